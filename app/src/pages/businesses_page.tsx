@@ -1,0 +1,7 @@
+// Placeholder until the listing lands.
+import { View } from 'react-native';
+import type { ScreenProps } from '../includes/navigation';
+
+export default function BusinessesPage(_props: ScreenProps<'/businesses'>) {
+  return <View />;
+}
