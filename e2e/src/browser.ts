@@ -1,0 +1,55 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { collectConsoleErrors, type ConsoleErrors } from './console_errors.ts';
+import { chromiumPath } from './env.ts';
+import { recordServiceRequests, type RequestRecorder } from './request_recorder.ts';
+
+/** Headless system Chromium with the background chatter that could reach the network turned off. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A mid-size phone held upright. */
+export const phoneDevice = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+} as const;
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  requests: RequestRecorder;
+  consoleErrors: ConsoleErrors;
+  /** Opens a path of the app, e.g. "home". */
+  open(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openPhone(browser: Browser, baseUrl: string, webAppDir: string): Promise<Phone> {
+  const context = await browser.newContext({ ...phoneDevice, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const requests = recordServiceRequests(page, baseUrl, webAppDir);
+  const consoleErrors = collectConsoleErrors(page);
+  return {
+    context,
+    page,
+    requests,
+    consoleErrors,
+    open: async (path) => {
+      await page.goto(new URL(path, baseUrl).href);
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,101 @@
+// Child processes run in their own process group, so stopping one also stops
+// whatever it started (bundler workers, a shell wrapper) and nothing strays.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface ChildOptions {
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+}
+
+export interface RunningChild {
+  readonly pid: number;
+  /** Everything the child wrote to stdout and stderr so far. */
+  output(): string;
+  /** Resolves with the exit code (null when killed by a signal). */
+  readonly exited: Promise<number | null>;
+  /** Terminates the whole group; SIGKILL if it has not gone after `graceMs`. */
+  stop(graceMs?: number): Promise<void>;
+}
+
+const OUTPUT_CAP = 200_000;
+const live = new Set<number>();
+
+// A crashing test runner must not leave a service or bundler behind.
+process.on('exit', () => {
+  for (const pid of live) signalGroup(pid, 'SIGKILL');
+});
+
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+export function startChild(command: string, args: string[], options: ChildOptions): RunningChild {
+  const child: ChildProcess = spawn(command, args, {
+    cwd: options.cwd,
+    env: options.env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (child.pid === undefined) throw new Error(`could not start ${command}`);
+  const pid = child.pid;
+  live.add(pid);
+
+  let text = '';
+  const keep = (chunk: Buffer): void => {
+    text = (text + chunk.toString('utf8')).slice(-OUTPUT_CAP);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  const exited = new Promise<number | null>((resolveExit) => {
+    child.once('error', (error) => {
+      keep(Buffer.from(`\n${String(error)}\n`));
+      live.delete(pid);
+      resolveExit(-1);
+    });
+    child.once('exit', (code) => {
+      live.delete(pid);
+      // The leader is gone; sweep anything it left in its group.
+      signalGroup(pid, 'SIGKILL');
+      resolveExit(code);
+    });
+  });
+
+  return {
+    pid,
+    output: () => text,
+    exited,
+    async stop(graceMs = 5000) {
+      if (!live.has(pid)) return;
+      signalGroup(pid, 'SIGTERM');
+      const timer = new Promise<'late'>((r) => setTimeout(() => r('late'), graceMs).unref());
+      if ((await Promise.race([exited, timer])) === 'late') {
+        signalGroup(pid, 'SIGKILL');
+        await exited;
+      }
+    },
+  };
+}
+
+/** Runs a command to its end; rejects with the tail of its output if it fails or overruns. */
+export async function runChild(
+  command: string,
+  args: string[],
+  options: ChildOptions & { timeoutMs: number },
+): Promise<string> {
+  const child = startChild(command, args, options);
+  const timer = new Promise<'late'>((r) => setTimeout(() => r('late'), options.timeoutMs).unref());
+  const outcome = await Promise.race([child.exited, timer]);
+  if (outcome === 'late') {
+    await child.stop();
+    throw new Error(`${command} ${args.join(' ')} took over ${options.timeoutMs} ms\n${child.output().slice(-4000)}`);
+  }
+  if (outcome !== 0) {
+    throw new Error(`${command} ${args.join(' ')} exited with ${outcome}\n${child.output().slice(-4000)}`);
+  }
+  return child.output();
+}

@@ -1,0 +1,32 @@
+// Builds the web app once for the whole run. The service base URL is baked into
+// the bundle, so the port is chosen here and every test file's service uses it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { freePort } from './ports.ts';
+import { serviceBaseUrl } from './service.ts';
+import { buildWebApp } from './web_build.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    servicePort: number;
+    webAppDir: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const port = await freePort();
+  const webAppDir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-web-'));
+  const started = Date.now();
+  try {
+    await buildWebApp(serviceBaseUrl(port), webAppDir);
+  } catch (error) {
+    rmSync(webAppDir, { recursive: true, force: true });
+    throw error;
+  }
+  console.log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  project.provide('servicePort', port);
+  project.provide('webAppDir', webAppDir);
+  return () => rmSync(webAppDir, { recursive: true, force: true });
+}

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startChild, type RunningChild } from './child.ts';
+import { childEnv, repoRoot } from './env.ts';
+
+export interface ServiceOptions {
+  port: number;
+  /** The built web app the service hands out at "/". */
+  webAppDir: string;
+  /** An existing data folder; without one each start gets a fresh, empty folder (seeded with demo data). */
+  dataDir?: string;
+}
+
+export interface RunningService {
+  /** The service base URL, with its trailing "/". */
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  output(): string;
+  /** Stops the process group; a fresh data folder is deleted with it. */
+  stop(): Promise<void>;
+}
+
+const READY_TIMEOUT_MS = 60_000;
+
+export function serviceBaseUrl(port: number): string {
+  return `http://127.0.0.1:${port}/`;
+}
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvelan-e2e-data-'));
+  const baseUrl = serviceBaseUrl(options.port);
+  const child = startChild(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: childEnv({
+      PORT: String(options.port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_BASE_URL: baseUrl,
+      WEB_APP_DIR: options.webAppDir,
+    }),
+  });
+  const stop = async (): Promise<void> => {
+    await child.stop();
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForReady(baseUrl, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, dataDir, output: child.output, stop };
+}
+
+async function waitForReady(baseUrl: string, child: RunningChild): Promise<void> {
+  let exitCode: number | null | undefined;
+  void child.exited.then((code) => {
+    exitCode = code;
+  });
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (exitCode !== undefined) {
+      throw new Error(`the service exited with ${exitCode} before it was ready\n${child.output().slice(-4000)}`);
+    }
+    try {
+      const answer = await fetch(`${baseUrl}readyz`, { signal: AbortSignal.timeout(2000) });
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service was not ready within ${READY_TIMEOUT_MS} ms\n${child.output().slice(-4000)}`);
+}

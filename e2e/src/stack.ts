@@ -1,0 +1,44 @@
+// What a test file needs: the real service on the run's port with a fresh
+// database, one Chromium, and phones opened on the app.
+import type { Browser } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium, openPhone, type Phone } from './browser.ts';
+import { startService, type RunningService } from './service.ts';
+
+export interface Stack {
+  readonly baseUrl: string;
+  readonly webAppDir: string;
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** A fresh phone (its own browser context) that records its service requests. */
+  phone(): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const port = inject('servicePort');
+  const webAppDir = inject('webAppDir');
+  const [service, browser] = await Promise.allSettled([startService({ port, webAppDir }), launchChromium()]);
+  if (service.status === 'rejected' || browser.status === 'rejected') {
+    if (service.status === 'fulfilled') await service.value.stop();
+    if (browser.status === 'fulfilled') await browser.value.close();
+    throw service.status === 'rejected' ? service.reason : (browser as PromiseRejectedResult).reason;
+  }
+  const phones: Phone[] = [];
+  return {
+    baseUrl: service.value.baseUrl,
+    webAppDir,
+    service: service.value,
+    browser: browser.value,
+    phone: async () => {
+      const phone = await openPhone(browser.value, service.value.baseUrl, webAppDir);
+      phones.push(phone);
+      return phone;
+    },
+    close: async () => {
+      await Promise.allSettled(phones.map((p) => p.close()));
+      await browser.value.close();
+      await service.value.stop();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Phone } from '../src/browser.ts';
+import { catalogue, catalogueEntry } from '../src/catalogue.ts';
+import { gridCities, type TermRecord } from '../src/service_client.ts';
+import { startStack, type Stack } from '../src/stack.ts';
+
+describe('a user goes from the home screen through the city grid to a listing', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let cities: TermRecord[];
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await stack.phone();
+    cities = await gridCities(stack.baseUrl);
+    if (cities.length < 2) throw new Error('the demo data needs at least two cities for this road');
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('home shows the logo bar and every catalogue entry', async () => {
+    await phone.open('home');
+    const { page } = phone;
+    await page.getByRole('img', { name: 'KORVELAN' }).waitFor();
+    for (const entry of catalogue()) {
+      await page.getByText(entry.title ?? '', { exact: true }).waitFor();
+    }
+    expect(phone.requests.urls()).toEqual([]);
+  });
+
+  it('the cities entry opens the grid of live city names with one request', async () => {
+    const { page } = phone;
+    phone.requests.clear();
+    await page.getByText(catalogueEntry('get_cities', 'city').title ?? '', { exact: true }).tap();
+    for (const city of cities.slice(0, 4)) {
+      await page.getByText(city.title, { exact: true }).waitFor();
+    }
+    expect(new URL(page.url()).pathname).toBe('/cities');
+    expect(phone.requests.urls()).toEqual([`${stack.baseUrl}jsondata?op=get_cities&sub_op=city`]);
+  });
+
+  it('tapping a city opens the businesses screen', async () => {
+    const { page } = phone;
+    const first = cities[0] as TermRecord;
+    await page.getByText(first.title, { exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === '/businesses');
+    expect(phone.consoleErrors.fromApp()).toEqual([]);
+  });
+});
