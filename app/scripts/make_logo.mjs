@@ -34,7 +34,7 @@ const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ viewport: { width, height } });
   await page.setContent(html);
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate('document.fonts.ready');
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   writeFileSync(join(here, '..', 'assets', 'logo.png'), png);
 } finally {

@@ -1,5 +1,5 @@
 // The one home of colours, type and sizes. Screens import names from here, never raw colour values.
-import type { TextStyle } from 'react-native';
+import type { BoxShadowValue, TextStyle } from 'react-native';
 
 export const colors = {
   primaryBlue: '#035AA6',
@@ -59,4 +59,11 @@ export const sizes = {
   homeToolbarHeight: 70,
   logoHeight: 60,
   backInset: 20,
+  cellRadius: 10,
 } as const;
+
+/** The two-sided soft shadow of grid cells: down-right and up-left. */
+export const softShadow: readonly BoxShadowValue[] = [
+  { offsetX: 5, offsetY: 5, blurRadius: 3, color: colors.softShadow },
+  { offsetX: -5, offsetY: -5, blurRadius: 3, color: colors.softShadow },
+];

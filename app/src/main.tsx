@@ -1,0 +1,95 @@
+// Start-up: fonts, theme, the stack of named screens and, on the web, browser addresses.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { RootStackParamList } from './includes/navigation';
+import { colors, fontFamily } from './includes/theme';
+import { webLinking } from './includes/web_linking';
+import BusinessPage from './pages/business_page';
+import BusinessesPage from './pages/businesses_page';
+import CitiesPage from './pages/cities_page';
+import HomePage from './pages/home_page';
+import PostPage from './pages/post_page';
+import PostsPage from './pages/posts_page';
+import SpecialtiesPage from './pages/specialties_page';
+
+const appTitle = 'KORVELAN';
+
+// The layout stays left to right on every phone; Arabic texts set their own direction.
+I18nManager.allowRTL(false);
+
+const theme: Theme = {
+  dark: false,
+  colors: {
+    primary: colors.primaryBlue,
+    background: colors.primaryBlue,
+    card: colors.white,
+    text: colors.black,
+    border: colors.white,
+    notification: colors.accentOrange,
+  },
+  fonts: {
+    regular: { fontFamily: fontFamily[400], fontWeight: '400' },
+    medium: { fontFamily: fontFamily[500], fontWeight: '500' },
+    bold: { fontFamily: fontFamily[700], fontWeight: '700' },
+    heavy: { fontFamily: fontFamily[700], fontWeight: '700' },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="/home"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.primaryBlue } }}
+    >
+      <Stack.Screen name="/" component={HomePage} />
+      <Stack.Screen name="/home" component={HomePage} />
+      <Stack.Screen name="/businesses" component={BusinessesPage} />
+      <Stack.Screen name="/posts" component={PostsPage} />
+      <Stack.Screen name="/specialties" component={SpecialtiesPage} />
+      <Stack.Screen name="/cities" component={CitiesPage} />
+      <Stack.Screen name="BusinessPage" component={BusinessPage} />
+      <Stack.Screen name="PostPage" component={PostPage} />
+    </Stack.Navigator>
+  );
+}
+
+export default function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    [fontFamily[400]]: Poppins_400Regular,
+    [fontFamily[500]]: Poppins_500Medium,
+    [fontFamily[600]]: Poppins_600SemiBold,
+    [fontFamily[700]]: Poppins_700Bold,
+  });
+
+  useEffect(() => {
+    // The one console line the app may print: start-up goes on with the system font.
+    if (fontError) console.warn(`font loader could not register Poppins: ${fontError.message}`);
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={theme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <AppStack />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.primaryBlue },
+});

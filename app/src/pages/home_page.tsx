@@ -1,0 +1,94 @@
+// "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
+// entry names, with the whole entry as that screen's param.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppText } from '../includes/app_text';
+import { catalogueCellOf, readCatalogue, type CatalogueCell } from '../includes/catalogue';
+import { pairRows, type GridRow } from '../includes/grid_rows';
+import { AppBarHome } from '../includes/my_appbar';
+import type { ScreenProps } from '../includes/navigation';
+import { ErrorBox, RowBoundary } from '../includes/row_boundary';
+import { ScreenFrame } from '../includes/screen_frame';
+import { colors, poppins, sizes, softShadow } from '../includes/theme';
+
+const cellGap = 50;
+const cellHeight = 115;
+const cellSpacing = 20;
+const iconSize = 50;
+
+function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
+  const { Icon } = cell;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => open(cell)} style={[styles.cell, { width }]}>
+      <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
+      <AppText style={styles.title} numberOfLines={1}>
+        {cell.title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CategoryRow({ row, width, open }: { row: GridRow<unknown>; width: number; open: (cell: CatalogueCell) => void }) {
+  const [first, second] = row;
+  const firstCell = catalogueCellOf(first);
+  const secondCell = second === undefined ? null : catalogueCellOf(second);
+  if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
+  return (
+    <View style={styles.row}>
+      {categoryItem(firstCell, width, open)}
+      {secondCell === null ? <View style={{ width }} /> : categoryItem(secondCell, width, open)}
+    </View>
+  );
+}
+
+function Body() {
+  const navigation = useNavigation();
+  // Shipped with the app, so it is at hand when the screen is created.
+  const [state] = useState(() => ({ categories: readCatalogue() }));
+  const width = (useWindowDimensions().width - cellGap) / 2;
+  const open = ({ target, entry }: CatalogueCell) => {
+    if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
+  };
+  return (
+    <FlatList<GridRow<unknown>>
+      data={pairRows(state.categories)}
+      keyExtractor={(_row, index) => String(index)}
+      renderItem={({ item }) => (
+        <RowBoundary boxStyle={styles.errorRow}>
+          <CategoryRow row={item} width={width} open={open} />
+        </RowBoundary>
+      )}
+    />
+  );
+}
+
+export default function HomePage(_props: ScreenProps<'/home'> | ScreenProps<'/'>) {
+  return (
+    <ScreenFrame appBar={<AppBarHome />}>
+      <Body />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  cell: {
+    height: cellHeight,
+    marginTop: cellSpacing,
+    backgroundColor: colors.white,
+    borderRadius: sizes.cellRadius,
+    boxShadow: softShadow,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  title: {
+    ...poppins(700),
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.accentOrange,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  errorRow: { height: cellHeight, marginTop: cellSpacing },
+});

@@ -1,0 +1,49 @@
+// "/specialties": the specialties as a grid of pictures and names; a tap opens the business
+// listing filtered by that specialty.
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { AppText } from '../includes/app_text';
+import { specialtyGridPlaceholders, type Term } from '../includes/classes';
+import { AppBarInernal } from '../includes/my_appbar';
+import type { ScreenProps } from '../includes/navigation';
+import { ScreenFrame } from '../includes/screen_frame';
+import { TermGrid, useGridTerms, type TermCellLook } from '../includes/term_grid';
+import { colors, poppins } from '../includes/theme';
+
+function SpecialtyCell({ term }: { term: Term }) {
+  return (
+    <>
+      <Image source={{ uri: term.image }} contentFit="cover" cachePolicy="memory" style={styles.picture} />
+      <AppText style={styles.title} numberOfLines={2}>
+        {term.title}
+      </AppText>
+    </>
+  );
+}
+
+const specialtyLook: TermCellLook = { height: 100, Content: SpecialtyCell };
+
+function Body({ params }: { params: unknown }) {
+  const terms = useGridTerms(params, 'specialtyGrid', specialtyGridPlaceholders);
+  return <TermGrid terms={terms} look={specialtyLook} filterKey="specialty" />;
+}
+
+export default function SpecialtiesPage({ route }: ScreenProps<'/specialties'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body params={route.params} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { width: 50, height: 50 },
+  title: {
+    ...poppins(700),
+    fontSize: 11,
+    lineHeight: 16,
+    color: colors.primaryBlue,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+});
