@@ -1,5 +1,8 @@
+const { setupFiles } = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  setupFiles: [...setupFiles, '<rootDir>/test/expo_config.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',

@@ -1,0 +1,29 @@
+// Everything the app is configured with is decided here, at build time; the app itself has no
+// settings. The service address comes from KORVELAN_SERVICE_URL and is checked before use.
+// Expo compiles this file alone; tsx lets it import the TypeScript beside it.
+import 'tsx/cjs';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { appExtra } from './build/app_extra';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'KORVELAN',
+  slug: 'korvelan',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.korvelan.app',
+    // Nothing beyond Expo's defaults (network access): the app keeps nothing on the device.
+    permissions: [],
+  },
+  ios: {
+    bundleIdentifier: 'com.korvelan.app',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [],
+  extra: appExtra(process.env.KORVELAN_SERVICE_URL),
+});
