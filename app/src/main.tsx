@@ -9,6 +9,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { HeroProvider } from './includes/hero';
 import type { RootStackParamList } from './includes/navigation';
 import { colors, fontFamily } from './includes/theme';
 import { webLinking } from './includes/web_linking';
@@ -79,13 +80,15 @@ export default function MyApp() {
   if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        theme={theme}
-        linking={Platform.OS === 'web' ? webLinking : undefined}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <AppStack />
-      </NavigationContainer>
+      <HeroProvider>
+        <NavigationContainer
+          theme={theme}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <AppStack />
+        </NavigationContainer>
+      </HeroProvider>
     </SafeAreaProvider>
   );
 }
