@@ -24,6 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: ['./plugins/with_tel_query'],
   extra: appExtra(process.env.KORVELAN_SERVICE_URL),
 });
