@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { renderScreen } from '../../test/render';
+import { BusinessCard } from './business_card';
+import { placeholderBusiness, type Business } from './classes';
+import { placeholderImage } from './config';
+import type { ScreenProps } from './navigation';
+import { colors } from './theme';
+
+const business = (id: bigint, title: string, city: string, image = ''): Business => ({
+  id,
+  title,
+  image,
+  city,
+  summary: '',
+  mobile: '',
+  address: '',
+  body: '',
+});
+
+const listed = [
+  business(11n, 'عيادة الأمل', 'دمشق', 'http://127.0.0.1:8080/files/a.jpg'),
+  business(12n, 'مخبر الشفاء', 'حلب'),
+  business(13n, 'صيدلية النور', 'حمص', 'http://127.0.0.1:8080/files/c.jpg'),
+];
+
+function Cards() {
+  return (
+    <>
+      {listed.map((b, i) => (
+        <BusinessCard key={i} index={i} business={b} />
+      ))}
+      <BusinessCard index={3} business={placeholderBusiness} />
+    </>
+  );
+}
+
+function Detail({ route }: ScreenProps<'BusinessPage'>) {
+  return <Text>{`Detail of ${route.params.business.title}`}</Text>;
+}
+
+const open = () =>
+  renderScreen({ name: '/businesses', component: Cards, screens: { BusinessPage: Detail } });
+
+const pictureOf = (record: Business) =>
+  screen.getByTestId(`hero-${record.id}`).findAll((node) => node.props.contentFit === 'cover')[0]?.props;
+
+it.each([
+  [0, colors.accentBlue],
+  [1, colors.accentOrange],
+  [2, colors.accentBlue],
+])('card %d has the accent colour %s', (index, accent) => {
+  open();
+  expect(screen.getByText(listed[index]!.city)).toHaveStyle({ backgroundColor: accent });
+});
+
+it.each([
+  ['its own picture', listed[0]!, listed[0]!.image],
+  ['the placeholder picture for an empty image', listed[1]!, placeholderImage],
+  ['the placeholder picture on the placeholder card', placeholderBusiness, placeholderImage],
+])('shows %s, round and memory-cached', (_case, record, uri) => {
+  open();
+  expect(pictureOf(record)).toMatchObject({ source: { uri }, cachePolicy: 'memory' });
+});
+
+it('the placeholder card reads "Loading ... " and opens a detail screen for its record', () => {
+  const { currentRoute } = open();
+  fireEvent.press(screen.getByRole('button', { name: 'Loading ... ' }));
+  expect(currentRoute()).toEqual({ name: 'BusinessPage', params: { business: placeholderBusiness } });
+});
+
+it('a tap pushes the detail screen with the very record, named by title and city', () => {
+  const { currentRoute } = open();
+  fireEvent.press(screen.getByRole('button', { name: 'مخبر الشفاء, حلب' }));
+  expect(screen.getByText('Detail of مخبر الشفاء')).toBeOnTheScreen();
+  expect((currentRoute()?.params as { business: Business }).business).toBe(listed[1]);
+});

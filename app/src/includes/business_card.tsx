@@ -1,0 +1,129 @@
+// One entry of the business listing: a round picture, the name and the city on a band whose
+// accent colour alternates from card to card. The picture is the start of the flight to the
+// detail screen.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type BoxShadowValue } from 'react-native';
+import { AppText } from './app_text';
+import { heroTag, type Business } from './classes';
+import { placeholderImage } from './config';
+import { HeroSource } from './hero';
+import type { RootStackParamList } from './navigation';
+import { colors, poppins, typeScale } from './theme';
+
+interface Props {
+  index: number;
+  business: Business;
+}
+
+/** The first card is blue, then they alternate. */
+export function accentOf(index: number): string {
+  return index % 2 === 1 ? colors.accentOrange : colors.accentBlue;
+}
+
+const bandHeight = 136;
+const pictureSize = 100;
+const cornerRadius = 22;
+const cardShadow: readonly BoxShadowValue[] = [{ offsetX: 0, offsetY: 15, blurRadius: 27, color: colors.cardShadow }];
+
+export function BusinessCard({ index, business }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const screenWidth = useWindowDimensions().width;
+  const accent = accentOf(index);
+  const picture = business.image === '' ? placeholderImage : business.image;
+  const tag = heroTag(business);
+  const name = business.city === '' ? business.title : `${business.title}, ${business.city}`;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => navigation.push('BusinessPage', { business })}
+      android_ripple={{ color: colors.softShadow, foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={[styles.band, { backgroundColor: accent }]}>
+        <View style={styles.panel} />
+      </View>
+      <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
+        <Image
+          source={{ uri: picture }}
+          cachePolicy="memory"
+          contentFit="cover"
+          accessible={false}
+          style={styles.pictureImage}
+        />
+      </HeroSource>
+      <View style={[styles.textColumn, { width: screenWidth - 150 }]}>
+        <View style={styles.titleBox}>
+          <AppText numberOfLines={3} style={styles.title}>
+            {business.title}
+          </AppText>
+        </View>
+        <AppText style={[styles.cityTag, { backgroundColor: accent }]}>{business.city}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 160,
+    marginHorizontal: 20,
+    marginVertical: 20 / 6,
+  },
+  pressed: { opacity: 0.85 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: bandHeight,
+    borderRadius: cornerRadius,
+    boxShadow: cardShadow,
+  },
+  panel: {
+    ...StyleSheet.absoluteFillObject,
+    right: 10,
+    borderRadius: cornerRadius,
+    backgroundColor: colors.white,
+  },
+  picture: {
+    position: 'absolute',
+    top: 40,
+    right: 15,
+    width: pictureSize,
+    height: pictureSize,
+    borderRadius: pictureSize / 2,
+    overflow: 'hidden',
+  },
+  pictureImage: { width: pictureSize, height: pictureSize },
+  textColumn: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: bandHeight,
+    alignItems: 'center',
+  },
+  titleBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  title: {
+    ...poppins(700),
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  cityTag: {
+    ...typeScale.labelLarge,
+    paddingHorizontal: 30,
+    paddingVertical: 5,
+    borderTopRightRadius: cornerRadius,
+    borderBottomLeftRadius: cornerRadius,
+    overflow: 'hidden',
+    writingDirection: 'rtl',
+  },
+});

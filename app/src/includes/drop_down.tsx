@@ -1,0 +1,123 @@
+// A small drop-down of our own (React Native has none): a box showing the current choice that
+// opens its entries in a modal sheet. The entries are directory terms, laid out right to left.
+// The sheet closes on a choice, on a tap beside it, on Android's back and on Escape on the web.
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
+import { AppText } from './app_text';
+import type { Term } from './classes';
+import { colors, poppins } from './theme';
+
+interface Props {
+  /** Every entry, in order; `selected` is one of them, found by identity. */
+  entries: readonly Term[];
+  selected: Term;
+  onSelect: (term: Term) => void;
+  /** What the drop-down filters by, for screen readers. */
+  label: string;
+  width: number;
+}
+
+const arrowSize = 25;
+
+export function DropDown({ entries, selected, onSelect, label, width }: Props) {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  const choose = (term: Term) => {
+    setOpen(false);
+    onSelect(term);
+  };
+  const name = selected.title === label ? label : `${label}: ${selected.title}`;
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={[styles.box, { width }]}
+      >
+        <AppText numberOfLines={1} style={[styles.entryText, styles.boxText]}>
+          {selected.title}
+        </AppText>
+        <ArrowDropDown width={arrowSize} height={arrowSize} color={colors.black} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Sheet entries={entries} selected={selected} label={label} onChoose={choose} onClose={close} />
+      </Modal>
+    </>
+  );
+}
+
+interface SheetProps {
+  entries: readonly Term[];
+  selected: Term;
+  label: string;
+  onChoose: (term: Term) => void;
+  onClose: () => void;
+}
+
+function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.backdrop}>
+      <Pressable accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
+      <View
+        accessibilityRole="menu"
+        accessibilityLabel={label}
+        style={[styles.sheet, { width: Math.min(width - 64, 360), maxHeight: height * 0.6 }]}
+      >
+        <FlatList
+          data={entries}
+          keyExtractor={(_term, index) => String(index)}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.title}
+              accessibilityState={{ selected: item === selected }}
+              onPress={() => onChoose(item)}
+              style={({ pressed }) => [styles.entry, (pressed || item === selected) && styles.entryMarked]}
+            >
+              <AppText style={styles.entryText}>{item.title}</AppText>
+            </Pressable>
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 30,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+  },
+  boxText: { flex: 1 },
+  entryText: {
+    ...poppins(700),
+    fontSize: 12,
+    lineHeight: 18,
+    letterSpacing: 0,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.softShadow,
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entryMarked: { backgroundColor: colors.panelGrey },
+});
