@@ -1,11 +1,141 @@
-// Placeholder until the detail screen lands.
-import { Text, View } from 'react-native';
+// One practice in full: its large picture, its texts, and a button that dials its number.
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import PhoneIcon from '../../assets/icons/phone.svg';
+import { AppText } from '../includes/app_text';
+import { callMobile } from '../includes/call_mobile';
+import { heroTag, type Business } from '../includes/classes';
+import { HeroTarget } from '../includes/hero';
+import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { ScreenFrame } from '../includes/screen_frame';
+import { textSize } from '../includes/text_size';
+import { colors, poppins, typeScale } from '../includes/theme';
+
+const panelPadding = 20;
+const addressLabel = 'العنوان';
+const callLabel = 'اتصال';
 
 export default function BusinessPage({ route }: ScreenProps<'BusinessPage'>) {
   return (
-    <View>
-      <Text>{route.params.business.title}</Text>
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body business={route.params.business} />
+    </ScreenFrame>
+  );
+}
+
+function Body({ business }: { business: Business }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.panel}>
+        <BusinessImage width={width} tag={heroTag(business)} image={business.image} />
+        <BusinessDetails business={business} />
+      </View>
+      <BusinessCall business={business} />
+    </ScrollView>
+  );
+}
+
+/** A white circle with the picture over it, both at the bottom centre; the flight lands here. */
+function BusinessImage({ width, tag, image }: { width: number; tag: string; image: string }) {
+  const inner = width - 2 * panelPadding;
+  const circle = 0.7 * width;
+  const picture = 0.75 * width;
+  return (
+    <View style={[styles.pictureBlock, { height: 0.8 * width }]}>
+      <View
+        testID="picture-circle"
+        style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: (inner - circle) / 2 }]}
+      />
+      {/* The address exactly as stored: an empty one leaves only the circle. */}
+      <HeroTarget
+        tag={tag}
+        image={image}
+        style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}
+      >
+        {image !== '' && (
+          <Image
+            testID="business-picture"
+            source={{ uri: image }}
+            cachePolicy="memory"
+            contentFit="cover"
+            accessible={false}
+            style={styles.fill}
+          />
+        )}
+      </HeroTarget>
     </View>
   );
 }
+
+function BusinessDetails({ business }: { business: Business }) {
+  return (
+    <View style={styles.details}>
+      <AppText style={styles.title}>{business.title}</AppText>
+      <AppText style={[styles.accent, styles.gapAbove]}>{business.city}</AppText>
+      <View style={styles.about}>
+        <AppText style={styles.grey}>{business.summary}</AppText>
+        <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
+        <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
+        <AppText style={styles.grey}>{business.address}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function BusinessCall({ business }: { business: Business }) {
+  return (
+    <View style={styles.callBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${callLabel} ${business.mobile}`.trim()}
+        accessibilityLanguage="ar"
+        // The dialer opens on its own; nothing here waits for it.
+        onPress={() => void callMobile(business.mobile)}
+        android_ripple={{ color: colors.softShadow, borderless: false }}
+        style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+      >
+        <PhoneIcon width={35} height={35} color={colors.white} />
+        <AppText style={styles.mobile}>{business.mobile}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+// City and label sit in the middle but, if they wrap, align their lines to the right.
+const rtlRightInMiddle = { alignSelf: 'center', textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  panel: {
+    paddingHorizontal: panelPadding,
+    backgroundColor: colors.panelGrey,
+    borderBottomLeftRadius: 50,
+    borderBottomRightRadius: 50,
+    alignItems: 'center',
+  },
+  pictureBlock: { alignSelf: 'stretch', marginVertical: 20 },
+  circle: { position: 'absolute', bottom: 0, backgroundColor: colors.white },
+  bottom: { position: 'absolute', bottom: 0 },
+  fill: { width: '100%', height: '100%' },
+  details: { alignSelf: 'stretch', marginBottom: 20 },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10 },
+  accent: { ...textSize(18), ...poppins(600), ...rtlRightInMiddle, color: colors.accentOrange },
+  about: { paddingVertical: 10 },
+  grey: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey },
+  gapAbove: { marginTop: 10 },
+  labelGap: { marginTop: 25 },
+  callBar: {
+    margin: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 30,
+    backgroundColor: colors.callYellow,
+    alignItems: 'center',
+  },
+  callButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  pressed: { opacity: 0.7 },
+  mobile: { ...textSize(20), color: colors.white },
+});
