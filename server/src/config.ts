@@ -1,0 +1,121 @@
+// The only module that reads the environment. Every setting is checked once at start.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseConfig =
+  | { engine: 'sqlite'; file: string }
+  | { engine: 'postgres'; url: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  dataDir: string;
+  /** Absolute http(s) URL ending in "/"; picture addresses start with it. */
+  publicBaseUrl: string;
+  /** Folder of the built web app; `/` is only served if it exists. */
+  webAppDir: string;
+  /** Pictures served under /files/. */
+  filesDir: string;
+  /** Demo records loaded into an empty database on first start. */
+  demoDataFile: string;
+  logLevel: LogLevel;
+  /** The folder the command was started from; relative file arguments resolve against it. */
+  callerDir: string;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const serverRoot = path.join(repoRoot, 'server');
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads and checks every setting; throws ConfigError listing each bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  // npm runs workspace scripts inside server/; relative paths should mean the caller's folder.
+  const cwd = env.INIT_CWD || process.cwd();
+  const resolvePath = (value: string) => path.resolve(cwd, value);
+
+  const port = parsePort(env.PORT, problems);
+  const host = env.HOST ?? '127.0.0.1';
+  if (host.trim() === '' || /\s/.test(host)) problems.push(`HOST must be a host name or address, got ${JSON.stringify(host)}`);
+
+  const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
+  if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
+
+  const database = parseDatabaseUrl(env.DATABASE_URL, dataDir, problems);
+  const publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL, host, port, problems);
+
+  const webAppDir = env.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(env.WEB_APP_DIR);
+  if (env.WEB_APP_DIR !== undefined && env.WEB_APP_DIR.trim() === '') problems.push('WEB_APP_DIR must not be empty');
+
+  const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
+
+  if (problems.length > 0) throw new ConfigError(problems);
+  return {
+    port,
+    host,
+    database,
+    dataDir,
+    publicBaseUrl,
+    webAppDir,
+    filesDir: path.join(serverRoot, 'files'),
+    demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
+    logLevel,
+    callerDir: cwd,
+  };
+}
+
+function parsePort(value: string | undefined, problems: string[]): number {
+  if (value === undefined) return 8080;
+  const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    problems.push(`PORT must be a whole number from 1 to 65535, got ${JSON.stringify(value)}`);
+    return 8080;
+  }
+  return port;
+}
+
+function parseDatabaseUrl(value: string | undefined, dataDir: string, problems: string[]): DatabaseConfig {
+  if (value === undefined || value === '') return { engine: 'sqlite', file: path.join(dataDir, 'korvelan.sqlite') };
+  if (/^postgres(ql)?:\/\//.test(value)) {
+    try {
+      new URL(value);
+      return { engine: 'postgres', url: value };
+    } catch {
+      problems.push('DATABASE_URL is not a valid postgres:// address');
+    }
+  } else {
+    // Never echo the value: it may carry a password.
+    problems.push('DATABASE_URL must be unset (SQLite) or start with postgres:// or postgresql://');
+  }
+  return { engine: 'sqlite', file: path.join(dataDir, 'korvelan.sqlite') };
+}
+
+function parsePublicBaseUrl(value: string | undefined, host: string, port: number, problems: string[]): string {
+  if (value === undefined) {
+    const hostPart = host.includes(':') ? `[${host}]` : host;
+    return `http://${hostPart}:${port}/`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !value.endsWith('/') || url.search || url.hash) {
+    problems.push(`PUBLIC_BASE_URL must be an absolute http(s) URL ending in "/", got ${JSON.stringify(value)}`);
+    return value;
+  }
+  return url.href;
+}

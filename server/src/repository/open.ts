@@ -1,0 +1,9 @@
+// Picks the engine the settings name.
+import type { DatabaseConfig } from '../config.ts';
+import { PostgresRepository } from './postgres.ts';
+import { SqliteRepository } from './sqlite.ts';
+import type { Repository } from './types.ts';
+
+export async function openRepository(database: DatabaseConfig, onPoolError: (error: Error) => void): Promise<Repository> {
+  return database.engine === 'sqlite' ? SqliteRepository.open(database.file) : PostgresRepository.open(database.url, onPoolError);
+}

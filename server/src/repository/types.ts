@@ -1,0 +1,54 @@
+// The one interface routes and tools use to reach stored data, whatever the engine.
+import type { BusinessKind, BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
+
+export const PAGE_SIZE = 10;
+
+export interface BusinessQuery {
+  kind: BusinessKind;
+  page: number;
+  /** City id, or undefined for every city. */
+  city?: bigint;
+  /** Specialty id, or undefined for every specialty. */
+  specialty?: bigint;
+  /** Normalised search words; each must occur in the practice's text. */
+  words: string[];
+}
+
+export interface PostQuery {
+  page: number;
+  words: string[];
+}
+
+export interface ImportCounts {
+  cities: number;
+  specialties: number;
+  businesses: number;
+  posts: number;
+}
+
+export interface Repository {
+  readonly engine: 'sqlite' | 'postgres';
+  /** Ordered by id ascending. */
+  listCities(): Promise<TermRecord[]>;
+  /** Ordered by id ascending. */
+  listSpecialties(): Promise<TermRecord[]>;
+  /** One page ordered by id ascending. */
+  listBusinesses(query: BusinessQuery): Promise<BusinessListing[]>;
+  /** One page ordered by id descending, newest first. */
+  listPosts(query: PostQuery): Promise<PostRecord[]>;
+  /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
+  ping(): Promise<void>;
+  isEmpty(): Promise<boolean>;
+  /** Inserts or replaces every record by id in one transaction; all or nothing. */
+  importData(data: DirectoryData): Promise<ImportCounts>;
+  /** Every record, each collection ordered by id ascending. */
+  exportData(): Promise<DirectoryData>;
+  close(): Promise<void>;
+}
+
+/** The database can't be reached right now; callers answer 503 and try again later. */
+export class DatabaseUnavailableError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('database unavailable', options);
+  }
+}
