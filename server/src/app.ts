@@ -1,0 +1,56 @@
+// Builds the HTTP service around a repository; listening is left to the caller.
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Config } from './config.ts';
+import { BadRequestError, handleError } from './http/errors.ts';
+import { QUERY_PROBLEM, parseQueryString, type ParsedQuery } from './http/query_string.ts';
+import type { Repository } from './repository/types.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { filesRoutes } from './routes/files.ts';
+import { healthRoutes } from './routes/health.ts';
+import { jsondataRoutes } from './routes/jsondata.ts';
+import { webAppRoutes } from './routes/web_app.ts';
+import { FORMATS } from './schemas/formats.ts';
+
+export interface BuildOptions {
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
+  repository: Repository;
+}
+
+export async function buildApp({ config, repository }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    routerOptions: { querystringParser: parseQueryString },
+    ajv: {
+      // Unknown keys are refused, not silently dropped, and values are never coerced.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: FORMATS },
+    },
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.code(400).send({ error: error.code === 'FST_ERR_BAD_URL' ? 'malformed path' : 'bad request' });
+    },
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('preValidation', async (request) => {
+    const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
+    if (problem !== undefined && request.routeOptions.schema?.querystring) throw new BadRequestError(problem);
+  });
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
+
+  // The data is public and the app's development server runs on another origin.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  await app.register(fastifyStatic, { root: config.filesDir, serve: false });
+
+  catalogueRoutes(app, repository, config.publicBaseUrl);
+  jsondataRoutes(app, repository, config.publicBaseUrl);
+  healthRoutes(app, repository);
+  filesRoutes(app, config.filesDir);
+  webAppRoutes(app, config.webAppDir);
+  return app;
+}

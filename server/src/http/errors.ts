@@ -1,0 +1,54 @@
+// One place decides what a failure looks like to a client: a small JSON object, never details.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../repository/types.ts';
+
+/** A request the service refuses; the message names the parameter at fault. */
+export class BadRequestError extends Error {}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  propertyName?: string;
+}
+
+const MAX_NAME_IN_MESSAGE = 40;
+
+function shorten(name: string): string {
+  return name.length > MAX_NAME_IN_MESSAGE ? `${name.slice(0, MAX_NAME_IN_MESSAGE)}…` : name;
+}
+
+/** Names the parameter of the first validation issue that points at one. */
+export function describeValidation(issues: readonly ValidationIssue[]): string {
+  for (const issue of issues) {
+    if (issue.propertyName !== undefined) return `unknown parameter ${shorten(issue.propertyName)}`;
+    if (issue.keyword === 'required') return `missing ${String(issue.params.missingProperty)}`;
+    if (issue.keyword === 'additionalProperties') return `unknown parameter ${shorten(String(issue.params.additionalProperty))}`;
+    if (issue.instancePath.startsWith('/')) return `invalid ${shorten(issue.instancePath.slice(1).split('/')[0]!)}`;
+  }
+  return 'invalid request';
+}
+
+const CLIENT_ERROR_TEXT: Readonly<Record<number, string>> = {
+  404: 'unknown path',
+  405: 'method not allowed',
+  406: 'not acceptable',
+  413: 'request too large',
+  415: 'unsupported media type',
+};
+
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.validation) return reply.code(400).send({ error: describeValidation(error.validation as ValidationIssue[]) });
+  if (error instanceof BadRequestError) return reply.code(400).send({ error: error.message });
+  if (error instanceof DatabaseUnavailableError) {
+    request.log.warn({ err: error.cause }, 'database unavailable');
+    return reply.code(503).send({ error: 'database unavailable' });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ err: error }, 'client error');
+    return reply.code(status).send({ error: CLIENT_ERROR_TEXT[status] ?? 'bad request' });
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ error: 'internal error' });
+}

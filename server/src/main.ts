@@ -1,0 +1,51 @@
+// Start-up: settings, then the database, then the HTTP service.
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { seedDemoDataIfEmpty } from './demo_seed.ts';
+import { openRepository } from './repository/open.ts';
+import type { Repository } from './repository/types.ts';
+
+function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  const config = loadConfigOrExit();
+  let repository: Repository;
+  try {
+    repository = await openRepository(config.database, (error) => console.error(`database connection lost: ${error.message}`));
+  } catch (error) {
+    console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const app = await buildApp({ config, repository });
+  await seedDemoDataIfEmpty(repository, config.demoDataFile, app.log);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info(`${signal} received, shutting down`);
+    await app.close();
+    await repository.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Korvelan directory service at http://${host}:${config.port}/`);
+  if (config.publicBaseUrl !== `http://${host}:${config.port}/`) console.log(`Public address: ${config.publicBaseUrl}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

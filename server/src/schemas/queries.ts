@@ -1,0 +1,39 @@
+// Query schemas: the accepted requests, and the caps on each value.
+import { BUSINESS_KINDS } from '../directory/records.ts';
+import { MAX_KEYWORD_LENGTH } from './formats.ts';
+
+/** Requests without parameters still refuse any they are sent. */
+export const noParameters = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const idFilter = { type: 'string', format: 'id-filter', maxLength: 40 } as const;
+
+/** The parameters each operation takes, and the sub-operations it accepts. */
+export const OPERATIONS = {
+  get_cities: { subOps: ['city'], parameters: ['op', 'sub_op'] },
+  get_specialties: { subOps: ['specialty'], parameters: ['op', 'sub_op'] },
+  get_businesses: { subOps: BUSINESS_KINDS, parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'] },
+  get_posts: { subOps: ['post'], parameters: ['op', 'sub_op', 'page', 'keyword'] },
+} as const;
+
+export type Operation = keyof typeof OPERATIONS;
+
+const ALL_SUB_OPS = [...new Set(Object.values(OPERATIONS).flatMap((o) => o.subOps))];
+
+export const jsondataQuery = {
+  type: 'object',
+  required: ['op', 'sub_op'],
+  additionalProperties: false,
+  properties: {
+    op: { type: 'string', enum: Object.keys(OPERATIONS) },
+    sub_op: { type: 'string', enum: ALL_SUB_OPS },
+    page: { type: 'string', format: 'page-number' },
+    specialty: idFilter,
+    city: idFilter,
+    // Control characters are never part of a search, and PostgreSQL refuses NUL outright.
+    keyword: { type: 'string', maxLength: MAX_KEYWORD_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
+  },
+  allOf: Object.entries(OPERATIONS).map(([op, { subOps, parameters }]) => ({
+    if: { required: ['op'], properties: { op: { const: op } } },
+    then: { properties: { sub_op: { enum: subOps } }, propertyNames: { enum: parameters } },
+  })),
+} as const;
