@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { HeroProvider } from './includes/hero';
 import type { RootStackParamList } from './includes/navigation';
 import { colors, fontFamily } from './includes/theme';
@@ -79,7 +79,7 @@ export default function MyApp() {
 
   if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <HeroProvider>
         <NavigationContainer
           theme={theme}

@@ -98,6 +98,6 @@ export function renderScreen({ name, component, params, below = [], screens = {}
       const route = navigation.getCurrentRoute();
       return route && { name: route.name, params: route.params };
     },
-    stackNames: () => navigation.getRootState().routes.map((route) => route.name),
+    stackNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
   };
 }

@@ -66,7 +66,7 @@ export function TermGrid({ terms, look, filterKey }: GridProps) {
       data={pairRows(terms)}
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item: [first, second] }) => (
-        <View style={styles.row}>
+        <View testID="grid-row" style={styles.row}>
           {cell(first)}
           {cell(second)}
         </View>
