@@ -72,7 +72,9 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
 function BusinessDetails({ business }: { business: Business }) {
   return (
     <View style={styles.details}>
-      <AppText style={styles.title}>{business.title}</AppText>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {business.title}
+      </AppText>
       <AppText style={[styles.accent, styles.gapAbove]}>{business.city}</AppText>
       <View style={styles.about}>
         <AppText style={styles.grey}>{business.summary}</AppText>

@@ -1,11 +1,86 @@
-// Placeholder until the detail screen lands.
-import { Text, View } from 'react-native';
+// One post in full: its picture across the panel, its headline and its text.
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppText } from '../includes/app_text';
+import { heroTag, type Post } from '../includes/classes';
+import { HeroTarget } from '../includes/hero';
+import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { ScreenFrame } from '../includes/screen_frame';
+import { textSize } from '../includes/text_size';
+import { colors, typeScale } from '../includes/theme';
+
+const panelPadding = 20;
+/** Height to width of the picture until it has loaded and told its own proportions. */
+const provisionalRatio = 3 / 4;
 
 export default function PostPage({ route }: ScreenProps<'PostPage'>) {
   return (
-    <View>
-      <Text>{route.params.post.title}</Text>
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body post={route.params.post} />
+    </ScreenFrame>
+  );
+}
+
+function Body({ post }: { post: Post }) {
+  const { width } = useWindowDimensions();
+  // Only the content scrolls; the frame keeps the bar in place.
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.panel}>
+        <PostImage width={width} tag={heroTag(post)} image={post.image} />
+        <PostDetails post={post} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The picture at the panel's inner width, as tall as its proportions make it: never cropped. */
+function PostImage({ width, tag, image }: { width: number; tag: string; image: string }) {
+  const [ratio, setRatio] = useState(provisionalRatio);
+  const inner = width - 2 * panelPadding;
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setRatio(source.height / source.width);
+  };
+  // The address exactly as stored: an empty one shows no picture at all.
+  if (image === '') return <View style={styles.pictureBlock} />;
+  return (
+    <View style={styles.pictureBlock}>
+      <HeroTarget tag={tag} image={image}>
+        <Image
+          testID="post-picture"
+          source={{ uri: image }}
+          cachePolicy="memory"
+          contentFit="contain"
+          accessible={false}
+          onLoad={onLoad}
+          style={{ width: inner, height: inner * ratio }}
+        />
+      </HeroTarget>
     </View>
   );
 }
+
+function PostDetails({ post }: { post: Post }) {
+  return (
+    <View style={styles.details}>
+      {/* Kept even when empty: a post without a headline still shows its (empty) title line. */}
+      <AppText accessibilityRole="header" style={styles.title}>
+        {post.title}
+      </AppText>
+      {post.body !== '' && <AppText style={styles.body}>{post.body}</AppText>}
+    </View>
+  );
+}
+
+const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  panel: { paddingHorizontal: panelPadding, backgroundColor: colors.panelGrey, alignItems: 'center' },
+  pictureBlock: { marginVertical: 20, alignItems: 'center', justifyContent: 'flex-end' },
+  details: { alignSelf: 'stretch', marginBottom: 20 },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10, marginBottom: 20 },
+  body: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey, marginVertical: 10 },
+});
