@@ -84,7 +84,10 @@ const styles = StyleSheet.create({
     boxShadow: cardShadow,
   },
   panel: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
     right: 10,
     borderRadius: cornerRadius,
     backgroundColor: colors.white,

@@ -82,12 +82,12 @@ describe('further pages', () => {
 
 describe('answers that no longer belong', () => {
   it.each([
-    ['an older search', (_p: Paging<Rec, string>, r: PageRequest<string>) => ({ ...r, search: r.search - 1 })],
-    ['a page not awaited', (_p: Paging<Rec, string>, r: PageRequest<string>) => ({ ...r, page: r.page + 1 })],
+    ['an older search', (r: PageRequest<string>) => ({ ...r, search: r.search - 1 })],
+    ['a page not awaited', (r: PageRequest<string>) => ({ ...r, page: r.page + 1 })],
   ])('from %s are dropped, failures included', (_case, stale) => {
     const { paging: first, request: old } = searched('ab');
     const { paging, request } = startSearch(first, 'abc');
-    const late = stale(paging, request);
+    const late = stale(request!);
     expect(applyAnswer(paging, late, items(1, 20), decode)).toBe(paging);
     expect(failRequest(paging, late)).toBe(paging);
     expect(applyAnswer(paging, old, items(1, 20), decode)).toBe(paging);

@@ -1,0 +1,74 @@
+/**
+ * A stand-in for the directory service in app tests: `fetch` is replaced by one that records
+ * each request and leaves it pending until the test settles it, so tests choose the order in
+ * which answers arrive. Answers are real `Response` objects and go through the real request layer.
+ *
+ *   const service = fakeService();
+ *   ...render...
+ *   await service.last().reply([...records]);   // or .fail(), or .reply('<html>', 'text/html')
+ *   expect(service.urls()).toEqual([...]);
+ *   queryOf(url)  // the query as a plain object; pathOf(url) the path
+ *
+ * Restore with `jest.restoreAllMocks()` after each test.
+ */
+import { act } from '@testing-library/react-native';
+
+export interface PendingRequest {
+  readonly url: string;
+  /** Answers with `body` as JSON (or as given text when a content type is named). */
+  reply(body: unknown, contentType?: string): Promise<void>;
+  /** The connection fails. */
+  fail(): Promise<void>;
+}
+
+// Lets the request layer read the body and the screen apply it, inside act().
+async function settle(step: () => void) {
+  await act(async () => {
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export function fakeService() {
+  const requests: PendingRequest[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return new Promise<Response>((resolve, reject) => {
+      requests.push({
+        url,
+        reply: (body, contentType) =>
+          settle(() =>
+            resolve(
+              contentType === undefined
+                ? new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+                : new Response(String(body), { headers: { 'content-type': contentType } }),
+            ),
+          ),
+        fail: () => settle(() => reject(new TypeError('Network request failed'))),
+      });
+    });
+  });
+  return {
+    requests,
+    urls: () => requests.map((request) => request.url),
+    last: () => {
+      const request = requests.at(-1);
+      if (request === undefined) throw new Error('no request was made');
+      return request;
+    },
+    /** The first request whose address contains `part`. */
+    find: (part: string) => {
+      const request = requests.find((r) => r.url.includes(part));
+      if (request === undefined) throw new Error(`no request for ${part}`);
+      return request;
+    },
+  };
+}
+
+export function queryOf(url: string): Record<string, string> {
+  return Object.fromEntries(new URL(url).searchParams);
+}
+
+export function pathOf(url: string): string {
+  return new URL(url).pathname;
+}
