@@ -14,8 +14,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.korvelan.app',
-    // Nothing beyond Expo's defaults (network access): the app keeps nothing on the device.
+    // Network access only. The native template asks for storage too, but the app keeps nothing
+    // on the device, so those are removed from the merged manifest.
     permissions: [],
+    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
   },
   ios: {
     bundleIdentifier: 'com.korvelan.app',
