@@ -1,7 +1,99 @@
-// Placeholder until the listing lands.
-import { View } from 'react-native';
-import type { ScreenProps } from '../includes/navigation';
+// "/posts": articles page by page, searched by keyword; every keystroke starts a new search.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppText } from '../includes/app_text';
+import { decodePost, placeholderPost, type Post } from '../includes/classes';
+import { placeholderImage } from '../includes/config';
+import { AppBarInernal } from '../includes/my_appbar';
+import type { RootStackParamList, ScreenProps } from '../includes/navigation';
+import { PagedList } from '../includes/paged_list';
+import { openingQuery, postPageUrl, searchQuery, type PostQuery } from '../includes/post_search';
+import { ScreenFrame } from '../includes/screen_frame';
+import { SearchWidget } from '../includes/search_widget';
+import { textSize } from '../includes/text_size';
+import { colors } from '../includes/theme';
+import { usePagedSearch } from '../includes/use_paged_search';
 
-export default function PostsPage(_props: ScreenProps<'/posts'>) {
-  return <View />;
+const listing = { placeholder: placeholderPost, decode: decodePost, urlOf: postPageUrl };
+/** The card keeps 20 free at each side. */
+const cardMargin = 20;
+
+export default function PostsPage({ route }: ScreenProps<'/posts'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body params={route.params} />
+    </ScreenFrame>
+  );
 }
+
+function Body({ params }: { params: unknown }) {
+  const [state, setState] = useState({ keyword: '' });
+  const list = usePagedSearch<Post, PostQuery>(listing);
+  const { search } = list;
+
+  // Right after the first frame; parameters without a text op, sub_op and route ask nothing.
+  useEffect(() => {
+    const query = openingQuery(params);
+    if (query !== undefined) search(query);
+  }, [params, search]);
+
+  const doSearch = (keyword: string) => {
+    setState({ keyword });
+    search(searchQuery(keyword));
+  };
+
+  return (
+    <View style={styles.body}>
+      <SearchWidget value={state.keyword} hintText="Search" onChanged={doSearch} />
+      <View style={styles.listGap} />
+      <PagedList list={list} renderCard={(post) => <PostCard post={post} />} />
+    </View>
+  );
+}
+
+function PostCard({ post }: { post: Post }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const panelWidth = useWindowDimensions().width - 2 * cardMargin;
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const picture = post.image === '' ? placeholderImage : post.image;
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setSize({ width: source.width, height: source.height });
+  };
+  // Its own size when it fits, else scaled down to the panel's width; a guess until it loads.
+  const width = size === undefined ? panelWidth : Math.min(size.width, panelWidth);
+  const height = size === undefined ? panelWidth / 2 : (width * size.height) / size.width;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.push('PostPage', { post })}
+      android_ripple={{ color: colors.softShadow, foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={styles.panel}>
+        <Image
+          testID="post-card-picture"
+          source={{ uri: picture }}
+          cachePolicy="memory"
+          contentFit="contain"
+          accessible={false}
+          onLoad={onLoad}
+          style={{ width, height }}
+        />
+        <AppText style={styles.title}>{post.title}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  listGap: { height: 10 },
+  card: { marginHorizontal: cardMargin, marginVertical: 20 / 6 },
+  pressed: { opacity: 0.85 },
+  panel: { backgroundColor: colors.white, borderRadius: 5, paddingVertical: 5, alignItems: 'center', overflow: 'hidden' },
+  title: { ...textSize(18), textAlign: 'center', writingDirection: 'rtl', padding: 6, marginTop: 10 },
+});
