@@ -14,4 +14,8 @@ config.resolver = {
   sourceExts: [...resolver.sourceExts, 'svg'],
 };
 
+// The service address is baked into the bundle at build time; keying the cache on it
+// keeps a rebuild for another address from reusing modules built for the old one.
+config.cacheVersion = `service:${process.env.KORVELAN_SERVICE_URL ?? ''}`;
+
 module.exports = config;
