@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 import { fakeService, queryOf } from '../../test/fake_service';
@@ -54,9 +54,13 @@ const spinner = () => screen.queryByRole('progressbar');
 const caption = () => screen.queryByText(brandCaption);
 const asked = (service: ReturnType<typeof fakeService>) => service.urls().map((url) => queryOf(url));
 
+// The list re-measures its window a little after each scroll; let that happen inside act().
 const scrollTo = (y: number, content = 3000, layout = 700) =>
-  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: layout } },
+  act(async () => {
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+      nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: layout } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 const scrollToEnd = () => scrollTo(2300);
 
@@ -79,7 +83,7 @@ it('20 records replace the placeholder and keep the spinner; the end asks page 1
 
   fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ab');
   await service.last().reply(records(1, 20, 'ab'));
-  scrollToEnd();
+  await scrollToEnd();
   expect(asked(service).at(-1)).toEqual({ page: '1', keyword: 'ab' });
 
   await service.last().reply(records(21, 3, 'ab'));
@@ -103,8 +107,8 @@ it.each([
 it('arriving at the end after the caption still asks the next page, once per arrival', async () => {
   const service = open();
   await service.last().reply(records(1, 5));
-  scrollToEnd();
-  scrollTo(2300.4);
+  await scrollToEnd();
+  await scrollTo(2300.4);
   expect(asked(service)).toEqual([
     { page: '0', keyword: '' },
     { page: '1', keyword: '' },
@@ -114,36 +118,38 @@ it('arriving at the end after the caption still asks the next page, once per arr
 it('a list that fits on the screen asks no further page', async () => {
   const service = open();
   await service.last().reply(records(1, 3));
-  scrollTo(0, 500, 700);
+  await scrollTo(0, 500, 700);
   expect(service.requests).toHaveLength(1);
 });
 
-it("drops an older search's late answer", async () => {
+it.each([
+  ['after', ['fast', 'slow']],
+  ['before', ['slow', 'fast']],
+] as const)("drops an older search's answer arriving %s the newest one's", async (_case, order) => {
   const service = open();
   await service.last().reply(records(1, 20));
   fireEvent.changeText(screen.getByPlaceholderText('Search'), 'a');
   fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ab');
   const [, slow, fast] = service.requests;
+  const answers = { slow: () => slow!.reply(records(1, 20, 'a')), fast: () => fast!.reply(records(1, 2, 'ab')) };
 
-  await fast!.reply(records(1, 2, 'ab'));
-  await slow!.reply(records(1, 20, 'a'));
-  expect(screen.getByText('0. ab 1')).toBeOnTheScreen();
-  expect(screen.queryByText('0. a 1')).toBeNull();
+  for (const which of order) await answers[which]();
+  expect(listed()).toEqual(['ab 1', 'ab 2']);
   expect(caption()).toBeOnTheScreen();
 });
 
 it('does not ask a page twice while it is outstanding, and asks the same page again after a failure', async () => {
   const service = open();
   await service.last().reply(records(1, 20));
-  scrollToEnd();
-  scrollTo(1000);
-  scrollToEnd();
+  await scrollToEnd();
+  await scrollTo(1000);
+  await scrollToEnd();
   expect(service.requests).toHaveLength(2);
 
   await service.last().fail();
   expect(listed()).toEqual(records(1, 20).map((record) => record.title));
-  scrollTo(1000);
-  scrollToEnd();
+  await scrollTo(1000);
+  await scrollToEnd();
   expect(asked(service).slice(1)).toEqual([
     { page: '1', keyword: '' },
     { page: '1', keyword: '' },
