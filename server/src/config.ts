@@ -119,3 +119,8 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
   }
   return url.href;
 }
+
+/** The PostgreSQL server the test suite also runs against, when one is given. */
+export function testDatabaseUrl(env: Env = process.env): string | undefined {
+  return env.TEST_DATABASE_URL || undefined;
+}

@@ -9,7 +9,8 @@ import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCou
 
 type Queryable = Pick<pg.Pool, 'query'>;
 
-const TERM_COLUMNS = 'id::text AS id, title, image, summary';
+// Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
+const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
 const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
 // Keeps each bulk statement's parameters to a sensible size.
 const CHUNK = 5000;
@@ -40,11 +41,11 @@ export class PostgresRepository implements Repository {
   }
 
   listCities(): Promise<TermRecord[]> {
-    return this.rows(`SELECT ${TERM_COLUMNS} FROM cities ORDER BY id`);
+    return this.rows(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
   }
 
   listSpecialties(): Promise<TermRecord[]> {
-    return this.rows(`SELECT ${TERM_COLUMNS} FROM specialties ORDER BY id`);
+    return this.rows(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
   }
 
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
@@ -117,11 +118,11 @@ export class PostgresRepository implements Repository {
       this.listCities(),
       this.listSpecialties(),
       this.rows<BusinessRecord>(
-        `SELECT id::text AS id, kind, title, image, summary, city_id::text AS city,
-           COALESCE(specialty_id::text, '') AS specialty, mobile, address, body
-         FROM businesses ORDER BY id`,
+        `SELECT b.id::text AS id, b.kind, b.title, b.image, b.summary, b.city_id::text AS city,
+           COALESCE(b.specialty_id::text, '') AS specialty, b.mobile, b.address, b.body
+         FROM businesses b ORDER BY b.id`,
       ),
-      this.rows<PostRecord>('SELECT id::text AS id, title, image, summary, body FROM posts ORDER BY id'),
+      this.rows<PostRecord>('SELECT p.id::text AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id'),
     ]);
     return { cities, specialties, businesses, posts };
   }

@@ -12,7 +12,8 @@ import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCou
 
 type Statement = Database.Statement<unknown[], unknown>;
 
-const TERM_COLUMNS = 'CAST(id AS TEXT) AS id, title, image, summary';
+// Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
+const TERM_COLUMNS = 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary';
 
 class Handle {
   readonly listCities: Statement;
@@ -24,8 +25,8 @@ class Handle {
     /** Identity of the opened file, to notice it being replaced or removed. */
     readonly inode: number,
   ) {
-    this.listCities = db.prepare(`SELECT ${TERM_COLUMNS} FROM cities ORDER BY id`);
-    this.listSpecialties = db.prepare(`SELECT ${TERM_COLUMNS} FROM specialties ORDER BY id`);
+    this.listCities = db.prepare(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
+    this.listSpecialties = db.prepare(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
   }
 
   /** Listing statements differ only by which filters are present, so each shape is prepared once. */
@@ -114,12 +115,12 @@ export class SqliteRepository implements Repository {
       specialties: h.listSpecialties.all() as TermRecord[],
       businesses: h.db
         .prepare(
-          `SELECT CAST(id AS TEXT) AS id, kind, title, image, summary, CAST(city_id AS TEXT) AS city,
-             COALESCE(CAST(specialty_id AS TEXT), '') AS specialty, mobile, address, body
-           FROM businesses ORDER BY id`,
+          `SELECT CAST(b.id AS TEXT) AS id, b.kind, b.title, b.image, b.summary, CAST(b.city_id AS TEXT) AS city,
+             COALESCE(CAST(b.specialty_id AS TEXT), '') AS specialty, b.mobile, b.address, b.body
+           FROM businesses b ORDER BY b.id`,
         )
         .all() as BusinessRecord[],
-      posts: h.db.prepare('SELECT CAST(id AS TEXT) AS id, title, image, summary, body FROM posts ORDER BY id').all() as PostRecord[],
+      posts: h.db.prepare('SELECT CAST(p.id AS TEXT) AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id').all() as PostRecord[],
     }));
   }
 

@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('defaults to SQLite under server/data on 127.0.0.1:8080', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { engine: 'sqlite', file: path.join(repoRoot, 'server', 'data', 'korvelan.sqlite') },
+      publicBaseUrl: 'http://127.0.0.1:8080/',
+      webAppDir: path.join(repoRoot, 'app', 'dist'),
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'postgres://u:p@db:5432/k' }, { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/k' } }],
+    [{ DATABASE_URL: 'postgresql://db/k' }, { database: { engine: 'postgres', url: 'postgresql://db/k' } }],
+    [{ PORT: '9000', HOST: '::1' }, { port: 9000, publicBaseUrl: 'http://[::1]:9000/' }],
+    [{ PUBLIC_BASE_URL: 'https://api.example.org/korvelan/' }, { publicBaseUrl: 'https://api.example.org/korvelan/' }],
+    [{ DATA_DIR: 'store', INIT_CWD: '/srv/k' }, { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '0' }, 'PORT'],
+    [{ PORT: '65536' }, 'PORT'],
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '' }, 'PORT'],
+    [{ HOST: '' }, 'HOST'],
+    [{ DATABASE_URL: 'mysql://u:secret@db/k' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'sqlite:data.db' }, 'DATABASE_URL'],
+    [{ PUBLIC_BASE_URL: 'https://api.example.org' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: 'ftp://api.example.org/' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: '/relative/' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: 'https://a.example/?x=1/' }, 'PUBLIC_BASE_URL'],
+    [{ DATA_DIR: ' ' }, 'DATA_DIR'],
+    [{ WEB_APP_DIR: '' }, 'WEB_APP_DIR'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+  ])('refuses %j with a message naming %s', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    try {
+      loadConfig(env);
+    } catch (error) {
+      const problems = (error as ConfigError).problems;
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toMatch(new RegExp(`^${name} `));
+    }
+  });
+
+  it('lists every bad value at once and never echoes a database password', () => {
+    try {
+      loadConfig({ PORT: 'x', DATABASE_URL: 'mysql://u:secret@db/k', PUBLIC_BASE_URL: 'nope' });
+      expect.unreachable();
+    } catch (error) {
+      expect((error as ConfigError).problems).toHaveLength(3);
+      expect((error as ConfigError).message).not.toContain('secret');
+    }
+  });
+});

@@ -1,0 +1,52 @@
+// A fresh app on a fresh real database, seeded with the rows the test reads.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.ts';
+import type { DirectoryData } from '../../src/directory/records.ts';
+import type { Repository } from '../../src/repository/types.ts';
+import { createTestDatabase, openTestRepository, type TestDatabase } from './database.ts';
+import type { EngineName } from './engines.ts';
+
+export const PUBLIC_BASE_URL = 'https://directory.test/';
+
+export interface Built {
+  app: FastifyInstance;
+  repository: Repository;
+  database: TestDatabase;
+  filesDir: string;
+  webAppDir: string;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  seed?: DirectoryData;
+  /** Creates the web app folder with an index.html; by default there is none. */
+  withWebApp?: boolean;
+}
+
+export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
+  const database = await createTestDatabase(engine);
+  const repository = await openTestRepository(database);
+  if (options.seed) await repository.importData(options.seed);
+  const filesDir = path.join(database.dir, 'files');
+  const webAppDir = path.join(database.dir, 'web');
+  fs.mkdirSync(filesDir);
+  if (options.withWebApp) fs.mkdirSync(webAppDir);
+  const app = await buildApp({
+    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent' },
+    repository,
+  });
+  return {
+    app,
+    repository,
+    database,
+    filesDir,
+    webAppDir,
+    close: async () => {
+      await app.close();
+      await repository.close();
+      await database.drop();
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// Fresh, real databases for tests: a SQLite file in a temporary folder, or a PostgreSQL schema
+// of its own (pg_trgm stays reachable through public).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { DatabaseConfig } from '../../src/config.ts';
+import { openRepository } from '../../src/repository/open.ts';
+import type { Repository } from '../../src/repository/types.ts';
+import { postgresUrl, type EngineName } from './engines.ts';
+
+export interface TestDatabase {
+  config: DatabaseConfig;
+  /** Folder for this database's files (the SQLite file, or scratch files). */
+  dir: string;
+  drop(): Promise<void>;
+}
+
+export function tempDir(prefix = 'korvelan-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function createTestDatabase(engine: EngineName): Promise<TestDatabase> {
+  const dir = tempDir();
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (engine === 'sqlite') {
+    return { config: { engine, file: path.join(dir, 'korvelan.sqlite') }, dir, drop: async () => removeDir() };
+  }
+  if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await admin((client) => client.query(`CREATE SCHEMA ${schema}`));
+  return {
+    config: { engine, url: withSearchPath(postgresUrl, schema) },
+    dir,
+    drop: async () => {
+      await admin((client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+      removeDir();
+    },
+  };
+}
+
+export function withSearchPath(url: string, schema: string): string {
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema},public`);
+  return address.href;
+}
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function openTestRepository(database: TestDatabase): Promise<Repository> {
+  return openRepository(database.config, () => undefined);
+}
