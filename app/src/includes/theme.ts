@@ -37,6 +37,12 @@ export function poppins(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
   return { fontFamily: fontFamily[weight] };
 }
 
+/**
+ * Poppins Bold that also asks for bold from the fallback font: Poppins has no Arabic letters,
+ * so Arabic titles are drawn by the system font and would otherwise come out regular.
+ */
+export const boldFace = { fontFamily: fontFamily[700], fontWeight: '700' } as const satisfies TextStyle;
+
 function style(size: number, lineHeight: number, weight: FontWeight, letterSpacing: number) {
   return { fontFamily: fontFamily[weight], fontSize: size, lineHeight, letterSpacing, color: colors.black } as const;
 }

@@ -6,7 +6,7 @@ import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
 import { TermGrid, useGridTerms, type TermCellLook } from '../includes/term_grid';
-import { colors, poppins } from '../includes/theme';
+import { boldFace, colors } from '../includes/theme';
 
 function CityCell({ term }: { term: Term }) {
   return <AppText style={styles.title}>{term.title}</AppText>;
@@ -29,7 +29,7 @@ export default function CitiesPage({ route }: ScreenProps<'/cities'>) {
 
 const styles = StyleSheet.create({
   title: {
-    ...poppins(700),
+    ...boldFace,
     fontSize: 16,
     lineHeight: 24,
     color: colors.primaryBlue,

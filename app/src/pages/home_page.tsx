@@ -10,7 +10,7 @@ import { AppBarHome } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ErrorBox, RowBoundary } from '../includes/row_boundary';
 import { ScreenFrame } from '../includes/screen_frame';
-import { colors, poppins, sizes, softShadow } from '../includes/theme';
+import { boldFace, colors, sizes, softShadow } from '../includes/theme';
 
 const cellGap = 50;
 const cellHeight = 115;
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   title: {
-    ...poppins(700),
+    ...boldFace,
     fontSize: 15,
     lineHeight: 22,
     color: colors.accentOrange,

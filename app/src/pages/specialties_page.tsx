@@ -8,7 +8,7 @@ import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
 import { TermGrid, useGridTerms, type TermCellLook } from '../includes/term_grid';
-import { colors, poppins } from '../includes/theme';
+import { boldFace, colors } from '../includes/theme';
 
 function SpecialtyCell({ term }: { term: Term }) {
   return (
@@ -39,7 +39,7 @@ export default function SpecialtiesPage({ route }: ScreenProps<'/specialties'>) 
 const styles = StyleSheet.create({
   picture: { width: 50, height: 50 },
   title: {
-    ...poppins(700),
+    ...boldFace,
     fontSize: 11,
     lineHeight: 16,
     color: colors.primaryBlue,
