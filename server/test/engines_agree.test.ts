@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUSINESS_KINDS } from '../src/directory/records.ts';
+import { build, type Built } from './helpers/build.ts';
+import { postgresUrl } from './helpers/engines.ts';
+import { fixture } from './fixtures/directory.ts';
+
+const KEYWORDS = ['', 'ا', 'ي', 'رق', 'قلب', 'عيادة', 'عياده رقم', 'دمشق', 'الرقه', 'احمد', 'مستشفي', '29', 'abc', 'AB', '%', '_', 'مقاله', 'نو', 'x y'];
+const CITY_FILTERS = ['0', '1', '3'];
+const SPECIALTY_FILTERS = ['0', '2'];
+const PAGES = ['0', '1'];
+
+function urls(): string[] {
+  const list = ['/api/cities.php', '/api/specialties.php', '/jsondata?op=get_cities&sub_op=city', '/jsondata?op=get_specialties&sub_op=specialty'];
+  for (const keyword of KEYWORDS) {
+    const k = encodeURIComponent(keyword);
+    for (const page of PAGES) {
+      list.push(`/jsondata?op=get_posts&sub_op=post&page=${page}&keyword=${k}`);
+      for (const kind of BUSINESS_KINDS) {
+        for (const city of CITY_FILTERS) {
+          for (const specialty of SPECIALTY_FILTERS) {
+            list.push(`/jsondata?op=get_businesses&sub_op=${kind}&page=${page}&specialty=${specialty}&city=${city}&keyword=${k}`);
+          }
+        }
+      }
+    }
+  }
+  return list;
+}
+
+describe.skipIf(postgresUrl === undefined)('SQLite and PostgreSQL', () => {
+  let sqlite: Built;
+  let postgres: Built;
+  beforeAll(async () => {
+    [sqlite, postgres] = await Promise.all([build('sqlite', { seed: fixture }), build('postgres', { seed: fixture })]);
+  });
+  afterAll(async () => Promise.all([sqlite?.close(), postgres?.close()]));
+
+  it('give byte-identical answers to the same requests', async () => {
+    let nonEmpty = 0;
+    for (const url of urls()) {
+      const [a, b] = await Promise.all([sqlite.app.inject(url), postgres.app.inject(url)]);
+      expect([url, b.statusCode, b.body]).toEqual([url, a.statusCode, a.body]);
+      if (a.body !== '[]') nonEmpty += 1;
+    }
+    // The comparison means little unless many answers actually hold records.
+    expect(nonEmpty).toBeGreaterThan(100);
+  });
+});
