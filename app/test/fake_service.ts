@@ -21,11 +21,12 @@ export interface PendingRequest {
   fail(): Promise<void>;
 }
 
-// Lets the request layer read the body and the screen apply it, inside act().
+// Lets the request layer read the body and the screen apply it, inside act(); lists re-measure
+// their window a little (50 ms) after their data changes, so that waits too.
 async function settle(step: () => void) {
   await act(async () => {
     step();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 

@@ -2,7 +2,7 @@
 // opens its entries in a modal sheet. The entries are directory terms, laid out right to left.
 // The sheet closes on a choice, on a tap beside it, on Android's back and on Escape on the web.
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import { AppText } from './app_text';
 import type { Term } from './classes';
@@ -68,11 +68,11 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
         accessibilityLabel={label}
         style={[styles.sheet, { width: Math.min(width - 64, 360), maxHeight: height * 0.6 }]}
       >
-        <FlatList
-          data={entries}
-          keyExtractor={(_term, index) => String(index)}
-          renderItem={({ item }) => (
+        {/* A few dozen terms at most: no windowing needed. */}
+        <ScrollView>
+          {entries.map((item, index) => (
             <Pressable
+              key={index}
               accessibilityRole="menuitem"
               accessibilityLabel={item.title}
               accessibilityState={{ selected: item === selected }}
@@ -81,8 +81,8 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
             >
               <AppText style={styles.entryText}>{item.title}</AppText>
             </Pressable>
-          )}
-        />
+          ))}
+        </ScrollView>
       </View>
     </View>
   );

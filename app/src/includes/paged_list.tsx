@@ -1,7 +1,7 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,11 +20,12 @@ import type { PagedListState } from './use_paged_search';
 
 interface Props<T extends { readonly id: bigint }> {
   readonly list: PagedListState<T>;
+  /** Keep it stable (a module-level function or useCallback): a new one redraws every card. */
   readonly renderCard: (record: T, index: number) => ReactElement;
 }
 
 export function PagedList<T extends { readonly id: bigint }>({ list, renderCard }: Props<T>) {
-  const { endReached } = list;
+  const { endReached, refresh, hasMore, refreshing } = list;
   // One request per arrival: events that stay within the end zone don't count again.
   const atEnd = useRef(false);
   const onScroll = useCallback(
@@ -35,31 +36,42 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard 
     },
     [endReached],
   );
+  // Stable props, so a keystroke that changes nothing in the list doesn't redraw it.
+  const renderItem = useCallback(({ item, index }: { item: T; index: number }) => renderCard(item, index), [renderCard]);
+  const footer = useMemo(() => <Footer hasMore={hasMore} />, [hasMore]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[colors.schemePrimary]}
+        tintColor={colors.schemePrimary}
+      />
+    ),
+    [refreshing, refresh],
+  );
 
   return (
     <FlatList<T>
       style={styles.list}
       data={list.records}
-      // Ids may repeat (placeholders, a record on two pages); the position tells them apart.
-      keyExtractor={(record, index) => `${index}:${record.id}`}
-      renderItem={({ item, index }) => renderCard(item, index)}
-      ListFooterComponent={<Footer hasMore={list.hasMore} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
-      refreshControl={
-        <RefreshControl
-          refreshing={list.refreshing}
-          onRefresh={list.refresh}
-          colors={[colors.schemePrimary]}
-          tintColor={colors.schemePrimary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
+}
+
+// Ids may repeat (placeholders, a record on two pages); the position tells them apart.
+function keyOf(record: { readonly id: bigint }, index: number): string {
+  return `${index}:${record.id}`;
 }
 
 function Footer({ hasMore }: { hasMore: boolean }) {

@@ -1,7 +1,128 @@
-// Placeholder until the listing lands.
-import { View } from 'react-native';
+// "/businesses": practices page by page, narrowed by a keyword, a city and (for doctors) a
+// specialty. Every keystroke and every drop-down choice starts a new search at page 0.
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BusinessCard } from '../includes/business_card';
+import {
+  businessPageUrl,
+  chosenTerm,
+  noChoices,
+  readOpening,
+  requestFilterTerms,
+  searchQuery,
+  type BusinessQuery,
+  type Choices,
+} from '../includes/business_search';
+import {
+  cityDropdownPlaceholder,
+  decodeBusiness,
+  placeholderBusiness,
+  specialtyDropdownPlaceholder,
+  type Business,
+  type Term,
+} from '../includes/classes';
+import { DropDown } from '../includes/drop_down';
+import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { PagedList } from '../includes/paged_list';
+import type { ParamRecord } from '../includes/screen_params';
+import { ScreenFrame } from '../includes/screen_frame';
+import { SearchWidget } from '../includes/search_widget';
+import { usePagedSearch } from '../includes/use_paged_search';
 
-export default function BusinessesPage(_props: ScreenProps<'/businesses'>) {
-  return <View />;
+interface State {
+  /** The parameter record the screen was opened with. */
+  readonly args: ParamRecord | undefined;
+  readonly subOp: string;
+  readonly choices: Choices;
+  /** Drop-down entries: the placeholder first, then the terms of the service's list. */
+  readonly cities: readonly Term[];
+  readonly specialties: readonly Term[];
 }
+
+const initialState: State = {
+  args: undefined,
+  subOp: '',
+  choices: noChoices,
+  cities: [cityDropdownPlaceholder],
+  specialties: [specialtyDropdownPlaceholder],
+};
+
+const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
+
+function businessCard(business: Business, index: number) {
+  return <BusinessCard index={index} business={business} />;
+}
+
+function Body({ params }: { params: unknown }) {
+  const [state, setState] = useState(initialState);
+  const list = usePagedSearch<Business, BusinessQuery>(listing);
+  const { search } = list;
+
+  // Right after the first frame: the listing and both drop-down lists, all at once.
+  useEffect(() => {
+    const opening = readOpening(params);
+    setState((s) => ({ ...s, args: opening.param, subOp: opening.subOp, choices: opening.choices }));
+    if (opening.request === undefined) return;
+    search(opening.request);
+    let live = true;
+    const addTerms = (key: 'cities' | 'specialties') => (terms: Term[] | undefined) => {
+      if (live && terms !== undefined) setState((s) => ({ ...s, [key]: [...s[key], ...terms] }));
+    };
+    void requestFilterTerms('cityList').then(addTerms('cities'));
+    void requestFilterTerms('specialtyList').then(addTerms('specialties'));
+    return () => {
+      live = false;
+    };
+  }, [params, search]);
+
+  const doSearch = (choices: Choices) => {
+    setState((s) => ({ ...s, choices }));
+    const query = searchQuery(state.args, choices);
+    if (query !== undefined) search(query);
+  };
+
+  const boxWidth = (useWindowDimensions().width - 55) / 2;
+  const filter = (entries: readonly Term[], id: bigint, pick: (term: Term) => Choices) => (
+    <DropDown
+      entries={entries}
+      selected={chosenTerm(entries, id)}
+      label={entries[0]!.title}
+      width={boxWidth}
+      onSelect={(term) => doSearch(pick(term))}
+    />
+  );
+
+  const { choices } = state;
+  return (
+    <View style={styles.body}>
+      <SearchWidget value={choices.keyword} hintText="Search" onChanged={(keyword) => doSearch({ ...choices, keyword })} />
+      <View style={styles.filterRow}>
+        {filter(state.cities, choices.city, (term) => ({ ...choices, city: term.id }))}
+        {state.subOp === 'doctor' && (
+          <>
+            <View style={styles.filterGap} />
+            {filter(state.specialties, choices.specialty, (term) => ({ ...choices, specialty: term.id }))}
+          </>
+        )}
+      </View>
+      <View style={styles.listGap} />
+      <PagedList list={list} renderCard={businessCard} />
+    </View>
+  );
+}
+
+export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body params={route.params} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  filterRow: { flexDirection: 'row', justifyContent: 'center' },
+  filterGap: { width: 5 },
+  listGap: { height: 10 },
+});

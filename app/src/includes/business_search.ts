@@ -1,0 +1,85 @@
+// What the businesses screen asks for: the opening request from its screen parameters, and each
+// later search from the keyword and the drop-down choices. No React here.
+import { decodeAll, decodeTerm, parseId, type Term } from './classes';
+import { businessListingUrl, cityListUrl, fetchList, specialtyListUrl } from './directory';
+import { paramRecordOf, textOf, type ParamRecord } from './screen_params';
+
+/** One business search: the routing of `param` plus the filters, all as sent. */
+export interface BusinessQuery {
+  readonly param: ParamRecord;
+  readonly specialty: string;
+  readonly city: string;
+  readonly keyword: string;
+}
+
+export function businessPageUrl(query: BusinessQuery, page: number): string | undefined {
+  const { param, specialty, city, keyword } = query;
+  return businessListingUrl(param, page, { specialty, city, keyword });
+}
+
+/** A choice in a drop-down is kept as the id of its term; the placeholders have id 0. */
+export interface Choices {
+  readonly keyword: string;
+  readonly city: bigint;
+  readonly specialty: bigint;
+}
+
+export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n };
+
+export interface Opening {
+  /** The parameter record the screen was opened with; later searches read its "sub_op". */
+  readonly param: ParamRecord | undefined;
+  readonly subOp: string;
+  /** Filled only when "op" and "sub_op" are both text; otherwise nothing is requested. */
+  readonly request?: BusinessQuery;
+  readonly choices: Choices;
+}
+
+function filled(param: ParamRecord, key: string): string {
+  return textOf(param, key) ?? '';
+}
+
+/**
+ * Reads the screen parameters. The first request sends the opening filters as they came; the
+ * drop-downs will show the terms with those ids once their lists arrive, so that a later search
+ * keeps the filter the user came with.
+ */
+export function readOpening(params: unknown): Opening {
+  const param = paramRecordOf(params);
+  const subOp = textOf(param, 'sub_op');
+  if (param === undefined || textOf(param, 'op') === undefined || subOp === undefined) {
+    return { param, subOp: subOp ?? '', choices: noChoices };
+  }
+  const specialty = filled(param, 'specialty');
+  const city = filled(param, 'city');
+  const keyword = filled(param, 'keyword');
+  return {
+    param,
+    subOp,
+    request: { param, specialty, city, keyword },
+    choices: { keyword, city: parseId(city) ?? 0n, specialty: parseId(specialty) ?? 0n },
+  };
+}
+
+/** A new search from the current choices; undefined when the opening gave no text "sub_op". */
+export function searchQuery(opening: ParamRecord | undefined, choices: Choices): BusinessQuery | undefined {
+  const subOp = textOf(opening, 'sub_op');
+  if (subOp === undefined) return undefined;
+  return {
+    param: { page_url: 'jsondata', op: 'get_businesses', sub_op: subOp },
+    specialty: choices.specialty.toString(),
+    city: choices.city.toString(),
+    keyword: choices.keyword,
+  };
+}
+
+/** The entry a drop-down shows for a chosen id: the first term with it, else the placeholder. */
+export function chosenTerm(entries: readonly Term[], id: bigint): Term {
+  return entries.find((term) => term.id === id) ?? entries[0]!;
+}
+
+/** The entries of the city or specialty drop-down after its placeholder; undefined on failure. */
+export async function requestFilterTerms(source: 'cityList' | 'specialtyList'): Promise<Term[] | undefined> {
+  const items = await fetchList(source === 'cityList' ? cityListUrl() : specialtyListUrl());
+  return items && decodeAll(items, (json) => decodeTerm(source, json));
+}
