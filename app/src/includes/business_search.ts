@@ -1,15 +1,15 @@
 // What the businesses screen asks for: the opening request from its screen parameters, and each
 // later search from the keyword and the drop-down choices. No React here.
 import { decodeAll, decodeTerm, parseId, type Term } from './classes';
-import { businessListingUrl, cityListUrl, fetchList, specialtyListUrl } from './directory';
+import { businessListingUrl, cityListUrl, fetchList, specialtyListUrl, type BusinessFilters } from './directory';
 import { paramRecordOf, textOf, type ParamRecord } from './screen_params';
 
-/** One business search: the routing of `param` plus the filters, all as sent. */
-export interface BusinessQuery {
+/**
+ * One business search: the routing of `param` plus the filters as sent. Opening filters come
+ * from the screen parameters unchecked: one that is not text makes its request fail quietly.
+ */
+export interface BusinessQuery extends BusinessFilters {
   readonly param: ParamRecord;
-  readonly specialty: string;
-  readonly city: string;
-  readonly keyword: string;
 }
 
 export function businessPageUrl(query: BusinessQuery, page: number): string | undefined {
@@ -35,9 +35,6 @@ export interface Opening {
   readonly choices: Choices;
 }
 
-function filled(param: ParamRecord, key: string): string {
-  return textOf(param, key) ?? '';
-}
 
 /**
  * Reads the screen parameters. The first request sends the opening filters as they came; the
@@ -50,14 +47,13 @@ export function readOpening(params: unknown): Opening {
   if (param === undefined || textOf(param, 'op') === undefined || subOp === undefined) {
     return { param, subOp: subOp ?? '', choices: noChoices };
   }
-  const specialty = filled(param, 'specialty');
-  const city = filled(param, 'city');
-  const keyword = filled(param, 'keyword');
+  const { specialty, city, keyword } = param;
+  const idOf = (key: string) => parseId(textOf(param, key)) ?? 0n;
   return {
     param,
     subOp,
     request: { param, specialty, city, keyword },
-    choices: { keyword, city: parseId(city) ?? 0n, specialty: parseId(specialty) ?? 0n },
+    choices: { keyword: textOf(param, 'keyword') ?? '', city: idOf('city'), specialty: idOf('specialty') },
   };
 }
 
