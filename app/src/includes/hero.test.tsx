@@ -30,7 +30,7 @@ function Detail() {
   const navigation = useNavigation();
   return (
     <Pressable onPress={() => navigation.goBack()}>
-      <HeroTarget tag="17" image={picture} testID="detail">
+      <HeroTarget tag="17" testID="detail">
         <Text>detail picture</Text>
       </HeroTarget>
     </Pressable>

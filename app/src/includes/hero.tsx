@@ -22,6 +22,7 @@ import { Flight, FlightView, measureInWindow, measureNow, type Rect } from './he
 
 interface Marker {
   readonly tag: string;
+  /** What flies: the source's picture, in both directions (it is what the record is known by). */
   readonly image: string;
   readonly radius: number;
   readonly view: RefObject<View | null>;
@@ -84,8 +85,7 @@ export function HeroProvider({ children }: { children: ReactNode }) {
       reduceMotion.current ?? (await AccessibilityInfo.isReduceMotionEnabled().catch(() => false));
 
     // Both ends are measured before anything is awaited: on Back the closing screen may be
-    // gone a moment later. The card's picture is drawn both ways; it is what the record is
-    // known by.
+    // gone a moment later.
     async function fly(source: Marker, from: Marker, to: Marker) {
       const tag = source.tag;
       inAir.current.get(tag)?.stop();
@@ -166,14 +166,17 @@ export function HeroProvider({ children }: { children: ReactNode }) {
 interface MarkerProps {
   /** The same text on the card's picture and on the detail screen's picture (`heroTag`). */
   tag: string;
-  /** The picture's address, drawn while it flies. */
-  image: string;
   /** Corner radius of the picture, so the flight reshapes it (a circle: half its size). */
   radius?: number;
   /** Place and size of the picture's box; the children should fill it. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
+}
+
+interface SourceProps extends MarkerProps {
+  /** The picture's address, drawn while it flies. */
+  image: string;
 }
 
 function useMarker(tag: string, image: string, radius: number, initiallyHidden: () => boolean) {
@@ -195,7 +198,7 @@ function MarkerBox({ view, hidden, style, testID, children }: Pick<MarkerProps, 
 }
 
 /** The picture a flight starts from when its detail screen opens (the card's picture). */
-export function HeroSource({ tag, image, radius = 0, style, testID, children }: MarkerProps) {
+export function HeroSource({ tag, image, radius = 0, style, testID, children }: SourceProps) {
   const hero = useContext(HeroContext);
   const { view, hidden, marker } = useMarker(tag, image, radius, () => false);
 
@@ -205,10 +208,10 @@ export function HeroSource({ tag, image, radius = 0, style, testID, children }: 
 }
 
 /** The picture's place on a detail screen: it stays hidden until the flying picture lands. */
-export function HeroTarget({ tag, image, radius = 0, style, testID, children }: MarkerProps) {
+export function HeroTarget({ tag, radius = 0, style, testID, children }: MarkerProps) {
   const hero = useContext(HeroContext);
   const navigation = useContext(NavigationContext);
-  const { view, hidden, marker } = useMarker(tag, image, radius, () => hero?.expectsFlight(tag) ?? false);
+  const { view, hidden, marker } = useMarker(tag, '', radius, () => hero?.expectsFlight(tag) ?? false);
   const latest = useRef(marker);
   latest.current = marker;
 

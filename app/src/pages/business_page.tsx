@@ -51,7 +51,6 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
       {/* The address exactly as stored: an empty one leaves only the circle. */}
       <HeroTarget
         tag={tag}
-        image={image}
         style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}
       >
         {image !== '' && (

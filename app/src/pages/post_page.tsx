@@ -47,7 +47,7 @@ function PostImage({ width, tag, image }: { width: number; tag: string; image: s
   if (image === '') return <View style={styles.pictureBlock} />;
   return (
     <View style={styles.pictureBlock}>
-      <HeroTarget tag={tag} image={image}>
+      <HeroTarget tag={tag}>
         <Image
           testID="post-picture"
           source={{ uri: image }}
