@@ -25,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   plugins: ['./plugins/with_tel_query'],
   extra: appExtra(process.env.KORVELAN_SERVICE_URL),

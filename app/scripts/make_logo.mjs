@@ -1,4 +1,5 @@
-// Draws the Korvelan wordmark and writes assets/logo.png (run: node scripts/make_logo.mjs).
+// Draws the Korvelan wordmark and writes assets/logo.png, and its mark alone as the web
+// favicon assets/favicon.png (run: node scripts/make_logo.mjs).
 // The brand colours are spelled out here because this script runs outside the app's theme module.
 import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -37,6 +38,8 @@ try {
   await page.evaluate('document.fonts.ready');
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   writeFileSync(join(here, '..', 'assets', 'logo.png'), png);
+  const mark = await page.screenshot({ clip: { x: 8, y: 13, width: 124, height: 124 }, omitBackground: true });
+  writeFileSync(join(here, '..', 'assets', 'favicon.png'), mark);
 } finally {
   await browser.close();
 }
