@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'app/.expo/**', '**/coverage/**', '.tmp/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', 'app/ios/**', 'app/.expo/**', '**/coverage/**', '**/.tmp/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
