@@ -20,6 +20,10 @@ async function main(): Promise<number> {
     await repository.close();
   }
   if (argument === undefined) {
+    // A reader that stops early (`| head`) is not an error.
+    process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE') throw error;
+    });
     process.stdout.write(text);
     return 0;
   }

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { seedDemoDataIfEmpty } from '../src/demo_seed.ts';
+import { readDirectoryFile } from '../src/directory/read_file.ts';
+import type { Repository } from '../src/repository/types.ts';
+import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
+import { ENGINES } from './helpers/engines.ts';
+import { fixture } from './fixtures/directory.ts';
+
+function recordingLog() {
+  const lines: string[] = [];
+  const record = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+  return { lines, log: { info: record, warn: record } as unknown as Parameters<typeof seedDemoDataIfEmpty>[2] };
+}
+
+it('ships demo data that imports as it stands', () => {
+  const data = readDirectoryFile(loadConfig({}).demoDataFile);
+  expect(data.cities.length).toBeGreaterThanOrEqual(12);
+  expect(data.businesses.length).toBeGreaterThanOrEqual(300);
+});
+
+describe.each(ENGINES)('demo data on first start on $engine', ({ engine, skip }) => {
+  let database: TestDatabase;
+  let repository: Repository;
+  afterEach(async () => {
+    await repository?.close();
+    await database?.drop();
+  });
+
+  it.skipIf(skip)('fills an empty database once, and never again', async () => {
+    database = await createTestDatabase(engine);
+    repository = await openTestRepository(database);
+    const demoFile = path.join(database.dir, 'demo.json');
+    fs.writeFileSync(demoFile, JSON.stringify(fixture));
+    await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
+    expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
+
+    fs.writeFileSync(demoFile, JSON.stringify({ posts: [{ id: '999', title: 'x', image: '', summary: '', body: '' }] }));
+    await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
+    expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
+  });
+
+  it.skipIf(skip)('starts empty with a clear message when there is no demo file', async () => {
+    database = await createTestDatabase(engine);
+    repository = await openTestRepository(database);
+    const { lines, log } = recordingLog();
+    await seedDemoDataIfEmpty(repository, path.join(database.dir, 'missing.json'), log);
+    expect(await repository.isEmpty()).toBe(true);
+    expect(lines.join('\n')).toContain('no demo data at');
+  });
+});
