@@ -1,19 +1,14 @@
 // The server engine: a connection pool, with pg_trgm indexes behind keyword search.
 import pg from 'pg';
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-import { businessSearchText, postSearchText } from '../directory/search_text.ts';
-import { checkReferences } from '../directory/validate.ts';
 import { likeContaining } from './match.ts';
+import { importInto } from './postgres_import.ts';
 import { migratePostgres } from './postgres_schema.ts';
 import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCounts, type PostQuery, type Repository } from './types.ts';
-
-type Queryable = Pick<pg.Pool, 'query'>;
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
 const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
-// Keeps each bulk statement's parameters to a sensible size.
-const CHUNK = 5000;
 
 export class PostgresRepository implements Repository {
   readonly engine = 'postgres';
@@ -156,81 +151,4 @@ function isConnectionFailure(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;
   if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
   return error.constructor === Error && DRIVER_CONNECTION_MESSAGES.test(error.message);
-}
-
-async function importInto(client: Queryable, data: DirectoryData): Promise<void> {
-  const before = await client.query<{ id: string; title: string }>('SELECT id::text AS id, title FROM cities WHERE id = ANY($1::bigint[])', [
-    data.cities.map((c) => c.id),
-  ]);
-  const previousTitles = new Map(before.rows.map((r) => [r.id, r.title]));
-  const renamed = data.cities.filter((c) => previousTitles.has(c.id) && previousTitles.get(c.id) !== c.title);
-
-  for (const table of ['cities', 'specialties'] as const) {
-    for (const rows of chunks(data[table])) {
-      await client.query(
-        `INSERT INTO ${table} (id, title, image, summary)
-         SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
-         ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary`,
-        [rows.map((r) => r.id), rows.map((r) => r.title), rows.map((r) => r.image), rows.map((r) => r.summary)],
-      );
-    }
-  }
-
-  const cities = await client.query<{ id: string; title: string }>('SELECT id::text AS id, title FROM cities');
-  const cityTitles = new Map(cities.rows.map((c) => [c.id, c.title]));
-  const specialties = await client.query<{ id: string }>('SELECT id::text AS id FROM specialties');
-  checkReferences(data, new Set(cityTitles.keys()), new Set(specialties.rows.map((s) => s.id)));
-
-  // A city's name is part of its practices' search text.
-  for (const city of renamed) {
-    const practices = await client.query<{ id: string; title: string; summary: string; body: string; address: string }>(
-      'SELECT id::text AS id, title, summary, body, address FROM businesses WHERE city_id = $1',
-      [city.id],
-    );
-    for (const rows of chunks(practices.rows)) {
-      await client.query(
-        `UPDATE businesses b SET search_text = u.search_text
-         FROM unnest($1::bigint[], $2::text[]) AS u (id, search_text) WHERE b.id = u.id`,
-        [rows.map((r) => r.id), rows.map((r) => businessSearchText(r, city.title))],
-      );
-    }
-  }
-
-  for (const rows of chunks(data.businesses)) {
-    await client.query(
-      `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[],
-         $8::text[], $9::text[], $10::text[], $11::text[])
-       ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
-         summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
-         mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text`,
-      [
-        rows.map((r) => r.id),
-        rows.map((r) => r.kind),
-        rows.map((r) => r.title),
-        rows.map((r) => r.image),
-        rows.map((r) => r.summary),
-        rows.map((r) => r.city),
-        rows.map((r) => (r.specialty === '' ? null : r.specialty)),
-        rows.map((r) => r.mobile),
-        rows.map((r) => r.address),
-        rows.map((r) => r.body),
-        rows.map((r) => businessSearchText(r, cityTitles.get(r.city)!)),
-      ],
-    );
-  }
-
-  for (const rows of chunks(data.posts)) {
-    await client.query(
-      `INSERT INTO posts (id, title, image, summary, body, search_text)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-       ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary,
-         body = excluded.body, search_text = excluded.search_text`,
-      [rows.map((r) => r.id), rows.map((r) => r.title), rows.map((r) => r.image), rows.map((r) => r.summary), rows.map((r) => r.body), rows.map(postSearchText)],
-    );
-  }
-}
-
-function* chunks<T>(rows: readonly T[]): Generator<T[]> {
-  for (let i = 0; i < rows.length; i += CHUNK) yield rows.slice(i, i + CHUNK);
 }

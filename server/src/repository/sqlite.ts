@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-import { businessSearchText, postSearchText } from '../directory/search_text.ts';
-import { checkReferences } from '../directory/validate.ts';
 import { isIndexable } from '../text/normalise.ts';
 import { ftsAllWords } from './match.ts';
+import { importInto } from './sqlite_import.ts';
+import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
 import { openSqliteFile } from './sqlite_schema.ts';
 import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCounts, type PostQuery, type Repository } from './types.ts';
 
@@ -75,7 +75,8 @@ export class SqliteRepository implements Repository {
     if (hasCity) params.push(query.city);
     if (hasSpecialty) params.push(query.specialty);
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    return this.use((h) => h.statement(key, () => businessListingSql(hasCity, hasSpecialty, indexed.length > 0, query.words.length)).all(...params) as BusinessListing[]);
+    const sql = () => businessListingSql(hasCity, hasSpecialty, indexed.length > 0, query.words.length);
+    return this.use((h) => h.statement(key, sql).all(...params) as BusinessListing[]);
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
@@ -83,7 +84,8 @@ export class SqliteRepository implements Repository {
     const key = `p:${indexed.length > 0}:${query.words.length}`;
     const params: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    return this.use((h) => h.statement(key, () => postListingSql(indexed.length > 0, query.words.length)).all(...params) as PostRecord[]);
+    const sql = () => postListingSql(indexed.length > 0, query.words.length);
+    return this.use((h) => h.statement(key, sql).all(...params) as PostRecord[]);
   }
 
   async ping(): Promise<void> {
@@ -173,88 +175,4 @@ const UNAVAILABLE_CODES = /^SQLITE_(BUSY|LOCKED|IOERR|CORRUPT|NOTADB|CANTOPEN|FU
 
 function isUnavailable(error: unknown): boolean {
   return error instanceof Database.SqliteError && UNAVAILABLE_CODES.test(error.code);
-}
-
-const WORD_FILTER = 'instr(b.search_text, ?) > 0';
-
-function businessListingSql(hasCity: boolean, hasSpecialty: boolean, useIndex: boolean, wordCount: number): string {
-  const where = [useIndex ? 'businesses_fts MATCH ?' : undefined, 'b.kind = ?'];
-  if (hasCity) where.push('b.city_id = ?');
-  if (hasSpecialty) where.push('b.specialty_id = ?');
-  // The trigram index narrows the rows; instr decides, so both engines agree on every match.
-  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
-  const from = useIndex ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
-  const order = useIndex ? 'businesses_fts.rowid' : 'b.id';
-  return `WITH page AS (
-      SELECT b.id FROM ${from}
-      WHERE ${where.filter(Boolean).join(' AND ')}
-      ORDER BY ${order} LIMIT ? OFFSET ?
-    )
-    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
-    FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
-    ORDER BY b.id`;
-}
-
-function postListingSql(useIndex: boolean, wordCount: number): string {
-  const where = [useIndex ? 'posts_fts MATCH ?' : undefined];
-  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
-  const conditions = where.filter(Boolean);
-  const from = useIndex ? 'posts_fts JOIN posts b ON b.id = posts_fts.rowid' : 'posts b';
-  const order = useIndex ? 'posts_fts.rowid DESC' : 'b.id DESC';
-  return `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, b.body FROM ${from}
-    ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
-    ORDER BY ${order} LIMIT ? OFFSET ?`;
-}
-
-function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
-  const cityTitle = db.prepare('SELECT title FROM cities WHERE id = ?').pluck();
-  const renamed = data.cities.filter((city) => {
-    const previous = cityTitle.get(BigInt(city.id));
-    return previous !== undefined && previous !== city.title;
-  });
-  for (const table of ['cities', 'specialties'] as const) {
-    const upsert = db.prepare(
-      `INSERT INTO ${table} (id, title, image, summary) VALUES (?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary`,
-    );
-    for (const term of data[table]) upsert.run(BigInt(term.id), term.title, term.image, term.summary);
-  }
-
-  const cityTitles = new Map(
-    (db.prepare('SELECT CAST(id AS TEXT) AS id, title FROM cities').all() as { id: string; title: string }[]).map((c) => [c.id, c.title]),
-  );
-  const specialtyIds = new Set(db.prepare('SELECT CAST(id AS TEXT) FROM specialties').pluck().all() as string[]);
-  checkReferences(data, new Set(cityTitles.keys()), specialtyIds);
-
-  // A city's name is part of its practices' search text.
-  const inCity = db.prepare('SELECT id, title, summary, body, address FROM businesses WHERE city_id = ?').safeIntegers(true);
-  const setSearchText = db.prepare('UPDATE businesses SET search_text = ? WHERE id = ?');
-  for (const city of renamed) {
-    for (const row of inCity.all(BigInt(city.id)) as { id: bigint; title: string; summary: string; body: string; address: string }[]) {
-      setSearchText.run(businessSearchText(row, city.title), row.id);
-    }
-  }
-
-  const upsertBusiness = db.prepare(
-    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
-       summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
-       mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text`,
-  );
-  for (const b of data.businesses) {
-    upsertBusiness.run(
-      BigInt(b.id), b.kind, b.title, b.image, b.summary, BigInt(b.city), b.specialty === '' ? null : BigInt(b.specialty),
-      b.mobile, b.address, b.body, businessSearchText(b, cityTitles.get(b.city)!),
-    );
-  }
-
-  const upsertPost = db.prepare(
-    `INSERT INTO posts (id, title, image, summary, body, search_text) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary,
-       body = excluded.body, search_text = excluded.search_text`,
-  );
-  for (const p of data.posts) upsertPost.run(BigInt(p.id), p.title, p.image, p.summary, p.body, postSearchText(p));
-
-  return { cities: data.cities.length, specialties: data.specialties.length, businesses: data.businesses.length, posts: data.posts.length };
 }

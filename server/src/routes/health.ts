@@ -1,10 +1,13 @@
 // Liveness answers while the process runs; readiness only while the database answers too.
 import type { FastifyInstance } from 'fastify';
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
+import { errorBody } from '../schemas/records.ts';
+
+const status = { type: 'object', required: ['status'], additionalProperties: false, properties: { status: { type: 'string' } } } as const;
 
 export function healthRoutes(app: FastifyInstance, repository: Repository): void {
-  app.get('/healthz', async () => ({ status: 'alive' }));
-  app.get('/readyz', async () => {
+  app.get('/healthz', { schema: { response: { 200: status } } }, async () => ({ status: 'alive' }));
+  app.get('/readyz', { schema: { response: { 200: status, '5xx': errorBody } } }, async () => {
     try {
       await repository.ping();
     } catch (error) {

@@ -1,0 +1,59 @@
+// Writes an import inside the caller's transaction; a failed reference check undoes all of it.
+import type Database from 'better-sqlite3';
+import type { DirectoryData } from '../directory/records.ts';
+import { businessSearchText, postSearchText } from '../directory/search_text.ts';
+import { checkReferences } from '../directory/validate.ts';
+import type { ImportCounts } from './types.ts';
+
+export function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
+  const cityTitle = db.prepare('SELECT title FROM cities WHERE id = ?').pluck();
+  const renamed = data.cities.filter((city) => {
+    const previous = cityTitle.get(BigInt(city.id));
+    return previous !== undefined && previous !== city.title;
+  });
+  for (const table of ['cities', 'specialties'] as const) {
+    const upsert = db.prepare(
+      `INSERT INTO ${table} (id, title, image, summary) VALUES (?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary`,
+    );
+    for (const term of data[table]) upsert.run(BigInt(term.id), term.title, term.image, term.summary);
+  }
+
+  const cityTitles = new Map(
+    (db.prepare('SELECT CAST(id AS TEXT) AS id, title FROM cities').all() as { id: string; title: string }[]).map((c) => [c.id, c.title]),
+  );
+  const specialtyIds = new Set(db.prepare('SELECT CAST(id AS TEXT) FROM specialties').pluck().all() as string[]);
+  checkReferences(data, new Set(cityTitles.keys()), specialtyIds);
+
+  // A city's name is part of its practices' search text.
+  const inCity = db.prepare('SELECT id, title, summary, body, address FROM businesses WHERE city_id = ?').safeIntegers(true);
+  const setSearchText = db.prepare('UPDATE businesses SET search_text = ? WHERE id = ?');
+  for (const city of renamed) {
+    for (const row of inCity.all(BigInt(city.id)) as { id: bigint; title: string; summary: string; body: string; address: string }[]) {
+      setSearchText.run(businessSearchText(row, city.title), row.id);
+    }
+  }
+
+  const upsertBusiness = db.prepare(
+    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
+       summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
+       mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text`,
+  );
+  for (const b of data.businesses) {
+    upsertBusiness.run(
+      BigInt(b.id), b.kind, b.title, b.image, b.summary, BigInt(b.city), b.specialty === '' ? null : BigInt(b.specialty),
+      b.mobile, b.address, b.body, businessSearchText(b, cityTitles.get(b.city)!),
+    );
+  }
+
+  const upsertPost = db.prepare(
+    `INSERT INTO posts (id, title, image, summary, body, search_text) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary,
+       body = excluded.body, search_text = excluded.search_text`,
+  );
+  for (const p of data.posts) upsertPost.run(BigInt(p.id), p.title, p.image, p.summary, p.body, postSearchText(p));
+
+  return { cities: data.cities.length, specialties: data.specialties.length, businesses: data.businesses.length, posts: data.posts.length };
+}

@@ -1,0 +1,32 @@
+// SQL of the SQLite listings, one text per combination of filters.
+
+const WORD_FILTER = 'instr(b.search_text, ?) > 0';
+
+export function businessListingSql(hasCity: boolean, hasSpecialty: boolean, useIndex: boolean, wordCount: number): string {
+  const where = [useIndex ? 'businesses_fts MATCH ?' : undefined, 'b.kind = ?'];
+  if (hasCity) where.push('b.city_id = ?');
+  if (hasSpecialty) where.push('b.specialty_id = ?');
+  // The trigram index narrows the rows; instr decides, so both engines agree on every match.
+  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
+  const from = useIndex ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
+  const order = useIndex ? 'businesses_fts.rowid' : 'b.id';
+  return `WITH page AS (
+      SELECT b.id FROM ${from}
+      WHERE ${where.filter(Boolean).join(' AND ')}
+      ORDER BY ${order} LIMIT ? OFFSET ?
+    )
+    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+    FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
+    ORDER BY b.id`;
+}
+
+export function postListingSql(useIndex: boolean, wordCount: number): string {
+  const where = [useIndex ? 'posts_fts MATCH ?' : undefined];
+  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
+  const conditions = where.filter(Boolean);
+  const from = useIndex ? 'posts_fts JOIN posts b ON b.id = posts_fts.rowid' : 'posts b';
+  const order = useIndex ? 'posts_fts.rowid DESC' : 'b.id DESC';
+  return `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, b.body FROM ${from}
+    ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
+    ORDER BY ${order} LIMIT ? OFFSET ?`;
+}
