@@ -1,0 +1,43 @@
+// Command-line flags of the bench.
+
+export interface BenchArgs {
+  practices: number;
+  /** Seconds of load per request kind, after a warm-up of a third as long. */
+  duration: number;
+  connections: number;
+  growth: boolean;
+  /** Folder for a CPU profile of the service process. */
+  profileDir?: string;
+}
+
+const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
+
+export const USAGE = 'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--no-growth] [--profile DIR]';
+
+export function parseArgs(argv: readonly string[]): BenchArgs {
+  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 10, growth: true };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]!;
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
+      return next;
+    };
+    if (flag === '--size') {
+      const size = SIZES[value().toLowerCase()];
+      if (size === undefined) throw new Error(`--size takes 10k, 100k or 1m\n${USAGE}`);
+      args.practices = size;
+    } else if (flag === '--n') args.practices = positive(flag, value());
+    else if (flag === '--duration') args.duration = positive(flag, value());
+    else if (flag === '--connections') args.connections = positive(flag, value());
+    else if (flag === '--no-growth') args.growth = false;
+    else if (flag === '--profile') args.profileDir = value();
+    else throw new Error(`unknown flag ${flag}\n${USAGE}`);
+  }
+  return args;
+}
+
+function positive(flag: string, text: string): number {
+  if (!/^[1-9][0-9]*$/.test(text)) throw new Error(`${flag} takes a positive whole number, got ${JSON.stringify(text)}`);
+  return Number(text);
+}

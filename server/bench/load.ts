@@ -1,0 +1,72 @@
+// Two views of a request kind: throughput and latency under concurrent load (autocannon, whole
+// milliseconds), and the latency of one request at a time (sub-millisecond, no queueing).
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { percentile } from './stats.ts';
+
+export interface LoadOptions {
+  duration: number;
+  connections: number;
+}
+
+export interface LoadFigures {
+  requestsPerSecond: number;
+  /** Under load, in milliseconds. */
+  p50: number;
+  p99: number;
+  /** One request at a time, in milliseconds. */
+  soloP50: number;
+  soloP99: number;
+  failures: number;
+}
+
+// Enough client threads that the load generator isn't what limits the plain server.
+const WORKERS = 2;
+const SOLO_REQUESTS = 2000;
+
+export async function measure(url: string, paths: readonly string[], options: LoadOptions): Promise<LoadFigures> {
+  const requests = paths.map((path) => ({ path }));
+  const run = (duration: number) => autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests });
+  await run(Math.max(1, Math.round(options.duration / 3)));
+  const loaded = await run(options.duration);
+  const solo = await oneAtATime(url, paths);
+  return {
+    requestsPerSecond: loaded.requests.average,
+    p50: loaded.latency.p50,
+    p99: loaded.latency.p99,
+    soloP50: percentile(solo.times, 50),
+    soloP99: percentile(solo.times, 99),
+    failures: loaded.errors + loaded.timeouts + loaded.non2xx + solo.failures,
+  };
+}
+
+async function oneAtATime(url: string, paths: readonly string[]): Promise<{ times: number[]; failures: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  let failures = 0;
+  try {
+    for (let i = 0; i < SOLO_REQUESTS; i++) {
+      const started = performance.now();
+      const status = await get(agent, url + paths[i % paths.length]!);
+      times.push(performance.now() - started);
+      if (status !== 200) failures++;
+    }
+  } finally {
+    agent.destroy();
+  }
+  return { times, failures };
+}
+
+/** Fetches and reads the whole body; resolves with the status. */
+export function get(agent: http.Agent | undefined, url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      })
+      .on('error', reject);
+  });
+}
+

@@ -1,0 +1,26 @@
+// Child process: the real service on a bench database, on a free port it reports to the parent.
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.ts';
+import { SqliteRepository } from '../src/repository/sqlite.ts';
+
+const file = process.argv[2];
+if (file === undefined || process.send === undefined) throw new Error('usage: forked with the database file as argument');
+
+const repository = SqliteRepository.open(file);
+const app = await buildApp({
+  config: {
+    publicBaseUrl: 'http://127.0.0.1:8080/',
+    filesDir: path.join(import.meta.dirname, '..', 'files'),
+    webAppDir: path.join(os.tmpdir(), 'korvelan-bench-no-web-app'),
+    logLevel: 'silent',
+  },
+  repository,
+});
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+process.send({ port: typeof address === 'object' && address ? address.port : 0 });
+
+process.once('SIGTERM', () => {
+  void app.close().then(() => repository.close()).then(() => process.exit(0));
+});
