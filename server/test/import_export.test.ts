@@ -62,6 +62,11 @@ describe('reading an import file', () => {
     const file = writeJson(dir, 'posts.json', { posts: [{ ...fixture.posts[0], summary: '', body: '' }] });
     expect(readDirectoryFile(file)).toMatchObject({ cities: [], specialties: [], businesses: [], posts: [{ id: '1' }] });
   });
+
+  it.each(['+963 11 234 5678', '0944-123-456', '(011) 2345678', '112'])('accepts the phone number %j', (mobile) => {
+    const file = writeJson(dir, 'mobile.json', { businesses: [{ ...doctor, mobile }] });
+    expect(readDirectoryFile(file).businesses[0]!.mobile).toBe(mobile);
+  });
 });
 
 describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {

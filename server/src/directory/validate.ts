@@ -39,7 +39,7 @@ export function isCanonicalId(value: string): boolean {
 }
 
 // Phone numbers are dialled exactly as stored, so only what a dialler accepts is allowed.
-const MOBILE = /^\+?[0-9][0-9 ()-]*[0-9]$/;
+const MOBILE = /^\+?[0-9(][0-9 ()-]*[0-9]$/;
 
 type FieldCheck = (value: string, row: Record<string, string>) => string | undefined;
 
