@@ -20,10 +20,24 @@ export interface RunningChild {
 const OUTPUT_CAP = 200_000;
 const live = new Set<number>();
 
-// A crashing test runner must not leave a service or bundler behind.
-process.on('exit', () => {
+// The groups are detached from ours, so a test runner that exits or is
+// interrupted must take them down itself, or a service is left listening.
+function killAll(): void {
   for (const pid of live) signalGroup(pid, 'SIGKILL');
+}
+process.on('exit', killAll);
+// A test worker whose runner went away gets no signal, only a closed channel.
+process.on('disconnect', () => {
+  killAll();
+  process.exit(1);
 });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    killAll();
+    // Keep the signal's usual effect unless someone else handles it.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  });
+}
 
 function signalGroup(pid: number, signal: NodeJS.Signals): void {
   try {

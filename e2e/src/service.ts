@@ -39,6 +39,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       DATA_DIR: dataDir,
       PUBLIC_BASE_URL: baseUrl,
       WEB_APP_DIR: options.webAppDir,
+      // Always a SQLite file of our own, even where the shell points at a PostgreSQL server.
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
     }),
   });
   const stop = async (): Promise<void> => {

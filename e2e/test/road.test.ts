@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Phone } from '../src/browser.ts';
 import { catalogue, catalogueEntry } from '../src/catalogue.ts';
+import { keepEvidenceOnFailure } from '../src/evidence.ts';
+import { backButton, logo, text } from '../src/screens.ts';
 import { gridCities, type TermRecord } from '../src/service_client.ts';
 import { startStack, type Stack } from '../src/stack.ts';
 
@@ -8,6 +10,7 @@ describe('a user goes from the home screen through the city grid to a listing', 
   let stack: Stack;
   let phone: Phone;
   let cities: TermRecord[];
+  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
     stack = await startStack();
@@ -23,9 +26,9 @@ describe('a user goes from the home screen through the city grid to a listing', 
   it('home shows the logo bar and every catalogue entry', async () => {
     await phone.open('home');
     const { page } = phone;
-    await page.getByRole('img', { name: 'KORVELAN' }).waitFor();
+    await logo(page).waitFor();
     for (const entry of catalogue()) {
-      await page.getByText(entry.title ?? '', { exact: true }).waitFor();
+      await text(page, entry.title ?? '').waitFor();
     }
     expect(phone.requests.urls()).toEqual([]);
   });
@@ -35,7 +38,7 @@ describe('a user goes from the home screen through the city grid to a listing', 
     phone.requests.clear();
     await page.getByText(catalogueEntry('get_cities', 'city').title ?? '', { exact: true }).tap();
     for (const city of cities.slice(0, 4)) {
-      await page.getByText(city.title, { exact: true }).waitFor();
+      await text(page, city.title).waitFor();
     }
     expect(new URL(page.url()).pathname).toBe('/cities');
     expect(phone.requests.urls()).toEqual([`${stack.baseUrl}jsondata?op=get_cities&sub_op=city`]);
@@ -44,8 +47,20 @@ describe('a user goes from the home screen through the city grid to a listing', 
   it('tapping a city opens the businesses screen', async () => {
     const { page } = phone;
     const first = cities[0] as TermRecord;
-    await page.getByText(first.title, { exact: true }).tap();
+    await text(page, first.title).tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
+  });
+
+  it('Back returns to the grid as it was, then to home', async () => {
+    const { page } = phone;
+    phone.requests.clear();
+    await backButton(page).tap();
+    await page.waitForURL((url) => url.pathname === '/cities');
+    await page.getByText((cities[0] as TermRecord).title, { exact: true }).waitFor();
+    await backButton(page).tap();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await logo(page).waitFor();
+    expect(phone.requests.urls().filter((url) => url.includes('get_cities'))).toEqual([]);
     expect(phone.consoleErrors.fromApp()).toEqual([]);
   });
 });
