@@ -181,3 +181,18 @@ it('pull-to-refresh asks page 0 of the current search again and recovers from a 
   await service.last().reply(records(1, 4));
   expect(screen.getByText('0. card 1')).toBeOnTheScreen();
 });
+
+it("a new search's first page starts at the top; a further page keeps the place", async () => {
+  const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  const service = open();
+  await service.last().reply(records(1, 20));
+  toTop.mockClear();
+
+  await scrollToEnd();
+  await service.last().reply(records(21, 6));
+  expect(toTop).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
+  await service.last().reply(records(1, 6, 'x'));
+  expect(toTop).toHaveBeenCalledWith({ offset: 0, animated: false });
+});

@@ -1,7 +1,7 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,7 +25,17 @@ interface Props<T extends { readonly id: bigint }> {
 }
 
 export function PagedList<T extends { readonly id: bigint }>({ list, renderCard }: Props<T>) {
-  const { endReached, refresh, hasMore, refreshing } = list;
+  const { records, endReached, refresh, hasMore, refreshing } = list;
+  const view = useRef<FlatList<T>>(null);
+
+  // A new search's first page starts at the top; appended pages leave the first card alone.
+  const firstShown = useRef(records[0]);
+  useEffect(() => {
+    if (records[0] === firstShown.current) return;
+    firstShown.current = records[0];
+    view.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [records]);
+
   // One request per arrival: events that stay within the end zone don't count again.
   const atEnd = useRef(false);
   const onScroll = useCallback(
@@ -53,8 +63,9 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard 
 
   return (
     <FlatList<T>
+      ref={view}
       style={styles.list}
-      data={list.records}
+      data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={footer}

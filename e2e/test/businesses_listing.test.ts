@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Phone } from '../src/browser.ts';
+import { catalogueEntry } from '../src/catalogue.ts';
+import { keepEvidenceOnFailure } from '../src/evidence.ts';
+import { text } from '../src/screens.ts';
+import { fetchJsonArray } from '../src/service_client.ts';
+import { startStack, type Stack } from '../src/stack.ts';
+
+interface Listed {
+  title: string;
+  city: string;
+}
+
+const doctors = catalogueEntry('get_businesses', 'doctor');
+
+function listingUrl(baseUrl: string, page: number, filters: { specialty?: string; city?: string; keyword?: string } = {}) {
+  const { specialty = '', city = '', keyword = '' } = filters;
+  const query = [
+    ['op', 'get_businesses'],
+    ['sub_op', 'doctor'],
+    ['page', String(page)],
+    ['specialty', specialty],
+    ['city', city],
+    ['keyword', keyword],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(value ?? '')}`)
+    .join('&');
+  return `${baseUrl}jsondata?${query}`;
+}
+
+/** What the screens asked the service, leaving out the pictures the cards load. */
+const dataRequests = (phone: Phone) => phone.requests.urls().filter((url) => !new URL(url).pathname.startsWith('/files/'));
+
+async function listed(url: string): Promise<Listed[]> {
+  return (await fetchJsonArray(url)).map((row) => row as Listed);
+}
+
+/** Scrolls the card list, the page's one scrolling box that holds the given card, to its end. */
+async function scrollListToEnd(page: Page, cardTitle: string) {
+  await text(page, cardTitle).evaluate((card) => {
+    let box: HTMLElement | null = card as HTMLElement;
+    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
+      box = box.parentElement;
+    }
+    if (!box) throw new Error('no scrolling list around the card');
+    box.scrollTop = box.scrollHeight;
+  });
+}
+
+describe('a user browses, searches and filters the doctors listing', () => {
+  let stack: Stack;
+  let phone: Phone;
+  let firstPage: Listed[];
+  keepEvidenceOnFailure(() => phone);
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await stack.phone();
+    firstPage = await listed(listingUrl(stack.baseUrl, 0));
+    if (firstPage.length < 6) throw new Error('the demo data needs a full first page of doctors');
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('the doctors entry opens the listing with live cards after three requests', async () => {
+    await phone.open('home');
+    const { page } = phone;
+    await text(page, doctors.title ?? '').tap();
+    await page.waitForURL((url) => url.pathname === '/businesses');
+    await text(page, (firstPage[0] as Listed).title).waitFor();
+    expect(dataRequests(phone).sort()).toEqual(
+      [listingUrl(stack.baseUrl, 0), `${stack.baseUrl}api/cities.php`, `${stack.baseUrl}api/specialties.php`].sort(),
+    );
+  });
+
+  it('scrolling to the end loads page 1 and appends its cards', async () => {
+    const { page } = phone;
+    const secondPage = await listed(listingUrl(stack.baseUrl, 1));
+    phone.requests.clear();
+    const asked = page.waitForRequest(listingUrl(stack.baseUrl, 1));
+    await scrollListToEnd(page, (firstPage.at(-1) as Listed).title);
+    await asked;
+    if (secondPage.length > 0) await text(page, (secondPage[0] as Listed).title).waitFor();
+    expect(dataRequests(phone)).toEqual([listingUrl(stack.baseUrl, 1)]);
+  });
+
+  it('typing an Arabic keyword narrows the list on the wire and on screen', async () => {
+    const { page } = phone;
+    const keyword = ((firstPage[1] as Listed).title.split(' ').find((word) => word.length >= 3) ?? '').slice(0, 3);
+    const expected = await listed(listingUrl(stack.baseUrl, 0, { keyword }));
+    expect(expected.length).toBeGreaterThan(0);
+    phone.requests.clear();
+
+    const last = listingUrl(stack.baseUrl, 0, { specialty: '0', city: '0', keyword });
+    const asked = page.waitForRequest(last);
+    await page.getByPlaceholder('Search').pressSequentially(keyword);
+    await asked;
+    await text(page, (expected[0] as Listed).title).waitFor();
+    expect(dataRequests(phone)).toHaveLength(keyword.length);
+    expect(dataRequests(phone).at(-1)).toBe(last);
+    expect(last).toContain(`keyword=${encodeURIComponent(keyword)}`);
+    const missing = firstPage.filter((b) => !expected.some((e) => e.title === b.title));
+    if (missing[0]) await expect(text(page, missing[0].title).count()).resolves.toBe(0);
+  });
+
+  it('choosing a city narrows the list to that city', async () => {
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Clear search' }).tap();
+    const cities = (await fetchJsonArray(`${stack.baseUrl}api/cities.php`)) as { id: string; title: string }[];
+    const city = cities.find((c) => firstPage.some((b) => b.city === c.title)) ?? cities[0];
+    if (!city) throw new Error('the demo data has no cities');
+    const expected = await listed(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
+    phone.requests.clear();
+
+    const asked = page.waitForRequest(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
+    await page.getByRole('button', { name: 'المدينة', exact: true }).tap();
+    await page.getByRole('menuitem', { name: city.title, exact: true }).tap();
+    await asked;
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: `المدينة: ${city.title}` }).waitFor();
+    if (expected[0]) await text(page, expected[0].title).waitFor();
+    expect(expected.every((b) => b.city === city.title)).toBe(true);
+    for (const other of cities.filter((c) => c.title !== city.title)) {
+      await expect(text(page, other.title).count()).resolves.toBe(0);
+    }
+    expect(phone.consoleErrors.fromApp()).toEqual([]);
+  });
+});
