@@ -106,7 +106,7 @@ describe('a user browses, searches and filters the doctors listing', () => {
     if (missing[0]) await expect(text(page, missing[0].title).count()).resolves.toBe(0);
   });
 
-  it('choosing a city narrows the list to that city', async () => {
+  it('choosing a city narrows the list to that city; Escape closes the menu without a choice', async () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Clear search' }).tap();
     const cities = (await fetchJsonArray(`${stack.baseUrl}api/cities.php`)) as { id: string; title: string }[];
@@ -115,8 +115,16 @@ describe('a user browses, searches and filters the doctors listing', () => {
     const expected = await listed(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
     phone.requests.clear();
 
+    const box = page.getByRole('button', { name: 'المدينة', exact: true });
+    await box.tap();
+    // The sheet takes keys once it has faded in.
+    await page.getByRole('dialog').getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(dataRequests(phone)).toEqual([]);
+
     const asked = page.waitForRequest(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
-    await page.getByRole('button', { name: 'المدينة', exact: true }).tap();
+    await box.tap();
     await page.getByRole('menuitem', { name: city.title, exact: true }).tap();
     await asked;
     await page.getByRole('menu').waitFor({ state: 'detached' });
