@@ -1,11 +1,21 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { collectConsoleErrors, type ConsoleErrors } from './console_errors.ts';
+import { adoptGroup } from './child.ts';
 import { chromiumPath } from './env.ts';
 import { recordServiceRequests, type RequestRecorder } from './request_recorder.ts';
 
-/** Headless system Chromium with the background chatter that could reach the network turned off. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+export interface Chromium {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * Headless system Chromium with the background chatter that could reach the network
+ * turned off. It runs as a browser server so that its process is known, and an
+ * interrupted run can kill it with the service (see child.ts).
+ */
+export async function launchChromium(): Promise<Chromium> {
+  const server = await chromium.launchServer({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -17,6 +27,25 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const pid = server.process().pid;
+  const release = pid === undefined ? () => false : adoptGroup(pid);
+  const close = async (): Promise<void> => {
+    await server.close();
+    release();
+  };
+  try {
+    const browser = await chromium.connect(server.wsEndpoint());
+    return {
+      browser,
+      close: async () => {
+        await browser.close();
+        await close();
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /** A mid-size phone held upright. */

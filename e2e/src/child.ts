@@ -1,6 +1,7 @@
 // Child processes run in their own process group, so stopping one also stops
 // whatever it started (bundler workers, a shell wrapper) and nothing strays.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { isTestWorker } from './env.ts';
 
 export interface ChildOptions {
   cwd: string;
@@ -26,17 +27,20 @@ function killAll(): void {
   for (const pid of live) signalGroup(pid, 'SIGKILL');
 }
 process.on('exit', killAll);
-// A test worker whose runner went away gets no signal, only a closed channel.
-process.on('disconnect', () => {
-  killAll();
-  process.exit(1);
-});
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+// Ctrl-C or a CI time-out signals the whole foreground group. A test worker
+// cannot exit normally then (its runner replaces process.exit and is already
+// gone), and a worker left over spins forever, so it ends itself outright.
+for (const signal of ['SIGHUP', 'SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     killAll();
-    // Keep the signal's usual effect unless someone else handles it.
-    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    if (isTestWorker()) process.kill(process.pid, 'SIGKILL');
   });
+}
+
+/** Takes a process group started elsewhere (the browser) under the same care. */
+export function adoptGroup(pid: number): () => void {
+  live.add(pid);
+  return () => live.delete(pid);
 }
 
 function signalGroup(pid: number, signal: NodeJS.Signals): void {

@@ -34,3 +34,8 @@ export function chromiumPath(): string {
 export function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return { ...process.env, ...extra };
 }
+
+/** True inside a test runner's worker process, as opposed to its main process. */
+export function isTestWorker(): boolean {
+  return process.env.VITEST_WORKER_ID !== undefined;
+}

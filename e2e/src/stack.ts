@@ -18,26 +18,29 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const port = inject('servicePort');
   const webAppDir = inject('webAppDir');
-  const [service, browser] = await Promise.allSettled([startService({ port, webAppDir }), launchChromium()]);
-  if (service.status === 'rejected' || browser.status === 'rejected') {
-    if (service.status === 'fulfilled') await service.value.stop();
-    if (browser.status === 'fulfilled') await browser.value.close();
-    throw service.status === 'rejected' ? service.reason : (browser as PromiseRejectedResult).reason;
+  const [service, chromium] = await Promise.allSettled([startService({ port, webAppDir }), launchChromium()]);
+  if (service.status === 'rejected' || chromium.status === 'rejected') {
+    await Promise.allSettled([
+      service.status === 'fulfilled' ? service.value.stop() : undefined,
+      chromium.status === 'fulfilled' ? chromium.value.close() : undefined,
+    ]);
+    throw service.status === 'rejected' ? service.reason : (chromium as PromiseRejectedResult).reason;
   }
+  const { browser } = chromium.value;
   const phones: Phone[] = [];
   return {
     baseUrl: service.value.baseUrl,
     webAppDir,
     service: service.value,
-    browser: browser.value,
+    browser,
     phone: async () => {
-      const phone = await openPhone(browser.value, service.value.baseUrl, webAppDir);
+      const phone = await openPhone(browser, service.value.baseUrl, webAppDir);
       phones.push(phone);
       return phone;
     },
     close: async () => {
       await Promise.allSettled(phones.map((p) => p.close()));
-      await browser.value.close();
+      await chromium.value.close();
       await service.value.stop();
     },
   };
