@@ -156,7 +156,7 @@ describe.each(ENGINES)('generated requests on $engine', ({ engine, skip }) => {
         const response = await built.app.inject({ method: method as 'GET' | 'HEAD', url });
         expectWellFormed(method, url, response);
       }),
-      { numRuns: engine === 'sqlite' ? 10_000 : 2_000 },
+      { numRuns: engine === 'sqlite' ? 10_000 : 5_000 },
     );
   }, 60_000);
 });
