@@ -14,6 +14,8 @@ export interface RequestRecorder {
   all(): RecordedRequest[];
   /** Just their addresses. */
   urls(): string[];
+  /** The addresses of the data requests (fetch and XHR), leaving out the pictures the screens load. */
+  dataUrls(): string[];
   /** Forgets what was recorded, so a test can look at one step at a time. */
   clear(): void;
 }
@@ -33,6 +35,7 @@ export function recordServiceRequests(page: Page, baseUrl: string, webAppDir: st
   return {
     all: () => [...recorded],
     urls: () => recorded.map((r) => r.url),
+    dataUrls: () => recorded.filter((r) => r.resourceType === 'fetch' || r.resourceType === 'xhr').map((r) => r.url),
     clear: () => {
       recorded = [];
     },

@@ -3,8 +3,9 @@ import type { Phone } from '../src/browser.ts';
 import { catalogue, catalogueEntry } from '../src/catalogue.ts';
 import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { backButton, logo, text } from '../src/screens.ts';
-import { gridCities, type TermRecord } from '../src/service_client.ts';
+import { fetchJsonArray, gridCities, type TermRecord } from '../src/service_client.ts';
 import { startStack, type Stack } from '../src/stack.ts';
+import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
 
 describe('a user goes from the home screen through the city grid to a listing', () => {
   let stack: Stack;
@@ -44,11 +45,19 @@ describe('a user goes from the home screen through the city grid to a listing', 
     expect(phone.requests.urls()).toEqual([`${stack.baseUrl}jsondata?op=get_cities&sub_op=city`]);
   });
 
-  it('tapping a city opens the businesses screen', async () => {
+  it('tapping a city opens the doctors listing filtered by that city', async () => {
     const { page } = phone;
-    const first = cities[0] as TermRecord;
-    await text(page, first.title).tap();
+    const city = cities[0] as TermRecord;
+    const listing = businessListingUrl(stack.baseUrl, 'doctor', 0, { city: city.id });
+    const [firstDoctor] = (await fetchJsonArray(listing)) as { title: string }[];
+    if (firstDoctor === undefined) throw new Error(`the demo data has no doctors in ${city.title}`);
+    phone.requests.clear();
+    await text(page, city.title).tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
+    await text(page, firstDoctor.title).waitFor();
+    expect(phone.requests.dataUrls().sort()).toEqual(
+      [listing, cityListUrl(stack.baseUrl), specialtyListUrl(stack.baseUrl)].sort(),
+    );
   });
 
   it('Back returns to the grid as it was, then to home', async () => {
