@@ -37,7 +37,7 @@ describe('a user goes from the home screen through the city grid to a listing', 
   it('the cities entry opens the grid of live city names with one request', async () => {
     const { page } = phone;
     phone.requests.clear();
-    await page.getByText(catalogueEntry('get_cities', 'city').title ?? '', { exact: true }).tap();
+    await text(page, catalogueEntry('get_cities', 'city').title ?? '').tap();
     for (const city of cities.slice(0, 4)) {
       await text(page, city.title).waitFor();
     }
@@ -65,11 +65,12 @@ describe('a user goes from the home screen through the city grid to a listing', 
     phone.requests.clear();
     await backButton(page).tap();
     await page.waitForURL((url) => url.pathname === '/cities');
-    await page.getByText((cities[0] as TermRecord).title, { exact: true }).waitFor();
+    await text(page, (cities[0] as TermRecord).title).waitFor();
     await backButton(page).tap();
     await page.waitForURL((url) => url.pathname === '/home');
     await logo(page).waitFor();
-    expect(phone.requests.urls().filter((url) => url.includes('get_cities'))).toEqual([]);
+    // The grid stayed on the stack and home reads no data: nothing is asked again.
+    expect(phone.requests.dataUrls()).toEqual([]);
     expect(phone.consoleErrors.fromApp()).toEqual([]);
   });
 });
