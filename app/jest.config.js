@@ -2,6 +2,8 @@ const { setupFiles } = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache makes the first render of a suite slow on a busy machine.
+  testTimeout: 30000,
   setupFiles: [...setupFiles, '<rootDir>/test/expo_config.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   moduleNameMapper: {
