@@ -9,8 +9,9 @@ import { AppText } from './app_text';
 import { heroTag, type Business } from './classes';
 import { placeholderImage } from './config';
 import { HeroSource } from './hero';
+import { labelLanguageProps } from './text_language';
 import type { RootStackParamList } from './navigation';
-import { colors, poppins, typeScale } from './theme';
+import { boldFace, colors, typeScale } from './theme';
 
 interface Props {
   index: number;
@@ -39,6 +40,7 @@ export function BusinessCard({ index, business }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
+      {...labelLanguageProps(name)}
       onPress={() => navigation.push('BusinessPage', { business })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
@@ -47,11 +49,13 @@ export function BusinessCard({ index, business }: Props) {
         <View style={styles.panel} />
       </View>
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
+        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
         <Image
           source={{ uri: picture }}
           cachePolicy="memory"
           contentFit="cover"
           accessible={false}
+          accessibilityLabel=""
           style={styles.pictureImage}
         />
       </HeroSource>
@@ -116,7 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   title: {
-    ...poppins(700),
+    ...boldFace,
     textAlign: 'center',
     writingDirection: 'rtl',
   },

@@ -6,7 +6,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import { AppText } from './app_text';
 import type { Term } from './classes';
-import { colors, poppins } from './theme';
+import { labelLanguageProps } from './text_language';
+import { boldFace, colors } from './theme';
 
 interface Props {
   /** Every entry, in order; `selected` is one of them, found by identity. */
@@ -34,6 +35,7 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
+        {...labelLanguageProps(name)}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
         style={[styles.box, { width }]}
@@ -43,7 +45,14 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
         </AppText>
         <ArrowDropDown width={arrowSize} height={arrowSize} color={colors.black} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        accessibilityLabel={label}
+        {...labelLanguageProps(label)}
+      >
         <Sheet entries={entries} selected={selected} label={label} onChoose={choose} onClose={close} />
       </Modal>
     </>
@@ -62,10 +71,11 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.backdrop}>
-      <Pressable accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
       <View
         accessibilityRole="menu"
         accessibilityLabel={label}
+        {...labelLanguageProps(label)}
         style={[styles.sheet, { width: Math.min(width - 64, 360), maxHeight: height * 0.6 }]}
       >
         {/* A few dozen terms at most: no windowing needed. */}
@@ -75,6 +85,7 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
               key={index}
               accessibilityRole="menuitem"
               accessibilityLabel={item.title}
+              {...labelLanguageProps(item.title)}
               accessibilityState={{ selected: item === selected }}
               onPress={() => onChoose(item)}
               style={({ pressed }) => [styles.entry, (pressed || item === selected) && styles.entryMarked]}
@@ -99,7 +110,7 @@ const styles = StyleSheet.create({
   },
   boxText: { flex: 1 },
   entryText: {
-    ...poppins(700),
+    ...boldFace,
     fontSize: 12,
     lineHeight: 18,
     letterSpacing: 0,

@@ -134,7 +134,15 @@ export class Flight {
 export function FlightView({ flight }: { flight: Flight }) {
   return (
     <Animated.View testID="hero-flight" style={[styles.flight, flight.style]}>
-      <Image source={flight.plan.image} cachePolicy="memory" contentFit="cover" style={styles.picture} />
+      {/* An empty label keeps screen readers off the picture (on the web, an empty alt). */}
+      <Image
+        source={flight.plan.image}
+        cachePolicy="memory"
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+        style={styles.picture}
+      />
     </Animated.View>
   );
 }

@@ -89,7 +89,7 @@ function Footer({ hasMore }: { hasMore: boolean }) {
   return (
     <View style={styles.footer}>
       {hasMore ? (
-        <ActivityIndicator color={colors.schemePrimary} accessible accessibilityRole="progressbar" />
+        <ActivityIndicator color={colors.schemePrimary} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" />
       ) : (
         <AppText>{brandCaption}</AppText>
       )}

@@ -1,6 +1,6 @@
 // The frame every screen draws with: app bar on top, content below on primary blue.
 // The bar reaches under the status bar; content keeps clear of the side insets but may
-// run under a bottom system bar.
+// run under a bottom system bar. Bar and content are the page's landmarks for screen readers.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,10 +15,15 @@ export function ScreenFrame({ appBar, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBarSlot, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        role="banner"
+        style={[styles.appBarSlot, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
         {appBar}
       </View>
-      <View style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
+      <View role="main" style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -43,6 +43,9 @@ export function poppins(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
  */
 export const boldFace = { fontFamily: fontFamily[700], fontWeight: '700' } as const satisfies TextStyle;
 
+/** Poppins SemiBold, with the same request to the fallback font. */
+export const semiBoldFace = { fontFamily: fontFamily[600], fontWeight: '600' } as const satisfies TextStyle;
+
 function style(size: number, lineHeight: number, weight: FontWeight, letterSpacing: number) {
   return { fontFamily: fontFamily[weight], fontSize: size, lineHeight, letterSpacing, color: colors.black } as const;
 }

@@ -9,8 +9,9 @@ import { HeroTarget } from '../includes/hero';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
+import { labelLanguageProps } from '../includes/text_language';
 import { textSize } from '../includes/text_size';
-import { colors, poppins, typeScale } from '../includes/theme';
+import { colors, semiBoldFace, typeScale } from '../includes/theme';
 
 const panelPadding = 20;
 const addressLabel = 'العنوان';
@@ -53,6 +54,7 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
         tag={tag}
         style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}
       >
+        {/* Decorative: the texts below say what it shows. An empty label is the web's empty alt. */}
         {image !== '' && (
           <Image
             testID="business-picture"
@@ -60,6 +62,7 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
             cachePolicy="memory"
             contentFit="cover"
             accessible={false}
+            accessibilityLabel=""
             style={styles.fill}
           />
         )}
@@ -86,12 +89,13 @@ function BusinessDetails({ business }: { business: Business }) {
 }
 
 function BusinessCall({ business }: { business: Business }) {
+  const callName = `${callLabel} ${business.mobile}`.trim();
   return (
     <View style={styles.callBar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${callLabel} ${business.mobile}`.trim()}
-        accessibilityLanguage="ar"
+        accessibilityLabel={callName}
+        {...labelLanguageProps(callName)}
         // The dialer opens on its own; nothing here waits for it.
         onPress={() => void callMobile(business.mobile)}
         android_ripple={{ color: colors.softShadow, borderless: false }}
@@ -123,7 +127,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   details: { alignSelf: 'stretch', marginBottom: 20 },
   title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10 },
-  accent: { ...textSize(18), ...poppins(600), ...rtlRightInMiddle, color: colors.accentOrange },
+  accent: { ...textSize(18), ...semiBoldFace, ...rtlRightInMiddle, color: colors.accentOrange },
   about: { paddingVertical: 10 },
   grey: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey },
   gapAbove: { marginTop: 10 },

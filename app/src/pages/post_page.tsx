@@ -48,12 +48,14 @@ function PostImage({ width, tag, image }: { width: number; tag: string; image: s
   return (
     <View style={styles.pictureBlock}>
       <HeroTarget tag={tag}>
+        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
         <Image
           testID="post-picture"
           source={{ uri: image }}
           cachePolicy="memory"
           contentFit="contain"
           accessible={false}
+          accessibilityLabel=""
           onLoad={onLoad}
           style={{ width: inner, height: inner * ratio }}
         />

@@ -74,12 +74,14 @@ function PostCard({ post }: { post: Post }) {
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <View style={styles.panel}>
+        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
         <Image
           testID="post-card-picture"
           source={{ uri: picture }}
           cachePolicy="memory"
           contentFit="contain"
           accessible={false}
+          accessibilityLabel=""
           onLoad={onLoad}
           style={{ width, height }}
         />

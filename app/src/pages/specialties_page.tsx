@@ -13,7 +13,15 @@ import { boldFace, colors } from '../includes/theme';
 function SpecialtyCell({ term }: { term: Term }) {
   return (
     <>
-      <Image source={{ uri: term.image }} contentFit="cover" cachePolicy="memory" style={styles.picture} />
+      {/* Decorative: the title names the cell. An empty label is the web's empty alt. */}
+      <Image
+        source={{ uri: term.image }}
+        contentFit="cover"
+        cachePolicy="memory"
+        accessible={false}
+        accessibilityLabel=""
+        style={styles.picture}
+      />
       <AppText style={styles.title} numberOfLines={2}>
         {term.title}
       </AppText>

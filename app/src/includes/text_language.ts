@@ -1,0 +1,44 @@
+// Screen readers pick their voice by the language an element declares. The app's locale is
+// English, so every Arabic text and label says it is Arabic: `accessibilityLanguage` for the
+// phones, `lang` on the web (where React Native for Web also turns it into dir="rtl").
+import { Platform } from 'react-native';
+import type { ReactNode } from 'react';
+
+// The Arabic blocks: letters, supplement, extended-A, presentation forms A and B.
+const arabicLetter = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+export function isArabic(text: string): boolean {
+  return arabicLetter.test(text);
+}
+
+/** The plain text among a component's children, as far as it is known when drawing. */
+export function textOfChildren(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOfChildren).join('');
+  return '';
+}
+
+interface LanguageProps {
+  accessibilityLanguage?: string;
+  lang?: string;
+  dir?: 'ltr';
+}
+
+const arabic = 'ar';
+
+/** For a text element: Arabic when it holds Arabic letters; the web lays it right to left. */
+export function textLanguageProps(text: string): LanguageProps {
+  if (!isArabic(text)) return {};
+  return Platform.OS === 'web' ? { accessibilityLanguage: arabic, lang: arabic } : { accessibilityLanguage: arabic };
+}
+
+/**
+ * For a box whose label is Arabic. The box itself keeps the app's left-to-right layout; only
+ * its label's language changes (its texts declare their own).
+ */
+export function labelLanguageProps(label: string): LanguageProps {
+  if (!isArabic(label)) return {};
+  return Platform.OS === 'web'
+    ? { accessibilityLanguage: arabic, lang: arabic, dir: 'ltr' }
+    : { accessibilityLanguage: arabic };
+}
