@@ -33,7 +33,7 @@ function recordListingRequests(page: Page): string[] {
 }
 
 async function timeTap(page: Page, title: string, tap: () => Promise<void>): Promise<Pick<RoundResult, 'timing' | 'visible'>> {
-  const clock = await armTapClock(page, title);
+  const clock = await armTapClock(page, title, 'op=get_businesses');
   await tap();
   const timing = await clock.read(drawTimeoutMs);
   const visible = await text(page, title).first().isVisible();

@@ -42,6 +42,8 @@ function printSizes(webAppDir: string): void {
 function printRounds(label: string, results: readonly RoundResult[]): number {
   const toFrame = results.map((r) => r.timing.toFrame);
   line(`${label}, each round`, toFrame.map((t) => t.toFixed(0)).join(' ') + ' ms');
+  line(`${label}, median to the request leaving`, ms(median(results.map((r) => r.timing.toRequest))));
+  line(`${label}, median to its answer`, ms(median(results.map((r) => r.timing.toAnswer))));
   line(`${label}, median to the DOM`, ms(median(results.map((r) => r.timing.toDom))));
   line(`${label}, median to the frame`, ms(median(toFrame)));
   const hidden = results.filter((r) => !r.visible).length;

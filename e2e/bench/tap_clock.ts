@@ -7,11 +7,14 @@ export interface TapTiming {
   toDom: number;
   /** Touch to the start of the next frame, the one that paints it. */
   toFrame: number;
+  /** Touch to the listing request leaving, and to its answer's last byte. */
+  toRequest: number;
+  toAnswer: number;
 }
 
 // Plain text rather than a function: tsx would wrap a function's inner names in a helper
 // that doesn't exist in the page.
-const clockScript = `(wanted) => {
+const clockScript = `(wanted, answerPart) => {
   window.benchClock = new Promise((resolveClock) => {
     let start;
     const onTouch = () => { start ??= performance.now(); };
@@ -24,15 +27,22 @@ const clockScript = `(wanted) => {
       if (!shown) return;
       observer.disconnect();
       const toDom = performance.now() - start;
-      requestAnimationFrame(() => resolveClock({ toDom, toFrame: performance.now() - start }));
+      requestAnimationFrame(() => {
+        const toFrame = performance.now() - start;
+        const answer = performance.getEntriesByType('resource').find((e) => e.name.includes(answerPart) && e.startTime >= start);
+        resolveClock({ toDom, toFrame, toRequest: answer ? answer.startTime - start : NaN, toAnswer: answer ? answer.responseEnd - start : NaN });
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }`;
 
-/** Arms the stopwatch; `read` resolves once the title has been drawn after a touch. */
-export async function armTapClock(page: Page, title: string): Promise<{ read(timeoutMs: number): Promise<TapTiming> }> {
-  await page.evaluate(`(${clockScript})(${JSON.stringify(title)})`);
+/**
+ * Arms the stopwatch; `read` resolves once the title has been drawn after a touch. The request
+ * whose address holds `answerPart` is the one timed on the way.
+ */
+export async function armTapClock(page: Page, title: string, answerPart: string): Promise<{ read(timeoutMs: number): Promise<TapTiming> }> {
+  await page.evaluate(`(${clockScript})(${JSON.stringify(title)}, ${JSON.stringify(answerPart)})`);
   return {
     read: async (timeoutMs) => {
       const timer = new Promise<never>((_, reject) =>
