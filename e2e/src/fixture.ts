@@ -1,0 +1,121 @@
+// The small directory the browser tests run against, so every title, number and page they
+// expect is known in advance rather than read back from the service under test.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runChild } from './child.ts';
+import { childEnv, repoRoot } from './env.ts';
+
+export interface FixtureTerm {
+  id: string;
+  title: string;
+  image: string;
+  summary: string;
+}
+
+export interface FixtureBusiness {
+  id: string;
+  kind: 'doctor' | 'dentist' | 'pharmacy' | 'lab' | 'hospital';
+  title: string;
+  image: string;
+  summary: string;
+  city: string;
+  specialty: string;
+  mobile: string;
+  address: string;
+  body: string;
+}
+
+export interface FixturePost {
+  id: string;
+  title: string;
+  image: string;
+  summary: string;
+  body: string;
+}
+
+export interface Fixture {
+  cities: FixtureTerm[];
+  specialties: FixtureTerm[];
+  businesses: FixtureBusiness[];
+  posts: FixturePost[];
+}
+
+export const fixtureFile = join(repoRoot, 'e2e', 'fixtures', 'directory.json');
+
+export const fixture: Fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+
+/** Records per page of the service's listings. */
+export const servicePageSize = 10;
+
+/** Loads the fixture into the SQLite database of `dataDir` with the service's own import command. */
+export async function importFixture(dataDir: string): Promise<void> {
+  await runChild('npm', ['run', 'import', '-w', 'server', '--', fixtureFile], {
+    cwd: repoRoot,
+    env: childEnv({ DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' }),
+    timeoutMs: 60_000,
+  });
+}
+
+function one<T>(found: T[], what: string): T {
+  if (found.length !== 1) throw new Error(`the fixture has ${found.length} ${what}, expected one`);
+  return found[0] as T;
+}
+
+export function businessTitled(title: string): FixtureBusiness {
+  return one(
+    fixture.businesses.filter((b) => b.title === title),
+    `businesses titled ${title}`,
+  );
+}
+
+export function postTitled(title: string): FixturePost {
+  return one(
+    fixture.posts.filter((p) => p.title === title),
+    `posts titled ${title}`,
+  );
+}
+
+export function cityTitled(title: string): FixtureTerm {
+  return one(
+    fixture.cities.filter((c) => c.title === title),
+    `cities titled ${title}`,
+  );
+}
+
+export function specialtyTitled(title: string): FixtureTerm {
+  return one(
+    fixture.specialties.filter((s) => s.title === title),
+    `specialties titled ${title}`,
+  );
+}
+
+export function cityOf(business: FixtureBusiness): FixtureTerm {
+  return one(
+    fixture.cities.filter((c) => c.id === business.city),
+    `cities with id ${business.city}`,
+  );
+}
+
+/** The practices of one kind in the service's order (by id), optionally narrowed by city and specialty. */
+export function practices(kind: FixtureBusiness['kind'], filters: { city?: string; specialty?: string } = {}): FixtureBusiness[] {
+  return fixture.businesses
+    .filter((b) => b.kind === kind)
+    .filter((b) => filters.city === undefined || b.city === filters.city)
+    .filter((b) => filters.specialty === undefined || b.specialty === filters.specialty)
+    .sort((a, b) => Number(a.id) - Number(b.id));
+}
+
+/** Posts in the service's order: newest (highest id) first. */
+export function postsInOrder(): FixturePost[] {
+  return [...fixture.posts].sort((a, b) => Number(b.id) - Number(a.id));
+}
+
+/** Page `n` of a listing in the service's order. */
+export function pageOf<T>(records: T[], n: number): T[] {
+  return records.slice(n * servicePageSize, (n + 1) * servicePageSize);
+}
+
+/** How a card names a practice to a screen reader: its title and city. */
+export function cardName(business: FixtureBusiness): string {
+  return `${business.title}, ${cityOf(business).title}`;
+}

@@ -1,0 +1,192 @@
+// The whole road of a typical use, on screen and on the wire: home, the doctors listing, paging,
+// a city filter, a practice's detail with its picture flying into place, and the call.
+import type { Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Phone } from '../src/browser.ts';
+import { catalogue } from '../src/catalogue.ts';
+import { watchDialer, type Dialer } from '../src/dialer.ts';
+import { keepEvidenceOnFailure } from '../src/evidence.ts';
+import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
+import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
+import { traceFlight, type Box } from '../src/flight_watch.ts';
+import { cardLabels, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
+import { text } from '../src/screens.ts';
+
+const doctors = practices('doctor');
+const aleppo = cityTitled('حلب');
+const aleppoDoctors = practices('doctor', { city: aleppo.id });
+
+function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
+  return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(actual[k] - expected[k]) <= tolerance);
+}
+
+/**
+ * Whether the mounted cards appear in the expected order with nothing foreign among them.
+ * Windowing leaves out cards far from view, so gaps are allowed.
+ */
+function inOrderOf(labels: string[], expected: string[]): boolean {
+  const positions = labels.map((label) => expected.indexOf(label));
+  return positions.every((at, i) => at >= 0 && (i === 0 || at > (positions[i - 1] as number)));
+}
+
+describe('the road of a typical use', () => {
+  let stack: FixtureStack;
+  let phone: Phone;
+  let dialer: Dialer;
+  let base: string;
+  keepEvidenceOnFailure(() => phone);
+
+  beforeAll(async () => {
+    stack = await startFixtureStack();
+    phone = await stack.phone();
+    dialer = await watchDialer(phone.page);
+    base = stack.baseUrl;
+  });
+
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  it('home shows the catalogue two per row and asks the service nothing', async () => {
+    await phone.open('home');
+    const { page } = phone;
+    const entries = catalogue();
+    const boxes: Box[] = [];
+    for (const entry of entries) {
+      const cell = text(page, entry.title ?? '');
+      await cell.waitFor();
+      const box = await cell.boundingBox();
+      if (box === null) throw new Error(`${entry.title} has no box`);
+      boxes.push(box);
+    }
+    for (let row = 0; row < entries.length / 2; row++) {
+      const [first, second] = [boxes[2 * row] as Box, boxes[2 * row + 1] as Box];
+      expect(Math.abs(first.y - second.y), `row ${row} is one line`).toBeLessThan(1);
+      expect(Math.abs(first.x - second.x), `row ${row} has two cells`).toBeGreaterThan(100);
+      if (row > 0) expect(first.y).toBeGreaterThan((boxes[2 * row - 2] as Box).y + 100);
+    }
+    expect(phone.requests.urls()).toEqual([]);
+  });
+
+  it('the doctors entry opens the listing with a placeholder card and a spinner, and asks for page 0 and both lists at once', async () => {
+    const { page } = phone;
+    const firstPage = `${base}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=`;
+    // Hold the listing answer back, so the screen before it can be seen.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hold = async (route: Route) => {
+      await released;
+      await route.continue();
+    };
+    await page.route(firstPage, hold);
+
+    await text(page, 'الأطباء').tap();
+    await page.waitForURL((url) => url.pathname === '/businesses');
+    await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
+    expect(await listFooter(page)).toBe('spinner');
+    await expect
+      .poll(() => phone.requests.dataUrls().sort())
+      .toEqual([`${base}api/cities.php`, `${base}api/specialties.php`, firstPage].sort());
+    expect(await cardLabels(page), 'still waiting for the listing').toEqual(['Loading ... ']);
+
+    release();
+    await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
+    await page.unroute(firstPage, hold);
+    // A full page: more may follow.
+    expect(await listFooter(page)).toBe('spinner');
+  });
+
+  it('scrolling to the very end asks for the next page and appends it; a short page ends the list with the brand caption for good', async () => {
+    const { page } = phone;
+    phone.requests.clear();
+    const pageUrl = (n: number) => `${base}jsondata?op=get_businesses&sub_op=doctor&page=${n}&specialty=&city=&keyword=`;
+
+    const asked1 = page.waitForRequest(pageUrl(1));
+    await scrollListTo(page, 'end');
+    await asked1;
+    const twoPages = doctors.slice(0, 20).map(cardName);
+    await expect.poll(async () => (await cardLabels(page)).includes(twoPages[10] as string)).toBe(true);
+    expect(inOrderOf(await cardLabels(page), twoPages), 'page 1 follows page 0').toBe(true);
+    expect(await listFooter(page)).toBe('spinner');
+
+    const asked2 = page.waitForRequest(pageUrl(2));
+    await scrollListTo(page, 'end');
+    await asked2;
+    const lastPage = pageOf(doctors, 2);
+    expect(lastPage.length).toBeLessThan(6);
+    const all = doctors.map(cardName);
+    await expect.poll(async () => (await cardLabels(page)).at(-1)).toBe(all.at(-1));
+    expect(inOrderOf(await cardLabels(page), all), 'page 2 follows page 1').toBe(true);
+    await expect.poll(() => listFooter(page)).toBe('caption');
+
+    // Every arrival at the end still asks once more; an empty page changes nothing and the caption stays.
+    const answered3 = page.waitForResponse(pageUrl(3));
+    await scrollListTo(page, 0);
+    await scrollListTo(page, 'end');
+    await answered3;
+    expect(await cardLabels(page)).toContain(all.at(-1));
+    expect(await listFooter(page)).toBe('caption');
+    expect(phone.requests.dataUrls()).toEqual([pageUrl(1), pageUrl(2), pageUrl(3)]);
+  });
+
+  it('choosing a city asks for page 0 with its id and shows its practices from the top', async () => {
+    const { page } = phone;
+    phone.requests.clear();
+    const filtered = `${base}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=${aleppo.id}&keyword=`;
+    const asked = page.waitForRequest(filtered);
+    await page.getByRole('button', { name: 'المدينة', exact: true }).tap();
+    await page.getByRole('menuitem', { name: aleppo.title, exact: true }).tap();
+    await asked;
+
+    await expect.poll(() => cardLabels(page)).toEqual(aleppoDoctors.map(cardName));
+    expect(await listScrollTop(page)).toBe(0);
+    // Fewer than six: the caption shows at once.
+    expect(await listFooter(page)).toBe('caption');
+    await page.getByRole('button', { name: `المدينة: ${aleppo.title}`, exact: true }).waitFor();
+    expect(phone.requests.dataUrls()).toEqual([filtered]);
+  });
+
+  it("tapping a card opens the practice's detail screen and its round picture flies into place", async () => {
+    const { page } = phone;
+    const practice = aleppoDoctors[0];
+    if (practice === undefined) throw new Error('no practice in Aleppo');
+    const from = await page.getByTestId(`hero-${practice.id}`).boundingBox();
+    if (from === null) throw new Error('the card shows no picture');
+
+    const flight = traceFlight(page);
+    await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
+    const { frames, removed } = await flight;
+    await page.waitForURL((url) => url.pathname === '/business');
+    await page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
+
+    const picture = page.getByTestId('business-picture');
+    const to = await picture.boundingBox();
+    if (to === null) throw new Error('the detail screen shows no picture');
+    expect(removed, 'the flying picture is taken away').toBe(true);
+    expect(frames.length).toBeGreaterThan(3);
+    const [first, last] = [frames[0] as Box, frames.at(-1) as Box];
+    expect(first.width, 'it starts near the card picture').toBeLessThan((from.width + to.width) / 2);
+    expect(close(last, to), `it lands on ${JSON.stringify(to)}, not ${JSON.stringify(last)}`).toBe(true);
+    for (const box of frames) {
+      expect(box.width).toBeGreaterThanOrEqual(from.width - 1.5);
+      expect(box.width).toBeLessThanOrEqual(to.width + 1.5);
+    }
+    // The picture in its place is the stored one, fully shown, and the overlay is empty again.
+    expect(await picture.locator('img').getAttribute('src')).toBe(`${base}files/${practice.image}`);
+    expect(await picture.evaluate((el) => getComputedStyle(el.parentElement as Element).opacity)).toBe('1');
+    expect(await page.getByTestId('hero-overlay').evaluate((el) => el.childElementCount)).toBe(0);
+  });
+
+  it("the call button hands the dialer a tel: address with the practice's number", async () => {
+    const { page } = phone;
+    const practice = aleppoDoctors[0];
+    expect(practice?.mobile).toBe('+963 21 304 1028');
+    const dialled = dialer.next();
+    await page.getByRole('button', { name: 'اتصال +963 21 304 1028', exact: true }).tap();
+    expect(await dialled).toBe('tel:+963%2021%20304%201028');
+    expect(new URL(page.url()).pathname).toBe('/business');
+    expect(phone.consoleErrors.fromApp()).toEqual([]);
+  });
+});
