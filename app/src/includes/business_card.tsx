@@ -9,7 +9,7 @@ import { AppText } from './app_text';
 import { heroTag, type Business } from './classes';
 import { placeholderImage } from './config';
 import { HeroSource } from './hero';
-import { labelLanguageProps } from './text_language';
+import { boxLanguageProps } from './text_language';
 import type { RootStackParamList } from './navigation';
 import { boldFace, colors, typeScale } from './theme';
 
@@ -40,7 +40,7 @@ export function BusinessCard({ index, business }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      {...labelLanguageProps(name)}
+      {...boxLanguageProps(name)}
       onPress={() => navigation.push('BusinessPage', { business })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}

@@ -6,7 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import { AppText } from './app_text';
 import type { Term } from './classes';
-import { labelLanguageProps } from './text_language';
+import { boxLanguageProps } from './text_language';
 import { boldFace, colors } from './theme';
 
 interface Props {
@@ -35,8 +35,8 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        {...labelLanguageProps(name)}
-        accessibilityState={{ expanded: open }}
+        {...boxLanguageProps(name)}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[styles.box, { width }]}
       >
@@ -51,7 +51,7 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
         animationType="fade"
         onRequestClose={close}
         accessibilityLabel={label}
-        {...labelLanguageProps(label)}
+        {...boxLanguageProps(label)}
       >
         <Sheet entries={entries} selected={selected} label={label} onChoose={choose} onClose={close} />
       </Modal>
@@ -75,7 +75,7 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
       <View
         accessibilityRole="menu"
         accessibilityLabel={label}
-        {...labelLanguageProps(label)}
+        {...boxLanguageProps(label)}
         style={[styles.sheet, { width: Math.min(width - 64, 360), maxHeight: height * 0.6 }]}
       >
         {/* A few dozen terms at most: no windowing needed. */}
@@ -85,7 +85,7 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
               key={index}
               accessibilityRole="menuitem"
               accessibilityLabel={item.title}
-              {...labelLanguageProps(item.title)}
+              {...boxLanguageProps(item.title)}
               accessibilityState={{ selected: item === selected }}
               onPress={() => onChoose(item)}
               style={({ pressed }) => [styles.entry, (pressed || item === selected) && styles.entryMarked]}

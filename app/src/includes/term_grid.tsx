@@ -8,6 +8,7 @@ import { pairRows, type GridRow } from './grid_rows';
 import type { RootStackParamList } from './navigation';
 import { paramRecordOf } from './screen_params';
 import { listingParamFor, requestGridTerms, type GridFilterKey, type GridSource } from './term_grid_data';
+import { boxLanguageProps } from './text_language';
 import { colors, sizes, softShadow } from './theme';
 
 /** How one grid draws its cells. */
@@ -55,6 +56,7 @@ export function TermGrid({ terms, look, filterKey }: GridProps) {
     ) : (
       <Pressable
         accessibilityRole="button"
+        {...boxLanguageProps(term.title)}
         onPress={() => open(term)}
         style={[styles.cellPlace, styles.cell, { width: cellWidth, height: look.height }]}
       >

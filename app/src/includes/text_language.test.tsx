@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppText } from './app_text';
-import { isArabic, labelLanguageProps, textOfChildren } from './text_language';
+import { isArabic, boxLanguageProps, textOfChildren } from './text_language';
 
 describe('which texts are Arabic', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('declared languages', () => {
   it.each([
     ['المدينة: حلب', { accessibilityLanguage: 'ar' }],
     ['Clear search', {}],
-  ])('label %j', (label, props) => {
-    expect(labelLanguageProps(label)).toEqual(props);
+  ])('box named %j', (label, props) => {
+    expect(boxLanguageProps(label)).toEqual(props);
   });
 });

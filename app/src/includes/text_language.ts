@@ -33,11 +33,11 @@ export function textLanguageProps(text: string): LanguageProps {
 }
 
 /**
- * For a box whose label is Arabic. The box itself keeps the app's left-to-right layout; only
- * its label's language changes (its texts declare their own).
+ * For a box whose accessible name is Arabic, be it its label or the text it holds. The box
+ * keeps the app's left-to-right layout; only the language of its name changes.
  */
-export function labelLanguageProps(label: string): LanguageProps {
-  if (!isArabic(label)) return {};
+export function boxLanguageProps(name: string): LanguageProps {
+  if (!isArabic(name)) return {};
   return Platform.OS === 'web'
     ? { accessibilityLanguage: arabic, lang: arabic, dir: 'ltr' }
     : { accessibilityLanguage: arabic };

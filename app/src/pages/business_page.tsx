@@ -9,7 +9,7 @@ import { HeroTarget } from '../includes/hero';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
-import { labelLanguageProps } from '../includes/text_language';
+import { boxLanguageProps } from '../includes/text_language';
 import { textSize } from '../includes/text_size';
 import { colors, semiBoldFace, typeScale } from '../includes/theme';
 
@@ -95,7 +95,7 @@ function BusinessCall({ business }: { business: Business }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={callName}
-        {...labelLanguageProps(callName)}
+        {...boxLanguageProps(callName)}
         // The dialer opens on its own; nothing here waits for it.
         onPress={() => void callMobile(business.mobile)}
         android_ripple={{ color: colors.softShadow, borderless: false }}

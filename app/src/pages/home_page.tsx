@@ -10,6 +10,7 @@ import { AppBarHome } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ErrorBox, RowBoundary } from '../includes/row_boundary';
 import { ScreenFrame } from '../includes/screen_frame';
+import { boxLanguageProps } from '../includes/text_language';
 import { boldFace, colors, sizes, softShadow } from '../includes/theme';
 
 const cellGap = 50;
@@ -20,7 +21,12 @@ const iconSize = 50;
 function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
   const { Icon } = cell;
   return (
-    <Pressable accessibilityRole="button" onPress={() => open(cell)} style={[styles.cell, { width }]}>
+    <Pressable
+      accessibilityRole="button"
+      {...boxLanguageProps(cell.title)}
+      onPress={() => open(cell)}
+      style={[styles.cell, { width }]}
+    >
       <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
       <AppText style={styles.title} numberOfLines={1}>
         {cell.title}

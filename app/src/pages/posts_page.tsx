@@ -13,6 +13,7 @@ import { PagedList } from '../includes/paged_list';
 import { openingQuery, postPageUrl, searchQuery, type PostQuery } from '../includes/post_search';
 import { ScreenFrame } from '../includes/screen_frame';
 import { SearchWidget } from '../includes/search_widget';
+import { boxLanguageProps } from '../includes/text_language';
 import { textSize } from '../includes/text_size';
 import { colors } from '../includes/theme';
 import { usePagedSearch } from '../includes/use_paged_search';
@@ -69,6 +70,7 @@ function PostCard({ post }: { post: Post }) {
   return (
     <Pressable
       accessibilityRole="button"
+      {...boxLanguageProps(post.title)}
       onPress={() => navigation.push('PostPage', { post })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
