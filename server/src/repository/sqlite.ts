@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 import { isIndexable } from '../text/normalise.ts';
+import { AnswerCache } from './answer_cache.ts';
 import { ftsAllWords } from './match.ts';
 import { importInto } from './sqlite_import.ts';
 import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
@@ -18,6 +19,7 @@ const TERM_COLUMNS = 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary';
 class Handle {
   readonly listCities: Statement;
   readonly listSpecialties: Statement;
+  readonly browsing: AnswerCache;
   private readonly listings = new Map<string, Statement>();
 
   constructor(
@@ -27,6 +29,8 @@ class Handle {
   ) {
     this.listCities = db.prepare(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
     this.listSpecialties = db.prepare(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.browsing = new AnswerCache(() => dataVersion.get());
   }
 
   /** Listing statements differ only by which filters are present, so each shape is prepared once. */
@@ -57,11 +61,11 @@ export class SqliteRepository implements Repository {
   }
 
   async listCities(): Promise<TermRecord[]> {
-    return this.use((h) => h.listCities.all() as TermRecord[]);
+    return this.use((h) => h.browsing.rows('cities', () => h.listCities.all() as TermRecord[]));
   }
 
   async listSpecialties(): Promise<TermRecord[]> {
-    return this.use((h) => h.listSpecialties.all() as TermRecord[]);
+    return this.use((h) => h.browsing.rows('specialties', () => h.listSpecialties.all() as TermRecord[]));
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
@@ -76,7 +80,10 @@ export class SqliteRepository implements Repository {
     if (hasSpecialty) params.push(query.specialty);
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
     const sql = () => businessListingSql(hasCity, hasSpecialty, indexed.length > 0, query.words.length);
-    return this.use((h) => h.statement(key, sql).all(...params) as BusinessListing[]);
+    const read = (h: Handle) => h.statement(key, sql).all(...params) as BusinessListing[];
+    if (query.words.length > 0) return this.use(read);
+    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
+    return this.use((h) => h.browsing.rows(page, () => read(h)));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
@@ -85,7 +92,9 @@ export class SqliteRepository implements Repository {
     const params: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
     const sql = () => postListingSql(indexed.length > 0, query.words.length);
-    return this.use((h) => h.statement(key, sql).all(...params) as PostRecord[]);
+    const read = (h: Handle) => h.statement(key, sql).all(...params) as PostRecord[];
+    if (query.words.length > 0) return this.use(read);
+    return this.use((h) => h.browsing.rows(`posts:${query.page}`, () => read(h)));
   }
 
   async ping(): Promise<void> {
@@ -108,7 +117,13 @@ export class SqliteRepository implements Repository {
   }
 
   async importData(data: DirectoryData): Promise<ImportCounts> {
-    return this.use((h) => h.db.transaction(() => importInto(h.db, data)).immediate());
+    return this.use((h) => {
+      try {
+        return h.db.transaction(() => importInto(h.db, data)).immediate();
+      } finally {
+        h.browsing.clear();
+      }
+    });
   }
 
   async exportData(): Promise<DirectoryData> {
