@@ -20,18 +20,11 @@ import { cityListUrl, fetchList } from '../directory';
 import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../paging';
 import { postPageUrl, searchQuery as postSearch } from '../post_search';
 import { requestGridTerms } from '../term_grid_data';
-import {
-  anyAnswer,
-  crossLabelled,
-  knownAnswer,
-  maxId,
-  minId,
-  nullBodyStatuses,
-  possibleArrays,
-  referenceText,
-  type Answer,
-  type KnownAnswer,
-} from './answer_arbitraries';
+import { anyAnswer, arrayIn, crossLabelled, knownAnswer, nullBodyStatuses, possibleArrays, referenceText, type Answer } from './answer_arbitraries';
+import { expectedRecords, expectWellFormed, modelListing, type Move, type Shown, type Source } from './answer_model';
+
+// Each property runs for seconds, so well past the default limit.
+jest.setTimeout(120_000);
 
 // 10,500 generated runs in all, most of them with several answers each.
 const runs = { exactRead: 2000, anyRead: 2500, exactListing: 1500, exactTerms: 1500, anyListing: 1500, anyTerms: 1500 };
@@ -87,49 +80,7 @@ afterEach(() => {
 
 afterAll(() => fetchMock.mockRestore());
 
-// ---- what a correct decoder keeps --------------------------------------------------------------
-
-type Source = 'business' | 'post' | TermSource;
-type Rule = 'required' | 'emptyIfMissing';
-const req: Rule = 'required';
-const opt: Rule = 'emptyIfMissing';
-
-// Which keys each source reads and how; the rest of each record is its id.
-const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
-  business: { title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
-  post: { title: opt, image: opt, body: opt, summary: opt, mobile: opt },
-  cityList: { title: req, image: opt, summary: opt },
-  specialtyList: { title: req, image: req, summary: req },
-  cityGrid: { title: req, summary: req },
-  specialtyGrid: { title: req, image: req, summary: req },
-};
-
-const termKeys = ['id', 'title', 'image'];
-const recordKeys: Readonly<Record<Source, readonly string[]>> = {
-  business: ['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
-  post: ['id', 'title', 'image', 'body'],
-  cityList: termKeys,
-  specialtyList: termKeys,
-  cityGrid: termKeys,
-  specialtyGrid: termKeys,
-};
-
-/** The record `json` must decode to when its id text names `id`; keys not read stay empty. */
-function expectedRecord(source: Source, json: unknown, id: bigint | undefined): object | undefined {
-  if (id === undefined || typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const texts = new Map<string, string>();
-  for (const [key, rule] of Object.entries(readRules[source])) {
-    const value = Object.prototype.hasOwnProperty.call(json, key) ? (json as Record<string, unknown>)[key] : undefined;
-    if (typeof value === 'string') texts.set(key, value);
-    else if (rule === 'emptyIfMissing' && (value === undefined || value === null)) texts.set(key, '');
-    else return undefined;
-  }
-  return Object.fromEntries(recordKeys[source].map((key) => [key, key === 'id' ? id : (texts.get(key) ?? '')]));
-}
-
-function expectedRecords(source: Source, known: KnownAnswer & { array: readonly unknown[] }): object[] {
-  return known.array.flatMap((json, i) => expectedRecord(source, json, known.items[i]?.id) ?? []);
-}
+// ---- the real decoders -------------------------------------------------------------------------
 
 const decoders: Readonly<Record<Source, (json: unknown) => object | undefined>> = {
   business: decodeBusiness,
@@ -140,32 +91,12 @@ const decoders: Readonly<Record<Source, (json: unknown) => object | undefined>> 
   specialtyGrid: (json) => decodeTerm('specialtyGrid', json),
 };
 
-/** Only whole records of the source's shape reach a screen: 64-bit ids and texts, nothing else. */
-function expectWellFormed(source: Source, record: object) {
-  expect(Object.keys(record).sort()).toEqual([...recordKeys[source]].sort());
-  const { id, ...texts } = record as Record<string, unknown>;
-  expect(typeof id === 'bigint' && id >= minId && id <= maxId).toBe(true);
-  for (const text of Object.values(texts)) expect(typeof text).toBe('string');
-  if (source === 'cityGrid') expect(texts.image).toBe('');
-}
-
 // Parsed JSON may nest deeper than a recursive comparison can follow; its text cannot.
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-function arrayIn(text: string | undefined): unknown[] | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 // ---- the screens' apply steps ------------------------------------------------------------------
 
 type ListSource = 'business' | 'post';
-type Move = 'search' | 'next';
 
 interface Listing {
   readonly placeholder: object;
@@ -176,11 +107,6 @@ const listings: Readonly<Record<ListSource, Listing>> = {
   business: { placeholder: placeholderBusiness, urlOf: (page) => businessPageUrl(businessSearch({ sub_op: 'doctor' }, noChoices)!, page) },
   post: { placeholder: placeholderPost, urlOf: (page) => postPageUrl(postSearch(''), page) },
 };
-
-interface Shown {
-  readonly records: readonly object[];
-  readonly hasMore: boolean;
-}
 
 /** Runs searches and further pages as a listing screen does; what it shows after each answer. */
 async function driveListing(source: ListSource, moves: readonly Move[]) {
@@ -198,29 +124,6 @@ async function driveListing(source: ListSource, moves: readonly Move[]) {
     shown.push({ records: paging.records, hasMore: paging.hasMore });
   }
   return { shown, results };
-}
-
-/**
- * What a listing must show: page 0 of a search replaces the list, further pages append, failures
- * change nothing, and the spinner stays while every answer of the search held at least 6 elements.
- */
-function modelListing(placeholder: object, moves: readonly Move[], outcomes: readonly ({ count: number; records: object[] } | undefined)[]) {
-  let records: readonly object[] = [placeholder];
-  let hasMore = true;
-  let loaded = 0;
-  return moves.map((move, i): Shown => {
-    if (i === 0 || move === 'search') {
-      hasMore = true;
-      loaded = 0;
-    }
-    const outcome = outcomes[i];
-    if (outcome !== undefined) {
-      records = loaded === 0 ? outcome.records : [...records, ...outcome.records];
-      hasMore = hasMore && outcome.count >= 6;
-      loaded += 1;
-    }
-    return { records, hasMore };
-  });
 }
 
 type GridSource = 'cityGrid' | 'specialtyGrid';
