@@ -26,8 +26,8 @@ import { expectedRecords, expectWellFormed, modelListing, type Move, type Shown,
 // Each property runs for seconds, so well past the default limit.
 jest.setTimeout(120_000);
 
-// 10,500 generated runs in all, most of them with several answers each.
-const runs = { exactRead: 2000, anyRead: 2500, exactListing: 1500, exactTerms: 1500, anyListing: 1500, anyTerms: 1500 };
+// 10,900 generated runs in all; a listing run serves up to five answers, so some 15,000 bodies.
+const runs = { exactRead: 2000, anyRead: 2500, exactListing: 1200, exactTerms: 2000, anyListing: 1200, anyTerms: 2000 };
 
 // ---- a server that answers from a list ---------------------------------------------------------
 
