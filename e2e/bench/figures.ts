@@ -20,7 +20,7 @@ export function heading(title: string): void {
 }
 
 export function line(label: string, value: string): void {
-  console.log(`  ${label.padEnd(44)} ${value}`);
+  console.log(`  ${label.padEnd(52)} ${value}`);
 }
 
 /** A figure with a ceiling: prints the value, the target and a verdict. */

@@ -86,6 +86,8 @@ async function main(): Promise<void> {
     const listingUrl = doctorsPage0(baseUrl);
     const firstTitle = ((await fetchJsonArray(listingUrl))[0] as { title?: string } | undefined)?.title;
     if (firstTitle === undefined) throw new Error('the listing answered no doctors');
+    line('clock', 'from the touch on the entry (app) or button (page) to the frame with the first title');
+    line('hand-written page', 'own port, same listing address across origins, no framework');
     const minimal = await startMinimalPage(listingUrl);
     cleanups.push(() => minimal.stop());
     // One round each to warm the service and the file cache, left out of the figures.
