@@ -46,8 +46,11 @@ export const boldFace = { fontFamily: fontFamily[700], fontWeight: '700' } as co
 /** Poppins SemiBold, with the same request to the fallback font. */
 export const semiBoldFace = { fontFamily: fontFamily[600], fontWeight: '600' } as const satisfies TextStyle;
 
+// Each style names its weight as well as its Poppins face, so that Arabic letters, which the
+// fallback font draws, come out in the same weight.
 function style(size: number, lineHeight: number, weight: FontWeight, letterSpacing: number) {
-  return { fontFamily: fontFamily[weight], fontSize: size, lineHeight, letterSpacing, color: colors.black } as const;
+  const fontWeight = `${weight}` as const;
+  return { fontFamily: fontFamily[weight], fontWeight, fontSize: size, lineHeight, letterSpacing, color: colors.black } as const;
 }
 
 /** Material 3 (2021) type scale, in Poppins. */
