@@ -30,6 +30,7 @@ export interface TourData {
 }
 
 export interface Listed {
+  id: string;
   title: string;
   city: string;
   mobile: string;

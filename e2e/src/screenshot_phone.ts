@@ -1,0 +1,21 @@
+// The phone for pictures that go into the docs: the same phone at two device pixels per
+// point, sharp enough to read and small enough to keep in the repository.
+import type { Browser } from 'playwright-core';
+import { phoneDevice, type Phone } from './browser.ts';
+import { collectConsoleErrors } from './console_errors.ts';
+import { recordServiceRequests } from './request_recorder.ts';
+
+export async function openScreenshotPhone(browser: Browser, baseUrl: string, webAppDir: string): Promise<Phone> {
+  const context = await browser.newContext({ ...phoneDevice, deviceScaleFactor: 2, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  return {
+    context,
+    page,
+    requests: recordServiceRequests(page, baseUrl, webAppDir),
+    consoleErrors: collectConsoleErrors(page),
+    open: async (path) => {
+      await page.goto(new URL(path, baseUrl).href);
+    },
+    close: () => context.close(),
+  };
+}
