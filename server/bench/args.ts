@@ -5,6 +5,8 @@ export interface BenchArgs {
   /** Seconds of load per request kind, after a warm-up of a third as long. */
   duration: number;
   connections: number;
+  /** Load rounds over every kind; each figure is the best round's. */
+  rounds: number;
   growth: boolean;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
@@ -12,10 +14,10 @@ export interface BenchArgs {
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
 
-export const USAGE = 'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--no-growth] [--profile DIR]';
+export const USAGE = 'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
-  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 10, growth: true };
+  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 10, rounds: 3, growth: true };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     const value = () => {
@@ -30,6 +32,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     } else if (flag === '--n') args.practices = positive(flag, value());
     else if (flag === '--duration') args.duration = positive(flag, value());
     else if (flag === '--connections') args.connections = positive(flag, value());
+    else if (flag === '--rounds') args.rounds = positive(flag, value());
     else if (flag === '--no-growth') args.growth = false;
     else if (flag === '--profile') args.profileDir = value();
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);

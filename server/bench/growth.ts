@@ -1,34 +1,61 @@
-// Time of the same keyword queries straight on the repository, per directory size: no HTTP, so
-// the figures show how the search itself scales.
+// Query times per directory size, with no HTTP in the way, so the figures show how the reading
+// itself scales. Keyword searches go through the repository. Browsing pages (no keyword) are
+// kept in memory by the repository after their first ask, so their first-ask cost is timed on
+// the same SQL the repository runs, on a connection of the bench's own.
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { PAGE_SIZE } from '../src/repository/types.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
+import { businessListingSql } from '../src/repository/sqlite_listing_sql.ts';
 import { searchWords } from '../src/text/normalise.ts';
+import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';
 
-export interface SearchTimes {
+export interface QueryTimes {
   /** Milliseconds per query. */
   median: number;
   p99: number;
 }
 
-const WARM_UP_RUNS = 20;
-const RUNS_PER_KEYWORD = 300;
+export interface SizeTimes {
+  longKeyword: QueryTimes;
+  shortKeyword: QueryTimes;
+  filterFirstAsk: QueryTimes;
+  deepPageFirstAsk: QueryTimes;
+}
 
-export async function timeSearches(file: string, keywords: readonly string[]): Promise<SearchTimes> {
-  const repository = SqliteRepository.open(file);
-  try {
-    const times: number[] = [];
-    for (const keyword of keywords) {
-      const query = { kind: 'doctor' as const, page: 0, words: searchWords(keyword) };
-      for (let i = 0; i < WARM_UP_RUNS; i++) await repository.listBusinesses(query);
-      for (let i = 0; i < RUNS_PER_KEYWORD; i++) {
-        const started = performance.now();
-        await repository.listBusinesses(query);
-        times.push(performance.now() - started);
-      }
+const WARM_UP_RUNS = 20;
+const RUNS_PER_QUERY = 300;
+
+async function timeRuns(queries: readonly (() => unknown)[]): Promise<QueryTimes> {
+  const times: number[] = [];
+  for (const query of queries) {
+    for (let i = 0; i < WARM_UP_RUNS; i++) await query();
+    for (let i = 0; i < RUNS_PER_QUERY; i++) {
+      const started = performance.now();
+      await query();
+      times.push(performance.now() - started);
     }
-    return { median: percentile(times, 50), p99: percentile(times, 99) };
+  }
+  return { median: percentile(times, 50), p99: percentile(times, 99) };
+}
+
+export async function timeQueries(file: string, deepPage: number): Promise<SizeTimes> {
+  const repository = SqliteRepository.open(file);
+  const db = new Database(file, { readonly: true });
+  try {
+    const keyword = (word: string) => () => repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
+    const inCity = db.prepare(businessListingSql(true, false, false, 0));
+    const everyCity = db.prepare(businessListingSql(false, false, false, 0));
+    const cities = Array.from({ length: CITY_COUNT }, (_, i) => () => inCity.all('doctor', i + 1, PAGE_SIZE, 0));
+    return {
+      longKeyword: await timeRuns(LONG_KEYWORDS.map(keyword)),
+      shortKeyword: await timeRuns(SHORT_KEYWORDS.map(keyword)),
+      filterFirstAsk: await timeRuns(cities),
+      deepPageFirstAsk: await timeRuns([() => everyCity.all('doctor', PAGE_SIZE, deepPage * PAGE_SIZE)]),
+    };
   } finally {
+    db.close();
     await repository.close();
   }
 }

@@ -10,7 +10,7 @@ export const LONG_KEYWORDS = ['الخطيب', 'النجار', 'الحداد', '�
 /** Too short for the trigram index; about 3 to 20 % of doctors. */
 export const SHORT_KEYWORDS = ['قل', 'نو', 'زع', 'طب'];
 
-const CITY_COUNT = 16;
+export const CITY_COUNT = 16;
 const DEEP_PAGE = 500;
 
 const listing = (parameters: string) => `/jsondata?op=get_businesses&sub_op=doctor${parameters}`;
@@ -24,6 +24,7 @@ export function deepPage(practices: number): number {
 
 export function requestKinds(practices: number): RequestKind[] {
   return [
+    // The service keeps browsing pages in memory after their first ask; these two measure that.
     { name: 'filter only (doctor, one city)', paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)) },
     { name: 'keyword, 3+ letters', paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },

@@ -41,6 +41,19 @@ export async function measure(url: string, paths: readonly string[], options: Lo
   };
 }
 
+/** The better figure of two runs of the same kind; failures add up. */
+export function bestOf(a: LoadFigures | undefined, b: LoadFigures): LoadFigures {
+  if (!a) return b;
+  return {
+    requestsPerSecond: Math.max(a.requestsPerSecond, b.requestsPerSecond),
+    p50: Math.min(a.p50, b.p50),
+    p99: Math.min(a.p99, b.p99),
+    soloP50: Math.min(a.soloP50, b.soloP50),
+    soloP99: Math.min(a.soloP99, b.soloP99),
+    failures: a.failures + b.failures,
+  };
+}
+
 async function oneAtATime(url: string, paths: readonly string[]): Promise<{ times: number[]; failures: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];

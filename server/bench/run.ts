@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs, type BenchArgs } from './args.ts';
-import { startChild } from './child.ts';
+import { startChild, type ChildServer } from './child.ts';
 import { fillDatabase } from './fill.ts';
-import { timeSearches, type SearchTimes } from './growth.ts';
-import { requestKinds, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
-import { measure, type LoadFigures } from './load.ts';
+import { timeQueries, type QueryTimes, type SizeTimes } from './growth.ts';
+import { deepPage, requestKinds } from './kinds.ts';
+import { bestOf, measure, type LoadFigures } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
@@ -32,7 +32,10 @@ async function main(args: BenchArgs): Promise<void> {
   };
   try {
     const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
-    console.log(`Korvelan service bench: ${os.cpus().length} CPUs (load average ${load}), Node ${process.version}, ${args.connections} connections, ${args.duration} s per kind\n`);
+    console.log(
+      `Korvelan service bench: ${os.cpus().length} CPUs (load average ${load}), Node ${process.version}, ` +
+        `${args.connections} connections, ${args.duration} s per kind and round\n`,
+    );
     await loadBench(database(args.practices), args);
     if (args.growth) await growthBench(database);
   } finally {
@@ -43,27 +46,30 @@ async function main(args: BenchArgs): Promise<void> {
 async function loadBench(file: string, args: BenchArgs): Promise<void> {
   const kinds = requestKinds(args.practices);
   const app = await startChild('serve_app.ts', [file], { profileDir: args.profileDir });
-  const figures: LoadFigures[] = [];
+  let plain: ChildServer | undefined;
   let filterBody: string;
+  const best: LoadFigures[] = [];
   try {
     filterBody = await (await fetch(app.url + kinds[0]!.paths[0]!)).text();
-    for (const kind of kinds) figures.push(await measure(app.url, kind.paths, args));
+    plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
+    const targets = [...kinds.map((kind) => ({ url: app.url, paths: kind.paths })), { url: plain.url, paths: ['/'] }];
+    // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
+    for (let round = 0; round < args.rounds; round++) {
+      for (const [i, target] of targets.entries()) best[i] = bestOf(best[i], await measure(target.url, target.paths, args));
+    }
   } finally {
+    await plain?.stop();
     await app.stop();
   }
-  const plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
-  let limit: LoadFigures;
-  try {
-    limit = await measure(plain.url, ['/'], args);
-  } finally {
-    await plain.stop();
-  }
+  const figures = best.slice(0, kinds.length);
+  const limit = best[kinds.length]!;
 
   const row = (name: string, f: LoadFigures) => [
     name, whole(f.requestsPerSecond), ms(f.p50), ms(f.p99), ms(f.soloP50), ms(f.soloP99),
     `${((f.requestsPerSecond / limit.requestsPerSecond) * 100).toFixed(0)} %`, String(f.failures),
   ];
-  console.log(`\nLoad at ${sizeName(args.practices)} practices (latency under load is in whole milliseconds):`);
+  console.log(`\nLoad at ${sizeName(args.practices)} practices, best of ${args.rounds} rounds (latency under load is in whole`);
+  console.log('milliseconds; the service keeps pages without a keyword in memory after their first ask):');
   console.log(
     table(
       ['request kind', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'p99 alone', 'of limit', 'failed'],
@@ -82,26 +88,35 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
 }
 
 async function growthBench(database: (practices: number) => string): Promise<void> {
-  const results = new Map<number, { long: SearchTimes; short: SearchTimes }>();
-  for (const practices of GROWTH_SIZES) {
-    const file = database(practices);
-    results.set(practices, { long: await timeSearches(file, LONG_KEYWORDS), short: await timeSearches(file, SHORT_KEYWORDS) });
-  }
-  const first = results.get(GROWTH_SIZES[0]!)!;
-  const last = results.get(GROWTH_SIZES.at(-1)!)!;
-  console.log('\nKeyword search straight on the repository, first page of doctors:');
+  // The same page at every size: the deepest one the smallest directory still fills.
+  const page = deepPage(GROWTH_SIZES[0]!);
+  const results = new Map<number, SizeTimes>();
+  for (const practices of GROWTH_SIZES) results.set(practices, await timeQueries(database(practices), page));
+  const cells = (t: QueryTimes) => [ms(t.median), ms(t.p99)];
+  console.log('\nQuery time straight on the database, doctors (median and p99):');
   console.log(
     table(
-      ['practices', '3+ letters median', '3+ letters p99', '2 letters median', '2 letters p99'],
-      [...results].map(([practices, r]) => [sizeName(practices), ms(r.long.median), ms(r.long.p99), ms(r.short.median), ms(r.short.p99)]),
+      ['practices', '3+ letters', 'p99', '2 letters', 'p99', 'one city, first ask', 'p99', `page ${page}, first ask`, 'p99'],
+      [...results].map(([practices, r]) => [
+        sizeName(practices), ...cells(r.longKeyword), ...cells(r.shortKeyword), ...cells(r.filterFirstAsk), ...cells(r.deepPageFirstAsk),
+      ]),
     ),
   );
-  const growth = (pick: (r: typeof first) => number) => pick(last) / pick(first);
-  const longMedian = growth((r) => r.long.median);
-  const longP99 = growth((r) => r.long.p99);
+  const first = results.get(GROWTH_SIZES[0]!)!;
+  const last = results.get(GROWTH_SIZES.at(-1)!)!;
+  const growth = (pick: (r: SizeTimes) => QueryTimes) =>
+    [pick(last).median / pick(first).median, pick(last).p99 / pick(first).p99] as const;
+  const [median, p99] = growth((r) => r.longKeyword);
   console.log(`\nTarget: search time grows ≤ ${GROWTH_TARGET}× from 10k to 1M:`);
-  console.log(`  3+ letters: median ${times(longMedian)} (${verdict(longMedian <= GROWTH_TARGET)}), p99 ${times(longP99)} (${verdict(longP99 <= GROWTH_TARGET)})`);
-  console.log(`  2 letters (no index, for comparison): median ${times(growth((r) => r.short.median))}, p99 ${times(growth((r) => r.short.p99))}`);
+  console.log(`  3+ letters: median ${times(median)} (${verdict(median <= GROWTH_TARGET)}), p99 ${times(p99)} (${verdict(p99 <= GROWTH_TARGET)})`);
+  for (const [name, pick] of [
+    ['2 letters (no index)', (r: SizeTimes) => r.shortKeyword],
+    ['one city, first ask', (r: SizeTimes) => r.filterFirstAsk],
+    [`page ${page}, first ask`, (r: SizeTimes) => r.deepPageFirstAsk],
+  ] as const) {
+    const [m, p] = growth(pick);
+    console.log(`  for comparison, ${name}: median ${times(m)}, p99 ${times(p)}`);
+  }
 }
 
 let args: BenchArgs;
