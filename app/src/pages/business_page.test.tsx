@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { renderScreen } from '../../test/render';
+import { verticalGap } from '../../test/spacing';
 import { placeholderBusiness, type Business } from '../includes/classes';
 import BusinessPage from './business_page';
 
@@ -62,6 +63,18 @@ describe('BusinessPage', () => {
     showBusiness({ ...clinic, image: '' });
     expect(screen.getByTestId('picture-circle')).toBeOnTheScreen();
     expect(screen.queryByTestId('business-picture')).toBeNull();
+  });
+
+  it.each([
+    [clinic.title, clinic.city, 10],
+    // A gap, then the space above the block of summary, body and address.
+    [clinic.city, clinic.summary, 20],
+    [clinic.summary, clinic.body, 10],
+    [clinic.body, 'العنوان', 25],
+    ['العنوان', clinic.address, 0],
+  ])('spaces %s and %s %d apart', (upper, lower, gap) => {
+    showBusiness(clinic);
+    expect(verticalGap(screen.getByText(upper), screen.getByText(lower))).toBe(gap);
   });
 
   it('goes back to the listing', () => {

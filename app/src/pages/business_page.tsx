@@ -78,7 +78,7 @@ function BusinessDetails({ business }: { business: Business }) {
         {business.title}
       </AppText>
       <AppText style={[styles.accent, styles.gapAbove]}>{business.city}</AppText>
-      <View style={styles.about}>
+      <View style={[styles.about, styles.gapAbove]}>
         <AppText style={styles.grey}>{business.summary}</AppText>
         <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
         <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
