@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 import { fakeService, pathOf, queryOf } from '../../test/fake_service';
 import { renderScreen } from '../../test/render';
+import { hostParent, insetTop, verticalGap } from '../../test/spacing';
 import { placeholderImage } from '../includes/config';
+import { colors } from '../includes/theme';
 import PostsPage from './posts_page';
 
 const entry = { title: 'مقالات صحية', image: 'assets/icons/posts.svg', route: 'posts', page_url: 'jsondata', op: 'get_posts', sub_op: 'post' };
@@ -97,5 +99,16 @@ describe('PostCard', () => {
     });
     // The test window is 750 wide, so the panel is 710.
     expect(StyleSheet.flatten(screen.getByTestId('post-card-picture').props.style)).toMatchObject(box);
+  });
+
+  it('keeps 5 around each white panel, inside the card\'s own 20 / 6, and the picture at the panel\'s top', async () => {
+    const { service } = showPosts();
+    await service.last().reply(posts(1, 2));
+    const pictures = screen.getAllByTestId('post-card-picture');
+    const panels = pictures.map((picture) => hostParent(picture)!);
+    expect(panels[0]).toHaveStyle({ backgroundColor: colors.white });
+    expect(verticalGap(panels[0]!, panels[1]!)).toBeCloseTo(5 + 20 / 6 + 20 / 6 + 5);
+    expect(insetTop(panels[0]!, pictures[0]!)).toBe(0);
+    expect(verticalGap(pictures[0]!, screen.getByText('مقال 1'))).toBe(10);
   });
 });

@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   listGap: { height: 10 },
   card: { marginHorizontal: cardMargin, marginVertical: 20 / 6 },
   pressed: { opacity: 0.85 },
-  panel: { backgroundColor: colors.white, borderRadius: 5, paddingVertical: 5, alignItems: 'center', overflow: 'hidden' },
+  panel: { backgroundColor: colors.white, borderRadius: 5, marginVertical: 5, alignItems: 'center', overflow: 'hidden' },
   title: { ...textSize(18), textAlign: 'center', writingDirection: 'rtl', padding: 6, marginTop: 10 },
 });
