@@ -8,10 +8,15 @@
  *   which must come first in it.
  * - `hostParent(node)`: the nearest enclosing host view, skipping components.
  */
-import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp } from 'react-native';
 
-type Node = ReactTestInstance;
+/** The part of a test renderer node these read (the renderer ships no types of its own). */
+interface Node {
+  readonly type: unknown;
+  readonly props: { readonly style?: StyleProp<object> };
+  readonly parent: Node | null;
+  readonly children: readonly (Node | string)[];
+}
 type Side = 'Top' | 'Bottom';
 
 const isHost = (node: Node) => typeof node.type === 'string';
