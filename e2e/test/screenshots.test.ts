@@ -6,10 +6,10 @@ import type { Phone } from '../src/browser.ts';
 import { catalogue } from '../src/catalogue.ts';
 import { repoRoot } from '../src/env.ts';
 import { keepEvidenceOnFailure } from '../src/evidence.ts';
-import { brand, lookOf, type Look } from '../src/measure.ts';
+import { brand, cssColor, lookOf, type Look } from '../src/measure.ts';
 import { readTourData, tour, type StopName, type TourData } from '../src/screen_tour.ts';
 import { openScreenshotPhone } from '../src/screenshot_phone.ts';
-import { logo } from '../src/screens.ts';
+import { backButton, logo } from '../src/screens.ts';
 import { startStack, type Stack } from '../src/stack.ts';
 
 const screenshotDir = join(repoRoot, 'docs', 'screenshots');
@@ -43,6 +43,15 @@ async function expectFrame(page: Page): Promise<void> {
   expectBox(bar, { y: 0, width: screenWidth, height: 56 });
   expect(bar.background).toBe(brand.white);
   expect((await lookOf(parent(page.getByRole('main')))).background).toBe(brand.primaryBlue);
+}
+
+/** The inner bar: the back icon 20 from the left, then "BACK" where a toolbar's title starts. */
+async function expectInnerBar(page: Page): Promise<void> {
+  await expectFrame(page);
+  expectBox(await lookOf(backButton(page).locator('svg')), { x: 20 });
+  const title = await lookOf(page.getByRole('banner').getByText('BACK', { exact: true }));
+  expectBox(title, { x: 56 + 16 });
+  expect([title.fontSize, title.color]).toEqual([14, brand.black]);
 }
 
 async function expectCard(page: Page, doctor: TourData['doctors'][number], index: number): Promise<void> {
@@ -84,7 +93,7 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expect([title.color, title.fontSize, title.fontWeight]).toEqual([brand.accentOrange, 15, 700]);
   },
   cities: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const cell = await lookOf(button(page, data.firstCity));
     expectBox(cell, { y: 56 + 10, width: (screenWidth - 50) / 2, height: 60 });
     expect([cell.background, cell.radii[0]]).toEqual([brand.white, 10]);
@@ -92,7 +101,7 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expect([title.color, title.fontSize, title.fontWeight]).toEqual([brand.primaryBlue, 16, 700]);
   },
   specialties: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const cell = button(page, data.firstSpecialty);
     expectBox(await lookOf(cell), { y: 56 + 10, width: (screenWidth - 50) / 2, height: 100 });
     expectBox(await lookOf(cell.locator('img')), { width: 50, height: 50 });
@@ -100,14 +109,19 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expect([title.color, title.fontSize, title.fontWeight]).toEqual([brand.primaryBlue, 11, 700]);
   },
   listing: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const search = await lookOf(parent(page.getByRole('searchbox', { name: 'Search' })));
     expectBox(search, { x: 16, y: 56 + 16, width: screenWidth - 32, height: 42 });
     expect([search.background, search.radii[0]]).toEqual([brand.white, 12]);
+    // Empty, the field's icon and text are black at 54 %.
+    const faded = cssColor(0x8a000000);
+    expect((await lookOf(page.getByRole('searchbox', { name: 'Search' }))).color).toBe(faded);
+    expect((await lookOf(parent(page.getByRole('searchbox')).locator('svg').first())).color).toBe(faded);
     for (const name of ['المدينة', 'الاختصاص']) {
       const box = await lookOf(button(page, name));
       expectBox(box, { width: (screenWidth - 55) / 2, height: 30 });
       expect([box.background, box.radii[0]]).toEqual([brand.white, 5]);
+      expectBox(await lookOf(button(page, name).locator('svg')), { width: 25, height: 25 });
     }
     for (const [index, doctor] of data.doctors.slice(0, 3).entries()) await expectCard(page, doctor, index);
     const spinner = page.getByRole('progressbar').locator('circle').last();
@@ -117,7 +131,7 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     for (const [index, doctor] of data.filteredDoctors.slice(0, 2).entries()) await expectCard(page, doctor, index);
   },
   business_detail: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const doctor = data.filteredDoctors[0]!;
     const circle = page.getByTestId('picture-circle');
     const panel = await lookOf(parent(circle, 2));
@@ -136,6 +150,8 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     const content = page.getByRole('main');
     const city = await lookOf(content.getByText(doctor.city, { exact: true }));
     expect([city.color, city.fontSize, city.fontWeight]).toEqual([brand.accentOrange, 18, 600]);
+    const label = await lookOf(content.getByText('العنوان', { exact: true }));
+    expect([label.color, label.fontSize, label.fontWeight]).toEqual([brand.accentOrange, 18, 600]);
     const summary = await lookOf(content.getByText(doctor.summary, { exact: true }));
     expect([summary.color, summary.fontSize]).toEqual([brand.bodyGrey, 16]);
     const call = button(page, `اتصال ${doctor.mobile}`);
@@ -147,7 +163,7 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expectBox(await lookOf(call.locator('svg')), { width: 35, height: 35 });
   },
   posts: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const post = data.posts[0]!;
     const card = button(page, post.title);
     const panel = await lookOf(firstChild(card));
@@ -155,9 +171,13 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expect([panel.background, panel.radii[0]]).toEqual([brand.white, 5]);
     const title = await lookOf(card.getByText(post.title, { exact: true }));
     expect([title.fontSize, title.direction, title.textAlign]).toEqual([18, 'rtl', 'center']);
+    // One picture pixel per point, or the panel's width when the picture is wider.
+    const picture = card.locator('img');
+    const natural = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expectBox(await lookOf(parent(picture)), { width: Math.min(natural, screenWidth - 40) });
   },
   post_detail: async (page, data) => {
-    await expectFrame(page);
+    await expectInnerBar(page);
     const post = data.posts[0]!;
     const picture = page.getByTestId('post-picture');
     const panel = await lookOf(parent(page.getByRole('heading', { name: post.title }), 2));
