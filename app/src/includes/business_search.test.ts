@@ -27,8 +27,9 @@ describe('readOpening', () => {
   });
 
   it.each([
-    ['no op', { sub_op: 'doctor' }, 'doctor'],
-    ['an op that is not text', { op: 1, sub_op: 'doctor' }, 'doctor'],
+    // "op" is looked at first, so "sub_op" is not taken either.
+    ['no op', { sub_op: 'doctor' }, ''],
+    ['an op that is not text', { op: 1, sub_op: 'doctor' }, ''],
     ['no sub_op', { op: 'get_businesses' }, ''],
     ['a sub_op that is not text', { op: 'get_businesses', sub_op: ['doctor'] }, ''],
   ])('%s: nothing is requested', (_case, param, subOp) => {

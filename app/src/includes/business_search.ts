@@ -29,12 +29,12 @@ export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n };
 export interface Opening {
   /** The parameter record the screen was opened with; later searches read its "sub_op". */
   readonly param: ParamRecord | undefined;
+  /** Taken only after a text "op"; otherwise empty until a search takes it. */
   readonly subOp: string;
   /** Filled only when "op" and "sub_op" are both text; otherwise nothing is requested. */
   readonly request?: BusinessQuery;
   readonly choices: Choices;
 }
-
 
 /**
  * Reads the screen parameters. The first request sends the opening filters as they came; the
@@ -43,10 +43,9 @@ export interface Opening {
  */
 export function readOpening(params: unknown): Opening {
   const param = paramRecordOf(params);
+  if (param === undefined || textOf(param, 'op') === undefined) return { param, subOp: '', choices: noChoices };
   const subOp = textOf(param, 'sub_op');
-  if (param === undefined || textOf(param, 'op') === undefined || subOp === undefined) {
-    return { param, subOp: subOp ?? '', choices: noChoices };
-  }
+  if (subOp === undefined) return { param, subOp: '', choices: noChoices };
   const { specialty, city, keyword } = param;
   const idOf = (key: string) => parseId(textOf(param, key)) ?? 0n;
   return {

@@ -100,6 +100,12 @@ describe('opening', () => {
     await service.last().reply([business(5)]);
     expect(shownTitles()).toEqual(['عيادة 5']);
   });
+  it('without "op" shows the specialty drop-down only once a search has taken the "sub_op"', () => {
+    open({ page_url: 'jsondata', sub_op: 'doctor' });
+    expect(screen.queryByRole('button', { name: 'الاختصاص' })).toBeNull();
+    type('a');
+    expect(screen.getByRole('button', { name: 'الاختصاص' })).toBeOnTheScreen();
+  });
 });
 
 describe('searching', () => {

@@ -25,7 +25,7 @@ import { DropDown } from '../includes/drop_down';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { PagedList } from '../includes/paged_list';
-import type { ParamRecord } from '../includes/screen_params';
+import { textOf, type ParamRecord } from '../includes/screen_params';
 import { ScreenFrame } from '../includes/screen_frame';
 import { SearchWidget } from '../includes/search_widget';
 import { usePagedSearch } from '../includes/use_paged_search';
@@ -76,8 +76,10 @@ function Body({ params }: { params: unknown }) {
     };
   }, [params, search]);
 
+  // Each search takes the opening "sub_op" again, which also decides the specialty drop-down.
   const doSearch = (choices: Choices) => {
-    setState((s) => ({ ...s, choices }));
+    const subOp = textOf(state.args, 'sub_op');
+    setState((s) => ({ ...s, choices, subOp: subOp ?? s.subOp }));
     const query = searchQuery(state.args, choices);
     if (query !== undefined) search(query);
   };
