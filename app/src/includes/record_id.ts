@@ -1,6 +1,7 @@
 // Record ids arrive as JSON text and are 64-bit signed integers on the service's side.
 
-const idPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+// White space is Unicode's: JavaScript's trim leaves out U+0085 (next line).
+const idPattern = /^[\s\u0085]*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))[\s\u0085]*$/;
 const minId = -(2n ** 63n);
 const maxId = 2n ** 63n - 1n;
 
@@ -10,7 +11,7 @@ const maxId = 2n ** 63n - 1n;
  */
 export function parseId(value: unknown): bigint | undefined {
   if (typeof value !== 'string') return undefined;
-  const match = idPattern.exec(value.trim());
+  const match = idPattern.exec(value);
   if (match === null) return undefined;
   const [, sign, hex, decimal] = match;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '');
