@@ -24,6 +24,18 @@ export interface SizeTimes {
   deepPageFirstAsk: QueryTimes;
 }
 
+/** The better figures of two rounds on the same directory. */
+export function bestTimes(a: SizeTimes | undefined, b: SizeTimes): SizeTimes {
+  if (!a) return b;
+  const best = (x: QueryTimes, y: QueryTimes) => ({ median: Math.min(x.median, y.median), p99: Math.min(x.p99, y.p99) });
+  return {
+    longKeyword: best(a.longKeyword, b.longKeyword),
+    shortKeyword: best(a.shortKeyword, b.shortKeyword),
+    filterFirstAsk: best(a.filterFirstAsk, b.filterFirstAsk),
+    deepPageFirstAsk: best(a.deepPageFirstAsk, b.deepPageFirstAsk),
+  };
+}
+
 const WARM_UP_RUNS = 20;
 const RUNS_PER_QUERY = 300;
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parseArgs, type BenchArgs } from './args.ts';
 import { startChild, type ChildServer } from './child.ts';
 import { fillDatabase } from './fill.ts';
-import { timeQueries, type QueryTimes, type SizeTimes } from './growth.ts';
+import { bestTimes, timeQueries, type QueryTimes, type SizeTimes } from './growth.ts';
 import { deepPage, requestKinds } from './kinds.ts';
 import { bestOf, measure, type LoadFigures } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
@@ -37,7 +37,7 @@ async function main(args: BenchArgs): Promise<void> {
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
     );
     await loadBench(database(args.practices), args);
-    if (args.growth) await growthBench(database);
+    if (args.growth) await growthBench(database, args);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -87,13 +87,17 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   console.log(`  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`);
 }
 
-async function growthBench(database: (practices: number) => string): Promise<void> {
+async function growthBench(database: (practices: number) => string, args: BenchArgs): Promise<void> {
   // The same page at every size: the deepest one the smallest directory still fills.
   const page = deepPage(GROWTH_SIZES[0]!);
+  const files = GROWTH_SIZES.map((practices) => [practices, database(practices)] as const);
   const results = new Map<number, SizeTimes>();
-  for (const practices of GROWTH_SIZES) results.set(practices, await timeQueries(database(practices), page));
+  // As with load, sizes take turns round by round and the best round counts.
+  for (let round = 0; round < args.rounds; round++) {
+    for (const [practices, file] of files) results.set(practices, bestTimes(results.get(practices), await timeQueries(file, page)));
+  }
   const cells = (t: QueryTimes) => [ms(t.median), ms(t.p99)];
-  console.log('\nQuery time straight on the database, doctors (median and p99):');
+  console.log(`\nQuery time straight on the database, doctors, best of ${args.rounds} rounds (median and p99):`);
   console.log(
     table(
       ['practices', '3+ letters', 'p99', '2 letters', 'p99', 'one city, first ask', 'p99', `page ${page}, first ask`, 'p99'],
