@@ -1,6 +1,6 @@
 // The service bench: fills a fresh SQLite directory with synthetic practices, loads the real
 // service (one process of its own) with each request kind, compares it with a bare HTTP server
-// answering a body of the same size, and times keyword search from 10k to 1M practices.
+// answering a body of the same size, and times the queries themselves from 10k to 1M practices.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
