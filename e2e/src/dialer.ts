@@ -1,6 +1,9 @@
 // The phone's dialer is the one thing a browser doesn't have. The app hands it a "tel:" address
 // by navigating to it; Chromium reports that request over CDP before refusing the unknown
 // scheme, so the address can be read exactly as the app built it.
+// After such a request headless Chromium stops answering touch input in that page (mouse
+// input still works), so a phone that has dialled is finished: dial last, or from a phone of
+// its own.
 import type { Page } from 'playwright-core';
 
 export interface Dialer {

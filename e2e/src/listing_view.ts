@@ -46,3 +46,12 @@ export async function listScrollTop(page: Page): Promise<number> {
   const box = await listBox(page);
   return box.evaluate((list) => list.scrollTop);
 }
+
+/**
+ * Whether the mounted cards appear in the expected order with nothing foreign among them.
+ * Windowing leaves out cards far from view, so gaps are allowed.
+ */
+export function inOrderOf(labels: string[], expected: string[]): boolean {
+  const positions = labels.map((label) => expected.indexOf(label));
+  return positions.every((at, i) => at >= 0 && (i === 0 || at > (positions[i - 1] as number)));
+}

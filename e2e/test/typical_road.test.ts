@@ -9,7 +9,7 @@ import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
 import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
 import { traceFlight, type Box } from '../src/flight_watch.ts';
-import { cardLabels, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
+import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
 import { text } from '../src/screens.ts';
 
 const doctors = practices('doctor');
@@ -18,15 +18,6 @@ const aleppoDoctors = practices('doctor', { city: aleppo.id });
 
 function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(actual[k] - expected[k]) <= tolerance);
-}
-
-/**
- * Whether the mounted cards appear in the expected order with nothing foreign among them.
- * Windowing leaves out cards far from view, so gaps are allowed.
- */
-function inOrderOf(labels: string[], expected: string[]): boolean {
-  const positions = labels.map((label) => expected.indexOf(label));
-  return positions.every((at, i) => at >= 0 && (i === 0 || at > (positions[i - 1] as number)));
 }
 
 describe('the road of a typical use', () => {
