@@ -132,8 +132,8 @@ function expectWellFormed(method: string, url: string, response: Response): void
   else {
     expect(Array.isArray(body)).toBe(true);
     for (const record of body as unknown[]) {
-      expect(record).toBeTypeOf('object');
-      expect(Object.values(record as object).every((value) => typeof value === 'string')).toBe(true);
+      const isObject = typeof record === 'object' && record !== null && !Array.isArray(record);
+      expect(isObject && Object.values(record).every((value) => typeof value === 'string')).toBe(true);
     }
   }
 }
