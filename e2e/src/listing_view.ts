@@ -16,11 +16,11 @@ export async function listBox(page: Page): Promise<ElementHandle<HTMLElement>> {
   return handle as ElementHandle<HTMLElement>;
 }
 
-/** What each card built so far says to a screen reader, top to bottom (its label, else its text). */
+/** What each card built so far says to a screen reader, top to bottom: its label, else its text as is. */
 export async function cardLabels(page: Page): Promise<string[]> {
   const box = await listBox(page);
   return box.evaluate((list) =>
-    [...list.querySelectorAll<HTMLElement>('[role="button"]')].map((card) => card.getAttribute('aria-label') ?? card.innerText.trim()),
+    [...list.querySelectorAll<HTMLElement>('[role="button"]')].map((card) => card.getAttribute('aria-label') ?? card.textContent ?? ''),
   );
 }
 
@@ -34,11 +34,15 @@ export async function listFooter(page: Page): Promise<'spinner' | 'caption' | 'n
   });
 }
 
-/** Scrolls the list as a finger would leave it: to an offset, or to its very end. */
+/**
+ * Scrolls the list as a finger would leave it: to an offset, or to its very end. Waits two
+ * frames, so the list sees this position before any next one (scroll events come per frame).
+ */
 export async function scrollListTo(page: Page, top: number | 'end'): Promise<void> {
   const box = await listBox(page);
   await box.evaluate((list, to) => {
     list.scrollTop = to === 'end' ? list.scrollHeight : to;
+    return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
   }, top);
 }
 
