@@ -186,7 +186,8 @@ it("a new search's first page starts at the top; a further page keeps the place"
   const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   const service = open();
   await service.last().reply(records(1, 20));
-  toTop.mockClear();
+  // Already at the top: nothing to move.
+  expect(toTop).not.toHaveBeenCalled();
 
   await scrollToEnd();
   await service.last().reply(records(21, 6));

@@ -29,17 +29,21 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard 
   const view = useRef<FlatList<T>>(null);
 
   // A new search's first page starts at the top; appended pages leave the first card alone.
+  // A list already at the top isn't scrolled: on the web that would force a layout of the
+  // freshly drawn cards before their first frame.
   const firstShown = useRef(records[0]);
+  const offset = useRef(0);
   useEffect(() => {
     if (records[0] === firstShown.current) return;
     firstShown.current = records[0];
-    view.current?.scrollToOffset({ offset: 0, animated: false });
+    if (offset.current !== 0) view.current?.scrollToOffset({ offset: 0, animated: false });
   }, [records]);
 
   // One request per arrival: events that stay within the end zone don't count again.
   const atEnd = useRef(false);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
       const now = isAtEnd(event.nativeEvent);
       if (now && !atEnd.current) endReached();
       atEnd.current = now;
