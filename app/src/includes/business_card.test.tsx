@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { renderScreen } from '../../test/render';
 import { BusinessCard } from './business_card';
@@ -24,9 +26,12 @@ const listed = [
   business(13n, 'صيدلية النور', 'حمص', 'http://127.0.0.1:8080/files/c.jpg'),
 ];
 
+// The web's list draws all its cells again whenever it redraws itself, so the cards must not.
 function Cards() {
+  const [redraws, setRedraws] = useState(0);
   return (
     <>
+      <Text onPress={() => setRedraws(redraws + 1)}>{`redraw ${redraws}`}</Text>
       {listed.map((b, i) => (
         <BusinessCard key={i} index={i} business={b} />
       ))}
@@ -74,4 +79,13 @@ it('a tap pushes the detail screen with the very record, named by title and city
   fireEvent.press(screen.getByRole('button', { name: 'مخبر الشفاء, حلب' }));
   expect(screen.getByText('Detail of مخبر الشفاء')).toBeOnTheScreen();
   expect((currentRoute()?.params as { business: Business }).business).toBe(listed[1]);
+});
+
+it('is not drawn again when its list redraws it with the same record and place', () => {
+  open();
+  const pictures = jest.spyOn(Image.prototype, 'render');
+  fireEvent.press(screen.getByText('redraw 0'));
+  expect(screen.getByText('redraw 1')).toBeOnTheScreen();
+  expect(pictures).not.toHaveBeenCalled();
+  pictures.mockRestore();
 });

@@ -4,6 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type BoxShadowValue } from 'react-native';
 import { AppText } from './app_text';
 import { heroTag, type Business } from './classes';
@@ -28,11 +29,16 @@ const pictureSize = 100;
 const cornerRadius = 22;
 const cardShadow: readonly BoxShadowValue[] = [{ offsetX: 0, offsetY: 15, blurRadius: 27, color: colors.cardShadow }];
 
-export function BusinessCard({ index, business }: Props) {
+/**
+ * Drawn again only when its record or place changes: the list redraws its cells for its own
+ * bookkeeping, and on the web each redraw of a picture makes expo-image measure its box.
+ */
+export const BusinessCard = memo(function BusinessCard({ index, business }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const screenWidth = useWindowDimensions().width;
   const accent = accentOf(index);
   const picture = business.image === '' ? placeholderImage : business.image;
+  const source = useMemo(() => ({ uri: picture }), [picture]);
   const tag = heroTag(business);
   const name = business.city === '' ? business.title : `${business.title}, ${business.city}`;
 
@@ -51,7 +57,7 @@ export function BusinessCard({ index, business }: Props) {
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
         {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
         <Image
-          source={{ uri: picture }}
+          source={source}
           cachePolicy="memory"
           contentFit="cover"
           accessible={false}
@@ -69,7 +75,7 @@ export function BusinessCard({ index, business }: Props) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
