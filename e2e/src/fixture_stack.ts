@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, openPhone, type Phone } from './browser.ts';
 import { startFaultProxy, type FaultProxy } from './fault_proxy.ts';
@@ -15,7 +14,6 @@ import { serviceBaseUrl, startService, type RunningService } from './service.ts'
 export interface FixtureStack {
   /** The service base URL the app was built for. */
   readonly baseUrl: string;
-  readonly browser: Browser;
   /** Present when the stack was started with one. */
   readonly proxy: FaultProxy | undefined;
   /** A fresh phone (its own browser context) that records its service requests. */
@@ -48,7 +46,6 @@ export async function startFixtureStack(options: { faultProxy?: boolean } = {}):
     const phones: Phone[] = [];
     return {
       baseUrl,
-      browser: chromium.browser,
       proxy,
       phone: async () => {
         const phone = await openPhone(chromium.browser, baseUrl, webAppDir);
