@@ -6,7 +6,6 @@ import { BusinessCard } from '../includes/business_card';
 import {
   businessPageUrl,
   chosenTerm,
-  noChoices,
   readOpening,
   requestFilterTerms,
   searchQuery,
@@ -31,6 +30,8 @@ import { SearchWidget } from '../includes/search_widget';
 import { usePagedSearch } from '../includes/use_paged_search';
 
 interface State {
+  /** The screen parameters the opening fields below were read from. */
+  readonly params: unknown;
   /** The parameter record the screen was opened with. */
   readonly args: ParamRecord | undefined;
   readonly subOp: string;
@@ -40,13 +41,13 @@ interface State {
   readonly specialties: readonly Term[];
 }
 
-const initialState: State = {
-  args: undefined,
-  subOp: '',
-  choices: noChoices,
-  cities: [cityDropdownPlaceholder],
-  specialties: [specialtyDropdownPlaceholder],
-};
+const noTerms = { cities: [cityDropdownPlaceholder], specialties: [specialtyDropdownPlaceholder] };
+
+/** The fields the screen parameters decide, read while the screen is first drawn. */
+function opened(params: unknown, terms: Pick<State, 'cities' | 'specialties'>): State {
+  const { param, subOp, choices } = readOpening(params);
+  return { params, args: param, subOp, choices, cities: terms.cities, specialties: terms.specialties };
+}
 
 const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
 
@@ -55,14 +56,16 @@ function businessCard(business: Business, index: number) {
 }
 
 function Body({ params }: { params: unknown }) {
-  const [state, setState] = useState(initialState);
+  // The first frame already has the opening's drop-downs: a second drawing of the whole
+  // screen for them would hold up the listing's answer.
+  const [state, setState] = useState(() => opened(params, noTerms));
   const list = usePagedSearch<Business, BusinessQuery>(listing);
   const { search } = list;
 
   // Right after the first frame: the listing and both drop-down lists, all at once.
   useEffect(() => {
+    setState((s) => (s.params === params ? s : opened(params, s)));
     const opening = readOpening(params);
-    setState((s) => ({ ...s, args: opening.param, subOp: opening.subOp, choices: opening.choices }));
     if (opening.request === undefined) return;
     search(opening.request);
     let live = true;
