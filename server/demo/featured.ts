@@ -1,10 +1,10 @@
 // Hand-written practices listed first, so their ids are stable and their spellings known:
 // أحمد/احمد/أحمـد, إبراهيم/ابراهيم, مصطفى/مصطفي, مستشفى/مستشفي, مؤسسة, عياده, tatweel, harakat,
 // Arabic-Indic digits and Latin letters.
-import type { Kind } from './types.ts';
+import type { BusinessKind } from '../src/directory/records.ts';
 
 export interface FeaturedPractice {
-  kind: Kind;
+  kind: BusinessKind;
   title: string;
   image: string;
   summary: string;

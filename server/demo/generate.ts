@@ -3,6 +3,7 @@
 // Run with: npx tsx server/demo/generate.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { BusinessKind, BusinessRecord, DirectoryData } from '../src/directory/records.ts';
 import { type CitySeed, cityImage, citySeeds } from './cities.ts';
 import { landlineNumber, mobileNumber, streetAddress } from './contact.ts';
 import { dentistText } from './dentists.ts';
@@ -15,12 +16,12 @@ import { practicePicturesFor } from './pictureList.ts';
 import { postSeeds } from './posts/index.ts';
 import { type Random, seeded } from './random.ts';
 import { type SpecialtySeed, specialtyImage, specialtySeeds } from './specialties.ts';
-import type { DemoBusiness, DemoData, Kind, PracticeText } from './types.ts';
+import type { PracticeText } from './types.ts';
 
-const practiceCounts: Record<Kind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };
+const practiceCounts: Record<BusinessKind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };
 const noPictureShare = 0.15;
 // Share of each kind reached on a landline rather than a mobile.
-const landlineShare: Record<Kind, number> = { doctor: 0.4, dentist: 0.4, pharmacy: 0.6, lab: 0.7, hospital: 0.9 };
+const landlineShare: Record<BusinessKind, number> = { doctor: 0.4, dentist: 0.4, pharmacy: 0.6, lab: 0.7, hospital: 0.9 };
 // Bigger cities get more practices.
 const cityWeight: Record<string, number> = { damascus: 6, aleppo: 5, homs: 3, latakia: 3, hama: 2, tartus: 2 };
 
@@ -28,7 +29,7 @@ const cityId = (slug: string): string => String(citySeeds.findIndex((city) => ci
 const specialtyId = (slug: string): string =>
   slug === '' ? '' : String(specialtySeeds.findIndex((specialty) => specialty.slug === slug) + 1);
 
-function writeText(rng: Random, kind: Kind, city: CitySeed, specialty: SpecialtySeed | undefined): PracticeText {
+function writeText(rng: Random, kind: BusinessKind, city: CitySeed, specialty: SpecialtySeed | undefined): PracticeText {
   switch (kind) {
     case 'doctor':
       if (!specialty) throw new Error('a doctor needs a specialty');
@@ -44,10 +45,10 @@ function writeText(rng: Random, kind: Kind, city: CitySeed, specialty: Specialty
   }
 }
 
-function generatedPractices(rng: Random, firstId: number, takenTitles: Set<string>): DemoBusiness[] {
+function generatedPractices(rng: Random, firstId: number, takenTitles: Set<string>): BusinessRecord[] {
   const weightedCities = citySeeds.flatMap((city) => Array<CitySeed>(cityWeight[city.slug] ?? 1).fill(city));
-  const slots: Array<{ kind: Kind; specialty?: SpecialtySeed }> = [];
-  for (const kind of Object.keys(practiceCounts) as Kind[]) {
+  const slots: Array<{ kind: BusinessKind; specialty?: SpecialtySeed }> = [];
+  for (const kind of Object.keys(practiceCounts) as BusinessKind[]) {
     const featured = featuredPractices.filter((practice) => practice.kind === kind).length;
     for (let i = 0; i < practiceCounts[kind] - featured; i++) {
       // Round robin so every specialty has doctors to filter by.
@@ -80,9 +81,9 @@ function generatedPractices(rng: Random, firstId: number, takenTitles: Set<strin
   });
 }
 
-function buildDemoData(seed: number): DemoData {
+function buildDemoData(seed: number): DirectoryData {
   const rng = seeded(seed);
-  const featured: DemoBusiness[] = featuredPractices.map((practice, index) => ({
+  const featured: BusinessRecord[] = featuredPractices.map((practice, index) => ({
     id: String(index + 1),
     kind: practice.kind,
     title: practice.title,

@@ -1,5 +1,5 @@
 // Which picture files exist, shared by the data generator and the picture generator.
-import type { Kind } from './types.ts';
+import type { BusinessKind } from '../src/directory/records.ts';
 
 export const placeholderPicture = 'fb_logo.jpg';
 
@@ -7,18 +7,18 @@ export type PracticeMotif = 'person' | 'tooth' | 'capsule' | 'flask' | 'building
 
 export interface PracticePicture {
   file: string;
-  kind: Kind;
+  kind: BusinessKind;
   motif: PracticeMotif;
 }
 
-const motifByKind: Record<Kind, PracticeMotif> = {
+const motifByKind: Record<BusinessKind, PracticeMotif> = {
   doctor: 'person', dentist: 'tooth', pharmacy: 'capsule', lab: 'flask', hospital: 'building',
 };
 
 // p01–p08 doctors, p09–p11 dentists, p12–p14 pharmacies, p15–p17 labs, p18–p20 hospitals.
-const practiceKindsInOrder: readonly Kind[] = [
-  ...Array<Kind>(8).fill('doctor'), ...Array<Kind>(3).fill('dentist'), ...Array<Kind>(3).fill('pharmacy'),
-  ...Array<Kind>(3).fill('lab'), ...Array<Kind>(3).fill('hospital'),
+const practiceKindsInOrder: readonly BusinessKind[] = [
+  ...Array<BusinessKind>(8).fill('doctor'), ...Array<BusinessKind>(3).fill('dentist'),
+  ...Array<BusinessKind>(3).fill('pharmacy'), ...Array<BusinessKind>(3).fill('lab'), ...Array<BusinessKind>(3).fill('hospital'),
 ];
 
 export const practicePictures: readonly PracticePicture[] = practiceKindsInOrder.map((kind, index) => ({
@@ -27,7 +27,7 @@ export const practicePictures: readonly PracticePicture[] = practiceKindsInOrder
   motif: motifByKind[kind],
 }));
 
-export const practicePicturesFor = (kind: Kind): string[] =>
+export const practicePicturesFor = (kind: BusinessKind): string[] =>
   practicePictures.filter((picture) => picture.kind === kind).map((picture) => picture.file);
 
 export type PostMotif =
