@@ -1,12 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, isGrave, undeclaredArabic } from '../src/axe.ts';
-import type { Phone } from '../src/browser.ts';
 import { catalogue } from '../src/catalogue.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { readTourData, tour, type StopName, type TourData } from '../src/screen_tour.ts';
 import { backButton, logo } from '../src/screens.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
+import { startStack } from '../src/stack.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
 const languageOf = (element: Locator) =>
@@ -79,25 +78,17 @@ const namedControls: Partial<Record<StopName, (page: Page, data: TourData) => Pr
 };
 
 describe('every screen is usable with a screen reader', () => {
-  let stack: Stack;
-  let phone: Phone;
+  const suite = usePhoneSuite(startStack);
   let data: TourData;
-  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await stack.phone();
-    data = await readTourData(stack.baseUrl);
-  });
-
-  afterAll(async () => {
-    await stack?.close();
+    data = await readTourData(suite.baseUrl);
   });
 
   it.each(tour.map((stop) => [stop.name, stop] as const))(
     '%s: nothing serious for axe, named controls, Arabic announced in Arabic',
     async (name, stop) => {
-      const { page } = phone;
+      const { page } = suite.phone;
       await stop.reach(page, data);
 
       const violations = await axeViolations(page);
@@ -109,7 +100,7 @@ describe('every screen is usable with a screen reader', () => {
       expect(await undeclaredArabic(page)).toEqual([]);
       // The app's own locale stays English; only its Arabic parts say otherwise.
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-      expect(phone.consoleErrors.fromApp()).toEqual([]);
+      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
     },
   );
 });

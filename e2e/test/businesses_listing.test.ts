@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Phone } from '../src/browser.ts';
 import { catalogueEntry } from '../src/catalogue.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { text } from '../src/screens.ts';
 import { fetchJsonArray } from '../src/service_client.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
+import { startStack } from '../src/stack.ts';
 
 interface Listed {
   title: string;
@@ -49,71 +49,63 @@ async function scrollListToEnd(page: Page, cardTitle: string) {
 }
 
 describe('a user browses, searches and filters the doctors listing', () => {
-  let stack: Stack;
-  let phone: Phone;
+  const suite = usePhoneSuite(startStack);
   let firstPage: Listed[];
-  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await stack.phone();
-    firstPage = await listed(listingUrl(stack.baseUrl, 0));
+    firstPage = await listed(listingUrl(suite.baseUrl, 0));
     if (firstPage.length < 6) throw new Error('the demo data needs a full first page of doctors');
   });
 
-  afterAll(async () => {
-    await stack?.close();
-  });
-
   it('the doctors entry opens the listing with live cards after three requests', async () => {
-    await phone.open('home');
-    const { page } = phone;
+    await suite.phone.open('home');
+    const { page } = suite.phone;
     await text(page, doctors.title ?? '').tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
     await text(page, (firstPage[0] as Listed).title).waitFor();
-    expect(dataRequests(phone).sort()).toEqual(
-      [listingUrl(stack.baseUrl, 0), `${stack.baseUrl}api/cities.php`, `${stack.baseUrl}api/specialties.php`].sort(),
+    expect(dataRequests(suite.phone).sort()).toEqual(
+      [listingUrl(suite.baseUrl, 0), `${suite.baseUrl}api/cities.php`, `${suite.baseUrl}api/specialties.php`].sort(),
     );
   });
 
   it('scrolling to the end loads page 1 and appends its cards', async () => {
-    const { page } = phone;
-    const secondPage = await listed(listingUrl(stack.baseUrl, 1));
-    phone.requests.clear();
-    const asked = page.waitForRequest(listingUrl(stack.baseUrl, 1));
+    const { page } = suite.phone;
+    const secondPage = await listed(listingUrl(suite.baseUrl, 1));
+    suite.phone.requests.clear();
+    const asked = page.waitForRequest(listingUrl(suite.baseUrl, 1));
     await scrollListToEnd(page, (firstPage.at(-1) as Listed).title);
     await asked;
     if (secondPage.length > 0) await text(page, (secondPage[0] as Listed).title).waitFor();
-    expect(dataRequests(phone)).toEqual([listingUrl(stack.baseUrl, 1)]);
+    expect(dataRequests(suite.phone)).toEqual([listingUrl(suite.baseUrl, 1)]);
   });
 
   it('typing an Arabic keyword narrows the list on the wire and on screen', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const keyword = ((firstPage[1] as Listed).title.split(' ').find((word) => word.length >= 3) ?? '').slice(0, 3);
-    const expected = await listed(listingUrl(stack.baseUrl, 0, { keyword }));
+    const expected = await listed(listingUrl(suite.baseUrl, 0, { keyword }));
     expect(expected.length).toBeGreaterThan(0);
-    phone.requests.clear();
+    suite.phone.requests.clear();
 
-    const last = listingUrl(stack.baseUrl, 0, { specialty: '0', city: '0', keyword });
+    const last = listingUrl(suite.baseUrl, 0, { specialty: '0', city: '0', keyword });
     const asked = page.waitForRequest(last);
     await page.getByPlaceholder('Search').pressSequentially(keyword);
     await asked;
     await text(page, (expected[0] as Listed).title).waitFor();
-    expect(dataRequests(phone)).toHaveLength(keyword.length);
-    expect(dataRequests(phone).at(-1)).toBe(last);
+    expect(dataRequests(suite.phone)).toHaveLength(keyword.length);
+    expect(dataRequests(suite.phone).at(-1)).toBe(last);
     expect(last).toContain(`keyword=${encodeURIComponent(keyword)}`);
     const missing = firstPage.filter((b) => !expected.some((e) => e.title === b.title));
     if (missing[0]) await expect(text(page, missing[0].title).count()).resolves.toBe(0);
   });
 
   it('choosing a city narrows the list to that city; Escape closes the menu without a choice', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await page.getByRole('button', { name: 'Clear search' }).tap();
-    const cities = (await fetchJsonArray(`${stack.baseUrl}api/cities.php`)) as { id: string; title: string }[];
+    const cities = (await fetchJsonArray(`${suite.baseUrl}api/cities.php`)) as { id: string; title: string }[];
     const city = cities.find((c) => firstPage.some((b) => b.city === c.title)) ?? cities[0];
     if (!city) throw new Error('the demo data has no cities');
-    const expected = await listed(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
-    phone.requests.clear();
+    const expected = await listed(listingUrl(suite.baseUrl, 0, { specialty: '0', city: city.id }));
+    suite.phone.requests.clear();
 
     const box = page.getByRole('button', { name: 'المدينة', exact: true });
     await box.tap();
@@ -121,9 +113,9 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await page.getByRole('dialog').getByRole('menu').waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    expect(dataRequests(phone)).toEqual([]);
+    expect(dataRequests(suite.phone)).toEqual([]);
 
-    const asked = page.waitForRequest(listingUrl(stack.baseUrl, 0, { specialty: '0', city: city.id }));
+    const asked = page.waitForRequest(listingUrl(suite.baseUrl, 0, { specialty: '0', city: city.id }));
     await box.tap();
     await page.getByRole('menuitem', { name: city.title, exact: true }).tap();
     await asked;
@@ -134,6 +126,6 @@ describe('a user browses, searches and filters the doctors listing', () => {
     for (const other of cities.filter((c) => c.title !== city.title)) {
       await expect(text(page, other.title).count()).resolves.toBe(0);
     }
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

@@ -1,37 +1,23 @@
 // The detail screens as a user meets them: a practice in full with its call button, the way back
 // to a long listing, and the posts section from its list to one post.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { watchDialer } from '../src/dialer.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { businessTitled, cardName, cityOf, pageOf, postsInOrder, postTitled, practices } from '../src/fixture.ts';
-import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
+import { startFixtureStack } from '../src/fixture_stack.ts';
 import { traceFlight, type Box } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { backButton, text } from '../src/screens.ts';
 
-let stack: FixtureStack;
-let phone: Phone;
-let base: string;
-keepEvidenceOnFailure(() => phone);
-
-beforeAll(async () => {
-  stack = await startFixtureStack();
-  phone = await stack.phone();
-  base = stack.baseUrl;
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const suite = usePhoneSuite(startFixtureStack);
 
 const doctors = practices('doctor');
 
 async function openDoctors(): Promise<void> {
-  await phone.open('home');
-  await text(phone.page, 'الأطباء').tap();
-  await phone.page.getByRole('button', { name: cardName(doctors[0]!), exact: true }).waitFor();
+  await suite.phone.open('home');
+  await text(suite.phone.page, 'الأطباء').tap();
+  await suite.phone.page.getByRole('button', { name: cardName(doctors[0]!), exact: true }).waitFor();
 }
 
 /** The card a finger would hit in the middle of the screen. */
@@ -52,10 +38,10 @@ describe('a practice in full', () => {
   beforeAll(openDoctors);
 
   it("without a picture of its own: the card shows the service's default picture, the detail screen only the white circle", async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const practice = businessTitled('د. ليلى حداد');
     expect(practice.image).toBe('');
-    expect(await page.getByTestId(`hero-${practice.id}`).locator('img').getAttribute('src')).toBe(`${base}files/fb_logo.jpg`);
+    expect(await page.getByTestId(`hero-${practice.id}`).locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/fb_logo.jpg`);
 
     await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
     const heading = page.getByRole('heading', { name: practice.title, exact: true });
@@ -77,7 +63,7 @@ describe('a practice in full', () => {
     const practice = businessTitled(title);
     expect(practice.mobile).toBe(mobile);
     // A phone of its own: one that has dialled takes no more taps (see dialer.ts).
-    const caller = await stack.phone();
+    const caller = await suite.stack.phone();
     try {
       const dialer = await watchDialer(caller.page);
       await caller.open('home');
@@ -98,7 +84,7 @@ describe('a practice in full', () => {
 describe('Back from a practice', () => {
   it('flies the picture back to its card and finds the listing as it was left: scrolled, with every page loaded', async () => {
     await openDoctors();
-    const { page } = phone;
+    const { page } = suite.phone;
     for (const n of [1, 2]) {
       const answered = page.waitForResponse((r) => r.url().includes(`&page=${n}&`));
       await scrollListTo(page, 'end');
@@ -113,7 +99,7 @@ describe('Back from a practice', () => {
     const chosen = await cardInMiddle(page);
     const practice = doctors.find((d) => cardName(d) === chosen)!;
     const cardPicture = await page.getByTestId(`hero-${practice.id}`).boundingBox();
-    phone.requests.clear();
+    suite.phone.requests.clear();
 
     await page.getByRole('button', { name: chosen, exact: true }).tap();
     await page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
@@ -130,34 +116,34 @@ describe('Back from a practice', () => {
     expect(await cardLabels(page)).toEqual(labels);
     expect(await cardInMiddle(page)).toBe(chosen);
     expect(await listFooter(page)).toBe('caption');
-    expect(phone.requests.dataUrls()).toEqual([]);
+    expect(suite.phone.requests.dataUrls()).toEqual([]);
   });
 });
 
 describe('the posts section', () => {
   const posts = postsInOrder();
-  const postsUrl = (page: number, keyword = '') => `${base}jsondata?op=get_posts&sub_op=post&page=${page}&keyword=${keyword}`;
+  const postsUrl = (page: number, keyword = '') => `${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=${page}&keyword=${keyword}`;
 
   it("opens on the newest posts, asking for page 0 with the entry's parameters", async () => {
-    await phone.open('home');
-    const { page } = phone;
-    phone.requests.clear();
+    await suite.phone.open('home');
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
     await text(page, 'مقالات صحية').tap();
     await page.waitForURL((url) => url.pathname === '/posts');
     const firstPage = pageOf(posts, 0).map((p) => p.title);
     await expect.poll(async () => (await cardLabels(page))[0]).toBe(firstPage[0]);
     expect(inOrderOf(await cardLabels(page), firstPage)).toBe(true);
-    expect(phone.requests.dataUrls()).toEqual([postsUrl(0)]);
+    expect(suite.phone.requests.dataUrls()).toEqual([postsUrl(0)]);
     expect(await listFooter(page)).toBe('spinner');
   });
 
   it('a search keeps its keyword for the pages that follow', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     // Every post with a body ends with the same advice.
     const advised = posts.filter((p) => p.body.includes('الطبيب'));
     expect(advised.length).toBeGreaterThan(10);
     const keyword = '%D8%A7%D9%84%D8%B7%D8%A8%D9%8A%D8%A8';
-    phone.requests.clear();
+    suite.phone.requests.clear();
     const first = page.waitForResponse(postsUrl(0, keyword));
     await page.getByPlaceholder('Search').fill('الطبيب');
     await first;
@@ -168,22 +154,22 @@ describe('the posts section', () => {
     await next;
     await expect.poll(async () => (await cardLabels(page)).at(-1)).toBe(advised.at(-1)!.title);
     await expect.poll(() => listFooter(page)).toBe('caption');
-    expect(phone.requests.dataUrls()).toEqual([postsUrl(0, keyword), postsUrl(1, keyword)]);
+    expect(suite.phone.requests.dataUrls()).toEqual([postsUrl(0, keyword), postsUrl(1, keyword)]);
   });
 
   it('clearing the search lists every post again from page 0', async () => {
-    const { page } = phone;
-    phone.requests.clear();
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
     const answered = page.waitForResponse(postsUrl(0));
     await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
     await answered;
     await expect.poll(async () => (await cardLabels(page))[0]).toBe(posts[0]!.title);
     expect(inOrderOf(await cardLabels(page), posts.map((p) => p.title))).toBe(true);
-    expect(phone.requests.dataUrls()).toEqual([postsUrl(0)]);
+    expect(suite.phone.requests.dataUrls()).toEqual([postsUrl(0)]);
   });
 
   it('a post opens in full without a flight: its picture across the panel in its own proportions, title and body right to left', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const post = postTitled('فوائد المشي اليومي');
     await page.getByRole('button', { name: post.title, exact: true }).scrollIntoViewIfNeeded();
     const flight = traceFlight(page, 1000);
@@ -195,7 +181,7 @@ describe('the posts section', () => {
     const picture = page.getByTestId('post-picture');
     await expect.poll(() => picture.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const natural = await picture.locator('img').evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
-    expect(await picture.locator('img').getAttribute('src')).toBe(`${base}files/${post.image}`);
+    expect(await picture.locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/${post.image}`);
     await expect.poll(async () => (await picture.boundingBox())?.height).toBeCloseTo(350 * natural, 0);
     expect((await picture.boundingBox())?.width).toBeCloseTo(390 - 2 * 20, 0);
 
@@ -208,7 +194,7 @@ describe('the posts section', () => {
   });
 
   it('a post without a body shows its picture and headline only', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const post = postTitled('الوقاية من ضربة الشمس');
     expect(post.body).toBe('');
     await page.getByRole('button', { name: post.title, exact: true }).tap();
@@ -220,6 +206,6 @@ describe('the posts section', () => {
       return panel.innerText.trim();
     });
     expect(texts).toBe(post.title);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

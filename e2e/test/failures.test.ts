@@ -2,32 +2,17 @@
 // spoiled on the way. The app shows nothing about them; the screens keep what they had.
 // A fault proxy holds the app's port with the real service behind it.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Fault, FaultProxy } from '../src/fault_proxy.ts';
 import { businessTitled, cardName, fixture, pageOf, practices } from '../src/fixture.ts';
-import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
+import { startFixtureStack } from '../src/fixture_stack.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/listing_view.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { pullToRefresh } from '../src/pull_to_refresh.ts';
 import { backButton, logo, text } from '../src/screens.ts';
 
-let stack: FixtureStack;
-let proxy: FaultProxy;
-let phone: Phone;
-let base: string;
-keepEvidenceOnFailure(() => phone);
-
-beforeAll(async () => {
-  stack = await startFixtureStack({ faultProxy: true });
-  proxy = stack.proxy!;
-  phone = await stack.phone();
-  base = stack.baseUrl;
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const suite = usePhoneSuite(() => startFixtureStack({ faultProxy: true }));
+const proxy = (): FaultProxy => suite.stack.proxy!;
 
 const doctors = practices('doctor');
 const firstPageUrl = (keyword = '') => `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=${keyword}`;
@@ -56,17 +41,17 @@ async function menuEntries(page: Page, label: string): Promise<string[]> {
 }
 
 async function openFromHome(entry: string, path: string): Promise<void> {
-  await phone.open('home');
-  await logo(phone.page).waitFor();
-  await text(phone.page, entry).tap();
-  await phone.page.waitForURL((url) => url.pathname === path);
+  await suite.phone.open('home');
+  await logo(suite.phone.page).waitFor();
+  await text(suite.phone.page, entry).tap();
+  await suite.phone.page.waitForURL((url) => url.pathname === path);
 }
 
 describe('with the service stopped', () => {
   beforeAll(async () => {
-    await phone.open('home');
-    await logo(phone.page).waitFor();
-    await stack.stopService();
+    await suite.phone.open('home');
+    await logo(suite.phone.page).waitFor();
+    await suite.stack.stopService();
   });
 
   it.each([
@@ -75,18 +60,18 @@ describe('with the service stopped', () => {
     ['the doctors listing', 'الأطباء', '/businesses', ['Loading ... '], [firstPageUrl(), 'api/cities.php', 'api/specialties.php']],
     ['the posts listing', 'مقالات صحية', '/posts', ['Loading ... '], ['jsondata?op=get_posts&sub_op=post&page=0&keyword=']],
   ])('%s keeps its placeholders and says nothing', async (_screen, entry, path, placeholders, asked) => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const failed: string[] = [];
     const onFailed = (request: { url(): string }) => failed.push(request.url());
     page.on('requestfailed', onFailed);
     try {
       await text(page, entry).tap();
       await page.waitForURL((url) => url.pathname === path);
-      await expect.poll(() => failed.filter((url) => !url.includes('/files/')).sort()).toEqual(asked.map((a) => base + a).sort());
+      await expect.poll(() => failed.filter((url) => !url.includes('/files/')).sort()).toEqual(asked.map((a) => suite.baseUrl + a).sort());
       await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
       expect(await cardLabels(page)).toEqual(placeholders);
       if (path === '/businesses' || path === '/posts') expect(await listFooter(page)).toBe('spinner');
-      expect(phone.consoleErrors.fromApp()).toEqual([]);
+      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
       await backButton(page).tap();
       await logo(page).waitFor();
     } finally {
@@ -96,7 +81,7 @@ describe('with the service stopped', () => {
 
   it('the browser itself reports the refused requests, and only those', () => {
     // Chromium logs each failed load as "Failed to load resource: net::ERR_…"; those are its own.
-    const all = phone.consoleErrors.all();
+    const all = suite.phone.consoleErrors.all();
     expect(all.length).toBeGreaterThan(0);
     expect(all.every((e) => e.source === 'console' && /^Failed to load resource: net::ERR_/.test(e.text))).toBe(true);
   });
@@ -104,34 +89,34 @@ describe('with the service stopped', () => {
 
 describe('when the service is back', () => {
   it("a listing left on its placeholder loads page 0 on pull-to-refresh, asking the entry's search again", async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await text(page, 'الأطباء').tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
-    await stack.restartService();
-    phone.requests.clear();
+    await suite.stack.restartService();
+    suite.phone.requests.clear();
 
-    const answered = page.waitForResponse(base + firstPageUrl());
+    const answered = page.waitForResponse(suite.baseUrl + firstPageUrl());
     await pullToRefresh(page);
     await answered;
     await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
-    expect(phone.requests.dataUrls()).toEqual([base + firstPageUrl()]);
+    expect(suite.phone.requests.dataUrls()).toEqual([suite.baseUrl + firstPageUrl()]);
   });
 
   it('a search on a posts screen left on its placeholder loads its answer', async () => {
-    const { page } = phone;
-    await stack.stopService();
+    const { page } = suite.phone;
+    await suite.stack.stopService();
     await backButton(page).tap();
     await text(page, 'مقالات صحية').tap();
     await page.waitForURL((url) => url.pathname === '/posts');
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
-    await stack.restartService();
+    await suite.stack.restartService();
 
-    const answered = page.waitForResponse(`${base}jsondata?op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D8%B4%D9%85%D8%B3`);
+    const answered = page.waitForResponse(`${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D8%B4%D9%85%D8%B3`);
     await page.getByPlaceholder('Search').fill('الشمس');
     await answered;
     await expect.poll(() => cardLabels(page)).toEqual(['الوقاية من ضربة الشمس']);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });
 
@@ -144,52 +129,52 @@ const spoiled: [string, Fault][] = [
 
 describe('a spoiled answer changes nothing on screen', () => {
   it.each(spoiled)('%s for the first page leaves the placeholder card and the spinner', async (_how, fault) => {
-    const { page } = phone;
-    proxy.inject('/' + firstPageUrl(), fault);
-    const done = settled(page, base + firstPageUrl());
+    const { page } = suite.phone;
+    proxy().inject('/' + firstPageUrl(), fault);
+    const done = settled(page, suite.baseUrl + firstPageUrl());
     await openFromHome('الأطباء', '/businesses');
     await done;
     expect(await cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 
   describe('on a listing that has its first page', () => {
     beforeAll(async () => {
       await openFromHome('الأطباء', '/businesses');
-      await phone.page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
+      await suite.phone.page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
     });
 
     it.each(spoiled)('%s for a search keeps the cards it had', async (_how, fault) => {
-      const { page } = phone;
-      proxy.inject('/' + searchUrl(ahmadKeyword), fault);
-      const done = settled(page, base + searchUrl(ahmadKeyword));
+      const { page } = suite.phone;
+      proxy().inject('/' + searchUrl(ahmadKeyword), fault);
+      const done = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
       await page.getByPlaceholder('Search').fill('أحمد');
       await done;
       expect(await cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
 
       // The same search once the service answers well.
-      const cleared = settled(page, base + searchUrl(''));
+      const cleared = settled(page, suite.baseUrl + searchUrl(''));
       await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
       await cleared;
-      const found = settled(page, base + searchUrl(ahmadKeyword));
+      const found = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
       await page.getByPlaceholder('Search').fill('أحمد');
       await found;
       await expect.poll(() => cardLabels(page)).toEqual([cardName(businessTitled('د. أحمد الخطيب'))]);
-      const back = settled(page, base + searchUrl(''));
+      const back = settled(page, suite.baseUrl + searchUrl(''));
       await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
       await back;
       await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
-      expect(phone.consoleErrors.fromApp()).toEqual([]);
+      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
     });
   });
 
   it.each(spoiled)('%s for a further page keeps the list, and the next arrival at the end asks for it again', async (_how, fault) => {
-    const { page } = phone;
-    const nextPage = `${base}jsondata?op=get_businesses&sub_op=doctor&page=1&specialty=&city=&keyword=`;
+    const { page } = suite.phone;
+    const nextPage = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=1&specialty=&city=&keyword=`;
     await openFromHome('الأطباء', '/businesses');
     await page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
-    proxy.inject(nextPage.slice(base.length - 1), fault);
+    proxy().inject(nextPage.slice(suite.baseUrl.length - 1), fault);
     const done = settled(page, nextPage);
     await scrollListTo(page, 'end');
     await done;
@@ -201,14 +186,14 @@ describe('a spoiled answer changes nothing on screen', () => {
     await scrollListTo(page, 'end');
     await again;
     await expect.poll(async () => (await cardLabels(page)).includes(cardName(doctors[10]!))).toBe(true);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 
   it('a spoiled city list leaves the city drop-down with its placeholder alone', async () => {
-    const { page } = phone;
-    proxy.inject('/api/cities.php', { kind: 'invalid-utf8' });
-    const done = settled(page, `${base}api/cities.php`);
-    const specialties = settled(page, `${base}api/specialties.php`);
+    const { page } = suite.phone;
+    proxy().inject('/api/cities.php', { kind: 'invalid-utf8' });
+    const done = settled(page, `${suite.baseUrl}api/cities.php`);
+    const specialties = settled(page, `${suite.baseUrl}api/specialties.php`);
     await openFromHome('الأطباء', '/businesses');
     await Promise.all([done, specialties]);
 
@@ -219,8 +204,8 @@ describe('a spoiled answer changes nothing on screen', () => {
 
 describe('a slow service', () => {
   it('keeps the placeholder until a slow first answer lands, then shows it', async () => {
-    const { page } = phone;
-    const held = proxy.inject('/' + firstPageUrl(), { kind: 'slow', delayMs: 1500 });
+    const { page } = suite.phone;
+    const held = proxy().inject('/' + firstPageUrl(), { kind: 'slow', delayMs: 1500 });
     await openFromHome('الأطباء', '/businesses');
     await page.waitForTimeout(1000);
     expect(await cardLabels(page)).toEqual(['Loading ... ']);
@@ -230,19 +215,19 @@ describe('a slow service', () => {
   });
 
   it('never lets a slow answer to an earlier keystroke replace the list of a later one', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     // "أ" alone matches nearly every practice; "أح" only one.
-    const held = proxy.inject('/' + searchUrl('%D8%A3'), { kind: 'slow', delayMs: 1500 });
-    const later = settled(page, base + searchUrl('%D8%A3%D8%AD'));
+    const held = proxy().inject('/' + searchUrl('%D8%A3'), { kind: 'slow', delayMs: 1500 });
+    const later = settled(page, suite.baseUrl + searchUrl('%D8%A3%D8%AD'));
     await page.getByPlaceholder('Search').pressSequentially('أح');
     await later;
     const ahmad = businessTitled('د. أحمد الخطيب');
     await expect.poll(() => cardLabels(page)).toEqual([cardName(ahmad)]);
 
-    const stale = settled(page, base + searchUrl('%D8%A3'));
+    const stale = settled(page, suite.baseUrl + searchUrl('%D8%A3'));
     await held.delivered;
     await stale;
     expect(await cardLabels(page)).toEqual([cardName(ahmad)]);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

@@ -1,68 +1,59 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, catalogueEntry } from '../src/catalogue.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { backButton, logo, text } from '../src/screens.ts';
 import { fetchJsonArray, gridCities, type TermRecord } from '../src/service_client.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
+import { startStack } from '../src/stack.ts';
 import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
 
 describe('a user goes from the home screen through the city grid to a listing', () => {
-  let stack: Stack;
-  let phone: Phone;
+  const suite = usePhoneSuite(startStack);
   let cities: TermRecord[];
-  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await stack.phone();
-    cities = await gridCities(stack.baseUrl);
+    cities = await gridCities(suite.baseUrl);
     if (cities.length < 2) throw new Error('the demo data needs at least two cities for this road');
   });
 
-  afterAll(async () => {
-    await stack?.close();
-  });
-
   it('home shows the logo bar and every catalogue entry', async () => {
-    await phone.open('home');
-    const { page } = phone;
+    await suite.phone.open('home');
+    const { page } = suite.phone;
     await logo(page).waitFor();
     for (const entry of catalogue()) {
       await text(page, entry.title ?? '').waitFor();
     }
-    expect(phone.requests.urls()).toEqual([]);
+    expect(suite.phone.requests.urls()).toEqual([]);
   });
 
   it('the cities entry opens the grid of live city names with one request', async () => {
-    const { page } = phone;
-    phone.requests.clear();
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
     await text(page, catalogueEntry('get_cities', 'city').title ?? '').tap();
     for (const city of cities.slice(0, 4)) {
       await text(page, city.title).waitFor();
     }
     expect(new URL(page.url()).pathname).toBe('/cities');
-    expect(phone.requests.urls()).toEqual([`${stack.baseUrl}jsondata?op=get_cities&sub_op=city`]);
+    expect(suite.phone.requests.urls()).toEqual([`${suite.baseUrl}jsondata?op=get_cities&sub_op=city`]);
   });
 
   it('tapping a city opens the doctors listing filtered by that city', async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const city = cities[0] as TermRecord;
-    const listing = businessListingUrl(stack.baseUrl, 'doctor', 0, { city: city.id });
+    const listing = businessListingUrl(suite.baseUrl, 'doctor', 0, { city: city.id });
     const [firstDoctor] = (await fetchJsonArray(listing)) as { title: string }[];
     if (firstDoctor === undefined) throw new Error(`the demo data has no doctors in ${city.title}`);
-    phone.requests.clear();
+    suite.phone.requests.clear();
     await text(page, city.title).tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
     await text(page, firstDoctor.title).waitFor();
-    expect(phone.requests.dataUrls().sort()).toEqual(
-      [listing, cityListUrl(stack.baseUrl), specialtyListUrl(stack.baseUrl)].sort(),
+    expect(suite.phone.requests.dataUrls().sort()).toEqual(
+      [listing, cityListUrl(suite.baseUrl), specialtyListUrl(suite.baseUrl)].sort(),
     );
   });
 
   it('Back returns to the grid as it was, then to home', async () => {
-    const { page } = phone;
-    phone.requests.clear();
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
     await backButton(page).tap();
     await page.waitForURL((url) => url.pathname === '/cities');
     await text(page, (cities[0] as TermRecord).title).waitFor();
@@ -70,7 +61,7 @@ describe('a user goes from the home screen through the city grid to a listing', 
     await page.waitForURL((url) => url.pathname === '/home');
     await logo(page).waitFor();
     // The grid stayed on the stack and home reads no data: nothing is asked again.
-    expect(phone.requests.dataUrls()).toEqual([]);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.requests.dataUrls()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue.ts';
 import { repoRoot } from '../src/env.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { brand, cssColor, lookOf, type Look } from '../src/measure.ts';
 import { readTourData, tour, type StopName, type TourData } from '../src/screen_tour.ts';
 import { openScreenshotPhone } from '../src/screenshot_phone.ts';
 import { backButton, logo } from '../src/screens.ts';
-import { startStack, type Stack } from '../src/stack.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
+import { startStack } from '../src/stack.ts';
 
 const screenshotDir = join(repoRoot, 'docs', 'screenshots');
 const screenWidth = 390;
@@ -192,30 +191,21 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
 };
 
 describe('every screen looks as designed, and its picture is kept for the docs', () => {
-  let stack: Stack;
-  let phone: Phone;
+  const suite = usePhoneSuite(startStack, (stack) => openScreenshotPhone(stack.browser, stack.baseUrl, stack.webAppDir));
   let data: TourData;
-  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
-    stack = await startStack();
-    phone = await openScreenshotPhone(stack.browser, stack.baseUrl, stack.webAppDir);
-    data = await readTourData(stack.baseUrl);
+    data = await readTourData(suite.baseUrl);
     mkdirSync(screenshotDir, { recursive: true });
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await stack?.close();
-  });
-
   it.each(tour.map((stop) => [stop.name, stop] as const))('%s', async (name, stop) => {
-    const { page } = phone;
+    const { page } = suite.phone;
     await stop.reach(page, data);
     const file = pictured[name];
     // The spinner's turn is frozen so that the same data gives the same picture.
     if (file) await page.screenshot({ path: join(screenshotDir, `${file}.png`), animations: 'disabled', caret: 'hide' });
     await looks[name]?.(page, data);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

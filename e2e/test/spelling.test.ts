@@ -1,31 +1,19 @@
 // People write the same Arabic name in several ways: with or without hamza on the alef, a final
 // yaa with or without dots, with or without harakat. Each way must find the same record.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { businessTitled, cardName, postsInOrder, postTitled, type FixturePost } from '../src/fixture.ts';
-import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
+import { startFixtureStack } from '../src/fixture_stack.ts';
 import { cardLabels, listFooter } from '../src/listing_view.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';
 
-let stack: FixtureStack;
-let phone: Phone;
-keepEvidenceOnFailure(() => phone);
-
-beforeAll(async () => {
-  stack = await startFixtureStack();
-  phone = await stack.phone();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const suite = usePhoneSuite(startFixtureStack);
 
 /** Opens a catalogue entry from home and waits for its first answer. */
 async function openListing(entryTitle: string, firstCard: string): Promise<void> {
-  await phone.open('home');
-  await text(phone.page, entryTitle).tap();
-  await phone.page.getByRole('button', { name: firstCard, exact: true }).waitFor();
+  await suite.phone.open('home');
+  await text(suite.phone.page, entryTitle).tap();
+  await suite.phone.page.getByRole('button', { name: firstCard, exact: true }).waitFor();
 }
 
 /**
@@ -33,13 +21,13 @@ async function openListing(entryTitle: string, firstCard: string): Promise<void>
  * A keyword left from before is cleared first, so the list has to change to pass.
  */
 async function search(keyword: string, expectedQuery: string): Promise<void> {
-  const { page } = phone;
+  const { page } = suite.phone;
   const clear = page.getByRole('button', { name: 'Clear search', exact: true });
   if ((await clear.count()) > 0) {
     await clear.tap();
     await expect.poll(async () => (await cardLabels(page)).length).toBeGreaterThan(1);
   }
-  const url = `${stack.baseUrl}jsondata?${expectedQuery}`;
+  const url = `${suite.baseUrl}jsondata?${expectedQuery}`;
   const answered = page.waitForResponse(url);
   await page.getByPlaceholder('Search').fill(keyword);
   await answered;
@@ -63,8 +51,8 @@ describe('the doctors search', () => {
     ['with harakat of its own', 'سَمِير', '%D8%B3%D9%8E%D9%85%D9%90%D9%8A%D8%B1', samir],
   ])('a keyword %s (%s) finds the one practice', async (_how, keyword, encoded, practice) => {
     await search(keyword, `op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=${encoded}`);
-    await expect.poll(() => cardLabels(phone.page)).toEqual([cardName(practice)]);
-    expect(await listFooter(phone.page)).toBe('caption');
+    await expect.poll(() => cardLabels(suite.phone.page)).toEqual([cardName(practice)]);
+    expect(await listFooter(suite.phone.page)).toBe('caption');
   });
 });
 
@@ -79,7 +67,7 @@ describe('the hospitals search', () => {
     ['as two words in the other order', 'الرازي مستشفي', '%D8%A7%D9%84%D8%B1%D8%A7%D8%B2%D9%8A%20%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A'],
   ])('a keyword %s (%s) finds the hospital and not the other one', async (_how, keyword, encoded) => {
     await search(keyword, `op=get_businesses&sub_op=hospital&page=0&specialty=0&city=0&keyword=${encoded}`);
-    await expect.poll(() => cardLabels(phone.page)).toEqual([cardName(razi)]);
+    await expect.poll(() => cardLabels(suite.phone.page)).toEqual([cardName(razi)]);
   });
 });
 
@@ -87,7 +75,7 @@ describe('the posts search', () => {
   it('a keyword with harakat finds the post written without them', async () => {
     await openListing('مقالات صحية', (postsInOrder()[0] as FixturePost).title);
     await search('المَشْي', 'op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D9%85%D9%8E%D8%B4%D9%92%D9%8A');
-    await expect.poll(() => cardLabels(phone.page)).toEqual([walking.title]);
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    await expect.poll(() => cardLabels(suite.phone.page)).toEqual([walking.title]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

@@ -1,15 +1,14 @@
 // The whole road of a typical use, on screen and on the wire: home, the doctors listing, paging,
 // a city filter, a practice's detail with its picture flying into place, and the call.
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue.ts';
 import { watchDialer, type Dialer } from '../src/dialer.ts';
-import { keepEvidenceOnFailure } from '../src/evidence.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
-import { startFixtureStack, type FixtureStack } from '../src/fixture_stack.ts';
+import { startFixtureStack } from '../src/fixture_stack.ts';
 import { traceFlight, type Box } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';
 
 const doctors = practices('doctor');
@@ -21,26 +20,16 @@ function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
 }
 
 describe('the road of a typical use', () => {
-  let stack: FixtureStack;
-  let phone: Phone;
+  const suite = usePhoneSuite(startFixtureStack);
   let dialer: Dialer;
-  let base: string;
-  keepEvidenceOnFailure(() => phone);
 
   beforeAll(async () => {
-    stack = await startFixtureStack();
-    phone = await stack.phone();
-    dialer = await watchDialer(phone.page);
-    base = stack.baseUrl;
-  });
-
-  afterAll(async () => {
-    await stack?.close();
+    dialer = await watchDialer(suite.phone.page);
   });
 
   it('home shows the catalogue two per row and asks the service nothing', async () => {
-    await phone.open('home');
-    const { page } = phone;
+    await suite.phone.open('home');
+    const { page } = suite.phone;
     const entries = catalogue();
     const boxes: Box[] = [];
     for (const entry of entries) {
@@ -56,12 +45,12 @@ describe('the road of a typical use', () => {
       expect(Math.abs(first.x - second.x), `row ${row} has two cells`).toBeGreaterThan(100);
       if (row > 0) expect(first.y).toBeGreaterThan((boxes[2 * row - 2] as Box).y + 100);
     }
-    expect(phone.requests.urls()).toEqual([]);
+    expect(suite.phone.requests.urls()).toEqual([]);
   });
 
   it('the doctors entry opens the listing with a placeholder card and a spinner, and asks for page 0 and both lists at once', async () => {
-    const { page } = phone;
-    const firstPage = `${base}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=`;
+    const { page } = suite.phone;
+    const firstPage = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=`;
     // Hold the listing answer back, so the screen before it can be seen.
     let release = () => {};
     const released = new Promise<void>((resolve) => {
@@ -78,8 +67,8 @@ describe('the road of a typical use', () => {
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');
     await expect
-      .poll(() => phone.requests.dataUrls().sort())
-      .toEqual([`${base}api/cities.php`, `${base}api/specialties.php`, firstPage].sort());
+      .poll(() => suite.phone.requests.dataUrls().sort())
+      .toEqual([`${suite.baseUrl}api/cities.php`, `${suite.baseUrl}api/specialties.php`, firstPage].sort());
     expect(await cardLabels(page), 'still waiting for the listing').toEqual(['Loading ... ']);
 
     release();
@@ -90,9 +79,9 @@ describe('the road of a typical use', () => {
   });
 
   it('scrolling to the very end asks for the next page and appends it; a short page ends the list with the brand caption for good', async () => {
-    const { page } = phone;
-    phone.requests.clear();
-    const pageUrl = (n: number) => `${base}jsondata?op=get_businesses&sub_op=doctor&page=${n}&specialty=&city=&keyword=`;
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
+    const pageUrl = (n: number) => `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=${n}&specialty=&city=&keyword=`;
 
     const asked1 = page.waitForRequest(pageUrl(1));
     await scrollListTo(page, 'end');
@@ -119,13 +108,13 @@ describe('the road of a typical use', () => {
     await answered3;
     expect(await cardLabels(page)).toContain(all.at(-1));
     expect(await listFooter(page)).toBe('caption');
-    expect(phone.requests.dataUrls()).toEqual([pageUrl(1), pageUrl(2), pageUrl(3)]);
+    expect(suite.phone.requests.dataUrls()).toEqual([pageUrl(1), pageUrl(2), pageUrl(3)]);
   });
 
   it('choosing a city asks for page 0 with its id and shows its practices from the top', async () => {
-    const { page } = phone;
-    phone.requests.clear();
-    const filtered = `${base}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=${aleppo.id}&keyword=`;
+    const { page } = suite.phone;
+    suite.phone.requests.clear();
+    const filtered = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=${aleppo.id}&keyword=`;
     const asked = page.waitForRequest(filtered);
     await page.getByRole('button', { name: 'المدينة', exact: true }).tap();
     await page.getByRole('menuitem', { name: aleppo.title, exact: true }).tap();
@@ -136,11 +125,11 @@ describe('the road of a typical use', () => {
     // Fewer than six: the caption shows at once.
     expect(await listFooter(page)).toBe('caption');
     await page.getByRole('button', { name: `المدينة: ${aleppo.title}`, exact: true }).waitFor();
-    expect(phone.requests.dataUrls()).toEqual([filtered]);
+    expect(suite.phone.requests.dataUrls()).toEqual([filtered]);
   });
 
   it("tapping a card opens the practice's detail screen and its round picture flies into place", async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const practice = aleppoDoctors[0];
     if (practice === undefined) throw new Error('no practice in Aleppo');
     const from = await page.getByTestId(`hero-${practice.id}`).boundingBox();
@@ -165,19 +154,19 @@ describe('the road of a typical use', () => {
       expect(box.width).toBeLessThanOrEqual(to.width + 1.5);
     }
     // The picture in its place is the stored one, fully shown, and the overlay is empty again.
-    expect(await picture.locator('img').getAttribute('src')).toBe(`${base}files/${practice.image}`);
+    expect(await picture.locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/${practice.image}`);
     expect(await picture.evaluate((el) => getComputedStyle(el.parentElement as Element).opacity)).toBe('1');
     expect(await page.getByTestId('hero-overlay').evaluate((el) => el.childElementCount)).toBe(0);
   });
 
   it("the call button hands the dialer a tel: address with the practice's number", async () => {
-    const { page } = phone;
+    const { page } = suite.phone;
     const practice = aleppoDoctors[0];
     expect(practice?.mobile).toBe('+963 21 304 1028');
     const dialled = dialer.next();
     await page.getByRole('button', { name: 'اتصال +963 21 304 1028', exact: true }).tap();
     expect(await dialled).toBe('tel:+963%2021%20304%201028');
     expect(new URL(page.url()).pathname).toBe('/business');
-    expect(phone.consoleErrors.fromApp()).toEqual([]);
+    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });
