@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Phone } from '../src/browser.ts';
 import { catalogueEntry } from '../src/catalogue.ts';
 import { text } from '../src/screens.ts';
 import { fetchJsonArray } from '../src/service_client.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { startStack } from '../src/stack.ts';
+import { businessListingUrl, cityListUrl, specialtyListUrl, type BusinessFilters } from '../src/wire.ts';
 
 interface Listed {
   title: string;
@@ -14,23 +14,8 @@ interface Listed {
 
 const doctors = catalogueEntry('get_businesses', 'doctor');
 
-function listingUrl(baseUrl: string, page: number, filters: { specialty?: string; city?: string; keyword?: string } = {}) {
-  const { specialty = '', city = '', keyword = '' } = filters;
-  const query = [
-    ['op', 'get_businesses'],
-    ['sub_op', 'doctor'],
-    ['page', String(page)],
-    ['specialty', specialty],
-    ['city', city],
-    ['keyword', keyword],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value ?? '')}`)
-    .join('&');
-  return `${baseUrl}jsondata?${query}`;
-}
-
-/** What the screens asked the service, leaving out the pictures the cards load. */
-const dataRequests = (phone: Phone) => phone.requests.urls().filter((url) => !new URL(url).pathname.startsWith('/files/'));
+const listingUrl = (baseUrl: string, page: number, filters?: BusinessFilters) =>
+  businessListingUrl(baseUrl, 'doctor', page, filters);
 
 async function listed(url: string): Promise<Listed[]> {
   return (await fetchJsonArray(url)).map((row) => row as Listed);
@@ -63,8 +48,8 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await text(page, doctors.title ?? '').tap();
     await page.waitForURL((url) => url.pathname === '/businesses');
     await text(page, (firstPage[0] as Listed).title).waitFor();
-    expect(dataRequests(suite.phone).sort()).toEqual(
-      [listingUrl(suite.baseUrl, 0), `${suite.baseUrl}api/cities.php`, `${suite.baseUrl}api/specialties.php`].sort(),
+    expect(suite.phone.requests.dataUrls().sort()).toEqual(
+      [listingUrl(suite.baseUrl, 0), cityListUrl(suite.baseUrl), specialtyListUrl(suite.baseUrl)].sort(),
     );
   });
 
@@ -76,7 +61,7 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await scrollListToEnd(page, (firstPage.at(-1) as Listed).title);
     await asked;
     if (secondPage.length > 0) await text(page, (secondPage[0] as Listed).title).waitFor();
-    expect(dataRequests(suite.phone)).toEqual([listingUrl(suite.baseUrl, 1)]);
+    expect(suite.phone.requests.dataUrls()).toEqual([listingUrl(suite.baseUrl, 1)]);
   });
 
   it('typing an Arabic keyword narrows the list on the wire and on screen', async () => {
@@ -91,8 +76,8 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await page.getByPlaceholder('Search').pressSequentially(keyword);
     await asked;
     await text(page, (expected[0] as Listed).title).waitFor();
-    expect(dataRequests(suite.phone)).toHaveLength(keyword.length);
-    expect(dataRequests(suite.phone).at(-1)).toBe(last);
+    expect(suite.phone.requests.dataUrls()).toHaveLength(keyword.length);
+    expect(suite.phone.requests.dataUrls().at(-1)).toBe(last);
     expect(last).toContain(`keyword=${encodeURIComponent(keyword)}`);
     const missing = firstPage.filter((b) => !expected.some((e) => e.title === b.title));
     if (missing[0]) await expect(text(page, missing[0].title).count()).resolves.toBe(0);
@@ -101,7 +86,7 @@ describe('a user browses, searches and filters the doctors listing', () => {
   it('choosing a city narrows the list to that city; Escape closes the menu without a choice', async () => {
     const { page } = suite.phone;
     await page.getByRole('button', { name: 'Clear search' }).tap();
-    const cities = (await fetchJsonArray(`${suite.baseUrl}api/cities.php`)) as { id: string; title: string }[];
+    const cities = (await fetchJsonArray(cityListUrl(suite.baseUrl))) as { id: string; title: string }[];
     const city = cities.find((c) => firstPage.some((b) => b.city === c.title)) ?? cities[0];
     if (!city) throw new Error('the demo data has no cities');
     const expected = await listed(listingUrl(suite.baseUrl, 0, { specialty: '0', city: city.id }));
@@ -113,7 +98,7 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await page.getByRole('dialog').getByRole('menu').waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    expect(dataRequests(suite.phone)).toEqual([]);
+    expect(suite.phone.requests.dataUrls()).toEqual([]);
 
     const asked = page.waitForRequest(listingUrl(suite.baseUrl, 0, { specialty: '0', city: city.id }));
     await box.tap();
