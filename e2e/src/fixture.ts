@@ -2,43 +2,15 @@
 // expect is known in advance rather than read back from the service under test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../../server/src/directory/records.ts';
 import { runChild } from './child.ts';
 import { childEnv, repoRoot } from './env.ts';
 
-export interface FixtureTerm {
-  id: string;
-  title: string;
-  image: string;
-  summary: string;
-}
-
-export interface FixtureBusiness {
-  id: string;
-  kind: 'doctor' | 'dentist' | 'pharmacy' | 'lab' | 'hospital';
-  title: string;
-  image: string;
-  summary: string;
-  city: string;
-  specialty: string;
-  mobile: string;
-  address: string;
-  body: string;
-}
-
-export interface FixturePost {
-  id: string;
-  title: string;
-  image: string;
-  summary: string;
-  body: string;
-}
-
-export interface Fixture {
-  cities: FixtureTerm[];
-  specialties: FixtureTerm[];
-  businesses: FixtureBusiness[];
-  posts: FixturePost[];
-}
+// The file is in the service's import format, so its records have the service's shapes.
+export type FixtureTerm = TermRecord;
+export type FixtureBusiness = BusinessRecord;
+export type FixturePost = PostRecord;
+export type Fixture = DirectoryData;
 
 export const fixtureFile = join(repoRoot, 'e2e', 'fixtures', 'directory.json');
 
