@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { renderScreen } from '../../test/render';
-import { BusinessCard } from './business_card';
+import { BusinessCard, businessCardExtent } from './business_card';
 import { placeholderBusiness, type Business } from './classes';
 import { placeholderImage } from './config';
 import type { ScreenProps } from './navigation';
@@ -88,4 +88,10 @@ it('is not drawn again when its list redraws it with the same record and place',
   expect(screen.getByText('redraw 1')).toBeOnTheScreen();
   expect(pictures).not.toHaveBeenCalled();
   pictures.mockRestore();
+});
+
+it('takes the height its list is told every card takes, margins included', () => {
+  open();
+  const card = StyleSheet.flatten(screen.getByRole('button', { name: 'مخبر الشفاء, حلب' }).props.style);
+  expect(Number(card.height) + 2 * Number(card.marginVertical)).toBeCloseTo(businessCardExtent);
 });

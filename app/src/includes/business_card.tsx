@@ -24,6 +24,10 @@ export function accentOf(index: number): string {
   return index % 2 === 1 ? colors.accentOrange : colors.accentBlue;
 }
 
+const cardHeight = 160;
+const cardGap = 20 / 6;
+/** The height a card takes in its list, margins included: the same for every card. */
+export const businessCardExtent = cardHeight + 2 * cardGap;
 const bandHeight = 136;
 const pictureSize = 100;
 const cornerRadius = 22;
@@ -79,9 +83,9 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
 
 const styles = StyleSheet.create({
   card: {
-    height: 160,
+    height: cardHeight,
     marginHorizontal: 20,
-    marginVertical: 20 / 6,
+    marginVertical: cardGap,
   },
   pressed: { opacity: 0.85 },
   band: {

@@ -22,9 +22,14 @@ interface Props<T extends { readonly id: bigint }> {
   readonly list: PagedListState<T>;
   /** Keep it stable (a module-level function or useCallback): a new one redraws every card. */
   readonly renderCard: (record: T, index: number) => ReactElement;
+  /**
+   * The height every card takes, margins included, when all cards have the same. The list
+   * then places its window by arithmetic instead of measuring each card after it is drawn.
+   */
+  readonly cardExtent?: number;
 }
 
-export function PagedList<T extends { readonly id: bigint }>({ list, renderCard }: Props<T>) {
+export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent }: Props<T>) {
   const { records, endReached, refresh, hasMore, refreshing } = list;
   const view = useRef<FlatList<T>>(null);
 
@@ -52,6 +57,13 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard 
   );
   // Stable props, so a keystroke that changes nothing in the list doesn't redraw it.
   const renderItem = useCallback(({ item, index }: { item: T; index: number }) => renderCard(item, index), [renderCard]);
+  const getItemLayout = useMemo(
+    () =>
+      cardExtent === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: cardExtent, offset: cardExtent * index, index }),
+    [cardExtent],
+  );
   const footer = useMemo(() => <Footer hasMore={hasMore} />, [hasMore]);
   const refreshControl = useMemo(
     () => (
@@ -72,6 +84,7 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard 
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}

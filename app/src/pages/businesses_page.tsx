@@ -2,7 +2,7 @@
 // specialty. Every keystroke and every drop-down choice starts a new search at page 0.
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BusinessCard } from '../includes/business_card';
+import { BusinessCard, businessCardExtent } from '../includes/business_card';
 import {
   businessPageUrl,
   chosenTerm,
@@ -112,7 +112,7 @@ function Body({ params }: { params: unknown }) {
         )}
       </View>
       <View style={styles.listGap} />
-      <PagedList list={list} renderCard={businessCard} />
+      <PagedList list={list} renderCard={businessCard} cardExtent={businessCardExtent} />
     </View>
   );
 }
