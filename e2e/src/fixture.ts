@@ -33,33 +33,17 @@ function one<T>(found: T[], what: string): T {
   return found[0] as T;
 }
 
-export function businessTitled(title: string): FixtureBusiness {
+function titled<T extends { title: string }>(records: T[], title: string, what: string): T {
   return one(
-    fixture.businesses.filter((b) => b.title === title),
-    `businesses titled ${title}`,
+    records.filter((r) => r.title === title),
+    `${what} titled ${title}`,
   );
 }
 
-export function postTitled(title: string): FixturePost {
-  return one(
-    fixture.posts.filter((p) => p.title === title),
-    `posts titled ${title}`,
-  );
-}
-
-export function cityTitled(title: string): FixtureTerm {
-  return one(
-    fixture.cities.filter((c) => c.title === title),
-    `cities titled ${title}`,
-  );
-}
-
-export function specialtyTitled(title: string): FixtureTerm {
-  return one(
-    fixture.specialties.filter((s) => s.title === title),
-    `specialties titled ${title}`,
-  );
-}
+export const businessTitled = (title: string): FixtureBusiness => titled(fixture.businesses, title, 'businesses');
+export const postTitled = (title: string): FixturePost => titled(fixture.posts, title, 'posts');
+export const cityTitled = (title: string): FixtureTerm => titled(fixture.cities, title, 'cities');
+export const specialtyTitled = (title: string): FixtureTerm => titled(fixture.specialties, title, 'specialties');
 
 export function cityOf(business: FixtureBusiness): FixtureTerm {
   return one(
