@@ -1,6 +1,7 @@
 // The listing endpoint: op picks the collection, sub_op the kind, the rest page and filter it.
 import type { FastifyInstance } from 'fastify';
 import { SPECIALIST_KIND, type BusinessKind } from '../directory/records.ts';
+import { JSON_CONTENT_TYPE, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
 import { jsondataQuery, type Operation } from '../schemas/queries.ts';
@@ -16,6 +17,15 @@ interface JsondataQuery {
   keyword?: string;
 }
 
+// Each op answers with one kind of list. The route's response schema is the union of them; an
+// answer serialised against the union is tried against each kind in turn, so each op uses its own.
+const LIST_OF: Record<Operation, Record<string, unknown>> = {
+  get_cities: termList,
+  get_specialties: termList,
+  get_businesses: businessList,
+  get_posts: postList,
+};
+
 /** "" and "0" both mean "no filter". */
 function idFilter(value: string | undefined): bigint | undefined {
   if (value === undefined || value === '') return undefined;
@@ -28,8 +38,8 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
     querystring: jsondataQuery,
     response: { 200: { anyOf: [termList, businessList, postList] }, '4xx': errorBody, '5xx': errorBody },
   };
-  app.get<{ Querystring: JsondataQuery }>('/jsondata', { schema }, async (request) => {
-    const query = request.query;
+
+  async function answer(query: JsondataQuery): Promise<object[]> {
     const page = Number(query.page ?? '0');
     const words = searchWords(query.keyword ?? '');
     switch (query.op) {
@@ -47,5 +57,11 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
       case 'get_posts':
         return presentPosts(base, await repository.listPosts({ page, words }));
     }
+  }
+
+  app.get<{ Querystring: JsondataQuery }>('/jsondata', { schema }, async (request, reply) => {
+    const rows = await answer(request.query);
+    const serialize = listSerializer(reply, LIST_OF[request.query.op]);
+    return reply.type(JSON_CONTENT_TYPE).send(serialize(rows));
   });
 }
