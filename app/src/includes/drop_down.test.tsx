@@ -24,7 +24,8 @@ function Holder({ onSelect }: { onSelect: (term: Term) => void }) {
   );
 }
 
-const menuOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+// The sheet exists only once it has been opened; closed, it stays mounted but hidden.
+const menuOpen = () => screen.UNSAFE_queryByType(Modal)?.props.visible === true;
 
 it('opens a menu of every entry, right to left, and a choice closes it and is shown', () => {
   const onSelect = jest.fn();

@@ -23,6 +23,13 @@ const arrowSize = 25;
 
 export function DropDown({ entries, selected, onSelect, label, width }: Props) {
   const [open, setOpen] = useState(false);
+  // The sheet is created on the first opening and then kept, so it can fade out. Until then
+  // the screen carries no modal: on the web each one is a portal of its own.
+  const [sheetMade, setSheetMade] = useState(false);
+  const show = () => {
+    setSheetMade(true);
+    setOpen(true);
+  };
   const close = () => setOpen(false);
   const choose = (term: Term) => {
     setOpen(false);
@@ -37,7 +44,7 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
         accessibilityLabel={name}
         {...boxLanguageProps(name)}
         aria-expanded={open}
-        onPress={() => setOpen(true)}
+        onPress={show}
         style={[styles.box, { width }]}
       >
         <AppText numberOfLines={1} style={[styles.entryText, styles.boxText]}>
@@ -45,16 +52,18 @@ export function DropDown({ entries, selected, onSelect, label, width }: Props) {
         </AppText>
         <ArrowDropDown width={arrowSize} height={arrowSize} color={colors.black} />
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={close}
-        accessibilityLabel={label}
-        {...boxLanguageProps(label)}
-      >
-        <Sheet entries={entries} selected={selected} label={label} onChoose={choose} onClose={close} />
-      </Modal>
+      {sheetMade && (
+        <Modal
+          visible={open}
+          transparent
+          animationType="fade"
+          onRequestClose={close}
+          accessibilityLabel={label}
+          {...boxLanguageProps(label)}
+        >
+          <Sheet entries={entries} selected={selected} label={label} onChoose={choose} onClose={close} />
+        </Modal>
+      )}
     </>
   );
 }
