@@ -1,17 +1,22 @@
-// Browsing answers are kept in memory between requests; a change to the data must still show at
-// once, whether the running service imported it or another process (the import command) did.
+// Browsing answers, and their finished bodies, are kept in memory between requests; a change to
+// the data must still show at once, whether the running service imported it or another process
+// (the import command) did.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 import type { Repository } from '../src/repository/types.ts';
-import { build, type Built } from './helpers/build.ts';
+import { build, PUBLIC_BASE_URL, type Built } from './helpers/build.ts';
 import { fixture } from './fixtures/directory.ts';
 
 const BROWSING = {
   cities: '/api/cities.php',
+  cityGrid: '/jsondata?op=get_cities&sub_op=city',
   doctors: '/jsondata?op=get_businesses&sub_op=doctor&page=0&city=1',
   posts: '/jsondata?op=get_posts&sub_op=post&page=0',
 };
+type Page = keyof typeof BROWSING;
 
 // A renamed city, a renamed doctor and a new post, each shown by one of the browsing pages.
 const change: DirectoryData = {
@@ -21,32 +26,62 @@ const change: DirectoryData = {
   posts: [{ id: '9007199254740999', title: 'مقالة جديدة', image: '', summary: '', body: 'نص' }],
 };
 
-async function titles(built: Built): Promise<Record<keyof typeof BROWSING, string>> {
-  const first = async (url: string) => {
-    const response = await built.app.inject(url);
-    expect(response.statusCode).toBe(200);
-    return (response.json() as { title: string }[])[0]!.title;
+async function bodies(app: FastifyInstance): Promise<Record<Page, string>> {
+  const entries = await Promise.all(
+    Object.entries(BROWSING).map(async ([page, url]) => {
+      const response = await app.inject(url);
+      expect(response.statusCode).toBe(200);
+      return [page, response.body] as const;
+    }),
+  );
+  return Object.fromEntries(entries) as Record<Page, string>;
+}
+
+function firstTitles(pages: Record<Page, string>): Record<Page, string> {
+  const first = (body: string) => (JSON.parse(body) as { title: string; city?: string }[])[0]!;
+  return {
+    cities: first(pages.cities).title,
+    cityGrid: first(pages.cityGrid).title,
+    doctors: `${first(pages.doctors).title}, ${first(pages.doctors).city}`,
+    posts: first(pages.posts).title,
   };
-  return { cities: await first(BROWSING.cities), doctors: await first(BROWSING.doctors), posts: await first(BROWSING.posts) };
 }
 
 describe('browsing answers after the data changes on SQLite', () => {
   let built: Built;
   let other: Repository | undefined;
+  let restarted: { app: FastifyInstance; repository: Repository } | undefined;
   afterEach(async () => {
+    await restarted?.app.close();
+    await restarted?.repository.close();
     await other?.close();
     await built?.close();
+    restarted = other = undefined;
   });
+
+  const file = (b: Built) => (b.database.config as { file: string }).file;
 
   it.each([
     ['the service itself', (b: Built) => b.repository],
-    ['another connection, as the import command', (b: Built) => (other = SqliteRepository.open((b.database.config as { file: string }).file))],
+    ['another connection, as the import command', (b: Built) => (other = SqliteRepository.open(file(b)))],
   ])('show an import made through %s', async (_writer, writer) => {
     built = await build('sqlite', { seed: fixture });
-    const before = await titles(built);
-    // Asked twice, so the answers are the kept ones when the change lands.
-    expect(await titles(built)).toEqual(before);
+    const before = await bodies(built.app);
+    // Asked twice, so the answers and bodies are the kept ones when the change lands.
+    expect(await bodies(built.app)).toEqual(before);
     await writer(built).importData(change);
-    expect(await titles(built)).toEqual({ cities: 'دمشق الجديدة', doctors: 'الدكتور أحمد الخطيب - عيادة جديدة', posts: 'مقالة جديدة' });
+    const after = await bodies(built.app);
+    expect(firstTitles(after)).toEqual({
+      cities: 'دمشق الجديدة',
+      cityGrid: 'دمشق الجديدة',
+      doctors: 'الدكتور أحمد الخطيب - عيادة جديدة, دمشق الجديدة',
+      posts: 'مقالة جديدة',
+    });
+    // Nothing of the old bodies is left: they are what a service started afresh on the file serves.
+    const repository = SqliteRepository.open(file(built));
+    const config = { publicBaseUrl: PUBLIC_BASE_URL, filesDir: built.filesDir, webAppDir: built.webAppDir, logLevel: 'silent' as const };
+    restarted = { repository, app: await buildApp({ config, repository }) };
+    expect(after).toEqual(await bodies(restarted.app));
+    expect(await bodies(built.app)).toEqual(after);
   });
 });

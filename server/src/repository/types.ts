@@ -26,6 +26,10 @@ export interface ImportCounts {
   posts: number;
 }
 
+/**
+ * Lists may be shared between callers: a frozen list is handed out again, the same object, for
+ * as long as the data it shows is unchanged, so callers may keep what they derive from it.
+ */
 export interface Repository {
   readonly engine: 'sqlite' | 'postgres';
   /** Ordered by id ascending. */

@@ -1,7 +1,7 @@
 // The listing endpoint: op picks the collection, sub_op the kind, the rest page and filter it.
 import type { FastifyInstance } from 'fastify';
 import { SPECIALIST_KIND, type BusinessKind } from '../directory/records.ts';
-import { JSON_CONTENT_TYPE, listSerializer } from '../http/json_body.ts';
+import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
 import { jsondataQuery, type Operation } from '../schemas/queries.ts';
@@ -39,29 +39,29 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
     response: { 200: { anyOf: [termList, businessList, postList] }, '4xx': errorBody, '5xx': errorBody },
   };
 
-  async function answer(query: JsondataQuery): Promise<object[]> {
+  const bodies = new KeptBodies();
+
+  app.get<{ Querystring: JsondataQuery }>('/jsondata', { schema }, async (request, reply) => {
+    const query = request.query;
+    const serialize = listSerializer(reply, LIST_OF[query.op]);
+    const body = <T extends object>(rows: T[], present: (base: string, rows: T[]) => T[]) =>
+      bodies.of(rows, () => serialize(present(base, rows)));
     const page = Number(query.page ?? '0');
     const words = searchWords(query.keyword ?? '');
+    reply.type(JSON_CONTENT_TYPE);
     switch (query.op) {
       case 'get_cities':
-        return presentTerms(base, await repository.listCities());
+        return body(await repository.listCities(), presentTerms);
       case 'get_specialties':
-        return presentTerms(base, await repository.listSpecialties());
+        return body(await repository.listSpecialties(), presentTerms);
       case 'get_businesses': {
         const kind = query.sub_op as BusinessKind;
         // Only doctors have a specialty; for the other kinds the filter is ignored, not an error.
         const specialty = kind === SPECIALIST_KIND ? idFilter(query.specialty) : undefined;
-        const rows = await repository.listBusinesses({ kind, page, city: idFilter(query.city), specialty, words });
-        return presentBusinesses(base, rows);
+        return body(await repository.listBusinesses({ kind, page, city: idFilter(query.city), specialty, words }), presentBusinesses);
       }
       case 'get_posts':
-        return presentPosts(base, await repository.listPosts({ page, words }));
+        return body(await repository.listPosts({ page, words }), presentPosts);
     }
-  }
-
-  app.get<{ Querystring: JsondataQuery }>('/jsondata', { schema }, async (request, reply) => {
-    const rows = await answer(request.query);
-    const serialize = listSerializer(reply, LIST_OF[request.query.op]);
-    return reply.type(JSON_CONTENT_TYPE).send(serialize(rows));
   });
 }
