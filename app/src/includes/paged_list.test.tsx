@@ -165,7 +165,7 @@ it('a new search brings the spinner back until its own answers say there is no m
   expect(spinner()).toBeOnTheScreen();
   await service.last().reply(records(1, 6, 'x'));
   expect(spinner()).toBeOnTheScreen();
-  expect(screen.getByText('5. x 6')).toBeOnTheScreen();
+  expect(listed()).toEqual(records(1, 6, 'x').map((record) => record.title));
 });
 
 it('pull-to-refresh asks page 0 of the current search again and recovers from a failed load', async () => {

@@ -88,7 +88,7 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
       ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={6}
+      initialNumToRender={5}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}
