@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { FlatList, StyleSheet } from 'react-native';
 import { fakeService, pathOf, queryOf } from '../../test/fake_service';
 import { renderScreen } from '../../test/render';
@@ -110,5 +111,16 @@ describe('PostCard', () => {
     expect(verticalGap(panels[0]!, panels[1]!)).toBeCloseTo(5 + 20 / 6 + 20 / 6 + 5);
     expect(insetTop(panels[0]!, pictures[0]!)).toBe(0);
     expect(verticalGap(pictures[0]!, screen.getByText('مقال 1'))).toBe(10);
+  });
+});
+
+describe('PostsPage redraws', () => {
+  it('leaves drawn cards alone while a keystroke redraws the screen', async () => {
+    const { service } = showPosts();
+    await service.last().reply(posts(1, 6));
+    const pictures = jest.spyOn(Image.prototype, 'render');
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ص');
+    expect(screen.getByDisplayValue('ص')).toBeOnTheScreen();
+    expect(pictures).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText } from '../includes/app_text';
 import { decodePost, placeholderPost, type Post } from '../includes/classes';
@@ -21,6 +21,11 @@ import { usePagedSearch } from '../includes/use_paged_search';
 const listing = { placeholder: placeholderPost, decode: decodePost, urlOf: postPageUrl };
 /** The card keeps 20 free at each side. */
 const cardMargin = 20;
+
+// A module-level function, so a keystroke's redraw of the screen hands the list the same one.
+function postCard(post: Post) {
+  return <PostCard post={post} />;
+}
 
 export default function PostsPage({ route }: ScreenProps<'/posts'>) {
   return (
@@ -50,16 +55,18 @@ function Body({ params }: { params: unknown }) {
     <View style={styles.body}>
       <SearchWidget value={state.keyword} hintText="Search" onChanged={doSearch} />
       <View style={styles.listGap} />
-      <PagedList list={list} renderCard={(post) => <PostCard post={post} />} />
+      <PagedList list={list} renderCard={postCard} />
     </View>
   );
 }
 
-function PostCard({ post }: { post: Post }) {
+/** Drawn again only for a new record or its picture's size: each redraw of a picture costs a layout on the web. */
+const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const panelWidth = useWindowDimensions().width - 2 * cardMargin;
   const [size, setSize] = useState<{ width: number; height: number }>();
   const picture = post.image === '' ? placeholderImage : post.image;
+  const source = useMemo(() => ({ uri: picture }), [picture]);
   const onLoad = ({ source }: ImageLoadEventData) => {
     if (source.width > 0 && source.height > 0) setSize({ width: source.width, height: source.height });
   };
@@ -79,7 +86,7 @@ function PostCard({ post }: { post: Post }) {
         {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
         <Image
           testID="post-card-picture"
-          source={{ uri: picture }}
+          source={source}
           cachePolicy="memory"
           contentFit="contain"
           accessible={false}
@@ -91,7 +98,7 @@ function PostCard({ post }: { post: Post }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
