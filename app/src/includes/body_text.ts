@@ -93,11 +93,24 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
   return fromUnits(units.subarray(0, length));
 }
 
+// The platform's decoder where there is one: it refuses the same bytes as decodeUtf8 and
+// drops the same byte order mark, in native code (several times faster on the web).
+const platformUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
+
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  if (platformUtf8 === undefined) return decodeUtf8(bytes);
+  try {
+    return platformUtf8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The body as text, or undefined when it cannot be read as the answer labels it. */
 export function bodyText(bytes: Uint8Array, contentType: string | null): string | undefined {
   switch (charsetOf(contentType)) {
     case 'utf-8':
-      return decodeUtf8(bytes);
+      return strictUtf8(bytes);
     case 'ascii':
       return decodeAscii(bytes);
     case 'latin1':
