@@ -1,10 +1,12 @@
 // Builds the HTTP service around a repository; listening is left to the caller.
+import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.ts';
 import { BadRequestError, handleError } from './http/errors.ts';
 import { QUERY_PROBLEM, parseQueryString, type ParsedQuery } from './http/query_string.ts';
+import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -16,11 +18,14 @@ import { FORMATS } from './schemas/formats.ts';
 export interface BuildOptions {
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
   repository: Repository;
+  /** Where log lines go; standard output if not given. */
+  logStream?: Writable;
 }
 
-export async function buildApp({ config, repository }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, repository, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
+    logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
@@ -33,12 +38,14 @@ export async function buildApp({ config, repository }: BuildOptions): Promise<Fa
     },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
+  // Hooks on every request take a callback: an async hook costs a promise and a turn of the queue.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
-    if (problem !== undefined && request.routeOptions.schema?.querystring) throw new BadRequestError(problem);
+    done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));

@@ -1,4 +1,5 @@
 // One place decides what a failure looks like to a client: a small JSON object, never details.
+// The log gets the details, with the request, as the one line written for a failed request.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DatabaseUnavailableError } from '../repository/types.ts';
 
@@ -41,14 +42,14 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   if (error.validation) return reply.code(400).send({ error: describeValidation(error.validation as ValidationIssue[]) });
   if (error instanceof BadRequestError) return reply.code(400).send({ error: error.message });
   if (error instanceof DatabaseUnavailableError) {
-    request.log.warn({ err: error.cause }, 'database unavailable');
+    request.log.warn({ req: request, err: error.cause }, 'database unavailable');
     return reply.code(503).send({ error: 'database unavailable' });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ err: error }, 'client error');
+    request.log.info({ req: request, err: error }, 'client error');
     return reply.code(status).send({ error: CLIENT_ERROR_TEXT[status] ?? 'bad request' });
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ req: request, err: error }, 'request failed');
   return reply.code(500).send({ error: 'internal error' });
 }

@@ -1,0 +1,79 @@
+// What the service writes to its log: nothing for a request served normally, one line naming the
+// request for one that failed, and every request when an operator asks for debug.
+import fs from 'node:fs';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import type { LogLevel } from '../src/config.ts';
+import { SqliteRepository } from '../src/repository/sqlite.ts';
+import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
+import { fixture } from './fixtures/directory.ts';
+
+interface LogLine {
+  level: number;
+  msg: string;
+  reqId?: string;
+  req?: { method: string; url: string };
+  res?: { statusCode: number };
+}
+
+const SERVED = [
+  '/api/cities.php',
+  '/jsondata?op=get_businesses&sub_op=doctor&city=1',
+  '/jsondata?op=get_businesses&sub_op=doctor&city=1',
+  '/jsondata?op=get_posts&sub_op=post&keyword=sleep',
+  '/healthz',
+  '/jsondata?op=get_posts&sub_op=nope',
+  '/no/such/path',
+];
+
+describe('the request log', () => {
+  let database: TestDatabase;
+  let repository: SqliteRepository;
+  let app: FastifyInstance;
+  afterEach(async () => {
+    await app?.close();
+    await repository?.close();
+    await database?.drop();
+  });
+
+  async function start(logLevel: LogLevel): Promise<{ lines: LogLine[]; file: string }> {
+    database = await createTestDatabase('sqlite');
+    const file = (database.config as { file: string }).file;
+    repository = SqliteRepository.open(file);
+    await repository.importData(fixture);
+    const lines: LogLine[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString().split('\n')) if (line !== '') lines.push(JSON.parse(line) as LogLine);
+        done();
+      },
+    });
+    const config = { publicBaseUrl: 'https://directory.test/', filesDir: database.dir, webAppDir: database.dir, logLevel };
+    app = await buildApp({ config, repository, logStream });
+    return { lines, file };
+  }
+
+  it('at info, says nothing of requests served, and one line naming a request that failed', async () => {
+    const { lines, file } = await start('info');
+    for (const url of SERVED) await app.inject(url);
+    await app.inject({ method: 'HEAD', url: '/api/cities.php' });
+    expect(lines).toEqual([]);
+
+    fs.renameSync(file, `${file}.away`);
+    expect((await app.inject('/readyz')).statusCode).toBe(503);
+    fs.renameSync(`${file}.away`, file);
+    expect(lines).toMatchObject([{ level: 40, msg: 'database unavailable', req: { method: 'GET', url: '/readyz' } }]);
+  });
+
+  it('at debug, has a line as each request comes in and as it is answered', async () => {
+    const { lines } = await start('debug');
+    await app.inject('/jsondata?op=get_cities&sub_op=city');
+    expect(lines).toMatchObject([
+      { level: 20, msg: 'incoming request', req: { method: 'GET', url: '/jsondata?op=get_cities&sub_op=city' } },
+      { level: 20, msg: 'request completed', res: { statusCode: 200 } },
+    ]);
+    expect(lines[1]!.reqId).toBe(lines[0]!.reqId);
+  });
+});
