@@ -149,8 +149,19 @@ describe('the posts section', () => {
     await first;
     await expect.poll(async () => (await cardLabels(page))[0]).toBe(advised[0]!.title);
 
+    // Post cards grow as their pictures load, so the end a first jump lands on may move away
+    // under it; a user goes on scrolling until the list asks for more.
     const next = page.waitForResponse(postsUrl(1, keyword));
-    await scrollListTo(page, 'end');
+    let asked = false;
+    page.on('request', (request) => {
+      if (request.url() === postsUrl(1, keyword)) asked = true;
+    });
+    await expect
+      .poll(async () => {
+        if (!asked) await scrollListTo(page, 'end');
+        return asked;
+      })
+      .toBe(true);
     await next;
     await expect.poll(async () => (await cardLabels(page)).at(-1)).toBe(advised.at(-1)!.title);
     await expect.poll(() => listFooter(page)).toBe('caption');
