@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { AppText } from './app_text';
 import { brandCaption } from './config';
-import { isAtEnd } from './paging';
+import { arriveAtEnd } from './paging';
 import { colors } from './theme';
 import type { PagedListState } from './use_paged_search';
 
@@ -44,14 +44,14 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
     if (offset.current !== 0) view.current?.scrollToOffset({ offset: 0, animated: false });
   }, [records]);
 
-  // One request per arrival: events that stay within the end zone don't count again.
-  const atEnd = useRef(false);
+  // One request per arrival at the end (see arriveAtEnd).
+  const visitedEnd = useRef<number | undefined>(undefined);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = event.nativeEvent.contentOffset.y;
-      const now = isAtEnd(event.nativeEvent);
-      if (now && !atEnd.current) endReached();
-      atEnd.current = now;
+      const { arrived, end } = arriveAtEnd(visitedEnd.current, event.nativeEvent);
+      visitedEnd.current = end;
+      if (arrived) endReached();
     },
     [endReached],
   );

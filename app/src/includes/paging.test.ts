@@ -2,6 +2,7 @@ import {
   applyAnswer,
   failRequest,
   initialPaging,
+  arriveAtEnd,
   isAtEnd,
   nextPage,
   refresh,
@@ -132,5 +133,28 @@ describe('isAtEnd', () => {
     [-30, 800, 1000, false],
   ])('offset %d of content %d in %d: %s', (y, content, layout, expected) => {
     expect(at(y, content, layout)).toBe(expected);
+  });
+});
+
+describe('arriveAtEnd', () => {
+  // Each row is a run of scroll events (offset, content height) in a 1000 high list; the
+  // result is which of them ask for a further page.
+  const run = (events: [number, number][]) => {
+    let end: number | undefined;
+    return events.map(([y, content]) => {
+      const step = arriveAtEnd(end, { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: 1000 } });
+      end = step.end;
+      return step.arrived;
+    });
+  };
+
+  it.each<[string, [number, number][], boolean[]]>([
+    ['events within the end zone count once', [[1000, 2000], [1000.5, 2000], [999.5, 2000]], [true, false, false]],
+    ['leaving the zone and coming back counts again', [[1000, 2000], [500, 2000], [1000, 2000]], [true, false, true]],
+    ['a jump straight to the end of a list that has grown is a new arrival', [[1000, 2000], [2000, 3000]], [true, true]],
+    ['a list that shrinks under a position at its end is no new arrival', [[2000, 3000], [1000, 2000]], [true, false]],
+    ['a list that fits never arrives', [[0, 800], [-20, 800]], [false, false]],
+  ])('%s', (_name, events, expected) => {
+    expect(run(events)).toEqual(expected);
   });
 });

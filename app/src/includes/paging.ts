@@ -123,3 +123,16 @@ export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: Scrol
   const maxExtent = contentSize.height - layoutMeasurement.height;
   return maxExtent > 0 && contentOffset.y >= maxExtent - endTolerance;
 }
+
+/**
+ * One arrival per visit to the end: events that stay in the end zone count once. The end of a
+ * list that has grown since is a new one, even when no event left the old zone in between (a
+ * jump straight to the bottom, such as the End key on the web, fires a single event). A list
+ * that shrinks under a position at its end (a new search's shorter first page) is no arrival.
+ * `lastEnd` is the content height of the visit in progress, or undefined away from the end.
+ */
+export function arriveAtEnd(lastEnd: number | undefined, metrics: ScrollMetrics): { arrived: boolean; end: number | undefined } {
+  if (!isAtEnd(metrics)) return { arrived: false, end: undefined };
+  const end = metrics.contentSize.height;
+  return { arrived: lastEnd === undefined || end > lastEnd, end };
+}
