@@ -1,7 +1,7 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -38,7 +38,8 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
   // freshly drawn cards before their first frame.
   const firstShown = useRef(records[0]);
   const offset = useRef(0);
-  useEffect(() => {
+  // Before the browser lays out the new cards, so no scroll event sees the old position on them.
+  useLayoutEffect(() => {
     if (records[0] === firstShown.current) return;
     firstShown.current = records[0];
     if (offset.current !== 0) view.current?.scrollToOffset({ offset: 0, animated: false });
