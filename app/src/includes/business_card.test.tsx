@@ -48,7 +48,7 @@ const open = () =>
   renderScreen({ name: '/businesses', component: Cards, screens: { BusinessPage: Detail } });
 
 const pictureOf = (record: Business) =>
-  screen.getByTestId(`hero-${record.id}`).findAll((node: { props: Record<string, unknown> }) => node.props.contentFit === 'cover')[0]?.props;
+  screen.getByTestId(`hero-${record.id}`).findByType(Image).props;
 
 it.each([
   [0, colors.accentBlue],

@@ -3,7 +3,7 @@
 // detail screen.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type BoxShadowValue } from 'react-native';
 import { AppText } from './app_text';
@@ -59,13 +59,9 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
         <View style={styles.panel} />
       </View>
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
-        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
-        <Image
+        <Picture
           source={source}
-          cachePolicy="memory"
           contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
           style={styles.pictureImage}
         />
       </HeroSource>

@@ -1,5 +1,5 @@
 // One picture travelling between two places on screen, drawn in the overlay above the navigator.
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import { Animated, Easing, StyleSheet, type View } from 'react-native';
 
 export interface Rect {
@@ -134,13 +134,9 @@ export class Flight {
 export function FlightView({ flight }: { flight: Flight }) {
   return (
     <Animated.View testID="hero-flight" style={[styles.flight, flight.style]}>
-      {/* An empty label keeps screen readers off the picture (on the web, an empty alt). */}
-      <Image
+      <Picture
         source={flight.plan.image}
-        cachePolicy="memory"
         contentFit="cover"
-        accessible={false}
-        accessibilityLabel=""
         style={styles.picture}
       />
     </Animated.View>

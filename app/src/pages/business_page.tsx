@@ -1,5 +1,5 @@
 // One practice in full: its large picture, its texts, and a button that dials its number.
-import { Image } from 'expo-image';
+import { Picture } from '../includes/picture';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import PhoneIcon from '../../assets/icons/phone.svg';
 import { AppText } from '../includes/app_text';
@@ -54,15 +54,11 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
         tag={tag}
         style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}
       >
-        {/* Decorative: the texts below say what it shows. An empty label is the web's empty alt. */}
         {image !== '' && (
-          <Image
+          <Picture
             testID="business-picture"
             source={{ uri: image }}
-            cachePolicy="memory"
             contentFit="cover"
-            accessible={false}
-            accessibilityLabel=""
             style={styles.fill}
           />
         )}

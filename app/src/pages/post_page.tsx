@@ -1,5 +1,6 @@
 // One post in full: its picture across the panel, its headline and its text.
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
+import { Picture } from '../includes/picture';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText } from '../includes/app_text';
@@ -48,14 +49,10 @@ function PostImage({ width, tag, image }: { width: number; tag: string; image: s
   return (
     <View style={styles.pictureBlock}>
       <HeroTarget tag={tag}>
-        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
-        <Image
+        <Picture
           testID="post-picture"
           source={{ uri: image }}
-          cachePolicy="memory"
           contentFit="contain"
-          accessible={false}
-          accessibilityLabel=""
           onLoad={onLoad}
           style={{ width: inner, height: inner * ratio }}
         />

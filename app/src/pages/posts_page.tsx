@@ -1,7 +1,8 @@
 // "/posts": articles page by page, searched by keyword; every keystroke starts a new search.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
+import { Picture } from '../includes/picture';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppText } from '../includes/app_text';
@@ -83,14 +84,10 @@ const PostCard = memo(function PostCard({ post }: { post: Post }) {
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <View style={styles.panel}>
-        {/* Decorative: the texts beside it say what it shows. An empty label is the web's empty alt. */}
-        <Image
+        <Picture
           testID="post-card-picture"
           source={source}
-          cachePolicy="memory"
           contentFit="contain"
-          accessible={false}
-          accessibilityLabel=""
           onLoad={onLoad}
           style={{ width, height }}
         />

@@ -1,6 +1,6 @@
 // "/specialties": the specialties as a grid of pictures and names; a tap opens the business
 // listing filtered by that specialty.
-import { Image } from 'expo-image';
+import { Picture } from '../includes/picture';
 import { StyleSheet } from 'react-native';
 import { AppText } from '../includes/app_text';
 import { specialtyGridPlaceholders, type Term } from '../includes/classes';
@@ -13,13 +13,9 @@ import { boldFace, colors } from '../includes/theme';
 function SpecialtyCell({ term }: { term: Term }) {
   return (
     <>
-      {/* Decorative: the title names the cell. An empty label is the web's empty alt. */}
-      <Image
+      <Picture
         source={{ uri: term.image }}
         contentFit="cover"
-        cachePolicy="memory"
-        accessible={false}
-        accessibilityLabel=""
         style={styles.picture}
       />
       <AppText style={styles.title} numberOfLines={2}>
