@@ -2,7 +2,9 @@
 // settings. The service address comes from KORVELAN_SERVICE_URL and is checked before use.
 // Expo compiles this file alone; tsx lets it import the TypeScript beside it.
 import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
 import { appExtra } from './build/app_extra';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

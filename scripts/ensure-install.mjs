@@ -1,7 +1,7 @@
 // Installs dependencies when node_modules is missing or older than the lockfile,
 // so a fresh clone needs nothing beyond Node and npm.
-import { existsSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -1,11 +1,12 @@
 // Draws the Korvelan wordmark and writes assets/logo.png, and its mark alone as the web
 // favicon assets/favicon.png (run: node scripts/make_logo.mjs).
 // The brand colours are spelled out here because this script runs outside the app's theme module.
-import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);

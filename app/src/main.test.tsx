@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import MyApp from './main';
 
 // Jest has no native side to report the display's insets.

@@ -9,6 +9,7 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { HeroProvider } from './includes/hero';
 import type { RootStackParamList } from './includes/navigation';
 import { colors, fontFamily } from './includes/theme';

@@ -1,4 +1,4 @@
-import { prebuildNative, type NativeProjects } from './prebuild';
+import { type NativeProjects,prebuildNative } from './prebuild';
 
 let native: NativeProjects;
 

@@ -8,7 +8,7 @@
  *   which must come first in it.
  * - `hostParent(node)`: the nearest enclosing host view, skipping components.
  */
-import { StyleSheet, type StyleProp } from 'react-native';
+import { type StyleProp,StyleSheet } from 'react-native';
 
 /** The part of a test renderer node these read (the renderer ships no types of its own). */
 interface Node {

@@ -2,6 +2,7 @@
 // against the hand-written page fetching the same answer. Each round gets fresh browser
 // contexts, so nothing is warm but the service and the operating system's file cache.
 import type { Browser, Page } from 'playwright-core';
+
 import { openPhone, phoneDevice } from '../src/browser.ts';
 import { catalogueEntry } from '../src/catalogue.ts';
 import { logo, text } from '../src/screens.ts';

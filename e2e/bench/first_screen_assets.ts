@@ -1,6 +1,7 @@
 // What the home screen pulls over the wire until its logo shows: the entry script, the
 // fonts it waits for, pictures and icons.
 import type { Browser } from 'playwright-core';
+
 import { openPhone } from '../src/browser.ts';
 import { logo } from '../src/screens.ts';
 import { brotliSize, type SizedFile } from './bundle_size.ts';

@@ -4,6 +4,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { runChild } from '../src/child.ts';
 import { childEnv, repoRoot } from '../src/env.ts';
 

@@ -1,6 +1,7 @@
 // The yardstick for the listing: a hand-written page with no framework that, on a tap,
 // fetches the same answer the app fetches and writes one title per practice.
 import { createServer } from 'node:http';
+
 import { freePort } from '../src/ports.ts';
 
 export const minimalButtonLabel = 'الأطباء';

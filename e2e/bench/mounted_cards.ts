@@ -2,6 +2,7 @@
 // then down to the end), and counts the cards that stay in the document: with windowing,
 // the count stays near a few screens' worth however many records were loaded.
 import type { Browser, Page, Response } from 'playwright-core';
+
 import { openPhone } from '../src/browser.ts';
 import { catalogueEntry } from '../src/catalogue.ts';
 import { text } from '../src/screens.ts';

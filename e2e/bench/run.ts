@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { launchChromium } from '../src/browser.ts';
 import { freePort } from '../src/ports.ts';
 import { serviceBaseUrl, startService } from '../src/service.ts';
@@ -14,8 +15,8 @@ import { bytes, figure, heading, line, median, ms } from './figures.ts';
 import { appRound, cpuSlowdown, minimalRound, type RoundResult } from './first_card.ts';
 import { firstScreenFiles } from './first_screen_assets.ts';
 import { directoryWithDoctors, prepareDataDir } from './large_directory.ts';
-import { mountedCardsAfterScrolling } from './mounted_cards.ts';
 import { startMinimalPage } from './minimal_page.ts';
+import { mountedCardsAfterScrolling } from './mounted_cards.ts';
 
 const doctors = 1000;
 const rounds = 7;

@@ -1,6 +1,7 @@
 // axe-core run inside the page, and what a screen reader would take as each Arabic text's
 // language and direction.
 import { createRequire } from 'node:module';
+
 import type { Page } from 'playwright-core';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core');

@@ -1,6 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { collectConsoleErrors, type ConsoleErrors } from './console_errors.ts';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
 import { adoptGroup } from './child.ts';
+import { collectConsoleErrors, type ConsoleErrors } from './console_errors.ts';
 import { chromiumPath } from './env.ts';
 import { recordServiceRequests, type RequestRecorder } from './request_recorder.ts';
 

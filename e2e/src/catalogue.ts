@@ -2,6 +2,7 @@
 // screen: to know which titles the home grid must show.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { repoRoot } from './env.ts';
 
 export type CatalogueEntry = Readonly<Record<string, string>>;

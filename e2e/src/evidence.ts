@@ -2,7 +2,9 @@
 // the assertion message: keep a screenshot and the request and console logs.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { afterEach } from 'vitest';
+
 import type { Phone } from './browser.ts';
 import { repoRoot } from './env.ts';
 

@@ -1,6 +1,6 @@
 // A small HTTP proxy that stands where the app expects its service and passes everything
 // through, except the requests a test has marked: those get a bad answer of a chosen kind.
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request as forward, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export type Fault =

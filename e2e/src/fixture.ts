@@ -2,6 +2,7 @@
 // expect is known in advance rather than read back from the service under test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../../server/src/directory/records.ts';
 import { runChild } from './child.ts';
 import { childEnv, repoRoot } from './env.ts';

@@ -4,12 +4,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { inject } from 'vitest';
+
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { startFaultProxy, type FaultProxy } from './fault_proxy.ts';
+import { type FaultProxy,startFaultProxy } from './fault_proxy.ts';
 import { importFixture } from './fixture.ts';
 import { freePort } from './ports.ts';
-import { serviceBaseUrl, startService, type RunningService } from './service.ts';
+import { type RunningService,serviceBaseUrl, startService } from './service.ts';
 
 export interface FixtureStack {
   /** The service base URL the app was built for. */

@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { TestProject } from 'vitest/node';
+
 import { freePort } from './ports.ts';
 import { serviceBaseUrl } from './service.ts';
 import { buildWebApp } from './web_build.ts';

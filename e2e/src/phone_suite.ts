@@ -2,6 +2,7 @@
 // describe block it is called in), one phone on it, evidence kept when a test fails, and
 // everything closed at the end.
 import { afterAll, beforeAll } from 'vitest';
+
 import type { Phone } from './browser.ts';
 import { keepEvidenceOnFailure } from './evidence.ts';
 

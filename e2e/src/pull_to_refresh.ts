@@ -3,6 +3,7 @@
 // refresh; this finds the handler the list was given and calls it, which is what the native
 // gesture does once the list is pulled down past its top.
 import type { Page } from 'playwright-core';
+
 import { listBox } from './listing_view.ts';
 
 export async function pullToRefresh(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
+
 import type { Page, Request } from 'playwright-core';
 
 export interface RecordedRequest {

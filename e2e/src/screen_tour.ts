@@ -1,6 +1,7 @@
 // A walk through every screen of the app the way a user taps through it, stopping on each
 // once it shows its live data: real titles, every picture drawn, fonts loaded, nothing moving.
 import type { Page } from 'playwright-core';
+
 import { catalogueEntry } from './catalogue.ts';
 import { backButton, logo, text } from './screens.ts';
 import { fetchJsonArray, gridCities } from './service_client.ts';

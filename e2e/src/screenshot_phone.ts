@@ -1,7 +1,8 @@
 // The phone for pictures that go into the docs: the same phone at two device pixels per
 // point, sharp enough to read and small enough to keep in the repository.
 import type { Browser } from 'playwright-core';
-import { phoneDevice, type Phone } from './browser.ts';
+
+import { type Phone,phoneDevice } from './browser.ts';
 import { collectConsoleErrors } from './console_errors.ts';
 import { recordServiceRequests } from './request_recorder.ts';
 

@@ -2,8 +2,9 @@
 // database, one Chromium, and phones opened on the app.
 import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
+
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { startService, type RunningService } from './service.ts';
+import { type RunningService,startService } from './service.ts';
 
 export interface Stack {
   readonly baseUrl: string;

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { runChild } from './child.ts';
 import { childEnv, repoRoot } from './env.ts';
 

@@ -1,10 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { axeViolations, isGrave, undeclaredArabic } from '../src/axe.ts';
 import { catalogue } from '../src/catalogue.ts';
-import { readTourData, tour, type StopName, type TourData } from '../src/screen_tour.ts';
-import { backButton, logo } from '../src/screens.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
+import { readTourData, type StopName, tour, type TourData } from '../src/screen_tour.ts';
+import { backButton, logo } from '../src/screens.ts';
 import { startStack } from '../src/stack.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogueEntry } from '../src/catalogue.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';
 import { fetchJsonArray } from '../src/service_client.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
 import { startStack } from '../src/stack.ts';
-import { businessListingUrl, cityListUrl, specialtyListUrl, type BusinessFilters } from '../src/wire.ts';
+import { type BusinessFilters,businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
 
 interface Listed {
   title: string;

@@ -2,10 +2,11 @@
 // to a long listing, and the posts section from its list to one post.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { watchDialer } from '../src/dialer.ts';
 import { businessTitled, cardName, cityOf, pageOf, postsInOrder, postTitled, practices } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
-import { traceFlight, type Box } from '../src/flight_watch.ts';
+import { type Box,traceFlight } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { backButton, text } from '../src/screens.ts';

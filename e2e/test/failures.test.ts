@@ -3,6 +3,7 @@
 // A fault proxy holds the app's port with the real service behind it.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import type { Fault, FaultProxy } from '../src/fault_proxy.ts';
 import { businessTitled, cardName, fixture, pageOf, practices } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue, catalogueEntry } from '../src/catalogue.ts';
+import { usePhoneSuite } from '../src/phone_suite.ts';
 import { backButton, logo, text } from '../src/screens.ts';
 import { fetchJsonArray, gridCities, type TermRecord } from '../src/service_client.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
 import { startStack } from '../src/stack.ts';
 import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
 

@@ -1,14 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue } from '../src/catalogue.ts';
 import { repoRoot } from '../src/env.ts';
-import { brand, cssColor, lookOf, type Look } from '../src/measure.ts';
-import { readTourData, tour, type StopName, type TourData } from '../src/screen_tour.ts';
-import { openScreenshotPhone } from '../src/screenshot_phone.ts';
-import { backButton, logo } from '../src/screens.ts';
+import { brand, cssColor, type Look,lookOf } from '../src/measure.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
+import { readTourData, type StopName, tour, type TourData } from '../src/screen_tour.ts';
+import { backButton, logo } from '../src/screens.ts';
+import { openScreenshotPhone } from '../src/screenshot_phone.ts';
 import { startStack } from '../src/stack.ts';
 
 const screenshotDir = join(repoRoot, 'docs', 'screenshots');

@@ -1,7 +1,8 @@
 // People write the same Arabic name in several ways: with or without hamza on the alef, a final
 // yaa with or without dots, with or without harakat. Each way must find the same record.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { businessTitled, cardName, postsInOrder, postTitled, type FixturePost } from '../src/fixture.ts';
+
+import { businessTitled, cardName, type FixturePost,postsInOrder, postTitled } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
 import { cardLabels, listFooter } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';

@@ -2,11 +2,12 @@
 // a city filter, a practice's detail with its picture flying into place, and the call.
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { catalogue } from '../src/catalogue.ts';
-import { watchDialer, type Dialer } from '../src/dialer.ts';
+import { type Dialer,watchDialer } from '../src/dialer.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
-import { traceFlight, type Box } from '../src/flight_watch.ts';
+import { type Box,traceFlight } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';

@@ -1,5 +1,5 @@
 // Runs a bench server in its own process, so the load generator never shares its event loop.
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,fork } from 'node:child_process';
 import path from 'node:path';
 
 export interface ChildServer {

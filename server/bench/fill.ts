@@ -4,6 +4,7 @@
 // and the trigger is put back from its own stored SQL, so the file ends up with the real schema.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
+
 import { businessSearchText } from '../src/directory/search_text.ts';
 import { openSqliteFile } from '../src/repository/sqlite_schema.ts';
 import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';

@@ -3,10 +3,12 @@
 // kept in memory by the repository after their first ask, so their first-ask cost is timed on
 // the same SQL the repository runs, on a connection of the bench's own.
 import { performance } from 'node:perf_hooks';
+
 import Database from 'better-sqlite3';
-import { PAGE_SIZE } from '../src/repository/types.ts';
+
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 import { businessListingSql } from '../src/repository/sqlite_listing_sql.ts';
+import { PAGE_SIZE } from '../src/repository/types.ts';
 import { searchWords } from '../src/text/normalise.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';

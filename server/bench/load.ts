@@ -2,7 +2,9 @@
 // milliseconds), and the latency of one request at a time (sub-millisecond, no queueing).
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+
 import autocannon from 'autocannon';
+
 import { percentile } from './stats.ts';
 
 export interface LoadOptions {

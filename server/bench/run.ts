@@ -4,12 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs, type BenchArgs } from './args.ts';
-import { startChild, type ChildServer } from './child.ts';
+
+import { type BenchArgs,parseArgs } from './args.ts';
+import { type ChildServer,startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
-import { bestTimes, timeQueries, type QueryTimes, type SizeTimes } from './growth.ts';
+import { bestTimes, type QueryTimes, type SizeTimes,timeQueries } from './growth.ts';
 import { deepPage, requestKinds } from './kinds.ts';
-import { bestOf, measure, type LoadFigures } from './load.ts';
+import { bestOf, type LoadFigures,measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];

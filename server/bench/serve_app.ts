@@ -1,6 +1,7 @@
 // Child process: the real service on a bench database, on a free port it reports to the parent.
 import os from 'node:os';
 import path from 'node:path';
+
 import { buildApp } from '../src/app.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 

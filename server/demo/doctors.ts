@@ -1,10 +1,10 @@
 // Titles and texts for doctors' clinics.
 import type { CitySeed } from './cities.ts';
+import { brandWords } from './names.ts';
 import { education, randomPerson } from './people.ts';
 import type { Random } from './random.ts';
 import { clinicNotes, openingHours } from './schedule.ts';
 import type { SpecialtySeed } from './specialties.ts';
-import { brandWords } from './names.ts';
 import type { PracticeText } from './types.ts';
 
 function twoServices(rng: Random, specialty: SpecialtySeed): [string, string] {

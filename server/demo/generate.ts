@@ -3,8 +3,9 @@
 // Run with: npx tsx server/demo/generate.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import type { BusinessKind, BusinessRecord, DirectoryData } from '../src/directory/records.ts';
-import { type CitySeed, cityImage, citySeeds } from './cities.ts';
+import { cityImage, type CitySeed, citySeeds } from './cities.ts';
 import { landlineNumber, mobileNumber, streetAddress } from './contact.ts';
 import { dentistText } from './dentists.ts';
 import { doctorText } from './doctors.ts';
@@ -15,7 +16,7 @@ import { pharmacyText } from './pharmacies.ts';
 import { practicePicturesFor } from './pictureList.ts';
 import { postSeeds } from './posts/index.ts';
 import { type Random, seeded } from './random.ts';
-import { type SpecialtySeed, specialtyImage, specialtySeeds } from './specialties.ts';
+import { specialtyImage, type SpecialtySeed, specialtySeeds } from './specialties.ts';
 import type { PracticeText } from './types.ts';
 
 const practiceCounts: Record<BusinessKind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };

@@ -3,7 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
+
 import { cityImage, citySeeds } from './cities.ts';
 import { placeholderPicture, postPictureFile, postPictures, practicePictures } from './pictureList.ts';
 import { cityScene, placeholderScene, postScene, practiceScene, type Scene, specialtyGlyphs, specialtyScene } from './pictureScenes.ts';

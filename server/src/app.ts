@@ -1,11 +1,13 @@
 // Builds the HTTP service around a repository; listening is left to the caller.
 import type { Writable } from 'node:stream';
+
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+
 import type { Config } from './config.ts';
 import { BadRequestError, handleError } from './http/errors.ts';
-import { QUERY_PROBLEM, parseQueryString, type ParsedQuery } from './http/query_string.ts';
+import { type ParsedQuery,parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';

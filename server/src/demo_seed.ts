@@ -1,6 +1,8 @@
 // A fresh database starts with the demo directory, so a first `npm start` has something to show.
 import fs from 'node:fs';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import { readDirectoryFile } from './directory/read_file.ts';
 import type { Repository } from './repository/types.ts';
 

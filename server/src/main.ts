@@ -1,6 +1,6 @@
 // Start-up: settings, then the database, then the HTTP service.
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { type Config,ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';

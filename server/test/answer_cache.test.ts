@@ -1,14 +1,15 @@
 // Browsing answers, and their finished bodies, are kept in memory between requests; a change to
 // the data must still show at once, whether the running service imported it or another process
 // (the import command) did.
-import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 import type { Repository } from '../src/repository/types.ts';
-import { build, PUBLIC_BASE_URL, type Built } from './helpers/build.ts';
 import { fixture } from './fixtures/directory.ts';
+import { build, type Built,PUBLIC_BASE_URL } from './helpers/build.ts';
 
 const BROWSING = {
   cities: '/api/cities.php',

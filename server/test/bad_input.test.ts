@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { fixture } from './fixtures/directory.ts';
 
 const B = '/jsondata?op=get_businesses&sub_op=doctor';
 const P = '/jsondata?op=get_posts&sub_op=post';

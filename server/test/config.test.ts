@@ -1,5 +1,7 @@
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
 
 describe('loadConfig', () => {

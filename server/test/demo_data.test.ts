@@ -1,5 +1,6 @@
 // The demo file is loaded on first start; a broken reference there would surface as a broken screen.
 import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
 type Row = Record<string, unknown>;

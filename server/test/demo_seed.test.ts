@@ -1,13 +1,15 @@
-import path from 'node:path';
 import fs from 'node:fs';
+import path from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { loadConfig } from '../src/config.ts';
 import { seedDemoDataIfEmpty } from '../src/demo_seed.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import type { Repository } from '../src/repository/types.ts';
+import { fixture } from './fixtures/directory.ts';
 import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { fixture } from './fixtures/directory.ts';
 
 function recordingLog() {
   const lines: string[] = [];

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
+import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { postgresUrl } from './helpers/engines.ts';
-import { fixture } from './fixtures/directory.ts';
 
 const KEYWORDS = ['', 'ا', 'ي', 'رق', 'قلب', 'عيادة', 'عياده رقم', 'دمشق', 'الرقه', 'احمد', 'مستشفي', '29', 'abc', 'AB', '%', '_', 'مقاله', 'نو', 'x y'];
 const CITY_FILTERS = ['0', '1', '3'];

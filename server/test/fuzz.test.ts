@@ -2,11 +2,13 @@
 // must answer each one itself, without a server error and without showing its insides.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { BIG_ID, fixture } from './fixtures/directory.ts';
 
 const DATA_ROUTES = ['/jsondata', '/api/cities.php', '/api/specialties.php'];
 const HEALTH_ROUTES = ['/healthz', '/readyz'];

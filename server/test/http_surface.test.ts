@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type Built } from './helpers/build.ts';
+
 import { fixture } from './fixtures/directory.ts';
+import { build, type Built } from './helpers/build.ts';
 
 const SECRET = 'outside-the-files-folder';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);

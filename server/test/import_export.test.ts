@@ -2,15 +2,17 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { formatExport } from '../src/directory/export_format.ts';
 import { ImportFileError, readDirectoryFile } from '../src/directory/read_file.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { ImportProblem } from '../src/directory/validate.ts';
 import type { Repository } from '../src/repository/types.ts';
+import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { createTestDatabase, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { BIG_ID, fixture } from './fixtures/directory.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, PUBLIC_BASE_URL, type Built } from './helpers/build.ts';
+
+import { BIG_ID, fixture } from './fixtures/directory.ts';
+import { build, type Built,PUBLIC_BASE_URL } from './helpers/build.ts';
 import { decodeAnswer, ids, type Source } from './helpers/decoding.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { BIG_ID, fixture } from './fixtures/directory.ts';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { normalise, searchWords } from '../src/text/normalise.ts';
 
 describe('normalise', () => {

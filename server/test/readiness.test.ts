@@ -1,14 +1,16 @@
 import fs from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.ts';
 import { openRepository } from '../src/repository/open.ts';
 import type { Repository } from '../src/repository/types.ts';
+import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
 import { postgresUrl } from './helpers/engines.ts';
 import { TcpProxy } from './helpers/tcp_proxy.ts';
-import { fixture } from './fixtures/directory.ts';
 
 const CITIES = '/api/cities.php';
 const UNAVAILABLE = { error: 'database unavailable' };

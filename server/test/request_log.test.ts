@@ -2,13 +2,15 @@
 // request for one that failed, and every request when an operator asks for debug.
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../src/app.ts';
 import type { LogLevel } from '../src/config.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
-import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
 import { fixture } from './fixtures/directory.ts';
+import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
 
 interface LogLine {
   level: number;

@@ -2,13 +2,14 @@
 // still be exactly the JSON of the records the repository gave, keys in the listing's own order,
 // texts that need escaping included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { DirectoryData } from '../src/directory/records.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../src/http/present.ts';
 import type { Repository } from '../src/repository/types.ts';
-import { build, PUBLIC_BASE_URL, type Built } from './helpers/build.ts';
+import { fixture } from './fixtures/directory.ts';
+import { build, type Built,PUBLIC_BASE_URL } from './helpers/build.ts';
 import { KEYS_BY_SOURCE, type Source } from './helpers/decoding.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { fixture } from './fixtures/directory.ts';
 
 const AWKWARD = 'قال "مرحبا" \\ ثم\nسطر\tجديد \u0001 \u2028 \u{1F600} </script>';
 

@@ -2,6 +2,7 @@
 // it starts from the default style and lets the caller set only what differs. It also
 // declares the language of Arabic texts, so screen readers read them in Arabic.
 import { Text, type TextProps } from 'react-native';
+
 import { textLanguageProps, textOfChildren } from './text_language';
 import { defaultText } from './theme';
 

@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import { renderScreen } from '../../test/render';
 import { BusinessCard, businessCardExtent } from './business_card';
-import { placeholderBusiness, type Business } from './classes';
+import { type Business,placeholderBusiness } from './classes';
 import { placeholderImage } from './config';
 import type { ScreenProps } from './navigation';
 import { colors } from './theme';

@@ -3,15 +3,16 @@
 // detail screen.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Picture } from './picture';
 import { memo, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type BoxShadowValue } from 'react-native';
+import { type BoxShadowValue,Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from './app_text';
-import { heroTag, type Business } from './classes';
+import { type Business,heroTag } from './classes';
 import { placeholderImage } from './config';
 import { HeroSource } from './hero';
-import { boxLanguageProps } from './text_language';
 import type { RootStackParamList } from './navigation';
+import { Picture } from './picture';
+import { boxLanguageProps } from './text_language';
 import { boldFace, colors, typeScale } from './theme';
 
 interface Props {

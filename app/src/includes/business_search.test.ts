@@ -1,5 +1,5 @@
+import { businessPageUrl, type BusinessQuery,chosenTerm, readOpening, searchQuery } from './business_search';
 import { cityDropdownPlaceholder, type Term } from './classes';
-import { businessPageUrl, chosenTerm, readOpening, searchQuery, type BusinessQuery } from './business_search';
 
 const routing = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
 

@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+
 import { callMobile, telUrl } from './call_mobile';
 
 const canOpen = jest.spyOn(Linking, 'canOpenURL');

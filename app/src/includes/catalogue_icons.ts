@@ -2,6 +2,7 @@
 // every icon a catalogue may name is listed here.
 import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
+
 import city from '../../assets/icons/city.svg';
 import dentist from '../../assets/icons/dentist.svg';
 import doctor from '../../assets/icons/doctor.svg';

@@ -25,8 +25,8 @@ export interface Post {
   readonly body: string;
 }
 
-export { parseId } from './record_id';
 export { decodeAll, decodeBusiness, decodePost, decodeTerm, type TermSource } from './record_decoders';
+export { parseId } from './record_id';
 
 /** Links a record's picture on a card to the same picture on its detail screen. */
 export function heroTag(record: { readonly id: bigint }): string {

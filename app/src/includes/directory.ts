@@ -2,12 +2,12 @@
 import { bodyText } from './body_text';
 
 export {
+  type BusinessFilters,
   businessListingUrl,
   cityListUrl,
   gridListingUrl,
   postListingUrl,
   specialtyListUrl,
-  type BusinessFilters,
 } from './addresses';
 
 /**

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
+
 import { cityDropdownPlaceholder, type Term } from './classes';
 import { DropDown } from './drop_down';
 

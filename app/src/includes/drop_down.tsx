@@ -3,6 +3,7 @@
 // The sheet closes on a choice, on a tap beside it, on Android's back and on Escape on the web.
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import { AppText } from './app_text';
 import type { Term } from './classes';

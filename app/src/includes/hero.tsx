@@ -8,16 +8,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
+  type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-  type RefObject,
 } from 'react';
-import { AccessibilityInfo, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { Flight, FlightView, measureInWindow, measureNow, type Rect } from './hero_flight';
 
 interface Marker {

@@ -1,6 +1,7 @@
 // One picture travelling between two places on screen, drawn in the overlay above the navigator.
-import { Picture } from './picture';
 import { Animated, Easing, StyleSheet, type View } from 'react-native';
+
+import { Picture } from './picture';
 
 export interface Rect {
   readonly x: number;

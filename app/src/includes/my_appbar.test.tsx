@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { renderScreen } from '../../test/render';
 import { AppBarInernal } from './my_appbar';
 import { ScreenFrame } from './screen_frame';

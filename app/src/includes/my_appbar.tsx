@@ -1,8 +1,9 @@
 // The two app bars: the inner bar with its back button, and the home screen's logo bar.
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import logo from '../../assets/logo.png';
+
 import BackIcon from '../../assets/icons/back.svg';
+import logo from '../../assets/logo.png';
 import { AppText } from './app_text';
 import { colors, sizes, typeScale } from './theme';
 

@@ -1,5 +1,6 @@
 // Which screen takes what, in one place.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { Business, Post } from './classes';
 import type { ScreenParams } from './screen_params';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
+
 import { fakeService, queryOf } from '../../test/fake_service';
 import { brandCaption } from './config';
 import { PagedList } from './paged_list';

@@ -1,17 +1,18 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { type ReactElement,useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
+
 import { AppText } from './app_text';
 import { brandCaption } from './config';
 import { arriveAtEnd } from './paging';

@@ -1,14 +1,14 @@
 import {
   applyAnswer,
+  arriveAtEnd,
   failRequest,
   initialPaging,
-  arriveAtEnd,
   isAtEnd,
   nextPage,
-  refresh,
-  startSearch,
   type PageRequest,
   type Paging,
+  refresh,
+  startSearch,
 } from './paging';
 
 type Rec = { id: number };

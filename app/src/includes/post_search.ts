@@ -1,7 +1,7 @@
 // What the posts screen asks for: the opening request from its screen parameters, and each
 // search from the typed keyword. No React here.
 import { postListingUrl } from './directory';
-import { paramRecordOf, textOf, type ParamRecord } from './screen_params';
+import { type ParamRecord,paramRecordOf, textOf } from './screen_params';
 
 /** One post search: the routing of `param` and the keyword, as sent. */
 export interface PostQuery {

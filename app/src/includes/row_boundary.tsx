@@ -1,6 +1,7 @@
 // Keeps one broken row from taking its list down: the row is replaced by a plain grey box.
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { colors } from './theme';
 
 export function ErrorBox({ style }: { style?: StyleProp<ViewStyle> }) {

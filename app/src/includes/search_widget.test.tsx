@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
+
 import { SearchWidget } from './search_widget';
 import { colors } from './theme';
 

@@ -2,6 +2,7 @@
 // delay: the screen starts a new search per keystroke.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
 import CloseIcon from '../../assets/icons/close.svg';
 import SearchIcon from '../../assets/icons/search.svg';
 import { colors, defaultText } from './theme';

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
+
 import { AppText } from './app_text';
-import { isArabic, boxLanguageProps, textOfChildren } from './text_language';
+import { boxLanguageProps, isArabic, textOfChildren } from './text_language';
 
 describe('which texts are Arabic', () => {
   it.each([

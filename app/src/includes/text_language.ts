@@ -1,8 +1,8 @@
 // Screen readers pick their voice by the language an element declares. The app's locale is
 // English, so every Arabic text and label says it is Arabic: `accessibilityLanguage` for the
 // phones, `lang` on the web (where React Native for Web also turns it into dir="rtl").
-import { Platform } from 'react-native';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 // The Arabic blocks: letters, supplement, extended-A, presentation forms A and B.
 const arabicLetter = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;

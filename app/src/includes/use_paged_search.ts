@@ -1,14 +1,15 @@
 // The request side of a paged listing: runs the paging rules against the directory service.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { fetchList } from './directory';
 import {
   applyAnswer,
   failRequest,
   initialPaging,
   nextPage,
+  type Paging,
   refresh,
   startSearch,
-  type Paging,
   type Step,
 } from './paging';
 

@@ -1,4 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+
 import { pathFromState, stateFromPath } from './web_linking';
 
 function stack(...names: string[]): PartialState<NavigationState> {

@@ -2,6 +2,7 @@
 // so the address names the top screen only; in-session Back/Forward restore the kept state
 // (params included) and a reload opens the named screen without params above a home screen.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+
 import { isNamedRoute, type RootStackParamList } from './navigation';
 
 type RouteName = keyof RootStackParamList;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+
 import { renderScreen } from '../../test/render';
 import { verticalGap } from '../../test/spacing';
-import { placeholderBusiness, type Business } from '../includes/classes';
+import { type Business,placeholderBusiness } from '../includes/classes';
 import BusinessPage from './business_page';
 
 const clinic: Business = {

@@ -1,13 +1,14 @@
 // One practice in full: its large picture, its texts, and a button that dials its number.
-import { Picture } from '../includes/picture';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import PhoneIcon from '../../assets/icons/phone.svg';
 import { AppText } from '../includes/app_text';
 import { callMobile } from '../includes/call_mobile';
-import { heroTag, type Business } from '../includes/classes';
+import { type Business,heroTag } from '../includes/classes';
 import { HeroTarget } from '../includes/hero';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { Picture } from '../includes/picture';
 import { ScreenFrame } from '../includes/screen_frame';
 import { boxLanguageProps } from '../includes/text_language';
 import { textSize } from '../includes/text_size';

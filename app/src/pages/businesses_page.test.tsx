@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+
 import { fakeService, pathOf, queryOf } from '../../test/fake_service';
 import { renderScreen } from '../../test/render';
 import type { Business } from '../includes/classes';

@@ -2,30 +2,31 @@
 // specialty. Every keystroke and every drop-down choice starts a new search at page 0.
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { BusinessCard, businessCardExtent } from '../includes/business_card';
 import {
   businessPageUrl,
+  type BusinessQuery,
+  type Choices,
   chosenTerm,
   readOpening,
   requestFilterTerms,
   searchQuery,
-  type BusinessQuery,
-  type Choices,
 } from '../includes/business_search';
 import {
+  type Business,
   cityDropdownPlaceholder,
   decodeBusiness,
   placeholderBusiness,
   specialtyDropdownPlaceholder,
-  type Business,
   type Term,
 } from '../includes/classes';
 import { DropDown } from '../includes/drop_down';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { PagedList } from '../includes/paged_list';
-import { textOf, type ParamRecord } from '../includes/screen_params';
 import { ScreenFrame } from '../includes/screen_frame';
+import { type ParamRecord,textOf } from '../includes/screen_params';
 import { SearchWidget } from '../includes/search_widget';
 import { usePagedSearch } from '../includes/use_paged_search';
 

@@ -1,11 +1,12 @@
 // "/cities": the cities as a grid; a tap opens the business listing filtered by that city.
 import { StyleSheet } from 'react-native';
+
 import { AppText } from '../includes/app_text';
 import { cityGridPlaceholders, type Term } from '../includes/classes';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
-import { TermGrid, useGridTerms, type TermCellLook } from '../includes/term_grid';
+import { type TermCellLook,TermGrid, useGridTerms } from '../includes/term_grid';
 import { boldFace, colors } from '../includes/theme';
 
 function CityCell({ term }: { term: Term }) {

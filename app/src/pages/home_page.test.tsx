@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+
 import { renderScreen } from '../../test/render';
 import * as catalogue from '../includes/catalogue';
 import * as icons from '../includes/catalogue_icons';

@@ -3,9 +3,10 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '../includes/app_text';
-import { catalogueCellOf, readCatalogue, type CatalogueCell } from '../includes/catalogue';
-import { pairRows, type GridRow } from '../includes/grid_rows';
+import { type CatalogueCell,catalogueCellOf, readCatalogue } from '../includes/catalogue';
+import { type GridRow,pairRows } from '../includes/grid_rows';
 import { AppBarHome } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ErrorBox, RowBoundary } from '../includes/row_boundary';

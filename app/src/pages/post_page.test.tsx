@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+
 import { renderScreen } from '../../test/render';
 import { decodePost, placeholderPost, type Post } from '../includes/classes';
 import PostPage from './post_page';

@@ -1,13 +1,14 @@
 // One post in full: its picture across the panel, its headline and its text.
 import type { ImageLoadEventData } from 'expo-image';
-import { Picture } from '../includes/picture';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '../includes/app_text';
 import { heroTag, type Post } from '../includes/classes';
 import { HeroTarget } from '../includes/hero';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { Picture } from '../includes/picture';
 import { ScreenFrame } from '../includes/screen_frame';
 import { textSize } from '../includes/text_size';
 import { colors, typeScale } from '../includes/theme';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { FlatList, StyleSheet } from 'react-native';
+
 import { fakeService, pathOf, queryOf } from '../../test/fake_service';
 import { renderScreen } from '../../test/render';
 import { hostParent, insetTop, verticalGap } from '../../test/spacing';

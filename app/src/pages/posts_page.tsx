@@ -2,16 +2,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageLoadEventData } from 'expo-image';
-import { Picture } from '../includes/picture';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { AppText } from '../includes/app_text';
 import { decodePost, placeholderPost, type Post } from '../includes/classes';
 import { placeholderImage } from '../includes/config';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { RootStackParamList, ScreenProps } from '../includes/navigation';
 import { PagedList } from '../includes/paged_list';
-import { openingQuery, postPageUrl, searchQuery, type PostQuery } from '../includes/post_search';
+import { Picture } from '../includes/picture';
+import { openingQuery, postPageUrl, type PostQuery,searchQuery } from '../includes/post_search';
 import { ScreenFrame } from '../includes/screen_frame';
 import { SearchWidget } from '../includes/search_widget';
 import { boxLanguageProps } from '../includes/text_language';

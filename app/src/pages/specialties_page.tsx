@@ -1,13 +1,14 @@
 // "/specialties": the specialties as a grid of pictures and names; a tap opens the business
 // listing filtered by that specialty.
-import { Picture } from '../includes/picture';
 import { StyleSheet } from 'react-native';
+
 import { AppText } from '../includes/app_text';
 import { specialtyGridPlaceholders, type Term } from '../includes/classes';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
+import { Picture } from '../includes/picture';
 import { ScreenFrame } from '../includes/screen_frame';
-import { TermGrid, useGridTerms, type TermCellLook } from '../includes/term_grid';
+import { type TermCellLook,TermGrid, useGridTerms } from '../includes/term_grid';
 import { boldFace, colors } from '../includes/theme';
 
 function SpecialtyCell({ term }: { term: Term }) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { renderScreen } from '../../test/render';
 import { serviceBaseUrl } from '../includes/config';
 import CitiesPage from './cities_page';

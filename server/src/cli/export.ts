@@ -1,6 +1,7 @@
 // npm run export [-- FILE]: every record, in the import format, to FILE or standard output.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { ConfigError, loadConfig } from '../config.ts';
 import { formatExport } from '../directory/export_format.ts';
 import { openRepository } from '../repository/open.ts';

@@ -1,5 +1,6 @@
 // npm run import -- FILE: upserts every record of FILE in one transaction, or changes nothing.
 import path from 'node:path';
+
 import { ConfigError, loadConfig } from '../config.ts';
 import { ImportFileError, readDirectoryFile } from '../directory/read_file.ts';
 import { ImportProblem } from '../directory/validate.ts';

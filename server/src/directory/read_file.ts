@@ -1,5 +1,6 @@
 // Reads an import file; any problem is reported against the file's name.
 import fs from 'node:fs';
+
 import type { DirectoryData } from './records.ts';
 import { ImportProblem, parseDirectoryData } from './validate.ts';
 

@@ -1,14 +1,14 @@
 // Checks a parsed import file row by row, stopping at the first problem so the message can name it.
+import { isSafeRelativePath } from './file_path.ts';
 import {
   BUSINESS_KINDS,
+  type CollectionName,
   COLLECTIONS,
+  type DirectoryData,
   FIELDS,
   MAX_ID,
   SPECIALIST_KIND,
-  type CollectionName,
-  type DirectoryData,
 } from './records.ts';
-import { isSafeRelativePath } from './file_path.ts';
 
 export interface ProblemLocation {
   collection?: CollectionName | string;

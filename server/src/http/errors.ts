@@ -1,6 +1,7 @@
 // One place decides what a failure looks like to a client: a small JSON object, never details.
 // The log gets the details, with the request, as the one line written for a failed request.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 import { DatabaseUnavailableError } from '../repository/types.ts';
 
 /** A request the service refuses; the message names the parameter at fault. */

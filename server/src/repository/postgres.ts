@@ -1,10 +1,11 @@
 // The server engine: a connection pool, with pg_trgm indexes behind keyword search.
 import pg from 'pg';
+
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 import { likeContaining } from './match.ts';
 import { importInto } from './postgres_import.ts';
 import { migratePostgres } from './postgres_schema.ts';
-import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCounts, type PostQuery, type Repository } from './types.ts';
+import { type BusinessQuery, DatabaseUnavailableError, type ImportCounts, PAGE_SIZE, type PostQuery, type Repository } from './types.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';

@@ -1,7 +1,9 @@
 // The embedded engine: one SQLite file, statements prepared once per open handle.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 import { isIndexable } from '../text/normalise.ts';
 import { AnswerCache } from './answer_cache.ts';
@@ -9,7 +11,7 @@ import { ftsAllWords } from './match.ts';
 import { importInto } from './sqlite_import.ts';
 import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
 import { openSqliteFile } from './sqlite_schema.ts';
-import { DatabaseUnavailableError, PAGE_SIZE, type BusinessQuery, type ImportCounts, type PostQuery, type Repository } from './types.ts';
+import { type BusinessQuery, DatabaseUnavailableError, type ImportCounts, PAGE_SIZE, type PostQuery, type Repository } from './types.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 

@@ -1,5 +1,6 @@
 // Writes an import inside the caller's transaction; a failed reference check undoes all of it.
 import type Database from 'better-sqlite3';
+
 import type { DirectoryData } from '../directory/records.ts';
 import { businessSearchText, postSearchText } from '../directory/search_text.ts';
 import { checkReferences } from '../directory/validate.ts';

@@ -1,5 +1,6 @@
 // The city and specialty lists behind the app's drop-downs.
 import type { FastifyInstance } from 'fastify';
+
 import type { TermRecord } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentTerms } from '../http/present.ts';

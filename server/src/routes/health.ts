@@ -1,5 +1,6 @@
 // Liveness answers while the process runs; readiness only while the database answers too.
 import type { FastifyInstance } from 'fastify';
+
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
 import { errorBody } from '../schemas/records.ts';
 

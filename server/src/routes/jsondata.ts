@@ -1,6 +1,7 @@
 // The listing endpoint: op picks the collection, sub_op the kind, the rest page and filter it.
 import type { FastifyInstance } from 'fastify';
-import { SPECIALIST_KIND, type BusinessKind } from '../directory/records.ts';
+
+import { type BusinessKind,SPECIALIST_KIND } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';

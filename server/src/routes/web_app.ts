@@ -1,7 +1,9 @@
 // The built web app: its files, and index.html for the app's own screen paths so a reload works.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import { isSafeRelativePath } from '../directory/file_path.ts';
 
 const APP_PATHS = ['/', '/home', '/businesses', '/posts', '/cities', '/specialties'];

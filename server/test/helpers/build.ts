@@ -1,7 +1,9 @@
 // A fresh app on a fresh real database, seeded with the rows the test reads.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../../src/app.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
 import type { Repository } from '../../src/repository/types.ts';

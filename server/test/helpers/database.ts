@@ -3,11 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import pg from 'pg';
+
 import type { DatabaseConfig } from '../../src/config.ts';
 import { openRepository } from '../../src/repository/open.ts';
 import type { Repository } from '../../src/repository/types.ts';
-import { postgresUrl, type EngineName } from './engines.ts';
+import { type EngineName,postgresUrl } from './engines.ts';
 
 export interface TestDatabase {
   config: DatabaseConfig;

@@ -1,7 +1,8 @@
 // Generated directory answers: bodies as bytes under a Content-Type and a status, each carrying
 // what a correct reader must make of it wherever that is known in advance.
 import fc from 'fast-check';
-import { items, type Item } from './answer_record_arbitraries';
+
+import { type Item,items } from './answer_record_arbitraries';
 
 export interface Answer {
   readonly status: number;

@@ -1,8 +1,10 @@
 // Generated answers through the whole path a screen takes: the request, the reading of the body,
 // the record decoders and the step that applies the records to what the screen shows.
-import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
-import { noChoices, requestFilterTerms, businessPageUrl, searchQuery as businessSearch } from '../business_search';
+
+import fc from 'fast-check';
+
+import { businessPageUrl, noChoices, requestFilterTerms, searchQuery as businessSearch } from '../business_search';
 import {
   cityDropdownPlaceholder,
   cityGridPlaceholders,
@@ -20,7 +22,7 @@ import { cityListUrl, fetchList } from '../directory';
 import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../paging';
 import { postPageUrl, searchQuery as postSearch } from '../post_search';
 import { requestGridTerms } from '../term_grid_data';
-import { anyAnswer, arrayIn, crossLabelled, knownAnswer, nullBodyStatuses, possibleArrays, referenceText, type Answer } from './answer_arbitraries';
+import { type Answer,anyAnswer, arrayIn, crossLabelled, knownAnswer, nullBodyStatuses, possibleArrays, referenceText } from './answer_arbitraries';
 import { expectedRecords, expectWellFormed, modelListing, type Move, type Shown, type Source } from './answer_model';
 
 // Each property runs for seconds, so well past the default limit.

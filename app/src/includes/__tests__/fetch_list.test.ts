@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { decodeUtf8 } from '../body_text';
 import { fetchList } from '../directory';
 
