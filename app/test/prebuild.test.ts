@@ -1,4 +1,4 @@
-import { type NativeProjects,prebuildNative } from './prebuild';
+import { type NativeProjects, prebuildNative } from './prebuild';
 
 let native: NativeProjects;
 

@@ -46,7 +46,16 @@ export async function prebuildNative(): Promise<NativeProjects> {
   // `env` adds the offline switches on top of the inherited environment (PATH included).
   const { stdout, stderr } = await promisify(execFile)(
     'env',
-    ['EXPO_OFFLINE=1', 'EXPO_NO_TELEMETRY=1', 'CI=1', process.execPath, require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--clean'],
+    [
+      'EXPO_OFFLINE=1',
+      'EXPO_NO_TELEMETRY=1',
+      'CI=1',
+      process.execPath,
+      require.resolve('expo/bin/cli'),
+      'prebuild',
+      '--no-install',
+      '--clean',
+    ],
     { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
   );
   const read = (path: string) => readFileSync(join(dir, path), 'utf8');

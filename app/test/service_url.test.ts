@@ -45,6 +45,8 @@ describe('serviceUrlFromEnv', () => {
   });
 
   it('checks a set value', () => {
-    expect(() => serviceUrlFromEnv('http://example.com/')).toThrow(/KORVELAN_SERVICE_URL "http:\/\/example.com\/" refused/);
+    expect(() => serviceUrlFromEnv('http://example.com/')).toThrow(
+      /KORVELAN_SERVICE_URL "http:\/\/example.com\/" refused/,
+    );
   });
 });

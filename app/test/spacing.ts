@@ -8,7 +8,7 @@
  *   which must come first in it.
  * - `hostParent(node)`: the nearest enclosing host view, skipping components.
  */
-import { type StyleProp,StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet } from 'react-native';
 
 /** The part of a test renderer node these read (the renderer ships no types of its own). */
 interface Node {
@@ -28,7 +28,9 @@ export function hostParent(node: Node): Node | null {
 }
 
 function hostChildren(node: Node): Node[] {
-  return node.children.flatMap((child) => (typeof child === 'string' ? [] : isHost(child) ? [child] : hostChildren(child)));
+  return node.children.flatMap((child) =>
+    typeof child === 'string' ? [] : isHost(child) ? [child] : hostChildren(child),
+  );
 }
 
 function space(node: Node, kind: 'margin' | 'padding', side: Side): number {

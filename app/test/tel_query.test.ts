@@ -1,5 +1,5 @@
 // The dialer can only be asked about "tel" addresses if the native projects declare it.
-import { type NativeProjects,prebuildNative } from './prebuild';
+import { type NativeProjects, prebuildNative } from './prebuild';
 
 let native: NativeProjects;
 

@@ -33,7 +33,11 @@ function recordListingRequests(page: Page): string[] {
   return seen;
 }
 
-async function timeTap(page: Page, title: string, tap: () => Promise<void>): Promise<Pick<RoundResult, 'timing' | 'visible'>> {
+async function timeTap(
+  page: Page,
+  title: string,
+  tap: () => Promise<void>,
+): Promise<Pick<RoundResult, 'timing' | 'visible'>> {
   const clock = await armTapClock(page, title, 'op=get_businesses');
   await tap();
   const timing = await clock.read(drawTimeoutMs);
@@ -41,7 +45,12 @@ async function timeTap(page: Page, title: string, tap: () => Promise<void>): Pro
   return { timing, visible };
 }
 
-export async function appRound(browser: Browser, baseUrl: string, webAppDir: string, firstTitle: string): Promise<RoundResult> {
+export async function appRound(
+  browser: Browser,
+  baseUrl: string,
+  webAppDir: string,
+  firstTitle: string,
+): Promise<RoundResult> {
   const phone = await openPhone(browser, baseUrl, webAppDir);
   try {
     const { page } = phone;

@@ -38,14 +38,16 @@ function listingPage(response: Response): number | undefined {
 
 /** Marks the one scrolling box around the card, so later scrolls find it without a search. */
 async function markList(page: Page, cardTitle: string): Promise<void> {
-  await text(page, cardTitle).first().evaluate((card, mark) => {
-    let box: HTMLElement | null = card as HTMLElement;
-    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
-      box = box.parentElement;
-    }
-    if (!box) throw new Error('no scrolling list around the card');
-    box.setAttribute(mark, '');
-  }, listMark);
+  await text(page, cardTitle)
+    .first()
+    .evaluate((card, mark) => {
+      let box: HTMLElement | null = card as HTMLElement;
+      while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')) {
+        box = box.parentElement;
+      }
+      if (!box) throw new Error('no scrolling list around the card');
+      box.setAttribute(mark, '');
+    }, listMark);
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -63,7 +65,9 @@ async function countMounted(page: Page, labels: ReadonlySet<string>): Promise<nu
   return page.evaluate(
     (known) => {
       const wanted = new Set(known);
-      return [...document.querySelectorAll('[role="button"][aria-label]')].filter((e) => wanted.has(e.getAttribute('aria-label') ?? '')).length;
+      return [...document.querySelectorAll('[role="button"][aria-label]')].filter((e) =>
+        wanted.has(e.getAttribute('aria-label') ?? ''),
+      ).length;
     },
     [...labels],
   );
@@ -90,13 +94,15 @@ export async function mountedCardsAfterScrolling(
       );
     });
     const whenPage = (number: number) =>
-      page.waitForResponse((r) => listingPage(r) === number, { timeout: pageWaitMs }).then(
-        async () => {
-          await Promise.all(answered);
-          return true;
-        },
-        () => false,
-      );
+      page
+        .waitForResponse((r) => listingPage(r) === number, { timeout: pageWaitMs })
+        .then(
+          async () => {
+            await Promise.all(answered);
+            return true;
+          },
+          () => false,
+        );
 
     await phone.open('home');
     await text(page, catalogueEntry('get_businesses', 'doctor').title ?? '').tap();

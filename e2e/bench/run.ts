@@ -34,7 +34,12 @@ function printSizes(webAppDir: string): void {
   for (const file of entry) line(`entry ${file.path}`, `raw ${bytes(file.raw)}`);
   const entryTotal = total(entry);
   line('entry scripts, raw', bytes(entryTotal.raw));
-  figure('entry scripts, Brotli', bytes(entryTotal.brotli), entryTotal.brotli <= entryBrotliCeiling, '≤ 200 KB (200,000 B)');
+  figure(
+    'entry scripts, Brotli',
+    bytes(entryTotal.brotli),
+    entryTotal.brotli <= entryBrotliCeiling,
+    '≤ 200 KB (200,000 B)',
+  );
   const all = total(allWebScripts(webAppDir));
   line('all of _expo/static/js/web/*.js, raw', bytes(all.raw));
   line('all of _expo/static/js/web/*.js, Brotli', bytes(all.brotli));
@@ -79,7 +84,8 @@ async function main(): Promise<void> {
       line(`${kind} (${ofKind.length} files), raw`, bytes(sum.raw));
       line(`${kind} (${ofKind.length} files), Brotli`, bytes(sum.brotli));
     }
-    for (const file of files.filter((f) => f.kind === 'font')) line(`  font ${file.path.split('/').pop()}`, bytes(file.raw));
+    for (const file of files.filter((f) => f.kind === 'font'))
+      line(`  font ${file.path.split('/').pop()}`, bytes(file.raw));
     const pulled = total(files);
     line('all files, raw / Brotli', `${bytes(pulled.raw)} / ${bytes(pulled.brotli)}`);
 
@@ -109,9 +115,17 @@ async function main(): Promise<void> {
 
     heading(`cards mounted after scrolling through ${doctors} doctors`);
     const mounted = await mountedCardsAfterScrolling(browser, baseUrl, webAppDir, doctors);
-    line('records loaded', `${mounted.recordsLoaded} in ${mounted.pagesLoaded} answers${mounted.reachedEnd ? ', to the end' : ', STOPPED EARLY'}`);
+    line(
+      'records loaded',
+      `${mounted.recordsLoaded} in ${mounted.pagesLoaded} answers${mounted.reachedEnd ? ', to the end' : ', STOPPED EARLY'}`,
+    );
     line('most cards mounted at any page', String(mounted.mostMounted));
-    figure('cards mounted at the end', String(mounted.mountedAtEnd), mounted.mountedAtEnd <= mountedCeiling, `≤ ${mountedCeiling}`);
+    figure(
+      'cards mounted at the end',
+      String(mounted.mountedAtEnd),
+      mounted.mountedAtEnd <= mountedCeiling,
+      `≤ ${mountedCeiling}`,
+    );
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     rmSync(webAppDir, { recursive: true, force: true });

@@ -41,12 +41,19 @@ const clockScript = `(wanted, answerPart) => {
  * Arms the stopwatch; `read` resolves once the title has been drawn after a touch. The request
  * whose address holds `answerPart` is the one timed on the way.
  */
-export async function armTapClock(page: Page, title: string, answerPart: string): Promise<{ read(timeoutMs: number): Promise<TapTiming> }> {
+export async function armTapClock(
+  page: Page,
+  title: string,
+  answerPart: string,
+): Promise<{ read(timeoutMs: number): Promise<TapTiming> }> {
   await page.evaluate(`(${clockScript})(${JSON.stringify(title)}, ${JSON.stringify(answerPart)})`);
   return {
     read: async (timeoutMs) => {
       const timer = new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error(`"${title}" was not drawn within ${timeoutMs} ms of the tap`)), timeoutMs).unref(),
+        setTimeout(
+          () => reject(new Error(`"${title}" was not drawn within ${timeoutMs} ms of the tap`)),
+          timeoutMs,
+        ).unref(),
       );
       return Promise.race([page.evaluate('window.benchClock') as Promise<TapTiming>, timer]);
     },

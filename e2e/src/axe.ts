@@ -61,13 +61,14 @@ export function undeclaredArabic(page: Page): Promise<ArabicFault[]> {
       if (holder === null || !arabic.test(node.textContent ?? '') || !holder.checkVisibility()) continue;
       const lang = holder.closest('[lang]')?.getAttribute('lang') ?? '';
       const direction = getComputedStyle(holder).direction;
-      if (lang !== 'ar' || direction !== 'rtl') faults.push({ text: (node.textContent ?? '').slice(0, 60), lang, direction });
+      if (lang !== 'ar' || direction !== 'rtl')
+        faults.push({ text: (node.textContent ?? '').slice(0, 60), lang, direction });
     }
     // Controls are announced by name: their label, or else the text they hold.
     for (const named of document.querySelectorAll(
       '[aria-label], [role="button"], [role="menuitem"], [role="heading"], [role="link"], button, a, h1, h2, h3',
     )) {
-      const name = named.getAttribute('aria-label') ?? (named.textContent ?? '');
+      const name = named.getAttribute('aria-label') ?? named.textContent ?? '';
       if (!arabic.test(name) || !named.checkVisibility()) continue;
       const lang = named.closest('[lang]')?.getAttribute('lang') ?? '';
       if (lang !== 'ar') faults.push({ text: name.slice(0, 60), lang, direction: '' });

@@ -1,6 +1,6 @@
 // Child processes run in their own process group, so stopping one also stops
 // whatever it started (bundler workers, a shell wrapper) and nothing strays.
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 import { isTestWorker } from './env.ts';
 

@@ -125,7 +125,9 @@ function fetchUpstream(incoming: IncomingMessage, upstreamPort: number): Promise
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.once('end', () => resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: Buffer.concat(chunks) }));
+        answer.once('end', () =>
+          resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: Buffer.concat(chunks) }),
+        );
         answer.once('error', reject);
       },
     );
@@ -141,7 +143,12 @@ function send(outgoing: ServerResponse, status: number, headers: IncomingMessage
   outgoing.end(body);
 }
 
-async function answerWithFault(fault: Fault, incoming: IncomingMessage, outgoing: ServerResponse, upstreamPort: number): Promise<void> {
+async function answerWithFault(
+  fault: Fault,
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+  upstreamPort: number,
+): Promise<void> {
   if (fault.kind === 'html-error') {
     incoming.resume();
     send(outgoing, 500, { 'content-type': 'text/html; charset=utf-8' }, Buffer.from(HTML_ERROR_PAGE));

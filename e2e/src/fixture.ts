@@ -54,7 +54,10 @@ export function cityOf(business: FixtureBusiness): FixtureTerm {
 }
 
 /** The practices of one kind in the service's order (by id), optionally narrowed by city and specialty. */
-export function practices(kind: FixtureBusiness['kind'], filters: { city?: string; specialty?: string } = {}): FixtureBusiness[] {
+export function practices(
+  kind: FixtureBusiness['kind'],
+  filters: { city?: string; specialty?: string } = {},
+): FixtureBusiness[] {
   return fixture.businesses
     .filter((b) => b.kind === kind)
     .filter((b) => filters.city === undefined || b.city === filters.city)

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { type FaultProxy,startFaultProxy } from './fault_proxy.ts';
+import { type FaultProxy, startFaultProxy } from './fault_proxy.ts';
 import { importFixture } from './fixture.ts';
 import { freePort } from './ports.ts';
-import { type RunningService,serviceBaseUrl, startService } from './service.ts';
+import { type RunningService, serviceBaseUrl, startService } from './service.ts';
 
 export interface FixtureStack {
   /** The service base URL the app was built for. */

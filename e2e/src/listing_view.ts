@@ -20,7 +20,9 @@ export async function listBox(page: Page): Promise<ElementHandle<HTMLElement>> {
 export async function cardLabels(page: Page): Promise<string[]> {
   const box = await listBox(page);
   return box.evaluate((list) =>
-    [...list.querySelectorAll<HTMLElement>('[role="button"]')].map((card) => card.getAttribute('aria-label') ?? card.textContent ?? ''),
+    [...list.querySelectorAll<HTMLElement>('[role="button"]')].map(
+      (card) => card.getAttribute('aria-label') ?? card.textContent ?? '',
+    ),
   );
 }
 
@@ -29,7 +31,9 @@ export async function listFooter(page: Page): Promise<'spinner' | 'caption' | 'n
   const box = await listBox(page);
   return box.evaluate((list) => {
     if (list.querySelector('[role="progressbar"]') !== null) return 'spinner';
-    const caption = [...list.querySelectorAll('*')].some((el) => el.childElementCount === 0 && el.textContent === 'KORVELAN');
+    const caption = [...list.querySelectorAll('*')].some(
+      (el) => el.childElementCount === 0 && el.textContent === 'KORVELAN',
+    );
     return caption ? 'caption' : 'neither';
   });
 }

@@ -46,7 +46,9 @@ export interface Stop {
 
 export async function readTourData(baseUrl: string): Promise<TourData> {
   const [city] = await gridCities(baseUrl);
-  const [specialty] = (await fetchJsonArray(gridListingUrl(baseUrl, 'get_specialties', 'specialty'))) as { title: string }[];
+  const [specialty] = (await fetchJsonArray(gridListingUrl(baseUrl, 'get_specialties', 'specialty'))) as {
+    title: string;
+  }[];
   const doctors = (await fetchJsonArray(businessListingUrl(baseUrl, 'doctor', 0))) as Listed[];
   const cities = (await fetchJsonArray(cityListUrl(baseUrl))) as { id: string; title: string }[];
   const posts = (await fetchJsonArray(postListingUrl(baseUrl, 0))) as TourData['posts'];
@@ -59,7 +61,15 @@ export async function readTourData(baseUrl: string): Promise<TourData> {
   const filteredDoctors = (await fetchJsonArray(
     businessListingUrl(baseUrl, 'doctor', 0, { specialty: '0', city: filterCity.id }),
   )) as Listed[];
-  return { baseUrl, firstCity: city.title, firstSpecialty: specialty.title, doctors, filterCity, filteredDoctors, posts };
+  return {
+    baseUrl,
+    firstCity: city.title,
+    firstSpecialty: specialty.title,
+    doctors,
+    filterCity,
+    filteredDoctors,
+    posts,
+  };
 }
 
 const titleOf = (op: string, subOp: string) => catalogueEntry(op, subOp).title ?? '';
@@ -201,7 +211,9 @@ function layoutShape(page: Page): Promise<string> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .map((el) =>
-        [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight, el.scrollTop, getComputedStyle(el).opacity].join(','),
+        [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight, el.scrollTop, getComputedStyle(el).opacity].join(
+          ',',
+        ),
       )
       .join(';'),
   );

@@ -2,7 +2,7 @@
 // point, sharp enough to read and small enough to keep in the repository.
 import type { Browser } from 'playwright-core';
 
-import { type Phone,phoneDevice } from './browser.ts';
+import { type Phone, phoneDevice } from './browser.ts';
 import { collectConsoleErrors } from './console_errors.ts';
 import { recordServiceRequests } from './request_recorder.ts';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type RunningChild,startChild } from './child.ts';
+import { type RunningChild, startChild } from './child.ts';
 import { childEnv, repoRoot } from './env.ts';
 
 export interface ServiceOptions {

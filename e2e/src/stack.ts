@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { type RunningService,startService } from './service.ts';
+import { type RunningService, startService } from './service.ts';
 
 export interface Stack {
   readonly baseUrl: string;

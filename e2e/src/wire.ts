@@ -26,7 +26,12 @@ export function gridListingUrl(baseUrl: string, op: string, subOp: string): stri
   ])}`;
 }
 
-export function businessListingUrl(baseUrl: string, subOp: string, page: number, filters: BusinessFilters = {}): string {
+export function businessListingUrl(
+  baseUrl: string,
+  subOp: string,
+  page: number,
+  filters: BusinessFilters = {},
+): string {
   const { specialty = '', city = '', keyword = '' } = filters;
   return `${baseUrl}jsondata?${query([
     ['op', 'get_businesses'],

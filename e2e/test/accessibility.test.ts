@@ -9,8 +9,7 @@ import { backButton, logo } from '../src/screens.ts';
 import { startStack } from '../src/stack.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
-const languageOf = (element: Locator) =>
-  element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
+const languageOf = (element: Locator) => element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
 
 async function expectArabic(element: Locator): Promise<void> {
   await element.waitFor();

@@ -6,7 +6,7 @@ import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';
 import { fetchJsonArray } from '../src/service_client.ts';
 import { startStack } from '../src/stack.ts';
-import { type BusinessFilters,businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
+import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
 
 interface Listed {
   title: string;

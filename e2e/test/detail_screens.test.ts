@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { watchDialer } from '../src/dialer.ts';
 import { businessTitled, cardName, cityOf, pageOf, postsInOrder, postTitled, practices } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
-import { type Box,traceFlight } from '../src/flight_watch.ts';
+import { type Box, traceFlight } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { backButton, text } from '../src/screens.ts';
@@ -42,7 +42,9 @@ describe('a practice in full', () => {
     const { page } = suite.phone;
     const practice = businessTitled('د. ليلى حداد');
     expect(practice.image).toBe('');
-    expect(await page.getByTestId(`hero-${practice.id}`).locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/fb_logo.jpg`);
+    expect(await page.getByTestId(`hero-${practice.id}`).locator('img').getAttribute('src')).toBe(
+      `${suite.baseUrl}files/fb_logo.jpg`,
+    );
 
     await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
     const heading = page.getByRole('heading', { name: practice.title, exact: true });
@@ -123,7 +125,8 @@ describe('Back from a practice', () => {
 
 describe('the posts section', () => {
   const posts = postsInOrder();
-  const postsUrl = (page: number, keyword = '') => `${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=${page}&keyword=${keyword}`;
+  const postsUrl = (page: number, keyword = '') =>
+    `${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=${page}&keyword=${keyword}`;
 
   it("opens on the newest posts, asking for page 0 with the entry's parameters", async () => {
     await suite.phone.open('home');
@@ -176,7 +179,12 @@ describe('the posts section', () => {
     await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
     await answered;
     await expect.poll(async () => (await cardLabels(page))[0]).toBe(posts[0]!.title);
-    expect(inOrderOf(await cardLabels(page), posts.map((p) => p.title))).toBe(true);
+    expect(
+      inOrderOf(
+        await cardLabels(page),
+        posts.map((p) => p.title),
+      ),
+    ).toBe(true);
     expect(suite.phone.requests.dataUrls()).toEqual([postsUrl(0)]);
   });
 
@@ -191,8 +199,12 @@ describe('the posts section', () => {
     expect((await flight).frames, 'a post card has no picture to fly').toEqual([]);
 
     const picture = page.getByTestId('post-picture');
-    await expect.poll(() => picture.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const natural = await picture.locator('img').evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
+    await expect
+      .poll(() => picture.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const natural = await picture
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
     expect(await picture.locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/${post.image}`);
     await expect.poll(async () => (await picture.boundingBox())?.height).toBeCloseTo(350 * natural, 0);
     expect((await picture.boundingBox())?.width).toBeCloseTo(390 - 2 * 20, 0);

@@ -16,15 +16,17 @@ const suite = usePhoneSuite(() => startFixtureStack({ faultProxy: true }));
 const proxy = (): FaultProxy => suite.stack.proxy!;
 
 const doctors = practices('doctor');
-const firstPageUrl = (keyword = '') => `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=${keyword}`;
-const searchUrl = (keyword: string) => `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=${keyword}`;
+const firstPageUrl = (keyword = '') =>
+  `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=${keyword}`;
+const searchUrl = (keyword: string) =>
+  `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=${keyword}`;
 const ahmadKeyword = '%D8%A3%D8%AD%D9%85%D8%AF';
 
 /** Resolves once the request to `url` has ended in the page, well or badly, and the app has had two frames. */
 function settled(page: Page, url: string): Promise<void> {
   const ended = (request: { url(): string }) => request.url() === url;
-  return Promise.race([page.waitForEvent('requestfinished', ended), page.waitForEvent('requestfailed', ended)]).then(() =>
-    page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))),
+  return Promise.race([page.waitForEvent('requestfinished', ended), page.waitForEvent('requestfailed', ended)]).then(
+    () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))),
   );
 }
 
@@ -35,7 +37,9 @@ async function menuEntries(page: Page, label: string): Promise<string[]> {
   await menu.waitFor();
   const entries = await menu.getByRole('menuitem').allInnerTexts();
   // The sheet takes keys once it has faded in.
-  await expect.poll(() => menu.evaluate((el) => getComputedStyle(el.closest('[role="dialog"]') ?? el).opacity)).toBe('1');
+  await expect
+    .poll(() => menu.evaluate((el) => getComputedStyle(el.closest('[role="dialog"]') ?? el).opacity))
+    .toBe('1');
   await page.keyboard.press('Escape');
   await page.getByRole('menu').waitFor({ state: 'detached' });
   return entries;
@@ -57,9 +61,27 @@ describe('with the service stopped', () => {
 
   it.each([
     ['the city grid', 'المدن', '/cities', ['Loading ', 'Loading'], ['jsondata?op=get_cities&sub_op=city']],
-    ['the specialty grid', 'الاختصاصات', '/specialties', ['Loading', 'Loading'], ['jsondata?op=get_specialties&sub_op=specialty']],
-    ['the doctors listing', 'الأطباء', '/businesses', ['Loading ... '], [firstPageUrl(), 'api/cities.php', 'api/specialties.php']],
-    ['the posts listing', 'مقالات صحية', '/posts', ['Loading ... '], ['jsondata?op=get_posts&sub_op=post&page=0&keyword=']],
+    [
+      'the specialty grid',
+      'الاختصاصات',
+      '/specialties',
+      ['Loading', 'Loading'],
+      ['jsondata?op=get_specialties&sub_op=specialty'],
+    ],
+    [
+      'the doctors listing',
+      'الأطباء',
+      '/businesses',
+      ['Loading ... '],
+      [firstPageUrl(), 'api/cities.php', 'api/specialties.php'],
+    ],
+    [
+      'the posts listing',
+      'مقالات صحية',
+      '/posts',
+      ['Loading ... '],
+      ['jsondata?op=get_posts&sub_op=post&page=0&keyword='],
+    ],
   ])('%s keeps its placeholders and says nothing', async (_screen, entry, path, placeholders, asked) => {
     const { page } = suite.phone;
     const failed: string[] = [];
@@ -68,8 +90,12 @@ describe('with the service stopped', () => {
     try {
       await text(page, entry).tap();
       await page.waitForURL((url) => url.pathname === path);
-      await expect.poll(() => failed.filter((url) => !url.includes('/files/')).sort()).toEqual(asked.map((a) => suite.baseUrl + a).sort());
-      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      await expect
+        .poll(() => failed.filter((url) => !url.includes('/files/')).sort())
+        .toEqual(asked.map((a) => suite.baseUrl + a).sort());
+      await page.evaluate(
+        () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+      );
       expect(await cardLabels(page)).toEqual(placeholders);
       if (path === '/businesses' || path === '/posts') expect(await listFooter(page)).toBe('spinner');
       expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
@@ -113,7 +139,9 @@ describe('when the service is back', () => {
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
     await suite.stack.restartService();
 
-    const answered = page.waitForResponse(`${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D8%B4%D9%85%D8%B3`);
+    const answered = page.waitForResponse(
+      `${suite.baseUrl}jsondata?op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D8%B4%D9%85%D8%B3`,
+    );
     await page.getByPlaceholder('Search').fill('الشمس');
     await answered;
     await expect.poll(() => cardLabels(page)).toEqual(['الوقاية من ضربة الشمس']);
@@ -143,7 +171,9 @@ describe('a spoiled answer changes nothing on screen', () => {
   describe('on a listing that has its first page', () => {
     beforeAll(async () => {
       await openFromHome('الأطباء', '/businesses');
-      await suite.phone.page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
+      await suite.phone.page
+        .getByRole('button', { name: cardName(doctors[9]!), exact: true })
+        .waitFor({ state: 'attached' });
     });
 
     it.each(spoiled)('%s for a search keeps the cards it had', async (_how, fault) => {
@@ -170,25 +200,28 @@ describe('a spoiled answer changes nothing on screen', () => {
     });
   });
 
-  it.each(spoiled)('%s for a further page keeps the list, and the next arrival at the end asks for it again', async (_how, fault) => {
-    const { page } = suite.phone;
-    const nextPage = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=1&specialty=&city=&keyword=`;
-    await openFromHome('الأطباء', '/businesses');
-    await page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
-    proxy().inject(nextPage.slice(suite.baseUrl.length - 1), fault);
-    const done = settled(page, nextPage);
-    await scrollListTo(page, 'end');
-    await done;
-    expect((await cardLabels(page)).at(-1)).toBe(cardName(doctors[9]!));
-    expect(await listFooter(page)).toBe('spinner');
+  it.each(spoiled)(
+    '%s for a further page keeps the list, and the next arrival at the end asks for it again',
+    async (_how, fault) => {
+      const { page } = suite.phone;
+      const nextPage = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=1&specialty=&city=&keyword=`;
+      await openFromHome('الأطباء', '/businesses');
+      await page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
+      proxy().inject(nextPage.slice(suite.baseUrl.length - 1), fault);
+      const done = settled(page, nextPage);
+      await scrollListTo(page, 'end');
+      await done;
+      expect((await cardLabels(page)).at(-1)).toBe(cardName(doctors[9]!));
+      expect(await listFooter(page)).toBe('spinner');
 
-    const again = settled(page, nextPage);
-    await scrollListTo(page, 0);
-    await scrollListTo(page, 'end');
-    await again;
-    await expect.poll(async () => (await cardLabels(page)).includes(cardName(doctors[10]!))).toBe(true);
-    expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
-  });
+      const again = settled(page, nextPage);
+      await scrollListTo(page, 0);
+      await scrollListTo(page, 'end');
+      await again;
+      await expect.poll(async () => (await cardLabels(page)).includes(cardName(doctors[10]!))).toBe(true);
+      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
+    },
+  );
 
   it('a spoiled city list leaves the city drop-down with its placeholder alone', async () => {
     const { page } = suite.phone;

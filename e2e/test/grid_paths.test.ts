@@ -2,7 +2,15 @@
 // tapped; the filter shows in its drop-down and stays in force for the searches that follow.
 import { describe, expect, it } from 'vitest';
 
-import { businessTitled, cardName, cityTitled, fixture, type FixtureTerm,practices, specialtyTitled } from '../src/fixture.ts';
+import {
+  businessTitled,
+  cardName,
+  cityTitled,
+  fixture,
+  type FixtureTerm,
+  practices,
+  specialtyTitled,
+} from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';

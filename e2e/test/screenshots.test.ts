@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { catalogue } from '../src/catalogue.ts';
 import { repoRoot } from '../src/env.ts';
-import { brand, cssColor, type Look,lookOf } from '../src/measure.ts';
+import { brand, cssColor, type Look, lookOf } from '../src/measure.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { readTourData, type StopName, tour, type TourData } from '../src/screen_tour.ts';
 import { backButton, logo } from '../src/screens.ts';
@@ -145,7 +145,11 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
     expect(ring.y + ring.height).toBeCloseTo(block.y + block.height, 0);
     expect(ring.background).toBe(brand.white);
     const picture = await lookOf(page.getByTestId('business-picture'));
-    expectBox(picture, { width: 0.75 * screenWidth, height: 0.75 * screenWidth, x: (screenWidth - 0.75 * screenWidth) / 2 });
+    expectBox(picture, {
+      width: 0.75 * screenWidth,
+      height: 0.75 * screenWidth,
+      x: (screenWidth - 0.75 * screenWidth) / 2,
+    });
     const title = await lookOf(page.getByRole('heading', { name: doctor.title }));
     expect([title.fontSize, title.direction, title.textAlign]).toEqual([22, 'rtl', 'center']);
     const content = page.getByRole('main');
@@ -193,7 +197,9 @@ const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<vo
 };
 
 describe('every screen looks as designed, and its picture is kept for the docs', () => {
-  const suite = usePhoneSuite(startStack, (stack) => openScreenshotPhone(stack.browser, stack.baseUrl, stack.webAppDir));
+  const suite = usePhoneSuite(startStack, (stack) =>
+    openScreenshotPhone(stack.browser, stack.baseUrl, stack.webAppDir),
+  );
   let data: TourData;
 
   beforeAll(async () => {
@@ -206,7 +212,8 @@ describe('every screen looks as designed, and its picture is kept for the docs',
     await stop.reach(page, data);
     const file = pictured[name];
     // The spinner's turn is frozen so that the same data gives the same picture.
-    if (file) await page.screenshot({ path: join(screenshotDir, `${file}.png`), animations: 'disabled', caret: 'hide' });
+    if (file)
+      await page.screenshot({ path: join(screenshotDir, `${file}.png`), animations: 'disabled', caret: 'hide' });
     await looks[name]?.(page, data);
     expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // yaa with or without dots, with or without harakat. Each way must find the same record.
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { businessTitled, cardName, type FixturePost,postsInOrder, postTitled } from '../src/fixture.ts';
+import { businessTitled, cardName, type FixturePost, postsInOrder, postTitled } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
 import { cardLabels, listFooter } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
@@ -65,7 +65,11 @@ describe('the hospitals search', () => {
   it.each([
     ['with alef maqsura', 'مستشفى', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%89'],
     ['with a dotted yaa', 'مستشفي', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A'],
-    ['as two words in the other order', 'الرازي مستشفي', '%D8%A7%D9%84%D8%B1%D8%A7%D8%B2%D9%8A%20%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A'],
+    [
+      'as two words in the other order',
+      'الرازي مستشفي',
+      '%D8%A7%D9%84%D8%B1%D8%A7%D8%B2%D9%8A%20%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A',
+    ],
   ])('a keyword %s (%s) finds the hospital and not the other one', async (_how, keyword, encoded) => {
     await search(keyword, `op=get_businesses&sub_op=hospital&page=0&specialty=0&city=0&keyword=${encoded}`);
     await expect.poll(() => cardLabels(suite.phone.page)).toEqual([cardName(razi)]);

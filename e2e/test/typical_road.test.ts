@@ -4,10 +4,10 @@ import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { catalogue } from '../src/catalogue.ts';
-import { type Dialer,watchDialer } from '../src/dialer.ts';
+import { type Dialer, watchDialer } from '../src/dialer.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
 import { startFixtureStack } from '../src/fixture_stack.ts';
-import { type Box,traceFlight } from '../src/flight_watch.ts';
+import { type Box, traceFlight } from '../src/flight_watch.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
 import { usePhoneSuite } from '../src/phone_suite.ts';
 import { text } from '../src/screens.ts';
@@ -82,7 +82,8 @@ describe('the road of a typical use', () => {
   it('scrolling to the very end asks for the next page and appends it; a short page ends the list with the brand caption for good', async () => {
     const { page } = suite.phone;
     suite.phone.requests.clear();
-    const pageUrl = (n: number) => `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=${n}&specialty=&city=&keyword=`;
+    const pageUrl = (n: number) =>
+      `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=${n}&specialty=&city=&keyword=`;
 
     const asked1 = page.waitForRequest(pageUrl(1));
     await scrollListTo(page, 'end');

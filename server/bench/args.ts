@@ -14,7 +14,8 @@ export interface BenchArgs {
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
 
-export const USAGE = 'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
+export const USAGE =
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { practices: 100_000, duration: 5, connections: 10, rounds: 3, growth: true };
@@ -41,6 +42,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
 }
 
 function positive(flag: string, text: string): number {
-  if (!/^[1-9][0-9]*$/.test(text)) throw new Error(`${flag} takes a positive whole number, got ${JSON.stringify(text)}`);
+  if (!/^[1-9][0-9]*$/.test(text))
+    throw new Error(`${flag} takes a positive whole number, got ${JSON.stringify(text)}`);
   return Number(text);
 }

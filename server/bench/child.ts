@@ -1,5 +1,5 @@
 // Runs a bench server in its own process, so the load generator never shares its event loop.
-import { type ChildProcess,fork } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 
 export interface ChildServer {
@@ -15,7 +15,11 @@ export interface ChildOptions {
 }
 
 export async function startChild(script: string, args: string[], options: ChildOptions = {}): Promise<ChildServer> {
-  const execArgv = ['--import', 'tsx', ...(options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : [])];
+  const execArgv = [
+    '--import',
+    'tsx',
+    ...(options.profileDir ? ['--cpu-prof', `--cpu-prof-dir=${options.profileDir}`] : []),
+  ];
   const child = fork(path.join(import.meta.dirname, script), args, { execArgv, stdio: 'inherit' });
   const { message } = options;
   const port = await new Promise<number>((resolve, reject) => {

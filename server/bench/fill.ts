@@ -34,16 +34,30 @@ export function fillDatabase(file: string, practices: number): FillResult {
     `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertTrigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").pluck().get(INDEX_TRIGGER) as string;
+  const insertTrigger = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?")
+    .pluck()
+    .get(INDEX_TRIGGER) as string;
   db.transaction(() => {
     db.exec(`DROP TRIGGER ${INDEX_TRIGGER}`);
     words.cities.forEach((city, i) => insertCity.run(cityIds[i], city.title, `cities/c${i + 1}.jpg`));
-    words.specialties.forEach((specialty, i) => insertSpecialty.run(specialtyIds[i], specialty.title, `specialties/s${i + 1}.png`));
+    words.specialties.forEach((specialty, i) =>
+      insertSpecialty.run(specialtyIds[i], specialty.title, `specialties/s${i + 1}.png`),
+    );
     for (const p of syntheticPractices(practices)) {
       const cityTitle = words.cities[Number(p.city) - 1]!.title;
       insertPractice.run(
-        Number(p.id), p.kind, p.title, p.image, p.summary, Number(p.city), p.specialty === '' ? null : Number(p.specialty),
-        p.mobile, p.address, p.body, businessSearchText(p, cityTitle),
+        Number(p.id),
+        p.kind,
+        p.title,
+        p.image,
+        p.summary,
+        Number(p.city),
+        p.specialty === '' ? null : Number(p.specialty),
+        p.mobile,
+        p.address,
+        p.body,
+        businessSearchText(p, cityTitle),
       );
     }
     db.exec("INSERT INTO businesses_fts (businesses_fts) VALUES ('rebuild')");
@@ -51,5 +65,10 @@ export function fillDatabase(file: string, practices: number): FillResult {
   })();
   db.pragma('journal_mode = WAL');
   db.close();
-  return { file, practices, seconds: (performance.now() - started) / 1000, megabytes: fs.statSync(file).size / 2 ** 20 };
+  return {
+    file,
+    practices,
+    seconds: (performance.now() - started) / 1000,
+    megabytes: fs.statSync(file).size / 2 ** 20,
+  };
 }

@@ -29,7 +29,10 @@ export interface SizeTimes {
 /** The better figures of two rounds on the same directory. */
 export function bestTimes(a: SizeTimes | undefined, b: SizeTimes): SizeTimes {
   if (!a) return b;
-  const best = (x: QueryTimes, y: QueryTimes) => ({ median: Math.min(x.median, y.median), p99: Math.min(x.p99, y.p99) });
+  const best = (x: QueryTimes, y: QueryTimes) => ({
+    median: Math.min(x.median, y.median),
+    p99: Math.min(x.p99, y.p99),
+  });
   return {
     longKeyword: best(a.longKeyword, b.longKeyword),
     shortKeyword: best(a.shortKeyword, b.shortKeyword),
@@ -58,7 +61,8 @@ export async function timeQueries(file: string, deepPage: number): Promise<SizeT
   const repository = SqliteRepository.open(file);
   const db = new Database(file, { readonly: true });
   try {
-    const keyword = (word: string) => () => repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
+    const keyword = (word: string) => () =>
+      repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
     const inCity = db.prepare(businessListingSql(true, false, false, 0));
     const everyCity = db.prepare(businessListingSql(false, false, false, 0));
     const cities = Array.from({ length: CITY_COUNT }, (_, i) => () => inCity.all('doctor', i + 1, PAGE_SIZE, 0));

@@ -6,7 +6,20 @@ export interface RequestKind {
 }
 
 /** Medium selectivity: each occurs in about 2 to 13 % of doctors' texts. */
-export const LONG_KEYWORDS = ['الخطيب', 'النجار', 'الحداد', 'القلب', 'الأطفال', 'العيون', 'سامر', 'مصطفى', 'ريم', 'هبة', 'الشامي', 'تنظير'];
+export const LONG_KEYWORDS = [
+  'الخطيب',
+  'النجار',
+  'الحداد',
+  'القلب',
+  'الأطفال',
+  'العيون',
+  'سامر',
+  'مصطفى',
+  'ريم',
+  'هبة',
+  'الشامي',
+  'تنظير',
+];
 /** Too short for the trigram index; about 3 to 20 % of doctors. */
 export const SHORT_KEYWORDS = ['قل', 'نو', 'زع', 'طب'];
 
@@ -25,7 +38,10 @@ export function deepPage(practices: number): number {
 export function requestKinds(practices: number): RequestKind[] {
   return [
     // The service keeps browsing pages in memory after their first ask; these two measure that.
-    { name: 'filter only (doctor, one city)', paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)) },
+    {
+      name: 'filter only (doctor, one city)',
+      paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)),
+    },
     { name: 'keyword, 3+ letters', paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },
     { name: `deep page (page ${deepPage(practices)})`, paths: [listing(`&page=${deepPage(practices)}`)] },

@@ -29,7 +29,8 @@ const SOLO_REQUESTS = 2000;
 
 export async function measure(url: string, paths: readonly string[], options: LoadOptions): Promise<LoadFigures> {
   const requests = paths.map((path) => ({ path }));
-  const run = (duration: number) => autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests });
+  const run = (duration: number) =>
+    autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests });
   await run(Math.max(1, Math.round(options.duration / 3)));
   const loaded = await run(options.duration);
   const solo = await oneAtATime(url, paths);
@@ -84,4 +85,3 @@ export function get(agent: http.Agent | undefined, url: string): Promise<number>
       .on('error', reject);
   });
 }
-

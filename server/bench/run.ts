@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type BenchArgs,parseArgs } from './args.ts';
-import { type ChildServer,startChild } from './child.ts';
+import { type BenchArgs, parseArgs } from './args.ts';
+import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
-import { bestTimes, type QueryTimes, type SizeTimes,timeQueries } from './growth.ts';
+import { bestTimes, type QueryTimes, type SizeTimes, timeQueries } from './growth.ts';
 import { deepPage, requestKinds } from './kinds.ts';
-import { bestOf, type LoadFigures,measure } from './load.ts';
+import { bestOf, type LoadFigures, measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
@@ -26,13 +26,18 @@ async function main(args: BenchArgs): Promise<void> {
     if (!file) {
       file = path.join(dir, `directory-${practices}.sqlite`);
       const filled = fillDatabase(file, practices);
-      console.log(`filled ${whole(practices)} practices in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`);
+      console.log(
+        `filled ${whole(practices)} practices in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
+      );
       files.set(practices, file);
     }
     return file;
   };
   try {
-    const load = os.loadavg().map((l) => l.toFixed(1)).join(' ');
+    const load = os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
     console.log(
       `Korvelan service bench: ${os.cpus().length} CPUs (load average ${load}), Node ${process.version}, ` +
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
@@ -56,7 +61,8 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
     const targets = [...kinds.map((kind) => ({ url: app.url, paths: kind.paths })), { url: plain.url, paths: ['/'] }];
     // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
     for (let round = 0; round < args.rounds; round++) {
-      for (const [i, target] of targets.entries()) best[i] = bestOf(best[i], await measure(target.url, target.paths, args));
+      for (const [i, target] of targets.entries())
+        best[i] = bestOf(best[i], await measure(target.url, target.paths, args));
     }
   } finally {
     await plain?.stop();
@@ -66,15 +72,26 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   const limit = best[kinds.length]!;
 
   const row = (name: string, f: LoadFigures) => [
-    name, whole(f.requestsPerSecond), ms(f.p50), ms(f.p99), ms(f.soloP50), ms(f.soloP99),
-    `${((f.requestsPerSecond / limit.requestsPerSecond) * 100).toFixed(0)} %`, String(f.failures),
+    name,
+    whole(f.requestsPerSecond),
+    ms(f.p50),
+    ms(f.p99),
+    ms(f.soloP50),
+    ms(f.soloP99),
+    `${((f.requestsPerSecond / limit.requestsPerSecond) * 100).toFixed(0)} %`,
+    String(f.failures),
   ];
-  console.log(`\nLoad at ${sizeName(args.practices)} practices, best of ${args.rounds} rounds (latency under load is in whole`);
+  console.log(
+    `\nLoad at ${sizeName(args.practices)} practices, best of ${args.rounds} rounds (latency under load is in whole`,
+  );
   console.log('milliseconds; the service keeps pages without a keyword in memory after their first ask):');
   console.log(
     table(
       ['request kind', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'p99 alone', 'of limit', 'failed'],
-      [...kinds.map((kind, i) => row(kind.name, figures[i]!)), row(`limit: plain http, same ${Buffer.byteLength(filterBody)} B body`, limit)],
+      [
+        ...kinds.map((kind, i) => row(kind.name, figures[i]!)),
+        row(`limit: plain http, same ${Buffer.byteLength(filterBody)} B body`, limit),
+      ],
     ),
   );
 
@@ -85,7 +102,9 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
     `  3+ letter keyword p99 ≤ ${KEYWORD_P99_TARGET_MS} ms: ${ms(keyword.soloP99)} one at a time (${verdict(keyword.soloP99 <= KEYWORD_P99_TARGET_MS)}), ` +
       `${ms(keyword.p99)} under ${args.connections} connections (${verdict(keyword.p99 <= KEYWORD_P99_TARGET_MS)})`,
   );
-  console.log(`  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`);
+  console.log(
+    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`,
+  );
 }
 
 async function growthBench(database: (practices: number) => string, args: BenchArgs): Promise<void> {
@@ -95,15 +114,30 @@ async function growthBench(database: (practices: number) => string, args: BenchA
   const results = new Map<number, SizeTimes>();
   // As with load, sizes take turns round by round and the best round counts.
   for (let round = 0; round < args.rounds; round++) {
-    for (const [practices, file] of files) results.set(practices, bestTimes(results.get(practices), await timeQueries(file, page)));
+    for (const [practices, file] of files)
+      results.set(practices, bestTimes(results.get(practices), await timeQueries(file, page)));
   }
   const cells = (t: QueryTimes) => [ms(t.median), ms(t.p99)];
   console.log(`\nQuery time straight on the database, doctors, best of ${args.rounds} rounds (median and p99):`);
   console.log(
     table(
-      ['practices', '3+ letters', 'p99', '2 letters', 'p99', 'one city, first ask', 'p99', `page ${page}, first ask`, 'p99'],
+      [
+        'practices',
+        '3+ letters',
+        'p99',
+        '2 letters',
+        'p99',
+        'one city, first ask',
+        'p99',
+        `page ${page}, first ask`,
+        'p99',
+      ],
       [...results].map(([practices, r]) => [
-        sizeName(practices), ...cells(r.longKeyword), ...cells(r.shortKeyword), ...cells(r.filterFirstAsk), ...cells(r.deepPageFirstAsk),
+        sizeName(practices),
+        ...cells(r.longKeyword),
+        ...cells(r.shortKeyword),
+        ...cells(r.filterFirstAsk),
+        ...cells(r.deepPageFirstAsk),
       ]),
     ),
   );
@@ -113,7 +147,9 @@ async function growthBench(database: (practices: number) => string, args: BenchA
     [pick(last).median / pick(first).median, pick(last).p99 / pick(first).p99] as const;
   const [median, p99] = growth((r) => r.longKeyword);
   console.log(`\nTarget: search time grows ≤ ${GROWTH_TARGET}× from 10k to 1M:`);
-  console.log(`  3+ letters: median ${times(median)} (${verdict(median <= GROWTH_TARGET)}), p99 ${times(p99)} (${verdict(p99 <= GROWTH_TARGET)})`);
+  console.log(
+    `  3+ letters: median ${times(median)} (${verdict(median <= GROWTH_TARGET)}), p99 ${times(p99)} (${verdict(p99 <= GROWTH_TARGET)})`,
+  );
   for (const [name, pick] of [
     ['2 letters (no index)', (r: SizeTimes) => r.shortKeyword],
     ['one city, first ask', (r: SizeTimes) => r.filterFirstAsk],

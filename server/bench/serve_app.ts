@@ -6,7 +6,8 @@ import { buildApp } from '../src/app.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 
 const file = process.argv[2];
-if (file === undefined || process.send === undefined) throw new Error('usage: forked with the database file as argument');
+if (file === undefined || process.send === undefined)
+  throw new Error('usage: forked with the database file as argument');
 
 const repository = SqliteRepository.open(file);
 const app = await buildApp({
@@ -23,5 +24,8 @@ const address = app.server.address();
 process.send({ port: typeof address === 'object' && address ? address.port : 0 });
 
 process.once('SIGTERM', () => {
-  void app.close().then(() => repository.close()).then(() => process.exit(0));
+  void app
+    .close()
+    .then(() => repository.close())
+    .then(() => process.exit(0));
 });

@@ -68,7 +68,9 @@ interface Text {
 function person(pick: Pick): { name: string; doctor: string; specialist: string } {
   const female = pick([true, false, false]);
   const name = `${pick(female ? words.femaleNames : words.maleNames)} ${pick(words.familyNames)}`;
-  return female ? { name, doctor: 'الدكتورة', specialist: 'أخصائية' } : { name, doctor: 'الدكتور', specialist: 'أخصائي' };
+  return female
+    ? { name, doctor: 'الدكتورة', specialist: 'أخصائية' }
+    : { name, doctor: 'الدكتور', specialist: 'أخصائي' };
 }
 
 function doctorText(pick: Pick, specialty: words.BenchSpecialty): Text {

@@ -15,9 +15,7 @@ const mobilePrefixes = ['93', '94', '95', '96', '98', '99'];
 export function mobileNumber(rng: Random): string {
   const operator = `${rng.pick(mobilePrefixes)}${rng.int(0, 9)}`;
   const rest = digits(rng, 6);
-  return rng.chance(0.55)
-    ? `+963 ${operator} ${rest.slice(0, 3)} ${rest.slice(3)}`
-    : `0${operator}${rest}`;
+  return rng.chance(0.55) ? `+963 ${operator} ${rest.slice(0, 3)} ${rest.slice(3)}` : `0${operator}${rest}`;
 }
 
 export function landlineNumber(rng: Random, city: CitySeed): string {

@@ -7,8 +7,14 @@ import { clinicNotes, openingHours } from './schedule.ts';
 import type { PracticeText } from './types.ts';
 
 const dentalServices = [
-  'تقويم الأسنان الشفاف', 'زراعة الأسنان', 'تبييض الأسنان', 'معالجة العصب', 'تركيبات الزيركون',
-  'طب أسنان الأطفال', 'قلع ضرس العقل', 'علاج أمراض اللثة',
+  'تقويم الأسنان الشفاف',
+  'زراعة الأسنان',
+  'تبييض الأسنان',
+  'معالجة العصب',
+  'تركيبات الزيركون',
+  'طب أسنان الأطفال',
+  'قلع ضرس العقل',
+  'علاج أمراض اللثة',
 ];
 
 export function dentistText(rng: Random, city: CitySeed): PracticeText {
@@ -19,13 +25,19 @@ export function dentistText(rng: Random, city: CitySeed): PracticeText {
 
   const shape = rng.int(0, 6);
   const title =
-    shape === 0 ? `عيادة ${brand} لطب الأسنان`
-    : shape === 1 ? `د. ${person.name} - ${dentist}`
-    : shape === 2 ? `مركز ${brand} لطب وتجميل الأسنان`
-    : shape === 3 ? `عيادة د. ${person.name} لتقويم الأسنان`
-    : shape === 4 ? `عياده ${brand} للأسنان - ${city.title}`
-    : shape === 5 ? `د. ${person.name} - ${person.specialist} زراعة الأسنان`
-    : `د. ${person.name} لطب الأسنان`;
+    shape === 0
+      ? `عيادة ${brand} لطب الأسنان`
+      : shape === 1
+        ? `د. ${person.name} - ${dentist}`
+        : shape === 2
+          ? `مركز ${brand} لطب وتجميل الأسنان`
+          : shape === 3
+            ? `عيادة د. ${person.name} لتقويم الأسنان`
+            : shape === 4
+              ? `عياده ${brand} للأسنان - ${city.title}`
+              : shape === 5
+                ? `د. ${person.name} - ${person.specialist} زراعة الأسنان`
+                : `د. ${person.name} لطب الأسنان`;
 
   const summary = rng.pick([
     `${serviceA} و${serviceB}.`,

@@ -19,12 +19,17 @@ export function doctorText(rng: Random, city: CitySeed, specialty: SpecialtySeed
 
   const shape = rng.int(0, 11);
   const title =
-    shape <= 3 ? `د. ${person.name} - ${person.specialist} ${specialty.field}`
-    : shape <= 5 ? `د. ${person.name} - ${person.consultant} ${specialty.field}`
-    : shape <= 7 ? `${rng.chance(0.2) ? 'عياده' : 'عيادة'} د. ${person.name} ${specialty.forField}`
-    : shape <= 9 ? `${person.doctorWord} ${person.name} - ${specialty.title}`
-    : shape === 10 ? `عيادة ${person.doctorWord} ${person.name}`
-    : `مركز ${rng.pick(brandWords)} ${specialty.forField} - ${city.title}`;
+    shape <= 3
+      ? `د. ${person.name} - ${person.specialist} ${specialty.field}`
+      : shape <= 5
+        ? `د. ${person.name} - ${person.consultant} ${specialty.field}`
+        : shape <= 7
+          ? `${rng.chance(0.2) ? 'عياده' : 'عيادة'} د. ${person.name} ${specialty.forField}`
+          : shape <= 9
+            ? `${person.doctorWord} ${person.name} - ${specialty.title}`
+            : shape === 10
+              ? `عيادة ${person.doctorWord} ${person.name}`
+              : `مركز ${rng.pick(brandWords)} ${specialty.forField} - ${city.title}`;
 
   const summary = rng.pick([
     `${person.specialist} ${specialty.field}، خبرة ${years} عاماً.`,

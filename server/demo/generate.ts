@@ -22,7 +22,13 @@ import type { PracticeText } from './types.ts';
 const practiceCounts: Record<BusinessKind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };
 const noPictureShare = 0.15;
 // Share of each kind reached on a landline rather than a mobile.
-const landlineShare: Record<BusinessKind, number> = { doctor: 0.4, dentist: 0.4, pharmacy: 0.6, lab: 0.7, hospital: 0.9 };
+const landlineShare: Record<BusinessKind, number> = {
+  doctor: 0.4,
+  dentist: 0.4,
+  pharmacy: 0.6,
+  lab: 0.7,
+  hospital: 0.9,
+};
 // Bigger cities get more practices.
 const cityWeight: Record<string, number> = { damascus: 6, aleppo: 5, homs: 3, latakia: 3, hama: 2, tartus: 2 };
 
@@ -30,7 +36,12 @@ const cityId = (slug: string): string => String(citySeeds.findIndex((city) => ci
 const specialtyId = (slug: string): string =>
   slug === '' ? '' : String(specialtySeeds.findIndex((specialty) => specialty.slug === slug) + 1);
 
-function writeText(rng: Random, kind: BusinessKind, city: CitySeed, specialty: SpecialtySeed | undefined): PracticeText {
+function writeText(
+  rng: Random,
+  kind: BusinessKind,
+  city: CitySeed,
+  specialty: SpecialtySeed | undefined,
+): PracticeText {
   switch (kind) {
     case 'doctor':
       if (!specialty) throw new Error('a doctor needs a specialty');
@@ -100,14 +111,24 @@ function buildDemoData(seed: number): DirectoryData {
 
   return {
     cities: citySeeds.map((city, index) => ({
-      id: String(index + 1), title: city.title, image: cityImage(city), summary: city.summary,
+      id: String(index + 1),
+      title: city.title,
+      image: cityImage(city),
+      summary: city.summary,
     })),
     specialties: specialtySeeds.map((specialty, index) => ({
-      id: String(index + 1), title: specialty.title, image: specialtyImage(specialty), summary: specialty.summary,
+      id: String(index + 1),
+      title: specialty.title,
+      image: specialtyImage(specialty),
+      summary: specialty.summary,
     })),
     businesses: [...featured, ...generatedPractices(rng, featured.length + 1, titles)],
     posts: postSeeds.map((post, index) => ({
-      id: String(index + 1), title: post.title, image: post.image, summary: post.summary, body: post.paragraphs.join('\n\n'),
+      id: String(index + 1),
+      title: post.title,
+      image: post.image,
+      summary: post.summary,
+      body: post.paragraphs.join('\n\n'),
     })),
   };
 }

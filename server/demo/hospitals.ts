@@ -9,13 +9,19 @@ export function hospitalText(rng: Random, city: CitySeed): PracticeText {
 
   const shape = rng.int(0, 7);
   const title =
-    shape <= 1 ? `مستشفى ${brand}`
-    : shape === 2 ? `مستشفي ${brand}`
-    : shape === 3 ? `مستشفى ${brand} التخصصي`
-    : shape === 4 ? `مستشفى ${brand} الجراحي`
-    : shape === 5 ? `مشفى ${brand}`
-    : shape === 6 ? `مشفى ${city.nickname} الخاص`
-    : `مستشفى ${brand} للنسائية والأطفال`;
+    shape <= 1
+      ? `مستشفى ${brand}`
+      : shape === 2
+        ? `مستشفي ${brand}`
+        : shape === 3
+          ? `مستشفى ${brand} التخصصي`
+          : shape === 4
+            ? `مستشفى ${brand} الجراحي`
+            : shape === 5
+              ? `مشفى ${brand}`
+              : shape === 6
+                ? `مشفى ${city.nickname} الخاص`
+                : `مستشفى ${brand} للنسائية والأطفال`;
 
   const beds = rng.int(30, 99);
   const theatres = rng.int(3, 10);

@@ -12,11 +12,15 @@ export function labText(rng: Random, city: CitySeed): PracticeText {
 
   const shape = rng.int(0, 5);
   const title =
-    shape <= 1 ? `مخبر ${brand} للتحاليل الطبية`
-    : shape === 2 ? `مختبر ${brand}`
-    : shape === 3 ? `مخبر د. ${person.name} للتحاليل الطبية`
-    : shape === 4 ? `مركز ${brand} للأشعة والتحاليل`
-    : `مخبر ${city.nickname} للتحاليل الدقيقة`;
+    shape <= 1
+      ? `مخبر ${brand} للتحاليل الطبية`
+      : shape === 2
+        ? `مختبر ${brand}`
+        : shape === 3
+          ? `مخبر د. ${person.name} للتحاليل الطبية`
+          : shape === 4
+            ? `مركز ${brand} للأشعة والتحاليل`
+            : `مخبر ${city.nickname} للتحاليل الدقيقة`;
 
   const summary = rng.pick([
     'تحاليل الدم والهرمونات والفيروسات.',
@@ -28,7 +32,10 @@ export function labText(rng: Random, city: CitySeed): PracticeText {
   const body = [
     `${person.runs} المخبر ${person.doctorWord} ${person.name}، ${person.specialist} التشخيص المخبري.`,
     'يجري المخبر تحاليل الدم الروتينية ووظائف الكبد والكلى والهرمونات والفيتامينات.',
-    rng.pick(['يعمل بأجهزة آلية حديثة ويخضع لبرنامج ضبط جودة خارجي.', 'تُسلَّم النتائج ورقياً أو عبر تطبيقات المراسلة.']),
+    rng.pick([
+      'يعمل بأجهزة آلية حديثة ويخضع لبرنامج ضبط جودة خارجي.',
+      'تُسلَّم النتائج ورقياً أو عبر تطبيقات المراسلة.',
+    ]),
     `يُرجى الصيام ${arabicDigits(12)} ساعة قبل تحليل سكر الصيام والدهون.`,
   ].join(' ');
 

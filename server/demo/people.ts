@@ -21,8 +21,34 @@ export function randomPerson(rng: Random, femaleShare = 0.35): Person {
   const female = rng.chance(femaleShare);
   const name = `${rng.pick(female ? femaleNames : maleNames)} ${rng.pick(familyNames)}`;
   return female
-    ? { name, female, doctorWord: 'الدكتورة', specialist: 'أخصائية', consultant: 'استشارية', graduated: 'تخرّجت', trained: 'تابعت', earned: 'حصلت', worked: 'عملت', their: 'ها', oversees: 'تشرف', runs: 'تدير' }
-    : { name, female, doctorWord: 'الدكتور', specialist: 'أخصائي', consultant: 'استشاري', graduated: 'تخرّج', trained: 'تابع', earned: 'حصل', worked: 'عمل', their: 'ه', oversees: 'يشرف', runs: 'يدير' };
+    ? {
+        name,
+        female,
+        doctorWord: 'الدكتورة',
+        specialist: 'أخصائية',
+        consultant: 'استشارية',
+        graduated: 'تخرّجت',
+        trained: 'تابعت',
+        earned: 'حصلت',
+        worked: 'عملت',
+        their: 'ها',
+        oversees: 'تشرف',
+        runs: 'تدير',
+      }
+    : {
+        name,
+        female,
+        doctorWord: 'الدكتور',
+        specialist: 'أخصائي',
+        consultant: 'استشاري',
+        graduated: 'تخرّج',
+        trained: 'تابع',
+        earned: 'حصل',
+        worked: 'عمل',
+        their: 'ه',
+        oversees: 'يشرف',
+        runs: 'يدير',
+      };
 }
 
 const universities = ['جامعة دمشق', 'جامعة حلب', 'جامعة تشرين', 'جامعة حمص', 'الجامعة السورية الخاصة'];

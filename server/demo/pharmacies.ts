@@ -12,11 +12,15 @@ export function pharmacyText(rng: Random, city: CitySeed): PracticeText {
 
   const shape = rng.int(0, 5);
   const title =
-    shape <= 1 ? `صيدلية ${brand}`
-    : shape === 2 ? `صيدلية د. ${person.name}`
-    : shape === 3 ? `صيدليه ${brand}`
-    : shape === 4 ? `صيدلية ${brand} المركزية`
-    : `صيدلية ${city.nickname}`;
+    shape <= 1
+      ? `صيدلية ${brand}`
+      : shape === 2
+        ? `صيدلية د. ${person.name}`
+        : shape === 3
+          ? `صيدليه ${brand}`
+          : shape === 4
+            ? `صيدلية ${brand} المركزية`
+            : `صيدلية ${city.nickname}`;
 
   const summary = rng.pick([
     'مناوبة ليلية حسب جدول النقابة.',
@@ -32,7 +36,11 @@ export function pharmacyText(rng: Random, city: CitySeed): PracticeText {
     `${person.oversees} على الصيدلية ${pharmacist} ${person.name}.`,
     'تؤمّن الأدوية النظامية والمتممات الغذائية ومستلزمات الأطفال والعناية بالبشرة.',
     `تفتح يومياً من الساعة ${show(opens)} صباحاً حتى ${show(12)} ليلاً، وتناوب ليلاً حسب جدول نقابة الصيادلة.`,
-    rng.pick(['تتوفر خدمة قياس ضغط الدم وسكر الدم.', 'توصيل مجاني للطلبات ضمن الحي.', 'تتعامل مع بطاقات التأمين الصحي.']),
+    rng.pick([
+      'تتوفر خدمة قياس ضغط الدم وسكر الدم.',
+      'توصيل مجاني للطلبات ضمن الحي.',
+      'تتعامل مع بطاقات التأمين الصحي.',
+    ]),
   ].join(' ');
 
   return { title, summary, body };

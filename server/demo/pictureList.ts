@@ -12,13 +12,20 @@ export interface PracticePicture {
 }
 
 const motifByKind: Record<BusinessKind, PracticeMotif> = {
-  doctor: 'person', dentist: 'tooth', pharmacy: 'capsule', lab: 'flask', hospital: 'building',
+  doctor: 'person',
+  dentist: 'tooth',
+  pharmacy: 'capsule',
+  lab: 'flask',
+  hospital: 'building',
 };
 
 // p01–p08 doctors, p09–p11 dentists, p12–p14 pharmacies, p15–p17 labs, p18–p20 hospitals.
 const practiceKindsInOrder: readonly BusinessKind[] = [
-  ...Array<BusinessKind>(8).fill('doctor'), ...Array<BusinessKind>(3).fill('dentist'),
-  ...Array<BusinessKind>(3).fill('pharmacy'), ...Array<BusinessKind>(3).fill('lab'), ...Array<BusinessKind>(3).fill('hospital'),
+  ...Array<BusinessKind>(8).fill('doctor'),
+  ...Array<BusinessKind>(3).fill('dentist'),
+  ...Array<BusinessKind>(3).fill('pharmacy'),
+  ...Array<BusinessKind>(3).fill('lab'),
+  ...Array<BusinessKind>(3).fill('hospital'),
 ];
 
 export const practicePictures: readonly PracticePicture[] = practiceKindsInOrder.map((kind, index) => ({
@@ -31,8 +38,22 @@ export const practicePicturesFor = (kind: BusinessKind): string[] =>
   practicePictures.filter((picture) => picture.kind === kind).map((picture) => picture.file);
 
 export type PostMotif =
-  | 'water' | 'moon' | 'walk' | 'apple' | 'heart' | 'sun' | 'eye' | 'leaf'
-  | 'drop' | 'lungs' | 'pill' | 'thermometer' | 'syringe' | 'baby' | 'firstaid' | 'tooth';
+  | 'water'
+  | 'moon'
+  | 'walk'
+  | 'apple'
+  | 'heart'
+  | 'sun'
+  | 'eye'
+  | 'leaf'
+  | 'drop'
+  | 'lungs'
+  | 'pill'
+  | 'thermometer'
+  | 'syringe'
+  | 'baby'
+  | 'firstaid'
+  | 'tooth';
 
 // Mixed sizes on purpose: several are wider than a phone screen and must be scaled down.
 export const postPictures: ReadonlyArray<{ motif: PostMotif; width: number; height: number }> = [

@@ -11,9 +11,18 @@ export interface Scene {
 }
 
 const palettes: ReadonlyArray<readonly [string, string]> = [
-  ['#1f6fb2', '#5fb0e8'], ['#0f8b7d', '#6fd3c2'], ['#c0572b', '#f2a65a'], ['#6a4fb3', '#b49be8'],
-  ['#2f7d32', '#8fcf72'], ['#b3396b', '#f08db4'], ['#8a6d1f', '#e6c65c'], ['#24607a', '#7fc4d9'],
-  ['#a23b3b', '#f0877c'], ['#3d5a99', '#9db4ea'], ['#5b7f2a', '#c1de7a'], ['#7a3f8f', '#d49be0'],
+  ['#1f6fb2', '#5fb0e8'],
+  ['#0f8b7d', '#6fd3c2'],
+  ['#c0572b', '#f2a65a'],
+  ['#6a4fb3', '#b49be8'],
+  ['#2f7d32', '#8fcf72'],
+  ['#b3396b', '#f08db4'],
+  ['#8a6d1f', '#e6c65c'],
+  ['#24607a', '#7fc4d9'],
+  ['#a23b3b', '#f0877c'],
+  ['#3d5a99', '#9db4ea'],
+  ['#5b7f2a', '#c1de7a'],
+  ['#7a3f8f', '#d49be0'],
 ];
 
 const palette = (index: number): readonly [string, string] => palettes[index % palettes.length] ?? palettes[0]!;
@@ -56,11 +65,28 @@ export function cityScene(city: CitySeed, index: number): Scene {
 }
 
 export const specialtyGlyphs: Record<string, GlyphName> = {
-  pediatrics: 'child', cardiology: 'heart', dermatology: 'skin', ophthalmology: 'eye', ent: 'ear',
-  'general-surgery': 'scalpel', orthopedics: 'bone', obstetrics: 'mother', 'internal-medicine': 'stethoscope',
-  neurology: 'brain', psychiatry: 'speech', urology: 'drop', nephrology: 'kidney', endocrinology: 'sugarDrop',
-  pulmonology: 'lungs', gastroenterology: 'stomach', oncology: 'ribbon', rehabilitation: 'walker',
-  nutrition: 'apple', 'plastic-surgery': 'sparkle', 'family-medicine': 'house', neurosurgery: 'spine',
+  pediatrics: 'child',
+  cardiology: 'heart',
+  dermatology: 'skin',
+  ophthalmology: 'eye',
+  ent: 'ear',
+  'general-surgery': 'scalpel',
+  orthopedics: 'bone',
+  obstetrics: 'mother',
+  'internal-medicine': 'stethoscope',
+  neurology: 'brain',
+  psychiatry: 'speech',
+  urology: 'drop',
+  nephrology: 'kidney',
+  endocrinology: 'sugarDrop',
+  pulmonology: 'lungs',
+  gastroenterology: 'stomach',
+  oncology: 'ribbon',
+  rehabilitation: 'walker',
+  nutrition: 'apple',
+  'plastic-surgery': 'sparkle',
+  'family-medicine': 'house',
+  neurosurgery: 'spine',
 };
 
 // Round icon on a transparent square, so it sits on any tile colour.
@@ -73,7 +99,11 @@ export function specialtyScene(glyph: GlyphName, index: number): Scene {
 }
 
 const practiceGlyphs: Record<PracticeMotif, GlyphName> = {
-  person: 'person', tooth: 'tooth', capsule: 'capsule', flask: 'flask', building: 'building',
+  person: 'person',
+  tooth: 'tooth',
+  capsule: 'capsule',
+  flask: 'flask',
+  building: 'building',
 };
 
 export function practiceScene(motif: PracticeMotif, index: number): Scene {
@@ -81,14 +111,29 @@ export function practiceScene(motif: PracticeMotif, index: number): Scene {
   const body =
     `<rect width="200" height="200" fill="${light}"/><circle cx="100" cy="100" r="78" fill="${deep}"/>` +
     placed(practiceGlyphs[motif], 100, motif === 'person' ? 104 : 100, 104, '#ffffff', deep) +
-    (motif === 'person' ? `<circle cx="148" cy="148" r="24" fill="#ffffff"/>${placed('cross', 148, 148, 30, deep, '#ffffff')}` : '');
+    (motif === 'person'
+      ? `<circle cx="148" cy="148" r="24" fill="#ffffff"/>${placed('cross', 148, 148, 30, deep, '#ffffff')}`
+      : '');
   return { width: 200, height: 200, svg: svg(200, 200, body) };
 }
 
 const postGlyphs: Record<PostMotif, GlyphName> = {
-  water: 'glass', moon: 'moon', walk: 'walker', apple: 'apple', heart: 'heartbeat', sun: 'sun', eye: 'eye',
-  leaf: 'leaf', drop: 'sugarDrop', lungs: 'lungs', pill: 'capsule', thermometer: 'thermometer',
-  syringe: 'syringe', baby: 'mother', firstaid: 'firstAidKit', tooth: 'tooth',
+  water: 'glass',
+  moon: 'moon',
+  walk: 'walker',
+  apple: 'apple',
+  heart: 'heartbeat',
+  sun: 'sun',
+  eye: 'eye',
+  leaf: 'leaf',
+  drop: 'sugarDrop',
+  lungs: 'lungs',
+  pill: 'capsule',
+  thermometer: 'thermometer',
+  syringe: 'syringe',
+  baby: 'mother',
+  firstaid: 'firstAidKit',
+  tooth: 'tooth',
 };
 
 export function postScene(motif: PostMotif, index: number, width: number, height: number): Scene {

@@ -8,7 +8,15 @@ import { chromium } from 'playwright-core';
 
 import { cityImage, citySeeds } from './cities.ts';
 import { placeholderPicture, postPictureFile, postPictures, practicePictures } from './pictureList.ts';
-import { cityScene, placeholderScene, postScene, practiceScene, type Scene, specialtyGlyphs, specialtyScene } from './pictureScenes.ts';
+import {
+  cityScene,
+  placeholderScene,
+  postScene,
+  practiceScene,
+  type Scene,
+  specialtyGlyphs,
+  specialtyScene,
+} from './pictureScenes.ts';
 import { specialtyImage, specialtySeeds } from './specialties.ts';
 
 const filesDir = fileURLToPath(new URL('../files/', import.meta.url));
@@ -28,7 +36,10 @@ function plannedPictures(): Array<{ file: string; scene: Scene }> {
     planned.push({ file: picture.file, scene: practiceScene(picture.motif, index) });
   });
   postPictures.forEach((picture, index) => {
-    planned.push({ file: postPictureFile(picture.motif), scene: postScene(picture.motif, index, picture.width, picture.height) });
+    planned.push({
+      file: postPictureFile(picture.motif),
+      scene: postScene(picture.motif, index, picture.width, picture.height),
+    });
   });
   return planned;
 }
@@ -36,7 +47,13 @@ function plannedPictures(): Array<{ file: string; scene: Scene }> {
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   const page = await browser.newPage();
@@ -48,7 +65,11 @@ try {
     await page.setViewportSize({ width: scene.width, height: scene.height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${scene.svg}</body></html>`);
     const clip = { x: 0, y: 0, width: scene.width, height: scene.height };
-    await page.screenshot(png ? { path: target, type: 'png', omitBackground: true, clip } : { path: target, type: 'jpeg', quality: 82, clip });
+    await page.screenshot(
+      png
+        ? { path: target, type: 'png', omitBackground: true, clip }
+        : { path: target, type: 'jpeg', quality: 82, clip },
+    );
   }
   console.log(`wrote ${planned.length} pictures under ${filesDir}`);
 } finally {

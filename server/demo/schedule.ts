@@ -2,7 +2,12 @@
 import { arabicDigits } from './contact.ts';
 import type { Random } from './random.ts';
 
-const days = ['من السبت إلى الخميس', 'أيام السبت والاثنين والأربعاء', 'يومياً عدا الجمعة', 'أيام الأحد والثلاثاء والخميس'];
+const days = [
+  'من السبت إلى الخميس',
+  'أيام السبت والاثنين والأربعاء',
+  'يومياً عدا الجمعة',
+  'أيام الأحد والثلاثاء والخميس',
+];
 
 const hours: ReadonlyArray<readonly [number, number, string]> = [
   [4, 8, 'مساءً'],

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Config } from './config.ts';
 import { BadRequestError, handleError } from './http/errors.ts';
-import { type ParsedQuery,parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
+import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -31,7 +31,13 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
     routerOptions: { querystringParser: parseQueryString },
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, formats: FORMATS },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        formats: FORMATS,
+      },
     },
     frameworkErrors: (error, _request, frameworkReply) => {
       const reply = frameworkReply as FastifyReply;

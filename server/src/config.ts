@@ -2,9 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseConfig =
-  | { engine: 'sqlite'; file: string }
-  | { engine: 'postgres'; url: string };
+export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
 export interface Config {
   port: number;
@@ -47,7 +45,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const port = parsePort(env.PORT, problems);
   const host = env.HOST ?? '127.0.0.1';
-  if (host.trim() === '' || /\s/.test(host)) problems.push(`HOST must be a host name or address, got ${JSON.stringify(host)}`);
+  if (host.trim() === '' || /\s/.test(host))
+    problems.push(`HOST must be a host name or address, got ${JSON.stringify(host)}`);
 
   const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
   if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
@@ -59,7 +58,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (env.WEB_APP_DIR !== undefined && env.WEB_APP_DIR.trim() === '') problems.push('WEB_APP_DIR must not be empty');
 
   const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
   if (problems.length > 0) throw new ConfigError(problems);
   return {
@@ -113,7 +113,13 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
   } catch {
     url = undefined;
   }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !value.endsWith('/') || url.search || url.hash) {
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    !value.endsWith('/') ||
+    url.search ||
+    url.hash
+  ) {
     problems.push(`PUBLIC_BASE_URL must be an absolute http(s) URL ending in "/", got ${JSON.stringify(value)}`);
     return value;
   }

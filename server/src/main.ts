@@ -1,6 +1,6 @@
 // Start-up: settings, then the database, then the HTTP service.
 import { buildApp } from './app.ts';
-import { type Config,ConfigError, loadConfig } from './config.ts';
+import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   const config = loadConfigOrExit();
   let repository: Repository;
   try {
-    repository = await openRepository(config.database, (error) => console.error(`database connection lost: ${error.message}`));
+    repository = await openRepository(config.database, (error) =>
+      console.error(`database connection lost: ${error.message}`),
+    );
   } catch (error) {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);

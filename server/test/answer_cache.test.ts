@@ -9,7 +9,7 @@ import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
-import { build, type Built,PUBLIC_BASE_URL } from './helpers/build.ts';
+import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
 
 const BROWSING = {
   cities: '/api/cities.php',
@@ -80,7 +80,12 @@ describe('browsing answers after the data changes on SQLite', () => {
     });
     // Nothing of the old bodies is left: they are what a service started afresh on the file serves.
     const repository = SqliteRepository.open(file(built));
-    const config = { publicBaseUrl: PUBLIC_BASE_URL, filesDir: built.filesDir, webAppDir: built.webAppDir, logLevel: 'silent' as const };
+    const config = {
+      publicBaseUrl: PUBLIC_BASE_URL,
+      filesDir: built.filesDir,
+      webAppDir: built.webAppDir,
+      logLevel: 'silent' as const,
+    };
     restarted = { repository, app: await buildApp({ config, repository }) };
     expect(after).toEqual(await bodies(restarted.app));
     expect(await bodies(built.app)).toEqual(after);

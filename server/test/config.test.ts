@@ -17,11 +17,20 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    [{ DATABASE_URL: 'postgres://u:p@db:5432/k' }, { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/k' } }],
+    [
+      { DATABASE_URL: 'postgres://u:p@db:5432/k' },
+      { database: { engine: 'postgres', url: 'postgres://u:p@db:5432/k' } },
+    ],
     [{ DATABASE_URL: 'postgresql://db/k' }, { database: { engine: 'postgres', url: 'postgresql://db/k' } }],
-    [{ PORT: '9000', HOST: '::1' }, { port: 9000, publicBaseUrl: 'http://[::1]:9000/' }],
+    [
+      { PORT: '9000', HOST: '::1' },
+      { port: 9000, publicBaseUrl: 'http://[::1]:9000/' },
+    ],
     [{ PUBLIC_BASE_URL: 'https://api.example.org/korvelan/' }, { publicBaseUrl: 'https://api.example.org/korvelan/' }],
-    [{ DATA_DIR: 'store', INIT_CWD: '/srv/k' }, { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } }],
+    [
+      { DATA_DIR: 'store', INIT_CWD: '/srv/k' },
+      { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

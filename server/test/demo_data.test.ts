@@ -77,34 +77,56 @@ describe('demo data', () => {
   it('points every practice at an existing city, and only doctors at an existing specialty', () => {
     const cities = ids('cities');
     const specialties = ids('specialties');
-    const broken = businesses.filter((row) =>
-      !cities.has(row.city) || (row.kind === 'doctor' ? !specialties.has(row.specialty) : row.specialty !== ''),
+    const broken = businesses.filter(
+      (row) =>
+        !cities.has(row.city) || (row.kind === 'doctor' ? !specialties.has(row.specialty) : row.specialty !== ''),
     );
     expect(broken).toEqual([]);
   });
 
   it('uses exactly the five kinds of practice', () => {
-    expect(new Set(businesses.map((row) => row.kind))).toEqual(new Set(['doctor', 'dentist', 'pharmacy', 'lab', 'hospital']));
+    expect(new Set(businesses.map((row) => row.kind))).toEqual(
+      new Set(['doctor', 'dentist', 'pharmacy', 'lab', 'hospital']),
+    );
   });
 
   it('gives every practice a dialable number', () => {
-    const bad = businesses.filter((row) => !/^(\+963 \d{2,3}( \d{3,4}){2}|0\d{2,3} ?\d{6,7})$/.test(String(row.mobile)));
+    const bad = businesses.filter(
+      (row) => !/^(\+963 \d{2,3}( \d{3,4}){2}|0\d{2,3} ?\d{6,7})$/.test(String(row.mobile)),
+    );
     expect(bad).toEqual([]);
   });
 
   it('writes posts as two to four paragraphs under a one-line summary', () => {
     const bad = rows('posts').filter((row) => {
       const paragraphs = String(row.body).split('\n\n');
-      return String(row.summary).includes('\n') || paragraphs.length < 2 || paragraphs.length > 4 || paragraphs.some((p) => p.trim().length < 40);
+      return (
+        String(row.summary).includes('\n') ||
+        paragraphs.length < 2 ||
+        paragraphs.length > 4 ||
+        paragraphs.some((p) => p.trim().length < 40)
+      );
     });
     expect(bad).toEqual([]);
   });
 
   // Spellings the search has to bridge; each must occur in some practice title.
-  it.each(['أحمد', 'احمد', 'أحمـد', 'إبراهيم', 'ابراهيم', 'مصطفى', 'مصطفي', 'مستشفى', 'مستشفي', 'مؤسسة', 'عيادة', 'عياده', 'الطِّبّ', 'ـــ'])(
-    'has a practice title containing %s',
-    (fragment) => {
-      expect(businesses.some((row) => String(row.title).includes(fragment))).toBe(true);
-    },
-  );
+  it.each([
+    'أحمد',
+    'احمد',
+    'أحمـد',
+    'إبراهيم',
+    'ابراهيم',
+    'مصطفى',
+    'مصطفي',
+    'مستشفى',
+    'مستشفي',
+    'مؤسسة',
+    'عيادة',
+    'عياده',
+    'الطِّبّ',
+    'ـــ',
+  ])('has a practice title containing %s', (fragment) => {
+    expect(businesses.some((row) => String(row.title).includes(fragment))).toBe(true);
+  });
 });

@@ -13,7 +13,8 @@ import { ENGINES } from './helpers/engines.ts';
 
 function recordingLog() {
   const lines: string[] = [];
-  const record = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+  const record = (...args: unknown[]) =>
+    void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   return { lines, log: { info: record, warn: record } as unknown as Parameters<typeof seedDemoDataIfEmpty>[2] };
 }
 
@@ -39,7 +40,10 @@ describe.each(ENGINES)('demo data on first start on $engine', ({ engine, skip })
     await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
     expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
 
-    fs.writeFileSync(demoFile, JSON.stringify({ posts: [{ id: '999', title: 'x', image: '', summary: '', body: '' }] }));
+    fs.writeFileSync(
+      demoFile,
+      JSON.stringify({ posts: [{ id: '999', title: 'x', image: '', summary: '', body: '' }] }),
+    );
     await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
     expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
   });

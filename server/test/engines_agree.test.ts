@@ -5,13 +5,38 @@ import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { postgresUrl } from './helpers/engines.ts';
 
-const KEYWORDS = ['', 'ا', 'ي', 'رق', 'قلب', 'عيادة', 'عياده رقم', 'دمشق', 'الرقه', 'احمد', 'مستشفي', '29', 'abc', 'AB', '%', '_', 'مقاله', 'نو', 'x y'];
+const KEYWORDS = [
+  '',
+  'ا',
+  'ي',
+  'رق',
+  'قلب',
+  'عيادة',
+  'عياده رقم',
+  'دمشق',
+  'الرقه',
+  'احمد',
+  'مستشفي',
+  '29',
+  'abc',
+  'AB',
+  '%',
+  '_',
+  'مقاله',
+  'نو',
+  'x y',
+];
 const CITY_FILTERS = ['0', '1', '3'];
 const SPECIALTY_FILTERS = ['0', '2'];
 const PAGES = ['0', '1'];
 
 function urls(): string[] {
-  const list = ['/api/cities.php', '/api/specialties.php', '/jsondata?op=get_cities&sub_op=city', '/jsondata?op=get_specialties&sub_op=specialty'];
+  const list = [
+    '/api/cities.php',
+    '/api/specialties.php',
+    '/jsondata?op=get_cities&sub_op=city',
+    '/jsondata?op=get_specialties&sub_op=specialty',
+  ];
   for (const keyword of KEYWORDS) {
     const k = encodeURIComponent(keyword);
     for (const page of PAGES) {
@@ -19,7 +44,9 @@ function urls(): string[] {
       for (const kind of BUSINESS_KINDS) {
         for (const city of CITY_FILTERS) {
           for (const specialty of SPECIALTY_FILTERS) {
-            list.push(`/jsondata?op=get_businesses&sub_op=${kind}&page=${page}&specialty=${specialty}&city=${city}&keyword=${k}`);
+            list.push(
+              `/jsondata?op=get_businesses&sub_op=${kind}&page=${page}&specialty=${specialty}&city=${city}&keyword=${k}`,
+            );
           }
         }
       }

@@ -12,18 +12,54 @@ import { ENGINES } from './helpers/engines.ts';
 
 const DATA_ROUTES = ['/jsondata', '/api/cities.php', '/api/specialties.php'];
 const HEALTH_ROUTES = ['/healthz', '/readyz'];
-const FILE_PATHS = ['/files/fb_logo.jpg', '/files/', '/files/.hidden', '/files/../secret.txt', '/files/%2e%2e/secret.txt', '/files/..%2fsecret.txt', '/files/a%00b', '/files/practices', '/files/%D8%B5.jpg'];
-const WEB_PATHS = ['/', '/home', '/businesses', '/posts', '/cities', '/specialties', '/index.html', '/app.js', '/%2e%2e/secret.txt'];
-const UNKNOWN_PATHS = ['/x', '/jsondata/', '/JSONDATA', '/api/', '/api/cities.php/x', '//jsondata', '/jsondata.php', '/%', '/%E0%A4%A', '/%D8%A3', '/null'];
+const FILE_PATHS = [
+  '/files/fb_logo.jpg',
+  '/files/',
+  '/files/.hidden',
+  '/files/../secret.txt',
+  '/files/%2e%2e/secret.txt',
+  '/files/..%2fsecret.txt',
+  '/files/a%00b',
+  '/files/practices',
+  '/files/%D8%B5.jpg',
+];
+const WEB_PATHS = [
+  '/',
+  '/home',
+  '/businesses',
+  '/posts',
+  '/cities',
+  '/specialties',
+  '/index.html',
+  '/app.js',
+  '/%2e%2e/secret.txt',
+];
+const UNKNOWN_PATHS = [
+  '/x',
+  '/jsondata/',
+  '/JSONDATA',
+  '/api/',
+  '/api/cities.php/x',
+  '//jsondata',
+  '/jsondata.php',
+  '/%',
+  '/%E0%A4%A',
+  '/%D8%A3',
+  '/null',
+];
 
 // What a leaked error, stack trace or query would contain.
-const LEAKS = /select |insert |delete |update |sqlite|syntax error|error:|\bat \/|at file:|node_modules|\.ts:\d|\bstack\b|postgres|relation "/i;
+const LEAKS =
+  /select |insert |delete |update |sqlite|syntax error|error:|\bat \/|at file:|node_modules|\.ts:\d|\bstack\b|postgres|relation "/i;
 
 // Each op with its sub_ops and the other parameters it takes.
 const OPERATIONS: Record<string, { subOps: readonly string[]; parameters: readonly string[] }> = {
   get_cities: { subOps: ['city'], parameters: [] },
   get_specialties: { subOps: ['specialty'], parameters: [] },
-  get_businesses: { subOps: ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'], parameters: ['page', 'specialty', 'city', 'keyword'] },
+  get_businesses: {
+    subOps: ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'],
+    parameters: ['page', 'specialty', 'city', 'keyword'],
+  },
   get_posts: { subOps: ['post'], parameters: ['page', 'keyword'] },
 };
 const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'];
@@ -33,12 +69,59 @@ const badIds = ['9223372036854775808', '-1', '1e3', '0x10', ' 1', '1.0', 'null',
 const goodPages = ['0', '1', '2', '9', '10000'];
 const badPages = ['10001', '-0', '+1', '1e2', '999999999999', 'NaN', 'Infinity', 'null', '', '٢'];
 const keywords = [
-  'أحمد', 'احمد', 'مُسْتَشْفَى', 'مستشفي', 'الشفاء', 'دمشق', 'مقالة', 'النوم', 'عيادة', 'ab', 'ABC', 'clinic', '50%', 'off_sale', '٢٩', 'يد',
-  'أحمـــد الخطيب', '  ', 'a'.repeat(100), 'ب'.repeat(101), '\u0000', '\t', '🩺', 'null', 'undefined',
-  "' OR 1=1 --", '"; DROP TABLE businesses; --', "x' UNION SELECT sql FROM sqlite_master --",
-  '"', 'a*', 'NEAR(a b)', 'a OR b', '^a', 'title:x', '(', ')', '%', '_', '\\', '%_\\',
+  'أحمد',
+  'احمد',
+  'مُسْتَشْفَى',
+  'مستشفي',
+  'الشفاء',
+  'دمشق',
+  'مقالة',
+  'النوم',
+  'عيادة',
+  'ab',
+  'ABC',
+  'clinic',
+  '50%',
+  'off_sale',
+  '٢٩',
+  'يد',
+  'أحمـــد الخطيب',
+  '  ',
+  'a'.repeat(100),
+  'ب'.repeat(101),
+  '\u0000',
+  '\t',
+  '🩺',
+  'null',
+  'undefined',
+  "' OR 1=1 --",
+  '"; DROP TABLE businesses; --',
+  "x' UNION SELECT sql FROM sqlite_master --",
+  '"',
+  'a*',
+  'NEAR(a b)',
+  'a OR b',
+  '^a',
+  'title:x',
+  '(',
+  ')',
+  '%',
+  '_',
+  '\\',
+  '%_\\',
 ];
-const weird = ['null', 'undefined', 'true', '[]', '{}', '9'.repeat(400), '-'.repeat(3), '\u202e', '\uFEFF', 'x'.repeat(2000)];
+const weird = [
+  'null',
+  'undefined',
+  'true',
+  '[]',
+  '{}',
+  '9'.repeat(400),
+  '-'.repeat(3),
+  '\u202e',
+  '\uFEFF',
+  'x'.repeat(2000),
+];
 
 const anyText = fc.oneof(
   fc.string({ maxLength: 40 }),
@@ -53,17 +136,35 @@ const keyword = fc.oneof({ weight: 2, arbitrary: fc.constantFrom(...keywords) },
 const valueFor = (key: string): fc.Arbitrary<string> => {
   if (key === 'keyword') return keyword;
   const [good, bad] =
-    key === 'op' ? [Object.keys(OPERATIONS), ['null', 'get_business', 'GET_POSTS']]
-    : key === 'sub_op' ? [Object.values(OPERATIONS).flatMap((o) => o.subOps), ['null', 'doctors', 'Doctor']]
-    : key === 'page' ? [goodPages, badPages]
-    : [goodIds, badIds];
+    key === 'op'
+      ? [Object.keys(OPERATIONS), ['null', 'get_business', 'GET_POSTS']]
+      : key === 'sub_op'
+        ? [Object.values(OPERATIONS).flatMap((o) => o.subOps), ['null', 'doctors', 'Doctor']]
+        : key === 'page'
+          ? [goodPages, badPages]
+          : [goodIds, badIds];
   return fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...good) }, fc.constantFrom(...bad, ...weird), anyText);
 };
 
 // Key names a client might send by mistake. No ASCII words, so an echoed name can't look like a leak.
 const strayKey = fc.oneof(
-  fc.constantFrom('OP', 'op ', 'op[]', 'sub-op', '__proto__', 'constructor', 'hasOwnProperty', '', 'null', 'page[0]', 'keyword.x'),
-  fc.string({ unit: fc.constantFrom('_', '-', '.', '[', ']', '0', '7', 'x', 'q', 'ك', 'ي', '~', ' ', '\u0000', '😀'), maxLength: 12 }),
+  fc.constantFrom(
+    'OP',
+    'op ',
+    'op[]',
+    'sub-op',
+    '__proto__',
+    'constructor',
+    'hasOwnProperty',
+    '',
+    'null',
+    'page[0]',
+    'keyword.x',
+  ),
+  fc.string({
+    unit: fc.constantFrom('_', '-', '.', '[', ']', '0', '7', 'x', 'q', 'ك', 'ي', '~', ' ', '\u0000', '😀'),
+    maxLength: 12,
+  }),
 );
 
 /** How the text goes on the wire: properly escaped, form-style, raw, double-escaped or broken. */
@@ -73,7 +174,9 @@ const encoded = (text: string): fc.Arbitrary<string> =>
     fc.constant(safeEncode(text).replaceAll('%20', '+')),
     fc.constant(text),
     fc.constant(encodeURIComponent(safeEncode(text))),
-    fc.constantFrom('%', '%G1', '%D8', '%C0%AF', '%ED%A0%80', '%FF', '%2', '%%30').map((broken) => `${safeEncode(text)}${broken}`),
+    fc
+      .constantFrom('%', '%G1', '%D8', '%C0%AF', '%ED%A0%80', '%FF', '%2', '%%30')
+      .map((broken) => `${safeEncode(text)}${broken}`),
   );
 
 function safeEncode(text: string): string {
@@ -90,17 +193,28 @@ const pair = fc
   .map(([key, value, equals]) => (equals === '' ? key : `${key}${equals}${value}`));
 
 /** A request the app could send: a matching op and sub_op with some of that op's parameters. */
-const appQuery = fc.constantFrom(...Object.keys(OPERATIONS)).chain((op) =>
-  fc
-    .tuple(fc.constantFrom(...OPERATIONS[op]!.subOps), fc.subarray([...OPERATIONS[op]!.parameters]))
-    .chain(([subOp, extra]) => fc.tuple(...extra.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`))).map((rest) => [`op=${op}`, `sub_op=${subOp}`, ...rest])),
-);
+const appQuery = fc
+  .constantFrom(...Object.keys(OPERATIONS))
+  .chain((op) =>
+    fc
+      .tuple(fc.constantFrom(...OPERATIONS[op]!.subOps), fc.subarray([...OPERATIONS[op]!.parameters]))
+      .chain(([subOp, extra]) =>
+        fc
+          .tuple(...extra.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`)))
+          .map((rest) => [`op=${op}`, `sub_op=${subOp}`, ...rest]),
+      ),
+  );
 
 // Mostly requests the app could send, some with stray pairs mixed in, some nothing but strays.
 const query = fc
   .oneof(
     { weight: 4, arbitrary: appQuery },
-    { weight: 3, arbitrary: fc.tuple(appQuery, fc.array(pair, { minLength: 1, maxLength: 3 })).chain(([base, noise]) => fc.shuffledSubarray([...base, ...noise], { minLength: base.length + noise.length })) },
+    {
+      weight: 3,
+      arbitrary: fc
+        .tuple(appQuery, fc.array(pair, { minLength: 1, maxLength: 3 }))
+        .chain(([base, noise]) => fc.shuffledSubarray([...base, ...noise], { minLength: base.length + noise.length })),
+    },
     { weight: 2, arbitrary: fc.array(pair, { minLength: 1, maxLength: 6 }) },
   )
   .chain((parts) => fc.constantFrom('&', '&', '&', '&', '&&', ';').map((separator) => parts.join(separator)));
@@ -109,7 +223,12 @@ const requestPath = fc.oneof(
   { weight: 8, arbitrary: fc.constant('/jsondata') },
   { weight: 2, arbitrary: fc.constantFrom(...DATA_ROUTES) },
   fc.constantFrom(...HEALTH_ROUTES, ...FILE_PATHS, ...WEB_PATHS, ...UNKNOWN_PATHS),
-  fc.string({ unit: fc.constantFrom('a', '/', '.', '%', '2', 'e', 'f', 'D', '8', '~', ';', ':', '@', '!'), maxLength: 24 }).map((p) => `/${p}`),
+  fc
+    .string({
+      unit: fc.constantFrom('a', '/', '.', '%', '2', 'e', 'f', 'D', '8', '~', ';', ':', '@', '!'),
+      maxLength: 24,
+    })
+    .map((p) => `/${p}`),
 );
 
 const request = fc.record({
@@ -124,7 +243,8 @@ function expectWellFormed(method: string, url: string, response: Response): void
   expect(response.statusCode).toBeLessThan(500);
   expect(response.headers['x-content-type-options']).toBe('nosniff');
   const isJson = response.headers['content-type'] === 'application/json; charset=utf-8';
-  if (response.statusCode >= 400 || DATA_ROUTES.includes(route) || HEALTH_ROUTES.includes(route)) expect(isJson).toBe(true);
+  if (response.statusCode >= 400 || DATA_ROUTES.includes(route) || HEALTH_ROUTES.includes(route))
+    expect(isJson).toBe(true);
   if (!isJson) return; // a picture or a file of the web app
   expect(response.body).not.toMatch(LEAKS);
   if (method === 'HEAD') return;
@@ -145,20 +265,27 @@ describe.each(ENGINES)('generated requests on $engine', ({ engine, skip }) => {
   beforeAll(async () => {
     if (skip) return;
     built = await build(engine, { seed: fixture, withWebApp: true });
-    fs.copyFileSync(path.join(import.meta.dirname, '..', 'files', 'fb_logo.jpg'), path.join(built.filesDir, 'fb_logo.jpg'));
+    fs.copyFileSync(
+      path.join(import.meta.dirname, '..', 'files', 'fb_logo.jpg'),
+      path.join(built.filesDir, 'fb_logo.jpg'),
+    );
     fs.writeFileSync(path.join(built.filesDir, '.hidden'), 'hidden');
     fs.writeFileSync(path.join(built.database.dir, 'secret.txt'), 'secret');
     fs.writeFileSync(path.join(built.webAppDir, 'index.html'), '<!doctype html><title>Korvelan</title>');
   });
   afterAll(async () => built?.close());
 
-  it.skipIf(skip)('each get a JSON array, a JSON error object or a file, never a server error or a leak', async () => {
-    await fc.assert(
-      fc.asyncProperty(request, async ({ method, url }) => {
-        const response = await built.app.inject({ method: method as 'GET' | 'HEAD', url });
-        expectWellFormed(method, url, response);
-      }),
-      { numRuns: engine === 'sqlite' ? 10_000 : 5_000 },
-    );
-  }, 60_000);
+  it.skipIf(skip)(
+    'each get a JSON array, a JSON error object or a file, never a server error or a leak',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(request, async ({ method, url }) => {
+          const response = await built.app.inject({ method: method as 'GET' | 'HEAD', url });
+          expectWellFormed(method, url, response);
+        }),
+        { numRuns: engine === 'sqlite' ? 10_000 : 5_000 },
+      );
+    },
+    60_000,
+  );
 });

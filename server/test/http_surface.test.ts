@@ -81,12 +81,15 @@ describe('the HTTP surface', () => {
     expect(response.text.toLowerCase()).toContain('x-content-type-options: nosniff');
   });
 
-  it.each(['/', '/home', '/businesses', '/posts', '/cities', '/specialties'])('answers %s with the web app', async (url) => {
-    const response = await built.app.inject(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(response.body).toContain('<title>Korvelan</title>');
-  });
+  it.each(['/', '/home', '/businesses', '/posts', '/cities', '/specialties'])(
+    'answers %s with the web app',
+    async (url) => {
+      const response = await built.app.inject(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toContain('<title>Korvelan</title>');
+    },
+  );
 
   it.each([
     ['/_expo/static/js/web/index-3f2a.js', 'application/javascript; charset=utf-8'],
@@ -94,7 +97,9 @@ describe('the HTTP surface', () => {
     ['/favicon.ico', 'image/vnd.microsoft.icon'],
   ])('serves the web app file %s', async (url, type) => {
     const response = await built.app.inject(url);
-    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);
+    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual(
+      [200, type, 'nosniff'],
+    );
   });
 
   it('answers an unknown path with JSON, not the web app', async () => {
@@ -103,8 +108,16 @@ describe('the HTTP surface', () => {
   });
 
   it('answers HEAD like GET without a body, and lets any origin read', async () => {
-    const head = await built.app.inject({ method: 'HEAD', url: '/api/cities.php', headers: { origin: 'http://localhost:8081' } });
-    expect([head.statusCode, head.headers['content-type'], head.body]).toEqual([200, 'application/json; charset=utf-8', '']);
+    const head = await built.app.inject({
+      method: 'HEAD',
+      url: '/api/cities.php',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect([head.statusCode, head.headers['content-type'], head.body]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '',
+    ]);
     expect(head.headers['access-control-allow-origin']).toBe('*');
     const preflight = await built.app.inject({
       method: 'OPTIONS',
@@ -117,11 +130,9 @@ describe('the HTTP surface', () => {
 
   it('reports liveness as JSON', async () => {
     const response = await built.app.inject('/healthz');
-    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual([
-      200,
-      'application/json; charset=utf-8',
-      'nosniff',
-    ]);
+    expect([response.statusCode, response.headers['content-type'], response.headers['x-content-type-options']]).toEqual(
+      [200, 'application/json; charset=utf-8', 'nosniff'],
+    );
   });
 });
 

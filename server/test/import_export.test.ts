@@ -35,23 +35,59 @@ describe('reading an import file', () => {
     ['an unknown collection', { doctors: [] }, 'doctors: unknown collection'],
     ['a collection that is not an array', { cities: {} }, 'cities: must be an array'],
     ['a row that is not an object', { posts: ['x'] }, 'posts[0]: row must be an object'],
-    ['a missing field', { cities: [{ id: '1', title: 'x', image: '' }] }, 'cities[0] (id "1") field "summary": missing'],
-    ['a number id', { cities: [{ id: 1, title: 'x', image: '', summary: '' }] }, 'cities[0] field "id": must be a string'],
-    ['an unknown field', { cities: [{ id: '1', title: 'x', image: '', summary: '', kind: 'x' }] }, 'cities[0] (id "1") field "kind": unknown field'],
+    [
+      'a missing field',
+      { cities: [{ id: '1', title: 'x', image: '' }] },
+      'cities[0] (id "1") field "summary": missing',
+    ],
+    [
+      'a number id',
+      { cities: [{ id: 1, title: 'x', image: '', summary: '' }] },
+      'cities[0] field "id": must be a string',
+    ],
+    [
+      'an unknown field',
+      { cities: [{ id: '1', title: 'x', image: '', summary: '', kind: 'x' }] },
+      'cities[0] (id "1") field "kind": unknown field',
+    ],
     ['a zero id', { posts: [{ ...fixture.posts[0], id: '0' }] }, 'posts[0] (id "0") field "id": must be a positive'],
     ['a leading zero', { posts: [{ ...fixture.posts[0], id: '07' }] }, 'posts[0] (id "07") field "id"'],
     ['an id beyond 64 bits', { posts: [{ ...fixture.posts[0], id: '9223372036854775808' }] }, 'field "id"'],
     ['a duplicate id', { posts: [fixture.posts[0], fixture.posts[0]] }, 'posts[1] (id "1") field "id": duplicate id'],
-    ['an empty title', { cities: [{ id: '1', title: ' ', image: '', summary: '' }] }, 'cities[0] (id "1") field "title": must not be empty'],
-    ['a specialty without picture', { specialties: [{ id: '1', title: 'x', image: '', summary: '' }] }, 'specialties[0] (id "1") field "image"'],
-    ['a picture outside the folder', { posts: [{ ...fixture.posts[0], image: '../secret.jpg' }] }, 'posts[0] (id "1") field "image"'],
+    [
+      'an empty title',
+      { cities: [{ id: '1', title: ' ', image: '', summary: '' }] },
+      'cities[0] (id "1") field "title": must not be empty',
+    ],
+    [
+      'a specialty without picture',
+      { specialties: [{ id: '1', title: 'x', image: '', summary: '' }] },
+      'specialties[0] (id "1") field "image"',
+    ],
+    [
+      'a picture outside the folder',
+      { posts: [{ ...fixture.posts[0], image: '../secret.jpg' }] },
+      'posts[0] (id "1") field "image"',
+    ],
     ['an absolute picture path', { posts: [{ ...fixture.posts[0], image: '/etc/passwd' }] }, 'field "image"'],
     ['a backslash in a picture path', { posts: [{ ...fixture.posts[0], image: 'a\\b.jpg' }] }, 'field "image"'],
     ['an unknown kind', { businesses: [{ ...doctor, kind: 'vet' }] }, 'businesses[0] (id "1") field "kind"'],
-    ['a doctor without specialty', { businesses: [{ ...doctor, specialty: '' }] }, 'businesses[0] (id "1") field "specialty"'],
-    ['a pharmacy with a specialty', { businesses: [{ ...doctor, kind: 'pharmacy' }] }, 'field "specialty": must be "" for kind pharmacy'],
+    [
+      'a doctor without specialty',
+      { businesses: [{ ...doctor, specialty: '' }] },
+      'businesses[0] (id "1") field "specialty"',
+    ],
+    [
+      'a pharmacy with a specialty',
+      { businesses: [{ ...doctor, kind: 'pharmacy' }] },
+      'field "specialty": must be "" for kind pharmacy',
+    ],
     ['a city that is not an id', { businesses: [{ ...doctor, city: 'دمشق' }] }, 'businesses[0] (id "1") field "city"'],
-    ['a mobile with letters', { businesses: [{ ...doctor, mobile: 'call me' }] }, 'businesses[0] (id "1") field "mobile"'],
+    [
+      'a mobile with letters',
+      { businesses: [{ ...doctor, mobile: 'call me' }] },
+      'businesses[0] (id "1") field "mobile"',
+    ],
     ['an empty address', { businesses: [{ ...doctor, address: '' }] }, 'field "address": must not be empty'],
   ])('names file, row and field for %s', (_name, content, message) => {
     const file = writeJson(dir, 'bad.json', content);
@@ -62,7 +98,12 @@ describe('reading an import file', () => {
 
   it('accepts a file with only some collections, and empty summaries and bodies', () => {
     const file = writeJson(dir, 'posts.json', { posts: [{ ...fixture.posts[0], summary: '', body: '' }] });
-    expect(readDirectoryFile(file)).toMatchObject({ cities: [], specialties: [], businesses: [], posts: [{ id: '1' }] });
+    expect(readDirectoryFile(file)).toMatchObject({
+      cities: [],
+      specialties: [],
+      businesses: [],
+      posts: [{ id: '1' }],
+    });
   });
 
   it.each(['+963 11 234 5678', '0944-123-456', '(011) 2345678', '112'])('accepts the phone number %j', (mobile) => {
@@ -108,15 +149,20 @@ describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {
     bad.cities[0]!.title = 'تغيير';
     bad.posts = [{ ...fixture.posts[0]!, title: 'تغيير' }];
     bad.businesses.push({ ...doctor, id: '60' }, { ...doctor, id: '61', city: '404' });
-    await expect(repository.importData(bad)).rejects.toThrow(new ImportProblem({ collection: 'businesses', index: bad.businesses.length - 1, id: '61', field: 'city' }, 'no city with id "404"'));
+    await expect(repository.importData(bad)).rejects.toThrow(
+      new ImportProblem(
+        { collection: 'businesses', index: bad.businesses.length - 1, id: '61', field: 'city' },
+        'no city with id "404"',
+      ),
+    );
     expect(await repository.exportData()).toEqual(before);
   });
 
   it.skipIf(skip)('refuses a doctor whose specialty is nowhere', async () => {
     const repository = await fresh(fixture);
-    await expect(repository.importData({ ...clone(fixture), businesses: [{ ...doctor, specialty: '77' }] })).rejects.toThrow(
-      'businesses[0] (id "1") field "specialty": no specialty with id "77"',
-    );
+    await expect(
+      repository.importData({ ...clone(fixture), businesses: [{ ...doctor, specialty: '77' }] }),
+    ).rejects.toThrow('businesses[0] (id "1") field "specialty": no specialty with id "77"');
   });
 
   it.skipIf(skip)('updates by id, keeps records not in the file, and follows a renamed city in search', async () => {
@@ -136,33 +182,46 @@ describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {
     expect(await search('حلب')).toEqual([]);
   });
 
-  it.skipIf(skip)('runs as a command: refuses a bad file with its name, row and field, then imports a good one', async () => {
-    const database = await createTestDatabase(engine);
-    opened.push({ database, repository: await openTestRepository(database) });
-    const env = {
-      ...process.env,
-      INIT_CWD: database.dir,
-      DATA_DIR: database.dir,
-      DATABASE_URL: database.config.engine === 'postgres' ? database.config.url : '',
-    };
-    const command = (script: string, ...args: string[]) => run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: serverDir, env });
+  it.skipIf(skip)(
+    'runs as a command: refuses a bad file with its name, row and field, then imports a good one',
+    async () => {
+      const database = await createTestDatabase(engine);
+      opened.push({ database, repository: await openTestRepository(database) });
+      const env = {
+        ...process.env,
+        INIT_CWD: database.dir,
+        DATA_DIR: database.dir,
+        DATABASE_URL: database.config.engine === 'postgres' ? database.config.url : '',
+      };
+      const command = (script: string, ...args: string[]) =>
+        run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: serverDir, env });
 
-    const bad = clone(fixture);
-    bad.businesses[3]!.city = '404';
-    writeJson(database.dir, 'bad.json', bad);
-    const failure = await command('import', 'bad.json').then(
-      () => expect.unreachable(),
-      (error: { code: number; stderr: string }) => error,
-    );
-    expect(failure.code).toBe(1);
-    expect(failure.stderr).toContain(`${path.join(database.dir, 'bad.json')}: businesses[3] (id "4") field "city": no city with id "404"`);
-    expect(JSON.parse((await command('export')).stdout)).toEqual({ cities: [], specialties: [], businesses: [], posts: [] });
+      const bad = clone(fixture);
+      bad.businesses[3]!.city = '404';
+      writeJson(database.dir, 'bad.json', bad);
+      const failure = await command('import', 'bad.json').then(
+        () => expect.unreachable(),
+        (error: { code: number; stderr: string }) => error,
+      );
+      expect(failure.code).toBe(1);
+      expect(failure.stderr).toContain(
+        `${path.join(database.dir, 'bad.json')}: businesses[3] (id "4") field "city": no city with id "404"`,
+      );
+      expect(JSON.parse((await command('export')).stdout)).toEqual({
+        cities: [],
+        specialties: [],
+        businesses: [],
+        posts: [],
+      });
 
-    writeJson(database.dir, 'good.json', fixture);
-    expect((await command('import', 'good.json')).stdout).toContain(`imported 4 cities, 3 specialties, ${fixture.businesses.length} businesses`);
-    await command('export', 'out.json');
-    const exported = fs.readFileSync(path.join(database.dir, 'out.json'), 'utf8');
-    expect(readDirectoryFile(path.join(database.dir, 'out.json')).posts).toHaveLength(fixture.posts.length);
-    expect(exported).toBe((await command('export')).stdout);
-  });
+      writeJson(database.dir, 'good.json', fixture);
+      expect((await command('import', 'good.json')).stdout).toContain(
+        `imported 4 cities, 3 specialties, ${fixture.businesses.length} businesses`,
+      );
+      await command('export', 'out.json');
+      const exported = fs.readFileSync(path.join(database.dir, 'out.json'), 'utf8');
+      expect(readDirectoryFile(path.join(database.dir, 'out.json')).posts).toHaveLength(fixture.posts.length);
+      expect(exported).toBe((await command('export')).stdout);
+    },
+  );
 });

@@ -1,14 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BIG_ID, fixture } from './fixtures/directory.ts';
-import { build, type Built,PUBLIC_BASE_URL } from './helpers/build.ts';
+import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
 import { decodeAnswer, ids, type Source } from './helpers/decoding.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 
 function businesses(params: Record<string, string>): string {
-  const query = new URLSearchParams({ op: 'get_businesses', sub_op: 'doctor', page: '0', specialty: '0', city: '0', keyword: '', ...params });
+  const query = new URLSearchParams({
+    op: 'get_businesses',
+    sub_op: 'doctor',
+    page: '0',
+    specialty: '0',
+    city: '0',
+    keyword: '',
+    ...params,
+  });
   return `/jsondata?${query.toString().replaceAll('+', '%20')}`;
 }
 
@@ -37,11 +45,22 @@ describe.each(ENGINES)('listings on $engine', ({ engine, skip }) => {
 
   it.skipIf(skip)('turns stored picture paths into addresses below the public base URL', async () => {
     const cities = await get('city list', '/api/cities.php');
-    expect(cities[0]).toEqual({ id: '1', title: 'دمشق', image: `${PUBLIC_BASE_URL}files/cities/damascus.jpg`, summary: 'العاصمة' });
+    expect(cities[0]).toEqual({
+      id: '1',
+      title: 'دمشق',
+      image: `${PUBLIC_BASE_URL}files/cities/damascus.jpg`,
+      summary: 'العاصمة',
+    });
     expect(cities[1]!.image).toBe('');
     const [first, second] = await get('business listing', businesses({}));
     expect(first).toMatchObject({ id: '1', image: `${PUBLIC_BASE_URL}files/practices/ahmad.jpg`, city: 'دمشق' });
-    expect(second).toMatchObject({ id: '2', image: '', city: 'حلب', mobile: '+963 11 234 5678', address: 'حي الفرقان' });
+    expect(second).toMatchObject({
+      id: '2',
+      image: '',
+      city: 'حلب',
+      mobile: '+963 11 234 5678',
+      address: 'حي الفرقان',
+    });
   });
 
   it.skipIf(skip).each([
@@ -112,7 +131,13 @@ describe.each(ENGINES)('listings on $engine', ({ engine, skip }) => {
 
   it.skipIf(skip)('gives posts with their picture address or ""', async () => {
     const [bigPost, flu] = await get('post listing', posts({}));
-    expect(bigPost).toEqual({ id: BIG_ID, title: 'Healthy Sleep', image: '', summary: 'ساعات النوم', body: 'النوم الكافي مهم للقلب' });
+    expect(bigPost).toEqual({
+      id: BIG_ID,
+      title: 'Healthy Sleep',
+      image: '',
+      summary: 'ساعات النوم',
+      body: 'النوم الكافي مهم للقلب',
+    });
     expect(flu!.image).toBe(`${PUBLIC_BASE_URL}files/posts/flu.jpg`);
   });
 

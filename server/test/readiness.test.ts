@@ -78,7 +78,12 @@ describe.skipIf(postgresUrl === undefined)('readiness on PostgreSQL', () => {
     repository = await openRepository({ engine: 'postgres', url: relayed.href }, () => undefined);
     await repository.importData(fixture);
     app = await buildApp({
-      config: { publicBaseUrl: 'https://directory.test/', filesDir: database.dir, webAppDir: database.dir, logLevel: 'silent' },
+      config: {
+        publicBaseUrl: 'https://directory.test/',
+        filesDir: database.dir,
+        webAppDir: database.dir,
+        logLevel: 'silent',
+      },
       repository,
     });
 

@@ -52,7 +52,12 @@ describe('the request log', () => {
         done();
       },
     });
-    const config = { publicBaseUrl: 'https://directory.test/', filesDir: database.dir, webAppDir: database.dir, logLevel };
+    const config = {
+      publicBaseUrl: 'https://directory.test/',
+      filesDir: database.dir,
+      webAppDir: database.dir,
+      logLevel,
+    };
     app = await buildApp({ config, repository, logStream });
     return { lines, file };
   }

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { BusinessCard, businessCardExtent } from './business_card';
-import { type Business,placeholderBusiness } from './classes';
+import { type Business, placeholderBusiness } from './classes';
 import { placeholderImage } from './config';
 import type { ScreenProps } from './navigation';
 import { colors } from './theme';
@@ -45,11 +45,9 @@ function Detail({ route }: ScreenProps<'BusinessPage'>) {
   return <Text>{`Detail of ${route.params.business.title}`}</Text>;
 }
 
-const open = () =>
-  renderScreen({ name: '/businesses', component: Cards, screens: { BusinessPage: Detail } });
+const open = () => renderScreen({ name: '/businesses', component: Cards, screens: { BusinessPage: Detail } });
 
-const pictureOf = (record: Business) =>
-  screen.getByTestId(`hero-${record.id}`).findByType(Image).props;
+const pictureOf = (record: Business) => screen.getByTestId(`hero-${record.id}`).findByType(Image).props;
 
 it.each([
   [0, colors.accentBlue],

@@ -4,10 +4,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
-import { type BoxShadowValue,Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type BoxShadowValue, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './app_text';
-import { type Business,heroTag } from './classes';
+import { type Business, heroTag } from './classes';
 import { placeholderImage } from './config';
 import { HeroSource } from './hero';
 import type { RootStackParamList } from './navigation';
@@ -60,11 +60,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
         <View style={styles.panel} />
       </View>
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
-        <Picture
-          source={source}
-          contentFit="cover"
-          style={styles.pictureImage}
-        />
+        <Picture source={source} contentFit="cover" style={styles.pictureImage} />
       </HeroSource>
       <View style={[styles.textColumn, { width: screenWidth - 150 }]}>
         <View style={styles.titleBox}>

@@ -1,4 +1,4 @@
-import { businessPageUrl, type BusinessQuery,chosenTerm, readOpening, searchQuery } from './business_search';
+import { businessPageUrl, type BusinessQuery, chosenTerm, readOpening, searchQuery } from './business_search';
 import { cityDropdownPlaceholder, type Term } from './classes';
 
 const routing = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
@@ -8,17 +8,35 @@ describe('readOpening', () => {
 
   it.each([
     ['grid city', { city: '4' }, 'specialty=&city=4&keyword=', { city: 4n, specialty: 0n, keyword: '' }],
-    ['padded and signed ids', { city: ' +4 ', specialty: '0x9' }, 'specialty=0x9&city=%20%2B4%20&keyword=', { city: 4n, specialty: 9n, keyword: '' }],
-    ['ids that are not numbers', { city: 'حلب', specialty: '' }, 'specialty=&city=%D8%AD%D9%84%D8%A8&keyword=', { city: 0n, specialty: 0n, keyword: '' }],
+    [
+      'padded and signed ids',
+      { city: ' +4 ', specialty: '0x9' },
+      'specialty=0x9&city=%20%2B4%20&keyword=',
+      { city: 4n, specialty: 9n, keyword: '' },
+    ],
+    [
+      'ids that are not numbers',
+      { city: 'حلب', specialty: '' },
+      'specialty=&city=%D8%AD%D9%84%D8%A8&keyword=',
+      { city: 0n, specialty: 0n, keyword: '' },
+    ],
     ['absent filters', { keyword: null }, 'specialty=&city=&keyword=', { city: 0n, specialty: 0n, keyword: '' }],
-    ['a keyword', { keyword: 'قلب' }, 'specialty=&city=&keyword=%D9%82%D9%84%D8%A8', { city: 0n, specialty: 0n, keyword: 'قلب' }],
-  ])('%s: the first request sends the texts as they came, the choices take their ids', (_case, extra, sent, choices) => {
-    const param = { ...routing, ...extra };
-    const opening = readOpening({ param });
-    expect(url(opening.request)).toBe(`op=get_businesses&sub_op=doctor&page=0&${sent}`);
-    expect(opening.request?.param).toBe(param);
-    expect(opening.choices).toEqual(choices);
-  });
+    [
+      'a keyword',
+      { keyword: 'قلب' },
+      'specialty=&city=&keyword=%D9%82%D9%84%D8%A8',
+      { city: 0n, specialty: 0n, keyword: 'قلب' },
+    ],
+  ])(
+    '%s: the first request sends the texts as they came, the choices take their ids',
+    (_case, extra, sent, choices) => {
+      const param = { ...routing, ...extra };
+      const opening = readOpening({ param });
+      expect(url(opening.request)).toBe(`op=get_businesses&sub_op=doctor&page=0&${sent}`);
+      expect(opening.request?.param).toBe(param);
+      expect(opening.choices).toEqual(choices);
+    },
+  );
 
   it('a filter that is not text makes the first request fail quietly', () => {
     const opening = readOpening({ param: { ...routing, city: 4 } });
@@ -43,7 +61,9 @@ describe('readOpening', () => {
 
 describe('searchQuery', () => {
   it('always asks the business listing of the opening sub_op, with the choices as ids', () => {
-    expect(searchQuery({ page_url: 'other', op: 'x', sub_op: 'lab' }, { keyword: 'a b', city: 4n, specialty: 0n })).toEqual({
+    expect(
+      searchQuery({ page_url: 'other', op: 'x', sub_op: 'lab' }, { keyword: 'a b', city: 4n, specialty: 0n }),
+    ).toEqual({
       param: { page_url: 'jsondata', op: 'get_businesses', sub_op: 'lab' },
       specialty: '0',
       city: '4',

@@ -1,8 +1,8 @@
 // What the businesses screen asks for: the opening request from its screen parameters, and each
 // later search from the keyword and the drop-down choices. No React here.
 import { decodeAll, decodeTerm, parseId, type Term } from './classes';
-import { type BusinessFilters,businessListingUrl, cityListUrl, fetchList, specialtyListUrl } from './directory';
-import { type ParamRecord,paramRecordOf, textOf } from './screen_params';
+import { type BusinessFilters, businessListingUrl, cityListUrl, fetchList, specialtyListUrl } from './directory';
+import { type ParamRecord, paramRecordOf, textOf } from './screen_params';
 
 /**
  * One business search: the routing of `param` plus the filters as sent. Opening filters come

@@ -10,7 +10,10 @@ const rawAllowed = /^[0-9+\-.()]$/;
 
 function encodeChar(char: string): string {
   if (rawAllowed.test(char)) return char;
-  return Array.from(new TextEncoder().encode(char), (byte) => '%' + byte.toString(16).toUpperCase().padStart(2, '0')).join('');
+  return Array.from(
+    new TextEncoder().encode(char),
+    (byte) => '%' + byte.toString(16).toUpperCase().padStart(2, '0'),
+  ).join('');
 }
 
 /** The "tel" address for a number as stored. */

@@ -9,12 +9,18 @@ describe('the shipped catalogue', () => {
       expect(entry).toMatchObject({ page_url: 'jsondata', op: expect.any(String), sub_op: expect.any(String) });
     }
     expect(entries.map((entry) => (entry as { sub_op: string }).sub_op)).toEqual([
-      'doctor', 'dentist', 'pharmacy', 'lab', 'hospital', 'city', 'specialty', 'post',
+      'doctor',
+      'dentist',
+      'pharmacy',
+      'lab',
+      'hospital',
+      'city',
+      'specialty',
+      'post',
     ]);
   });
 
   it.each([{}, null, 'text', 3])('a top level that is not an array (%j) gives no entries', (source) => {
     expect(readCatalogue(source)).toEqual([]);
   });
-
 });

@@ -1,7 +1,7 @@
 // The category catalogue shipped with the app, and what a home cell needs from an entry.
 // Entries come from a file anyone may edit, so each is checked before it is drawn.
 import info from '../../assets/json/info.json';
-import { type CatalogueIcon,catalogueIcon } from './catalogue_icons';
+import { type CatalogueIcon, catalogueIcon } from './catalogue_icons';
 import { isNamedRoute, type NamedRoute } from './navigation';
 import type { ParamRecord } from './screen_params';
 

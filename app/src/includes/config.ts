@@ -10,7 +10,11 @@ export interface AppSettings {
 export function readSettings(extra: unknown): AppSettings {
   if (typeof extra === 'object' && extra !== null) {
     const { serviceBaseUrl, brandCaption } = extra as Record<string, unknown>;
-    if (typeof serviceBaseUrl === 'string' && /^https?:\/\/[^/]+\/(.*\/)?$/.test(serviceBaseUrl) && typeof brandCaption === 'string') {
+    if (
+      typeof serviceBaseUrl === 'string' &&
+      /^https?:\/\/[^/]+\/(.*\/)?$/.test(serviceBaseUrl) &&
+      typeof brandCaption === 'string'
+    ) {
       return { serviceBaseUrl, brandCaption };
     }
   }

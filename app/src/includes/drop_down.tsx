@@ -81,7 +81,12 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.backdrop}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={StyleSheet.absoluteFill} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={StyleSheet.absoluteFill}
+      />
       <View
         accessibilityRole="menu"
         accessibilityLabel={label}

@@ -52,7 +52,10 @@ function App() {
 }
 
 type Measurable = { props: { testID?: string } };
-const measure = jest.spyOn(View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void }, 'measureInWindow');
+const measure = jest.spyOn(
+  View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
+  'measureInWindow',
+);
 
 function answerMeasurements(known: Record<string, Rect>) {
   measure.mockImplementation(function (this: Measurable, callback) {
@@ -63,7 +66,13 @@ function answerMeasurements(known: Record<string, Rect>) {
 
 function flightBox() {
   const style = StyleSheet.flatten(screen.getByTestId('hero-flight').props.style);
-  return { left: style.left, top: style.top, width: style.width, height: style.height, borderRadius: style.borderRadius };
+  return {
+    left: style.left,
+    top: style.top,
+    width: style.width,
+    height: style.height,
+    borderRadius: style.borderRadius,
+  };
 }
 
 function opacityOf(testID: string) {
@@ -135,8 +144,14 @@ describe('the picture flying from card to detail', () => {
   });
 
   it.each([
-    ['the system asks for reduced motion', () => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true)],
-    ['the target cannot be measured', () => answerMeasurements({ 'hero-overlay': rects['hero-overlay']!, card: rects.card! })],
+    [
+      'the system asks for reduced motion',
+      () => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true),
+    ],
+    [
+      'the target cannot be measured',
+      () => answerMeasurements({ 'hero-overlay': rects['hero-overlay']!, card: rects.card! }),
+    ],
     ['nothing answers a measurement', () => measure.mockImplementation(() => undefined)],
   ])('is skipped when %s, and the target shows at once', async (_case, arrange) => {
     arrange();

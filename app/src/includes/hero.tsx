@@ -187,7 +187,13 @@ function useMarker(tag: string, image: string, radius: number, initiallyHidden: 
   return { view, hidden, marker };
 }
 
-function MarkerBox({ view, hidden, style, testID, children }: Pick<MarkerProps, 'style' | 'testID' | 'children'> & {
+function MarkerBox({
+  view,
+  hidden,
+  style,
+  testID,
+  children,
+}: Pick<MarkerProps, 'style' | 'testID' | 'children'> & {
   view: RefObject<View | null>;
   hidden: boolean;
 }) {
@@ -205,7 +211,11 @@ export function HeroSource({ tag, image, radius = 0, style, testID, children }: 
 
   useEffect(() => hero?.addSource(marker), [hero, marker]);
 
-  return <MarkerBox view={view} hidden={hidden} style={style} testID={testID}>{children}</MarkerBox>;
+  return (
+    <MarkerBox view={view} hidden={hidden} style={style} testID={testID}>
+      {children}
+    </MarkerBox>
+  );
 }
 
 /** The picture's place on a detail screen: it stays hidden until the flying picture lands. */
@@ -224,7 +234,11 @@ export function HeroTarget({ tag, radius = 0, style, testID, children }: MarkerP
   const flyBack = useCallback(() => void hero?.flyBack(latest.current), [hero]);
   useEffect(() => navigation?.addListener('beforeRemove', flyBack), [navigation, flyBack]);
 
-  return <MarkerBox view={view} hidden={hidden} style={style} testID={testID}>{children}</MarkerBox>;
+  return (
+    <MarkerBox view={view} hidden={hidden} style={style} testID={testID}>
+      {children}
+    </MarkerBox>
+  );
 }
 
 const styles = StyleSheet.create({

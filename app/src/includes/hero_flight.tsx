@@ -135,11 +135,7 @@ export class Flight {
 export function FlightView({ flight }: { flight: Flight }) {
   return (
     <Animated.View testID="hero-flight" style={[styles.flight, flight.style]}>
-      <Picture
-        source={flight.plan.image}
-        contentFit="cover"
-        style={styles.picture}
-      />
+      <Picture source={flight.plan.image} contentFit="cover" style={styles.picture} />
     </Animated.View>
   );
 }

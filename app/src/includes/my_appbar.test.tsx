@@ -10,7 +10,11 @@ function Inner() {
 
 describe('AppBarInernal', () => {
   it('reads BACK in capitals, and its button closes the screen onto the one below', () => {
-    const { stackNames } = renderScreen({ name: '/cities', component: Inner, below: [{ name: '/home' }, { name: '/businesses' }] });
+    const { stackNames } = renderScreen({
+      name: '/cities',
+      component: Inner,
+      below: [{ name: '/home' }, { name: '/businesses' }],
+    });
     expect(screen.getByText('BACK')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual(['/home', '/businesses']);

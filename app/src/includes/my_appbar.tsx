@@ -37,7 +37,13 @@ export function AppBarInernal() {
 export function AppBarHome() {
   return (
     <View style={styles.logoBar}>
-      <Image source={logo} accessibilityRole="image" accessibilityLabel="KORVELAN" resizeMode="contain" style={styles.logo} />
+      <Image
+        source={logo}
+        accessibilityRole="image"
+        accessibilityLabel="KORVELAN"
+        resizeMode="contain"
+        style={styles.logo}
+      />
     </View>
   );
 }

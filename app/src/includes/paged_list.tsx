@@ -1,7 +1,7 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { type ReactElement,useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -58,12 +58,19 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
     [endReached],
   );
   // Stable props, so a keystroke that changes nothing in the list doesn't redraw it.
-  const renderItem = useCallback(({ item, index }: { item: T; index: number }) => renderCard(item, index), [renderCard]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderCard(item, index),
+    [renderCard],
+  );
   const getItemLayout = useMemo(
     () =>
       cardExtent === undefined
         ? undefined
-        : (_data: ArrayLike<T> | null | undefined, index: number) => ({ length: cardExtent, offset: cardExtent * index, index }),
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: cardExtent,
+            offset: cardExtent * index,
+            index,
+          }),
     [cardExtent],
   );
   const footer = useMemo(() => <Footer hasMore={hasMore} />, [hasMore]);
@@ -108,7 +115,12 @@ function Footer({ hasMore }: { hasMore: boolean }) {
   return (
     <View style={styles.footer}>
       {hasMore ? (
-        <ActivityIndicator color={colors.schemePrimary} accessible accessibilityRole="progressbar" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={colors.schemePrimary}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
       ) : (
         <AppText>{brandCaption}</AppText>
       )}

@@ -13,8 +13,7 @@ import {
 
 type Rec = { id: number };
 const placeholder: Rec = { id: 0 };
-const decode = (json: unknown): Rec | undefined =>
-  typeof json === 'number' ? { id: json } : undefined;
+const decode = (json: unknown): Rec | undefined => (typeof json === 'number' ? { id: json } : undefined);
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const ids = (paging: Paging<Rec, string>) => paging.records.map((r) => r.id);
 
@@ -142,18 +141,59 @@ describe('arriveAtEnd', () => {
   const run = (events: [number, number][]) => {
     let end: number | undefined;
     return events.map(([y, content]) => {
-      const step = arriveAtEnd(end, { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: 1000 } });
+      const step = arriveAtEnd(end, {
+        contentOffset: { y },
+        contentSize: { height: content },
+        layoutMeasurement: { height: 1000 },
+      });
       end = step.end;
       return step.arrived;
     });
   };
 
   it.each<[string, [number, number][], boolean[]]>([
-    ['events within the end zone count once', [[1000, 2000], [1000.5, 2000], [999.5, 2000]], [true, false, false]],
-    ['leaving the zone and coming back counts again', [[1000, 2000], [500, 2000], [1000, 2000]], [true, false, true]],
-    ['a jump straight to the end of a list that has grown is a new arrival', [[1000, 2000], [2000, 3000]], [true, true]],
-    ['a list that shrinks under a position at its end is no new arrival', [[2000, 3000], [1000, 2000]], [true, false]],
-    ['a list that fits never arrives', [[0, 800], [-20, 800]], [false, false]],
+    [
+      'events within the end zone count once',
+      [
+        [1000, 2000],
+        [1000.5, 2000],
+        [999.5, 2000],
+      ],
+      [true, false, false],
+    ],
+    [
+      'leaving the zone and coming back counts again',
+      [
+        [1000, 2000],
+        [500, 2000],
+        [1000, 2000],
+      ],
+      [true, false, true],
+    ],
+    [
+      'a jump straight to the end of a list that has grown is a new arrival',
+      [
+        [1000, 2000],
+        [2000, 3000],
+      ],
+      [true, true],
+    ],
+    [
+      'a list that shrinks under a position at its end is no new arrival',
+      [
+        [2000, 3000],
+        [1000, 2000],
+      ],
+      [true, false],
+    ],
+    [
+      'a list that fits never arrives',
+      [
+        [0, 800],
+        [-20, 800],
+      ],
+      [false, false],
+    ],
   ])('%s', (_name, events, expected) => {
     expect(run(events)).toEqual(expected);
   });

@@ -131,7 +131,10 @@ export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: Scrol
  * that shrinks under a position at its end (a new search's shorter first page) is no arrival.
  * `lastEnd` is the content height of the visit in progress, or undefined away from the end.
  */
-export function arriveAtEnd(lastEnd: number | undefined, metrics: ScrollMetrics): { arrived: boolean; end: number | undefined } {
+export function arriveAtEnd(
+  lastEnd: number | undefined,
+  metrics: ScrollMetrics,
+): { arrived: boolean; end: number | undefined } {
   if (!isAtEnd(metrics)) return { arrived: false, end: undefined };
   const end = metrics.contentSize.height;
   return { arrived: lastEnd === undefined || end > lastEnd, end };

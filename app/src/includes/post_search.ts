@@ -1,7 +1,7 @@
 // What the posts screen asks for: the opening request from its screen parameters, and each
 // search from the typed keyword. No React here.
 import { postListingUrl } from './directory';
-import { type ParamRecord,paramRecordOf, textOf } from './screen_params';
+import { type ParamRecord, paramRecordOf, textOf } from './screen_params';
 
 /** One post search: the routing of `param` and the keyword, as sent. */
 export interface PostQuery {
@@ -20,7 +20,8 @@ export function postPageUrl(query: PostQuery, page: number): string | undefined 
  */
 export function openingQuery(params: unknown): PostQuery | undefined {
   const param = paramRecordOf(params);
-  if (param === undefined || ['op', 'sub_op', 'route'].some((key) => textOf(param, key) === undefined)) return undefined;
+  if (param === undefined || ['op', 'sub_op', 'route'].some((key) => textOf(param, key) === undefined))
+    return undefined;
   return { param, keyword: param.keyword ?? '' };
 }
 

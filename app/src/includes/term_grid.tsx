@@ -1,14 +1,14 @@
 // The two-column grid of terms shared by the city and specialty screens.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType,useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Term } from './classes';
-import { type GridRow,pairRows } from './grid_rows';
+import { type GridRow, pairRows } from './grid_rows';
 import type { RootStackParamList } from './navigation';
 import { paramRecordOf } from './screen_params';
-import { type GridFilterKey, type GridSource,listingParamFor, requestGridTerms } from './term_grid_data';
+import { type GridFilterKey, type GridSource, listingParamFor, requestGridTerms } from './term_grid_data';
 import { boxLanguageProps } from './text_language';
 import { colors, sizes, softShadow } from './theme';
 

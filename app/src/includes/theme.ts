@@ -50,7 +50,14 @@ export const semiBoldFace = { fontFamily: fontFamily[600], fontWeight: '600' } a
 // fallback font draws, come out in the same weight.
 function style(size: number, lineHeight: number, weight: FontWeight, letterSpacing: number) {
   const fontWeight = `${weight}` as const;
-  return { fontFamily: fontFamily[weight], fontWeight, fontSize: size, lineHeight, letterSpacing, color: colors.black } as const;
+  return {
+    fontFamily: fontFamily[weight],
+    fontWeight,
+    fontSize: size,
+    lineHeight,
+    letterSpacing,
+    color: colors.black,
+  } as const;
 }
 
 /** Material 3 (2021) type scale, in Poppins. */

@@ -18,7 +18,9 @@ describe('browser addresses', () => {
   });
 
   it('names the focused route, not the top one, after a partial pop', () => {
-    expect(pathFromState({ index: 1, routes: [{ name: '/home' }, { name: '/posts' }, { name: '/cities' }] })).toBe('/posts');
+    expect(pathFromState({ index: 1, routes: [{ name: '/home' }, { name: '/posts' }, { name: '/cities' }] })).toBe(
+      '/posts',
+    );
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 import { verticalGap } from '../../test/spacing';
-import { type Business,placeholderBusiness } from '../includes/classes';
+import { type Business, placeholderBusiness } from '../includes/classes';
 import BusinessPage from './business_page';
 
 const clinic: Business = {
@@ -27,7 +27,12 @@ beforeEach(() => {
 });
 
 function showBusiness(business: Business) {
-  return renderScreen({ name: 'BusinessPage', component: BusinessPage, params: { business }, below: [{ name: '/businesses' }] });
+  return renderScreen({
+    name: 'BusinessPage',
+    component: BusinessPage,
+    params: { business },
+    below: [{ name: '/businesses' }],
+  });
 }
 
 async function pressCall(name: string) {
@@ -40,7 +45,15 @@ async function pressCall(name: string) {
 describe('BusinessPage', () => {
   it('shows every text of the record and dials the number as stored', async () => {
     showBusiness(clinic);
-    for (const text of [clinic.title, clinic.city, clinic.summary, clinic.body, 'العنوان', clinic.address, clinic.mobile]) {
+    for (const text of [
+      clinic.title,
+      clinic.city,
+      clinic.summary,
+      clinic.body,
+      'العنوان',
+      clinic.address,
+      clinic.mobile,
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByTestId('business-picture').props.source).toMatchObject([{ uri: clinic.image }]);

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import PhoneIcon from '../../assets/icons/phone.svg';
 import { AppText } from '../includes/app_text';
 import { callMobile } from '../includes/call_mobile';
-import { type Business,heroTag } from '../includes/classes';
+import { type Business, heroTag } from '../includes/classes';
 import { HeroTarget } from '../includes/hero';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
@@ -51,17 +51,9 @@ function BusinessImage({ width, tag, image }: { width: number; tag: string; imag
         style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: (inner - circle) / 2 }]}
       />
       {/* The address exactly as stored: an empty one leaves only the circle. */}
-      <HeroTarget
-        tag={tag}
-        style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}
-      >
+      <HeroTarget tag={tag} style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}>
         {image !== '' && (
-          <Picture
-            testID="business-picture"
-            source={{ uri: image }}
-            contentFit="cover"
-            style={styles.fill}
-          />
+          <Picture testID="business-picture" source={{ uri: image }} contentFit="cover" style={styles.fill} />
         )}
       </HeroTarget>
     </View>

@@ -6,7 +6,13 @@ import { renderScreen } from '../../test/render';
 import type { Business } from '../includes/classes';
 import BusinessesPage from './businesses_page';
 
-const catalogueEntry = { title: 'الأطباء', route: 'businesses', page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
+const catalogueEntry = {
+  title: 'الأطباء',
+  route: 'businesses',
+  page_url: 'jsondata',
+  op: 'get_businesses',
+  sub_op: 'doctor',
+};
 const fromCityGrid = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor', city: '4' };
 
 const cities = [
@@ -34,7 +40,11 @@ afterEach(() => jest.restoreAllMocks());
 function open(param?: object) {
   const service = fakeService();
   renderScreen({ name: '/businesses', component: BusinessesPage, params: param && { param } });
-  const listings = () => service.urls().filter((url) => pathOf(url) === '/jsondata').map(queryOf);
+  const listings = () =>
+    service
+      .urls()
+      .filter((url) => pathOf(url) === '/jsondata')
+      .map(queryOf);
   return { service, listings };
 }
 
@@ -97,7 +107,14 @@ describe('opening', () => {
     type('a');
     expect(listings()).toHaveLength(requests);
     if (requests === 0) return;
-    expect(listings()[0]).toEqual({ op: 'get_businesses', sub_op: 'doctor', page: '0', specialty: '0', city: '0', keyword: 'a' });
+    expect(listings()[0]).toEqual({
+      op: 'get_businesses',
+      sub_op: 'doctor',
+      page: '0',
+      specialty: '0',
+      city: '0',
+      keyword: 'a',
+    });
     await service.last().reply([business(5)]);
     expect(shownTitles()).toEqual(['عيادة 5']);
   });
@@ -113,7 +130,11 @@ describe('searching', () => {
   it('sends one request per keystroke, each with the text typed so far', () => {
     const { listings } = open(catalogueEntry);
     ['a', 'ab', 'abc'].forEach(type);
-    expect(listings().slice(1).map(({ page, keyword }) => ({ page, keyword }))).toEqual([
+    expect(
+      listings()
+        .slice(1)
+        .map(({ page, keyword }) => ({ page, keyword })),
+    ).toEqual([
       { page: '0', keyword: 'a' },
       { page: '0', keyword: 'ab' },
       { page: '0', keyword: 'abc' },
@@ -164,14 +185,17 @@ describe('filters the user came with', () => {
   it.each([
     ['city', { city: '4' }, 'cities.php', cities, 'المدينة: دمشق', { city: '4', specialty: '0' }],
     ['specialty', { specialty: '9' }, 'specialties.php', specialties, 'الاختصاص: عينية', { city: '0', specialty: '9' }],
-  ])('opening with a %s selects it once its list arrives, and the first keystroke keeps it', async (_case, filter, list, terms, shown, sent) => {
-    const { service, listings } = open({ ...catalogueEntry, ...filter });
-    type('a');
-    expect(listings().at(-1)).toMatchObject({ ...sent, keyword: 'a' });
+  ])(
+    'opening with a %s selects it once its list arrives, and the first keystroke keeps it',
+    async (_case, filter, list, terms, shown, sent) => {
+      const { service, listings } = open({ ...catalogueEntry, ...filter });
+      type('a');
+      expect(listings().at(-1)).toMatchObject({ ...sent, keyword: 'a' });
 
-    await service.find(list).reply(terms);
-    expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
-    type('ab');
-    expect(listings().at(-1)).toMatchObject({ ...sent, keyword: 'ab' });
-  });
+      await service.find(list).reply(terms);
+      expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
+      type('ab');
+      expect(listings().at(-1)).toMatchObject({ ...sent, keyword: 'ab' });
+    },
+  );
 });

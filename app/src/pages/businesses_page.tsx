@@ -26,7 +26,7 @@ import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { PagedList } from '../includes/paged_list';
 import { ScreenFrame } from '../includes/screen_frame';
-import { type ParamRecord,textOf } from '../includes/screen_params';
+import { type ParamRecord, textOf } from '../includes/screen_params';
 import { SearchWidget } from '../includes/search_widget';
 import { usePagedSearch } from '../includes/use_paged_search';
 
@@ -102,7 +102,11 @@ function Body({ params }: { params: unknown }) {
   const { choices } = state;
   return (
     <View style={styles.body}>
-      <SearchWidget value={choices.keyword} hintText="Search" onChanged={(keyword) => doSearch({ ...choices, keyword })} />
+      <SearchWidget
+        value={choices.keyword}
+        hintText="Search"
+        onChanged={(keyword) => doSearch({ ...choices, keyword })}
+      />
       <View style={styles.filterRow}>
         {filter(state.cities, choices.city, (term) => ({ ...choices, city: term.id }))}
         {state.subOp === 'doctor' && (

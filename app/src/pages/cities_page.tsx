@@ -6,7 +6,7 @@ import { cityGridPlaceholders, type Term } from '../includes/classes';
 import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ScreenFrame } from '../includes/screen_frame';
-import { type TermCellLook,TermGrid, useGridTerms } from '../includes/term_grid';
+import { type TermCellLook, TermGrid, useGridTerms } from '../includes/term_grid';
 import { boldFace, colors } from '../includes/theme';
 
 function CityCell({ term }: { term: Term }) {

@@ -7,7 +7,14 @@ import { colors } from '../includes/theme';
 import HomePage from './home_page';
 
 function entry(n: number, route = 'businesses') {
-  return { title: `Entry ${n}`, image: 'assets/icons/doctor.svg', route, page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
+  return {
+    title: `Entry ${n}`,
+    image: 'assets/icons/doctor.svg',
+    route,
+    page_url: 'jsondata',
+    op: 'get_businesses',
+    sub_op: 'doctor',
+  };
 }
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
@@ -24,7 +31,16 @@ describe('HomePage', () => {
     showHome();
     expect(screen.getByLabelText('KORVELAN')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    const titles = ['الأطباء', 'أطباء الأسنان', 'الصيدليات', 'المختبرات', 'المستشفيات', 'المدن', 'الاختصاصات', 'مقالات صحية'];
+    const titles = [
+      'الأطباء',
+      'أطباء الأسنان',
+      'الصيدليات',
+      'المختبرات',
+      'المستشفيات',
+      'المدن',
+      'الاختصاصات',
+      'مقالات صحية',
+    ];
     expect(screen.getAllByRole('button')).toHaveLength(8);
     titles.forEach((title) => expect(screen.getByText(title)).toBeOnTheScreen());
     screen.getAllByTestId('svg').forEach((icon) => {
@@ -43,14 +59,17 @@ describe('HomePage', () => {
     if (count > 0) expect(screen.getByText(`Entry ${count}`)).toBeOnTheScreen();
   });
 
-  it.each(['posts', 'cities', 'specialties', 'businesses'])('a tap on a "%s" entry opens that screen with the whole entry', (route) => {
-    const tapped = { ...entry(2, route), extra: 'kept' };
-    const { currentRoute } = showHome([entry(1), tapped]);
-    fireEvent.press(screen.getByText('Entry 2'));
-    expect(screen.getByText(`Opened /${route}`)).toBeOnTheScreen();
-    expect(currentRoute()?.params).toEqual({ param: tapped });
-    expect((currentRoute()?.params as { param: unknown }).param).toBe(tapped);
-  });
+  it.each(['posts', 'cities', 'specialties', 'businesses'])(
+    'a tap on a "%s" entry opens that screen with the whole entry',
+    (route) => {
+      const tapped = { ...entry(2, route), extra: 'kept' };
+      const { currentRoute } = showHome([entry(1), tapped]);
+      fireEvent.press(screen.getByText('Entry 2'));
+      expect(screen.getByText(`Opened /${route}`)).toBeOnTheScreen();
+      expect(currentRoute()?.params).toEqual({ param: tapped });
+      expect((currentRoute()?.params as { param: unknown }).param).toBe(tapped);
+    },
+  );
 
   it.each([
     ['a route outside the table', 'settings'],

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../includes/app_text';
-import { type CatalogueCell,catalogueCellOf, readCatalogue } from '../includes/catalogue';
-import { type GridRow,pairRows } from '../includes/grid_rows';
+import { type CatalogueCell, catalogueCellOf, readCatalogue } from '../includes/catalogue';
+import { type GridRow, pairRows } from '../includes/grid_rows';
 import { AppBarHome } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { ErrorBox, RowBoundary } from '../includes/row_boundary';
@@ -36,7 +36,15 @@ function categoryItem(cell: CatalogueCell, width: number, open: (cell: Catalogue
   );
 }
 
-function CategoryRow({ row, width, open }: { row: GridRow<unknown>; width: number; open: (cell: CatalogueCell) => void }) {
+function CategoryRow({
+  row,
+  width,
+  open,
+}: {
+  row: GridRow<unknown>;
+  width: number;
+  open: (cell: CatalogueCell) => void;
+}) {
   const [first, second] = row;
   const firstCell = catalogueCellOf(first);
   const secondCell = second === undefined ? null : catalogueCellOf(second);

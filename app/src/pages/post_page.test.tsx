@@ -5,7 +5,12 @@ import { renderScreen } from '../../test/render';
 import { decodePost, placeholderPost, type Post } from '../includes/classes';
 import PostPage from './post_page';
 
-const article: Post = { id: 5n, title: 'نصائح للصيف', image: 'https://example.test/files/summer.jpg', body: 'اشرب الماء' };
+const article: Post = {
+  id: 5n,
+  title: 'نصائح للصيف',
+  image: 'https://example.test/files/summer.jpg',
+  body: 'اشرب الماء',
+};
 
 function showPost(post: Post) {
   return renderScreen({ name: 'PostPage', component: PostPage, params: { post }, below: [{ name: '/posts' }] });

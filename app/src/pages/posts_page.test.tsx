@@ -9,7 +9,14 @@ import { placeholderImage } from '../includes/config';
 import { colors } from '../includes/theme';
 import PostsPage from './posts_page';
 
-const entry = { title: 'مقالات صحية', image: 'assets/icons/posts.svg', route: 'posts', page_url: 'jsondata', op: 'get_posts', sub_op: 'post' };
+const entry = {
+  title: 'مقالات صحية',
+  image: 'assets/icons/posts.svg',
+  route: 'posts',
+  page_url: 'jsondata',
+  op: 'get_posts',
+  sub_op: 'post',
+};
 
 const posts = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: String(from + i), title: `مقال ${from + i}`, image: '', body: 'نص' }));
@@ -69,7 +76,13 @@ describe('PostsPage requests', () => {
     expect(screen.queryByText('مقال 50')).toBeNull();
 
     scrollToEnd();
-    expect(asked(service).at(-1)).toEqual({ path: '/jsondata', op: 'get_posts', sub_op: 'post', page: '1', keyword: 'ab' });
+    expect(asked(service).at(-1)).toEqual({
+      path: '/jsondata',
+      op: 'get_posts',
+      sub_op: 'post',
+      page: '1',
+      keyword: 'ab',
+    });
   });
 });
 
@@ -87,7 +100,10 @@ describe('PostCard', () => {
     const card = screen.getByRole('button', { name: '' });
     expect(card).toHaveTextContent('', exact);
     fireEvent.press(card);
-    expect(currentRoute()).toMatchObject({ name: 'PostPage', params: { post: { id: 3n, title: '', image: 'https://img.example/3.jpg' } } });
+    expect(currentRoute()).toMatchObject({
+      name: 'PostPage',
+      params: { post: { id: 3n, title: '', image: 'https://img.example/3.jpg' } },
+    });
   });
 
   it.each([
@@ -103,7 +119,7 @@ describe('PostCard', () => {
     expect(StyleSheet.flatten(screen.getByTestId('post-card-picture').props.style)).toMatchObject(box);
   });
 
-  it('keeps 5 around each white panel, inside the card\'s own 20 / 6, and the picture at the panel\'s top', async () => {
+  it("keeps 5 around each white panel, inside the card's own 20 / 6, and the picture at the panel's top", async () => {
     const { service } = showPosts();
     await service.last().reply(posts(1, 2));
     const pictures = screen.getAllByTestId('post-card-picture');

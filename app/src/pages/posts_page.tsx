@@ -12,7 +12,7 @@ import { AppBarInernal } from '../includes/my_appbar';
 import type { RootStackParamList, ScreenProps } from '../includes/navigation';
 import { PagedList } from '../includes/paged_list';
 import { Picture } from '../includes/picture';
-import { openingQuery, postPageUrl, type PostQuery,searchQuery } from '../includes/post_search';
+import { openingQuery, postPageUrl, type PostQuery, searchQuery } from '../includes/post_search';
 import { ScreenFrame } from '../includes/screen_frame';
 import { SearchWidget } from '../includes/search_widget';
 import { boxLanguageProps } from '../includes/text_language';
@@ -103,6 +103,12 @@ const styles = StyleSheet.create({
   listGap: { height: 10 },
   card: { marginHorizontal: cardMargin, marginVertical: 20 / 6 },
   pressed: { opacity: 0.85 },
-  panel: { backgroundColor: colors.white, borderRadius: 5, marginVertical: 5, alignItems: 'center', overflow: 'hidden' },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    marginVertical: 5,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   title: { ...textSize(18), textAlign: 'center', writingDirection: 'rtl', padding: 6, marginTop: 10 },
 });

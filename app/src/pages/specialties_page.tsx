@@ -8,17 +8,13 @@ import { AppBarInernal } from '../includes/my_appbar';
 import type { ScreenProps } from '../includes/navigation';
 import { Picture } from '../includes/picture';
 import { ScreenFrame } from '../includes/screen_frame';
-import { type TermCellLook,TermGrid, useGridTerms } from '../includes/term_grid';
+import { type TermCellLook, TermGrid, useGridTerms } from '../includes/term_grid';
 import { boldFace, colors } from '../includes/theme';
 
 function SpecialtyCell({ term }: { term: Term }) {
   return (
     <>
-      <Picture
-        source={{ uri: term.image }}
-        contentFit="cover"
-        style={styles.picture}
-      />
+      <Picture source={{ uri: term.image }} contentFit="cover" style={styles.picture} />
       <AppText style={styles.title} numberOfLines={2}>
         {term.title}
       </AppText>

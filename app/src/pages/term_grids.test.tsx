@@ -7,7 +7,13 @@ import SpecialtiesPage from './specialties_page';
 
 const grids = [
   { name: '/cities' as const, component: CitiesPage, key: 'city', op: 'get_cities', subOp: 'city' },
-  { name: '/specialties' as const, component: SpecialtiesPage, key: 'specialty', op: 'get_specialties', subOp: 'specialty' },
+  {
+    name: '/specialties' as const,
+    component: SpecialtiesPage,
+    key: 'specialty',
+    op: 'get_specialties',
+    subOp: 'specialty',
+  },
 ];
 
 type Grid = (typeof grids)[number];
@@ -131,6 +137,10 @@ describe('the specialty cell', () => {
     showGrid(grids[1]!);
     await settle();
     const [picture] = screen.UNSAFE_getAllByProps({ cachePolicy: 'memory' });
-    expect(picture?.props).toMatchObject({ source: { uri: 'https://img.example/4.jpg' }, contentFit: 'cover', cachePolicy: 'memory' });
+    expect(picture?.props).toMatchObject({
+      source: { uri: 'https://img.example/4.jpg' },
+      contentFit: 'cover',
+      cachePolicy: 'memory',
+    });
   });
 });

@@ -1,5 +1,5 @@
 // The text of an export: the import format, pretty-printed.
-import { COLLECTIONS, type DirectoryData,FIELDS } from './records.ts';
+import { COLLECTIONS, type DirectoryData, FIELDS } from './records.ts';
 
 /** Keys in a fixed order, so two exports of the same data are byte for byte equal. */
 export function formatExport(data: DirectoryData): string {

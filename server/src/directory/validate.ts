@@ -45,7 +45,8 @@ type FieldCheck = (value: string, row: Record<string, string>) => string | undef
 
 const requireText: FieldCheck = (v) => (v.trim() === '' ? 'must not be empty' : undefined);
 const anyText: FieldCheck = () => undefined;
-const optionalImage: FieldCheck = (v) => (v === '' || isSafeRelativePath(v) ? undefined : 'must be "" or a path inside the files folder');
+const optionalImage: FieldCheck = (v) =>
+  v === '' || isSafeRelativePath(v) ? undefined : 'must be "" or a path inside the files folder';
 const requiredImage: FieldCheck = (v) => (isSafeRelativePath(v) ? undefined : 'must be a path inside the files folder');
 const reference: FieldCheck = (v) => (isCanonicalId(v) ? undefined : 'must be the id of an existing record');
 
@@ -53,7 +54,8 @@ const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
   cities: { title: requireText, image: optionalImage, summary: anyText },
   specialties: { title: requireText, image: requiredImage, summary: anyText },
   businesses: {
-    kind: (v) => ((BUSINESS_KINDS as readonly string[]).includes(v) ? undefined : `must be one of ${BUSINESS_KINDS.join(', ')}`),
+    kind: (v) =>
+      (BUSINESS_KINDS as readonly string[]).includes(v) ? undefined : `must be one of ${BUSINESS_KINDS.join(', ')}`,
     title: requireText,
     image: optionalImage,
     summary: anyText,
@@ -88,7 +90,8 @@ function parseCollection(collection: CollectionName, rows: unknown): Record<stri
   const seen = new Set<string>();
   return rows.map((row: unknown, index) => {
     const parsed = parseRow(collection, index, row);
-    if (seen.has(parsed.id!)) throw new ImportProblem({ collection, index, id: parsed.id, field: 'id' }, 'duplicate id');
+    if (seen.has(parsed.id!))
+      throw new ImportProblem({ collection, index, id: parsed.id, field: 'id' }, 'duplicate id');
     seen.add(parsed.id!);
     return parsed;
   });
@@ -105,7 +108,8 @@ function parseRow(collection: CollectionName, index: number, row: unknown): Reco
   const parsed: Record<string, string> = {};
   for (const field of fields) {
     const value = row[field];
-    if (typeof value !== 'string') throw new ImportProblem(at(field), value === undefined ? 'missing' : 'must be a string');
+    if (typeof value !== 'string')
+      throw new ImportProblem(at(field), value === undefined ? 'missing' : 'must be a string');
     parsed[field] = value;
   }
   if (!isCanonicalId(parsed.id!)) {
@@ -122,10 +126,15 @@ function parseRow(collection: CollectionName, index: number, row: unknown): Reco
  * Every practice must name a city, and every doctor a specialty, that exists once the import is
  * applied: in the file or already stored.
  */
-export function checkReferences(data: DirectoryData, knownCities: ReadonlySet<string>, knownSpecialties: ReadonlySet<string>): void {
+export function checkReferences(
+  data: DirectoryData,
+  knownCities: ReadonlySet<string>,
+  knownSpecialties: ReadonlySet<string>,
+): void {
   data.businesses.forEach((business, index) => {
     const at = (field: string) => ({ collection: 'businesses', index, id: business.id, field });
-    if (!knownCities.has(business.city)) throw new ImportProblem(at('city'), `no city with id ${JSON.stringify(business.city)}`);
+    if (!knownCities.has(business.city))
+      throw new ImportProblem(at('city'), `no city with id ${JSON.stringify(business.city)}`);
     if (business.kind === SPECIALIST_KIND && !knownSpecialties.has(business.specialty)) {
       throw new ImportProblem(at('specialty'), `no specialty with id ${JSON.stringify(business.specialty)}`);
     }

@@ -25,7 +25,8 @@ export function describeValidation(issues: readonly ValidationIssue[]): string {
   for (const issue of issues) {
     if (issue.propertyName !== undefined) return `unknown parameter ${shorten(issue.propertyName)}`;
     if (issue.keyword === 'required') return `missing ${String(issue.params.missingProperty)}`;
-    if (issue.keyword === 'additionalProperties') return `unknown parameter ${shorten(String(issue.params.additionalProperty))}`;
+    if (issue.keyword === 'additionalProperties')
+      return `unknown parameter ${shorten(String(issue.params.additionalProperty))}`;
     if (issue.instancePath.startsWith('/')) return `invalid ${shorten(issue.instancePath.slice(1).split('/')[0]!)}`;
   }
   return 'invalid request';
@@ -40,7 +41,8 @@ const CLIENT_ERROR_TEXT: Readonly<Record<number, string>> = {
 };
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error.validation) return reply.code(400).send({ error: describeValidation(error.validation as ValidationIssue[]) });
+  if (error.validation)
+    return reply.code(400).send({ error: describeValidation(error.validation as ValidationIssue[]) });
   if (error instanceof BadRequestError) return reply.code(400).send({ error: error.message });
   if (error instanceof DatabaseUnavailableError) {
     request.log.warn({ req: request, err: error.cause }, 'database unavailable');

@@ -2,7 +2,7 @@
 // lines cost about as much as serving a kept page, and they tell an operator nothing the failures
 // don't, so they are written at debug level only. Failures are still logged as they happen: the
 // error handler's lines (which name the request) and Fastify's own for a response that broke.
-import { type FastifyReply, type FastifyRequest,LogController } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 export class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {

@@ -4,6 +4,11 @@ import { PostgresRepository } from './postgres.ts';
 import { SqliteRepository } from './sqlite.ts';
 import type { Repository } from './types.ts';
 
-export async function openRepository(database: DatabaseConfig, onPoolError: (error: Error) => void): Promise<Repository> {
-  return database.engine === 'sqlite' ? SqliteRepository.open(database.file) : PostgresRepository.open(database.url, onPoolError);
+export async function openRepository(
+  database: DatabaseConfig,
+  onPoolError: (error: Error) => void,
+): Promise<Repository> {
+  return database.engine === 'sqlite'
+    ? SqliteRepository.open(database.file)
+    : PostgresRepository.open(database.url, onPoolError);
 }

@@ -5,7 +5,14 @@ import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRe
 import { likeContaining } from './match.ts';
 import { importInto } from './postgres_import.ts';
 import { migratePostgres } from './postgres_schema.ts';
-import { type BusinessQuery, DatabaseUnavailableError, type ImportCounts, PAGE_SIZE, type PostQuery, type Repository } from './types.ts';
+import {
+  type BusinessQuery,
+  DatabaseUnavailableError,
+  type ImportCounts,
+  PAGE_SIZE,
+  type PostQuery,
+  type Repository,
+} from './types.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
@@ -106,7 +113,12 @@ export class PostgresRepository implements Repository {
     } finally {
       client.release();
     }
-    return { cities: data.cities.length, specialties: data.specialties.length, businesses: data.businesses.length, posts: data.posts.length };
+    return {
+      cities: data.cities.length,
+      specialties: data.specialties.length,
+      businesses: data.businesses.length,
+      posts: data.posts.length,
+    };
   }
 
   async exportData(): Promise<DirectoryData> {

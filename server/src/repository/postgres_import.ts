@@ -11,9 +11,10 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 const CHUNK = 5000;
 
 export async function importInto(client: Queryable, data: DirectoryData): Promise<void> {
-  const before = await client.query<{ id: string; title: string }>('SELECT id::text AS id, title FROM cities WHERE id = ANY($1::bigint[])', [
-    data.cities.map((c) => c.id),
-  ]);
+  const before = await client.query<{ id: string; title: string }>(
+    'SELECT id::text AS id, title FROM cities WHERE id = ANY($1::bigint[])',
+    [data.cities.map((c) => c.id)],
+  );
   const previousTitles = new Map(before.rows.map((r) => [r.id, r.title]));
   const renamed = data.cities.filter((c) => previousTitles.has(c.id) && previousTitles.get(c.id) !== c.title);
 
@@ -78,7 +79,14 @@ export async function importInto(client: Queryable, data: DirectoryData): Promis
        SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
        ON CONFLICT (id) DO UPDATE SET title = excluded.title, image = excluded.image, summary = excluded.summary,
          body = excluded.body, search_text = excluded.search_text`,
-      [rows.map((r) => r.id), rows.map((r) => r.title), rows.map((r) => r.image), rows.map((r) => r.summary), rows.map((r) => r.body), rows.map(postSearchText)],
+      [
+        rows.map((r) => r.id),
+        rows.map((r) => r.title),
+        rows.map((r) => r.image),
+        rows.map((r) => r.summary),
+        rows.map((r) => r.body),
+        rows.map(postSearchText),
+      ],
     );
   }
 }

@@ -11,7 +11,14 @@ import { ftsAllWords } from './match.ts';
 import { importInto } from './sqlite_import.ts';
 import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
 import { openSqliteFile } from './sqlite_schema.ts';
-import { type BusinessQuery, DatabaseUnavailableError, type ImportCounts, PAGE_SIZE, type PostQuery, type Repository } from './types.ts';
+import {
+  type BusinessQuery,
+  DatabaseUnavailableError,
+  type ImportCounts,
+  PAGE_SIZE,
+  type PostQuery,
+  type Repository,
+} from './types.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -139,7 +146,9 @@ export class SqliteRepository implements Repository {
            FROM businesses b ORDER BY b.id`,
         )
         .all() as BusinessRecord[],
-      posts: h.db.prepare('SELECT CAST(p.id AS TEXT) AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id').all() as PostRecord[],
+      posts: h.db
+        .prepare('SELECT CAST(p.id AS TEXT) AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id')
+        .all() as PostRecord[],
     }));
   }
 

@@ -21,16 +21,26 @@ export function importInto(db: Database.Database, data: DirectoryData): ImportCo
   }
 
   const cityTitles = new Map(
-    (db.prepare('SELECT CAST(id AS TEXT) AS id, title FROM cities').all() as { id: string; title: string }[]).map((c) => [c.id, c.title]),
+    (db.prepare('SELECT CAST(id AS TEXT) AS id, title FROM cities').all() as { id: string; title: string }[]).map(
+      (c) => [c.id, c.title],
+    ),
   );
   const specialtyIds = new Set(db.prepare('SELECT CAST(id AS TEXT) FROM specialties').pluck().all() as string[]);
   checkReferences(data, new Set(cityTitles.keys()), specialtyIds);
 
   // A city's name is part of its practices' search text.
-  const inCity = db.prepare('SELECT id, title, summary, body, address FROM businesses WHERE city_id = ?').safeIntegers(true);
+  const inCity = db
+    .prepare('SELECT id, title, summary, body, address FROM businesses WHERE city_id = ?')
+    .safeIntegers(true);
   const setSearchText = db.prepare('UPDATE businesses SET search_text = ? WHERE id = ?');
   for (const city of renamed) {
-    for (const row of inCity.all(BigInt(city.id)) as { id: bigint; title: string; summary: string; body: string; address: string }[]) {
+    for (const row of inCity.all(BigInt(city.id)) as {
+      id: bigint;
+      title: string;
+      summary: string;
+      body: string;
+      address: string;
+    }[]) {
       setSearchText.run(businessSearchText(row, city.title), row.id);
     }
   }
@@ -44,8 +54,17 @@ export function importInto(db: Database.Database, data: DirectoryData): ImportCo
   );
   for (const b of data.businesses) {
     upsertBusiness.run(
-      BigInt(b.id), b.kind, b.title, b.image, b.summary, BigInt(b.city), b.specialty === '' ? null : BigInt(b.specialty),
-      b.mobile, b.address, b.body, businessSearchText(b, cityTitles.get(b.city)!),
+      BigInt(b.id),
+      b.kind,
+      b.title,
+      b.image,
+      b.summary,
+      BigInt(b.city),
+      b.specialty === '' ? null : BigInt(b.specialty),
+      b.mobile,
+      b.address,
+      b.body,
+      businessSearchText(b, cityTitles.get(b.city)!),
     );
   }
 
@@ -56,5 +75,10 @@ export function importInto(db: Database.Database, data: DirectoryData): ImportCo
   );
   for (const p of data.posts) upsertPost.run(BigInt(p.id), p.title, p.image, p.summary, p.body, postSearchText(p));
 
-  return { cities: data.cities.length, specialties: data.specialties.length, businesses: data.businesses.length, posts: data.posts.length };
+  return {
+    cities: data.cities.length,
+    specialties: data.specialties.length,
+    businesses: data.businesses.length,
+    posts: data.posts.length,
+  };
 }

@@ -2,7 +2,12 @@
 
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
 
-export function businessListingSql(hasCity: boolean, hasSpecialty: boolean, useIndex: boolean, wordCount: number): string {
+export function businessListingSql(
+  hasCity: boolean,
+  hasSpecialty: boolean,
+  useIndex: boolean,
+  wordCount: number,
+): string {
   const where = [useIndex ? 'businesses_fts MATCH ?' : undefined, 'b.kind = ?'];
   if (hasCity) where.push('b.city_id = ?');
   if (hasSpecialty) where.push('b.specialty_id = ?');

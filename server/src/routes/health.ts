@@ -4,7 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
 import { errorBody } from '../schemas/records.ts';
 
-const status = { type: 'object', required: ['status'], additionalProperties: false, properties: { status: { type: 'string' } } } as const;
+const status = {
+  type: 'object',
+  required: ['status'],
+  additionalProperties: false,
+  properties: { status: { type: 'string' } },
+} as const;
 
 export function healthRoutes(app: FastifyInstance, repository: Repository): void {
   app.get('/healthz', { schema: { response: { 200: status } } }, async () => ({ status: 'alive' }));

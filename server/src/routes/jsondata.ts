@@ -1,7 +1,7 @@
 // The listing endpoint: op picks the collection, sub_op the kind, the rest page and filter it.
 import type { FastifyInstance } from 'fastify';
 
-import { type BusinessKind,SPECIALIST_KIND } from '../directory/records.ts';
+import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
@@ -59,7 +59,10 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
         const kind = query.sub_op as BusinessKind;
         // Only doctors have a specialty; for the other kinds the filter is ignored, not an error.
         const specialty = kind === SPECIALIST_KIND ? idFilter(query.specialty) : undefined;
-        return body(await repository.listBusinesses({ kind, page, city: idFilter(query.city), specialty, words }), presentBusinesses);
+        return body(
+          await repository.listBusinesses({ kind, page, city: idFilter(query.city), specialty, words }),
+          presentBusinesses,
+        );
       }
       case 'get_posts':
         return body(await repository.listPosts({ page, words }), presentPosts);

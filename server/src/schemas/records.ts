@@ -17,7 +17,11 @@ export const businessList = {
   items: stringRecord(['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body']),
 } as const;
 
-export const postList = { type: 'array', maxItems: 10, items: stringRecord(['id', 'title', 'image', 'body', 'summary']) } as const;
+export const postList = {
+  type: 'array',
+  maxItems: 10,
+  items: stringRecord(['id', 'title', 'image', 'body', 'summary']),
+} as const;
 
 export const errorBody = {
   type: 'object',

@@ -2,16 +2,16 @@
 // written. Applied to stored text and to the keyword alike.
 
 const LETTER_MAP: Readonly<Record<string, string>> = {
-  'آ': 'ا',
-  'أ': 'ا',
-  'إ': 'ا',
-  'ٱ': 'ا',
-  'ى': 'ي',
-  'ی': 'ي',
-  'ئ': 'ي',
-  'ة': 'ه',
-  'ؤ': 'و',
-  'ک': 'ك',
+  آ: 'ا',
+  أ: 'ا',
+  إ: 'ا',
+  ٱ: 'ا',
+  ى: 'ي',
+  ی: 'ي',
+  ئ: 'ي',
+  ة: 'ه',
+  ؤ: 'و',
+  ک: 'ك',
 };
 
 const LETTERS = new RegExp(`[${Object.keys(LETTER_MAP).join('')}]`, 'g');

@@ -9,7 +9,7 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../../src/config.ts';
 import { openRepository } from '../../src/repository/open.ts';
 import type { Repository } from '../../src/repository/types.ts';
-import { type EngineName,postgresUrl } from './engines.ts';
+import { type EngineName, postgresUrl } from './engines.ts';
 
 export interface TestDatabase {
   config: DatabaseConfig;

@@ -2,7 +2,13 @@
 // parses as a signed 64-bit integer. The service promises more: every key always present.
 import { expect } from 'vitest';
 
-export type Source = 'city list' | 'specialty list' | 'city grid' | 'specialty grid' | 'business listing' | 'post listing';
+export type Source =
+  | 'city list'
+  | 'specialty list'
+  | 'city grid'
+  | 'specialty grid'
+  | 'business listing'
+  | 'post listing';
 
 const TERM_KEYS = ['id', 'title', 'image', 'summary'];
 

@@ -10,24 +10,72 @@ describe('request addresses', () => {
   it.each<[string, () => string | undefined, string]>([
     ['the city list', cityListUrl, 'api/cities.php'],
     ['the specialty list', specialtyListUrl, 'api/specialties.php'],
-    ['a grid', () => gridListingUrl({ page_url: 'jsondata', op: 'get_cities', sub_op: 'city' }), 'jsondata?op=get_cities&sub_op=city'],
-    ['a grid with extra keys', () => gridListingUrl({ ...doctors, route: 'cities', title: 'x' }), 'jsondata?op=get_businesses&sub_op=doctor'],
-    ['the sample business search', () => businessListingUrl(doctors, 0, noFilters), 'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword='],
-    ['a filtered later page', () => businessListingUrl(doctors, 12, { specialty: '3', city: '4', keyword: 'x' }), 'jsondata?op=get_businesses&sub_op=doctor&page=12&specialty=3&city=4&keyword=x'],
-    ['absent filters as empty', () => businessListingUrl(doctors, 0, { specialty: undefined, city: null, keyword: undefined }), 'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword='],
-    ['"&" and "=" inside a keyword', () => businessListingUrl(doctors, 0, { ...noFilters, keyword: 'a&city=9' }), 'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=a%26city%3D9'],
-    ['"?", "#", "+" and "%" inside a keyword', () => postListingUrl(posts, 0, '?#+%20'), 'jsondata?op=get_posts&sub_op=post&page=0&keyword=%3F%23%2B%2520'],
+    [
+      'a grid',
+      () => gridListingUrl({ page_url: 'jsondata', op: 'get_cities', sub_op: 'city' }),
+      'jsondata?op=get_cities&sub_op=city',
+    ],
+    [
+      'a grid with extra keys',
+      () => gridListingUrl({ ...doctors, route: 'cities', title: 'x' }),
+      'jsondata?op=get_businesses&sub_op=doctor',
+    ],
+    [
+      'the sample business search',
+      () => businessListingUrl(doctors, 0, noFilters),
+      'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=',
+    ],
+    [
+      'a filtered later page',
+      () => businessListingUrl(doctors, 12, { specialty: '3', city: '4', keyword: 'x' }),
+      'jsondata?op=get_businesses&sub_op=doctor&page=12&specialty=3&city=4&keyword=x',
+    ],
+    [
+      'absent filters as empty',
+      () => businessListingUrl(doctors, 0, { specialty: undefined, city: null, keyword: undefined }),
+      'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=',
+    ],
+    [
+      '"&" and "=" inside a keyword',
+      () => businessListingUrl(doctors, 0, { ...noFilters, keyword: 'a&city=9' }),
+      'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=0&city=0&keyword=a%26city%3D9',
+    ],
+    [
+      '"?", "#", "+" and "%" inside a keyword',
+      () => postListingUrl(posts, 0, '?#+%20'),
+      'jsondata?op=get_posts&sub_op=post&page=0&keyword=%3F%23%2B%2520',
+    ],
     [
       'an Arabic keyword with a space',
       () => postListingUrl(posts, 1, 'طبيب أسنان'),
       'jsondata?op=get_posts&sub_op=post&page=1&keyword=%D8%B7%D8%A8%D9%8A%D8%A8%20%D8%A3%D8%B3%D9%86%D8%A7%D9%86',
     ],
-    ['a post page without keyword', () => postListingUrl(posts, 2, undefined), 'jsondata?op=get_posts&sub_op=post&page=2&keyword='],
+    [
+      'a post page without keyword',
+      () => postListingUrl(posts, 2, undefined),
+      'jsondata?op=get_posts&sub_op=post&page=2&keyword=',
+    ],
     ['missing keys as "null"', () => gridListingUrl({}), 'null?op=null&sub_op=null'],
-    ['null keys as "null"', () => postListingUrl({ page_url: null, op: null, sub_op: 'post' }, 0, ''), 'null?op=null&sub_op=post&page=0&keyword='],
-    ['special characters in op and sub_op', () => gridListingUrl({ page_url: 'jsondata', op: 'a b', sub_op: 'x&y' }), 'jsondata?op=a%20b&sub_op=x%26y'],
-    ['a nested page_url', () => gridListingUrl({ ...doctors, page_url: 'api/v2/list' }), 'api/v2/list?op=get_businesses&sub_op=doctor'],
-    ['a page_url with characters to encode', () => gridListingUrl({ ...doctors, page_url: 'my list/a?b#c' }), 'my%20list/a%3Fb%23c?op=get_businesses&sub_op=doctor'],
+    [
+      'null keys as "null"',
+      () => postListingUrl({ page_url: null, op: null, sub_op: 'post' }, 0, ''),
+      'null?op=null&sub_op=post&page=0&keyword=',
+    ],
+    [
+      'special characters in op and sub_op',
+      () => gridListingUrl({ page_url: 'jsondata', op: 'a b', sub_op: 'x&y' }),
+      'jsondata?op=a%20b&sub_op=x%26y',
+    ],
+    [
+      'a nested page_url',
+      () => gridListingUrl({ ...doctors, page_url: 'api/v2/list' }),
+      'api/v2/list?op=get_businesses&sub_op=doctor',
+    ],
+    [
+      'a page_url with characters to encode',
+      () => gridListingUrl({ ...doctors, page_url: 'my list/a?b#c' }),
+      'my%20list/a%3Fb%23c?op=get_businesses&sub_op=doctor',
+    ],
   ])('%s', (_name, build, tail) => {
     expect(build()).toBe(`${serviceBaseUrl}${tail}`);
   });

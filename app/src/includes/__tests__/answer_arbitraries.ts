@@ -2,7 +2,7 @@
 // what a correct reader must make of it wherever that is known in advance.
 import fc from 'fast-check';
 
-import { type Item,items } from './answer_record_arbitraries';
+import { type Item, items } from './answer_record_arbitraries';
 
 export interface Answer {
   readonly status: number;
@@ -40,9 +40,37 @@ const quotedNames = (...list: string[]): CharsetName[] => list.map((name) => ({ 
 // know fall back to Latin-1.
 const charsetGroups: readonly [Reading, readonly CharsetName[]][] = [
   ['utf-8', [...names('utf-8', 'csUTF8'), ...quotedNames('utf\\-8')]],
-  ['latin1', [...names('iso-ir-100', 'ISO_8859-1', 'ISO-8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1'), ...quotedNames('ISO_8859-1:1987')]],
-  ['ascii', [...names('ANSI_X3.4-1968', 'iso-ir-6', 'ANSI_X3.4-1986', 'ISO646-US', 'US-ASCII', 'us', 'IBM367', 'cp367', 'csASCII'), ...quotedNames('ISO_646.irv:1991')]],
-  ['latin1', [...names('windows-1256', 'cp1256', 'iso-8859-6', 'utf8', 'UTF-16', 'utf-16le', 'x-user-defined', 'klingon'), ...quotedNames('utf-8 ', ' utf-8', 'utf-8,latin1', '')]],
+  [
+    'latin1',
+    [
+      ...names('iso-ir-100', 'ISO_8859-1', 'ISO-8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1'),
+      ...quotedNames('ISO_8859-1:1987'),
+    ],
+  ],
+  [
+    'ascii',
+    [
+      ...names(
+        'ANSI_X3.4-1968',
+        'iso-ir-6',
+        'ANSI_X3.4-1986',
+        'ISO646-US',
+        'US-ASCII',
+        'us',
+        'IBM367',
+        'cp367',
+        'csASCII',
+      ),
+      ...quotedNames('ISO_646.irv:1991'),
+    ],
+  ],
+  [
+    'latin1',
+    [
+      ...names('windows-1256', 'cp1256', 'iso-8859-6', 'utf8', 'UTF-16', 'utf-16le', 'x-user-defined', 'klingon'),
+      ...quotedNames('utf-8 ', ' utf-8', 'utf-8,latin1', ''),
+    ],
+  ],
 ];
 
 const charsetParameter = fc.oneof(
@@ -50,7 +78,11 @@ const charsetParameter = fc.oneof(
     fc
       .constantFrom(...group)
       .chain(({ name, quoted }) =>
-        fc.tuple(fc.mixedCase(fc.constant('charset')), fc.mixedCase(fc.constant(name)), quoted ? fc.constant(true) : fc.boolean()),
+        fc.tuple(
+          fc.mixedCase(fc.constant('charset')),
+          fc.mixedCase(fc.constant(name)),
+          quoted ? fc.constant(true) : fc.boolean(),
+        ),
       )
       .map(([key, written, quote]) => ({ text: `${key}=${quote ? `"${written}"` : written}`, reading })),
   ),
@@ -91,9 +123,19 @@ const label: fc.Arbitrary<{ header: string | undefined; reading: Reading }> = fc
 /** Headers that are no media type at all. */
 const unreadableLabel = fc.constantFrom(
   ...['', 'application', '/json', 'application/', 'application /json', 'application/ json', '"application/json"'],
-  ...['application/json, text/plain', 'application/json; charset', 'application/json; charset=', 'application/json; =utf-8'],
+  ...[
+    'application/json, text/plain',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; =utf-8',
+  ],
   ...['application/json; charset="utf-8', 'application/json; charset = utf-8', 'text/plain; charset=utf 8'],
-  ...['application/json; charset=utf-8 x', 'application/json; charset=\u00fc', 'text/html; charset="utf-8\u0001"', 'text/html;charset:utf-8'],
+  ...[
+    'application/json; charset=utf-8 x',
+    'application/json; charset=\u00fc',
+    'text/html; charset="utf-8\u0001"',
+    'text/html;charset:utf-8',
+  ],
 );
 
 // ---- bodies ----------------------------------------------------------------------------------
@@ -119,11 +161,17 @@ function faithfulBytes(text: string, reading: Reading, withBom: boolean): Uint8A
   return singleBytes(escapedAbove(text, reading === 'latin1' ? 0xff : 0x7f));
 }
 
-const status = fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 }).filter((code) => !nullBodyStatuses.includes(code)));
-const jsonText = (value: unknown) => fc.constantFrom(undefined, 1, '\t').map((indent) => JSON.stringify(value, null, indent));
+const status = fc.oneof(
+  fc.constant(200),
+  fc.integer({ min: 200, max: 599 }).filter((code) => !nullBodyStatuses.includes(code)),
+);
+const jsonText = (value: unknown) =>
+  fc.constantFrom(undefined, 1, '\t').map((indent) => JSON.stringify(value, null, indent));
 
 /** Records and junk as JSON text, laid out in one of a few ways. */
-const arrayText = items.chain((generated) => jsonText(generated.map((item) => item.json)).map((text) => ({ generated, text })));
+const arrayText = items.chain((generated) =>
+  jsonText(generated.map((item) => item.json)).map((text) => ({ generated, text })),
+);
 
 /** Arrays of records and junk, correctly labelled and encoded: read exactly as generated. */
 const readableArray: fc.Arbitrary<KnownAnswer> = fc
@@ -138,38 +186,54 @@ const failing = (answer: Answer): KnownAnswer => ({ answer, array: undefined, it
 
 const errorPage = utf8('<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>');
 
-const headerReading = (reading: Reading) => label.filter((found) => found.reading === reading).map(({ header }) => header);
+const headerReading = (reading: Reading) =>
+  label.filter((found) => found.reading === reading).map(({ header }) => header);
 const misfitUtf8 = fc.tuple(headerReading('utf-8'), fc.constantFrom(0xff, 0xfe, 0xc0, 0xc1, 0xf5));
 const misfitAscii = fc.tuple(headerReading('ascii'), fc.integer({ min: 0x80, max: 0xff }));
 
 /** Answers that must be refused, each for another reason. */
 const failingAnswer: fc.Arbitrary<KnownAnswer> = fc.oneof(
   readableArray.map(({ answer }) => failing({ ...answer, fault: 'refused' })),
-  readableArray.chain(({ answer }) => fc.nat(answer.body.length).map((cutAt) => failing({ ...answer, fault: 'cut', cutAt }))),
-  fc.tuple(fc.constantFrom(...nullBodyStatuses), label).map(([code, { header }]) => failing({ status: code, contentType: header, body: new Uint8Array() })),
-  fc.tuple(fc.jsonValue({ maxDepth: 2 }).filter((json) => !Array.isArray(json)), label).chain(([json, { header, reading }]) =>
-    jsonText(json).map((text) => failing({ status: 200, contentType: header, body: faithfulBytes(text, reading, false) })),
+  readableArray.chain(({ answer }) =>
+    fc.nat(answer.body.length).map((cutAt) => failing({ ...answer, fault: 'cut', cutAt })),
   ),
+  fc
+    .tuple(fc.constantFrom(...nullBodyStatuses), label)
+    .map(([code, { header }]) => failing({ status: code, contentType: header, body: new Uint8Array() })),
+  fc
+    .tuple(
+      fc.jsonValue({ maxDepth: 2 }).filter((json) => !Array.isArray(json)),
+      label,
+    )
+    .chain(([json, { header, reading }]) =>
+      jsonText(json).map((text) =>
+        failing({ status: 200, contentType: header, body: faithfulBytes(text, reading, false) }),
+      ),
+    ),
   // Any cut before the closing bracket leaves the array open.
   readableArray.chain(({ answer }) =>
     fc.nat(answer.body.lastIndexOf(0x5d) - 1).map((end) => failing({ ...answer, body: answer.body.slice(0, end) })),
   ),
   fc.tuple(readableArray, unreadableLabel).map(([{ answer }, header]) => failing({ ...answer, contentType: header })),
   // A byte that the labelled set does not hold, anywhere in the body.
-  fc
-    .tuple(arrayText, fc.oneof(misfitUtf8, misfitAscii), fc.nat())
-    .map(([{ text }, [header, byte], at]) => {
-      const body = utf8(text);
-      const i = at % (body.length + 1);
-      return failing({ status: 200, contentType: header, body: new Uint8Array([...body.slice(0, i), byte, ...body.slice(i)]) });
-    }),
+  fc.tuple(arrayText, fc.oneof(misfitUtf8, misfitAscii), fc.nat()).map(([{ text }, [header, byte], at]) => {
+    const body = utf8(text);
+    const i = at % (body.length + 1);
+    return failing({
+      status: 200,
+      contentType: header,
+      body: new Uint8Array([...body.slice(0, i), byte, ...body.slice(i)]),
+    });
+  }),
   // Byte order marks are no Latin-1 JSON.
-  fc.tuple(readableArray, headerReading('latin1')).map(([{ answer }, header]) =>
-    failing({ ...answer, contentType: header, body: new Uint8Array([...bom, ...answer.body]) }),
-  ),
-  fc.tuple(fc.integer({ min: 500, max: 599 }), fc.constantFrom('text/html', 'text/html; charset=utf-8', undefined)).map(([code, header]) =>
-    failing({ status: code, contentType: header, body: errorPage }),
-  ),
+  fc
+    .tuple(readableArray, headerReading('latin1'))
+    .map(([{ answer }, header]) =>
+      failing({ ...answer, contentType: header, body: new Uint8Array([...bom, ...answer.body]) }),
+    ),
+  fc
+    .tuple(fc.integer({ min: 500, max: 599 }), fc.constantFrom('text/html', 'text/html; charset=utf-8', undefined))
+    .map(([code, header]) => failing({ status: code, contentType: header, body: errorPage })),
 );
 
 /** Answers whose outcome is known, readable about twice as often as not. */
@@ -194,7 +258,23 @@ const headerChar = fc
   .filter((code) => code !== 0x0a && code !== 0x0d)
   .map((code) => String.fromCharCode(code));
 
-const headerPieces = fc.constantFrom('application', 'text', '/', 'json', 'plain', ';', ' ', '=', '"', '\\', ',', 'charset', 'utf-8', 'latin1', 'us-ascii');
+const headerPieces = fc.constantFrom(
+  'application',
+  'text',
+  '/',
+  'json',
+  'plain',
+  ';',
+  ' ',
+  '=',
+  '"',
+  '\\',
+  ',',
+  'charset',
+  'utf-8',
+  'latin1',
+  'us-ascii',
+);
 
 const anyHeader = fc.oneof(
   label.map(({ header }) => header),
@@ -207,19 +287,24 @@ const anyHeader = fc.oneof(
 function damaged(body: Uint8Array): fc.Arbitrary<Uint8Array> {
   return fc.oneof(
     fc.nat(body.length).map((end) => body.slice(0, end)),
-    fc.tuple(fc.nat(body.length), fc.uint8Array({ minLength: 1, maxLength: 4 })).map(
-      ([at, noise]) => new Uint8Array([...body.slice(0, at), ...noise, ...body.slice(at)]),
-    ),
+    fc
+      .tuple(fc.nat(body.length), fc.uint8Array({ minLength: 1, maxLength: 4 }))
+      .map(([at, noise]) => new Uint8Array([...body.slice(0, at), ...noise, ...body.slice(at)])),
     fc.tuple(fc.nat(Math.max(body.length - 1, 0)), fc.integer({ min: 0, max: 0xff })).map(([at, byte]) => {
       const copy = new Uint8Array(body);
       if (copy.length > 0) copy[at] = byte;
       return copy;
     }),
-    fc.constantFrom([0xef, 0xbb, 0xbf], [0xfe, 0xff], [0xff, 0xfe], [...bom, ...bom]).map((mark) => new Uint8Array([...mark, ...body])),
+    fc
+      .constantFrom([0xef, 0xbb, 0xbf], [0xfe, 0xff], [0xff, 0xfe], [...bom, ...bom])
+      .map((mark) => new Uint8Array([...mark, ...body])),
   );
 }
 
-const latin1Text = fc.string({ unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)), maxLength: 20 });
+const latin1Text = fc.string({
+  unit: fc.integer({ min: 0x20, max: 0xff }).map((code) => String.fromCharCode(code)),
+  maxLength: 20,
+});
 
 const anyBody: fc.Arbitrary<Uint8Array> = fc.oneof(
   fc.uint8Array({ maxLength: 64 }),

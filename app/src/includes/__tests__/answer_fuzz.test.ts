@@ -22,7 +22,16 @@ import { cityListUrl, fetchList } from '../directory';
 import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../paging';
 import { postPageUrl, searchQuery as postSearch } from '../post_search';
 import { requestGridTerms } from '../term_grid_data';
-import { type Answer,anyAnswer, arrayIn, crossLabelled, knownAnswer, nullBodyStatuses, possibleArrays, referenceText } from './answer_arbitraries';
+import {
+  type Answer,
+  anyAnswer,
+  arrayIn,
+  crossLabelled,
+  knownAnswer,
+  nullBodyStatuses,
+  possibleArrays,
+  referenceText,
+} from './answer_arbitraries';
 import { expectedRecords, expectWellFormed, modelListing, type Move, type Shown, type Source } from './answer_model';
 
 // Each property runs for seconds, so well past the default limit.
@@ -106,7 +115,10 @@ interface Listing {
 }
 
 const listings: Readonly<Record<ListSource, Listing>> = {
-  business: { placeholder: placeholderBusiness, urlOf: (page) => businessPageUrl(businessSearch({ sub_op: 'doctor' }, noChoices)!, page) },
+  business: {
+    placeholder: placeholderBusiness,
+    urlOf: (page) => businessPageUrl(businessSearch({ sub_op: 'doctor' }, noChoices)!, page),
+  },
   post: { placeholder: placeholderPost, urlOf: (page) => postPageUrl(postSearch(''), page) },
 };
 
@@ -121,7 +133,10 @@ async function driveListing(source: ListSource, moves: readonly Move[]) {
     const request = step.request;
     if (request === undefined) throw new Error(`no request for move ${i}`);
     const items = await fetchList(urlOf(request.page));
-    paging = items === undefined ? failRequest(step.paging, request) : applyAnswer(step.paging, request, items, decoders[source]);
+    paging =
+      items === undefined
+        ? failRequest(step.paging, request)
+        : applyAnswer(step.paging, request, items, decoders[source]);
     results.push(items);
     shown.push({ records: paging.records, hasMore: paging.hasMore });
   }
@@ -196,7 +211,9 @@ describe('applying answers to the listings', () => {
         expectAllServed();
         expect(results).toEqual(plan.map(([, known]) => known.array));
         const outcomes = plan.map(([, known]) =>
-          known.array === undefined ? undefined : { count: known.array.length, records: expectedRecords(source, { ...known, array: known.array }) },
+          known.array === undefined
+            ? undefined
+            : { count: known.array.length, records: expectedRecords(source, { ...known, array: known.array }) },
         );
         expect(shown).toEqual(modelListing(listings[source].placeholder, planned, outcomes));
       }),
@@ -214,16 +231,21 @@ describe('applying answers to the listings', () => {
         expectAllServed();
         const possible = plan.flatMap(([, answer]) => possibleArrays(answer));
         results.forEach((result, i) => {
-          if (result !== undefined) expect(possibleArrays(plan[i]![1]).some((array) => sameJson(array, result))).toBe(true);
+          if (result !== undefined)
+            expect(possibleArrays(plan[i]![1]).some((array) => sameJson(array, result))).toBe(true);
         });
-        const outcomes = results.map((result) => result && { count: result.length, records: decodeAll(result, decoders[source]) });
+        const outcomes = results.map(
+          (result) => result && { count: result.length, records: decodeAll(result, decoders[source]) },
+        );
         expect(shown).toEqual(modelListing(listings[source].placeholder, planned, outcomes));
         const placeholder = listings[source].placeholder;
         for (const { records } of shown) {
           if (records.length === 1 && records[0] === placeholder) continue;
           for (const record of records) {
             expectWellFormed(source, record);
-            expect(possible.some((array) => array.some((json) => isDeepStrictEqual(decoders[source](json), record)))).toBe(true);
+            expect(
+              possible.some((array) => array.some((json) => isDeepStrictEqual(decoders[source](json), record))),
+            ).toBe(true);
           }
         }
       }),
@@ -239,7 +261,8 @@ describe('applying answers to the term lists', () => {
         serve([known.answer]);
         const shown = await showTerms(source);
         expectAllServed();
-        const decoded = known.array === undefined ? undefined : expectedRecords(source, { ...known, array: known.array });
+        const decoded =
+          known.array === undefined ? undefined : expectedRecords(source, { ...known, array: known.array });
         expect(shown).toEqual(modelTerms(source, decoded));
       }),
       { numRuns: runs.exactTerms },
@@ -252,7 +275,9 @@ describe('applying answers to the term lists', () => {
         serve([answer]);
         const shown = await showTerms(source);
         expectAllServed();
-        const possible = [undefined, ...possibleArrays(answer)].map((array) => modelTerms(source, array && decodeAll(array, decoders[source])));
+        const possible = [undefined, ...possibleArrays(answer)].map((array) =>
+          modelTerms(source, array && decodeAll(array, decoders[source])),
+        );
         expect(possible.some((terms) => isDeepStrictEqual(terms, shown))).toBe(true);
         const placeholders = placeholdersOf(source);
         for (const term of shown) if (!placeholders.includes(term)) expectWellFormed(source, term);

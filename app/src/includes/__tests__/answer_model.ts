@@ -66,7 +66,11 @@ export interface Shown {
  * What a listing must show: page 0 of a search replaces the list, further pages append, failures
  * change nothing, and the spinner stays while every answer of the search held at least 6 elements.
  */
-export function modelListing(placeholder: object, moves: readonly Move[], outcomes: readonly ({ count: number; records: object[] } | undefined)[]) {
+export function modelListing(
+  placeholder: object,
+  moves: readonly Move[],
+  outcomes: readonly ({ count: number; records: object[] } | undefined)[],
+) {
   let records: readonly object[] = [placeholder];
   let hasMore = true;
   let loaded = 0;
@@ -84,4 +88,3 @@ export function modelListing(placeholder: object, moves: readonly Move[], outcom
     return { records, hasMore };
   });
 }
-

@@ -86,7 +86,11 @@ const idCase: fc.Arbitrary<IdCase> = fc.oneof(
 
 const textKeys = ['title', 'image', 'summary', 'city', 'mobile', 'address', 'body'] as const;
 
-const arabicLetters = [...'ابتثجحخدذرزسشصضطظعغفقكلمنهويءآأإؤئىة', ...'\u064b\u064c\u064d\u064e\u064f\u0650\u0651\u0652', ' '];
+const arabicLetters = [
+  ...'ابتثجحخدذرزسشصضطظعغفقكلمنهويءآأإؤئىة',
+  ...'\u064b\u064c\u064d\u064e\u064f\u0650\u0651\u0652',
+  ' ',
+];
 
 const textValue = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 12 }),
@@ -108,7 +112,10 @@ const mutation = fc.oneof(fc.constant<typeof missing>(missing), fc.constant(null
 
 // Keys that are not read, some of them names that plain objects inherit.
 const extraKey = fc
-  .oneof(fc.constantFrom('constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'ID', 'Title', ' title'), fc.string({ maxLength: 6 }))
+  .oneof(
+    fc.constantFrom('constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'ID', 'Title', ' title'),
+    fc.string({ maxLength: 6 }),
+  )
   .filter((key) => key !== 'id' && !(textKeys as readonly string[]).includes(key));
 
 /** A record with every key a source may read, then up to three of its texts changed or removed. */
@@ -116,20 +123,26 @@ const recordItem: fc.Arbitrary<Item> = fc
   .record({
     id: idCase,
     texts: fc.tuple(...textKeys.map(() => textValue)),
-    mutations: fc.oneof(fc.constant([]), fc.array(fc.tuple(fc.constantFrom(...textKeys), mutation), { minLength: 1, maxLength: 3 })),
+    mutations: fc.oneof(
+      fc.constant([]),
+      fc.array(fc.tuple(fc.constantFrom(...textKeys), mutation), { minLength: 1, maxLength: 3 }),
+    ),
     extras: fc.array(fc.tuple(extraKey, fc.jsonValue({ maxDepth: 1 })), { maxLength: 2 }),
   })
   .chain(({ id, texts, mutations, extras }) => {
     const fields = new Map<string, unknown>(textKeys.map((key, i) => [key, texts[i]]));
     for (const [key, value] of mutations) fields.set(key, value);
     const entries = [...id.entries, ...[...fields].filter(([, value]) => value !== missing), ...extras];
-    return fc
-      .shuffledSubarray(entries, { minLength: entries.length })
-      // fromEntries makes "__proto__" an own key, as JSON.parse does.
-      .map((shuffled): Item => ({ json: Object.fromEntries(shuffled), id: id.id }));
+    return (
+      fc
+        .shuffledSubarray(entries, { minLength: entries.length })
+        // fromEntries makes "__proto__" an own key, as JSON.parse does.
+        .map((shuffled): Item => ({ json: Object.fromEntries(shuffled), id: id.id }))
+    );
   });
 
-const hasOwnId = (json: unknown) => typeof json === 'object' && json !== null && Object.prototype.hasOwnProperty.call(json, 'id');
+const hasOwnId = (json: unknown) =>
+  typeof json === 'object' && json !== null && Object.prototype.hasOwnProperty.call(json, 'id');
 
 /** Elements that are no record for any source. */
 const junkItem: fc.Arbitrary<Item> = fc
@@ -140,4 +153,6 @@ const junkItem: fc.Arbitrary<Item> = fc
   )
   .map((json) => ({ json, id: undefined }));
 
-export const items = fc.array(fc.oneof({ weight: 5, arbitrary: recordItem }, { weight: 1, arbitrary: junkItem }), { maxLength: 10 });
+export const items = fc.array(fc.oneof({ weight: 5, arbitrary: recordItem }, { weight: 1, arbitrary: junkItem }), {
+  maxLength: 10,
+});

@@ -91,7 +91,14 @@ const fullBusiness = {
 };
 const { id: _id, ...businessFields } = fullBusiness;
 const fullTerm = { id: '3', title: 'حلب', image: 'https://img.example/3.png', summary: 'مدينة' };
-const fullPost = { id: '9', title: 'نصائح', image: 'https://img.example/9.jpg', body: 'مقال', summary: 's', mobile: 'm' };
+const fullPost = {
+  id: '9',
+  title: 'نصائح',
+  image: 'https://img.example/9.jpg',
+  body: 'مقال',
+  summary: 's',
+  mobile: 'm',
+};
 
 function without<T extends object>(object: T, key: keyof T): Partial<T> {
   const copy: Partial<T> = { ...object };
@@ -105,18 +112,58 @@ describe('decoders', () => {
     ['a business id "007"', 'business', { ...fullBusiness, id: '007' }, { id: 7n, ...businessFields }],
     ['a hex business id with spaces', 'business', { ...fullBusiness, id: ' -0x1F ' }, { id: -31n, ...businessFields }],
     ['a business with extra keys', 'business', { ...fullBusiness, rating: 5 }, { id: 5n, ...businessFields }],
-    ['a business with empty texts', 'business', { ...fullBusiness, image: '', body: '' }, { id: 5n, ...businessFields, image: '', body: '' }],
-    ['a full post, dropping summary and mobile', 'post', fullPost, { id: 9n, title: 'نصائح', image: 'https://img.example/9.jpg', body: 'مقال' }],
+    [
+      'a business with empty texts',
+      'business',
+      { ...fullBusiness, image: '', body: '' },
+      { id: 5n, ...businessFields, image: '', body: '' },
+    ],
+    [
+      'a full post, dropping summary and mobile',
+      'post',
+      fullPost,
+      { id: 9n, title: 'نصائح', image: 'https://img.example/9.jpg', body: 'مقال' },
+    ],
     ['a post with only an id', 'post', { id: '9' }, { id: 9n, title: '', image: '', body: '' }],
-    ['a post with null texts', 'post', { id: '9', title: null, image: null, body: null, summary: null, mobile: null }, { id: 9n, title: '', image: '', body: '' }],
+    [
+      'a post with null texts',
+      'post',
+      { id: '9', title: null, image: null, body: null, summary: null, mobile: null },
+      { id: 9n, title: '', image: '', body: '' },
+    ],
     ['a full city of the list', 'cityList', fullTerm, { id: 3n, title: 'حلب', image: 'https://img.example/3.png' }],
-    ['a city of the list without image or summary', 'cityList', { id: '3', title: 'حلب' }, { id: 3n, title: 'حلب', image: '' }],
-    ['a city of the list with null image', 'cityList', { ...fullTerm, image: null }, { id: 3n, title: 'حلب', image: '' }],
-    ['a full specialty of the list', 'specialtyList', fullTerm, { id: 3n, title: 'حلب', image: 'https://img.example/3.png' }],
+    [
+      'a city of the list without image or summary',
+      'cityList',
+      { id: '3', title: 'حلب' },
+      { id: 3n, title: 'حلب', image: '' },
+    ],
+    [
+      'a city of the list with null image',
+      'cityList',
+      { ...fullTerm, image: null },
+      { id: 3n, title: 'حلب', image: '' },
+    ],
+    [
+      'a full specialty of the list',
+      'specialtyList',
+      fullTerm,
+      { id: 3n, title: 'حلب', image: 'https://img.example/3.png' },
+    ],
     ['a city of the grid, image ignored', 'cityGrid', fullTerm, { id: 3n, title: 'حلب', image: '' }],
     ['a city of the grid without image', 'cityGrid', without(fullTerm, 'image'), { id: 3n, title: 'حلب', image: '' }],
-    ['a city of the grid with a non-text image', 'cityGrid', { ...fullTerm, image: 12 }, { id: 3n, title: 'حلب', image: '' }],
-    ['a full specialty of the grid', 'specialtyGrid', fullTerm, { id: 3n, title: 'حلب', image: 'https://img.example/3.png' }],
+    [
+      'a city of the grid with a non-text image',
+      'cityGrid',
+      { ...fullTerm, image: 12 },
+      { id: 3n, title: 'حلب', image: '' },
+    ],
+    [
+      'a full specialty of the grid',
+      'specialtyGrid',
+      fullTerm,
+      { id: 3n, title: 'حلب', image: 'https://img.example/3.png' },
+    ],
   ])('decode %s', (_name, source, json, record) => {
     expect(decoders[source](json)).toEqual(record);
   });
@@ -128,9 +175,11 @@ describe('decoders', () => {
     ['a business id with text after it', 'business', { ...fullBusiness, id: '5 x' }],
     ['a business with null title', 'business', { ...fullBusiness, title: null }],
     ['a business without image', 'business', without(fullBusiness, 'image')],
-    ...(['summary', 'city', 'mobile', 'address', 'body'] as const).map(
-      (key): [string, Source, unknown] => [`a business without ${key}`, 'business', without(fullBusiness, key)],
-    ),
+    ...(['summary', 'city', 'mobile', 'address', 'body'] as const).map((key): [string, Source, unknown] => [
+      `a business without ${key}`,
+      'business',
+      without(fullBusiness, key),
+    ]),
     ['a business with a numeric mobile', 'business', { ...fullBusiness, mobile: 963 }],
     ['a post id as a JSON number', 'post', { ...fullPost, id: 9 }],
     ['a post without id', 'post', without(fullPost, 'id')],
@@ -171,7 +220,12 @@ describe('decoders', () => {
 
 describe('decodeAll', () => {
   it('skips records that fail and keeps the rest in answer order', () => {
-    const answer = [{ id: '1', title: 'a', summary: '' }, { id: 2, title: 'b', summary: '' }, null, { id: '3', title: 'c', summary: '' }];
+    const answer = [
+      { id: '1', title: 'a', summary: '' },
+      { id: 2, title: 'b', summary: '' },
+      null,
+      { id: '3', title: 'c', summary: '' },
+    ];
     expect(decodeAll(answer, (json) => decodeTerm('cityGrid', json))).toEqual([
       { id: 1n, title: 'a', image: '' },
       { id: 3n, title: 'c', image: '' },

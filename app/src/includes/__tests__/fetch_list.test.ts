@@ -53,14 +53,38 @@ describe('fetchList', () => {
     ['charset=latin1', bytes(0x5b, 0x22, 0xff, 0x22, 0x5d), 'application/json; charset=latin1', 200, ['ÿ']],
     ['charset=us-ascii', '["a"]', 'application/json; charset=us-ascii', 200, ['a']],
     ['charset="ISO_646.irv:1991", an ASCII alias', '["a"]', 'application/json; charset="ISO_646.irv:1991"', 200, ['a']],
-    ['a byte over 0x7F in US-ASCII', bytes(0x5b, 0x22, 0xe9, 0x22, 0x5d), 'application/json; charset=us-ascii', 200, undefined],
+    [
+      'a byte over 0x7F in US-ASCII',
+      bytes(0x5b, 0x22, 0xe9, 0x22, 0x5d),
+      'application/json; charset=us-ascii',
+      200,
+      undefined,
+    ],
     ['a four-byte character in UTF-8', '["😀"]', 'application/json', 200, ['😀']],
     ['a leading byte order mark in UTF-8', '\ufeff[]', 'application/json', 200, []],
     ['a lone continuation byte in UTF-8', bytes(0x5b, 0x22, 0x80, 0x22, 0x5d), 'application/json', 200, undefined],
-    ['a cut-off sequence in UTF-8', bytes(0x5b, 0x22, 0xd8, 0x22, 0x5d), 'application/json; charset=utf-8', 200, undefined],
+    [
+      'a cut-off sequence in UTF-8',
+      bytes(0x5b, 0x22, 0xd8, 0x22, 0x5d),
+      'application/json; charset=utf-8',
+      200,
+      undefined,
+    ],
     ['an overlong form in UTF-8', bytes(0x5b, 0x22, 0xc0, 0xaf, 0x22, 0x5d), 'application/json', 200, undefined],
-    ['an encoded surrogate in UTF-8', bytes(0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d), 'application/json', 200, undefined],
-    ['a value past U+10FFFF in UTF-8', bytes(0x5b, 0x22, 0xf4, 0x90, 0x80, 0x80, 0x22, 0x5d), 'application/json', 200, undefined],
+    [
+      'an encoded surrogate in UTF-8',
+      bytes(0x5b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x5d),
+      'application/json',
+      200,
+      undefined,
+    ],
+    [
+      'a value past U+10FFFF in UTF-8',
+      bytes(0x5b, 0x22, 0xf4, 0x90, 0x80, 0x80, 0x22, 0x5d),
+      'application/json',
+      200,
+      undefined,
+    ],
     ['Latin-1 bytes labelled UTF-8', bytes(0x5b, 0x22, 0xe9, 0x22, 0x5d), 'text/plain; charset=utf-8', 200, undefined],
     ['a Content-Type without subtype', '[]', 'application', 200, undefined],
     ['a Content-Type without type', '[]', '/json', 200, undefined],
@@ -78,7 +102,11 @@ describe('fetchList', () => {
 
   it.each<[string, () => Promise<Response>]>([
     ['no network', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a body that breaks off', async () => ({ headers: new Headers(), arrayBuffer: () => Promise.reject(new Error('reset')) }) as unknown as Response],
+    [
+      'a body that breaks off',
+      async () =>
+        ({ headers: new Headers(), arrayBuffer: () => Promise.reject(new Error('reset')) }) as unknown as Response,
+    ],
   ])('resolves to nothing on %s', async (_name, respond) => {
     fetchMock.mockImplementation(respond);
     await expect(fetchList(url)).resolves.toBeUndefined();
@@ -109,7 +137,10 @@ describe('decodeUtf8', () => {
   );
 
   it('agrees with a strict standard decoder on any bytes', () => {
-    fc.assert(fc.property(input, (data) => expect(decodeUtf8(data)).toBe(referenceDecode(data))), { numRuns: 3000 });
+    fc.assert(
+      fc.property(input, (data) => expect(decodeUtf8(data)).toBe(referenceDecode(data))),
+      { numRuns: 3000 },
+    );
   });
 
   it('reads a body longer than one conversion slice', () => {
