@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
-    globalSetup: ['./src/global_setup.ts'],
+    globalSetup: ['./src/harness/global_setup.ts'],
     // One build serves every file, and its service base URL names one port,
     // so files take turns on it.
     fileParallelism: false,

@@ -3,9 +3,9 @@
 // contexts, so nothing is warm but the service and the operating system's file cache.
 import type { Browser, Page } from 'playwright-core';
 
-import { openPhone, phoneDevice } from '../src/browser.ts';
-import { catalogueEntry } from '../src/catalogue.ts';
-import { logo, text } from '../src/screens.ts';
+import { openPhone, phoneDevice } from '../src/harness/browser.ts';
+import { catalogueEntry } from '../src/oracle/catalogue.ts';
+import { logo, text } from '../src/screens/screens.ts';
 import { minimalButtonLabel, type MinimalPage } from './minimal_page.ts';
 import { armTapClock, type TapTiming } from './tap_clock.ts';
 

@@ -2,8 +2,8 @@
 // fonts it waits for, pictures and icons.
 import type { Browser } from 'playwright-core';
 
-import { openPhone } from '../src/browser.ts';
-import { logo } from '../src/screens.ts';
+import { openPhone } from '../src/harness/browser.ts';
+import { logo } from '../src/screens/screens.ts';
 import { brotliSize, type SizedFile } from './bundle_size.ts';
 
 export interface PulledFile extends SizedFile {

@@ -5,8 +5,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { runChild } from '../src/child.ts';
-import { childEnv, repoRoot } from '../src/env.ts';
+import { runChild } from '../src/harness/child.ts';
+import { childEnv, repoRoot } from '../src/harness/env.ts';
 
 type ImportRecord = Record<string, string>;
 

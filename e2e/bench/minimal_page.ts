@@ -2,7 +2,7 @@
 // fetches the same answer the app fetches and writes one title per practice.
 import { createServer } from 'node:http';
 
-import { freePort } from '../src/ports.ts';
+import { freePort } from '../src/harness/ports.ts';
 
 export const minimalButtonLabel = 'الأطباء';
 

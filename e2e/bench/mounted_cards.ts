@@ -3,9 +3,9 @@
 // the count stays near a few screens' worth however many records were loaded.
 import type { Browser, Page, Response } from 'playwright-core';
 
-import { openPhone } from '../src/browser.ts';
-import { catalogueEntry } from '../src/catalogue.ts';
-import { text } from '../src/screens.ts';
+import { openPhone } from '../src/harness/browser.ts';
+import { catalogueEntry } from '../src/oracle/catalogue.ts';
+import { text } from '../src/screens/screens.ts';
 
 /** The app's rule: an answer shorter than this ends the search. */
 const shortAnswer = 6;

@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { launchChromium } from '../src/browser.ts';
-import { freePort } from '../src/ports.ts';
-import { serviceBaseUrl, startService } from '../src/service.ts';
-import { fetchJsonArray } from '../src/service_client.ts';
-import { buildWebApp } from '../src/web_build.ts';
+import { launchChromium } from '../src/harness/browser.ts';
+import { freePort } from '../src/harness/ports.ts';
+import { serviceBaseUrl, startService } from '../src/harness/service.ts';
+import { buildWebApp } from '../src/harness/web_build.ts';
+import { fetchJsonArray } from '../src/oracle/service_client.ts';
 import { allWebScripts, entryScripts, total } from './bundle_size.ts';
 import { bytes, figure, heading, line, median, ms } from './figures.ts';
 import { appRound, cpuSlowdown, minimalRound, type RoundResult } from './first_card.ts';

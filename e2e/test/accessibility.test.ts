@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { axeViolations, isGrave, undeclaredArabic } from '../src/axe.ts';
-import { catalogue } from '../src/catalogue.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { readTourData, type StopName, tour, type TourData } from '../src/screen_tour.ts';
-import { backButton, logo } from '../src/screens.ts';
-import { startStack } from '../src/stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
+import { catalogue } from '../src/oracle/catalogue.ts';
+import { axeViolations, isGrave, undeclaredArabic } from '../src/screens/axe.ts';
+import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
+import { backButton, logo } from '../src/screens/screens.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
 const languageOf = (element: Locator) => element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { catalogueEntry } from '../src/catalogue.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { text } from '../src/screens.ts';
-import { fetchJsonArray } from '../src/service_client.ts';
-import { startStack } from '../src/stack.ts';
-import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
+import { catalogueEntry } from '../src/oracle/catalogue.ts';
+import { fetchJsonArray } from '../src/oracle/service_client.ts';
+import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../src/oracle/wire.ts';
+import { text } from '../src/screens/screens.ts';
 
 interface Listed {
   title: string;

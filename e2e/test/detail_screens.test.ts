@@ -3,13 +3,21 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { watchDialer } from '../src/dialer.ts';
-import { businessTitled, cardName, cityOf, pageOf, postsInOrder, postTitled, practices } from '../src/fixture.ts';
-import { startFixtureStack } from '../src/fixture_stack.ts';
-import { type Box, traceFlight } from '../src/flight_watch.ts';
-import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { backButton, text } from '../src/screens.ts';
+import { startFixtureStack } from '../src/harness/fixture_stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import {
+  businessTitled,
+  cardName,
+  cityOf,
+  pageOf,
+  postsInOrder,
+  postTitled,
+  practices,
+} from '../src/oracle/fixture.ts';
+import { watchDialer } from '../src/screens/dialer.ts';
+import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
+import { backButton, text } from '../src/screens/screens.ts';
+import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
 const suite = usePhoneSuite(startFixtureStack);
 

@@ -4,13 +4,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import type { Fault, FaultProxy } from '../src/fault_proxy.ts';
-import { businessTitled, cardName, fixture, pageOf, practices } from '../src/fixture.ts';
-import { startFixtureStack } from '../src/fixture_stack.ts';
-import { cardLabels, listFooter, scrollListTo } from '../src/listing_view.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { pullToRefresh } from '../src/pull_to_refresh.ts';
-import { backButton, logo, text } from '../src/screens.ts';
+import { startFixtureStack } from '../src/harness/fixture_stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { businessTitled, cardName, fixture, pageOf, practices } from '../src/oracle/fixture.ts';
+import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
+import { pullToRefresh } from '../src/screens/pull_to_refresh.ts';
+import { backButton, logo, text } from '../src/screens/screens.ts';
+import type { Fault, FaultProxy } from '../src/watchers/fault_proxy.ts';
 
 const suite = usePhoneSuite(() => startFixtureStack({ faultProxy: true }));
 const proxy = (): FaultProxy => suite.stack.proxy!;

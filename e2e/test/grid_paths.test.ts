@@ -2,6 +2,8 @@
 // tapped; the filter shows in its drop-down and stays in force for the searches that follow.
 import { describe, expect, it } from 'vitest';
 
+import { startFixtureStack } from '../src/harness/fixture_stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import {
   businessTitled,
   cardName,
@@ -10,11 +12,9 @@ import {
   type FixtureTerm,
   practices,
   specialtyTitled,
-} from '../src/fixture.ts';
-import { startFixtureStack } from '../src/fixture_stack.ts';
-import { cardLabels, listFooter, scrollListTo } from '../src/listing_view.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { logo, text } from '../src/screens.ts';
+} from '../src/oracle/fixture.ts';
+import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
+import { logo, text } from '../src/screens/screens.ts';
 
 const suite = usePhoneSuite(startFixtureStack);
 

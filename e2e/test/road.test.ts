@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { catalogue, catalogueEntry } from '../src/catalogue.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { backButton, logo, text } from '../src/screens.ts';
-import { fetchJsonArray, gridCities, type TermRecord } from '../src/service_client.ts';
-import { startStack } from '../src/stack.ts';
-import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/wire.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
+import { catalogue, catalogueEntry } from '../src/oracle/catalogue.ts';
+import { fetchJsonArray, gridCities, type TermRecord } from '../src/oracle/service_client.ts';
+import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/oracle/wire.ts';
+import { backButton, logo, text } from '../src/screens/screens.ts';
 
 describe('a user goes from the home screen through the city grid to a listing', () => {
   const suite = usePhoneSuite(startStack);

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { catalogue } from '../src/catalogue.ts';
-import { repoRoot } from '../src/env.ts';
-import { brand, cssColor, type Look, lookOf } from '../src/measure.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { readTourData, type StopName, tour, type TourData } from '../src/screen_tour.ts';
-import { backButton, logo } from '../src/screens.ts';
-import { openScreenshotPhone } from '../src/screenshot_phone.ts';
-import { startStack } from '../src/stack.ts';
+import { repoRoot } from '../src/harness/env.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
+import { catalogue } from '../src/oracle/catalogue.ts';
+import { brand, cssColor, type Look, lookOf } from '../src/screens/measure.ts';
+import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
+import { backButton, logo } from '../src/screens/screens.ts';
+import { openScreenshotPhone } from '../src/screens/screenshot_phone.ts';
 
 const screenshotDir = join(repoRoot, 'docs', 'screenshots');
 const screenWidth = 390;

@@ -2,11 +2,11 @@
 // yaa with or without dots, with or without harakat. Each way must find the same record.
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { businessTitled, cardName, type FixturePost, postsInOrder, postTitled } from '../src/fixture.ts';
-import { startFixtureStack } from '../src/fixture_stack.ts';
-import { cardLabels, listFooter } from '../src/listing_view.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { text } from '../src/screens.ts';
+import { startFixtureStack } from '../src/harness/fixture_stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { businessTitled, cardName, type FixturePost, postsInOrder, postTitled } from '../src/oracle/fixture.ts';
+import { cardLabels, listFooter } from '../src/screens/listing_view.ts';
+import { text } from '../src/screens/screens.ts';
 
 const suite = usePhoneSuite(startFixtureStack);
 

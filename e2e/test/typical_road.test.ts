@@ -3,14 +3,14 @@
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { catalogue } from '../src/catalogue.ts';
-import { type Dialer, watchDialer } from '../src/dialer.ts';
-import { cardName, cityTitled, pageOf, practices } from '../src/fixture.ts';
-import { startFixtureStack } from '../src/fixture_stack.ts';
-import { type Box, traceFlight } from '../src/flight_watch.ts';
-import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/listing_view.ts';
-import { usePhoneSuite } from '../src/phone_suite.ts';
-import { text } from '../src/screens.ts';
+import { startFixtureStack } from '../src/harness/fixture_stack.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { catalogue } from '../src/oracle/catalogue.ts';
+import { cardName, cityTitled, pageOf, practices } from '../src/oracle/fixture.ts';
+import { type Dialer, watchDialer } from '../src/screens/dialer.ts';
+import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
+import { text } from '../src/screens/screens.ts';
+import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
 const doctors = practices('doctor');
 const aleppo = cityTitled('حلب');

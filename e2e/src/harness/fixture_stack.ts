@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import { inject } from 'vitest';
 
+import { importFixture } from '../oracle/fixture.ts';
+import { type FaultProxy, startFaultProxy } from '../watchers/fault_proxy.ts';
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { type FaultProxy, startFaultProxy } from './fault_proxy.ts';
-import { importFixture } from './fixture.ts';
 import { freePort } from './ports.ts';
 import { type RunningService, serviceBaseUrl, startService } from './service.ts';
 

@@ -2,9 +2,9 @@
 // point, sharp enough to read and small enough to keep in the repository.
 import type { Browser } from 'playwright-core';
 
-import { type Phone, phoneDevice } from './browser.ts';
-import { collectConsoleErrors } from './console_errors.ts';
-import { recordServiceRequests } from './request_recorder.ts';
+import { type Phone, phoneDevice } from '../harness/browser.ts';
+import { collectConsoleErrors } from '../watchers/console_errors.ts';
+import { recordServiceRequests } from '../watchers/request_recorder.ts';
 
 export async function openScreenshotPhone(browser: Browser, baseUrl: string, webAppDir: string): Promise<Phone> {
   const context = await browser.newContext({ ...phoneDevice, deviceScaleFactor: 2, serviceWorkers: 'block' });

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../../server/src/directory/records.ts';
-import { runChild } from './child.ts';
-import { childEnv, repoRoot } from './env.ts';
+import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../../../server/src/directory/records.ts';
+import { runChild } from '../harness/child.ts';
+import { childEnv, repoRoot } from '../harness/env.ts';
 
 // The file is in the service's import format, so its records have the service's shapes.
 export type FixtureTerm = TermRecord;

@@ -1,9 +1,9 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { collectConsoleErrors, type ConsoleErrors } from '../watchers/console_errors.ts';
+import { recordServiceRequests, type RequestRecorder } from '../watchers/request_recorder.ts';
 import { adoptGroup } from './child.ts';
-import { collectConsoleErrors, type ConsoleErrors } from './console_errors.ts';
 import { chromiumPath } from './env.ts';
-import { recordServiceRequests, type RequestRecorder } from './request_recorder.ts';
 
 export interface Chromium {
   browser: Browser;

@@ -2,10 +2,10 @@
 // once it shows its live data: real titles, every picture drawn, fonts loaded, nothing moving.
 import type { Page } from 'playwright-core';
 
-import { catalogueEntry } from './catalogue.ts';
+import { catalogueEntry } from '../oracle/catalogue.ts';
+import { fetchJsonArray, gridCities } from '../oracle/service_client.ts';
+import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl } from '../oracle/wire.ts';
 import { backButton, logo, text } from './screens.ts';
-import { fetchJsonArray, gridCities } from './service_client.ts';
-import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl } from './wire.ts';
 
 export type StopName =
   | 'home'

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { repoRoot } from './env.ts';
+import { repoRoot } from '../harness/env.ts';
 
 export type CatalogueEntry = Readonly<Record<string, string>>;
 
