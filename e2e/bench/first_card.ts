@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPhone, phoneDevice } from '../src/harness/browser.ts';
 import { catalogueEntry } from '../src/oracle/catalogue.ts';
-import { logo, text } from '../src/screens/screens.ts';
+import { logo, text } from '../src/screens/locators.ts';
 import { minimalButtonLabel, type MinimalPage } from './minimal_page.ts';
 import { armTapClock, type TapTiming } from './tap_clock.ts';
 

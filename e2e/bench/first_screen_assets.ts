@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { openPhone } from '../src/harness/browser.ts';
-import { logo } from '../src/screens/screens.ts';
+import { logo } from '../src/screens/locators.ts';
 import { brotliSize, type SizedFile } from './bundle_size.ts';
 
 export interface PulledFile extends SizedFile {

@@ -5,7 +5,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { openPhone } from '../src/harness/browser.ts';
 import { catalogueEntry } from '../src/oracle/catalogue.ts';
-import { text } from '../src/screens/screens.ts';
+import { text } from '../src/screens/locators.ts';
 
 /** The app's rule: an answer shorter than this ends the search. */
 const shortAnswer = 6;

@@ -5,8 +5,8 @@ import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
 import { axeViolations, isGrave, undeclaredArabic } from '../src/screens/axe.ts';
+import { backButton, logo } from '../src/screens/locators.ts';
 import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
-import { backButton, logo } from '../src/screens/screens.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
 const languageOf = (element: Locator) => element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');

@@ -6,7 +6,7 @@ import { startStack } from '../src/harness/stack.ts';
 import { catalogueEntry } from '../src/oracle/catalogue.ts';
 import { fetchJsonArray } from '../src/oracle/service_client.ts';
 import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../src/oracle/wire.ts';
-import { text } from '../src/screens/screens.ts';
+import { text } from '../src/screens/locators.ts';
 
 interface Listed {
   title: string;

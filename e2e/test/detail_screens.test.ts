@@ -16,7 +16,7 @@ import {
 } from '../src/oracle/fixture.ts';
 import { watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
-import { backButton, text } from '../src/screens/screens.ts';
+import { backButton, text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
 const suite = usePhoneSuite(startFixtureStack);

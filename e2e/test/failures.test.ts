@@ -8,8 +8,8 @@ import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { businessTitled, cardName, fixture, pageOf, practices } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
+import { backButton, logo, text } from '../src/screens/locators.ts';
 import { pullToRefresh } from '../src/screens/pull_to_refresh.ts';
-import { backButton, logo, text } from '../src/screens/screens.ts';
 import type { Fault, FaultProxy } from '../src/watchers/fault_proxy.ts';
 
 const suite = usePhoneSuite(() => startFixtureStack({ faultProxy: true }));

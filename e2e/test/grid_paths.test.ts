@@ -14,7 +14,7 @@ import {
   specialtyTitled,
 } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
-import { logo, text } from '../src/screens/screens.ts';
+import { logo, text } from '../src/screens/locators.ts';
 
 const suite = usePhoneSuite(startFixtureStack);
 

@@ -8,9 +8,9 @@ import { repoRoot } from '../src/harness/env.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
+import { backButton, logo } from '../src/screens/locators.ts';
 import { brand, cssColor, type Look, lookOf } from '../src/screens/measure.ts';
 import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
-import { backButton, logo } from '../src/screens/screens.ts';
 import { openScreenshotPhone } from '../src/screens/screenshot_phone.ts';
 
 const screenshotDir = join(repoRoot, 'docs', 'screenshots');

@@ -6,7 +6,7 @@ import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { businessTitled, cardName, type FixturePost, postsInOrder, postTitled } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter } from '../src/screens/listing_view.ts';
-import { text } from '../src/screens/screens.ts';
+import { text } from '../src/screens/locators.ts';
 
 const suite = usePhoneSuite(startFixtureStack);
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { catalogueEntry } from '../oracle/catalogue.ts';
 import { fetchJsonArray, gridCities } from '../oracle/service_client.ts';
 import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl } from '../oracle/wire.ts';
-import { backButton, logo, text } from './screens.ts';
+import { backButton, logo, text } from './locators.ts';
 
 export type StopName =
   | 'home'

@@ -9,7 +9,7 @@ import { catalogue } from '../src/oracle/catalogue.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/oracle/fixture.ts';
 import { type Dialer, watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
-import { text } from '../src/screens/screens.ts';
+import { text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
 const doctors = practices('doctor');

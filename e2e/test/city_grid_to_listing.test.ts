@@ -5,7 +5,7 @@ import { startStack } from '../src/harness/stack.ts';
 import { catalogue, catalogueEntry } from '../src/oracle/catalogue.ts';
 import { fetchJsonArray, gridCities, type TermRecord } from '../src/oracle/service_client.ts';
 import { businessListingUrl, cityListUrl, specialtyListUrl } from '../src/oracle/wire.ts';
-import { backButton, logo, text } from '../src/screens/screens.ts';
+import { backButton, logo, text } from '../src/screens/locators.ts';
 
 describe('a user goes from the home screen through the city grid to a listing', () => {
   const suite = usePhoneSuite(startStack);
