@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
 import {
   businessTitled,
   cardName,
@@ -19,7 +19,7 @@ import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '
 import { backButton, text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
-const suite = usePhoneSuite(startFixtureStack);
+const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
 const doctors = practices('doctor');
 

@@ -3,8 +3,8 @@
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
 import { cardName, cityTitled, pageOf, practices } from '../src/oracle/fixture.ts';
 import { type Dialer, watchDialer } from '../src/screens/dialer.ts';
@@ -21,7 +21,7 @@ function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
 }
 
 describe('the road of a typical use', () => {
-  const suite = usePhoneSuite(startFixtureStack);
+  const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
   let dialer: Dialer;
 
   beforeAll(async () => {

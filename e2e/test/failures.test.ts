@@ -4,15 +4,15 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
 import { businessTitled, cardName, fixture, pageOf, practices } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
 import { backButton, logo, text } from '../src/screens/locators.ts';
 import { pullToRefresh } from '../src/screens/pull_to_refresh.ts';
 import type { Fault, FaultProxy } from '../src/watchers/fault_proxy.ts';
 
-const suite = usePhoneSuite(() => startFixtureStack({ faultProxy: true }));
+const suite = usePhoneSuite(() => startStack({ data: 'fixture', faultProxy: true }));
 const proxy = (): FaultProxy => suite.stack.proxy!;
 
 const doctors = practices('doctor');

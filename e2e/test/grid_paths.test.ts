@@ -2,8 +2,8 @@
 // tapped; the filter shows in its drop-down and stays in force for the searches that follow.
 import { describe, expect, it } from 'vitest';
 
-import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
 import {
   businessTitled,
   cardName,
@@ -16,7 +16,7 @@ import {
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
 import { logo, text } from '../src/screens/locators.ts';
 
-const suite = usePhoneSuite(startFixtureStack);
+const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
 const aleppo = cityTitled('حلب');
 const eyes = specialtyTitled('طب العيون');

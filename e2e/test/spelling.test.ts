@@ -2,13 +2,13 @@
 // yaa with or without dots, with or without harakat. Each way must find the same record.
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startFixtureStack } from '../src/harness/fixture_stack.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
 import { businessTitled, cardName, type FixturePost, postsInOrder, postTitled } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 
-const suite = usePhoneSuite(startFixtureStack);
+const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
 /** Opens a catalogue entry from home and waits for its first answer. */
 async function openListing(entryTitle: string, firstCard: string): Promise<void> {

@@ -1,48 +1,96 @@
-// What a test file needs: the real service on the run's port with a fresh
-// database, one Chromium, and phones opened on the app.
+// What a test file needs: the real service on the run's port with a SQLite database of its own,
+// one Chromium, and phones opened on the app. The database holds either the demo directory the
+// service seeds into an empty one, or the fixture, whose every record a test knows in advance.
+// Optionally a fault proxy takes the app's port and the service sits behind it, so a test can
+// spoil single answers; the web build stays the one of the run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
 
+import { importFixture } from '../oracle/fixture.ts';
+import { type FaultProxy, startFaultProxy } from '../watchers/fault_proxy.ts';
 import { launchChromium, openPhone, type Phone } from './browser.ts';
-import { type RunningService, startService } from './service.ts';
+import { freePort } from './ports.ts';
+import { type RunningService, serviceBaseUrl, startService } from './service.ts';
+
+export interface StackOptions {
+  /** What the database starts with; the demo directory unless told otherwise. */
+  data?: 'demo' | 'fixture';
+  faultProxy?: boolean;
+}
 
 export interface Stack {
+  /** The service base URL the app was built for. */
   readonly baseUrl: string;
   readonly webAppDir: string;
-  readonly service: RunningService;
   readonly browser: Browser;
+  /** Present when the stack was started with one. */
+  readonly proxy: FaultProxy | undefined;
   /** A fresh phone (its own browser context) that records its service requests. */
   phone(): Promise<Phone>;
+  /** Nothing answers on the app's port any more, as when the service is down. */
+  stopService(): Promise<void>;
+  /** The service is back, with the same database. */
+  restartService(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  const port = inject('servicePort');
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const appPort = inject('servicePort');
   const webAppDir = inject('webAppDir');
-  const [service, chromium] = await Promise.allSettled([startService({ port, webAppDir }), launchChromium()]);
-  if (service.status === 'rejected' || chromium.status === 'rejected') {
-    await Promise.allSettled([
-      service.status === 'fulfilled' ? service.value.stop() : undefined,
-      chromium.status === 'fulfilled' ? chromium.value.close() : undefined,
-    ]);
-    throw service.status === 'rejected' ? service.reason : (chromium as PromiseRejectedResult).reason;
-  }
-  const { browser } = chromium.value;
-  const phones: Phone[] = [];
-  return {
-    baseUrl: service.value.baseUrl,
-    webAppDir,
-    service: service.value,
-    browser,
-    phone: async () => {
-      const phone = await openPhone(browser, service.value.baseUrl, webAppDir);
-      phones.push(phone);
-      return phone;
-    },
-    close: async () => {
-      await Promise.allSettled(phones.map((p) => p.close()));
-      await chromium.value.close();
-      await service.value.stop();
-    },
+  // Ours rather than one the service makes for itself, so a restart finds the same database.
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-data-'));
+  const cleanups: (() => Promise<void>)[] = [async () => rmSync(dataDir, { recursive: true, force: true })];
+  const cleanUp = async () => {
+    for (const step of cleanups.splice(0).reverse()) await step().catch(() => undefined);
   };
+
+  try {
+    const servicePort = options.faultProxy ? await freePort() : appPort;
+    const filled = options.data === 'fixture' ? importFixture(dataDir) : Promise.resolve();
+    const [started, launched] = await Promise.allSettled([
+      filled.then(() => startService({ port: servicePort, webAppDir, dataDir })),
+      launchChromium(),
+    ]);
+    if (launched.status === 'fulfilled') cleanups.push(() => launched.value.close());
+    let service: RunningService | undefined = started.status === 'fulfilled' ? started.value : undefined;
+    cleanups.push(async () => service?.stop());
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+    const { browser } = launched.value;
+    const proxy = options.faultProxy ? await startFaultProxy(appPort, servicePort) : undefined;
+    if (proxy) cleanups.push(() => proxy.close());
+    const baseUrl = serviceBaseUrl(appPort);
+    const phones: Phone[] = [];
+    return {
+      baseUrl,
+      webAppDir,
+      browser,
+      proxy,
+      phone: async () => {
+        const phone = await openPhone(browser, baseUrl, webAppDir);
+        phones.push(phone);
+        return phone;
+      },
+      stopService: async () => {
+        await proxy?.close();
+        await service?.stop();
+        service = undefined;
+      },
+      restartService: async () => {
+        service = await startService({ port: servicePort, webAppDir, dataDir });
+        await proxy?.reopen();
+      },
+      close: async () => {
+        await Promise.allSettled(phones.map((p) => p.close()));
+        await cleanUp();
+      },
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
 }
