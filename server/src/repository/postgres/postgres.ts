@@ -1,10 +1,14 @@
 // The server engine: a connection pool, with pg_trgm indexes behind keyword search.
 import pg from 'pg';
 
-import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-import { likeContaining } from './match.ts';
-import { importInto } from './postgres_import.ts';
-import { migratePostgres } from './postgres_schema.ts';
+import type {
+  BusinessListing,
+  BusinessRecord,
+  DirectoryData,
+  PostRecord,
+  TermRecord,
+} from '../../directory/records.ts';
+import { likeContaining } from '../match.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
@@ -12,7 +16,9 @@ import {
   PAGE_SIZE,
   type PostQuery,
   type Repository,
-} from './types.ts';
+} from '../types.ts';
+import { importInto } from './postgres_import.ts';
+import { migratePostgres } from './postgres_schema.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';

@@ -1,10 +1,10 @@
 // Writes an import inside the caller's transaction; a failed reference check undoes all of it.
 import type Database from 'better-sqlite3';
 
-import type { DirectoryData } from '../directory/records.ts';
-import { businessSearchText, postSearchText } from '../directory/search_text.ts';
-import { checkReferences } from '../directory/validate.ts';
-import type { ImportCounts } from './types.ts';
+import type { DirectoryData } from '../../directory/records.ts';
+import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
+import { checkReferences } from '../../directory/validate.ts';
+import type { ImportCounts } from '../types.ts';
 
 export function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
   const cityTitle = db.prepare('SELECT title FROM cities WHERE id = ?').pluck();

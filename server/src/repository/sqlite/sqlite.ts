@@ -4,13 +4,16 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-import { isIndexable } from '../text/normalise.ts';
-import { AnswerCache } from './answer_cache.ts';
-import { ftsAllWords } from './match.ts';
-import { importInto } from './sqlite_import.ts';
-import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
-import { openSqliteFile } from './sqlite_schema.ts';
+import type {
+  BusinessListing,
+  BusinessRecord,
+  DirectoryData,
+  PostRecord,
+  TermRecord,
+} from '../../directory/records.ts';
+import { isIndexable } from '../../text/normalise.ts';
+import { AnswerCache } from '../answer_cache.ts';
+import { ftsAllWords } from '../match.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
@@ -18,7 +21,10 @@ import {
   PAGE_SIZE,
   type PostQuery,
   type Repository,
-} from './types.ts';
+} from '../types.ts';
+import { importInto } from './sqlite_import.ts';
+import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
+import { openSqliteFile } from './sqlite_schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 

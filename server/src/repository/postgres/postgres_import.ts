@@ -1,9 +1,9 @@
 // Writes an import inside the caller's transaction, in bulk: one statement per few thousand rows.
 import type pg from 'pg';
 
-import type { DirectoryData } from '../directory/records.ts';
-import { businessSearchText, postSearchText } from '../directory/search_text.ts';
-import { checkReferences } from '../directory/validate.ts';
+import type { DirectoryData } from '../../directory/records.ts';
+import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
+import { checkReferences } from '../../directory/validate.ts';
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
