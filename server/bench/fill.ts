@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { businessSearchText } from '../src/directory/search_text.ts';
-import { openSqliteFile } from '../src/repository/sqlite/sqlite_schema.ts';
+import { openSqliteFile } from '../src/repository/sqlite/schema.ts';
 import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';
 import * as words from './words.ts';
 

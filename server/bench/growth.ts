@@ -6,8 +6,8 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
-import { SqliteRepository } from '../src/repository/sqlite/sqlite.ts';
-import { businessListingSql } from '../src/repository/sqlite/sqlite_listing_sql.ts';
+import { businessListingSql } from '../src/repository/sqlite/listing_sql.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { PAGE_SIZE } from '../src/repository/types.ts';
 import { searchWords } from '../src/text/normalise.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app.ts';
-import { SqliteRepository } from '../src/repository/sqlite/sqlite.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 
 const file = process.argv[2];
 if (file === undefined || process.send === undefined)

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
-import { SqliteRepository } from '../src/repository/sqlite/sqlite.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';

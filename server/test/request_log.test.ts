@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { LogLevel } from '../src/config.ts';
-import { SqliteRepository } from '../src/repository/sqlite/sqlite.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { fixture } from './fixtures/directory.ts';
 import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
 

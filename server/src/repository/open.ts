@@ -1,7 +1,7 @@
 // Picks the engine the settings name.
 import type { DatabaseConfig } from '../config.ts';
-import { PostgresRepository } from './postgres/postgres.ts';
-import { SqliteRepository } from './sqlite/sqlite.ts';
+import { PostgresRepository } from './postgres/repository.ts';
+import { SqliteRepository } from './sqlite/repository.ts';
 import type { Repository } from './types.ts';
 
 export async function openRepository(

@@ -17,8 +17,8 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { importInto } from './postgres_import.ts';
-import { migratePostgres } from './postgres_schema.ts';
+import { importInto } from './import.ts';
+import { migratePostgres } from './schema.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';

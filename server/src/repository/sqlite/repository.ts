@@ -22,9 +22,9 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { importInto } from './sqlite_import.ts';
-import { businessListingSql, postListingSql } from './sqlite_listing_sql.ts';
-import { openSqliteFile } from './sqlite_schema.ts';
+import { importInto } from './import.ts';
+import { businessListingSql, postListingSql } from './listing_sql.ts';
+import { openSqliteFile } from './schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
