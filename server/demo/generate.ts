@@ -13,7 +13,7 @@ import { featuredPractices } from './featured.ts';
 import { hospitalText } from './hospitals.ts';
 import { labText } from './labs.ts';
 import { pharmacyText } from './pharmacies.ts';
-import { practicePicturesFor } from './pictureList.ts';
+import { practicePicturesFor } from './picture_list.ts';
 import { postSeeds } from './posts/index.ts';
 import { type Random, seeded } from './random.ts';
 import { specialtyImage, type SpecialtySeed, specialtySeeds } from './specialties.ts';

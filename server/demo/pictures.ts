@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { cityImage, citySeeds } from './cities.ts';
-import { placeholderPicture, postPictureFile, postPictures, practicePictures } from './pictureList.ts';
+import { placeholderPicture, postPictureFile, postPictures, practicePictures } from './picture_list.ts';
 import {
   cityScene,
   placeholderScene,
@@ -16,7 +16,7 @@ import {
   type Scene,
   specialtyGlyphs,
   specialtyScene,
-} from './pictureScenes.ts';
+} from './picture_scenes.ts';
 import { specialtyImage, specialtySeeds } from './specialties.ts';
 
 const filesDir = fileURLToPath(new URL('../files/', import.meta.url));

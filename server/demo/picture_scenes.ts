@@ -1,7 +1,7 @@
 // SVG scenes for every demo picture: city skylines, specialty icons, practice marks, article banners.
 import type { CitySeed } from './cities.ts';
 import { type GlyphName, glyphs } from './glyphs.ts';
-import type { PostMotif, PracticeMotif } from './pictureList.ts';
+import type { PostMotif, PracticeMotif } from './picture_list.ts';
 import { seeded } from './random.ts';
 
 export interface Scene {
