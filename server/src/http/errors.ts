@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DatabaseUnavailableError } from '../repository/types.ts';
+import { shorten } from './shorten.ts';
 
 /** A request the service refuses; the message names the parameter at fault. */
 export class BadRequestError extends Error {}
@@ -12,12 +13,6 @@ interface ValidationIssue {
   instancePath: string;
   params: Record<string, unknown>;
   propertyName?: string;
-}
-
-const MAX_NAME_IN_MESSAGE = 40;
-
-function shorten(name: string): string {
-  return name.length > MAX_NAME_IN_MESSAGE ? `${name.slice(0, MAX_NAME_IN_MESSAGE)}…` : name;
 }
 
 /** Names the parameter of the first validation issue that points at one. */

@@ -1,5 +1,6 @@
 // A strict query parser. Fastify calls it while routing, where throwing isn't possible, so a
 // problem is carried on the result and turned into a 400 before validation.
+import { shorten } from './shorten.ts';
 
 export const QUERY_PROBLEM: unique symbol = Symbol('query problem');
 
@@ -7,7 +8,6 @@ export type ParsedQuery = Record<string, string> & { [QUERY_PROBLEM]?: string };
 
 // Anything a client should have percent-encoded: controls, spaces and raw non-ASCII.
 const RAW_FORBIDDEN = /[^\x21-\x7e]/;
-const MAX_NAME_IN_MESSAGE = 40;
 
 export function parseQueryString(raw: string): ParsedQuery {
   const query: ParsedQuery = Object.create(null);
@@ -19,7 +19,7 @@ export function parseQueryString(raw: string): ParsedQuery {
     const name = decode(equals === -1 ? pair : pair.slice(0, equals));
     if (name === undefined) return withProblem(query, 'malformed query string');
     const value = equals === -1 ? '' : decode(pair.slice(equals + 1));
-    const shown = name.length > MAX_NAME_IN_MESSAGE ? `${name.slice(0, MAX_NAME_IN_MESSAGE)}…` : name;
+    const shown = shorten(name);
     if (value === undefined) return withProblem(query, `malformed encoding in ${shown}`);
     if (Object.hasOwn(query, name)) return withProblem(query, `repeated parameter ${shown}`);
     query[name] = value;
