@@ -6,9 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { businessListingSql } from '../src/repository/sqlite/listing_sql.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
-import { PAGE_SIZE } from '../src/repository/types.ts';
 import { searchWords } from '../src/text/normalise.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';

@@ -1,5 +1,8 @@
 // The records the directory stores, in the form they are imported and exported.
 // Every value is text: ids are decimal, images are paths relative to the files folder.
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { businessListing, postRecord, termRecord } from '../schemas/records.ts';
 
 export const BUSINESS_KINDS = ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'] as const;
 export type BusinessKind = (typeof BUSINESS_KINDS)[number];
@@ -7,12 +10,7 @@ export type BusinessKind = (typeof BUSINESS_KINDS)[number];
 /** Only this kind carries a specialty. */
 export const SPECIALIST_KIND: BusinessKind = 'doctor';
 
-export interface TermRecord {
-  id: string;
-  title: string;
-  image: string;
-  summary: string;
-}
+export type TermRecord = FromSchema<typeof termRecord>;
 
 export interface BusinessRecord {
   id: string;
@@ -29,13 +27,7 @@ export interface BusinessRecord {
   body: string;
 }
 
-export interface PostRecord {
-  id: string;
-  title: string;
-  image: string;
-  summary: string;
-  body: string;
-}
+export type PostRecord = FromSchema<typeof postRecord>;
 
 export interface DirectoryData {
   cities: TermRecord[];
@@ -56,15 +48,6 @@ export const FIELDS = {
 } as const satisfies Record<CollectionName, readonly string[]>;
 
 /** A practice as listed to the app: the city by name, the image still a stored path. */
-export interface BusinessListing {
-  id: string;
-  title: string;
-  image: string;
-  summary: string;
-  city: string;
-  mobile: string;
-  address: string;
-  body: string;
-}
+export type BusinessListing = FromSchema<typeof businessListing>;
 
 export const MAX_ID = 9223372036854775807n;

@@ -1,8 +1,6 @@
 // The one interface routes and tools use to reach stored data, whatever the engine.
 import type { BusinessKind, BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 
-export const PAGE_SIZE = 10;
-
 export interface BusinessQuery {
   kind: BusinessKind;
   page: number;

@@ -1,4 +1,7 @@
-// Query schemas: the accepted requests, and the caps on each value.
+// Query schemas: the accepted requests, and the caps on each value. The parsed query types are
+// derived from these.
+import type { FromSchema } from 'json-schema-to-ts';
+
 import { BUSINESS_KINDS } from '../directory/records.ts';
 import { MAX_KEYWORD_LENGTH } from './formats.ts';
 
@@ -24,7 +27,7 @@ export const jsondataQuery = {
   required: ['op', 'sub_op'],
   additionalProperties: false,
   properties: {
-    op: { type: 'string', enum: Object.keys(OPERATIONS) },
+    op: { type: 'string', enum: Object.keys(OPERATIONS) as Operation[] },
     sub_op: { type: 'string', enum: ALL_SUB_OPS },
     page: { type: 'string', format: 'page-number' },
     specialty: idFilter,
@@ -37,3 +40,5 @@ export const jsondataQuery = {
     then: { properties: { sub_op: { enum: subOps } }, propertyNames: { enum: parameters } },
   })),
 } as const;
+
+export type JsondataQuery = FromSchema<typeof jsondataQuery>;

@@ -1,27 +1,31 @@
-// Response schemas: every value is a JSON string, every key always present.
+// Response schemas: every value is a JSON string, every key always present. The record types
+// the routes and repositories pass around are derived from these.
+import { PAGE_SIZE } from '../directory/page_size.ts';
 
-function stringRecord(keys: readonly string[]) {
+function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
   return {
     type: 'object',
     required: keys,
     additionalProperties: false,
-    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string' }])),
+    properties: Object.fromEntries(keys.map((key) => [key, { type: 'string' }])) as {
+      [Key in Keys[number]]: { type: 'string' };
+    },
   } as const;
 }
 
-export const termList = { type: 'array', items: stringRecord(['id', 'title', 'image', 'summary']) } as const;
+/** A city or a specialty. */
+export const termRecord = stringRecord(['id', 'title', 'image', 'summary']);
 
-export const businessList = {
-  type: 'array',
-  maxItems: 10,
-  items: stringRecord(['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body']),
-} as const;
+/** A practice as listed to the app: the city by name, the image still a stored path until presented. */
+export const businessListing = stringRecord(['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body']);
 
-export const postList = {
-  type: 'array',
-  maxItems: 10,
-  items: stringRecord(['id', 'title', 'image', 'body', 'summary']),
-} as const;
+export const postRecord = stringRecord(['id', 'title', 'image', 'body', 'summary']);
+
+export const termList = { type: 'array', items: termRecord } as const;
+
+export const businessList = { type: 'array', maxItems: PAGE_SIZE, items: businessListing } as const;
+
+export const postList = { type: 'array', maxItems: PAGE_SIZE, items: postRecord } as const;
 
 export const errorBody = {
   type: 'object',

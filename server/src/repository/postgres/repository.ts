@@ -1,6 +1,7 @@
 // The server engine: a connection pool, with pg_trgm indexes behind keyword search.
 import pg from 'pg';
 
+import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -13,7 +14,6 @@ import {
   type BusinessQuery,
   DatabaseUnavailableError,
   type ImportCounts,
-  PAGE_SIZE,
   type PostQuery,
   type Repository,
 } from '../types.ts';

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -18,7 +19,6 @@ import {
   type BusinessQuery,
   DatabaseUnavailableError,
   type ImportCounts,
-  PAGE_SIZE,
   type PostQuery,
   type Repository,
 } from '../types.ts';
