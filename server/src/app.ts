@@ -5,8 +5,9 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { Config } from './config.ts';
-import { BadRequestError, handleError } from './http/errors.ts';
+import { type Config, HTTP_DEFAULTS, type HttpLimits } from './config.ts';
+import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
+import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
@@ -18,14 +19,26 @@ import { webAppRoutes } from './routes/web_app.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 export interface BuildOptions {
-  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> & { http?: HttpLimits };
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
 }
 
 export async function buildApp({ config, repository, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks the two timeouts on this interval, so it bounds how late a slow client is cut off.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+    },
+    // A request that arrives while the service drains is still answered, with `Connection: close`;
+    // Fastify's own 503 for it would not be the service's error shape.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
@@ -57,9 +70,11 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   });
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
+  const refuseOthers = refuseOtherMethods(app);
 
   // The data is public and the app's development server runs on another origin.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // An OPTIONS request without preflight headers is answered like a preflight, not refused as text.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false });
   await app.register(fastifyStatic, { root: config.filesDir, serve: false });
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
@@ -67,5 +82,7 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
   webAppRoutes(app, config.webAppDir);
+  refuseOthers();
+  app.server.maxConnections = limits.maxConnections;
   return app;
 }

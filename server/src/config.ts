@@ -18,8 +18,21 @@ export interface Config {
   /** Demo records loaded into an empty database on first start. */
   demoDataFile: string;
   logLevel: LogLevel;
+  http: HttpLimits;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
+}
+
+/** How long a connection may take over each part of its life, and how many may be open at once. */
+export interface HttpLimits {
+  /** A whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this time; never longer than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections past this number are closed as they arrive. */
+  maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -61,6 +74,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
+  const http = parseHttpLimits(env, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -72,8 +87,45 @@ export function loadConfig(env: Env = process.env): Config {
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
+    http,
     callerDir: cwd,
   };
+}
+
+// A read-only API's requests are one line and a few headers: ten seconds is generous even on a
+// poor mobile link, and a client that trickles bytes is cut off soon after. Kept-alive connections
+// outlive the 60 s idle timeout of common proxies, so a proxy never reuses one the service has closed.
+export const HTTP_DEFAULTS: HttpLimits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 65_000,
+  maxConnections: 10_000,
+};
+
+function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
+  const limits: HttpLimits = {
+    requestTimeoutMs: parseWhole(env, 'REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, problems),
+    headersTimeoutMs: parseWhole(env, 'HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, problems),
+    keepAliveTimeoutMs: parseWhole(env, 'KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, problems),
+    maxConnections: parseWhole(env, 'MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, problems),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    problems.push(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
+    );
+  return limits;
+}
+
+/** A whole number of at least `min`; a bad value is reported and the default stands in. */
+function parseWhole(env: Env, name: string, fallback: number, min: number, problems: string[]): number {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min)) {
+    problems.push(`${name} must be a whole number of at least ${min}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {

@@ -79,9 +79,12 @@ describe.each(ENGINES)('bad input on $engine', ({ engine, skip }) => {
     ['POST', '/jsondata?op=get_cities&sub_op=city'],
     ['DELETE', '/api/cities.php'],
     ['PUT', '/files/fb_logo.jpg'],
-  ] as const)('%s %s is an unknown path', async (method, url) => {
+  ] as const)('%s %s is refused as a method the path does not take', async (method, url) => {
     const response = await built.app.inject({ method, url, payload: method === 'POST' ? { a: 1 } : undefined });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'unknown path' });
+    expect([response.statusCode, response.headers.allow, response.json()]).toEqual([
+      405,
+      'GET, HEAD, OPTIONS',
+      { error: 'method not allowed' },
+    ]);
   });
 });
