@@ -102,7 +102,7 @@ export class PostgresRepository implements Repository {
     return row!.empty;
   }
 
-  async importData(data: DirectoryData): Promise<ImportCounts> {
+  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
@@ -111,7 +111,7 @@ export class PostgresRepository implements Repository {
     }
     try {
       await client.query('BEGIN');
-      await importInto(client, data);
+      await importInto(client, data, onWait);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);

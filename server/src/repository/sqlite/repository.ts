@@ -22,7 +22,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { importInto } from './import.ts';
+import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { openSqliteFile } from './schema.ts';
 
@@ -131,10 +131,10 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async importData(data: DirectoryData): Promise<ImportCounts> {
+  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
     return this.use((h) => {
       try {
-        return h.db.transaction(() => importInto(h.db, data)).immediate();
+        return runImport(h.db, data, onWait);
       } finally {
         h.browsing.clear();
       }
