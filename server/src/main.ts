@@ -2,7 +2,7 @@
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
-import { trackConnections } from './http/connection_drain.ts';
+import { stopServing, trackConnections } from './http/connection_drain.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
 
@@ -41,15 +41,13 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, shutting down`);
-    const closed = app.close();
-    connections.closeIdle();
-    const late = setTimeout(() => {
-      app.log.warn('answers still in flight were cut off to stop in time');
-      connections.closeAll();
-    }, DRAIN_MS);
-    await closed;
-    clearTimeout(late);
-    await repository.close();
+    try {
+      await stopServing(app, connections, DRAIN_MS);
+      await repository.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'the stop failed');
+      process.exit(1);
+    }
     app.log.info('stopped');
     process.exit(0);
   };

@@ -4,6 +4,8 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
+
 export interface ConnectionDrain {
   /** Closes each connection that has no request in flight now, and each one as its last answer is sent. */
   closeIdle(): void;
@@ -39,4 +41,22 @@ export function trackConnections(server: Server): ConnectionDrain {
       for (const socket of inFlight.keys()) socket.destroy();
     },
   };
+}
+
+/**
+ * Stops taking connections, answers what is in flight and closes the rest; answers still running
+ * after `cutOffMs` are cut off, so the stop always ends in time.
+ */
+export async function stopServing(app: FastifyInstance, drain: ConnectionDrain, cutOffMs: number): Promise<void> {
+  const closed = app.close();
+  drain.closeIdle();
+  const late = setTimeout(() => {
+    app.log.warn('answers still in flight were cut off to stop in time');
+    drain.closeAll();
+  }, cutOffMs);
+  try {
+    await closed;
+  } finally {
+    clearTimeout(late);
+  }
 }
