@@ -63,10 +63,18 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
 
+/** Counted in characters. A character is one or two UTF-16 units, so most values need no count. */
+function isLongerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  if (value.length > 2 * max) return true;
+  let characters = 0;
+  for (const _ of value) if (++characters > max) return true;
+  return false;
+}
+
 function textProblem(field: string, value: string): string | undefined {
   const max = MAX_LENGTH[field]!;
-  // Counted in characters; the UTF-16 length can only be longer, so short values skip the count.
-  if (value.length > max && [...value].length > max) return `must be at most ${max} characters`;
+  if (isLongerThan(value, max)) return `must be at most ${max} characters`;
   if (field === 'body')
     return CONTROL_BUT_LINES.test(value) ? 'must not contain control characters other than newline and tab' : undefined;
   return CONTROL.test(value) ? 'must not contain control characters' : undefined;
