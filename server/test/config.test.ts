@@ -31,6 +31,14 @@ describe('loadConfig', () => {
       { DATA_DIR: 'store', INIT_CWD: '/srv/k' },
       { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } },
     ],
+    [
+      { REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { http: { requestTimeoutMs: 30000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 1000, maxConnections: 50 } },
+    ],
+    [
+      {},
+      { http: { requestTimeoutMs: 10000, headersTimeoutMs: 10000, keepAliveTimeoutMs: 65000, maxConnections: 10000 } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -50,6 +58,11 @@ describe('loadConfig', () => {
     [{ DATA_DIR: ' ' }, 'DATA_DIR'],
     [{ WEB_APP_DIR: '' }, 'WEB_APP_DIR'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ HEADERS_TIMEOUT_MS: '10s' }, 'HEADERS_TIMEOUT_MS'],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, 'KEEP_ALIVE_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS: '' }, 'MAX_CONNECTIONS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {
