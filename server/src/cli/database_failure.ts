@@ -15,7 +15,9 @@ export function describeDatabaseFailure(error: unknown, database: DatabaseConfig
   }
   if (cause instanceof pg.DatabaseError) return `${name} failed: ${cause.message} (SQLSTATE ${cause.code})`;
   if (error instanceof DatabaseUnavailableError || isSystemError(cause)) {
-    return `cannot reach ${name}: ${cause instanceof Error ? cause.message : String(cause)}`;
+    // A failed connect to every address of a name is an AggregateError with only a code.
+    const reason = cause instanceof Error ? cause.message || (cause as NodeJS.ErrnoException).code : String(cause);
+    return `cannot reach ${name}: ${reason}`;
   }
   return undefined;
 }
