@@ -7,9 +7,9 @@ import { ImportProblem, parseDirectoryData } from './validate.ts';
 export class ImportFileError extends Error {}
 
 /**
- * The whole file is parsed in memory, which takes several times its size; past this the import is
- * refused before reading. At about 900 bytes a record it is well over 100,000 practices, and a larger
- * directory goes in as several files, since each import adds to what is stored.
+ * The whole file is parsed in memory: a file at this size (about 150,000 practices) takes about
+ * 500 MB to import, so a larger one is refused before it is read. A larger directory goes in as
+ * several files, since each import only adds and replaces records.
  */
 export const MAX_IMPORT_BYTES = 128 * 1024 * 1024;
 
