@@ -1,0 +1,139 @@
+// One entry of the business listing: a round picture, the name and the city on a band whose
+// accent colour alternates from card to card. The picture is the start of the flight to the
+// detail screen.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useMemo } from 'react';
+import { type BoxShadowValue, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation/routes';
+import { placeholderImage } from '../../service/config';
+import { type Business, heroTag } from '../../service/records';
+import { AppText } from '../../ui/app_text';
+import { HeroSource } from '../../ui/hero/hero';
+import { Picture } from '../../ui/picture';
+import { boxLanguageProps } from '../../ui/text_language';
+import { boldFace, colors, typeScale } from '../../ui/theme';
+
+interface Props {
+  index: number;
+  business: Business;
+}
+
+/** The first card is blue, then they alternate. */
+export function accentOf(index: number): string {
+  return index % 2 === 1 ? colors.accentOrange : colors.accentBlue;
+}
+
+const cardHeight = 160;
+const cardGap = 20 / 6;
+/** The height a card takes in its list, margins included: the same for every card. */
+export const businessCardExtent = cardHeight + 2 * cardGap;
+const bandHeight = 136;
+const pictureSize = 100;
+const cornerRadius = 22;
+const cardShadow: readonly BoxShadowValue[] = [{ offsetX: 0, offsetY: 15, blurRadius: 27, color: colors.cardShadow }];
+
+/**
+ * Drawn again only when its record or place changes: the list redraws its cells for its own
+ * bookkeeping, and on the web each redraw of a picture makes expo-image measure its box.
+ */
+export const BusinessCard = memo(function BusinessCard({ index, business }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const screenWidth = useWindowDimensions().width;
+  const accent = accentOf(index);
+  const picture = business.image === '' ? placeholderImage : business.image;
+  const source = useMemo(() => ({ uri: picture }), [picture]);
+  const tag = heroTag(business);
+  const name = business.city === '' ? business.title : `${business.title}, ${business.city}`;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      {...boxLanguageProps(name)}
+      onPress={() => navigation.push('BusinessPage', { business })}
+      android_ripple={{ color: colors.softShadow, foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={[styles.band, { backgroundColor: accent }]}>
+        <View style={styles.panel} />
+      </View>
+      <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
+        <Picture source={source} contentFit="cover" style={styles.pictureImage} />
+      </HeroSource>
+      <View style={[styles.textColumn, { width: screenWidth - 150 }]}>
+        <View style={styles.titleBox}>
+          <AppText numberOfLines={3} style={styles.title}>
+            {business.title}
+          </AppText>
+        </View>
+        <AppText style={[styles.cityTag, { backgroundColor: accent }]}>{business.city}</AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: cardHeight,
+    marginHorizontal: 20,
+    marginVertical: cardGap,
+  },
+  pressed: { opacity: 0.85 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: bandHeight,
+    borderRadius: cornerRadius,
+    boxShadow: cardShadow,
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 10,
+    borderRadius: cornerRadius,
+    backgroundColor: colors.white,
+  },
+  picture: {
+    position: 'absolute',
+    top: 40,
+    right: 15,
+    width: pictureSize,
+    height: pictureSize,
+    borderRadius: pictureSize / 2,
+    overflow: 'hidden',
+  },
+  pictureImage: { width: pictureSize, height: pictureSize },
+  textColumn: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: bandHeight,
+    alignItems: 'center',
+  },
+  titleBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  title: {
+    ...boldFace,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  cityTag: {
+    ...typeScale.labelLarge,
+    paddingHorizontal: 30,
+    paddingVertical: 5,
+    borderTopRightRadius: cornerRadius,
+    borderBottomLeftRadius: cornerRadius,
+    overflow: 'hidden',
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,135 @@
+// One practice in full: its large picture, its texts, and a button that dials its number.
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import PhoneIcon from '../../../assets/icons/phone.svg';
+import type { ScreenProps } from '../../navigation/routes';
+import { type Business, heroTag } from '../../service/records';
+import { AppBarInernal } from '../../ui/app_bars';
+import { AppText } from '../../ui/app_text';
+import { HeroTarget } from '../../ui/hero/hero';
+import { Picture } from '../../ui/picture';
+import { ScreenFrame } from '../../ui/screen_frame';
+import { boxLanguageProps } from '../../ui/text_language';
+import { textSize } from '../../ui/text_size';
+import { colors, semiBoldFace, typeScale } from '../../ui/theme';
+import { callMobile } from './call_mobile';
+
+const panelPadding = 20;
+const addressLabel = 'العنوان';
+const callLabel = 'اتصال';
+
+export default function BusinessPage({ route }: ScreenProps<'BusinessPage'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body business={route.params.business} />
+    </ScreenFrame>
+  );
+}
+
+function Body({ business }: { business: Business }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.panel}>
+        <BusinessImage width={width} tag={heroTag(business)} image={business.image} />
+        <BusinessDetails business={business} />
+      </View>
+      <BusinessCall business={business} />
+    </ScrollView>
+  );
+}
+
+/** A white circle with the picture over it, both at the bottom centre; the flight lands here. */
+function BusinessImage({ width, tag, image }: { width: number; tag: string; image: string }) {
+  const inner = width - 2 * panelPadding;
+  const circle = 0.7 * width;
+  const picture = 0.75 * width;
+  return (
+    <View style={[styles.pictureBlock, { height: 0.8 * width }]}>
+      <View
+        testID="picture-circle"
+        style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: (inner - circle) / 2 }]}
+      />
+      {/* The address exactly as stored: an empty one leaves only the circle. */}
+      <HeroTarget tag={tag} style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}>
+        {image !== '' && (
+          <Picture testID="business-picture" source={{ uri: image }} contentFit="cover" style={styles.fill} />
+        )}
+      </HeroTarget>
+    </View>
+  );
+}
+
+function BusinessDetails({ business }: { business: Business }) {
+  return (
+    <View style={styles.details}>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {business.title}
+      </AppText>
+      <AppText style={[styles.accent, styles.gapAbove]}>{business.city}</AppText>
+      <View style={[styles.about, styles.gapAbove]}>
+        <AppText style={styles.grey}>{business.summary}</AppText>
+        <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
+        <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
+        <AppText style={styles.grey}>{business.address}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function BusinessCall({ business }: { business: Business }) {
+  const callName = `${callLabel} ${business.mobile}`.trim();
+  return (
+    <View style={styles.callBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={callName}
+        {...boxLanguageProps(callName)}
+        // The dialer opens on its own; nothing here waits for it.
+        onPress={() => void callMobile(business.mobile)}
+        android_ripple={{ color: colors.softShadow, borderless: false }}
+        style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+      >
+        <PhoneIcon width={35} height={35} color={colors.white} />
+        <AppText style={styles.mobile}>{business.mobile}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+// City and label sit in the middle but, if they wrap, align their lines to the right.
+const rtlRightInMiddle = { alignSelf: 'center', textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  panel: {
+    paddingHorizontal: panelPadding,
+    backgroundColor: colors.panelGrey,
+    borderBottomLeftRadius: 50,
+    borderBottomRightRadius: 50,
+    alignItems: 'center',
+  },
+  pictureBlock: { alignSelf: 'stretch', marginVertical: 20 },
+  circle: { position: 'absolute', bottom: 0, backgroundColor: colors.white },
+  bottom: { position: 'absolute', bottom: 0 },
+  fill: { width: '100%', height: '100%' },
+  details: { alignSelf: 'stretch', marginBottom: 20 },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10 },
+  accent: { ...textSize(18), ...semiBoldFace, ...rtlRightInMiddle, color: colors.accentOrange },
+  about: { paddingVertical: 10 },
+  grey: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey },
+  gapAbove: { marginTop: 10 },
+  labelGap: { marginTop: 25 },
+  callBar: {
+    margin: 20,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 30,
+    backgroundColor: colors.callYellow,
+    alignItems: 'center',
+  },
+  callButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  pressed: { opacity: 0.7 },
+  mobile: { ...textSize(20), color: colors.white },
+});

@@ -1,0 +1,138 @@
+// "/businesses": practices page by page, narrowed by a keyword, a city and (for doctors) a
+// specialty. Every keystroke and every drop-down choice starts a new search at page 0.
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { PagedList } from '../../listing/paged_list';
+import { usePagedSearch } from '../../listing/use_paged_search';
+import type { ScreenProps } from '../../navigation/routes';
+import { type ParamRecord, textOf } from '../../navigation/screen_params';
+import {
+  type Business,
+  cityDropdownPlaceholder,
+  decodeBusiness,
+  placeholderBusiness,
+  specialtyDropdownPlaceholder,
+  type Term,
+} from '../../service/records';
+import { AppBarInernal } from '../../ui/app_bars';
+import { DropDown } from '../../ui/drop_down';
+import { ScreenFrame } from '../../ui/screen_frame';
+import { SearchWidget } from '../../ui/search_widget';
+import { BusinessCard, businessCardExtent } from './business_card';
+import {
+  businessPageUrl,
+  type BusinessQuery,
+  type Choices,
+  chosenTerm,
+  readOpening,
+  requestFilterTerms,
+  searchQuery,
+} from './business_search';
+
+interface State {
+  /** The screen parameters the opening fields below were read from. */
+  readonly params: unknown;
+  /** The parameter record the screen was opened with. */
+  readonly args: ParamRecord | undefined;
+  readonly subOp: string;
+  readonly choices: Choices;
+  /** Drop-down entries: the placeholder first, then the terms of the service's list. */
+  readonly cities: readonly Term[];
+  readonly specialties: readonly Term[];
+}
+
+const noTerms = { cities: [cityDropdownPlaceholder], specialties: [specialtyDropdownPlaceholder] };
+
+/** The fields the screen parameters decide, read while the screen is first drawn. */
+function opened(params: unknown, terms: Pick<State, 'cities' | 'specialties'>): State {
+  const { param, subOp, choices } = readOpening(params);
+  return { params, args: param, subOp, choices, cities: terms.cities, specialties: terms.specialties };
+}
+
+const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
+
+function businessCard(business: Business, index: number) {
+  return <BusinessCard index={index} business={business} />;
+}
+
+function Body({ params }: { params: unknown }) {
+  // The first frame already has the opening's drop-downs: a second drawing of the whole
+  // screen for them would hold up the listing's answer.
+  const [state, setState] = useState(() => opened(params, noTerms));
+  const list = usePagedSearch<Business, BusinessQuery>(listing);
+  const { search } = list;
+
+  // Right after the first frame: the listing and both drop-down lists, all at once.
+  useEffect(() => {
+    setState((s) => (s.params === params ? s : opened(params, s)));
+    const opening = readOpening(params);
+    if (opening.request === undefined) return;
+    search(opening.request);
+    let live = true;
+    const addTerms = (key: 'cities' | 'specialties') => (terms: Term[] | undefined) => {
+      if (live && terms !== undefined) setState((s) => ({ ...s, [key]: [...s[key], ...terms] }));
+    };
+    void requestFilterTerms('cityList').then(addTerms('cities'));
+    void requestFilterTerms('specialtyList').then(addTerms('specialties'));
+    return () => {
+      live = false;
+    };
+  }, [params, search]);
+
+  // Each search takes the opening "sub_op" again, which also decides the specialty drop-down.
+  const doSearch = (choices: Choices) => {
+    const subOp = textOf(state.args, 'sub_op');
+    setState((s) => ({ ...s, choices, subOp: subOp ?? s.subOp }));
+    const query = searchQuery(state.args, choices);
+    if (query !== undefined) search(query);
+  };
+
+  const boxWidth = (useWindowDimensions().width - 55) / 2;
+  const filter = (entries: readonly Term[], id: bigint, pick: (term: Term) => Choices) => (
+    <DropDown
+      entries={entries}
+      selected={chosenTerm(entries, id)}
+      label={entries[0]!.title}
+      width={boxWidth}
+      onSelect={(term) => doSearch(pick(term))}
+    />
+  );
+
+  const { choices } = state;
+  return (
+    <View style={styles.body}>
+      <SearchWidget
+        value={choices.keyword}
+        hintText="Search"
+        onChanged={(keyword) => doSearch({ ...choices, keyword })}
+      />
+      <View style={styles.filterRow}>
+        {filter(state.cities, choices.city, (term) => ({ ...choices, city: term.id }))}
+        {state.subOp === 'doctor' && (
+          <>
+            <View style={styles.filterGap} />
+            {filter(state.specialties, choices.specialty, (term) => ({ ...choices, specialty: term.id }))}
+          </>
+        )}
+      </View>
+      <View style={styles.listGap} />
+      <PagedList list={list} renderCard={businessCard} cardExtent={businessCardExtent} />
+    </View>
+  );
+}
+
+export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInernal />}>
+      <Body params={route.params} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  filterRow: { flexDirection: 'row', justifyContent: 'center' },
+  filterGap: { width: 5 },
+  listGap: { height: 10 },
+});

@@ -1,0 +1,91 @@
+// The two-column grid of terms shared by the city and specialty screens.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation/routes';
+import { paramRecordOf } from '../../navigation/screen_params';
+import type { Term } from '../../service/records';
+import { type GridRow, pairRows } from '../../ui/grid';
+import { boxLanguageProps } from '../../ui/text_language';
+import { colors, sizes, softShadow } from '../../ui/theme';
+import { type GridFilterKey, type GridSource, listingParamFor, requestGridTerms } from './term_grid_data';
+
+/** How one grid draws its cells. */
+export interface TermCellLook {
+  readonly height: number;
+  readonly Content: ComponentType<{ term: Term }>;
+}
+
+/**
+ * The grid's terms: the placeholders first; right after the first frame the listing named by
+ * the screen's params is requested, and its answer replaces them. Without a param record nothing
+ * is requested; an answer that lands after the screen has gone is dropped.
+ */
+export function useGridTerms(params: unknown, source: GridSource, placeholders: readonly Term[]): readonly Term[] {
+  const [state, setState] = useState({ terms: placeholders });
+  useEffect(() => {
+    const param = paramRecordOf(params);
+    if (param === undefined) return;
+    let live = true;
+    void requestGridTerms(param, source).then((terms) => {
+      if (live && terms !== undefined) setState({ terms });
+    });
+    return () => {
+      live = false;
+    };
+  }, [params, source]);
+  return state.terms;
+}
+
+interface GridProps {
+  terms: readonly Term[];
+  look: TermCellLook;
+  filterKey: GridFilterKey;
+}
+
+const cellGap = 50;
+
+export function TermGrid({ terms, look, filterKey }: GridProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const cellWidth = (useWindowDimensions().width - cellGap) / 2;
+  const open = (term: Term) => navigation.push('/businesses', { param: listingParamFor(filterKey, term) });
+  const cell = (term: Term | undefined) =>
+    term === undefined ? (
+      <View style={[styles.cellPlace, { width: cellWidth, height: look.height }]} />
+    ) : (
+      <Pressable
+        accessibilityRole="button"
+        {...boxLanguageProps(term.title)}
+        onPress={() => open(term)}
+        style={[styles.cellPlace, styles.cell, { width: cellWidth, height: look.height }]}
+      >
+        <look.Content term={term} />
+      </Pressable>
+    );
+  return (
+    <FlatList<GridRow<Term>>
+      data={pairRows(terms)}
+      keyExtractor={(_row, index) => String(index)}
+      renderItem={({ item: [first, second] }) => (
+        <View testID="grid-row" style={styles.row}>
+          {cell(first)}
+          {cell(second)}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  cellPlace: { marginTop: 10 },
+  cell: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.cellRadius,
+    boxShadow: softShadow,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+});
