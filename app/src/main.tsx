@@ -65,7 +65,7 @@ export function AppStack() {
   );
 }
 
-export default function MyApp() {
+export default function App() {
   const [fontsLoaded, fontError] = useFonts({
     [fontFamily[400]]: Poppins_400Regular,
     [fontFamily[500]]: Poppins_500Medium,

@@ -4,8 +4,11 @@
 // made for, and its answer is applied only while that generation is still the newest one and
 // that page is the one awaited: a slow answer for "ab" never replaces the list for "abc".
 
-/** Fewer elements than this in an answer means the search has no further page. */
-export const pageSize = 6;
+/**
+ * An answer with fewer elements than this is the search's last page. Not the service's page
+ * size (10): a shorter answer ends the listing, a longer one may be followed by more.
+ */
+export const lastPageBelow = 6;
 
 /** One request of a search: what to ask for, and what its answer belongs to. */
 export interface PageRequest<Q> {
@@ -93,7 +96,7 @@ export function applyAnswer<T, Q>(
   return {
     ...paging,
     records: request.page === 0 ? decoded : [...paging.records, ...decoded],
-    hasMore: paging.hasMore && items.length >= pageSize,
+    hasMore: paging.hasMore && items.length >= lastPageBelow,
     loaded: paging.loaded + 1,
     outstanding: false,
     refreshing: false,

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
-import { AppBarInernal } from './app_bars';
+import { AppBarInternal } from './app_bars';
 import { ScreenFrame } from './screen_frame';
 
 function Inner() {
-  return <ScreenFrame appBar={<AppBarInernal />} />;
+  return <ScreenFrame appBar={<AppBarInternal />} />;
 }
 
-describe('AppBarInernal', () => {
+describe('AppBarInternal', () => {
   it('reads BACK in capitals, and its button closes the screen onto the one below', () => {
     const { stackNames } = renderScreen({
       name: '/cities',

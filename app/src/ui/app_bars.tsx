@@ -13,7 +13,7 @@ const backIconSize = 24;
 const leadingWidth = 56;
 const titleSpacing = 16;
 
-export function AppBarInernal() {
+export function AppBarInternal() {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>

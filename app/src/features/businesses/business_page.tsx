@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import type { ScreenProps } from '../../navigation/routes';
 import { type Business, heroTag } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { HeroTarget } from '../../ui/hero/hero';
 import { Picture } from '../../ui/picture';
@@ -20,7 +20,7 @@ const callLabel = 'اتصال';
 
 export default function BusinessPage({ route }: ScreenProps<'BusinessPage'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body business={route.params.business} />
     </ScreenFrame>
   );

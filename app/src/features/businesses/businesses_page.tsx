@@ -15,7 +15,7 @@ import {
   specialtyDropdownPlaceholder,
   type Term,
 } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
@@ -124,7 +124,7 @@ function Body({ params }: { params: unknown }) {
 
 export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body params={route.params} />
     </ScreenFrame>
   );

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import type { ScreenProps } from '../../navigation/routes';
 import { heroTag, type Post } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { HeroTarget } from '../../ui/hero/hero';
 import { Picture } from '../../ui/picture';
@@ -19,7 +19,7 @@ const provisionalRatio = 3 / 4;
 
 export default function PostPage({ route }: ScreenProps<'PostPage'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body post={route.params.post} />
     </ScreenFrame>
   );

@@ -10,7 +10,7 @@ import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
 import { decodePost, placeholderPost, type Post } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
@@ -31,7 +31,7 @@ function postCard(post: Post) {
 
 export default function PostsPage({ route }: ScreenProps<'/posts'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body params={route.params} />
     </ScreenFrame>
   );

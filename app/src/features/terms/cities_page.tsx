@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { cityGridPlaceholders, type Term } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boldFace, colors } from '../../ui/theme';
@@ -22,7 +22,7 @@ function Body({ params }: { params: unknown }) {
 
 export default function CitiesPage({ route }: ScreenProps<'/cities'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body params={route.params} />
     </ScreenFrame>
   );

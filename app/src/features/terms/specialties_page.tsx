@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { specialtyGridPlaceholders, type Term } from '../../service/records';
-import { AppBarInernal } from '../../ui/app_bars';
+import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
@@ -31,7 +31,7 @@ function Body({ params }: { params: unknown }) {
 
 export default function SpecialtiesPage({ route }: ScreenProps<'/specialties'>) {
   return (
-    <ScreenFrame appBar={<AppBarInernal />}>
+    <ScreenFrame appBar={<AppBarInternal />}>
       <Body params={route.params} />
     </ScreenFrame>
   );
