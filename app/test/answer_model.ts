@@ -1,6 +1,6 @@
 // What a correct app makes of an answer: the records each source keeps, and what a listing shows
 // after a run of searches, pages and failures.
-import type { TermSource } from '../src/service/records';
+import type { TermSource } from '../src/service/record_decoders';
 import type { KnownAnswer } from './answer_arbitraries';
 import { maxId, minId } from './answer_record_arbitraries';
 

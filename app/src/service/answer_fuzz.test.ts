@@ -28,23 +28,18 @@ import {
   requestFilterTerms,
   searchQuery as businessSearch,
 } from '../features/businesses/business_search';
+import {
+  cityDropdownPlaceholder,
+  placeholderBusiness,
+  specialtyDropdownPlaceholder,
+} from '../features/businesses/placeholders';
+import { placeholderPost } from '../features/posts/placeholders';
 import { postPageUrl, searchQuery as postSearch } from '../features/posts/post_search';
+import { cityGridPlaceholders, specialtyGridPlaceholders } from '../features/terms/placeholders';
 import { requestGridTerms } from '../features/terms/term_grid_data';
 import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../listing/paging';
 import { cityListUrl, fetchList } from './client';
-import {
-  cityDropdownPlaceholder,
-  cityGridPlaceholders,
-  decodeAll,
-  decodeBusiness,
-  decodePost,
-  decodeTerm,
-  placeholderBusiness,
-  placeholderPost,
-  specialtyDropdownPlaceholder,
-  specialtyGridPlaceholders,
-  type TermSource,
-} from './records';
+import { decodeAll, decodeBusiness, decodePost, decodeTerm, type TermSource } from './record_decoders';
 
 // Each property runs for seconds, so well past the default limit.
 jest.setTimeout(120_000);

@@ -1,72 +1,4 @@
-import { placeholderImage } from './config';
-import {
-  cityDropdownPlaceholder,
-  cityGridPlaceholders,
-  decodeAll,
-  decodeBusiness,
-  decodePost,
-  decodeTerm,
-  parseId,
-  placeholderBusiness,
-  placeholderPost,
-  specialtyDropdownPlaceholder,
-  specialtyGridPlaceholders,
-} from './records';
-
-describe('parseId', () => {
-  it.each<[unknown, bigint]>([
-    ['17', 17n],
-    ['007', 7n],
-    ['0', 0n],
-    ['-0', 0n],
-    ['+42', 42n],
-    ['-42', -42n],
-    ['  12\t\n', 12n],
-    ['\u00a012\u3000', 12n],
-    ['\u0085-12\u0085', -12n],
-    ['0x1F', 31n],
-    ['0X1f', 31n],
-    ['-0x1F', -31n],
-    ['+0x00ff', 255n],
-    [' 0x10 ', 16n],
-    ['9223372036854775807', 2n ** 63n - 1n],
-    ['-9223372036854775808', -(2n ** 63n)],
-    ['0x7fffffffffffffff', 2n ** 63n - 1n],
-    ['-0x8000000000000000', -(2n ** 63n)],
-  ])('%j is %p', (value, id) => {
-    expect(parseId(value)).toBe(id);
-  });
-
-  it.each<unknown>([
-    7,
-    7n,
-    null,
-    undefined,
-    true,
-    ['7'],
-    '',
-    '   ',
-    '1 2',
-    '- 1',
-    '+-1',
-    '--1',
-    '12a',
-    'abc',
-    '0x',
-    '-0x',
-    '0xg1',
-    'x10',
-    '1.0',
-    '1e3',
-    '١٢',
-    '9223372036854775808',
-    '-9223372036854775809',
-    '0x8000000000000000',
-    '-0x8000000000000001',
-  ])('%p is refused', (value) => {
-    expect(parseId(value)).toBeUndefined();
-  });
-});
+import { decodeAll, decodeBusiness, decodePost, decodeTerm } from './record_decoders';
 
 type Source = 'business' | 'post' | 'cityList' | 'specialtyList' | 'cityGrid' | 'specialtyGrid';
 
@@ -229,33 +161,6 @@ describe('decodeAll', () => {
     expect(decodeAll(answer, (json) => decodeTerm('cityGrid', json))).toEqual([
       { id: 1n, title: 'a', image: '' },
       { id: 3n, title: 'c', image: '' },
-    ]);
-  });
-});
-
-describe('placeholders', () => {
-  it('keep their exact texts, spaces included', () => {
-    expect(placeholderImage).toBe('http://127.0.0.1:8080/files/fb_logo.jpg');
-    expect(placeholderBusiness).toEqual({
-      id: 0n,
-      title: 'Loading ... ',
-      image: placeholderImage,
-      summary: '',
-      city: '',
-      mobile: '',
-      address: '',
-      body: '',
-    });
-    expect(placeholderPost).toEqual({ id: 0n, title: 'Loading ... ', image: placeholderImage, body: '' });
-    expect(cityDropdownPlaceholder).toEqual({ id: 0n, title: 'المدينة', image: '' });
-    expect(specialtyDropdownPlaceholder).toEqual({ id: 0n, title: 'الاختصاص', image: '' });
-    expect(cityGridPlaceholders).toEqual([
-      { id: 1n, title: 'Loading ', image: '' },
-      { id: 2n, title: 'Loading', image: '' },
-    ]);
-    expect(specialtyGridPlaceholders).toEqual([
-      { id: 1n, title: 'Loading', image: placeholderImage },
-      { id: 2n, title: 'Loading', image: placeholderImage },
     ]);
   });
 });

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import { cityDropdownPlaceholder, type Term } from '../service/records';
+import { cityDropdownPlaceholder } from '../features/businesses/placeholders';
+import type { Term } from '../service/records';
 import { DropDown } from './drop_down';
 
 const damascus: Term = { id: 4n, title: 'دمشق', image: '' };

@@ -6,9 +6,10 @@ import { StyleSheet, Text } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import type { ScreenProps } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
-import { type Business, placeholderBusiness } from '../../service/records';
+import type { Business } from '../../service/records';
 import { colors } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
+import { placeholderBusiness } from './placeholders';
 
 const business = (id: bigint, title: string, city: string, image = ''): Business => ({
   id,

@@ -8,9 +8,10 @@ import { type BoxShadowValue, Platform, Pressable, StyleSheet, useWindowDimensio
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
-import { type Business, heroTag } from '../../service/records';
+import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
 import { HeroSource } from '../../ui/hero/hero';
+import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
 import { boldFace, colors, typeScale } from '../../ui/theme';

@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 import { verticalGap } from '../../../test/spacing';
-import { type Business, placeholderBusiness } from '../../service/records';
+import type { Business } from '../../service/records';
 import BusinessPage from './business_page';
+import { placeholderBusiness } from './placeholders';
 
 const clinic: Business = {
   id: 17n,

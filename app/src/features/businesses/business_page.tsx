@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import type { ScreenProps } from '../../navigation/routes';
-import { type Business, heroTag } from '../../service/records';
+import type { Business } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { HeroTarget } from '../../ui/hero/hero';
+import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';

@@ -1,5 +1,6 @@
-import { cityDropdownPlaceholder, type Term } from '../../service/records';
+import type { Term } from '../../service/records';
 import { businessPageUrl, type BusinessQuery, chosenTerm, readOpening, searchQuery } from './business_search';
+import { cityDropdownPlaceholder } from './placeholders';
 
 const routing = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
 

@@ -8,7 +8,9 @@ import {
   fetchList,
   specialtyListUrl,
 } from '../../service/client';
-import { decodeAll, decodeTerm, parseId, type Term } from '../../service/records';
+import { decodeAll, decodeTerm } from '../../service/record_decoders';
+import { parseId } from '../../service/record_id';
+import type { Term } from '../../service/records';
 
 /**
  * One business search: the routing of `param` plus the filters as sent. Opening filters come

@@ -7,14 +7,8 @@ import { PagedList } from '../../listing/paged_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
 import type { ScreenProps } from '../../navigation/routes';
 import { type ParamRecord, textOf } from '../../navigation/screen_params';
-import {
-  type Business,
-  cityDropdownPlaceholder,
-  decodeBusiness,
-  placeholderBusiness,
-  specialtyDropdownPlaceholder,
-  type Term,
-} from '../../service/records';
+import { decodeBusiness } from '../../service/record_decoders';
+import type { Business, Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
@@ -29,6 +23,7 @@ import {
   requestFilterTerms,
   searchQuery,
 } from './business_search';
+import { cityDropdownPlaceholder, placeholderBusiness, specialtyDropdownPlaceholder } from './placeholders';
 
 interface State {
   /** The screen parameters the opening fields below were read from. */

@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { decodePost, placeholderPost, type Post } from '../../service/records';
+import { decodePost } from '../../service/record_decoders';
+import type { Post } from '../../service/records';
+import { placeholderPost } from './placeholders';
 import PostPage from './post_page';
 
 const article: Post = {

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { heroTag, type Post } from '../../service/records';
+import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { HeroTarget } from '../../ui/hero/hero';
+import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { textSize } from '../../ui/text_size';

@@ -9,7 +9,8 @@ import { PagedList } from '../../listing/paged_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
-import { decodePost, placeholderPost, type Post } from '../../service/records';
+import { decodePost } from '../../service/record_decoders';
+import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
@@ -18,6 +19,7 @@ import { SearchWidget } from '../../ui/search_widget';
 import { boxLanguageProps } from '../../ui/text_language';
 import { textSize } from '../../ui/text_size';
 import { colors } from '../../ui/theme';
+import { placeholderPost } from './placeholders';
 import { openingQuery, postPageUrl, type PostQuery, searchQuery } from './post_search';
 
 const listing = { placeholder: placeholderPost, decode: decodePost, urlOf: postPageUrl };

@@ -2,11 +2,12 @@
 import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { cityGridPlaceholders, type Term } from '../../service/records';
+import type { Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boldFace, colors } from '../../ui/theme';
+import { cityGridPlaceholders } from './placeholders';
 import { type TermCellLook, TermGrid, useGridTerms } from './term_grid';
 
 function CityCell({ term }: { term: Term }) {

@@ -3,12 +3,13 @@
 import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { specialtyGridPlaceholders, type Term } from '../../service/records';
+import type { Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boldFace, colors } from '../../ui/theme';
+import { specialtyGridPlaceholders } from './placeholders';
 import { type TermCellLook, TermGrid, useGridTerms } from './term_grid';
 
 function SpecialtyCell({ term }: { term: Term }) {

@@ -1,7 +1,8 @@
 // What the city and specialty grids ask the service, and what a tap on a term opens.
 import type { ParamRecord } from '../../navigation/screen_params';
 import { fetchList, gridListingUrl } from '../../service/client';
-import { decodeAll, decodeTerm, type Term } from '../../service/records';
+import { decodeAll, decodeTerm } from '../../service/record_decoders';
+import type { Term } from '../../service/records';
 
 export type GridSource = 'cityGrid' | 'specialtyGrid';
 export type GridFilterKey = 'city' | 'specialty';
