@@ -3,6 +3,7 @@
 // Every search gets a new generation number. A request carries the generation and page it was
 // made for, and its answer is applied only while that generation is still the newest one and
 // that page is the one awaited: a slow answer for "ab" never replaces the list for "abc".
+import { decodeAll } from '../service/record_decoders';
 
 /**
  * An answer with fewer elements than this is the search's last page. Not the service's page
@@ -88,11 +89,7 @@ export function applyAnswer<T, Q>(
   decode: (json: unknown) => T | undefined,
 ): Paging<T, Q> {
   if (!isAwaited(paging, request)) return paging;
-  const decoded: T[] = [];
-  for (const item of items) {
-    const record = decode(item);
-    if (record !== undefined) decoded.push(record);
-  }
+  const decoded = decodeAll(items, decode);
   return {
     ...paging,
     records: request.page === 0 ? decoded : [...paging.records, ...decoded],

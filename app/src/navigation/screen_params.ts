@@ -1,5 +1,6 @@
 // The record handed from one named screen to the next, and safe readers for it:
 // parameters come from navigation and from a shipped JSON file, so nothing is trusted.
+import { isJsonObject } from '../service/json_object';
 
 /** A map of texts in practice; values are checked where they are read. */
 export type ParamRecord = Readonly<Record<string, unknown>>;
@@ -9,15 +10,11 @@ export interface ScreenParams {
   readonly param: ParamRecord;
 }
 
-function isRecord(value: unknown): value is ParamRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The parameter record inside a screen's parameters, or undefined when absent or not a map. */
 export function paramRecordOf(params: unknown): ParamRecord | undefined {
-  if (!isRecord(params)) return undefined;
+  if (!isJsonObject(params)) return undefined;
   const param = params.param;
-  return isRecord(param) ? param : undefined;
+  return isJsonObject(param) ? param : undefined;
 }
 
 /** The value of `key` if it is text. */

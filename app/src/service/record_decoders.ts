@@ -1,5 +1,6 @@
 // Records from the service's JSON answers. Which keys each answer must carry depends on where it
 // comes from; the rules are kept as data so that each source reads as one line.
+import { isJsonObject, type JsonObject } from './json_object';
 import { parseId } from './record_id';
 import type { Business, Post, Term } from './records';
 
@@ -7,12 +8,6 @@ import type { Business, Post, Term } from './records';
 type Rule = 'required' | 'emptyIfMissing';
 
 export type TermSource = 'cityList' | 'specialtyList' | 'cityGrid' | 'specialtyGrid';
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function asObject(json: unknown): JsonObject | undefined {
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonObject) : undefined;
-}
 
 function text(object: JsonObject, key: string, rule: Rule): string | undefined {
   // Own keys only: a missing "constructor" must not find Object's.
@@ -60,11 +55,10 @@ const postRules = {
 } as const satisfies Record<string, Rule>;
 
 function idAndTexts<K extends string>(json: unknown, rules: Readonly<Record<K, Rule>>) {
-  const object = asObject(json);
-  if (object === undefined) return undefined;
-  const id = parseId(object.id);
+  if (!isJsonObject(json)) return undefined;
+  const id = parseId(json.id);
   if (id === undefined) return undefined;
-  const fields = texts(object, rules);
+  const fields = texts(json, rules);
   return fields === undefined ? undefined : { id, fields };
 }
 

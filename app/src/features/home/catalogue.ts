@@ -3,6 +3,7 @@
 import info from '../../../assets/json/info.json';
 import { isNamedRoute, type NamedRoute } from '../../navigation/routes';
 import type { ParamRecord } from '../../navigation/screen_params';
+import { isJsonObject } from '../../service/json_object';
 import { type CatalogueIcon, catalogueIcon } from './catalogue_icons';
 
 /** The catalogue's top-level array, or nothing when the file isn't an array. */
@@ -19,13 +20,9 @@ export interface CatalogueCell {
   readonly entry: ParamRecord;
 }
 
-function isRecord(value: unknown): value is ParamRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What a cell draws for an entry, or undefined when the entry can't be drawn. */
 export function catalogueCellOf(entry: unknown): CatalogueCell | undefined {
-  if (!isRecord(entry)) return undefined;
+  if (!isJsonObject(entry)) return undefined;
   const { title, image, route } = entry;
   if (typeof title !== 'string' || typeof image !== 'string') return undefined;
   const Icon = catalogueIcon(image);
