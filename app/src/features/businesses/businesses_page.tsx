@@ -1,9 +1,10 @@
 // "/businesses": practices page by page, narrowed by a keyword, a city and (for doctors) a
 // specialty. Every keystroke and every drop-down choice starts a new search at page 0.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PagedList } from '../../listing/paged_list';
+import { useOneOffList } from '../../listing/use_one_off_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
 import type { ScreenProps } from '../../navigation/routes';
 import { type ParamRecord, textOf } from '../../navigation/screen_params';
@@ -32,17 +33,17 @@ interface State {
   readonly args: ParamRecord | undefined;
   readonly subOp: string;
   readonly choices: Choices;
-  /** Drop-down entries: the placeholder first, then the terms of the service's list. */
-  readonly cities: readonly Term[];
-  readonly specialties: readonly Term[];
 }
 
-const noTerms = { cities: [cityDropdownPlaceholder], specialties: [specialtyDropdownPlaceholder] };
-
 /** The fields the screen parameters decide, read while the screen is first drawn. */
-function opened(params: unknown, terms: Pick<State, 'cities' | 'specialties'>): State {
+function opened(params: unknown): State {
   const { param, subOp, choices } = readOpening(params);
-  return { params, args: param, subOp, choices, cities: terms.cities, specialties: terms.specialties };
+  return { params, args: param, subOp, choices };
+}
+
+/** A drop-down's list: its placeholder first, then the service's terms once they have come. */
+function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined): readonly Term[] {
+  return terms === undefined ? [placeholder] : [placeholder, ...terms];
 }
 
 const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
@@ -54,26 +55,29 @@ function businessCard(business: Business, index: number) {
 function Body({ params }: { params: unknown }) {
   // The first frame already has the opening's drop-downs: a second drawing of the whole
   // screen for them would hold up the listing's answer.
-  const [state, setState] = useState(() => opened(params, noTerms));
+  const [state, setState] = useState(() => opened(params));
   const list = usePagedSearch<Business, BusinessQuery>(listing);
   const { search } = list;
 
-  // Right after the first frame: the listing and both drop-down lists, all at once.
+  // Right after the first frame: the listing and both drop-down lists, all at once, in this
+  // order. An opening that asks for no listing asks for no drop-down lists either.
   useEffect(() => {
-    setState((s) => (s.params === params ? s : opened(params, s)));
+    setState((s) => (s.params === params ? s : opened(params)));
     const opening = readOpening(params);
-    if (opening.request === undefined) return;
-    search(opening.request);
-    let live = true;
-    const addTerms = (key: 'cities' | 'specialties') => (terms: Term[] | undefined) => {
-      if (live && terms !== undefined) setState((s) => ({ ...s, [key]: [...s[key], ...terms] }));
-    };
-    void requestFilterTerms('cityList').then(addTerms('cities'));
-    void requestFilterTerms('specialtyList').then(addTerms('specialties'));
-    return () => {
-      live = false;
-    };
+    if (opening.request !== undefined) search(opening.request);
   }, [params, search]);
+  // New fetchers per screen parameters: new parameters ask for the lists again.
+  const fetchers = useMemo(
+    () =>
+      readOpening(params).request === undefined
+        ? undefined
+        : { cities: () => requestFilterTerms('cityList'), specialties: () => requestFilterTerms('specialtyList') },
+    [params],
+  );
+  const cityTerms = useOneOffList(fetchers?.cities);
+  const specialtyTerms = useOneOffList(fetchers?.specialties);
+  const cities = useMemo(() => withPlaceholder(cityDropdownPlaceholder, cityTerms), [cityTerms]);
+  const specialties = useMemo(() => withPlaceholder(specialtyDropdownPlaceholder, specialtyTerms), [specialtyTerms]);
 
   // Each search takes the opening "sub_op" again, which also decides the specialty drop-down.
   const doSearch = (choices: Choices) => {
@@ -103,11 +107,11 @@ function Body({ params }: { params: unknown }) {
         onChanged={(keyword) => doSearch({ ...choices, keyword })}
       />
       <View style={styles.filterRow}>
-        {filter(state.cities, choices.city, (term) => ({ ...choices, city: term.id }))}
+        {filter(cities, choices.city, (term) => ({ ...choices, city: term.id }))}
         {state.subOp === 'doctor' && (
           <>
             <View style={styles.filterGap} />
-            {filter(state.specialties, choices.specialty, (term) => ({ ...choices, specialty: term.id }))}
+            {filter(specialties, choices.specialty, (term) => ({ ...choices, specialty: term.id }))}
           </>
         )}
       </View>

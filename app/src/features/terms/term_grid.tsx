@@ -1,9 +1,10 @@
 // The two-column grid of terms shared by the city and specialty screens.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
 import type { Term } from '../../service/records';
@@ -21,22 +22,14 @@ export interface TermCellLook {
 /**
  * The grid's terms: the placeholders first; right after the first frame the listing named by
  * the screen's params is requested, and its answer replaces them. Without a param record nothing
- * is requested; an answer that lands after the screen has gone is dropped.
+ * is requested.
  */
 export function useGridTerms(params: unknown, source: GridSource, placeholders: readonly Term[]): readonly Term[] {
-  const [state, setState] = useState({ terms: placeholders });
-  useEffect(() => {
+  const fetcher = useMemo(() => {
     const param = paramRecordOf(params);
-    if (param === undefined) return;
-    let live = true;
-    void requestGridTerms(param, source).then((terms) => {
-      if (live && terms !== undefined) setState({ terms });
-    });
-    return () => {
-      live = false;
-    };
+    return param === undefined ? undefined : () => requestGridTerms(param, source);
   }, [params, source]);
-  return state.terms;
+  return useOneOffList(fetcher) ?? placeholders;
 }
 
 interface GridProps {
