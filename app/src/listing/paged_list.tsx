@@ -15,7 +15,7 @@ import {
 
 import { brandCaption } from '../service/config';
 import { AppText } from '../ui/app_text';
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 import { arriveAtEnd } from './paging';
 import type { PagedListState } from './use_paged_search';
 
@@ -130,5 +130,5 @@ function Footer({ hasMore }: { hasMore: boolean }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  footer: { alignItems: 'center', paddingVertical: 32 },
+  footer: { alignItems: 'center', paddingVertical: space.xl },
 });

@@ -5,13 +5,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import BackIcon from '../../assets/icons/back.svg';
 import logo from '../../assets/logo.png';
 import { AppText } from './app_text';
-import { colors, sizes, typeScale } from './theme';
+import { colors, sizes, space, typeScale } from './theme';
 
 const backTitle = 'Back'.toUpperCase();
 const backIconSize = 24;
 /** Leading area of a material toolbar; the title starts after it plus the title spacing. */
 const leadingWidth = 56;
-const titleSpacing = 16;
+const titleSpacing = space.m;
 
 export function AppBarInternal() {
   const navigation = useNavigation();

@@ -8,7 +8,7 @@ import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import type { Term } from '../service/records';
 import { AppText } from './app_text';
 import { boxLanguageProps } from './text_language';
-import { boldFace, colors } from './theme';
+import { colors, radius, space, textStyles } from './theme';
 
 interface Props {
   /** Every entry, in order; `selected` is one of them, found by identity. */
@@ -21,6 +21,13 @@ interface Props {
 }
 
 const arrowSize = 25;
+const boxHeight = 30;
+/** The sheet keeps this much free beside it on a narrow screen, and grows no wider than its cap. */
+const sheetInset = 64;
+const sheetMaxWidth = 360;
+/** Share of the window's height the sheet may take before it scrolls. */
+const sheetMaxHeight = 0.6;
+const entryPaddingVertical = 12;
 
 export function DropDown({ entries, selected, onSelect, label, width }: Props) {
   const [open, setOpen] = useState(false);
@@ -91,7 +98,10 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
         accessibilityRole="menu"
         accessibilityLabel={label}
         {...boxLanguageProps(label)}
-        style={[styles.sheet, { width: Math.min(width - 64, 360), maxHeight: height * 0.6 }]}
+        style={[
+          styles.sheet,
+          { width: Math.min(width - sheetInset, sheetMaxWidth), maxHeight: height * sheetMaxHeight },
+        ]}
       >
         {/* A few dozen terms at most: no windowing needed. */}
         <ScrollView>
@@ -116,19 +126,16 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
 
 const styles = StyleSheet.create({
   box: {
-    height: 30,
-    borderRadius: 5,
+    height: boxHeight,
+    borderRadius: radius.box,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 8,
+    paddingLeft: space.xs,
   },
   boxText: { flex: 1 },
   entryText: {
-    ...boldFace,
-    fontSize: 12,
-    lineHeight: 18,
-    letterSpacing: 0,
+    ...textStyles.dropDownEntry,
     writingDirection: 'rtl',
     textAlign: 'right',
   },
@@ -140,10 +147,10 @@ const styles = StyleSheet.create({
   },
   sheet: {
     backgroundColor: colors.white,
-    borderRadius: 5,
-    paddingVertical: 8,
+    borderRadius: radius.box,
+    paddingVertical: space.xs,
     overflow: 'hidden',
   },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entry: { paddingHorizontal: space.m, paddingVertical: entryPaddingVertical },
   entryMarked: { backgroundColor: colors.panelGrey },
 });

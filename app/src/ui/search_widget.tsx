@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import CloseIcon from '../../assets/icons/close.svg';
 import SearchIcon from '../../assets/icons/search.svg';
-import { colors, defaultText } from './theme';
+import { colors, defaultText, radius, space } from './theme';
 
 interface Props {
   /** The search text the screen holds; it decides the colours and the clear button. */
@@ -15,6 +15,7 @@ interface Props {
 }
 
 const iconSize = 24;
+const boxHeight = 42;
 
 export function SearchWidget({ value, onChanged, hintText }: Props) {
   // The field keeps its own text; the screen's text is not copied in on redraws, so typing
@@ -69,13 +70,13 @@ export function SearchWidget({ value, onChanged, hintText }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    height: 42,
-    margin: 16,
-    paddingHorizontal: 8,
+    height: boxHeight,
+    margin: space.m,
+    paddingHorizontal: space.xs,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.field,
     borderWidth: 1,
     borderColor: colors.searchBorder,
   },
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     ...defaultText,
     flex: 1,
     height: '100%',
-    marginHorizontal: 8,
+    marginHorizontal: space.xs,
     paddingVertical: 0,
     textAlign: 'left',
   },

@@ -1,4 +1,4 @@
-// The one home of colours, type and sizes. Screens import names from here, never raw colour values.
+// The one home of colours, type, sizes, spacing and radii. Screens import names from here, never raw colour values.
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
 export const colors = {
@@ -78,11 +78,71 @@ export const sizes = {
   homeToolbarHeight: 70,
   logoHeight: 60,
   backInset: 20,
-  cellRadius: 10,
+} as const;
+
+/** Margins, paddings and gaps. */
+export const space = {
+  xxs: 5,
+  xs: 8,
+  s: 10,
+  m: 16,
+  l: 20,
+  xl: 32,
+  /** Between two cards of a listing, above and below each. */
+  listCard: 20 / 6,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  /** Drop-down boxes and sheets, post panels. */
+  box: 5,
+  /** Grid cells. */
+  cell: 10,
+  /** The search field. */
+  field: 12,
+  /** Business cards and their city tags. */
+  card: 22,
+  /** The call button. */
+  pill: 30,
+  /** The lower corners of a detail screen's panel. */
+  panel: 50,
+} as const;
+
+// A text that only changes its size keeps the default style's line spacing in proportion,
+// as the rest of the theme does, rather than squeezing into the default's line height.
+const lineSpacing = defaultText.lineHeight / defaultText.fontSize;
+
+function textSize(fontSize: number) {
+  return { fontSize, lineHeight: Math.round(fontSize * lineSpacing * 10) / 10 } as const;
+}
+
+/** The app's own text styles, on top of the default text; colour and alignment stay with the screens. */
+export const textStyles = {
+  /** A category's name on the home grid. */
+  categoryTitle: { ...boldFace, fontSize: 15, lineHeight: 22 },
+  /** A city's name on the city grid. */
+  cityTitle: { ...boldFace, fontSize: 16, lineHeight: 24 },
+  /** A specialty's name under its picture. */
+  specialtyTitle: { ...boldFace, fontSize: 11, lineHeight: 16 },
+  /** The choice in a drop-down box and the entries of its sheet. */
+  dropDownEntry: { ...boldFace, fontSize: 12, lineHeight: 18, letterSpacing: 0 },
+  /** A business's city and the address label on its detail screen. */
+  detailAccent: { ...textSize(18), ...semiBoldFace },
+  /** The running text of a detail screen. */
+  detailBody: textSize(16),
+  /** The number on the call button. */
+  callNumber: textSize(20),
+  /** A post's headline on its card. */
+  postCardTitle: textSize(18),
 } as const;
 
 /** The two-sided soft shadow of grid cells: down-right and up-left. */
 export const softShadow: readonly BoxShadowValue[] = [
   { offsetX: 5, offsetY: 5, blurRadius: 3, color: colors.softShadow },
   { offsetX: -5, offsetY: -5, blurRadius: 3, color: colors.softShadow },
+];
+
+/** The deep drop shadow under a business card's band. */
+export const cardShadow: readonly BoxShadowValue[] = [
+  { offsetX: 0, offsetY: 15, blurRadius: 27, color: colors.cardShadow },
 ];

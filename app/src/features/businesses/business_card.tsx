@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
-import { type BoxShadowValue, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
@@ -14,7 +14,7 @@ import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
-import { boldFace, colors, typeScale } from '../../ui/theme';
+import { boldFace, cardShadow, colors, radius, space, typeScale } from '../../ui/theme';
 
 interface Props {
   index: number;
@@ -27,13 +27,19 @@ export function accentOf(index: number): string {
 }
 
 const cardHeight = 160;
-const cardGap = 20 / 6;
 /** The height a card takes in its list, margins included: the same for every card. */
-export const businessCardExtent = cardHeight + 2 * cardGap;
+export const businessCardExtent = cardHeight + 2 * space.listCard;
 const bandHeight = 136;
 const pictureSize = 100;
-const cornerRadius = 22;
-const cardShadow: readonly BoxShadowValue[] = [{ offsetX: 0, offsetY: 15, blurRadius: 27, color: colors.cardShadow }];
+/** The picture stands this far below the card's top and in from its right edge. */
+const pictureTop = 40;
+const pictureRight = 15;
+/** The accent shows as a strip this wide at the band's right, beside the white panel. */
+const accentStrip = 10;
+/** Width of the card not given to its texts: the picture's side. */
+const pictureSideWidth = 150;
+const cityTagPadding = 30;
+const pressedOpacity = 0.85;
 
 /**
  * Drawn again only when its record or place changes: the list redraws its cells for its own
@@ -63,7 +69,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
         <Picture source={source} contentFit="cover" style={styles.pictureImage} />
       </HeroSource>
-      <View style={[styles.textColumn, { width: screenWidth - 150 }]}>
+      <View style={[styles.textColumn, { width: screenWidth - pictureSideWidth }]}>
         <View style={styles.titleBox}>
           <AppText numberOfLines={3} style={styles.title}>
             {business.title}
@@ -78,17 +84,17 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
 const styles = StyleSheet.create({
   card: {
     height: cardHeight,
-    marginHorizontal: 20,
-    marginVertical: cardGap,
+    marginHorizontal: space.l,
+    marginVertical: space.listCard,
   },
-  pressed: { opacity: 0.85 },
+  pressed: { opacity: pressedOpacity },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     height: bandHeight,
-    borderRadius: cornerRadius,
+    borderRadius: radius.card,
     boxShadow: cardShadow,
   },
   panel: {
@@ -96,14 +102,14 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    right: 10,
-    borderRadius: cornerRadius,
+    right: accentStrip,
+    borderRadius: radius.card,
     backgroundColor: colors.white,
   },
   picture: {
     position: 'absolute',
-    top: 40,
-    right: 15,
+    top: pictureTop,
+    right: pictureRight,
     width: pictureSize,
     height: pictureSize,
     borderRadius: pictureSize / 2,
@@ -121,7 +127,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: space.l,
   },
   title: {
     ...boldFace,
@@ -130,10 +136,10 @@ const styles = StyleSheet.create({
   },
   cityTag: {
     ...typeScale.labelLarge,
-    paddingHorizontal: 30,
-    paddingVertical: 5,
-    borderTopRightRadius: cornerRadius,
-    borderBottomLeftRadius: cornerRadius,
+    paddingHorizontal: cityTagPadding,
+    paddingVertical: space.xxs,
+    borderTopRightRadius: radius.card,
+    borderBottomLeftRadius: radius.card,
     overflow: 'hidden',
     writingDirection: 'rtl',
   },

@@ -11,11 +11,17 @@ import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
-import { textSize } from '../../ui/text_size';
-import { colors, semiBoldFace, typeScale } from '../../ui/theme';
+import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { callMobile } from './call_mobile';
 
-const panelPadding = 20;
+const panelPadding = space.l;
+const labelGap = 25;
+// The picture block's height, the white circle and the picture, as shares of the screen's width.
+const blockShare = 0.8;
+const circleShare = 0.7;
+const pictureShare = 0.75;
+const phoneIconSize = 35;
+const pressedOpacity = 0.7;
 const addressLabel = 'العنوان';
 const callLabel = 'اتصال';
 
@@ -43,10 +49,10 @@ function Body({ business }: { business: Business }) {
 /** A white circle with the picture over it, both at the bottom centre; the flight lands here. */
 function BusinessImage({ width, tag, image }: { width: number; tag: string; image: string }) {
   const inner = width - 2 * panelPadding;
-  const circle = 0.7 * width;
-  const picture = 0.75 * width;
+  const circle = circleShare * width;
+  const picture = pictureShare * width;
   return (
-    <View style={[styles.pictureBlock, { height: 0.8 * width }]}>
+    <View style={[styles.pictureBlock, { height: blockShare * width }]}>
       <View
         testID="picture-circle"
         style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: (inner - circle) / 2 }]}
@@ -91,7 +97,7 @@ function BusinessCall({ business }: { business: Business }) {
         android_ripple={{ color: colors.softShadow, borderless: false }}
         style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
       >
-        <PhoneIcon width={35} height={35} color={colors.white} />
+        <PhoneIcon width={phoneIconSize} height={phoneIconSize} color={colors.white} />
         <AppText style={styles.mobile}>{business.mobile}</AppText>
       </Pressable>
     </View>
@@ -107,30 +113,30 @@ const styles = StyleSheet.create({
   panel: {
     paddingHorizontal: panelPadding,
     backgroundColor: colors.panelGrey,
-    borderBottomLeftRadius: 50,
-    borderBottomRightRadius: 50,
+    borderBottomLeftRadius: radius.panel,
+    borderBottomRightRadius: radius.panel,
     alignItems: 'center',
   },
-  pictureBlock: { alignSelf: 'stretch', marginVertical: 20 },
+  pictureBlock: { alignSelf: 'stretch', marginVertical: space.l },
   circle: { position: 'absolute', bottom: 0, backgroundColor: colors.white },
   bottom: { position: 'absolute', bottom: 0 },
   fill: { width: '100%', height: '100%' },
-  details: { alignSelf: 'stretch', marginBottom: 20 },
-  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10 },
-  accent: { ...textSize(18), ...semiBoldFace, ...rtlRightInMiddle, color: colors.accentOrange },
-  about: { paddingVertical: 10 },
-  grey: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey },
-  gapAbove: { marginTop: 10 },
-  labelGap: { marginTop: 25 },
+  details: { alignSelf: 'stretch', marginBottom: space.l },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: space.s },
+  accent: { ...textStyles.detailAccent, ...rtlRightInMiddle, color: colors.accentOrange },
+  about: { paddingVertical: space.s },
+  grey: { ...textStyles.detailBody, ...rtlCentred, color: colors.bodyGrey },
+  gapAbove: { marginTop: space.s },
+  labelGap: { marginTop: labelGap },
   callBar: {
-    margin: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 30,
+    margin: space.l,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
+    borderRadius: radius.pill,
     backgroundColor: colors.callYellow,
     alignItems: 'center',
   },
-  callButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
-  pressed: { opacity: 0.7 },
-  mobile: { ...textSize(20), color: colors.white },
+  callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
+  pressed: { opacity: pressedOpacity },
+  mobile: { ...textStyles.callNumber, color: colors.white },
 });

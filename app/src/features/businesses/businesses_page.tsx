@@ -14,6 +14,7 @@ import { AppBarInternal } from '../../ui/app_bars';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { space } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
   businessPageUrl,
@@ -45,6 +46,10 @@ function opened(params: unknown): State {
 function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined): readonly Term[] {
   return terms === undefined ? [placeholder] : [placeholder, ...terms];
 }
+
+/** The drop-downs keep 25 free at each side of their row and this much between them. */
+const filterRowMargins = 50;
+const filterGap = space.xxs;
 
 const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
 
@@ -87,7 +92,7 @@ function Body({ params }: { params: unknown }) {
     if (query !== undefined) search(query);
   };
 
-  const boxWidth = (useWindowDimensions().width - 55) / 2;
+  const boxWidth = (useWindowDimensions().width - (filterRowMargins + filterGap)) / 2;
   const filter = (entries: readonly Term[], id: bigint, pick: (term: Term) => Choices) => (
     <DropDown
       entries={entries}
@@ -132,6 +137,6 @@ export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   filterRow: { flexDirection: 'row', justifyContent: 'center' },
-  filterGap: { width: 5 },
-  listGap: { height: 10 },
+  filterGap: { width: filterGap },
+  listGap: { height: space.s },
 });

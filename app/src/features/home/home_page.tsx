@@ -7,16 +7,15 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import type { ScreenProps } from '../../navigation/routes';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
-import { type GridRow, pairRows } from '../../ui/grid';
+import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
-import { boldFace, colors, sizes, softShadow } from '../../ui/theme';
+import { colors, space, textStyles } from '../../ui/theme';
 import { type CatalogueCell, catalogueCellOf, readCatalogue } from './catalogue';
 
-const cellGap = 50;
 const cellHeight = 115;
-const cellSpacing = 20;
+const cellSpacing = space.l;
 const iconSize = 50;
 
 function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
@@ -26,7 +25,7 @@ function categoryItem(cell: CatalogueCell, width: number, open: (cell: Catalogue
       accessibilityRole="button"
       {...boxLanguageProps(cell.title)}
       onPress={() => open(cell)}
-      style={[styles.cell, { width }]}
+      style={[gridStyles.cell, styles.cell, { width }]}
     >
       <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
       <AppText style={styles.title} numberOfLines={1}>
@@ -50,7 +49,7 @@ function CategoryRow({
   const secondCell = second === undefined ? null : catalogueCellOf(second);
   if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
   return (
-    <View style={styles.row}>
+    <View style={gridStyles.row}>
       {categoryItem(firstCell, width, open)}
       {secondCell === null ? <View style={{ width }} /> : categoryItem(secondCell, width, open)}
     </View>
@@ -61,7 +60,7 @@ function Body() {
   const navigation = useNavigation();
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
-  const width = (useWindowDimensions().width - cellGap) / 2;
+  const width = gridCellWidth(useWindowDimensions().width);
   const open = ({ target, entry }: CatalogueCell) => {
     if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
   };
@@ -87,20 +86,9 @@ export default function HomePage(_props: ScreenProps<'/home'> | ScreenProps<'/'>
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  cell: {
-    height: cellHeight,
-    marginTop: cellSpacing,
-    backgroundColor: colors.white,
-    borderRadius: sizes.cellRadius,
-    boxShadow: softShadow,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
+  cell: { height: cellHeight, marginTop: cellSpacing },
   title: {
-    ...boldFace,
-    fontSize: 15,
-    lineHeight: 22,
+    ...textStyles.categoryTitle,
     color: colors.accentOrange,
     textAlign: 'center',
     writingDirection: 'rtl',

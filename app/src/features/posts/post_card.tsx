@@ -12,11 +12,12 @@ import type { Post } from '../../service/records';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
-import { textSize } from '../../ui/text_size';
-import { colors } from '../../ui/theme';
+import { colors, radius, space, textStyles } from '../../ui/theme';
 
-/** The card keeps 20 free at each side. */
-const cardMargin = 20;
+/** The card keeps this much free at each side. */
+const cardMargin = space.l;
+const titlePadding = 6;
+const pressedOpacity = 0.85;
 
 /** Drawn again only for a new record or its picture's size: each redraw of a picture costs a layout on the web. */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
@@ -55,14 +56,20 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: cardMargin, marginVertical: 20 / 6 },
-  pressed: { opacity: 0.85 },
+  card: { marginHorizontal: cardMargin, marginVertical: space.listCard },
+  pressed: { opacity: pressedOpacity },
   panel: {
     backgroundColor: colors.white,
-    borderRadius: 5,
-    marginVertical: 5,
+    borderRadius: radius.box,
+    marginVertical: space.xxs,
     alignItems: 'center',
     overflow: 'hidden',
   },
-  title: { ...textSize(18), textAlign: 'center', writingDirection: 'rtl', padding: 6, marginTop: 10 },
+  title: {
+    ...textStyles.postCardTitle,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    padding: titlePadding,
+    marginTop: space.s,
+  },
 });

@@ -11,10 +11,9 @@ import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
-import { textSize } from '../../ui/text_size';
-import { colors, typeScale } from '../../ui/theme';
+import { colors, space, textStyles, typeScale } from '../../ui/theme';
 
-const panelPadding = 20;
+const panelPadding = space.l;
 /** Height to width of the picture until it has loaded and told its own proportions. */
 const provisionalRatio = 3 / 4;
 
@@ -80,8 +79,8 @@ const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   panel: { paddingHorizontal: panelPadding, backgroundColor: colors.panelGrey, alignItems: 'center' },
-  pictureBlock: { marginVertical: 20, alignItems: 'center', justifyContent: 'flex-end' },
-  details: { alignSelf: 'stretch', marginBottom: 20 },
-  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: 10, marginBottom: 20 },
-  body: { ...textSize(16), ...rtlCentred, color: colors.bodyGrey, marginVertical: 10 },
+  pictureBlock: { marginVertical: space.l, alignItems: 'center', justifyContent: 'flex-end' },
+  details: { alignSelf: 'stretch', marginBottom: space.l },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: space.s, marginBottom: space.l },
+  body: { ...textStyles.detailBody, ...rtlCentred, color: colors.bodyGrey, marginVertical: space.s },
 });

@@ -10,6 +10,7 @@ import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { space } from '../../ui/theme';
 import { placeholderPost } from './placeholders';
 import { PostCard } from './post_card';
 import { openingQuery, postPageUrl, type PostQuery, searchQuery } from './post_search';
@@ -56,5 +57,5 @@ function Body({ params }: { params: unknown }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  listGap: { height: 10 },
+  listGap: { height: space.s },
 });

@@ -6,7 +6,7 @@ import type { Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { ScreenFrame } from '../../ui/screen_frame';
-import { boldFace, colors } from '../../ui/theme';
+import { colors, textStyles } from '../../ui/theme';
 import { cityGridPlaceholders } from './placeholders';
 import { type TermCellLook, TermGrid, useGridTerms } from './term_grid';
 
@@ -31,9 +31,7 @@ export default function CitiesPage({ route }: ScreenProps<'/cities'>) {
 
 const styles = StyleSheet.create({
   title: {
-    ...boldFace,
-    fontSize: 16,
-    lineHeight: 24,
+    ...textStyles.cityTitle,
     color: colors.primaryBlue,
     textAlign: 'center',
     writingDirection: 'rtl',

@@ -8,7 +8,7 @@ import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
-import { boldFace, colors } from '../../ui/theme';
+import { colors, textStyles } from '../../ui/theme';
 import { specialtyGridPlaceholders } from './placeholders';
 import { type TermCellLook, TermGrid, useGridTerms } from './term_grid';
 
@@ -23,6 +23,7 @@ function SpecialtyCell({ term }: { term: Term }) {
   );
 }
 
+const pictureSize = 50;
 const specialtyLook: TermCellLook = { height: 100, Content: SpecialtyCell };
 
 function Body({ params }: { params: unknown }) {
@@ -39,11 +40,9 @@ export default function SpecialtiesPage({ route }: ScreenProps<'/specialties'>) 
 }
 
 const styles = StyleSheet.create({
-  picture: { width: 50, height: 50 },
+  picture: { width: pictureSize, height: pictureSize },
   title: {
-    ...boldFace,
-    fontSize: 11,
-    lineHeight: 16,
+    ...textStyles.specialtyTitle,
     color: colors.primaryBlue,
     textAlign: 'center',
     writingDirection: 'rtl',

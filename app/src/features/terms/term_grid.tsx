@@ -8,9 +8,9 @@ import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
 import type { Term } from '../../service/records';
-import { type GridRow, pairRows } from '../../ui/grid';
+import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { boxLanguageProps } from '../../ui/text_language';
-import { colors, sizes, softShadow } from '../../ui/theme';
+import { space } from '../../ui/theme';
 import { type GridFilterKey, type GridSource, listingParamFor, requestGridTerms } from './term_grid_data';
 
 /** How one grid draws its cells. */
@@ -38,11 +38,9 @@ interface GridProps {
   filterKey: GridFilterKey;
 }
 
-const cellGap = 50;
-
 export function TermGrid({ terms, look, filterKey }: GridProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const cellWidth = (useWindowDimensions().width - cellGap) / 2;
+  const cellWidth = gridCellWidth(useWindowDimensions().width);
   const open = (term: Term) => navigation.push('/businesses', { param: listingParamFor(filterKey, term) });
   const cell = (term: Term | undefined) =>
     term === undefined ? (
@@ -52,7 +50,7 @@ export function TermGrid({ terms, look, filterKey }: GridProps) {
         accessibilityRole="button"
         {...boxLanguageProps(term.title)}
         onPress={() => open(term)}
-        style={[styles.cellPlace, styles.cell, { width: cellWidth, height: look.height }]}
+        style={[styles.cellPlace, gridStyles.cell, { width: cellWidth, height: look.height }]}
       >
         <look.Content term={term} />
       </Pressable>
@@ -62,7 +60,7 @@ export function TermGrid({ terms, look, filterKey }: GridProps) {
       data={pairRows(terms)}
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item: [first, second] }) => (
-        <View testID="grid-row" style={styles.row}>
+        <View testID="grid-row" style={gridStyles.row}>
           {cell(first)}
           {cell(second)}
         </View>
@@ -72,13 +70,5 @@ export function TermGrid({ terms, look, filterKey }: GridProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  cellPlace: { marginTop: 10 },
-  cell: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.cellRadius,
-    boxShadow: softShadow,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
+  cellPlace: { marginTop: space.s },
 });
