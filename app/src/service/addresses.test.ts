@@ -1,5 +1,5 @@
 import type { ParamRecord } from '../navigation/screen_params';
-import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl, specialtyListUrl } from './client';
+import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl, specialtyListUrl } from './addresses';
 import { serviceBaseUrl } from './config';
 
 const doctors: ParamRecord = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };

@@ -38,7 +38,8 @@ import { postPageUrl, searchQuery as postSearch } from '../features/posts/post_s
 import { cityGridPlaceholders, specialtyGridPlaceholders } from '../features/terms/placeholders';
 import { requestGridTerms } from '../features/terms/term_grid_data';
 import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../listing/paging';
-import { cityListUrl, fetchList } from './client';
+import { cityListUrl } from './addresses';
+import { fetchList } from './client';
 import { decodeAll, decodeBusiness, decodePost, decodeTerm, type TermSource } from './record_decoders';
 
 // Each property runs for seconds, so well past the default limit.

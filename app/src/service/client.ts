@@ -1,14 +1,6 @@
-// The directory service: request addresses and the one request every screen makes.
+// The one request every screen makes of the directory service; the addresses are built in
+// addresses.ts.
 import { bodyText } from './body_text';
-
-export {
-  type BusinessFilters,
-  businessListingUrl,
-  cityListUrl,
-  gridListingUrl,
-  postListingUrl,
-  specialtyListUrl,
-} from './addresses';
 
 /**
  * GETs `url` and hands back its body if that is a JSON array, whatever the status code.

@@ -1,13 +1,8 @@
 // What the businesses screen asks for: the opening request from its screen parameters, and each
 // later search from the keyword and the drop-down choices. No React here.
 import { type ParamRecord, paramRecordOf, textOf } from '../../navigation/screen_params';
-import {
-  type BusinessFilters,
-  businessListingUrl,
-  cityListUrl,
-  fetchList,
-  specialtyListUrl,
-} from '../../service/client';
+import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../../service/addresses';
+import { fetchList } from '../../service/client';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
 import { parseId } from '../../service/record_id';
 import type { Term } from '../../service/records';

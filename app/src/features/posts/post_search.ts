@@ -1,7 +1,7 @@
 // What the posts screen asks for: the opening request from its screen parameters, and each
 // search from the typed keyword. No React here.
 import { type ParamRecord, paramRecordOf, textOf } from '../../navigation/screen_params';
-import { postListingUrl } from '../../service/client';
+import { postListingUrl } from '../../service/addresses';
 
 /** One post search: the routing of `param` and the keyword, as sent. */
 export interface PostQuery {
