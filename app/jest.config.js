@@ -6,7 +6,7 @@ module.exports = {
   testTimeout: 30000,
   setupFiles: [...setupFiles, '<rootDir>/test/expo_config.ts'],
   // Tests sit beside their module; test/ holds only the shared harness.
-  testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{build,plugins,src}/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{build,plugins,scripts,src}/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
   },

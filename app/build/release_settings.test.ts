@@ -1,6 +1,6 @@
-import { appIdFromEnv, teamIdFromEnv } from '../build/app_identity';
-import { isReleaseBuild } from '../build/build_mode';
-import { checkServiceUrl, serviceUrlFromEnv } from '../build/service_url';
+import { appIdFromEnv, teamIdFromEnv } from './app_identity';
+import { isReleaseBuild } from './build_mode';
+import { checkServiceUrl, serviceUrlFromEnv } from './service_url';
 
 describe('service address in a release build', () => {
   it.each(['https://dir.korvelan.example/', 'https://10.0.0.2:8443/api/'])('accepts %s', (url) => {

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appVersion } from '../build/app_version';
-import { type NativeProjects, prebuildNative } from './prebuild';
+import { appVersion } from './build/app_version';
+import { type NativeProjects, prebuildNative } from './test/prebuild';
 
 const releaseEnv = {
   KORVELAN_RELEASE: '1',

@@ -6,7 +6,7 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, wr
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-const scripts = resolve(__dirname, '..', 'scripts');
+const scripts = __dirname;
 let dir: string;
 let emptyBin: string;
 
