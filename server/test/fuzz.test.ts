@@ -61,8 +61,11 @@ const OPERATIONS: Record<string, { subOps: readonly string[]; parameters: readon
     parameters: ['page', 'specialty', 'city', 'keyword'],
   },
   get_posts: { subOps: ['post'], parameters: ['page', 'keyword'] },
+  // One record by id: no sub_op, and the id is always sent.
+  get_business: { subOps: [], parameters: ['id'] },
+  get_post: { subOps: [], parameters: ['id'] },
 };
-const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'];
+const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'id'];
 
 const goodIds = ['', '0', '1', '2', '3', '00001', BIG_ID, '9223372036854775807'];
 const badIds = ['9223372036854775808', '-1', '1e3', '0x10', ' 1', '1.0', 'null', '١'];
@@ -137,7 +140,7 @@ const valueFor = (key: string): fc.Arbitrary<string> => {
   if (key === 'keyword') return keyword;
   const [good, bad] =
     key === 'op'
-      ? [Object.keys(OPERATIONS), ['null', 'get_business', 'GET_POSTS']]
+      ? [Object.keys(OPERATIONS), ['null', 'get_record', 'GET_POSTS', 'get_businesses ']]
       : key === 'sub_op'
         ? [Object.values(OPERATIONS).flatMap((o) => o.subOps), ['null', 'doctors', 'Doctor']]
         : key === 'page'
@@ -193,17 +196,18 @@ const pair = fc
   .map(([key, value, equals]) => (equals === '' ? key : `${key}${equals}${value}`));
 
 /** A request the app could send: a matching op and sub_op with some of that op's parameters. */
-const appQuery = fc
-  .constantFrom(...Object.keys(OPERATIONS))
-  .chain((op) =>
-    fc
-      .tuple(fc.constantFrom(...OPERATIONS[op]!.subOps), fc.subarray([...OPERATIONS[op]!.parameters]))
-      .chain(([subOp, extra]) =>
-        fc
-          .tuple(...extra.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`)))
-          .map((rest) => [`op=${op}`, `sub_op=${subOp}`, ...rest]),
-      ),
-  );
+const appQuery = fc.constantFrom(...Object.keys(OPERATIONS)).chain((op) => {
+  const { subOps, parameters } = OPERATIONS[op]!;
+  const subOp = subOps.length > 0 ? fc.constantFrom(...subOps).map((value) => [`sub_op=${value}`]) : fc.constant([]);
+  const extra = subOps.length > 0 ? fc.subarray([...parameters]) : fc.constant([...parameters]);
+  return fc
+    .tuple(subOp, extra)
+    .chain(([subOpPair, keys]) =>
+      fc
+        .tuple(...keys.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`)))
+        .map((rest) => [`op=${op}`, ...subOpPair, ...rest]),
+    );
+});
 
 // Mostly requests the app could send, some with stray pairs mixed in, some nothing but strays.
 const query = fc
