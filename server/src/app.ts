@@ -66,6 +66,6 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   jsondataRoutes(app, repository, config.publicBaseUrl);
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
-  webAppRoutes(app, config.webAppDir);
+  webAppRoutes(app, repository, config);
   return app;
 }

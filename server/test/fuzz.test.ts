@@ -27,6 +27,14 @@ const WEB_PATHS = [
   '/',
   '/home',
   '/businesses',
+  '/businesses/doctor',
+  '/businesses/x',
+  '/business/1',
+  `/business/${BIG_ID}`,
+  '/business/99',
+  '/business/1%2F2',
+  '/post/20',
+  '/post/%D9%A1',
   '/posts',
   '/cities',
   '/specialties',
@@ -34,6 +42,9 @@ const WEB_PATHS = [
   '/app.js',
   '/%2e%2e/secret.txt',
 ];
+// A miss below these is a JSON error; any other address that names nothing gets the app's page.
+const SERVICE_SEGMENTS = ['api', 'jsondata', 'files', 'healthz', 'readyz', '.well-known', 'admin'];
+const INDEX_HTML = '<!doctype html><title>Korvelan</title>';
 const UNKNOWN_PATHS = [
   '/x',
   '/jsondata/',
@@ -247,6 +258,14 @@ function expectWellFormed(method: string, url: string, response: Response): void
   expect(response.statusCode).toBeLessThan(500);
   expect(response.headers['x-content-type-options']).toBe('nosniff');
   const isJson = response.headers['content-type'] === 'application/json; charset=utf-8';
+  // The service sees the path with its dot segments resolved, as any client sends it.
+  const seen = new URL(route.startsWith('//') ? `http://localhost${route}` : route, 'http://localhost').pathname;
+  const isServicePath = SERVICE_SEGMENTS.includes(seen.split('/')[1]!);
+  if (response.statusCode === 404 && !isServicePath) {
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    if (method === 'GET') expect(response.body).toBe(INDEX_HTML);
+    return;
+  }
   if (response.statusCode >= 400 || DATA_ROUTES.includes(route) || HEALTH_ROUTES.includes(route))
     expect(isJson).toBe(true);
   if (!isJson) return; // a picture or a file of the web app
@@ -275,7 +294,7 @@ describe.each(ENGINES)('generated requests on $engine', ({ engine, skip }) => {
     );
     fs.writeFileSync(path.join(built.filesDir, '.hidden'), 'hidden');
     fs.writeFileSync(path.join(built.database.dir, 'secret.txt'), 'secret');
-    fs.writeFileSync(path.join(built.webAppDir, 'index.html'), '<!doctype html><title>Korvelan</title>');
+    fs.writeFileSync(path.join(built.webAppDir, 'index.html'), INDEX_HTML);
   });
   afterAll(async () => built?.close());
 
