@@ -12,6 +12,7 @@ import { ENGINES } from './helpers/engines.ts';
 
 const DATA_ROUTES = ['/jsondata', '/api/cities.php', '/api/specialties.php'];
 const HEALTH_ROUTES = ['/healthz', '/readyz'];
+const WELL_KNOWN_ROUTES = ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'];
 const FILE_PATHS = [
   '/files/fb_logo.jpg',
   '/files/',
@@ -237,7 +238,7 @@ const query = fc
 const requestPath = fc.oneof(
   { weight: 8, arbitrary: fc.constant('/jsondata') },
   { weight: 2, arbitrary: fc.constantFrom(...DATA_ROUTES) },
-  fc.constantFrom(...HEALTH_ROUTES, ...FILE_PATHS, ...WEB_PATHS, ...UNKNOWN_PATHS),
+  fc.constantFrom(...HEALTH_ROUTES, ...WELL_KNOWN_ROUTES, ...FILE_PATHS, ...WEB_PATHS, ...UNKNOWN_PATHS),
   fc
     .string({
       unit: fc.constantFrom('a', '/', '.', '%', '2', 'e', 'f', 'D', '8', '~', ';', ':', '@', '!'),
@@ -266,7 +267,7 @@ function expectWellFormed(method: string, url: string, response: Response): void
     if (method === 'GET') expect(response.body).toBe(INDEX_HTML);
     return;
   }
-  if (response.statusCode >= 400 || DATA_ROUTES.includes(route) || HEALTH_ROUTES.includes(route))
+  if (response.statusCode >= 400 || [...DATA_ROUTES, ...HEALTH_ROUTES, ...WELL_KNOWN_ROUTES].includes(route))
     expect(isJson).toBe(true);
   if (!isJson) return; // a picture or a file of the web app
   expect(response.body).not.toMatch(LEAKS);
@@ -274,6 +275,7 @@ function expectWellFormed(method: string, url: string, response: Response): void
   const body: unknown = JSON.parse(response.body);
   if (response.statusCode >= 400) expect(body).toEqual({ error: expect.any(String) });
   else if (HEALTH_ROUTES.includes(route)) expect(body).toEqual({ status: expect.any(String) });
+  else if (WELL_KNOWN_ROUTES.includes(route)) expect(typeof body).toBe('object');
   else {
     expect(Array.isArray(body)).toBe(true);
     for (const record of body as unknown[]) {
@@ -287,7 +289,16 @@ describe.each(ENGINES)('generated requests on $engine', ({ engine, skip }) => {
   let built: Built;
   beforeAll(async () => {
     if (skip) return;
-    built = await build(engine, { seed: fixture, withWebApp: true });
+    built = await build(engine, {
+      seed: fixture,
+      withWebApp: true,
+      appLinks: {
+        androidPackage: 'com.korvelan.app',
+        androidCertFingerprints: [`${'AB:'.repeat(31)}AB`],
+        iosTeamId: 'A1B2C3D4E5',
+        iosBundleId: 'com.korvelan.app',
+      },
+    });
     fs.copyFileSync(
       path.join(import.meta.dirname, '..', 'files', 'fb_logo.jpg'),
       path.join(built.filesDir, 'fb_logo.jpg'),
