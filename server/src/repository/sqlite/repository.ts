@@ -87,14 +87,14 @@ export class SqliteRepository implements Repository {
     const indexed = query.words.filter(isIndexable);
     const hasCity = query.city !== undefined;
     const hasSpecialty = query.specialty !== undefined;
-    const key = `b:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
+    const key = `b:${query.kind}:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
     const params: unknown[] = [];
     if (indexed.length > 0) params.push(ftsAllWords(indexed));
     params.push(query.kind);
     if (hasCity) params.push(query.city);
     if (hasSpecialty) params.push(query.specialty);
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => businessListingSql(hasCity, hasSpecialty, indexed.length > 0, query.words.length);
+    const sql = () => businessListingSql(query.kind, hasCity, hasSpecialty, indexed.length > 0, query.words.length);
     const read = (h: Handle) => h.statement(key, sql).all(...params) as BusinessListing[];
     if (query.words.length > 0) return this.use(read);
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
