@@ -65,7 +65,8 @@ describe('a SQLite query past its budget', () => {
   async function stallingApp(options: Partial<ReadPoolOptions>): Promise<FastifyInstance> {
     database = await createTestDatabase('sqlite');
     const { file } = database.config as { file: string };
-    const pool = { size: 2, budgetMs: 1500, maxQueued: 10, entry: STALLING_READER, ...options };
+    // One call per thread, so which thread a call waits in never depends on which started first.
+    const pool = { size: 2, depth: 1, budgetMs: 1500, maxQueued: 10, entry: STALLING_READER, ...options };
     return serve(openPooledSqlite(file, pool));
   }
 

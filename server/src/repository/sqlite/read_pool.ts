@@ -1,6 +1,6 @@
 // Reader threads for SQLite: each has its own read-only connection, so a slow query holds one
 // thread and never the event loop, and reads use every core. Calls wait in one queue and go to
-// whichever thread is free. Each call has a time budget; better-sqlite3 can't interrupt a running
+// whichever thread has the fewest. Each call has a time budget; better-sqlite3 can't interrupt a running
 // statement, so a thread that overruns is terminated and replaced.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,6 +19,12 @@ export interface ReadPoolOptions {
   budgetMs: number;
   /** Calls allowed to wait for a free thread; more are refused with QueryQueueFullError. */
   maxQueued: number;
+  /**
+   * Calls a thread may hold at once (default 4). The next one already waits in the thread when
+   * it answers, so it never idles while the service's event loop is busy; more would make more
+   * calls wait behind a slow one.
+   */
+  depth?: number;
   /** The thread's entry module; tests swap in one of their own. */
   entry?: URL;
 }
@@ -39,12 +45,14 @@ interface Pending {
 interface ReaderThread {
   worker: Worker;
   ready: boolean;
-  running?: Pending;
+  /** Sent and not yet answered, oldest first: the first is the one running. */
+  calls: Pending[];
 }
 
 const DEFAULT_ENTRY = new URL('./read_worker.ts', import.meta.url);
 // The service runs from TypeScript sources; a thread must load the same loader before its entry.
 const TSX_API = tsxApi();
+const DEFAULT_DEPTH = 4;
 // A thread that dies before it is ready is not replaced at once, so a broken start can't spin.
 const RESPAWN_DELAY_MS = 1000;
 
@@ -59,7 +67,6 @@ function tsxApi(): string {
 
 export class ReadPool {
   private readonly threads = new Set<ReaderThread>();
-  private readonly idle: ReaderThread[] = [];
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private started = false;
@@ -92,10 +99,10 @@ export class ReadPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.queue.splice(0)) this.settle(pending, new DatabaseUnavailableError());
     const threads = [...this.threads];
     this.threads.clear();
-    for (const thread of threads) if (thread.running) this.settle(thread.running, new DatabaseUnavailableError());
+    for (const pending of [...this.queue.splice(0), ...threads.flatMap((thread) => thread.calls)])
+      this.settle(pending, new DatabaseUnavailableError());
     await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
@@ -108,23 +115,21 @@ export class ReadPool {
     const entry = (this.options.entry ?? DEFAULT_ENTRY).href;
     const boot = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
     const worker = new Worker(boot, { eval: true, workerData: { file: this.file } });
-    const thread: ReaderThread = { worker, ready: false };
+    const thread: ReaderThread = { worker, ready: false, calls: [] };
     this.threads.add(thread);
     worker.on('message', (message: ReadReply | typeof READY) => {
       // A retired thread may still answer a call that has already been answered for it.
       if (!this.threads.has(thread)) return;
       if (message === READY) {
         thread.ready = true;
-        this.idle.push(thread);
         if (!this.warm) {
           this.warm = true;
           for (const pending of this.queue) this.startClock(pending);
         }
       } else {
-        const pending = thread.running;
-        thread.running = undefined;
-        this.idle.push(thread);
-        if (pending && pending.call.id === message.id) this.settle(pending, message);
+        const at = thread.calls.findIndex((pending) => pending.call.id === message.id);
+        // A call that ran out of time while waiting in the thread is answered already.
+        if (at >= 0) this.settle(thread.calls.splice(at, 1)[0]!, message);
       }
       this.dispatch();
     });
@@ -134,13 +139,24 @@ export class ReadPool {
   }
 
   private dispatch(): void {
-    while (this.idle.length > 0 && this.queue.length > 0) {
-      const thread = this.idle.pop()!;
+    while (this.queue.length > 0) {
+      const thread = this.leastBusy();
+      if (!thread) return;
       const pending = this.queue.shift()!;
-      thread.running = pending;
+      thread.calls.push(pending);
       pending.thread = thread;
       thread.worker.postMessage(pending.call);
     }
+  }
+
+  private leastBusy(): ReaderThread | undefined {
+    const depth = this.options.depth ?? DEFAULT_DEPTH;
+    let best: ReaderThread | undefined;
+    for (const thread of this.threads) {
+      if (thread.ready && thread.calls.length < depth && (!best || thread.calls.length < best.calls.length))
+        best = thread;
+    }
+    return best;
   }
 
   private startClock(pending: Pending): void {
@@ -149,30 +165,38 @@ export class ReadPool {
 
   private overrun(pending: Pending): void {
     const thread = pending.thread;
-    if (thread) {
+    if (!thread) {
+      this.queue.splice(this.queue.indexOf(pending), 1);
+    } else if (thread.calls[0] === pending) {
+      // It is the one running: only ending the thread stops it.
       this.retire(thread);
       this.replace();
     } else {
-      this.queue.splice(this.queue.indexOf(pending), 1);
+      thread.calls.splice(thread.calls.indexOf(pending), 1);
     }
     pending.reject(new QueryTimeoutError());
+    this.dispatch();
   }
 
-  /** A thread that exited on its own: its call fails, and another thread takes its place. */
+  /** A thread that exited on its own: its running call fails, and another thread takes its place. */
   private lost(thread: ReaderThread): void {
     if (!this.threads.has(thread)) return;
-    const { running, ready } = thread;
+    const running = thread.calls[0];
+    const { ready } = thread;
     this.retire(thread);
     if (running) this.settle(running, new DatabaseUnavailableError());
     if (!ready) setTimeout(() => this.replace(), RESPAWN_DELAY_MS).unref();
     else this.replace();
+    this.dispatch();
   }
 
+  /** Ends a thread; the calls that were waiting in it go back to the front of the queue. */
   private retire(thread: ReaderThread): void {
     this.threads.delete(thread);
-    const at = this.idle.indexOf(thread);
-    if (at >= 0) this.idle.splice(at, 1);
-    thread.running = undefined;
+    const waiting = thread.calls.slice(1);
+    thread.calls = [];
+    for (const pending of waiting) pending.thread = undefined;
+    this.queue.unshift(...waiting);
     void thread.worker.terminate();
   }
 
