@@ -160,7 +160,8 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
 
 export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
   queryTimeoutMs: 1000,
-  readers: os.availableParallelism(),
+  // One core is left to the event loop, which takes the requests and writes the answers.
+  readers: Math.max(1, os.availableParallelism() - 1),
   maxQueuedQueries: 1000,
   connectTimeoutMs: 1000,
 };
