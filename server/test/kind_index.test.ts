@@ -1,5 +1,6 @@
 // Each kind has its own text index: an import that moves a practice to another kind must move
-// it between the indexes, and a file made before the split must come out indexed.
+// it between the indexes, and a file made before the split must come out indexed. Listing
+// filters reach the index exactly, however large the id.
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -8,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/migrations/list.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
-import { fixture } from './fixtures/directory.ts';
+import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { createTestDatabase, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
 
@@ -37,6 +38,19 @@ describe.each(ENGINES)('the text index per kind on $engine', ({ engine, skip }) 
     });
     expect(await found(repository, 'doctor', 'احمد')).toEqual([]);
     expect(await found(repository, 'hospital', 'احمد')).toEqual(['1']);
+  });
+
+  // On SQLite the filter crosses to a reader thread: it must arrive as the same 64-bit id.
+  it.skipIf(skip)('filters by an id beyond 2^53 exactly', async () => {
+    database = await createTestDatabase(engine);
+    repository = await openTestRepository(database);
+    const city = { id: BIG_ID, title: 'تدمر', image: '', summary: '' };
+    const next = { ...city, id: '9007199254740992', title: 'بصرى' };
+    const doctor = { ...fixture.businesses.find((b) => b.id === '1')!, city: BIG_ID };
+    await repository.importData({ ...fixture, cities: [...fixture.cities, city, next], businesses: [doctor] });
+    const inCity = (id: bigint) => repository.listBusinesses({ kind: 'doctor', page: 0, city: id, words: [] });
+    expect((await inCity(BigInt(BIG_ID))).map((b) => [b.id, b.city])).toEqual([['1', 'تدمر']]);
+    expect(await inCity(BigInt(next.id))).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Reader threads for SQLite: each has its own read-only connection, so a slow query holds one
 // thread and never the event loop, and reads use every core. Calls wait in one queue and go to
-// whichever thread has the fewest. Each call has a time budget; better-sqlite3 can't interrupt a running
-// statement, so a thread that overruns is terminated and replaced.
+// whichever thread holds the fewest. Each call has a time budget; better-sqlite3 can't interrupt
+// a running statement, so a thread that overruns is terminated and replaced.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
