@@ -3,11 +3,13 @@ import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { type Config, HTTP_DEFAULTS, type HttpLimits } from './config.ts';
+import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
+import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
+import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
@@ -20,9 +22,9 @@ import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 export interface BuildOptions {
-  /** Without appLinks, the app-link files of /.well-known/ are not served. */
+  /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks'>> & { http?: HttpLimits };
+    Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -45,6 +47,7 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
+    trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
@@ -71,7 +74,9 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
     done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
   });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler<FastifyError>(
+    (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
+  );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
   const refuseOthers = refuseOtherMethods(app);
 
@@ -79,6 +84,7 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   // An OPTIONS request without preflight headers is answered like a preflight, not refused as text.
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false });
   await app.register(fastifyStatic, { root: config.filesDir, serve: false });
+  if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
   jsondataRoutes(app, repository, config.publicBaseUrl);
@@ -89,4 +95,11 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   refuseOthers();
   app.server.maxConnections = limits.maxConnections;
   return app;
+}
+
+/** A hop count trusts that many proxies nearest to the service; a list trusts those addresses. */
+function trustedProxies(
+  trust: SheddingConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

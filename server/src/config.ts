@@ -1,8 +1,34 @@
 // The only module that reads the environment. Every setting is checked once at start.
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+/** What one query may cost; the engines take defaults for any not given. */
+export interface QueryLimits {
+  /** Time budget of each query, in milliseconds: past it the request answers 503. */
+  queryTimeoutMs: number;
+  /** SQLite reader threads. */
+  readers: number;
+  /** Queries that may wait for a reader thread; more answer 503 at once. */
+  maxQueuedQueries: number;
+  /** PostgreSQL: milliseconds to get a connection, new or from the pool. */
+  connectTimeoutMs: number;
+}
+
+export type DatabaseConfig = ({ engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }) & {
+  limits?: Partial<QueryLimits>;
+};
+
+/** When the service refuses work rather than queue it. */
+export interface SheddingConfig {
+  /** Mean event-loop delay, in milliseconds, past which requests answer 503; 0 turns it off. */
+  maxEventLoopDelayMs: number;
+  /** Requests per minute from one client address; 0 means no limit. */
+  rateLimitPerMinute: number;
+  /** Proxies whose X-Forwarded-For names the client: a hop count, or addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
+}
 
 export interface Config {
   port: number;
@@ -19,6 +45,7 @@ export interface Config {
   demoDataFile: string;
   logLevel: LogLevel;
   http: HttpLimits;
+  shedding: SheddingConfig;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
@@ -74,7 +101,10 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
   if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
 
-  const database = parseDatabaseUrl(env.DATABASE_URL, dataDir, problems);
+  const database = {
+    ...parseDatabaseUrl(env.DATABASE_URL, dataDir, problems),
+    limits: parseQueryLimits(env, problems),
+  };
   const publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL, host, port, problems);
 
   const webAppDir = env.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(env.WEB_APP_DIR);
@@ -87,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
   const http = parseHttpLimits(env, problems);
   const appLinks = parseAppLinks(env, problems);
 
+  const shedding = parseShedding(env, problems);
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -99,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
     http,
+    shedding,
     callerDir: cwd,
     appLinks,
   };
@@ -115,29 +147,19 @@ export const HTTP_DEFAULTS: HttpLimits = {
 };
 
 function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
   const limits: HttpLimits = {
-    requestTimeoutMs: parseWhole(env, 'REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, problems),
-    headersTimeoutMs: parseWhole(env, 'HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, problems),
-    keepAliveTimeoutMs: parseWhole(env, 'KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, problems),
-    maxConnections: parseWhole(env, 'MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, problems),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, 3_600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, 3_600_000),
+    keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, 3_600_000),
+    maxConnections: whole('MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, 1_000_000),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     problems.push(
       `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
     );
   return limits;
-}
-
-/** A whole number of at least `min`; a bad value is reported and the default stands in. */
-function parseWhole(env: Env, name: string, fallback: number, min: number, problems: string[]): number {
-  const value = env[name];
-  if (value === undefined) return fallback;
-  const number = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= min)) {
-    problems.push(`${name} must be a whole number of at least ${min}, got ${JSON.stringify(value)}`);
-    return fallback;
-  }
-  return number;
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {
@@ -225,6 +247,68 @@ function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
     iosTeamId,
     iosBundleId,
   };
+}
+
+export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
+  queryTimeoutMs: 1000,
+  // One core is left to the event loop, which takes the requests and writes the answers.
+  readers: Math.max(1, os.availableParallelism() - 1),
+  maxQueuedQueries: 1000,
+  connectTimeoutMs: 1000,
+};
+
+function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
+  return {
+    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
+    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
+    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
+    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
+  };
+}
+
+function parseShedding(env: Env, problems: string[]): SheddingConfig {
+  return {
+    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
+    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
+  };
+}
+
+/** A whole number from `min` to `max`; a bad value is reported and the default stands in. */
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
+}
+
+function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
+  if (value === undefined || value === '') return false;
+  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const isRange = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (entries.every(isRange)) return entries;
+  problems.push(
+    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
+  );
+  return false;
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */
