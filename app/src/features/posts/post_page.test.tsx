@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
+import { columnWidth } from '../../ui/column_width';
 import { placeholderPost } from './placeholders';
 import PostPage from './post_page';
 
@@ -32,7 +33,7 @@ describe('PostPage', () => {
 
   it('holds the picture to the panel width and follows its proportions once loaded', () => {
     showPost(article);
-    const inner = Dimensions.get('window').width - 40;
+    const inner = columnWidth(Dimensions.get('window').width) - 40;
     fireEvent(screen.getByTestId('post-picture'), 'load', { nativeEvent: { source: { width: 1600, height: 400 } } });
     expect(pictureBox()).toMatchObject({ width: inner, height: inner / 4 });
   });
