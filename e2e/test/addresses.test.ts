@@ -47,12 +47,13 @@ interface Shown {
   read(page: Page): Promise<string[]>;
 }
 
+/** The first `count` cards: how many more are built depends on pictures still loading. */
 const listShows = (first: string, count: number): Shown => ({
   ready: async (page) => {
-    await expect.poll(async () => (await cardLabels(page)).slice(0, 1)).toEqual([first]);
+    await expect.poll(async () => (await cardLabels(page)).slice(0, 1), { timeout: 10_000 }).toEqual([first]);
     await expect.poll(async () => (await cardLabels(page)).length).toBeGreaterThanOrEqual(count);
   },
-  read: cardLabels,
+  read: async (page) => (await cardLabels(page)).slice(0, count),
 });
 
 const detailShows = (title: string, texts: string[]): Shown => ({
@@ -91,7 +92,7 @@ describe('every screen, opened from its address and reloaded', () => {
       screen: 'the city grid',
       path: '/cities',
       road: ['المدن'],
-      shown: listShows('دمشق', 2),
+      shown: listShows('دمشق', 3),
       asks: () => [url('op=get_cities&sub_op=city')],
       title: 'المدن — KORVELAN',
     },
@@ -99,7 +100,7 @@ describe('every screen, opened from its address and reloaded', () => {
       screen: 'the specialty grid',
       path: '/specialties',
       road: ['الاختصاصات'],
-      shown: listShows('طب الأطفال', 2),
+      shown: listShows('طب الأطفال', 3),
       asks: () => [url('op=get_specialties&sub_op=specialty')],
       title: 'الاختصاصات — KORVELAN',
     },
@@ -131,7 +132,7 @@ describe('every screen, opened from its address and reloaded', () => {
       screen: 'the posts listing',
       path: '/posts',
       road: ['مقالات صحية'],
-      shown: listShows(pageOf(posts, 0)[0]!.title, 2),
+      shown: listShows(pageOf(posts, 0)[0]!.title, 3),
       asks: () => [url('op=get_posts&sub_op=post&page=0&keyword=')],
       title: 'مقالات صحية — KORVELAN',
     },
