@@ -37,7 +37,7 @@ describe('a first load that failed', () => {
     requests.clear();
     await suite.phone.open(`business/${ahmad.id}`);
     await failed;
-    await page.getByRole('heading', { name: /^Loading \.\.\.$/ }).waitFor();
+    await page.getByRole('heading', { name: /^Loading \.\.\.\s*$/ }).waitFor();
 
     await backOnline(page);
     await page.getByRole('heading', { name: ahmad.title, exact: true }).waitFor();

@@ -27,13 +27,18 @@ const walking = postTitled('فوائد المشي اليومي');
 const aleppo = cityTitled('حلب');
 const doctors = practices('doctor');
 
-/** A phone of its own for one test, closed after it. */
+/**
+ * A phone of its own for one test, closed after it. Chromium holds back the frames of a page
+ * that is not in front, so each phone is brought to the front while it is used.
+ */
 async function withPhone(run: (phone: Phone) => Promise<void>): Promise<void> {
   const phone = await suite.stack.phone();
   try {
+    await phone.page.bringToFront();
     await run(phone);
   } finally {
     await phone.close();
+    await suite.phone.page.bringToFront();
   }
 }
 
@@ -199,6 +204,7 @@ describe('every screen, opened from its address and reloaded', () => {
 
   it('a practice opened by id shows what its card opens', async () => {
     const { page } = suite.phone;
+    await page.bringToFront();
     await suite.phone.open('home');
     await text(page, 'الأطباء').tap();
     await page.getByRole('button', { name: cardName(ahmad), exact: true }).tap();
@@ -272,9 +278,12 @@ describe('Back and Forward', () => {
       await text(page, 'الأطباء').tap();
       await page.getByRole('button', { name: cardName(ahmad), exact: true }).tap();
       await page.getByRole('heading', { name: ahmad.title, exact: true }).waitFor();
+      await expect.poll(() => phone.requests.dataUrls().length).toBeGreaterThanOrEqual(3);
       expect(await page.title()).toBe(`${ahmad.title} — KORVELAN`);
+      const opening = phone.requests.dataUrls().slice(0, 3);
       phone.requests.clear();
 
+      // Back finds the listing as it was left, below the practice; home asks nothing either.
       await page.goBack();
       await page.waitForURL((at) => at.pathname === '/businesses/doctor');
       await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
@@ -282,11 +291,19 @@ describe('Back and Forward', () => {
       await page.goBack();
       await page.waitForURL((at) => at.pathname === '/home');
       await expect.poll(() => page.title()).toBe('KORVELAN');
+      expect(phone.requests.dataUrls()).toEqual([]);
+
+      // Forward opens the listing again, asking what opening it asks; the practice comes with
+      // the record it was handed, asking nothing.
       await page.goForward();
       await page.waitForURL((at) => at.pathname === '/businesses/doctor');
+      await expect.poll(() => cardLabels(page), { timeout: 10_000 }).toEqual(pageOf(doctors, 0).map(cardName));
+      expect(phone.requests.dataUrls()).toEqual(opening);
+      phone.requests.clear();
       await page.goForward();
       await page.waitForURL((at) => at.pathname === `/business/${ahmad.id}`);
       await page.getByRole('heading', { name: ahmad.title, exact: true }).waitFor();
+      expect(await page.title()).toBe(`${ahmad.title} — KORVELAN`);
       expect(phone.requests.dataUrls()).toEqual([]);
     });
   });
