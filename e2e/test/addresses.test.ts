@@ -271,7 +271,7 @@ describe('a search in the address', () => {
 });
 
 describe('Back and Forward', () => {
-  it('walk the screens the taps opened, each with its address, title and content, asking nothing', async () => {
+  it('walk the screens the taps opened, each with its address, title and content', async () => {
     await withPhone(async (phone) => {
       const { page } = phone;
       await phone.open('home');
