@@ -99,3 +99,13 @@ export function postListingUrl(param: ParamRecord, page: number, keyword: unknow
     ['keyword', filterText(keyword)],
   ]);
 }
+
+/** One practice by its decimal id, asked only when its screen is opened from an address. */
+export function businessByIdUrl(id: string): string {
+  return `${serviceBaseUrl}jsondata?op=get_business&id=${encodeURIComponent(id)}`;
+}
+
+/** One article by its decimal id, likewise. */
+export function postByIdUrl(id: string): string {
+  return `${serviceBaseUrl}jsondata?op=get_post&id=${encodeURIComponent(id)}`;
+}
