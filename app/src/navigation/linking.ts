@@ -4,10 +4,11 @@
 // In-session Back/Forward restore the kept state, records included.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import type { ParamRecord } from '../service/param_record';
 import { type Address, formatAddress, type ListingFilters, parseAddress } from './address_scheme';
 import { catalogueEntryFor } from './catalogue_entries';
 import type { RootStackParamList } from './routes';
-import { type ParamRecord, paramRecordOf, textOf } from './screen_params';
+import { paramRecordOf, textOf } from './screen_params';
 
 type RouteName = keyof RootStackParamList;
 type AnyState = NavigationState | PartialState<NavigationState>;

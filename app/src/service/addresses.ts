@@ -1,7 +1,7 @@
 // Request addresses of the directory service. The service reads its query keys in this exact
 // order and all of them every time, so the layout is fixed here and nowhere else.
-import type { ParamRecord } from '../navigation/screen_params';
 import { serviceBaseUrl } from './config';
+import type { ParamRecord } from './param_record';
 
 /** The held filters of a business search; each must be text, absent counts as empty. */
 export interface BusinessFilters {

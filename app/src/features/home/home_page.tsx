@@ -4,6 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
@@ -13,7 +14,7 @@ import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, space, textStyles } from '../../ui/theme';
-import { type CatalogueCell, catalogueCellOf, readCatalogue } from './catalogue';
+import { type CatalogueCell, catalogueCellOf } from './catalogue';
 
 const cellHeight = 115;
 const cellSpacing = space.l;
