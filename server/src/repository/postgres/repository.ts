@@ -9,6 +9,9 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
+import { expandWords } from '../../search/expand.ts';
+import type { Candidate } from '../../search/rank.ts';
+import { rankedPage } from '../../search/ranked_page.ts';
 import { likeContaining } from '../match.ts';
 import {
   type BusinessQuery,
@@ -17,6 +20,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
+import { candidateQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
@@ -58,6 +62,13 @@ export class PostgresRepository implements Repository {
   }
 
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    if (query.words.length > 0) {
+      const terms = expandWords(query.words);
+      return rankedPage(terms, query.page, (limit, offset) => {
+        const { sql, params } = candidateQuery(query, terms, limit, offset);
+        return this.rows<Candidate>(sql, params);
+      });
+    }
     const params: unknown[] = [query.kind];
     const where = ['b.kind = $1'];
     if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);

@@ -1,0 +1,33 @@
+// The SQLite query for keyword candidates: the trigram index narrows, LIKE decides.
+import type { QueryTerm } from '../../search/expand.ts';
+import { matchCondition } from '../../search/match_sql.ts';
+import { ftsQuery, narrowing } from '../../search/narrowing.ts';
+import type { BusinessQuery } from '../types.ts';
+
+export function candidateQuery(
+  query: BusinessQuery,
+  terms: readonly QueryTerm[],
+  limit: number,
+  offset: number,
+): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => (params.push(value), '?');
+  const narrowed = narrowing(terms);
+  const where = narrowed ? [`businesses_fts MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  where.push(`b.kind = ${bind(query.kind)}`);
+  if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city)}`);
+  if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
+  where.push(matchCondition(terms, 'b.search_text', bind));
+  const from = narrowed ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
+  const order = narrowed ? 'businesses_fts.rowid' : 'b.id';
+  const sql = `WITH hits AS (
+      SELECT b.id FROM ${from} WHERE ${where.join(' AND ')}
+      ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
+    )
+    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body,
+      s.title AS specialty
+    FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
+      LEFT JOIN specialties s ON s.id = b.specialty_id
+    ORDER BY b.id`;
+  return { sql, params };
+}

@@ -1,0 +1,58 @@
+// Turns the words of a keyword into what to look for: each word's alternatives, with a weight
+// that ranks how sure a match is (the word itself, its stem, an equivalent, a typo).
+import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
+import { lightStem } from './stem.ts';
+import { isLatinWord, transliterate } from './transliterate.ts';
+import { typosOf } from './typos.ts';
+import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts';
+
+export const WEIGHT = { exact: 10, stem: 6, equivalent: 4, heard: 3, typo: 2 } as const;
+
+export interface Alternative {
+  pattern: Pattern;
+  weight: number;
+}
+
+export interface QueryTerm {
+  word: string;
+  /** Best weight first; each pattern once, with the best weight it has. */
+  alternatives: Alternative[];
+}
+
+export function expandWords(words: readonly string[], vocabulary: Vocabulary = fieldVocabulary): QueryTerm[] {
+  return words.map((word) => ({ word, alternatives: alternativesOf(word, vocabulary) }));
+}
+
+function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
+  const found = new Map<string, Alternative>();
+  const add = (pattern: Pattern, weight: number) => {
+    const key = patternKey(pattern);
+    if (!found.has(key)) found.set(key, { pattern, weight });
+  };
+  const addWord = (text: string, weight: number) => add([text], weight);
+  addWord(word, WEIGHT.exact);
+  // The stemmer keeps three letters at least, so a stem is never too short to mean something.
+  addWord(lightStem(word), WEIGHT.stem);
+  const latin = vocabulary.latinName(word);
+  const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
+  for (const text of [...vocabulary.equivalentsOf(word), ...spellings]) {
+    addWord(text, WEIGHT.equivalent);
+    addWord(lightStem(text), WEIGHT.equivalent);
+  }
+  // Latin words get their variation from the readings above; typos are for Arabic letters.
+  if (isLatinWord(word)) return [...found.values()];
+  const typos = typosOf(word);
+  for (const pattern of typos.heard) add(pattern, WEIGHT.heard);
+  for (const pattern of typos.other) add(pattern, WEIGHT.typo);
+  return [...found.values()];
+}
+
+/** How many of the words a practice must match: every one, or all but one from three words up. */
+export function requiredMatches(terms: readonly QueryTerm[]): number {
+  return terms.length <= 2 ? terms.length : terms.length - 1;
+}
+
+/** Whether a trigram index can narrow the rows for the term: every alternative has a long piece. */
+export function isIndexedTerm(term: QueryTerm): boolean {
+  return term.alternatives.every((alternative) => indexedPieces(alternative.pattern).length > 0);
+}
