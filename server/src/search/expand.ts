@@ -6,7 +6,10 @@ import { isLatinWord, transliterate } from './transliterate.ts';
 import { typosOf } from './typos.ts';
 import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts';
 
-export const WEIGHT = { exact: 10, stem: 6, equivalent: 4, heard: 3, typo: 2 } as const;
+// Field weights halve from title to body (see rank.ts) and these stay within a factor of two, so
+// the field decides first and the kind of match second. A typo weighs so little that it ranks
+// below every sure match, in any field.
+export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, heard: 2, typo: 1 } as const;
 
 export interface Alternative {
   pattern: Pattern;
