@@ -19,22 +19,22 @@ describe.each(ENGINES)('keyword ranking on $engine', ({ engine, skip }) => {
     ids(decodeAnswer('business listing', await built.app.inject(search(kind, keyword, page))));
 
   it.skipIf(skip).each([
-    ['title, then summary, then body', 'الخطيب', ['3', '2', '1'], 3],
-    ['the city name before the body', 'حلب', ['5', '4'], 2],
-    ['the word, then its stem, then an equivalent', 'القلبية', ['11', '9'], 2],
-    ['an equivalent of the word', 'باطنية', ['10', '8'], 2],
-    ['a typo heard alike before another typo, exact first', 'الختيب', ['7', '3', '6'], 3],
-    ['no typos for words under five letters', 'سلما', [], 0],
-    ['all words before most of them', 'نزار الحموي اطفال', ['13', '12'], 2],
-    ['a Latin name read into Arabic', 'ahmad', ['14'], 1],
-    ['Latin spellings of one name', 'mohamed', ['15'], 1],
-    ['Arabizi digits', '5aled', ['16'], 1],
-    ['a Latin word as it is', 'mrcp', ['15'], 1],
-    ['everyday words for a specialty', 'طبيب اطفال', ['17', '13'], 2],
-  ])('%s: %s', async (_rule, keyword, first, count) => {
-    const answer = await found('doctor', keyword);
-    expect(answer.slice(0, first.length)).toEqual(first);
-    expect(answer.length).toBeGreaterThanOrEqual(count);
+    // Typos of a word found as typed are not looked for: not 6.
+    ['title, then summary, then body', 'الخطيب', ['3', '2', '1']],
+    ['the city name before the body', 'حلب', ['5', '4']],
+    ['the word, then its stem', 'القلبية', ['11', '9']],
+    ['an equivalent of the word', 'باطنية', ['10', '8']],
+    ['a letter heard alike before another typo', 'الختيب', ['3', '6', '2', '1']],
+    ['a wrong letter inside the word', 'الحطيب', ['3', '2', '1']],
+    ['no typos for words under five letters', 'سلما', []],
+    ['all words before most of them', 'نزار الحموي اطفال', ['13', '12']],
+    ['a Latin name read into Arabic', 'ahmad', ['14']],
+    ['Latin spellings of one name', 'mohamed', ['15']],
+    ['Arabizi digits', '5aled', ['16']],
+    ['a Latin word as it is', 'mrcp', ['15']],
+    ['everyday words for a specialty', 'طبيب اطفال', ['17', '13']],
+  ])('%s: %s', async (_rule, keyword, expected) => {
+    expect(await found('doctor', keyword)).toEqual(expected);
   });
 
   it.skipIf(skip).each([
@@ -50,6 +50,6 @@ describe.each(ENGINES)('keyword ranking on $engine', ({ engine, skip }) => {
     const pages = [await found('doctor', 'شارع'), await found('doctor', 'شارع', 1), await found('doctor', 'شارع', 2)];
     const doctors = searchFixture.businesses.filter((b) => b.kind === 'doctor').map((b) => b.id);
     expect(pages.map((page) => page.length)).toEqual([10, doctors.length - 10, 0]);
-    expect(pages.flat().toSorted()).toEqual(doctors.toSorted());
+    expect([...pages.flat()].sort()).toEqual([...doctors].sort());
   });
 });

@@ -99,7 +99,8 @@ describe('query expansion', () => {
     expect(typosOf('قلبي')).toEqual({ heard: [], other: [] });
     const typos = typosOf('الختيب');
     expect(typos.heard).toContainEqual(['الخطيب']);
-    expect(typos.other).toContainEqual(['الخ', 'يب']);
+    expect(typos.other).toContainEqual(['الخت', 'يب']);
+    expect(typos.other).not.toContainEqual(['الخ', 'يب']);
   });
 
   it('finds equivalents through a stem, and refuses entries of two words', () => {

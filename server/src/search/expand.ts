@@ -3,12 +3,12 @@
 import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
 import { lightStem } from './stem.ts';
 import { isLatinWord, transliterate } from './transliterate.ts';
-import { typosOf } from './typos.ts';
+import { MIN_TYPO_LENGTH, typosOf } from './typos.ts';
 import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts';
 
 // Field weights halve from title to body (see rank.ts) and these stay within a factor of two, so
-// the field decides first and the kind of match second. A typo weighs so little that it ranks
-// below every sure match, in any field.
+// the field decides first and the kind of match second. A typo weighs less than a sure match in
+// any field, for the words of a query that mixes both.
 export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, heard: 2, typo: 1 } as const;
 
 export interface Alternative {
@@ -42,12 +42,27 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
     addWord(text, WEIGHT.equivalent);
     addWord(lightStem(text), WEIGHT.equivalent);
   }
-  // Latin words get their variation from the readings above; typos are for Arabic letters.
-  if (isLatinWord(word)) return [...found.values()];
-  const typos = typosOf(word);
-  for (const pattern of typos.heard) add(pattern, WEIGHT.heard);
-  for (const pattern of typos.other) add(pattern, WEIGHT.typo);
   return [...found.values()];
+}
+
+/**
+ * The term with its one-letter typos added. Only for a word the directory lacks: a word found as
+ * typed is not corrected, which keeps typos below every sure match and the common case cheap.
+ */
+export function withTypos(term: QueryTerm): QueryTerm {
+  // Latin words get their variation from their readings; typos are for Arabic letters.
+  if (isLatinWord(term.word)) return term;
+  const typos = typosOf(term.word);
+  const known = new Set(term.alternatives.map((a) => patternKey(a.pattern)));
+  const added = [
+    ...typos.heard.map((pattern) => ({ pattern, weight: WEIGHT.heard })),
+    ...typos.other.map((pattern) => ({ pattern, weight: WEIGHT.typo })),
+  ].filter((a) => !known.has(patternKey(a.pattern)) && known.add(patternKey(a.pattern)) !== undefined);
+  return added.length === 0 ? term : { word: term.word, alternatives: [...term.alternatives, ...added] };
+}
+
+export function mayHaveTypos(term: QueryTerm): boolean {
+  return [...term.word].length >= MIN_TYPO_LENGTH && !isLatinWord(term.word);
 }
 
 /** How many of the words a practice must match: every one, or all but one from three words up. */

@@ -5,9 +5,11 @@ import { normalise } from '../text/normalise.ts';
 import type { QueryTerm } from './expand.ts';
 import { patternTest } from './pattern.ts';
 
-/** A listing row as the candidate query returns it, with the specialty's name for scoring. */
+/** A listing row as the candidate query returns it, with what scoring needs besides. */
 export interface Candidate extends BusinessListing {
   specialty: string | null;
+  /** The stored normalised text of every field; a match anywhere counts as one in the body. */
+  search_text: string;
 }
 
 // Title before the specialty or city name, before the summary, before the body and address.
@@ -16,9 +18,8 @@ const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
   ['specialty', 4],
   ['city', 4],
   ['summary', 2],
-  ['body', 1],
-  ['address', 1],
 ];
+const ANYWHERE_WEIGHT = 1;
 
 interface Scored {
   listing: BusinessListing;
@@ -34,6 +35,7 @@ export function rankCandidates(candidates: readonly Candidate[], terms: readonly
   return candidates
     .map((candidate): Scored => {
       const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalise(candidate[name] ?? ''), weight }));
+      fields.push({ text: candidate.search_text, weight: ANYWHERE_WEIGHT });
       let matched = 0;
       let score = 0;
       for (const alternatives of tests) {
@@ -53,6 +55,6 @@ export function rankCandidates(candidates: readonly Candidate[], terms: readonly
 }
 
 export function listingOf(candidate: Candidate): BusinessListing {
-  const { specialty: _specialty, ...listing } = candidate;
-  return listing;
+  const { id, title, image, summary, city, mobile, address, body } = candidate;
+  return { id, title, image, summary, city, mobile, address, body };
 }

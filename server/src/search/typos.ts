@@ -44,9 +44,12 @@ export function typosOf(word: string): Typos {
   const other: Pattern[] = [];
   // An extra letter typed: the text has the word without it.
   for (let i = 0; i < n; i++) other.push([at(0, i) + at(i + 1)]);
-  // A wrong letter inside the word (at either end, dropping it above already covers it).
+  // A wrong letter inside the word (at either end, dropping it above already covers it), and a
+  // letter missing inside it. The index can only look for the letters around the gap, so one
+  // side must hold three that are not "ال" and one more: those are in nearly every text.
+  const anchored = (pattern: Pattern) =>
+    pattern.some((piece) => [...piece.replace(/^ال/, '')].length >= 3 || [...piece].length >= 4);
   for (let i = 1; i < n - 1; i++) other.push([at(0, i), at(i + 1)]);
-  // A letter missing inside the word.
   for (let i = 1; i < n; i++) other.push([at(0, i), at(i)]);
-  return { heard, other };
+  return { heard, other: other.filter(anchored) };
 }

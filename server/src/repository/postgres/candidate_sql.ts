@@ -1,4 +1,5 @@
 // The PostgreSQL query for keyword candidates. The LIKE condition is the one SQLite runs; for a
+import type { BusinessKind } from '../../directory/records.ts';
 // search that may miss a word, a plain OR over the indexed words lets pg_trgm narrow the rows.
 import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition, termCondition } from '../../search/match_sql.ts';
@@ -26,9 +27,17 @@ export function candidateQuery(
       ORDER BY b.id LIMIT ${bind(limit)} OFFSET ${bind(offset)}
     )
     SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body,
-      s.title AS specialty
+      s.title AS specialty, b.search_text
     FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
       LEFT JOIN specialties s ON s.id = b.specialty_id
     ORDER BY b.id`;
   return { sql, params };
+}
+
+/** Whether any practice of the kind holds one of the term's alternatives. */
+export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => `$${params.push(value)}`;
+  const where = [`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind)];
+  return { sql: `SELECT 1 FROM businesses b WHERE ${where.join(' AND ')} LIMIT 1`, params };
 }

@@ -9,9 +9,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { expandWords } from '../../search/expand.ts';
+import { keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { rankedPage } from '../../search/ranked_page.ts';
 import { likeContaining } from '../match.ts';
 import {
   type BusinessQuery,
@@ -20,7 +19,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery } from './candidate_sql.ts';
+import { candidateQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
@@ -63,10 +62,15 @@ export class PostgresRepository implements Repository {
 
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     if (query.words.length > 0) {
-      const terms = expandWords(query.words);
-      return rankedPage(terms, query.page, (limit, offset) => {
-        const { sql, params } = candidateQuery(query, terms, limit, offset);
-        return this.rows<Candidate>(sql, params);
+      return keywordPage(query, {
+        anyMatch: async (kind, term) => {
+          const { sql, params } = probeQuery(kind, term);
+          return (await this.rows(sql, params)).length > 0;
+        },
+        candidates: (terms, limit, offset) => {
+          const { sql, params } = candidateQuery(query, terms, limit, offset);
+          return this.rows<Candidate>(sql, params);
+        },
       });
     }
     const params: unknown[] = [query.kind];

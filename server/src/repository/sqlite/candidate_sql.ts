@@ -1,4 +1,5 @@
 // The SQLite query for keyword candidates: the trigram index narrows, LIKE decides.
+import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
@@ -25,9 +26,20 @@ export function candidateQuery(
       ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
     )
     SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body,
-      s.title AS specialty
+      s.title AS specialty, b.search_text
     FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
       LEFT JOIN specialties s ON s.id = b.specialty_id
     ORDER BY b.id`;
   return { sql, params };
+}
+
+/** Whether any practice of the kind holds one of the term's alternatives. */
+export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => (params.push(value), '?');
+  const narrowed = narrowing([term]);
+  const where = narrowed ? [`businesses_fts MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  where.push(`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind));
+  const from = narrowed ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
+  return { sql: `SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT 1`, params };
 }

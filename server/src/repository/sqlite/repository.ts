@@ -12,9 +12,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { expandWords } from '../../search/expand.ts';
+import { keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { rankedPage } from '../../search/ranked_page.ts';
 import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { ftsAllWords } from '../match.ts';
@@ -25,7 +24,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery } from './candidate_sql.ts';
+import { candidateQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { openSqliteFile } from './schema.ts';
@@ -89,10 +88,11 @@ export class SqliteRepository implements Repository {
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     if (query.words.length > 0) {
-      const terms = expandWords(query.words);
-      return rankedPage(terms, query.page, async (limit, offset) => {
-        const { sql, params } = candidateQuery(query, terms, limit, offset);
-        return this.use((h) => h.db.prepare(sql).all(...params) as Candidate[]);
+      const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
+        this.use((h) => h.db.prepare(sql).all(...params));
+      return keywordPage(query, {
+        anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+        candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
       });
     }
     const indexed = query.words.filter(isIndexable);
