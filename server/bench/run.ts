@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { measureQuality, withDemoDirectory } from '../eval/quality.ts';
+import { qualityTable } from '../eval/report.ts';
 import { type BenchArgs, parseArgs } from './args.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
@@ -43,6 +45,7 @@ async function main(args: BenchArgs): Promise<void> {
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
     );
     await loadBench(database(args.practices), args);
+    await printQuality();
     if (args.growth) await growthBench(database, args);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -105,6 +108,13 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   console.log(
     `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`,
   );
+}
+
+/** What the keyword times buy: the judged set's first-page quality, as `npm run eval` prints it. */
+async function printQuality(): Promise<void> {
+  const quality = await withDemoDirectory(measureQuality);
+  console.log('\nKeyword quality beside those times, first page on the demo directory (npm run eval):');
+  console.log(qualityTable(quality));
 }
 
 async function growthBench(database: (practices: number) => string, args: BenchArgs): Promise<void> {

@@ -9,11 +9,15 @@ import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts'
 // Field weights halve from title to body (see rank.ts) and these stay within a factor of two, so
 // the field decides first and the kind of match second. A typo weighs less than a sure match in
 // any field, for the words of a query that mixes both.
-export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, heard: 2, typo: 1 } as const;
+// An equivalent or a reading found inside a longer word (امر in امراض) is most often another word,
+// so it weighs little more than a typo.
+export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, inside: 3, heard: 2, typo: 1 } as const;
 
 export interface Alternative {
   pattern: Pattern;
   weight: number;
+  /** Full weight only as a word of its own, give or take the article and common suffixes. */
+  asWord?: boolean;
 }
 
 export interface QueryTerm {
@@ -28,19 +32,18 @@ export function expandWords(words: readonly string[], vocabulary: Vocabulary = f
 
 function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
   const found = new Map<string, Alternative>();
-  const add = (pattern: Pattern, weight: number) => {
-    const key = patternKey(pattern);
-    if (!found.has(key)) found.set(key, { pattern, weight });
+  const add = (alternative: Alternative) => {
+    const key = patternKey(alternative.pattern);
+    if (!found.has(key)) found.set(key, alternative);
   };
-  const addWord = (text: string, weight: number) => add([text], weight);
-  addWord(word, WEIGHT.exact);
+  add({ pattern: [word], weight: WEIGHT.exact });
   // The stemmer keeps three letters at least, so a stem is never too short to mean something.
-  addWord(lightStem(word), WEIGHT.stem);
+  add({ pattern: [lightStem(word)], weight: WEIGHT.stem });
   const latin = vocabulary.latinName(word);
   const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
   for (const text of [...vocabulary.equivalentsOf(word), ...spellings]) {
-    addWord(text, WEIGHT.equivalent);
-    addWord(lightStem(text), WEIGHT.equivalent);
+    add({ pattern: [text], weight: WEIGHT.equivalent, asWord: true });
+    add({ pattern: [lightStem(text)], weight: WEIGHT.equivalent, asWord: true });
   }
   return [...found.values()];
 }

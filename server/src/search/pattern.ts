@@ -27,6 +27,18 @@ export function patternTest(pattern: Pattern): (text: string) => boolean {
   return (text) => expression.test(text);
 }
 
+/** Tests for the pattern as a word of its own, allowing the affixes the stemmer takes off. */
+export function wordTest(
+  pattern: Pattern,
+  prefixes: readonly string[],
+  suffixes: readonly string[],
+): (text: string) => boolean {
+  const any = (affixes: readonly string[]) => `(?:${affixes.map(escapeRegExp).join('|')})?`;
+  const body = pattern.map(escapeRegExp).join('.');
+  const expression = new RegExp(`(?<!\\p{L})${any(prefixes)}${body}${any(suffixes)}(?!\\p{L})`, 'su');
+  return (text) => expression.test(text);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

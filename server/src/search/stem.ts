@@ -4,10 +4,10 @@
 // inside every affixed form of it, which is what stemming the stored words would give.
 
 // Longest first, so "وال" wins over "و".
-const ARTICLES = ['وال', 'بال', 'كال', 'فال', 'لل', 'ال'];
-const PARTICLES = ['و', 'ب', 'ل', 'ف'];
+export const ARTICLES = ['وال', 'بال', 'كال', 'فال', 'لل', 'ال'];
+export const PARTICLES = ['و', 'ب', 'ل', 'ف'];
 // Tried in this order, each at most once per round, as the reference does.
-const SUFFIXES = ['ها', 'ان', 'ات', 'ون', 'ين', 'يه', 'ه', 'ي'];
+export const SUFFIXES = ['ها', 'ان', 'ات', 'ون', 'ين', 'يه', 'ه', 'ي'];
 
 /** A stem is kept only while this long: shorter pieces would match inside too many words. */
 const MIN_STEM = 3;

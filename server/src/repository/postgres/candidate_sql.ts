@@ -26,8 +26,7 @@ export function candidateQuery(
       SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
       ORDER BY b.id LIMIT ${bind(limit)} OFFSET ${bind(offset)}
     )
-    SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body,
-      s.title AS specialty, b.search_text
+    SELECT b.id::text AS id, b.title, b.summary, c.title AS city, s.title AS specialty, b.search_text
     FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
       LEFT JOIN specialties s ON s.id = b.specialty_id
     ORDER BY b.id`;
@@ -40,4 +39,13 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
   const bind = (value: unknown) => `$${params.push(value)}`;
   const where = [`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind)];
   return { sql: `SELECT 1 FROM businesses b WHERE ${where.join(' AND ')} LIMIT 1`, params };
+}
+
+/** The listings of these practices. */
+export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
+  return {
+    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+      FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id = ANY($1::bigint[])`,
+    params: [ids],
+  };
 }

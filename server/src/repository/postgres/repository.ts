@@ -19,7 +19,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery, probeQuery } from './candidate_sql.ts';
+import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
@@ -70,6 +70,10 @@ export class PostgresRepository implements Repository {
         candidates: (terms, limit, offset) => {
           const { sql, params } = candidateQuery(query, terms, limit, offset);
           return this.rows<Candidate>(sql, params);
+        },
+        listings: (ids) => {
+          const { sql, params } = listingQuery(ids);
+          return this.rows<BusinessListing>(sql, params);
         },
       });
     }

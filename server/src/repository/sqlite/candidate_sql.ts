@@ -25,8 +25,7 @@ export function candidateQuery(
       SELECT b.id FROM ${from} WHERE ${where.join(' AND ')}
       ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
     )
-    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body,
-      s.title AS specialty, b.search_text
+    SELECT CAST(b.id AS TEXT) AS id, b.title, b.summary, c.title AS city, s.title AS specialty, b.search_text
     FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
       LEFT JOIN specialties s ON s.id = b.specialty_id
     ORDER BY b.id`;
@@ -42,4 +41,13 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
   where.push(`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind));
   const from = narrowed ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
   return { sql: `SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT 1`, params };
+}
+
+/** The listings of these practices. */
+export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
+  return {
+    sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+      FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id IN (${ids.map(() => '?').join(', ')})`,
+    params: ids.map((id) => BigInt(id)),
+  };
 }

@@ -24,7 +24,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery, probeQuery } from './candidate_sql.ts';
+import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { openSqliteFile } from './schema.ts';
@@ -93,6 +93,7 @@ export class SqliteRepository implements Repository {
       return keywordPage(query, {
         anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
         candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
+        listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
       });
     }
     const indexed = query.words.filter(isIndexable);
