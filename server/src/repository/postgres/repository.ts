@@ -102,7 +102,6 @@ export class PostgresRepository implements Repository {
     const where = ['b.kind = $1'];
     if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);
     if (query.specialty !== undefined) where.push(`b.specialty_id = $${params.push(query.specialty.toString())}`);
-    for (const word of query.words) where.push(WORD_FILTER(params.push(likeContaining(word))));
     const limit = params.push(PAGE_SIZE);
     const offset = params.push(query.page * PAGE_SIZE);
     return this.rows(

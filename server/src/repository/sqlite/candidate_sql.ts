@@ -4,6 +4,7 @@ import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
 import type { BusinessQuery } from '../types.ts';
+import { TEXT_INDEX } from './listing_sql.ts';
 
 export function candidateQuery(
   query: BusinessQuery,
@@ -14,13 +15,14 @@ export function candidateQuery(
   const params: unknown[] = [];
   const bind = (value: unknown) => (params.push(value), '?');
   const narrowed = narrowing(terms);
-  const where = narrowed ? [`businesses_fts MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  const fts = TEXT_INDEX[query.kind];
+  const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
   where.push(`b.kind = ${bind(query.kind)}`);
   if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city)}`);
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
   where.push(matchCondition(terms, 'b.search_text', bind));
-  const from = narrowed ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
-  const order = narrowed ? 'businesses_fts.rowid' : 'b.id';
+  const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
+  const order = narrowed ? `${fts}.rowid` : 'b.id';
   const sql = `WITH hits AS (
       SELECT b.id FROM ${from} WHERE ${where.join(' AND ')}
       ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
@@ -37,9 +39,10 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
   const params: unknown[] = [];
   const bind = (value: unknown) => (params.push(value), '?');
   const narrowed = narrowing([term]);
-  const where = narrowed ? [`businesses_fts MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  const fts = TEXT_INDEX[kind];
+  const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
   where.push(`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind));
-  const from = narrowed ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
+  const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
   return { sql: `SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT 1`, params };
 }
 

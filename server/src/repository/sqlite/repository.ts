@@ -106,21 +106,16 @@ export class SqliteRepository implements Repository {
         listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
       });
     }
-    const indexed = query.words.filter(isIndexable);
     const hasCity = query.city !== undefined;
     const hasSpecialty = query.specialty !== undefined;
-    const key = `b:${query.kind}:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
-    const params: unknown[] = [];
-    if (indexed.length > 0) params.push(ftsAllWords(indexed));
-    params.push(query.kind);
+    const params: unknown[] = [query.kind];
     if (hasCity) params.push(query.city);
     if (hasSpecialty) params.push(query.specialty);
-    params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => businessListingSql(query.kind, hasCity, hasSpecialty, indexed.length > 0, query.words.length);
-    const read = (h: Handle) => h.statement(key, sql).all(...params) as BusinessListing[];
-    if (query.words.length > 0) return this.use(read);
+    params.push(PAGE_SIZE, query.page * PAGE_SIZE);
+    const statement = (h: Handle) =>
+      h.statement(`b:${hasCity}:${hasSpecialty}`, () => businessListingSql(hasCity, hasSpecialty));
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
-    return this.use((h) => h.browsing.rows(page, () => read(h)));
+    return this.use((h) => h.browsing.rows(page, () => statement(h).all(...params) as BusinessListing[]));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
