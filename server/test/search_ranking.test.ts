@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { DirectoryData } from '../src/directory/records.ts';
+import { RANKED_CANDIDATES } from '../src/search/keyword_page.ts';
 import { searchFixture } from './fixtures/search_directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { decodeAnswer, ids } from './helpers/decoding.ts';
@@ -51,5 +53,36 @@ describe.each(ENGINES)('keyword ranking on $engine', ({ engine, skip }) => {
     const doctors = searchFixture.businesses.filter((b) => b.kind === 'doctor').map((b) => b.id);
     expect(pages.map((page) => page.length)).toEqual([10, doctors.length - 10, 0]);
     expect([...pages.flat()].sort()).toEqual([...doctors].sort());
+  });
+});
+
+describe.each(ENGINES)('ranked pages past the ranked candidates on $engine', ({ engine, skip }) => {
+  // More matches than are ranked together: the later ids hold the word in the title.
+  const count = RANKED_CANDIDATES + 15;
+  const many: DirectoryData = {
+    ...searchFixture,
+    businesses: Array.from({ length: count }, (_, i) => ({
+      ...searchFixture.businesses[0]!,
+      id: String(i + 1),
+      title: i >= count - 5 ? 'عيادة الخطيب' : `عيادة رقم ${i + 1}`,
+      body: 'الخطيب',
+    })),
+  };
+  let built: Built;
+  beforeAll(async () => {
+    if (!skip) built = await build(engine, { seed: many });
+  });
+  afterAll(async () => built?.close());
+
+  it.skipIf(skip)('ranks the first ones, then follows id order, and pages cover every match once', async () => {
+    const pages: string[][] = [];
+    for (let page = 0; page * 10 <= count; page++) {
+      pages.push(ids(decodeAnswer('business listing', await built.app.inject(search('doctor', 'الخطيب', page)))));
+    }
+    const all = pages.flat();
+    expect([...all].sort()).toEqual(many.businesses.map((b) => b.id).sort());
+    // The title matches past the ranked ones keep their id order at the end.
+    expect(all.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(all.slice(-5)).toEqual(many.businesses.slice(-5).map((b) => b.id));
   });
 });
