@@ -8,7 +8,7 @@ import { expandWords, mayHaveTypos, type QueryTerm, withTypos } from './expand.t
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 
 /** Matches ranked per keyword; a whole number of pages, so no page straddles the edge. */
-export const RANKED_CANDIDATES = 10 * PAGE_SIZE;
+export const RANKED_CANDIDATES = 5 * PAGE_SIZE;
 
 export interface KeywordReader {
   /** Whether a practice of the kind holds one of the term's alternatives. */
