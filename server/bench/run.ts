@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { measureQuality, withDemoDirectory } from '../eval/quality.ts';
+import { qualityTable } from '../eval/report.ts';
 import { type BenchArgs, parseArgs } from './args.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
@@ -44,6 +46,7 @@ async function main(args: BenchArgs): Promise<void> {
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
     );
     await loadBench(database(args.practices), args);
+    await printQuality();
     if (args.growth) await growthBench(database, args);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -157,6 +160,13 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   console.log(
     `  /healthz p99 ≤ ${HEALTH_P99_TARGET_MS} ms under the worst keyword: ${ms(health.healthP99)} (${verdict(health.healthP99 <= HEALTH_P99_TARGET_MS)})`,
   );
+}
+
+/** What the keyword times buy: the judged set's first-page quality, as `npm run eval` prints it. */
+async function printQuality(): Promise<void> {
+  const quality = await withDemoDirectory(measureQuality);
+  console.log('\nKeyword quality beside those times, first page on the demo directory (npm run eval):');
+  console.log(qualityTable(quality));
 }
 
 async function growthBench(database: (practices: number) => string, args: BenchArgs): Promise<void> {
