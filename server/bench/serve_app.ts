@@ -11,9 +11,9 @@ const file = process.argv[2];
 if (file === undefined || process.send === undefined)
   throw new Error('usage: forked with the database file as argument');
 
-// The service's own defaults for limits and load shedding.
-const { shedding } = loadConfig({});
-const repository = await openRepository({ engine: 'sqlite', file }, () => undefined);
+// The service's limits and load shedding, from the same settings (QUERY_THREADS, …) as the service.
+const { shedding, database } = loadConfig(process.env);
+const repository = await openRepository({ engine: 'sqlite', file, limits: database.limits }, () => undefined);
 const app = await buildApp({
   config: {
     publicBaseUrl: 'http://127.0.0.1:8080/',
