@@ -9,7 +9,7 @@ import { type BenchArgs, parseArgs } from './args.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
 import { bestTimes, type QueryTimes, type SizeTimes, timeQueries } from './growth.ts';
-import { deepPage, requestKinds } from './kinds.ts';
+import { BROTLI_FILTER_KIND, deepPage, requestKinds } from './kinds.ts';
 import { bestOf, type LoadFigures, measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 
@@ -58,11 +58,14 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   try {
     filterBody = await (await fetch(app.url + kinds[0]!.paths[0]!)).text();
     plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
-    const targets = [...kinds.map((kind) => ({ url: app.url, paths: kind.paths })), { url: plain.url, paths: ['/'] }];
+    const targets = [
+      ...kinds.map((kind) => ({ url: app.url, paths: kind.paths, headers: kind.headers })),
+      { url: plain.url, paths: ['/'], headers: undefined },
+    ];
     // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
     for (let round = 0; round < args.rounds; round++) {
       for (const [i, target] of targets.entries())
-        best[i] = bestOf(best[i], await measure(target.url, target.paths, args));
+        best[i] = bestOf(best[i], await measure(target.url, target.paths, args, target.headers));
     }
   } finally {
     await plain?.stop();
@@ -97,13 +100,16 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
 
   const keyword = figures[1]!;
   const filterShare = figures[0]!.requestsPerSecond / limit.requestsPerSecond;
+  const brotliIndex = kinds.findIndex((kind) => kind.name === BROTLI_FILTER_KIND);
+  const brotliShare = figures[brotliIndex]!.requestsPerSecond / limit.requestsPerSecond;
   console.log('\nTargets:');
   console.log(
     `  3+ letter keyword p99 ≤ ${KEYWORD_P99_TARGET_MS} ms: ${ms(keyword.soloP99)} one at a time (${verdict(keyword.soloP99 <= KEYWORD_P99_TARGET_MS)}), ` +
       `${ms(keyword.p99)} under ${args.connections} connections (${verdict(keyword.p99 <= KEYWORD_P99_TARGET_MS)})`,
   );
   console.log(
-    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`,
+    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)}), ` +
+      `compressed with Brotli ${(brotliShare * 100).toFixed(0)} % (${verdict(brotliShare >= FILTER_SHARE_TARGET)})`,
   );
 }
 
