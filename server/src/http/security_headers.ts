@@ -1,5 +1,8 @@
-// Security headers on every answer: the page may load code, styles, fonts and data only from
-// its own origin and the service's, may not be framed, and asks for no device features.
+// Security headers on the pages: a page may load code, styles, fonts and data only from its own
+// origin and the service's, may not be framed, and asks for no device features. Data, pictures
+// and build files are not pages and go without them (they keep nosniff from app.ts): the
+// plugin builds its middleware on every call, which on every request cost the data answers
+// most of their throughput.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,12 +85,12 @@ export async function registerSecurityHeaders(
   const hashes = pageHashes(webAppDir);
   const own = ["'self'", serviceOrigin];
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: own,
         scriptSrc: [...own, () => hashes().script.join(' ')],
-        // react-native-web writes its rules through the CSSOM, which a style-src does not cover.
         styleSrc: [...own, () => hashes().style.join(' ')],
         imgSrc: [...own, 'data:', 'blob:'],
         fontSrc: own,
@@ -103,8 +106,13 @@ export async function registerSecurityHeaders(
     // The data and pictures are public and read by the app from another origin in development.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    done();
+  // On the way out, so every page gets them, whichever route wrote it and whatever its status.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      void reply.helmet();
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+    }
+    done(null, payload);
   });
 }
