@@ -18,10 +18,12 @@ import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
 import { webAppRoutes } from './routes/web_app.ts';
+import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 export interface BuildOptions {
-  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
+  /** Without appLinks, the app-link files of /.well-known/ are not served. */
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> & Partial<Pick<Config, 'appLinks'>>;
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -74,6 +76,7 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   jsondataRoutes(app, repository, config.publicBaseUrl);
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
-  webAppRoutes(app, config.webAppDir);
+  wellKnownRoutes(app, config.appLinks);
+  webAppRoutes(app, repository, config);
   return app;
 }

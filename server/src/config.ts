@@ -20,6 +20,16 @@ export interface Config {
   logLevel: LogLevel;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
+  appLinks: AppLinksConfig;
+}
+
+/** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */
+export interface AppLinksConfig {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the signing certificates, upper-case "AA:BB:…" form. */
+  androidCertFingerprints: string[];
+  iosTeamId: string | undefined;
+  iosBundleId: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -61,6 +71,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
+  const appLinks = parseAppLinks(env, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -73,6 +85,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
     callerDir: cwd,
+    appLinks,
   };
 }
 
@@ -124,6 +137,43 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
     return value;
   }
   return url.href;
+}
+
+const DEFAULT_APP_ID = 'com.korvelan.app';
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
+const IOS_TEAM_ID = /^[A-Z0-9]{10}$/;
+const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
+  const androidPackage = env.ANDROID_PACKAGE ?? DEFAULT_APP_ID;
+  if (!ANDROID_PACKAGE.test(androidPackage))
+    problems.push(
+      `ANDROID_PACKAGE must be a package name like ${DEFAULT_APP_ID}, got ${JSON.stringify(androidPackage)}`,
+    );
+
+  const fingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '').trim();
+  const androidCertFingerprints = fingerprints === '' ? [] : fingerprints.split(',').map((f) => f.trim());
+  const badFingerprint = androidCertFingerprints.find((f) => !SHA256_FINGERPRINT.test(f));
+  if (badFingerprint !== undefined)
+    problems.push(
+      `ANDROID_CERT_FINGERPRINTS must be comma-separated SHA-256 fingerprints (32 bytes as AA:BB:…), got ${JSON.stringify(badFingerprint)}`,
+    );
+
+  const iosTeamId = env.IOS_TEAM_ID === '' ? undefined : env.IOS_TEAM_ID;
+  if (iosTeamId !== undefined && !IOS_TEAM_ID.test(iosTeamId))
+    problems.push(`IOS_TEAM_ID must be 10 upper-case letters or digits, got ${JSON.stringify(iosTeamId)}`);
+
+  const iosBundleId = env.IOS_BUNDLE_ID ?? DEFAULT_APP_ID;
+  if (!IOS_BUNDLE_ID.test(iosBundleId))
+    problems.push(`IOS_BUNDLE_ID must be a bundle id like ${DEFAULT_APP_ID}, got ${JSON.stringify(iosBundleId)}`);
+
+  return {
+    androidPackage,
+    androidCertFingerprints: androidCertFingerprints.map((f) => f.toUpperCase()),
+    iosTeamId,
+    iosBundleId,
+  };
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */

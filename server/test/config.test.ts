@@ -50,6 +50,17 @@ describe('loadConfig', () => {
     [{ DATA_DIR: ' ' }, 'DATA_DIR'],
     [{ WEB_APP_DIR: '' }, 'WEB_APP_DIR'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ ANDROID_PACKAGE: 'korvelan' }, 'ANDROID_PACKAGE'],
+    [{ ANDROID_PACKAGE: 'com.korvelan.app;x' }, 'ANDROID_PACKAGE'],
+    [{ ANDROID_CERT_FINGERPRINTS: 'AA:BB' }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}AB,` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(32)}AB` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB'.repeat(32)}` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'GG:'.repeat(31)}GG` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ IOS_TEAM_ID: 'a1b2c3d4e5' }, 'IOS_TEAM_ID'],
+    [{ IOS_TEAM_ID: 'A1B2C3D4E' }, 'IOS_TEAM_ID'],
+    [{ IOS_BUNDLE_ID: 'app' }, 'IOS_BUNDLE_ID'],
+    [{ IOS_BUNDLE_ID: 'com.korvelan.app/x' }, 'IOS_BUNDLE_ID'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

@@ -10,7 +10,8 @@ import { build, type Built } from './helpers/build.ts';
 const BUNDLE = '/_expo/static/js/web/index-ad470f91080f951c2cfaf26f43f236d2.js';
 const FONT = '/fonts/Poppins_400Regular.0123456789abcdef0123456789abcdef.woff2';
 const INLINE_STYLE = 'body{margin:0}';
-const INDEX_HTML = `<!doctype html><html><head><title>KORVELAN</title><style id="reset">${INLINE_STYLE}</style></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
+// Over the compression threshold, as the built page is.
+const INDEX_HTML = `<!doctype html><html><head><title>KORVELAN</title><style id="reset">${INLINE_STYLE}</style><!-- ${'notes '.repeat(200)}--></head><body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 // Long texts, so that a page of posts is well over the compression threshold.
 const seed = {
@@ -133,22 +134,44 @@ describe('caching, compression and security headers', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it.each(['/', '/businesses'])('the page at %s is revalidated every time, and 304 while unchanged', async (url) => {
-    const first = await built.app.inject({ url, headers: { 'accept-encoding': 'br' } });
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(first.rawPayload).toString('utf8')).toBe(INDEX_HTML);
-    expect(first.headers['cache-control']).toBe('no-cache');
-    const again = await built.app.inject({
-      url,
-      headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag as string },
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.headers['cache-control']).toBe('no-cache');
+  it.each(['/', '/businesses/doctor?city=2'])(
+    'the page at %s goes out compressed, is revalidated every time, and 304 while unchanged',
+    async (url) => {
+      const first = await built.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(first.rawPayload).toString('utf8')).toContain('<title>KORVELAN</title>');
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const again = await built.app.inject({
+        url,
+        headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag as string },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  const doctor = seed.businesses.find((b) => b.kind === 'doctor')!;
+  it.each([
+    ['/businesses/doctor?city=2', 'jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=2&keyword='],
+    ['/businesses/lab?specialty=3', 'jsondata?op=get_businesses&sub_op=lab&page=0&specialty=3&city=&keyword='],
+    [`/business/${doctor.id}`, `jsondata?op=get_business&id=${doctor.id}`],
+    ['/businesses/doctor?keyword=x', undefined],
+    ['/', undefined],
+  ])('the page at %s preloads the first request its screen makes: %s', async (url, request) => {
+    const html = (await built.app.inject(url)).body;
+    const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin="anonymous">/g)];
+    expect(preloads.map((m) => m[1]!.replaceAll('&amp;', '&'))).toEqual(
+      request === undefined ? [] : [`https://directory.test/${request}`],
+    );
   });
 
-  it('puts the security headers on the page, with the inline style allowed by its hash only', async () => {
-    const response = await built.app.inject('/');
+  it.each([
+    ['a screen', '/', 200],
+    ['the not-found page', '/no/such/page', 404],
+  ])('puts the security headers on %s, with the inline style allowed by its hash only', async (_name, url, status) => {
+    const response = await built.app.inject(url);
+    expect(response.statusCode).toBe(status);
     const csp = response.headers['content-security-policy'] as string;
     const directives = new Map(
       csp.split(';').map((d) => {
@@ -172,9 +195,12 @@ describe('caching, compression and security headers', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('lets no cache keep an error', async () => {
-    const response = await built.app.inject('/no/such/page');
-    expect(response.statusCode).toBe(404);
+  it.each([
+    ['the not-found page', '/no/such/page'],
+    ['a data error', '/jsondata?op=nothing'],
+  ])('lets no cache keep %s', async (_name, url) => {
+    const response = await built.app.inject(url);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.headers['cache-control']).toBe('no-store');
   });
 });

@@ -38,6 +38,10 @@ export interface Repository {
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]>;
   /** One page ordered by id descending, newest first. */
   listPosts(query: PostQuery): Promise<PostRecord[]>;
+  /** One practice of any kind, as listed; undefined if there is none with this id. */
+  getBusiness(id: bigint): Promise<BusinessListing | undefined>;
+  /** One article, as listed; undefined if there is none with this id. */
+  getPost(id: bigint): Promise<PostRecord | undefined>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../../src/app.ts';
+import type { AppLinksConfig } from '../../src/config.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
 import type { Repository } from '../../src/repository/types.ts';
 import { createTestDatabase, openTestRepository, type TestDatabase } from './database.ts';
@@ -25,6 +26,8 @@ export interface BuildOptions {
   seed?: DirectoryData;
   /** Creates the web app folder with an index.html; by default there is none. */
   withWebApp?: boolean;
+  /** Settings of the app-link files; by default they are not served. */
+  appLinks?: AppLinksConfig;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -36,7 +39,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   fs.mkdirSync(filesDir);
   if (options.withWebApp) fs.mkdirSync(webAppDir);
   const app = await buildApp({
-    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent' },
+    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
   });
   return {

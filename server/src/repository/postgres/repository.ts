@@ -90,6 +90,24 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    const [row] = await this.rows<BusinessListing>(
+      `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+       FROM businesses b JOIN cities c ON c.id = b.city_id
+       WHERE b.id = $1`,
+      [id.toString()],
+    );
+    return row;
+  }
+
+  async getPost(id: bigint): Promise<PostRecord | undefined> {
+    const [row] = await this.rows<PostRecord>(
+      'SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b WHERE b.id = $1',
+      [id.toString()],
+    );
+    return row;
+  }
+
   async ping(): Promise<void> {
     await this.rows('SELECT 1');
   }

@@ -24,6 +24,7 @@ import {
 } from '../types.ts';
 import { importInto } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
+import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
 import { openSqliteFile } from './schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -110,6 +111,14 @@ export class SqliteRepository implements Repository {
     const read = (h: Handle) => h.statement(key, sql).all(...params) as PostRecord[];
     if (query.words.length > 0) return this.use(read);
     return this.use((h) => h.browsing.rows(`posts:${query.page}`, () => read(h)));
+  }
+
+  async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    return this.use((h) => h.statement('business', () => BUSINESS_BY_ID_SQL).get(id) as BusinessListing | undefined);
+  }
+
+  async getPost(id: bigint): Promise<PostRecord | undefined> {
+    return this.use((h) => h.statement('post', () => POST_BY_ID_SQL).get(id) as PostRecord | undefined);
   }
 
   async ping(): Promise<void> {
