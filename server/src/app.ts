@@ -3,12 +3,15 @@ import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { Config } from './config.ts';
+import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
-import { BadRequestError, handleError } from './http/errors.ts';
+import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
+import { registerLoadShedding } from './http/load_shedding.ts';
+import { refuseOtherMethods } from './http/method_not_allowed.ts';
+import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
@@ -22,18 +25,32 @@ import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 export interface BuildOptions {
-  /** Without appLinks, the app-link files of /.well-known/ are not served. */
-  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> & Partial<Pick<Config, 'appLinks'>>;
+  /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
+    Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
 }
 
 export async function buildApp({ config, repository, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks the two timeouts on this interval, so it bounds how late a slow client is cut off.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+    },
+    // A request that arrives while the service drains is still answered, with `Connection: close`;
+    // Fastify's own 503 for it would not be the service's error shape.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
+    trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
@@ -60,17 +77,22 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
     done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
   });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler<FastifyError>(
+    (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
+  );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
+  const refuseOthers = refuseOtherMethods(app);
 
   // The data is public and the app's development server runs on another origin.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // An OPTIONS request without preflight headers is answered like a preflight, not refused as text.
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
   // The order matters: the validator is worked out on the body before it is compressed.
   registerCaching(app);
   registerCompression(app);
   // Build files have Brotli and gzip twins made at build time; pictures have none and go as they are.
   await app.register(fastifyStatic, { root: config.filesDir, serve: false, preCompressed: true });
+  if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
   jsondataRoutes(app, repository, config.publicBaseUrl);
@@ -78,5 +100,14 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);
   webAppRoutes(app, repository, config);
+  refuseOthers();
+  app.server.maxConnections = limits.maxConnections;
   return app;
+}
+
+/** A hop count trusts that many proxies nearest to the service; a list trusts those addresses. */
+function trustedProxies(
+  trust: SheddingConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

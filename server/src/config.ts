@@ -1,8 +1,34 @@
 // The only module that reads the environment. Every setting is checked once at start.
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+/** What one query may cost; the engines take defaults for any not given. */
+export interface QueryLimits {
+  /** Time budget of each query, in milliseconds: past it the request answers 503. */
+  queryTimeoutMs: number;
+  /** SQLite reader threads. */
+  readers: number;
+  /** Queries that may wait for a reader thread; more answer 503 at once. */
+  maxQueuedQueries: number;
+  /** PostgreSQL: milliseconds to get a connection, new or from the pool. */
+  connectTimeoutMs: number;
+}
+
+export type DatabaseConfig = ({ engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }) & {
+  limits?: Partial<QueryLimits>;
+};
+
+/** When the service refuses work rather than queue it. */
+export interface SheddingConfig {
+  /** Mean event-loop delay, in milliseconds, past which requests answer 503; 0 turns it off. */
+  maxEventLoopDelayMs: number;
+  /** Requests per minute from one client address; 0 means no limit. */
+  rateLimitPerMinute: number;
+  /** Proxies whose X-Forwarded-For names the client: a hop count, or addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
+}
 
 export interface Config {
   port: number;
@@ -18,6 +44,8 @@ export interface Config {
   /** Demo records loaded into an empty database on first start. */
   demoDataFile: string;
   logLevel: LogLevel;
+  http: HttpLimits;
+  shedding: SheddingConfig;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
@@ -30,6 +58,18 @@ export interface AppLinksConfig {
   androidCertFingerprints: string[];
   iosTeamId: string | undefined;
   iosBundleId: string;
+}
+
+/** How long a connection may take over each part of its life, and how many may be open at once. */
+export interface HttpLimits {
+  /** A whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this time; never longer than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections past this number are closed as they arrive. */
+  maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -61,7 +101,10 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
   if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
 
-  const database = parseDatabaseUrl(env.DATABASE_URL, dataDir, problems);
+  const database = {
+    ...parseDatabaseUrl(env.DATABASE_URL, dataDir, problems),
+    limits: parseQueryLimits(env, problems),
+  };
   const publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL, host, port, problems);
 
   const webAppDir = env.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(env.WEB_APP_DIR);
@@ -71,8 +114,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
+  const http = parseHttpLimits(env, problems);
   const appLinks = parseAppLinks(env, problems);
 
+  const shedding = parseShedding(env, problems);
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -84,9 +129,37 @@ export function loadConfig(env: Env = process.env): Config {
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
+    http,
+    shedding,
     callerDir: cwd,
     appLinks,
   };
+}
+
+// A read-only API's requests are one line and a few headers: ten seconds is generous even on a
+// poor mobile link, and a client that trickles bytes is cut off soon after. Kept-alive connections
+// outlive the 60 s idle timeout of common proxies, so a proxy never reuses one the service has closed.
+export const HTTP_DEFAULTS: HttpLimits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 65_000,
+  maxConnections: 10_000,
+};
+
+function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
+  const limits: HttpLimits = {
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, 3_600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, 3_600_000),
+    keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, 3_600_000),
+    maxConnections: whole('MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    problems.push(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
+    );
+  return limits;
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {
@@ -174,6 +247,68 @@ function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
     iosTeamId,
     iosBundleId,
   };
+}
+
+export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
+  queryTimeoutMs: 1000,
+  // One core is left to the event loop, which takes the requests and writes the answers.
+  readers: Math.max(1, os.availableParallelism() - 1),
+  maxQueuedQueries: 1000,
+  connectTimeoutMs: 1000,
+};
+
+function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
+  return {
+    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
+    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
+    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
+    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
+  };
+}
+
+function parseShedding(env: Env, problems: string[]): SheddingConfig {
+  return {
+    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
+    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
+  };
+}
+
+/** A whole number from `min` to `max`; a bad value is reported and the default stands in. */
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
+}
+
+function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
+  if (value === undefined || value === '') return false;
+  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const isRange = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (entries.every(isRange)) return entries;
+  problems.push(
+    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
+  );
+  return false;
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */

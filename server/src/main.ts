@@ -1,9 +1,19 @@
-// Start-up: settings, then the database, then the HTTP service.
+// Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
+import { stopServing, trackConnections } from './http/connection_drain.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
+
+// Supervisors wait about 10 s before SIGKILL, and the stop is promised within 5 s: answers still
+// in flight at this point are cut off so the database can be closed in time.
+const DRAIN_MS = 4000;
+
+const seedLog = {
+  info: (details: object, message: string) => console.log(`${message} ${JSON.stringify(details)}`),
+  warn: (message: string) => console.warn(message),
+};
 
 function loadConfigOrExit(): Config {
   try {
@@ -26,20 +36,30 @@ async function main(): Promise<void> {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
+  // Seeded before the service exists: the import holds the event loop, and the load shedding
+  // would take that for load and refuse the first requests.
+  await seedDemoDataIfEmpty(repository, config.demoDataFile, seedLog);
   const app = await buildApp({ config, repository });
-  await seedDemoDataIfEmpty(repository, config.demoDataFile, app.log);
+  const connections = trackConnections(app.server);
 
   let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) process.exit(1);
+  const stop = async (signal: NodeJS.Signals) => {
+    // A terminal's Ctrl-C reaches this process twice, from the terminal and forwarded by npm.
+    if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, shutting down`);
-    await app.close();
-    await repository.close();
+    try {
+      await stopServing(app, connections, DRAIN_MS);
+      await repository.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'the stop failed');
+      process.exit(1);
+    }
+    app.log.info('stopped');
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', (signal) => void stop(signal));
+  process.on('SIGTERM', (signal) => void stop(signal));
 
   await app.listen({ port: config.port, host: config.host });
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

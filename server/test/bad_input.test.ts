@@ -39,6 +39,16 @@ const BAD_REQUESTS: [url: string, status: number, error: string][] = [
   [`${B}&keyword=${'ب'.repeat(101)}`, 400, 'invalid keyword'],
   [`${B}&keyword=%00`, 400, 'invalid keyword'],
   [`${B}&keyword=a%0Ab`, 400, 'invalid keyword'],
+  [`${B}&keyword=${encodeURIComponent('قلب حلب دمشق عيادة طبيب احمد يحيى')}`, 400, 'too many words in keyword'],
+  [`${P}&keyword=${encodeURIComponent('قلب حلب دمشق عيادة طبيب احمد يحيى')}`, 400, 'too many words in keyword'],
+  // Fifty one-letter words once cost a scan of every row per word.
+  [
+    `${B}&keyword=${encodeURIComponent(Array.from('ابتثجحخدذرزسشصضطظعغفقكلمنهوي').join(' '))}`,
+    400,
+    'too many words in keyword',
+  ],
+  [`${B}&keyword=${encodeURIComponent('ا ب ت')}`, 400, 'too many short words in keyword'],
+  [`${P}&keyword=${encodeURIComponent('قلب ab cd ef')}`, 400, 'too many short words in keyword'],
   [`${B}&page=0&page=1`, 400, 'repeated parameter page'],
   [`${B}&sub_op=doctor`, 400, 'repeated parameter sub_op'],
   [`${B}&keyword=a&%6Beyword=b`, 400, 'repeated parameter keyword'],
@@ -88,9 +98,12 @@ describe.each(ENGINES)('bad input on $engine', ({ engine, skip }) => {
     ['POST', '/jsondata?op=get_cities&sub_op=city'],
     ['DELETE', '/api/cities.php'],
     ['PUT', '/files/fb_logo.jpg'],
-  ] as const)('%s %s is an unknown path', async (method, url) => {
+  ] as const)('%s %s is refused as a method the path does not take', async (method, url) => {
     const response = await built.app.inject({ method, url, payload: method === 'POST' ? { a: 1 } : undefined });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'unknown path' });
+    expect([response.statusCode, response.headers.allow, response.json()]).toEqual([
+      405,
+      'GET, HEAD, OPTIONS',
+      { error: 'method not allowed' },
+    ]);
   });
 });

@@ -28,8 +28,8 @@ const data: DirectoryData = {
       summary: `</title><script>alert(2)</script>`,
       city: '1',
       specialty: '',
-      mobile: '',
-      address: '',
+      mobile: '+963 11 000 0900',
+      address: 'شارع 9',
       body: '',
     },
   ],
@@ -209,7 +209,7 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
     expect(tags(response.body)).toMatchObject({
       title: `${HOSTILE} — KORVELAN`,
       'og:title': HOSTILE,
-      'og:description': '</title><script>alert(2)</script> · دمشق',
+      'og:description': '</title><script>alert(2)</script> · شارع 9 · دمشق',
       'og:image': `${PUBLIC_BASE_URL}files/practices/%22%3E%3Cimg%20src%3Dx%3E.jpg`,
     });
   });

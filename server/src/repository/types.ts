@@ -45,8 +45,11 @@ export interface Repository {
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
-  /** Inserts or replaces every record by id in one transaction; all or nothing. */
-  importData(data: DirectoryData): Promise<ImportCounts>;
+  /**
+   * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
+   * `onWait` is called once if this one has to wait for another to finish.
+   */
+  importData(data: DirectoryData, onWait?: () => void): Promise<ImportCounts>;
   /** Every record, each collection ordered by id ascending. */
   exportData(): Promise<DirectoryData>;
   close(): Promise<void>;

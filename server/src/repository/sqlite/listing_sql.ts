@@ -1,24 +1,22 @@
 // SQL of the SQLite listings, one text per combination of filters.
+import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
 
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
 
-export function businessListingSql(
-  hasCity: boolean,
-  hasSpecialty: boolean,
-  useIndex: boolean,
-  wordCount: number,
-): string {
-  const where = [useIndex ? 'businesses_fts MATCH ?' : undefined, 'b.kind = ?'];
+/** Each kind has a text index of its own, so a search only ever reads that kind's rows. */
+export const TEXT_INDEX = Object.fromEntries(BUSINESS_KINDS.map((kind) => [kind, `businesses_fts_${kind}`])) as Record<
+  BusinessKind,
+  string
+>;
+
+/** A page of practices without a keyword; keyword searches are in candidate_sql.ts. */
+export function businessListingSql(hasCity: boolean, hasSpecialty: boolean): string {
+  const where = ['b.kind = ?'];
   if (hasCity) where.push('b.city_id = ?');
   if (hasSpecialty) where.push('b.specialty_id = ?');
-  // The trigram index narrows the rows; instr decides, so both engines agree on every match.
-  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
-  const from = useIndex ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
-  const order = useIndex ? 'businesses_fts.rowid' : 'b.id';
   return `WITH page AS (
-      SELECT b.id FROM ${from}
-      WHERE ${where.filter(Boolean).join(' AND ')}
-      ORDER BY ${order} LIMIT ? OFFSET ?
+      SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
+      ORDER BY b.id LIMIT ? OFFSET ?
     )
     SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
     FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
