@@ -1,12 +1,7 @@
-// Start-up: fonts, theme, the stack of named screens, and their addresses: the browser's on the
-// web, korvelan:// and the public https host on phones.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+// Start-up: fonts (the web page declares its own), theme, the stack of named screens, and their
+// addresses: the browser's on the web, korvelan:// and the public https host on phones.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,6 +18,7 @@ import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
 import { linkHost } from './service/config';
+import { useAppFonts } from './ui/fonts';
 import { HeroProvider } from './ui/hero/hero';
 import { PhoneColumn } from './ui/phone_column';
 import { colors, fontFamily } from './ui/theme';
@@ -79,19 +75,14 @@ export function AppStack() {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fontFamily[400]]: Poppins_400Regular,
-    [fontFamily[500]]: Poppins_500Medium,
-    [fontFamily[600]]: Poppins_600SemiBold,
-    [fontFamily[700]]: Poppins_700Bold,
-  });
+  const [fontsReady, fontError] = useAppFonts();
 
   useEffect(() => {
     // The one console line the app may print: start-up goes on with the system font.
     if (fontError) console.warn(`font loader could not register Poppins: ${fontError.message}`);
   }, [fontError]);
 
-  if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
+  if (!fontsReady) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
