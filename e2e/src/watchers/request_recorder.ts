@@ -15,7 +15,10 @@ export interface RequestRecorder {
   all(): RecordedRequest[];
   /** Just their addresses. */
   urls(): string[];
-  /** The addresses of the data requests (fetch and XHR), leaving out the pictures the screens load. */
+  /**
+   * The addresses of the data requests, leaving out the pictures the screens load. A page opened
+   * at an address preloads its first data request, so that one is a preload, not a fetch.
+   */
   dataUrls(): string[];
   /** Forgets what was recorded, so a test can look at one step at a time. */
   clear(): void;
@@ -36,11 +39,15 @@ export function recordServiceRequests(page: Page, baseUrl: string, webAppDir: st
   return {
     all: () => [...recorded],
     urls: () => recorded.map((r) => r.url),
-    dataUrls: () => recorded.filter((r) => r.resourceType === 'fetch' || r.resourceType === 'xhr').map((r) => r.url),
+    dataUrls: () => recorded.filter((r) => isDataPath(new URL(r.url).pathname)).map((r) => r.url),
     clear: () => {
       recorded = [];
     },
   };
+}
+
+function isDataPath(pathname: string): boolean {
+  return pathname === '/jsondata' || pathname.startsWith('/api/');
 }
 
 function isServiceRequest(request: Request, origin: string, webAppDir: string): boolean {
