@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
 import type { Config } from './config.ts';
 import { BadRequestError, handleError } from './http/errors.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
@@ -17,14 +18,18 @@ import { jsondataRoutes } from './routes/jsondata.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { FORMATS } from './schemas/formats.ts';
 
+const ADMIN_PATH = /^\/admin(\/|\?|$)/;
+
 export interface BuildOptions {
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
+  /** The operator console; without it nothing under /admin/ exists. */
+  admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
 }
 
-export async function buildApp({ config, repository, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
@@ -58,8 +63,12 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
 
-  // The data is public and the app's development server runs on another origin.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // The data is public and the app's development server runs on another origin; the console
+  // answers its own origin only.
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, ADMIN_PATH.test(request.url) ? { origin: false } : { origin: '*', methods: ['GET', 'HEAD'] }),
+  });
   await app.register(fastifyStatic, { root: config.filesDir, serve: false });
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
@@ -67,5 +76,6 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
   webAppRoutes(app, config.webAppDir);
+  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
   return app;
 }

@@ -15,6 +15,8 @@ export interface Config {
   webAppDir: string;
   /** Pictures served under /files/. */
   filesDir: string;
+  /** The built operator console, served under /admin/. */
+  consoleDir: string;
   /** Demo records loaded into an empty database on first start. */
   demoDataFile: string;
   logLevel: LogLevel;
@@ -70,6 +72,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicBaseUrl,
     webAppDir,
     filesDir: path.join(serverRoot, 'files'),
+    consoleDir: path.join(repoRoot, 'admin', 'dist'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
     callerDir: cwd,

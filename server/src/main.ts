@@ -1,4 +1,5 @@
 // Start-up: settings, then the database, then the HTTP service.
+import { openAdminDb } from './admin/open_db.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
@@ -26,7 +27,10 @@ async function main(): Promise<void> {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
-  const app = await buildApp({ config, repository });
+  const adminDb = await openAdminDb(config.database, (error) =>
+    console.error(`database connection lost: ${error.message}`),
+  );
+  const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
   await seedDemoDataIfEmpty(repository, config.demoDataFile, app.log);
 
   let stopping = false;
@@ -36,6 +40,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal} received, shutting down`);
     await app.close();
     await repository.close();
+    await adminDb.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
