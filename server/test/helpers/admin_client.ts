@@ -58,7 +58,8 @@ export class AdminClient {
   }
 
   async login(name: string, password = PASSWORD): Promise<LightMyRequestResponse> {
-    if (!this.csrfToken) await this.fetchCsrf();
+    // As the console does: a token for the current (signed-out or ended) state, then the login.
+    await this.fetchCsrf();
     return this.request('POST', '/admin/api/login', { body: { name, password } });
   }
 }
