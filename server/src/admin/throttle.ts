@@ -1,5 +1,5 @@
-// Failed logins, counted per account name and per client address. After a few free tries each
-// further failure doubles the wait. Unknown names are counted like real ones, so the answers
+// Failed logins, counted per account name and per client address. From the `free`-th failure on,
+// each failure makes the next attempt wait, twice as long as the one before. Unknown names are counted like real ones, so the answers
 // never tell which names exist.
 import { type AdminDb, one } from './db.ts';
 
@@ -39,8 +39,8 @@ export async function recordFailure(db: AdminDb, key: string, limit: Limit, now:
     );
     const earlier = row && now - Number(row.last_failure_at) < FORGET_AFTER_MS ? Number(row.failures) : 0;
     const failures = earlier + 1;
-    const over = failures - limit.free;
-    const wait = over > 0 ? Math.min(limit.firstDelayMs * 2 ** (over - 1), limit.maxDelayMs) : 0;
+    const wait =
+      failures < limit.free ? 0 : Math.min(limit.firstDelayMs * 2 ** (failures - limit.free), limit.maxDelayMs);
     await tx.run(
       `INSERT INTO admin_throttle (key, failures, last_failure_at, blocked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
