@@ -35,8 +35,8 @@ export class PictureFiles {
   }
 
   /**
-   * Makes the picture a record is about to name live; the returned function undoes that if the
-   * save fails. Paths the console didn't upload are left alone.
+   * Makes the picture a record is about to name live; the returned function takes it out of
+   * files/pictures/ again if the save fails. Paths the console didn't upload are left alone.
    */
   async adopt(image: string): Promise<() => Promise<void>> {
     const hash = MANAGED.exec(image)?.[1];
@@ -48,8 +48,9 @@ export class PictureFiles {
       throw new AdminError(400, 'image: no uploaded picture by that name; upload it again', { field: 'image' });
     await fs.mkdir(this.live, { recursive: true });
     for (const name of names) await fs.rename(path.join(this.incoming, name), path.join(this.live, name));
+    // Back to waiting, so the editor can fix the record and save again with the same upload.
     return async () => {
-      for (const name of names) await fs.rm(path.join(this.live, name), { force: true });
+      for (const name of names) await fs.rename(path.join(this.live, name), path.join(this.incoming, name));
     };
   }
 
