@@ -1,4 +1,5 @@
-// `npm start`: build the web app against the address the service is about to listen on, then run the service.
+// `npm start`: build the web app against the address the service is about to listen on, and the
+// operator console, then run the service.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,4 +17,6 @@ function run(args, env = process.env) {
 
 console.log(`Building the web app for ${serviceUrl} ...`);
 run(['run', 'build:web', '-w', 'app'], { ...process.env, KORVELAN_SERVICE_URL: serviceUrl });
+console.log('Building the operator console ...');
+run(['run', 'build', '-w', 'admin']);
 run(['run', 'start', '-w', 'server']);
