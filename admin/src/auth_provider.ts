@@ -17,7 +17,10 @@ export const authProvider: AuthProvider = {
   },
   async logout() {
     session = undefined;
-    await api('POST', 'logout').catch(() => undefined);
+    // The page may have been reloaded since the last token was handed out.
+    await refreshCsrf()
+      .then(() => api('POST', 'logout'))
+      .catch(() => undefined);
   },
   async checkAuth() {
     session = await api<SessionAnswer>('GET', 'session');

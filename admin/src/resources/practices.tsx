@@ -49,7 +49,7 @@ export function PracticeList() {
         <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
           <TextField source="title" />
         </ReferenceField>
-        <TextField source="mobile" label="الهاتف" sortable={false} />
+        <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
         <EditButton />
       </Datagrid>
     </List>
@@ -73,7 +73,13 @@ function PracticeForm() {
           helperText="للأطباء فقط؛ اتركه فارغاً لغيرهم"
         />
       </ReferenceInput>
-      <TextInput source="mobile" label="الهاتف" helperText="يُطلب كما هو مكتوب: أرقام ومسافات و+ و- وأقواس" />
+      <TextInput
+        source="mobile"
+        label="الهاتف"
+        // Numbers read left to right, whatever the page's direction.
+        slotProps={{ htmlInput: { dir: 'ltr' } }}
+        helperText="يُطلب كما هو مكتوب: أرقام ومسافات و+ و- وأقواس"
+      />
       <TextInput source="address" label="العنوان" helperText="الشارع والحي" fullWidth />
       <TextInput
         source="body"
