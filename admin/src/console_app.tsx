@@ -1,9 +1,11 @@
 // The console: react-admin, right to left, in Arabic.
+import { blue, indigo, red } from '@mui/material/colors';
 import { Admin, defaultTheme, Resource } from 'react-admin';
 
 import { authProvider } from './auth_provider';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n';
+import { ConsoleLayout } from './layout';
 import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
 import { AuditList } from './resources/audit';
 import { PracticeCreate, PracticeEdit, PracticeList } from './resources/practices';
@@ -11,7 +13,18 @@ import { cityPages, specialtyPages } from './resources/terms';
 import { UserCreate, UserList } from './resources/users';
 import { RightToLeft } from './rtl';
 
-const theme = { ...defaultTheme, direction: 'rtl' as const };
+// Darker colours than the default, so white text on the bar, links, and the red delete button on
+// the grey toolbar are readable (WCAG AA contrast).
+const theme = {
+  ...defaultTheme,
+  direction: 'rtl' as const,
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: blue[800] },
+    secondary: { main: indigo[700] },
+    error: { main: red[900] },
+  },
+};
 
 export function ConsoleApp() {
   return (
@@ -22,6 +35,7 @@ export function ConsoleApp() {
         authProvider={authProvider}
         i18nProvider={i18nProvider}
         theme={theme}
+        layout={ConsoleLayout}
         requireAuth
         disableTelemetry
       >

@@ -146,7 +146,7 @@ describe('the operator console', () => {
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await page.waitForURL(/#\/practices$/);
 
-    await page.getByRole('button', { name: 'الحساب' }).click();
+    await page.getByRole('button', { name: 'حساب rana' }).click();
     await page.getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
     await page.getByLabel('اسم المستخدم').waitFor();
     await page.goBack();

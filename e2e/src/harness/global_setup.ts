@@ -6,9 +6,9 @@ import { join } from 'node:path';
 
 import type { TestProject } from 'vitest/node';
 
+import { buildConsole } from './console_build.ts';
 import { freePort } from './ports.ts';
 import { serviceBaseUrl } from './service.ts';
-import { buildConsole } from './console_build.ts';
 import { buildWebApp } from './web_build.ts';
 
 declare module 'vitest' {

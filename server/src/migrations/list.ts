@@ -159,7 +159,8 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 2,
+    // Version 2 is the per-kind text index, made alongside.
+    version: 3,
     name: 'operator accounts, sessions, audit log and record versions',
     sqlite: `
       CREATE TABLE admin_users (
