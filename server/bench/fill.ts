@@ -1,10 +1,11 @@
 // Builds a bench database: the real schema, then every row in one transaction through prepared
-// statements, with search text computed exactly as an import computes it. The trigram index is
-// built once at the end (about three times faster than row by row through the insert trigger),
+// statements, with search text computed exactly as an import computes it. The trigram indexes
+// are built once at the end (about three times faster than row by row through the insert trigger),
 // and the trigger is put back from its own stored SQL, so the file ends up with the real schema.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { businessSearchText } from '../src/directory/search_text.ts';
 import { openSqliteFile } from '../src/repository/sqlite/schema.ts';
 import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';
@@ -60,7 +61,10 @@ export function fillDatabase(file: string, practices: number): FillResult {
         businessSearchText(p, cityTitle),
       );
     }
-    db.exec("INSERT INTO businesses_fts (businesses_fts) VALUES ('rebuild')");
+    for (const kind of BUSINESS_KINDS)
+      db.exec(
+        `INSERT INTO businesses_fts_${kind} (rowid, search_text) SELECT id, search_text FROM businesses WHERE kind = '${kind}'`,
+      );
     db.exec(insertTrigger);
   })();
   db.pragma('journal_mode = WAL');

@@ -57,12 +57,16 @@ export function bestOf(a: LoadFigures | undefined, b: LoadFigures): LoadFigures 
   };
 }
 
-async function oneAtATime(url: string, paths: readonly string[]): Promise<{ times: number[]; failures: number }> {
+export async function oneAtATime(
+  url: string,
+  paths: readonly string[],
+  requests = SOLO_REQUESTS,
+): Promise<{ times: number[]; failures: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   let failures = 0;
   try {
-    for (let i = 0; i < SOLO_REQUESTS; i++) {
+    for (let i = 0; i < requests; i++) {
       const started = performance.now();
       const status = await get(agent, url + paths[i % paths.length]!);
       times.push(performance.now() - started);

@@ -12,6 +12,7 @@ import { bestTimes, type QueryTimes, type SizeTimes, timeQueries } from './growt
 import { deepPage, requestKinds } from './kinds.ts';
 import { bestOf, type LoadFigures, measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
+import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandidates } from './worst.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
 const KEYWORD_P99_TARGET_MS = 10;
@@ -49,36 +50,58 @@ async function main(args: BenchArgs): Promise<void> {
   }
 }
 
+// Enough connections to keep every reader thread of a many-core machine busy.
+const MANY_CONNECTIONS = 64;
+const HEALTH_P99_TARGET_MS = 50;
+// The keyword rate before reads left the event loop was 1,600–2,200 req/s on a 15-core machine.
+const KEYWORD_RATE_BEFORE = 2200;
+const KEYWORD_GAIN_TARGET = 4;
+const KEYWORD_SHARE_TARGET = 0.4;
+
 async function loadBench(file: string, args: BenchArgs): Promise<void> {
   const kinds = requestKinds(args.practices);
+  const keywordKind = kinds[1]!;
   const app = await startChild('serve_app.ts', [file], { profileDir: args.profileDir });
   let plain: ChildServer | undefined;
   let filterBody: string;
   const best: LoadFigures[] = [];
+  let candidates: CandidateTimes[];
+  let health: HealthUnderLoad;
   try {
     filterBody = await (await fetch(app.url + kinds[0]!.paths[0]!)).text();
     plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
-    const targets = [...kinds.map((kind) => ({ url: app.url, paths: kind.paths })), { url: plain.url, paths: ['/'] }];
+    const many = { ...args, connections: MANY_CONNECTIONS };
+    const targets = [
+      ...kinds.map((kind) => ({ url: app.url, paths: kind.paths, options: args })),
+      { url: app.url, paths: keywordKind.paths, options: many },
+      { url: plain.url, paths: ['/'], options: args },
+      { url: plain.url, paths: ['/'], options: many },
+    ];
     // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
     for (let round = 0; round < args.rounds; round++) {
       for (const [i, target] of targets.entries())
-        best[i] = bestOf(best[i], await measure(target.url, target.paths, args));
+        best[i] = bestOf(best[i], await measure(target.url, target.paths, target.options));
     }
+    candidates = await timeCandidates(app.url);
+    const worst = candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
+    health = await healthUnderLoad(app.url, worst.path, args.duration);
   } finally {
     await plain?.stop();
     await app.stop();
   }
   const figures = best.slice(0, kinds.length);
-  const limit = best[kinds.length]!;
+  const keywordMany = best[kinds.length]!;
+  const limit = best[kinds.length + 1]!;
+  const limitMany = best[kinds.length + 2]!;
 
-  const row = (name: string, f: LoadFigures) => [
+  const row = (name: string, f: LoadFigures, against: LoadFigures) => [
     name,
     whole(f.requestsPerSecond),
     ms(f.p50),
     ms(f.p99),
     ms(f.soloP50),
     ms(f.soloP99),
-    `${((f.requestsPerSecond / limit.requestsPerSecond) * 100).toFixed(0)} %`,
+    `${((f.requestsPerSecond / against.requestsPerSecond) * 100).toFixed(0)} %`,
     String(f.failures),
   ];
   console.log(
@@ -89,21 +112,50 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
     table(
       ['request kind', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'p99 alone', 'of limit', 'failed'],
       [
-        ...kinds.map((kind, i) => row(kind.name, figures[i]!)),
-        row(`limit: plain http, same ${Buffer.byteLength(filterBody)} B body`, limit),
+        ...kinds.map((kind, i) => row(`${kind.name}, ${args.connections} conn.`, figures[i]!, limit)),
+        row(`${keywordKind.name}, ${MANY_CONNECTIONS} conn.`, keywordMany, limitMany),
+        row(`limit: plain http, same ${Buffer.byteLength(filterBody)} B body, ${args.connections} conn.`, limit, limit),
+        row(`limit: plain http, ${MANY_CONNECTIONS} conn.`, limitMany, limitMany),
       ],
     ),
   );
 
+  const worst = candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
+  console.log(`\nThe costliest keywords within the limits, one request at a time, at ${sizeName(args.practices)}:`);
+  console.log(
+    table(
+      ['keyword', 'p50', 'p99'],
+      candidates.map((c) => [`${c.name}${c === worst ? ' (worst)' : ''}`, ms(c.p50), ms(c.p99)]),
+    ),
+  );
+  console.log(
+    `\n/healthz one at a time while 4 clients send the worst keyword (${whole(health.worstPerSecond)} req/s, ` +
+      `${health.worstNon2xx} not 2xx): p50 ${ms(health.healthP50)}, p99 ${ms(health.healthP99)}`,
+  );
+
   const keyword = figures[1]!;
   const filterShare = figures[0]!.requestsPerSecond / limit.requestsPerSecond;
+  const bestKeyword = Math.max(keyword.requestsPerSecond, keywordMany.requestsPerSecond);
+  const keywordShare = keywordMany.requestsPerSecond / limitMany.requestsPerSecond;
+  const keywordRateTarget = KEYWORD_GAIN_TARGET * KEYWORD_RATE_BEFORE;
   console.log('\nTargets:');
   console.log(
     `  3+ letter keyword p99 ≤ ${KEYWORD_P99_TARGET_MS} ms: ${ms(keyword.soloP99)} one at a time (${verdict(keyword.soloP99 <= KEYWORD_P99_TARGET_MS)}), ` +
       `${ms(keyword.p99)} under ${args.connections} connections (${verdict(keyword.p99 <= KEYWORD_P99_TARGET_MS)})`,
   );
   console.log(
+    `  keyword throughput ≥ ${KEYWORD_GAIN_TARGET} × ${whole(KEYWORD_RATE_BEFORE)} = ${whole(keywordRateTarget)} req/s: ` +
+      `${whole(bestKeyword)} (${verdict(bestKeyword >= keywordRateTarget)})`,
+  );
+  console.log(
+    `  keyword throughput at ${MANY_CONNECTIONS} connections ≥ ${KEYWORD_SHARE_TARGET * 100} % of the limit: ` +
+      `${(keywordShare * 100).toFixed(0)} % (${verdict(keywordShare >= KEYWORD_SHARE_TARGET)})`,
+  );
+  console.log(
     `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`,
+  );
+  console.log(
+    `  /healthz p99 ≤ ${HEALTH_P99_TARGET_MS} ms under the worst keyword: ${ms(health.healthP99)} (${verdict(health.healthP99 <= HEALTH_P99_TARGET_MS)})`,
   );
 }
 

@@ -3,11 +3,13 @@ import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
-import type { Config } from './config.ts';
+import type { Config, SheddingConfig } from './config.ts';
 import { BadRequestError, handleError } from './http/errors.ts';
+import { registerLoadShedding } from './http/load_shedding.ts';
+import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
 import type { Repository } from './repository/types.ts';
@@ -21,7 +23,7 @@ import { FORMATS } from './schemas/formats.ts';
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 
 export interface BuildOptions {
-  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'>;
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> & Partial<Pick<Config, 'shedding'>>;
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -34,6 +36,7 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
+    trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
@@ -60,7 +63,9 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
     done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
   });
-  app.setErrorHandler(handleError);
+  app.setErrorHandler<FastifyError>(
+    (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
+  );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
 
   // The data is public and the app's development server runs on another origin; the console
@@ -70,6 +75,7 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
       callback(null, ADMIN_PATH.test(request.url) ? { origin: false } : { origin: '*', methods: ['GET', 'HEAD'] }),
   });
   await app.register(fastifyStatic, { root: config.filesDir, serve: false });
+  if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
   jsondataRoutes(app, repository, config.publicBaseUrl);
@@ -78,4 +84,11 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
   webAppRoutes(app, config.webAppDir);
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
   return app;
+}
+
+/** A hop count trusts that many proxies nearest to the service; a list trusts those addresses. */
+function trustedProxies(
+  trust: SheddingConfig['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

@@ -1,8 +1,34 @@
 // The only module that reads the environment. Every setting is checked once at start.
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+/** What one query may cost; the engines take defaults for any not given. */
+export interface QueryLimits {
+  /** Time budget of each query, in milliseconds: past it the request answers 503. */
+  queryTimeoutMs: number;
+  /** SQLite reader threads. */
+  readers: number;
+  /** Queries that may wait for a reader thread; more answer 503 at once. */
+  maxQueuedQueries: number;
+  /** PostgreSQL: milliseconds to get a connection, new or from the pool. */
+  connectTimeoutMs: number;
+}
+
+export type DatabaseConfig = ({ engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }) & {
+  limits?: Partial<QueryLimits>;
+};
+
+/** When the service refuses work rather than queue it. */
+export interface SheddingConfig {
+  /** Mean event-loop delay, in milliseconds, past which requests answer 503; 0 turns it off. */
+  maxEventLoopDelayMs: number;
+  /** Requests per minute from one client address; 0 means no limit. */
+  rateLimitPerMinute: number;
+  /** Proxies whose X-Forwarded-For names the client: a hop count, or addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
+}
 
 export interface Config {
   port: number;
@@ -20,6 +46,7 @@ export interface Config {
   /** Demo records loaded into an empty database on first start. */
   demoDataFile: string;
   logLevel: LogLevel;
+  shedding: SheddingConfig;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
 }
@@ -53,7 +80,10 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
   if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
 
-  const database = parseDatabaseUrl(env.DATABASE_URL, dataDir, problems);
+  const database = {
+    ...parseDatabaseUrl(env.DATABASE_URL, dataDir, problems),
+    limits: parseQueryLimits(env, problems),
+  };
   const publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL, host, port, problems);
 
   const webAppDir = env.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(env.WEB_APP_DIR);
@@ -63,6 +93,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
+  const shedding = parseShedding(env, problems);
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -75,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: path.join(repoRoot, 'admin', 'dist'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
+    shedding,
     callerDir: cwd,
   };
 }
@@ -127,6 +159,67 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
     return value;
   }
   return url.href;
+}
+
+export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
+  queryTimeoutMs: 1000,
+  // One core is left to the event loop, which takes the requests and writes the answers.
+  readers: Math.max(1, os.availableParallelism() - 1),
+  maxQueuedQueries: 1000,
+  connectTimeoutMs: 1000,
+};
+
+function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
+  return {
+    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
+    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
+    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
+    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
+  };
+}
+
+function parseShedding(env: Env, problems: string[]): SheddingConfig {
+  return {
+    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
+    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
+  };
+}
+
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
+}
+
+function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
+  if (value === undefined || value === '') return false;
+  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const isRange = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (entries.every(isRange)) return entries;
+  problems.push(
+    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
+  );
+  return false;
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */

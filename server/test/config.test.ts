@@ -31,6 +31,16 @@ describe('loadConfig', () => {
       { DATA_DIR: 'store', INIT_CWD: '/srv/k' },
       { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } },
     ],
+    [
+      { QUERY_TIMEOUT_MS: '250', QUERY_THREADS: '4', MAX_QUEUED_QUERIES: '50', PG_CONNECT_TIMEOUT_MS: '300' },
+      { database: { limits: { queryTimeoutMs: 250, readers: 4, maxQueuedQueries: 50, connectTimeoutMs: 300 } } },
+    ],
+    [
+      { MAX_EVENT_LOOP_DELAY_MS: '0', RATE_LIMIT_PER_MINUTE: '600', TRUST_PROXY: '10.0.0.0/8, ::1' },
+      { shedding: { maxEventLoopDelayMs: 0, rateLimitPerMinute: 600, trustProxy: ['10.0.0.0/8', '::1'] } },
+    ],
+    [{ TRUST_PROXY: '2' }, { shedding: { trustProxy: 2 } }],
+    [{}, { shedding: { maxEventLoopDelayMs: 200, rateLimitPerMinute: 0, trustProxy: false } }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -50,6 +60,15 @@ describe('loadConfig', () => {
     [{ DATA_DIR: ' ' }, 'DATA_DIR'],
     [{ WEB_APP_DIR: '' }, 'WEB_APP_DIR'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ QUERY_TIMEOUT_MS: '5' }, 'QUERY_TIMEOUT_MS'],
+    [{ QUERY_THREADS: '0' }, 'QUERY_THREADS'],
+    [{ MAX_QUEUED_QUERIES: 'many' }, 'MAX_QUEUED_QUERIES'],
+    [{ PG_CONNECT_TIMEOUT_MS: '1.5' }, 'PG_CONNECT_TIMEOUT_MS'],
+    [{ MAX_EVENT_LOOP_DELAY_MS: '-1' }, 'MAX_EVENT_LOOP_DELAY_MS'],
+    [{ RATE_LIMIT_PER_MINUTE: '1e3' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

@@ -111,6 +111,9 @@ describe.each(ENGINES)('listings on $engine', ({ engine, skip }) => {
     ['a double quote', 'lab', '"النور"', []],
     ['a backslash', 'lab', '\\', []],
     ['only harakat means no keyword', 'pharmacy', '\u064E', ['4']],
+    // Seven spellings, one word after normalising: within the word limit.
+    ['spellings of one word count once', 'doctor', 'أحمد احمد إحمد آحمد احـمد أَحمد ٱحمد', ['1']],
+    ['six words and two short ones', 'dentist', 'clinic ab abc cli lin ni', ['3']],
   ])('search: %s (%s, %j)', async (_name, kind, keyword, expected) => {
     expect(ids(await get('business listing', businesses({ sub_op: kind, keyword })))).toEqual(expected);
   });

@@ -9,6 +9,9 @@ export interface Migration {
 }
 
 const KIND_CHECK = "kind IN ('doctor', 'dentist', 'pharmacy', 'lab', 'hospital')";
+// The kinds as they stood when migration 2 split the text index by kind; frozen with it.
+const KINDS_AT_2 = ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'] as const;
+const eachKind = (sql: (kind: string) => string) => KINDS_AT_2.map(sql).join('\n');
 
 // The columns an edit is made of; the derived search text is left out, so refreshing it (after a
 // city is renamed) is not a change to the practice.
@@ -159,7 +162,54 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    // Version 2 is the per-kind text index, made alongside.
+    version: 2,
+    // One shared index made a common word on a kind that lacks it walk every match of the other
+    // kinds; an index per kind costs a search only that kind's own rows.
+    name: 'text index per kind',
+    sqlite: `
+      DROP TRIGGER businesses_fts_insert;
+      DROP TRIGGER businesses_fts_delete;
+      DROP TRIGGER businesses_fts_update;
+      DROP TABLE businesses_fts;
+      ${eachKind(
+        (kind) => `
+        CREATE VIRTUAL TABLE businesses_fts_${kind} USING fts5 (
+          search_text, content = 'businesses', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+        );
+        INSERT INTO businesses_fts_${kind} (rowid, search_text) SELECT id, search_text FROM businesses WHERE kind = '${kind}';`,
+      )}
+      CREATE TRIGGER businesses_fts_insert AFTER INSERT ON businesses BEGIN
+        ${eachKind(
+          (kind) => `INSERT INTO businesses_fts_${kind} (rowid, search_text)
+            SELECT new.id, new.search_text WHERE new.kind = '${kind}';`,
+        )}
+      END;
+      CREATE TRIGGER businesses_fts_delete AFTER DELETE ON businesses BEGIN
+        ${eachKind(
+          (kind) => `INSERT INTO businesses_fts_${kind} (businesses_fts_${kind}, rowid, search_text)
+            SELECT 'delete', old.id, old.search_text WHERE old.kind = '${kind}';`,
+        )}
+      END;
+      CREATE TRIGGER businesses_fts_update AFTER UPDATE OF kind, search_text ON businesses BEGIN
+        ${eachKind(
+          (kind) => `INSERT INTO businesses_fts_${kind} (businesses_fts_${kind}, rowid, search_text)
+            SELECT 'delete', old.id, old.search_text WHERE old.kind = '${kind}';`,
+        )}
+        ${eachKind(
+          (kind) => `INSERT INTO businesses_fts_${kind} (rowid, search_text)
+            SELECT new.id, new.search_text WHERE new.kind = '${kind}';`,
+        )}
+      END;
+    `,
+    postgres: `
+      DROP INDEX businesses_search;
+      ${eachKind(
+        (kind) => `CREATE INDEX businesses_search_${kind} ON businesses USING gin (search_text gin_trgm_ops)
+          WHERE kind = '${kind}';`,
+      )}
+    `,
+  },
+  {
     version: 3,
     name: 'operator accounts, sessions, audit log and record versions',
     sqlite: `

@@ -19,18 +19,36 @@ export class AnswerCache {
 
   /** The rows stored under `key` while the data is unchanged, else fresh ones from `read`. */
   rows<T extends object>(key: string, read: () => T[]): T[] {
+    const version = this.current();
+    return (this.lookup(key) ?? this.keep(key, read(), version)) as T[];
+  }
+
+  /** The data's version now; answers read after this call may be kept under it. */
+  current(): unknown {
     const version = this.dataVersion();
     if (version !== this.version) {
       this.answers.clear();
       this.version = version;
     }
-    const kept = this.answers.get(key);
-    if (kept) return kept as T[];
+    return this.version;
+  }
+
+  /** The rows kept under `key`; call current() first so they are never stale. */
+  lookup(key: string): readonly object[] | undefined {
+    return this.answers.get(key);
+  }
+
+  /**
+   * Freezes `rows` and keeps them, unless the data changed since `version` was taken: then
+   * they may be older than the change and are only handed back.
+   */
+  keep<T extends object>(key: string, rows: T[], version: unknown): readonly T[] {
     // Shared by every later caller, so nobody may change them.
-    const rows = Object.freeze(read().map((row) => Object.freeze(row)));
+    const frozen = Object.freeze(rows.map((row) => Object.freeze(row)));
+    if (version !== this.version) return frozen;
     if (this.answers.size >= this.capacity) this.answers.delete(this.answers.keys().next().value!);
-    this.answers.set(key, rows);
-    return rows as T[];
+    this.answers.set(key, frozen);
+    return frozen;
   }
 
   clear(): void {

@@ -1,14 +1,19 @@
 // Picks the engine the settings name.
-import type { DatabaseConfig } from '../config.ts';
+import { type DatabaseConfig, DEFAULT_QUERY_LIMITS } from '../config.ts';
 import { PostgresRepository } from './postgres/repository.ts';
-import { SqliteRepository } from './sqlite/repository.ts';
+import { openPooledSqlite } from './sqlite/pooled.ts';
 import type { Repository } from './types.ts';
 
 export async function openRepository(
   database: DatabaseConfig,
   onPoolError: (error: Error) => void,
 ): Promise<Repository> {
+  const limits = { ...DEFAULT_QUERY_LIMITS, ...database.limits };
   return database.engine === 'sqlite'
-    ? SqliteRepository.open(database.file)
-    : PostgresRepository.open(database.url, onPoolError);
+    ? openPooledSqlite(database.file, {
+        size: limits.readers,
+        budgetMs: limits.queryTimeoutMs,
+        maxQueued: limits.maxQueuedQueries,
+      })
+    : PostgresRepository.open(database.url, onPoolError, limits);
 }

@@ -2,12 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
+import { BadRequestError } from '../http/errors.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
 import { searchWords } from '../text/normalise.ts';
+import { wordLimitProblem } from '../text/word_limits.ts';
 
 // Each op answers with one kind of list. The route's response schema is the union of them; an
 // answer serialised against the union is tried against each kind in turn, so each op uses its own.
@@ -40,6 +42,8 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
       bodies.of(rows, () => serialize(present(base, rows)));
     const page = Number(query.page ?? '0');
     const words = searchWords(query.keyword ?? '');
+    const tooMany = wordLimitProblem(words);
+    if (tooMany !== undefined) throw new BadRequestError(tooMany);
     reply.type(JSON_CONTENT_TYPE);
     switch (query.op) {
       case 'get_cities':

@@ -26,7 +26,9 @@ export async function createTestDatabase(engine: EngineName): Promise<TestDataba
   const dir = tempDir();
   const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
   if (engine === 'sqlite') {
-    return { config: { engine, file: path.join(dir, 'korvelan.sqlite') }, dir, drop: async () => removeDir() };
+    // Two reader threads still show any hand-off between them, and many test files run at once.
+    const config = { engine, file: path.join(dir, 'korvelan.sqlite'), limits: { readers: 2 } };
+    return { config, dir, drop: async () => removeDir() };
   }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;

@@ -4,6 +4,7 @@ import net from 'node:net';
 export class TcpProxy {
   private server: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
+  private frozen = false;
   port = 0;
 
   constructor(
@@ -13,6 +14,12 @@ export class TcpProxy {
 
   async start(): Promise<void> {
     const server = net.createServer((client) => {
+      // A frozen line takes the connection and then says nothing, as a dead network does.
+      if (this.frozen) {
+        this.sockets.add(client);
+        client.on('error', () => undefined);
+        return client.pause();
+      }
       const upstream = net.connect(this.targetPort, this.targetHost);
       for (const socket of [client, upstream]) {
         this.sockets.add(socket);
@@ -26,10 +33,20 @@ export class TcpProxy {
     this.server = server;
   }
 
+  /** Stops carrying bytes either way on every connection, open or new, without closing any. */
+  freeze(): void {
+    this.frozen = true;
+    for (const socket of this.sockets) {
+      socket.unpipe();
+      socket.pause();
+    }
+  }
+
   /** Drops every open connection and refuses new ones. */
   async cut(): Promise<void> {
     const server = this.server;
     this.server = null;
+    this.frozen = false;
     for (const socket of this.sockets) socket.destroy();
     if (server) await new Promise((resolve) => server.close(resolve));
   }

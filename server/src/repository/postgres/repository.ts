@@ -1,6 +1,7 @@
 // The server engine: a connection pool, with pg_trgm indexes behind keyword search.
 import pg from 'pg';
 
+import type { QueryLimits } from '../../config.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type {
   BusinessListing,
@@ -10,6 +11,7 @@ import type {
   TermRecord,
 } from '../../directory/records.ts';
 import { likeContaining } from '../match.ts';
+import { QueryTimeoutError } from '../query_errors.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
@@ -24,29 +26,48 @@ import { migratePostgres } from './schema.ts';
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
 const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
 
+// The client gives up a little after the server's own budget, so a query the server stopped
+// reports that, and only a silent network ends on the client's clock.
+const CLIENT_GRACE_MS = 250;
+
 export class PostgresRepository implements Repository {
   readonly engine = 'postgres';
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    /** Requests: every query within the time budget. */
+    private readonly pool: pg.Pool,
+    /** Migrations, imports and exports: long by nature, so without a budget. */
+    private readonly bulk: pg.Pool,
+  ) {}
 
-  static async open(url: string, onPoolError: (error: Error) => void): Promise<PostgresRepository> {
-    const pool = new pg.Pool({
+  static async open(
+    url: string,
+    onPoolError: (error: Error) => void,
+    limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs'>,
+  ): Promise<PostgresRepository> {
+    const common = {
       connectionString: url,
-      max: 10,
-      connectionTimeoutMillis: 3000,
-      query_timeout: 10_000,
-      idleTimeoutMillis: 30_000,
+      connectionTimeoutMillis: limits.connectTimeoutMs,
       application_name: 'korvelan',
+    };
+    const pool = new pg.Pool({
+      ...common,
+      max: 10,
+      statement_timeout: limits.queryTimeoutMs,
+      query_timeout: limits.queryTimeoutMs + CLIENT_GRACE_MS,
+      idleTimeoutMillis: 30_000,
     });
+    const bulk = new pg.Pool({ ...common, max: 2, idleTimeoutMillis: 1000 });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', onPoolError);
+    bulk.on('error', onPoolError);
     try {
-      await migratePostgres(pool);
+      await migratePostgres(bulk);
     } catch (error) {
-      await pool.end();
+      await Promise.all([pool.end(), bulk.end()]);
       throw error;
     }
-    return new PostgresRepository(pool);
+    return new PostgresRepository(pool, bulk);
   }
 
   listCities(): Promise<TermRecord[]> {
@@ -105,7 +126,7 @@ export class PostgresRepository implements Repository {
   async importData(data: DirectoryData): Promise<ImportCounts> {
     let client: pg.PoolClient;
     try {
-      client = await this.pool.connect();
+      client = await this.bulk.connect();
     } catch (error) {
       throw classify(error);
     }
@@ -129,25 +150,35 @@ export class PostgresRepository implements Repository {
 
   async exportData(): Promise<DirectoryData> {
     const [cities, specialties, businesses, posts] = await Promise.all([
-      this.listCities(),
-      this.listSpecialties(),
+      this.rows<TermRecord>(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`, [], this.bulk),
+      this.rows<TermRecord>(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`, [], this.bulk),
       this.rows<BusinessRecord>(
         `SELECT b.id::text AS id, b.kind, b.title, b.image, b.summary, b.city_id::text AS city,
            COALESCE(b.specialty_id::text, '') AS specialty, b.mobile, b.address, b.body
          FROM businesses b ORDER BY b.id`,
+        [],
+        this.bulk,
       ),
-      this.rows<PostRecord>('SELECT p.id::text AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id'),
+      this.rows<PostRecord>(
+        'SELECT p.id::text AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id',
+        [],
+        this.bulk,
+      ),
     ]);
     return { cities, specialties, businesses, posts };
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.bulk.end()]);
   }
 
-  private async rows<R extends pg.QueryResultRow>(text: string, values: unknown[] = []): Promise<R[]> {
+  private async rows<R extends pg.QueryResultRow>(
+    text: string,
+    values: unknown[] = [],
+    pool = this.pool,
+  ): Promise<R[]> {
     try {
-      return (await this.pool.query<R>(text, values)).rows;
+      return (await pool.query<R>(text, values)).rows;
     } catch (error) {
       throw classify(error);
     }
@@ -157,6 +188,8 @@ export class PostgresRepository implements Repository {
 /** Lost connections and a server that refuses work are "unavailable"; real SQL errors stay errors. */
 function classify(error: unknown): unknown {
   if (error instanceof pg.DatabaseError) {
+    // query_canceled: statement_timeout ended it.
+    if (error.code === '57014') return new QueryTimeoutError({ cause: error });
     return /^(08|53|57)/.test(error.code ?? '') ? new DatabaseUnavailableError({ cause: error }) : error;
   }
   return isConnectionFailure(error) ? new DatabaseUnavailableError({ cause: error }) : error;

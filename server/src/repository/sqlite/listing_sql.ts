@@ -1,20 +1,29 @@
 // SQL of the SQLite listings, one text per combination of filters.
+import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
 
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
 
+/** Each kind has a text index of its own, so a search only ever reads that kind's rows. */
+const TEXT_INDEX = Object.fromEntries(BUSINESS_KINDS.map((kind) => [kind, `businesses_fts_${kind}`])) as Record<
+  BusinessKind,
+  string
+>;
+
 export function businessListingSql(
+  kind: BusinessKind,
   hasCity: boolean,
   hasSpecialty: boolean,
   useIndex: boolean,
   wordCount: number,
 ): string {
-  const where = [useIndex ? 'businesses_fts MATCH ?' : undefined, 'b.kind = ?'];
+  const fts = TEXT_INDEX[kind];
+  const where = [useIndex ? `${fts} MATCH ?` : undefined, 'b.kind = ?'];
   if (hasCity) where.push('b.city_id = ?');
   if (hasSpecialty) where.push('b.specialty_id = ?');
   // The trigram index narrows the rows; instr decides, so both engines agree on every match.
   for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
-  const from = useIndex ? 'businesses_fts JOIN businesses b ON b.id = businesses_fts.rowid' : 'businesses b';
-  const order = useIndex ? 'businesses_fts.rowid' : 'b.id';
+  const from = useIndex ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
+  const order = useIndex ? `${fts}.rowid` : 'b.id';
   return `WITH page AS (
       SELECT b.id FROM ${from}
       WHERE ${where.filter(Boolean).join(' AND ')}

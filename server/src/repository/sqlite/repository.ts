@@ -24,7 +24,7 @@ import {
 } from '../types.ts';
 import { importInto } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
-import { openSqliteFile } from './schema.ts';
+import { openSqliteFile, openSqliteReader } from './schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -35,6 +35,7 @@ class Handle {
   readonly listCities: Statement;
   readonly listSpecialties: Statement;
   readonly browsing: AnswerCache;
+  readonly dataVersion: () => unknown;
   private readonly listings = new Map<string, Statement>();
 
   constructor(
@@ -45,7 +46,8 @@ class Handle {
     this.listCities = db.prepare(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
     this.listSpecialties = db.prepare(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.browsing = new AnswerCache(() => dataVersion.get());
+    this.dataVersion = () => dataVersion.get();
+    this.browsing = new AnswerCache(this.dataVersion);
   }
 
   /** Listing statements differ only by which filters are present, so each shape is prepared once. */
@@ -62,10 +64,13 @@ class Handle {
 export class SqliteRepository implements Repository {
   readonly engine = 'sqlite';
   private handle: Handle | null;
+  /** Moves each time the handle is dropped, so whoever shares the file can drop theirs too. */
+  generation = 0;
 
   private constructor(
     private readonly file: string,
-    handle: Handle,
+    handle: Handle | null,
+    private readonly readOnly = false,
   ) {
     this.handle = handle;
   }
@@ -73,6 +78,11 @@ export class SqliteRepository implements Repository {
   static open(file: string): SqliteRepository {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     return new SqliteRepository(file, openHandle(file, false));
+  }
+
+  /** For a reader thread: read-only, and opened on first use so a missing file is only a 503. */
+  static openReader(file: string): SqliteRepository {
+    return new SqliteRepository(file, null, true);
   }
 
   async listCities(): Promise<TermRecord[]> {
@@ -87,14 +97,14 @@ export class SqliteRepository implements Repository {
     const indexed = query.words.filter(isIndexable);
     const hasCity = query.city !== undefined;
     const hasSpecialty = query.specialty !== undefined;
-    const key = `b:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
+    const key = `b:${query.kind}:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
     const params: unknown[] = [];
     if (indexed.length > 0) params.push(ftsAllWords(indexed));
     params.push(query.kind);
     if (hasCity) params.push(query.city);
     if (hasSpecialty) params.push(query.specialty);
     params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => businessListingSql(hasCity, hasSpecialty, indexed.length > 0, query.words.length);
+    const sql = () => businessListingSql(query.kind, hasCity, hasSpecialty, indexed.length > 0, query.words.length);
     const read = (h: Handle) => h.statement(key, sql).all(...params) as BusinessListing[];
     if (query.words.length > 0) return this.use(read);
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
@@ -162,6 +172,15 @@ export class SqliteRepository implements Repository {
     this.drop();
   }
 
+  /** Moves whenever another connection commits; see AnswerCache. */
+  dataVersion(): unknown {
+    return this.use((h) => h.dataVersion());
+  }
+
+  reset(): void {
+    this.drop();
+  }
+
   private use<T>(work: (handle: Handle) => T): T {
     const handle = this.handle ?? this.reopen();
     try {
@@ -176,7 +195,7 @@ export class SqliteRepository implements Repository {
   /** After the file went away, only an existing file is opened again: never a new empty one. */
   private reopen(): Handle {
     try {
-      this.handle = openHandle(this.file, true);
+      this.handle = this.readOnly ? readerHandle(this.file) : openHandle(this.file, true);
       return this.handle;
     } catch (error) {
       throw new DatabaseUnavailableError({ cause: error });
@@ -186,12 +205,18 @@ export class SqliteRepository implements Repository {
   private drop(): void {
     const handle = this.handle;
     this.handle = null;
+    if (handle) this.generation++;
     if (handle?.db.open) handle.db.close();
   }
 }
 
 function openHandle(file: string, mustExist: boolean): Handle {
   const db = openSqliteFile(file, { mustExist });
+  return new Handle(db, currentInode(file));
+}
+
+function readerHandle(file: string): Handle {
+  const db = openSqliteReader(file);
   return new Handle(db, currentInode(file));
 }
 

@@ -18,6 +18,13 @@ export function openSqliteFile(file: string, options: { mustExist: boolean }): D
   }
 }
 
+/** A connection of a reader thread: it never writes, and the service has migrated the file. */
+export function openSqliteReader(file: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 function migrateSqlite(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,

@@ -1,0 +1,35 @@
+// Refuses work the service can't take on: past an event-loop delay every request but liveness
+// answers 503 at once instead of waiting, and one client may be held to a rate.
+import rateLimit from '@fastify/rate-limit';
+import underPressure from '@fastify/under-pressure';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { SheddingConfig } from '../config.ts';
+import { RateLimitedError, refuseForLoad } from './overload.ts';
+
+// Liveness must keep answering under load, or a supervisor restarts a busy service.
+const isLiveness = (request: FastifyRequest) => request.routeOptions.url === '/healthz';
+
+export async function registerLoadShedding(
+  app: FastifyInstance,
+  shedding: Pick<SheddingConfig, 'maxEventLoopDelayMs' | 'rateLimitPerMinute'>,
+): Promise<void> {
+  if (shedding.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: shedding.maxEventLoopDelayMs,
+      // Sampled often enough that a stall is noticed within a fraction of a second.
+      sampleInterval: 250,
+      // Whatever the handler returns is sent as the body; its typings only allow void.
+      pressureHandler: (request, reply) =>
+        isLiveness(request) ? undefined : (refuseForLoad(reply) as unknown as void),
+    });
+  }
+  if (shedding.rateLimitPerMinute > 0) {
+    await app.register(rateLimit, {
+      max: shedding.rateLimitPerMinute,
+      timeWindow: 60_000,
+      allowList: (request) => isLiveness(request),
+      errorResponseBuilder: () => new RateLimitedError(),
+    });
+  }
+}

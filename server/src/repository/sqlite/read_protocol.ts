@@ -1,0 +1,55 @@
+// Messages between the service and its reader threads. A call names a read method of the SQLite
+// repository and carries its arguments, so a new read method needs nothing here. Arguments and
+// answers travel by structured clone, which keeps bigint ids exact.
+import { parentPort } from 'node:worker_threads';
+
+import { DatabaseUnavailableError } from '../types.ts';
+
+export interface ReadCall {
+  id: number;
+  method: string;
+  args: unknown[];
+}
+
+/** Drop the open handle and reopen on the next call: the file was replaced or went away. */
+export interface ResetCall {
+  reset: true;
+}
+
+export type ReadReply =
+  | {
+      id: number;
+      ok: true;
+      value: unknown;
+      /** The repository shares this answer until the data changes. */ shared: boolean;
+    }
+  | { id: number; ok: false; unavailable: boolean; message: string };
+
+export const READY = 'ready';
+
+/** What a reader thread serves: read methods, called by name, and a way to drop its handle. */
+export interface Reader {
+  reset(): void;
+}
+
+/** Runs inside a reader thread: answers each call with the named method of `reader`. */
+export function serveReads(reader: Reader): void {
+  const port = parentPort!;
+  port.on('message', (message: ReadCall | ResetCall) => {
+    if ('reset' in message) return reader.reset();
+    void answer(reader, message).then((reply) => port.postMessage(reply));
+  });
+  port.postMessage(READY);
+}
+
+async function answer(reader: Reader, { id, method, args }: ReadCall): Promise<ReadReply> {
+  try {
+    const read = (reader as unknown as Record<string, unknown>)[method];
+    if (typeof read !== 'function') throw new Error(`no read method ${method}`);
+    const value: unknown = await read.apply(reader, args);
+    return { id, ok: true, value, shared: Object.isFrozen(value) };
+  } catch (error) {
+    const unavailable = error instanceof DatabaseUnavailableError;
+    return { id, ok: false, unavailable, message: (error as Error).message };
+  }
+}

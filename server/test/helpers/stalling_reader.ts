@@ -1,0 +1,18 @@
+// A reader thread whose post search for the word "stall" never finishes by itself, as a query
+// stuck in SQLite would: it holds the thread until the pool gives up on it.
+import { workerData } from 'node:worker_threads';
+
+import { serveReads } from '../../src/repository/sqlite/read_protocol.ts';
+import { SqliteRepository } from '../../src/repository/sqlite/repository.ts';
+import type { PostQuery } from '../../src/repository/types.ts';
+
+const STALL_WORD = 'stall';
+
+const reader = SqliteRepository.openReader((workerData as { file: string }).file);
+const listPosts = reader.listPosts.bind(reader);
+reader.listPosts = async (query: PostQuery) => {
+  // Busy, not asleep: only terminating the thread ends it.
+  while (query.words.includes(STALL_WORD)) Math.random();
+  return listPosts(query);
+};
+serveReads(reader);

@@ -1,0 +1,75 @@
+// Past its limits the service refuses work at once, with a JSON error and a time to come back,
+// rather than queueing it; liveness still answers.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app.ts';
+import type { SheddingConfig } from '../src/config.ts';
+import type { Repository } from '../src/repository/types.ts';
+import { fixture } from './fixtures/directory.ts';
+import { PUBLIC_BASE_URL } from './helpers/build.ts';
+import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
+
+const CITIES = '/api/cities.php';
+const OFF: SheddingConfig = { maxEventLoopDelayMs: 0, rateLimitPerMinute: 0, trustProxy: false };
+
+let database: TestDatabase;
+let repository: Repository;
+let app: FastifyInstance;
+afterEach(async () => {
+  await app?.close();
+  await repository?.close();
+  await database?.drop();
+});
+
+async function serve(shedding: Partial<SheddingConfig>): Promise<FastifyInstance> {
+  database = await createTestDatabase('sqlite');
+  repository = await openTestRepository(database);
+  await repository.importData(fixture);
+  const config = {
+    publicBaseUrl: PUBLIC_BASE_URL,
+    filesDir: database.dir,
+    webAppDir: database.dir,
+    logLevel: 'silent' as const,
+    shedding: { ...OFF, ...shedding },
+  };
+  return (app = await buildApp({ config, repository }));
+}
+
+/** Holds the event loop, as a burst of work on it would. */
+function block(ms: number): void {
+  const until = Date.now() + ms;
+  while (Date.now() < until) Math.random();
+}
+
+describe('load shedding', () => {
+  it('answers 503 with Retry-After after the event loop was held, and liveness still answers', async () => {
+    const served = await serve({ maxEventLoopDelayMs: 20 });
+    expect((await served.inject(CITIES)).statusCode).toBe(200);
+    block(2000);
+    // The overdue sample of the loop's delay runs before this later timer.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const refused = await served.inject(CITIES);
+    expect([refused.statusCode, refused.json()]).toEqual([503, { error: 'service busy' }]);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect((await served.inject('/healthz')).statusCode).toBe(200);
+  });
+
+  it('holds each client to the rate limit, telling proxied clients apart by X-Forwarded-For', async () => {
+    const served = await serve({ rateLimitPerMinute: 2, trustProxy: 1 });
+    const from = (client: string) => served.inject({ url: CITIES, headers: { 'x-forwarded-for': client } });
+    expect([(await from('10.0.0.1')).statusCode, (await from('10.0.0.1')).statusCode]).toEqual([200, 200]);
+    const limited = await from('10.0.0.1');
+    expect([limited.statusCode, limited.json()]).toEqual([429, { error: 'too many requests' }]);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+    expect((await served.inject({ url: '/healthz', headers: { 'x-forwarded-for': '10.0.0.1' } })).statusCode).toBe(200);
+  });
+
+  it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
+    const served = await serve({ rateLimitPerMinute: 1 });
+    const from = (client: string) => served.inject({ url: CITIES, headers: { 'x-forwarded-for': client } });
+    expect((await from('10.0.0.1')).statusCode).toBe(200);
+    expect((await from('10.0.0.2')).statusCode).toBe(429);
+  });
+});
