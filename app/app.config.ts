@@ -1,34 +1,66 @@
 // Everything the app is configured with is decided here, at build time; the app itself has no
-// settings. The service address comes from KORVELAN_SERVICE_URL and is checked before use.
+// settings. The service address comes from KORVELAN_SERVICE_URL and is checked before use;
+// KORVELAN_RELEASE=1 makes a store build, with the stricter rules that go with it.
 // Expo compiles this file alone; tsx lets it import the TypeScript beside it.
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appExtra } from './build/app_extra';
+import { appIdFromEnv, teamIdFromEnv } from './build/app_identity';
+import { appVersion } from './build/app_version';
+import { isReleaseBuild } from './build/build_mode';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'KORVELAN',
-  slug: 'korvelan',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.korvelan.app',
-    // Network access only. The native template asks for storage too, but the app keeps nothing
-    // on the device, so those are removed from the merged manifest.
-    permissions: [],
-    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
-  },
-  ios: {
-    bundleIdentifier: 'com.korvelan.app',
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/favicon.png',
-  },
-  plugins: ['./plugins/with_tel_query'],
-  extra: appExtra(process.env.KORVELAN_SERVICE_URL),
-});
+// The brand blue, behind the adaptive icon and the splash logo.
+const brandBlue = '#035AA6';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const release = isReleaseBuild(process.env.KORVELAN_RELEASE);
+  const appId = appIdFromEnv(process.env.KORVELAN_APP_ID);
+  return {
+    ...config,
+    name: 'KORVELAN',
+    slug: 'korvelan',
+    version: appVersion.version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/native/icon.png',
+    android: {
+      package: appId,
+      versionCode: appVersion.build,
+      adaptiveIcon: {
+        foregroundImage: './assets/native/adaptive_foreground.png',
+        backgroundImage: './assets/native/adaptive_background.png',
+        monochromeImage: './assets/native/adaptive_monochrome.png',
+        backgroundColor: brandBlue,
+      },
+      // The app keeps nothing on the device, so there is nothing to back up or restore.
+      allowBackup: false,
+      // Network access only. The native template asks for storage too, but the app keeps nothing
+      // on the device, so those are removed from the merged manifest.
+      permissions: [],
+      blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    },
+    ios: {
+      bundleIdentifier: appId,
+      buildNumber: String(appVersion.build),
+      appleTeamId: teamIdFromEnv(process.env.KORVELAN_IOS_TEAM_ID),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      './plugins/with_tel_query',
+      ['./plugins/with_release_android', { release }],
+      ['./plugins/with_release_ios', { release }],
+      [
+        'expo-splash-screen',
+        // 192 dp is the circle Android 12+ shows of its splash icon; splash.png keeps inside it.
+        { image: './assets/native/splash.png', imageWidth: 192, resizeMode: 'contain', backgroundColor: brandBlue },
+      ],
+    ],
+    extra: appExtra(process.env.KORVELAN_SERVICE_URL, release),
+  };
+};

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import MyApp from './src/main';
+import App from './src/main';
 
-registerRootComponent(MyApp);
+registerRootComponent(App);

@@ -5,7 +5,8 @@ module.exports = {
   // A cold transform cache makes the first render of a suite slow on a busy machine.
   testTimeout: 30000,
   setupFiles: [...setupFiles, '<rootDir>/test/expo_config.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  // Tests sit beside their module; test/ holds only the shared harness.
+  testMatch: ['<rootDir>/*.test.ts', '<rootDir>/{build,plugins,scripts,src}/**/*.test.ts?(x)'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
   },

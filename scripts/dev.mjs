@@ -1,8 +1,12 @@
 // `npm run dev`: the service restarted on every change to its code, and Expo's web dev server
-// against it, each reloading on its own. Ctrl-C stops both.
+// against it, each reloading on its own. Ctrl-C stops both. The same packager serves phones:
+// Android devices on USB get the service and packager ports through adb reverse, and the iOS
+// simulator shares this machine's loopback, so the loopback service address works on both.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { reversePorts } from '../app/scripts/adb_reverse.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
@@ -35,3 +39,4 @@ for (const child of children) child.on('exit', (code) => stop(code ?? 1));
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 console.log(`Service at ${serviceUrl}, app dev server at http://${hostInUrl}:${webPort}/`);
+for (const line of reversePorts([port, webPort])) console.log(line);

@@ -7,6 +7,6 @@ export type AppExtra = {
   readonly brandCaption: string;
 };
 
-export function appExtra(serviceUrl: string | undefined): AppExtra {
-  return { serviceBaseUrl: serviceUrlFromEnv(serviceUrl), brandCaption: 'KORVELAN' };
+export function appExtra(serviceUrl: string | undefined, release = false): AppExtra {
+  return { serviceBaseUrl: serviceUrlFromEnv(serviceUrl, release), brandCaption: 'KORVELAN' };
 }

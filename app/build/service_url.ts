@@ -8,6 +8,20 @@ function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/**
+ * Hosts a phone would answer itself: loopback in any spelling the parser keeps, names under
+ * "localhost" (RFC 6761), and the unspecified addresses. A store build must never point there.
+ */
+function isThisDevice(hostname: string): boolean {
+  return (
+    isLoopbackHost(hostname) ||
+    /(^|\.)localhost\.?$/.test(hostname) ||
+    hostname === '0.0.0.0' ||
+    hostname === '[::]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(hostname)
+  );
+}
+
 function refuse(text: string, why: string): never {
   throw new Error(`KORVELAN_SERVICE_URL ${JSON.stringify(text)} refused: ${why}`);
 }
@@ -15,15 +29,17 @@ function refuse(text: string, why: string): never {
 /**
  * The service base URL as the app will use it, or an exception saying why `text` cannot be one:
  * an absolute https URL ending in "/" without credentials, query or fragment; plain http only
- * to this machine, for local development.
+ * to this machine, for local development. A release build takes https to another host only.
  */
-export function checkServiceUrl(text: string): string {
+export function checkServiceUrl(text: string, release = false): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
     return refuse(text, 'not an absolute URL');
   }
+  if (release && url.protocol !== 'https:') refuse(text, 'a release build must use https');
+  if (release && isThisDevice(url.hostname)) refuse(text, "a release build must not point at the phone's own loopback");
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     refuse(text, 'must use https (plain http only to localhost, 127.0.0.0/8 or [::1])');
   }
@@ -36,7 +52,13 @@ export function checkServiceUrl(text: string): string {
   return url.href;
 }
 
-/** The checked base URL from the build environment's value, the local service when unset. */
-export function serviceUrlFromEnv(value: string | undefined): string {
-  return checkServiceUrl(value ?? defaultServiceUrl);
+/**
+ * The checked base URL from the build environment's value. A development build falls back to
+ * the local service; a release build has no default, since the local one would never work.
+ */
+export function serviceUrlFromEnv(value: string | undefined, release = false): string {
+  if (value === undefined && release) {
+    throw new Error('KORVELAN_SERVICE_URL must be set for a release build (an https address of the service)');
+  }
+  return checkServiceUrl(value ?? defaultServiceUrl, release);
 }

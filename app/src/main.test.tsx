@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import MyApp from './main';
+import App from './main';
 
 // Jest has no native side to report the display's insets.
 jest.mock(
@@ -8,10 +8,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-describe('MyApp', () => {
+describe('App', () => {
   it('opens on one home screen with its logo bar and catalogue, and Back returns to it', async () => {
     global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
-    render(<MyApp />);
+    render(<App />);
     expect(await screen.findByLabelText('KORVELAN')).toBeOnTheScreen();
     expect(screen.getAllByText('المدن')).toHaveLength(1);
     fireEvent.press(screen.getByText('المدن'));

@@ -10,17 +10,17 @@ import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HeroProvider } from './includes/hero';
-import type { RootStackParamList } from './includes/navigation';
-import { colors, fontFamily } from './includes/theme';
-import { webLinking } from './includes/web_linking';
-import BusinessPage from './pages/business_page';
-import BusinessesPage from './pages/businesses_page';
-import CitiesPage from './pages/cities_page';
-import HomePage from './pages/home_page';
-import PostPage from './pages/post_page';
-import PostsPage from './pages/posts_page';
-import SpecialtiesPage from './pages/specialties_page';
+import BusinessPage from './features/businesses/business_page';
+import BusinessesPage from './features/businesses/businesses_page';
+import HomePage from './features/home/home_page';
+import PostPage from './features/posts/post_page';
+import PostsPage from './features/posts/posts_page';
+import CitiesPage from './features/terms/cities_page';
+import SpecialtiesPage from './features/terms/specialties_page';
+import type { RootStackParamList } from './navigation/routes';
+import { webLinking } from './navigation/web_linking';
+import { HeroProvider } from './ui/hero/hero';
+import { colors, fontFamily } from './ui/theme';
 
 const appTitle = 'KORVELAN';
 
@@ -65,7 +65,7 @@ export function AppStack() {
   );
 }
 
-export default function MyApp() {
+export default function App() {
   const [fontsLoaded, fontError] = useFonts({
     [fontFamily[400]]: Poppins_400Regular,
     [fontFamily[500]]: Poppins_500Medium,

@@ -5,6 +5,7 @@
  * folder under the repo's .tmp/ — inside the repo so the copy still resolves the root
  * node_modules — and runs `expo prebuild --no-install --clean` there, offline. It resolves to
  * a `NativeProjects` with readers for the generated files; `remove()` deletes the folder.
+ * `env` adds build settings, e.g. KORVELAN_RELEASE=1 for a store build.
  */
 import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -13,7 +14,8 @@ import { promisify } from 'node:util';
 
 const appDir = resolve(__dirname, '..');
 const scratchRoot = resolve(appDir, '..', '.tmp');
-const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo']);
+// signing/ holds real release keys on a build machine; a prebuild never needs them.
+const skipped = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', 'signing']);
 
 export interface NativeProjects {
   readonly dir: string;
@@ -36,7 +38,7 @@ function iosTarget(dir: string): string {
   return basename(target, '.xcodeproj');
 }
 
-export async function prebuildNative(): Promise<NativeProjects> {
+export async function prebuildNative(env: Record<string, string> = {}): Promise<NativeProjects> {
   mkdirSync(scratchRoot, { recursive: true });
   const dir = mkdtempSync(join(scratchRoot, 'prebuild-'));
   cpSync(appDir, dir, {
@@ -44,12 +46,13 @@ export async function prebuildNative(): Promise<NativeProjects> {
     filter: (source) => source === appDir || !skipped.has(basename(source)),
   });
   // `env` adds the offline switches on top of the inherited environment (PATH included).
-  const { stdout, stderr } = await promisify(execFile)(
+  const prebuild = promisify(execFile)(
     'env',
     [
       'EXPO_OFFLINE=1',
       'EXPO_NO_TELEMETRY=1',
       'CI=1',
+      ...Object.entries(env).map(([name, value]) => `${name}=${value}`),
       process.execPath,
       require.resolve('expo/bin/cli'),
       'prebuild',
@@ -58,6 +61,11 @@ export async function prebuildNative(): Promise<NativeProjects> {
     ],
     { cwd: dir, maxBuffer: 16 * 1024 * 1024 },
   );
+  // A refused configuration fails the prebuild; the copy goes with it.
+  const { stdout, stderr } = await prebuild.catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   const read = (path: string) => readFileSync(join(dir, path), 'utf8');
   return {
     dir,

@@ -22,7 +22,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/includes/navigation';
+import type { RootStackParamList } from '../src/navigation/routes';
 
 export type RouteName = keyof RootStackParamList;
 

@@ -6,9 +6,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
-import type { Config, SheddingConfig } from './config.ts';
-import { BadRequestError, handleError } from './http/errors.ts';
+import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
+import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
+import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
@@ -18,12 +19,15 @@ import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
 import { webAppRoutes } from './routes/web_app.ts';
+import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 
 export interface BuildOptions {
-  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> & Partial<Pick<Config, 'shedding'>>;
+  /** Without appLinks, the app-link files of /.well-known/ are not served. */
+  config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
+    Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -32,7 +36,19 @@ export interface BuildOptions {
 }
 
 export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
+  const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node checks the two timeouts on this interval, so it bounds how late a slow client is cut off.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+    },
+    // A request that arrives while the service drains is still answered, with `Connection: close`;
+    // Fastify's own 503 for it would not be the service's error shape.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
     logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
@@ -67,12 +83,19 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
     (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
+  const refuseOthers = refuseOtherMethods(app);
 
   // The data is public and the app's development server runs on another origin; the console
-  // answers its own origin only.
+  // answers its own origin only. An OPTIONS request without preflight headers is answered like a
+  // preflight, not refused as text.
   await app.register(cors, {
     delegator: (request, callback) =>
-      callback(null, ADMIN_PATH.test(request.url) ? { origin: false } : { origin: '*', methods: ['GET', 'HEAD'] }),
+      callback(
+        null,
+        ADMIN_PATH.test(request.url)
+          ? { origin: false }
+          : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
+      ),
   });
   await app.register(fastifyStatic, { root: config.filesDir, serve: false });
   if (config.shedding) await registerLoadShedding(app, config.shedding);
@@ -81,8 +104,12 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
   jsondataRoutes(app, repository, config.publicBaseUrl);
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
-  webAppRoutes(app, config.webAppDir);
+  wellKnownRoutes(app, config.appLinks);
+  webAppRoutes(app, repository, config);
+  refuseOthers();
+  // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
+  app.server.maxConnections = limits.maxConnections;
   return app;
 }
 

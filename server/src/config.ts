@@ -47,8 +47,31 @@ export interface Config {
   demoDataFile: string;
   logLevel: LogLevel;
   shedding: SheddingConfig;
+  http: HttpLimits;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
+  appLinks: AppLinksConfig;
+}
+
+/** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */
+export interface AppLinksConfig {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the signing certificates, upper-case "AA:BB:…" form. */
+  androidCertFingerprints: string[];
+  iosTeamId: string | undefined;
+  iosBundleId: string;
+}
+
+/** How long a connection may take over each part of its life, and how many may be open at once. */
+export interface HttpLimits {
+  /** A whole request, headers and body, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The request's headers must arrive within this time; never longer than requestTimeoutMs. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number;
+  /** Connections past this number are closed as they arrive. */
+  maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -94,6 +117,9 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
   const shedding = parseShedding(env, problems);
+  const http = parseHttpLimits(env, problems);
+  const appLinks = parseAppLinks(env, problems);
+
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -107,8 +133,46 @@ export function loadConfig(env: Env = process.env): Config {
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
     shedding,
+    http,
     callerDir: cwd,
+    appLinks,
   };
+}
+
+// A read-only API's requests are one line and a few headers: ten seconds is generous even on a
+// poor mobile link, and a client that trickles bytes is cut off soon after. Kept-alive connections
+// outlive the 60 s idle timeout of common proxies, so a proxy never reuses one the service has closed.
+export const HTTP_DEFAULTS: HttpLimits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 65_000,
+  maxConnections: 10_000,
+};
+
+function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
+  const limits: HttpLimits = {
+    requestTimeoutMs: parseAtLeast(env, 'REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, problems),
+    headersTimeoutMs: parseAtLeast(env, 'HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, problems),
+    keepAliveTimeoutMs: parseAtLeast(env, 'KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, problems),
+    maxConnections: parseAtLeast(env, 'MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, problems),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    problems.push(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
+    );
+  return limits;
+}
+
+/** A whole number of at least `min`; a bad value is reported and the default stands in. */
+function parseAtLeast(env: Env, name: string, fallback: number, min: number, problems: string[]): number {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min)) {
+    problems.push(`${name} must be a whole number of at least ${min}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {
@@ -220,6 +284,43 @@ function parseTrustProxy(value: string | undefined, problems: string[]): Sheddin
     `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
   );
   return false;
+}
+
+const DEFAULT_APP_ID = 'com.korvelan.app';
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
+const IOS_TEAM_ID = /^[A-Z0-9]{10}$/;
+const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
+  const androidPackage = env.ANDROID_PACKAGE ?? DEFAULT_APP_ID;
+  if (!ANDROID_PACKAGE.test(androidPackage))
+    problems.push(
+      `ANDROID_PACKAGE must be a package name like ${DEFAULT_APP_ID}, got ${JSON.stringify(androidPackage)}`,
+    );
+
+  const fingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '').trim();
+  const androidCertFingerprints = fingerprints === '' ? [] : fingerprints.split(',').map((f) => f.trim());
+  const badFingerprint = androidCertFingerprints.find((f) => !SHA256_FINGERPRINT.test(f));
+  if (badFingerprint !== undefined)
+    problems.push(
+      `ANDROID_CERT_FINGERPRINTS must be comma-separated SHA-256 fingerprints (32 bytes as AA:BB:…), got ${JSON.stringify(badFingerprint)}`,
+    );
+
+  const iosTeamId = env.IOS_TEAM_ID === '' ? undefined : env.IOS_TEAM_ID;
+  if (iosTeamId !== undefined && !IOS_TEAM_ID.test(iosTeamId))
+    problems.push(`IOS_TEAM_ID must be 10 upper-case letters or digits, got ${JSON.stringify(iosTeamId)}`);
+
+  const iosBundleId = env.IOS_BUNDLE_ID ?? DEFAULT_APP_ID;
+  if (!IOS_BUNDLE_ID.test(iosBundleId))
+    problems.push(`IOS_BUNDLE_ID must be a bundle id like ${DEFAULT_APP_ID}, got ${JSON.stringify(iosBundleId)}`);
+
+  return {
+    androidPackage,
+    androidCertFingerprints: androidCertFingerprints.map((f) => f.toUpperCase()),
+    iosTeamId,
+    iosBundleId,
+  };
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */

@@ -1,10 +1,15 @@
-// Start-up: settings, then the database, then the HTTP service.
+// Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
 import { openAdminDb } from './admin/open_db.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
+import { stopServing, trackConnections } from './http/connection_drain.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
+
+// Supervisors wait about 10 s before SIGKILL, and the stop is promised within 5 s: answers still
+// in flight at this point are cut off so the database can be closed in time.
+const DRAIN_MS = 4000;
 
 function loadConfigOrExit(): Config {
   try {
@@ -31,20 +36,28 @@ async function main(): Promise<void> {
     console.error(`database connection lost: ${error.message}`),
   );
   const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
+  const connections = trackConnections(app.server);
   await seedDemoDataIfEmpty(repository, config.demoDataFile, app.log);
 
   let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) process.exit(1);
+  const stop = async (signal: NodeJS.Signals) => {
+    // A terminal's Ctrl-C reaches this process twice, from the terminal and forwarded by npm.
+    if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, shutting down`);
-    await app.close();
-    await repository.close();
-    await adminDb.close();
+    try {
+      await stopServing(app, connections, DRAIN_MS);
+      await repository.close();
+      await adminDb.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'the stop failed');
+      process.exit(1);
+    }
+    app.log.info('stopped');
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', (signal) => void stop(signal));
+  process.on('SIGTERM', (signal) => void stop(signal));
 
   await app.listen({ port: config.port, host: config.host });
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -116,7 +116,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     const open = await built.app.inject({ url: '/api/cities.php', headers: { origin: 'https://elsewhere.example' } });
     expect(open.headers['access-control-allow-origin']).toBe('*');
     for (const method of ['POST', 'PUT', 'DELETE'] as const) {
-      expect((await built.app.inject({ method, url: '/jsondata?op=get_cities&sub_op=city' })).statusCode).toBe(404);
+      expect((await built.app.inject({ method, url: '/jsondata?op=get_cities&sub_op=city' })).statusCode).toBe(405);
     }
   });
 

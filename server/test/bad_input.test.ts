@@ -57,6 +57,15 @@ const BAD_REQUESTS: [url: string, status: number, error: string][] = [
   [`${B}&keyword=%C3%28`, 400, 'malformed encoding in keyword'],
   [`${B}&keyword=%ED%A0%80`, 400, 'malformed encoding in keyword'],
   [`${B}&%FF=1`, 400, 'malformed query string'],
+  ['/jsondata?op=get_business', 400, 'missing id'],
+  ['/jsondata?op=get_post&id=', 400, 'invalid id'],
+  ['/jsondata?op=get_post&id=-1', 400, 'invalid id'],
+  ['/jsondata?op=get_business&id=1e3', 400, 'invalid id'],
+  ['/jsondata?op=get_business&id=9223372036854775808', 400, 'invalid id'],
+  ['/jsondata?op=get_business&id=1&sub_op=doctor', 400, 'unknown parameter sub_op'],
+  ['/jsondata?op=get_post&id=1&keyword=a', 400, 'unknown parameter keyword'],
+  ['/jsondata?op=get_post&id=1&id=2', 400, 'repeated parameter id'],
+  [`${B}&id=1`, 400, 'unknown parameter id'],
   ['/api/cities.php?page=0', 400, 'unknown parameter page'],
   ['/api/specialties.php?x', 400, 'unknown parameter x'],
   ['/api/cities.php?a=1&a=1', 400, 'repeated parameter a'],
@@ -89,9 +98,12 @@ describe.each(ENGINES)('bad input on $engine', ({ engine, skip }) => {
     ['POST', '/jsondata?op=get_cities&sub_op=city'],
     ['DELETE', '/api/cities.php'],
     ['PUT', '/files/fb_logo.jpg'],
-  ] as const)('%s %s is an unknown path', async (method, url) => {
+  ] as const)('%s %s is refused as a method the path does not take', async (method, url) => {
     const response = await built.app.inject({ method, url, payload: method === 'POST' ? { a: 1 } : undefined });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'unknown path' });
+    expect([response.statusCode, response.headers.allow, response.json()]).toEqual([
+      405,
+      'GET, HEAD, OPTIONS',
+      { error: 'method not allowed' },
+    ]);
   });
 });

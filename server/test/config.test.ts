@@ -41,6 +41,14 @@ describe('loadConfig', () => {
     ],
     [{ TRUST_PROXY: '2' }, { shedding: { trustProxy: 2 } }],
     [{}, { shedding: { maxEventLoopDelayMs: 200, rateLimitPerMinute: 0, trustProxy: false } }],
+    [
+      { REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { http: { requestTimeoutMs: 30000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 1000, maxConnections: 50 } },
+    ],
+    [
+      {},
+      { http: { requestTimeoutMs: 10000, headersTimeoutMs: 10000, keepAliveTimeoutMs: 65000, maxConnections: 10000 } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -69,6 +77,22 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
+    [{ HEADERS_TIMEOUT_MS: '10s' }, 'HEADERS_TIMEOUT_MS'],
+    [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, 'KEEP_ALIVE_TIMEOUT_MS'],
+    [{ MAX_CONNECTIONS: '' }, 'MAX_CONNECTIONS'],
+    [{ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' }, 'HEADERS_TIMEOUT_MS'],
+    [{ ANDROID_PACKAGE: 'korvelan' }, 'ANDROID_PACKAGE'],
+    [{ ANDROID_PACKAGE: 'com.korvelan.app;x' }, 'ANDROID_PACKAGE'],
+    [{ ANDROID_CERT_FINGERPRINTS: 'AA:BB' }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(31)}AB,` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(32)}AB` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'AB'.repeat(32)}` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ ANDROID_CERT_FINGERPRINTS: `${'GG:'.repeat(31)}GG` }, 'ANDROID_CERT_FINGERPRINTS'],
+    [{ IOS_TEAM_ID: 'a1b2c3d4e5' }, 'IOS_TEAM_ID'],
+    [{ IOS_TEAM_ID: 'A1B2C3D4E' }, 'IOS_TEAM_ID'],
+    [{ IOS_BUNDLE_ID: 'app' }, 'IOS_BUNDLE_ID'],
+    [{ IOS_BUNDLE_ID: 'com.korvelan.app/x' }, 'IOS_BUNDLE_ID'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

@@ -37,6 +37,9 @@ function urls(): string[] {
     '/jsondata?op=get_cities&sub_op=city',
     '/jsondata?op=get_specialties&sub_op=specialty',
   ];
+  // Every record by id, and ids that name nothing.
+  const ids = [...new Set([...fixture.businesses, ...fixture.posts].map((r) => r.id)), '0', '8', '12', '99'];
+  for (const id of ids) list.push(`/jsondata?op=get_business&id=${id}`, `/jsondata?op=get_post&id=${id}`);
   for (const keyword of KEYWORDS) {
     const k = encodeURIComponent(keyword);
     for (const page of PAGES) {

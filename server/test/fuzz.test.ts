@@ -12,6 +12,7 @@ import { ENGINES } from './helpers/engines.ts';
 
 const DATA_ROUTES = ['/jsondata', '/api/cities.php', '/api/specialties.php'];
 const HEALTH_ROUTES = ['/healthz', '/readyz'];
+const WELL_KNOWN_ROUTES = ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'];
 const FILE_PATHS = [
   '/files/fb_logo.jpg',
   '/files/',
@@ -27,6 +28,14 @@ const WEB_PATHS = [
   '/',
   '/home',
   '/businesses',
+  '/businesses/doctor',
+  '/businesses/x',
+  '/business/1',
+  `/business/${BIG_ID}`,
+  '/business/99',
+  '/business/1%2F2',
+  '/post/20',
+  '/post/%D9%A1',
   '/posts',
   '/cities',
   '/specialties',
@@ -34,6 +43,9 @@ const WEB_PATHS = [
   '/app.js',
   '/%2e%2e/secret.txt',
 ];
+// A miss below these is a JSON error; any other address that names nothing gets the app's page.
+const SERVICE_SEGMENTS = ['api', 'jsondata', 'files', 'healthz', 'readyz', '.well-known', 'admin'];
+const INDEX_HTML = '<!doctype html><title>Korvelan</title>';
 const UNKNOWN_PATHS = [
   '/x',
   '/jsondata/',
@@ -61,8 +73,11 @@ const OPERATIONS: Record<string, { subOps: readonly string[]; parameters: readon
     parameters: ['page', 'specialty', 'city', 'keyword'],
   },
   get_posts: { subOps: ['post'], parameters: ['page', 'keyword'] },
+  // One record by id: no sub_op, and the id is always sent.
+  get_business: { subOps: [], parameters: ['id'] },
+  get_post: { subOps: [], parameters: ['id'] },
 };
-const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'];
+const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'id'];
 
 const goodIds = ['', '0', '1', '2', '3', '00001', BIG_ID, '9223372036854775807'];
 const badIds = ['9223372036854775808', '-1', '1e3', '0x10', ' 1', '1.0', 'null', '١'];
@@ -137,7 +152,7 @@ const valueFor = (key: string): fc.Arbitrary<string> => {
   if (key === 'keyword') return keyword;
   const [good, bad] =
     key === 'op'
-      ? [Object.keys(OPERATIONS), ['null', 'get_business', 'GET_POSTS']]
+      ? [Object.keys(OPERATIONS), ['null', 'get_record', 'GET_POSTS', 'get_businesses ']]
       : key === 'sub_op'
         ? [Object.values(OPERATIONS).flatMap((o) => o.subOps), ['null', 'doctors', 'Doctor']]
         : key === 'page'
@@ -193,17 +208,18 @@ const pair = fc
   .map(([key, value, equals]) => (equals === '' ? key : `${key}${equals}${value}`));
 
 /** A request the app could send: a matching op and sub_op with some of that op's parameters. */
-const appQuery = fc
-  .constantFrom(...Object.keys(OPERATIONS))
-  .chain((op) =>
-    fc
-      .tuple(fc.constantFrom(...OPERATIONS[op]!.subOps), fc.subarray([...OPERATIONS[op]!.parameters]))
-      .chain(([subOp, extra]) =>
-        fc
-          .tuple(...extra.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`)))
-          .map((rest) => [`op=${op}`, `sub_op=${subOp}`, ...rest]),
-      ),
-  );
+const appQuery = fc.constantFrom(...Object.keys(OPERATIONS)).chain((op) => {
+  const { subOps, parameters } = OPERATIONS[op]!;
+  const subOp = subOps.length > 0 ? fc.constantFrom(...subOps).map((value) => [`sub_op=${value}`]) : fc.constant([]);
+  const extra = subOps.length > 0 ? fc.subarray([...parameters]) : fc.constant([...parameters]);
+  return fc
+    .tuple(subOp, extra)
+    .chain(([subOpPair, keys]) =>
+      fc
+        .tuple(...keys.map((key) => valueFor(key).map((value) => `${key}=${safeEncode(value)}`)))
+        .map((rest) => [`op=${op}`, ...subOpPair, ...rest]),
+    );
+});
 
 // Mostly requests the app could send, some with stray pairs mixed in, some nothing but strays.
 const query = fc
@@ -222,7 +238,7 @@ const query = fc
 const requestPath = fc.oneof(
   { weight: 8, arbitrary: fc.constant('/jsondata') },
   { weight: 2, arbitrary: fc.constantFrom(...DATA_ROUTES) },
-  fc.constantFrom(...HEALTH_ROUTES, ...FILE_PATHS, ...WEB_PATHS, ...UNKNOWN_PATHS),
+  fc.constantFrom(...HEALTH_ROUTES, ...WELL_KNOWN_ROUTES, ...FILE_PATHS, ...WEB_PATHS, ...UNKNOWN_PATHS),
   fc
     .string({
       unit: fc.constantFrom('a', '/', '.', '%', '2', 'e', 'f', 'D', '8', '~', ';', ':', '@', '!'),
@@ -243,7 +259,15 @@ function expectWellFormed(method: string, url: string, response: Response): void
   expect(response.statusCode).toBeLessThan(500);
   expect(response.headers['x-content-type-options']).toBe('nosniff');
   const isJson = response.headers['content-type'] === 'application/json; charset=utf-8';
-  if (response.statusCode >= 400 || DATA_ROUTES.includes(route) || HEALTH_ROUTES.includes(route))
+  // The service sees the path with its dot segments resolved, as any client sends it.
+  const seen = new URL(route.startsWith('//') ? `http://localhost${route}` : route, 'http://localhost').pathname;
+  const isServicePath = SERVICE_SEGMENTS.includes(seen.split('/')[1]!);
+  if (response.statusCode === 404 && !isServicePath) {
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    if (method === 'GET') expect(response.body).toBe(INDEX_HTML);
+    return;
+  }
+  if (response.statusCode >= 400 || [...DATA_ROUTES, ...HEALTH_ROUTES, ...WELL_KNOWN_ROUTES].includes(route))
     expect(isJson).toBe(true);
   if (!isJson) return; // a picture or a file of the web app
   expect(response.body).not.toMatch(LEAKS);
@@ -251,6 +275,7 @@ function expectWellFormed(method: string, url: string, response: Response): void
   const body: unknown = JSON.parse(response.body);
   if (response.statusCode >= 400) expect(body).toEqual({ error: expect.any(String) });
   else if (HEALTH_ROUTES.includes(route)) expect(body).toEqual({ status: expect.any(String) });
+  else if (WELL_KNOWN_ROUTES.includes(route)) expect(typeof body).toBe('object');
   else {
     expect(Array.isArray(body)).toBe(true);
     for (const record of body as unknown[]) {
@@ -264,14 +289,23 @@ describe.each(ENGINES)('generated requests on $engine', ({ engine, skip }) => {
   let built: Built;
   beforeAll(async () => {
     if (skip) return;
-    built = await build(engine, { seed: fixture, withWebApp: true });
+    built = await build(engine, {
+      seed: fixture,
+      withWebApp: true,
+      appLinks: {
+        androidPackage: 'com.korvelan.app',
+        androidCertFingerprints: [`${'AB:'.repeat(31)}AB`],
+        iosTeamId: 'A1B2C3D4E5',
+        iosBundleId: 'com.korvelan.app',
+      },
+    });
     fs.copyFileSync(
       path.join(import.meta.dirname, '..', 'files', 'fb_logo.jpg'),
       path.join(built.filesDir, 'fb_logo.jpg'),
     );
     fs.writeFileSync(path.join(built.filesDir, '.hidden'), 'hidden');
     fs.writeFileSync(path.join(built.database.dir, 'secret.txt'), 'secret');
-    fs.writeFileSync(path.join(built.webAppDir, 'index.html'), '<!doctype html><title>Korvelan</title>');
+    fs.writeFileSync(path.join(built.webAppDir, 'index.html'), INDEX_HTML);
   });
   afterAll(async () => built?.close());
 

@@ -81,7 +81,7 @@ describe('the HTTP surface', () => {
     expect(response.text.toLowerCase()).toContain('x-content-type-options: nosniff');
   });
 
-  it.each(['/', '/home', '/businesses', '/posts', '/cities', '/specialties'])(
+  it.each(['/', '/home', '/businesses/doctor', '/posts', '/cities', '/specialties'])(
     'answers %s with the web app',
     async (url) => {
       const response = await built.app.inject(url);
@@ -102,9 +102,15 @@ describe('the HTTP surface', () => {
     );
   });
 
-  it('answers an unknown path with JSON, not the web app', async () => {
-    const response = await built.app.inject('/home/extra');
-    expect([response.statusCode, response.json()]).toEqual([404, { error: 'unknown path' }]);
+  it('answers an unknown service path with JSON, and an unknown address with the web app and a 404', async () => {
+    const service = await built.app.inject('/api/extra');
+    expect([service.statusCode, service.json()]).toEqual([404, { error: 'unknown path' }]);
+    const address = await built.app.inject('/home/extra');
+    expect([address.statusCode, address.headers['content-type'], address.body]).toEqual([
+      404,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Korvelan</title>',
+    ]);
   });
 
   it('answers HEAD like GET without a body, and lets any origin read', async () => {

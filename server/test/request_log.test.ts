@@ -74,6 +74,21 @@ describe('the request log', () => {
     expect(lines).toMatchObject([{ level: 40, msg: 'database unavailable', req: { method: 'GET', url: '/readyz' } }]);
   });
 
+  it.each([
+    ['a range past the end of a file', { url: '/files/logo.jpg', headers: { range: 'bytes=99999999-' } }, 416],
+    ['a method the path does not take', { method: 'PUT' as const, url: '/files/logo.jpg' }, 405],
+  ])('at info, logs %s in one line at most, without a stack', async (_name, request, status) => {
+    const { lines } = await start('info');
+    fs.writeFileSync(`${database.dir}/logo.jpg`, Buffer.alloc(32, 1));
+    for (let i = 0; i < 3; i++) expect((await app.inject(request)).statusCode).toBe(status);
+    // One line a request at most: a client can't make the log grow faster than its own requests.
+    expect(lines.length).toBeLessThanOrEqual(3);
+    for (const line of lines) {
+      expect(line.level).toBe(30);
+      expect(JSON.stringify(line)).not.toMatch(/stack|\bat /);
+    }
+  });
+
   it('at debug, has a line as each request comes in and as it is answered', async () => {
     const { lines } = await start('debug');
     await app.inject('/jsondata?op=get_cities&sub_op=city');

@@ -11,7 +11,9 @@ import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
 import { KEYS_BY_SOURCE, type Source } from './helpers/decoding.ts';
 import { ENGINES } from './helpers/engines.ts';
 
-const AWKWARD = 'قال "مرحبا" \\ ثم\nسطر\tجديد \u0001 \u2028 \u{1F600} </script>';
+// Control characters never get in; a body keeps its lines and tabs, which must be escaped too.
+const AWKWARD = 'قال "مرحبا" \\ ثم \u2028 \u{1F600} </script>';
+const AWKWARD_BODY = `${AWKWARD}\nسطر\tجديد`;
 
 const awkward: DirectoryData = {
   cities: [{ id: '40', title: AWKWARD, image: 'cities/a b/ج.jpg', summary: AWKWARD }],
@@ -26,10 +28,10 @@ const awkward: DirectoryData = {
       title: AWKWARD,
       summary: AWKWARD,
       address: AWKWARD,
-      body: AWKWARD,
+      body: AWKWARD_BODY,
     },
   ],
-  posts: [{ id: '40', title: AWKWARD, image: '', summary: AWKWARD, body: AWKWARD }],
+  posts: [{ id: '40', title: AWKWARD, image: '', summary: AWKWARD, body: AWKWARD_BODY }],
 };
 
 const BODIES: [string, Source, (r: Repository) => Promise<unknown>][] = [

@@ -1,13 +1,15 @@
 // npm run import -- FILE: upserts every record of FILE in one transaction, or changes nothing.
 import path from 'node:path';
 
-import { ConfigError, loadConfig } from '../config.ts';
+import { type Config, ConfigError, loadConfig } from '../config.ts';
 import { ImportFileError, readDirectoryFile } from '../directory/read_file.ts';
 import { ImportProblem } from '../directory/validate.ts';
 import { openRepository } from '../repository/open.ts';
+import { describeDatabaseFailure } from './database_failure.ts';
 
-async function main(): Promise<number> {
-  const config = loadConfig();
+const NOTHING = 'nothing was imported';
+
+async function main(config: Config): Promise<number> {
   const [argument, ...extra] = process.argv.slice(2);
   if (argument === undefined || extra.length > 0) {
     console.error('usage: npm run import -- FILE');
@@ -17,7 +19,9 @@ async function main(): Promise<number> {
   const data = readDirectoryFile(file);
   const repository = await openRepository(config.database, (error) => console.error(error.message));
   try {
-    const counts = await repository.importData(data);
+    const counts = await repository.importData(data, () =>
+      console.log('another import is running; waiting for it to finish ...'),
+    );
     console.log(
       `imported ${counts.cities} cities, ${counts.specialties} specialties, ${counts.businesses} businesses and ${counts.posts} posts from ${file}`,
     );
@@ -26,18 +30,24 @@ async function main(): Promise<number> {
     if (error instanceof ImportProblem) throw new ImportFileError(`${file}: ${error.message}`);
     throw error;
   } finally {
-    await repository.close();
+    await repository.close().catch(() => undefined);
   }
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    const known = error instanceof ImportFileError || error instanceof ConfigError;
-    console.error(known ? error.message : error);
-    if (known) console.error('nothing was imported');
-    process.exitCode = 1;
-  },
-);
+function report(error: unknown, config: Config | undefined): void {
+  if (error instanceof ConfigError) return console.error(`${error.message}\n${NOTHING}`);
+  const line =
+    error instanceof ImportFileError ? error.message : config && describeDatabaseFailure(error, config.database);
+  if (line !== undefined) return console.error(`${line}; ${NOTHING}`);
+  console.error(error);
+  console.error(NOTHING);
+}
+
+let config: Config | undefined;
+try {
+  config = loadConfig();
+  process.exitCode = await main(config);
+} catch (error) {
+  report(error, config);
+  process.exitCode = 1;
+}

@@ -38,6 +38,48 @@ export function isCanonicalId(value: string): boolean {
   return /^[1-9][0-9]{0,18}$/.test(value) && BigInt(value) <= MAX_ID;
 }
 
+/**
+ * Longest value of each field, in characters. The demo directory's longest are about a quarter of
+ * these (titles 56, summaries 111, addresses 58, bodies 778): room for real records, and one record
+ * can no longer swell a listing page or every search that scans it.
+ */
+export const MAX_LENGTH: Readonly<Record<string, number>> = {
+  id: 19,
+  kind: 16,
+  title: 200,
+  image: 300,
+  summary: 1000,
+  city: 19,
+  specialty: 19,
+  mobile: 32,
+  address: 300,
+  body: 20_000,
+};
+
+// Control characters can't be shown or dialled and NUL is refused by PostgreSQL outright; only a
+// body is free text of several lines.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+
+/** Counted in characters. A character is one or two UTF-16 units, so most values need no count. */
+function isLongerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  if (value.length > 2 * max) return true;
+  let characters = 0;
+  for (const _ of value) if (++characters > max) return true;
+  return false;
+}
+
+function textProblem(field: string, value: string): string | undefined {
+  const max = MAX_LENGTH[field]!;
+  if (isLongerThan(value, max)) return `must be at most ${max} characters`;
+  if (field === 'body')
+    return CONTROL_BUT_LINES.test(value) ? 'must not contain control characters other than newline and tab' : undefined;
+  return CONTROL.test(value) ? 'must not contain control characters' : undefined;
+}
+
 // Phone numbers are dialled exactly as stored, so only what a dialler accepts is allowed.
 const MOBILE = /^\+?[0-9(][0-9 ()-]*[0-9]$/;
 
@@ -99,7 +141,8 @@ function parseCollection(collection: CollectionName, rows: unknown): Record<stri
 
 function parseRow(collection: CollectionName, index: number, row: unknown): Record<string, string> {
   if (!isPlainObject(row)) throw new ImportProblem({ collection, index }, 'row must be an object');
-  const rawId = typeof row.id === 'string' ? row.id : undefined;
+  // Named in messages only while short: an oversized id is itself the problem reported.
+  const rawId = typeof row.id === 'string' && row.id.length <= MAX_LENGTH.id! ? row.id : undefined;
   const at = (field: string) => ({ collection, index, id: rawId, field });
   const fields: readonly string[] = FIELDS[collection];
   for (const key of Object.keys(row)) {
@@ -110,6 +153,8 @@ function parseRow(collection: CollectionName, index: number, row: unknown): Reco
     const value = row[field];
     if (typeof value !== 'string')
       throw new ImportProblem(at(field), value === undefined ? 'missing' : 'must be a string');
+    const problem = textProblem(field, value);
+    if (problem !== undefined) throw new ImportProblem(at(field), problem);
     parsed[field] = value;
   }
   if (!isCanonicalId(parsed.id!)) {

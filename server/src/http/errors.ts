@@ -1,6 +1,9 @@
 // One place decides what a failure looks like to a client: a small JSON object, never details.
 // The log gets the details, with the request, as the one line written for a failed request.
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DatabaseUnavailableError } from '../repository/types.ts';
 import { shorten } from './shorten.ts';
@@ -31,8 +34,11 @@ const CLIENT_ERROR_TEXT: Readonly<Record<number, string>> = {
   404: 'unknown path',
   405: 'method not allowed',
   406: 'not acceptable',
+  408: 'request timeout',
   413: 'request too large',
   415: 'unsupported media type',
+  416: 'range not satisfiable',
+  431: 'request headers too large',
 };
 
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -45,9 +51,28 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ req: request, err: error }, 'client error');
+    // A client's mistake is not the service's: one short line, no stack, whatever the client sends.
+    request.log.info({ req: request, statusCode: status, code: error.code }, 'client error');
     return reply.code(status).send({ error: CLIENT_ERROR_TEXT[status] ?? 'bad request' });
   }
   request.log.error({ req: request, err: error }, 'request failed');
   return reply.code(500).send({ error: 'internal error' });
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before there is a request: the same JSON shape as every
+ * other error, then the connection is closed. Logged at debug: it is the client's doing.
+ */
+export function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.debug({ code: error.code, statusCode: status }, 'client error before a request');
+  if (socket.writable) {
+    const body = JSON.stringify({ error: CLIENT_ERROR_TEXT[status] ?? 'bad request' });
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -38,11 +38,18 @@ export interface Repository {
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]>;
   /** One page ordered by id descending, newest first. */
   listPosts(query: PostQuery): Promise<PostRecord[]>;
+  /** One practice of any kind, as listed; undefined if there is none with this id. */
+  getBusiness(id: bigint): Promise<BusinessListing | undefined>;
+  /** One article, as listed; undefined if there is none with this id. */
+  getPost(id: bigint): Promise<PostRecord | undefined>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
-  /** Inserts or replaces every record by id in one transaction; all or nothing. */
-  importData(data: DirectoryData): Promise<ImportCounts>;
+  /**
+   * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
+   * `onWait` is called once if this one has to wait for another to finish.
+   */
+  importData(data: DirectoryData, onWait?: () => void): Promise<ImportCounts>;
   /** Every record, each collection ordered by id ascending. */
   exportData(): Promise<DirectoryData>;
   close(): Promise<void>;

@@ -1,4 +1,5 @@
 // The listing endpoint: op picks the collection, sub_op the kind, the rest page and filter it.
+// Two more ops fetch one record by id, for a screen opened from its address.
 import type { FastifyInstance } from 'fastify';
 
 import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
@@ -18,6 +19,8 @@ const LIST_OF: Record<Operation, Record<string, unknown>> = {
   get_specialties: termList,
   get_businesses: businessList,
   get_posts: postList,
+  get_business: businessList,
+  get_post: postList,
 };
 
 /** "" and "0" both mean "no filter". */
@@ -40,6 +43,9 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
     const serialize = listSerializer(reply, LIST_OF[query.op]);
     const body = <T extends object>(rows: T[], present: (base: string, rows: T[]) => T[]) =>
       bodies.of(rows, () => serialize(present(base, rows)));
+    // The one record goes out as a list of one, presented like any listed record.
+    const one = <T extends object>(record: T | undefined, present: (base: string, rows: T[]) => T[]) =>
+      record === undefined ? reply.code(404).send({ error: 'not found' }) : serialize(present(base, [record]));
     const page = Number(query.page ?? '0');
     const words = searchWords(query.keyword ?? '');
     const tooMany = wordLimitProblem(words);
@@ -61,6 +67,10 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
       }
       case 'get_posts':
         return body(await repository.listPosts({ page, words }), presentPosts);
+      case 'get_business':
+        return one(await repository.getBusiness(BigInt(query.id!)), presentBusinesses);
+      case 'get_post':
+        return one(await repository.getPost(BigInt(query.id!)), presentPosts);
     }
   });
 }

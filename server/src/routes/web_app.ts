@@ -1,23 +1,87 @@
-// The built web app: its files, and index.html for the app's own screen paths so a reload works.
+// The built web app: its files, and index.html at every screen's address so a reload, a bookmark
+// or a shared link opens that screen. A practice's or an article's address also carries a link
+// preview. Any other address that is not the service's own gets index.html with a 404, so the
+// app shows its not-found screen.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isSafeRelativePath } from '../directory/file_path.ts';
+import { BUSINESS_KINDS } from '../directory/records.ts';
+import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
+import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
+import { isRecordId } from '../schemas/formats.ts';
+import { APP_PATHS, type AppPath, isServicePath } from './app_paths.ts';
 
-const APP_PATHS = ['/', '/home', '/businesses', '/posts', '/cities', '/specialties'];
+type Params = { kind?: string; id?: string };
 
-export function webAppRoutes(app: FastifyInstance, webAppDir: string): void {
+/** What a screen's address answers: the status, and the record's preview if it names one. */
+type Screen = (params: Params) => Promise<{ status: number; preview?: LinkPreview }>;
+
+export function webAppRoutes(
+  app: FastifyInstance,
+  repository: Repository,
+  { webAppDir, publicBaseUrl }: { webAppDir: string; publicBaseUrl: string },
+): void {
+  const plain: Screen = async () => ({ status: 200 });
+  /** A record's screen: its preview, or a 404 when there is no such record. */
+  const record =
+    <T>(find: (id: bigint) => Promise<T | undefined>, preview: (base: string, found: T) => LinkPreview): Screen =>
+    async ({ id }) => {
+      if (id === undefined || !isRecordId(id)) return { status: 404 };
+      try {
+        const found = await find(BigInt(id));
+        return found === undefined ? { status: 404 } : { status: 200, preview: preview(publicBaseUrl, found) };
+      } catch (error) {
+        // The app still loads and asks again itself; only the preview is missing.
+        if (error instanceof DatabaseUnavailableError) return { status: 503 };
+        throw error;
+      }
+    };
+
+  const screens: Record<AppPath, Screen> = {
+    '/': plain,
+    '/home': plain,
+    '/cities': plain,
+    '/specialties': plain,
+    '/posts': plain,
+    '/businesses/:kind': async ({ kind }) => ({ status: KINDS.has(kind ?? '') ? 200 : 404 }),
+    '/business/:id': record((id) => repository.getBusiness(id), businessPreview),
+    '/post/:id': record((id) => repository.getPost(id), postPreview),
+  };
+
   for (const appPath of APP_PATHS) {
-    app.get(appPath, async (_request, reply) => reply.sendFile('index.html', webAppDir, { cacheControl: false }));
+    app.get<{ Params: Params }>(appPath, async (request, reply) => {
+      const html = await readIndex(webAppDir);
+      // Without a built app, the service answers like an API alone.
+      if (html === undefined) return reply.callNotFound();
+      const { status, preview } = await screens[appPath](request.params);
+      return sendPage(reply, status, preview ? withLinkPreview(html, preview) : html);
+    });
   }
-  // Anything else is a file of the build, or unknown.
+
+  // Anything else is a file of the build, a miss on a service path, or an address the app doesn't know.
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const name = request.params['*'];
-    if (!isSafeRelativePath(name) || !isFile(path.join(webAppDir, name))) return reply.callNotFound();
-    return reply.sendFile(name, webAppDir);
+    if (isSafeRelativePath(name) && isFile(path.join(webAppDir, name))) return reply.sendFile(name, webAppDir);
+    const html = isServicePath(request.url.split('?')[0]!) ? undefined : await readIndex(webAppDir);
+    return html === undefined ? reply.callNotFound() : sendPage(reply, 404, html);
   });
+}
+
+const KINDS: ReadonlySet<string> = new Set(BUSINESS_KINDS);
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+}
+
+async function readIndex(webAppDir: string): Promise<string | undefined> {
+  try {
+    return await fs.promises.readFile(path.join(webAppDir, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
 }
 
 function isFile(candidate: string): boolean {

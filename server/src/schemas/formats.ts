@@ -11,11 +11,17 @@ export function isIdFilter(value: string): boolean {
   return digits.length <= 19 && (digits === '' || BigInt(digits) <= MAX_ID);
 }
 
+/** A record's id: like an id filter, but never empty. */
+export function isRecordId(value: string): boolean {
+  return value !== '' && isIdFilter(value);
+}
+
 export function isPageNumber(value: string): boolean {
   return /^[0-9]{1,9}$/.test(value) && Number(value) <= MAX_PAGE;
 }
 
 export const FORMATS = {
   'id-filter': isIdFilter,
+  'record-id': isRecordId,
   'page-number': isPageNumber,
 };

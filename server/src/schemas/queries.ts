@@ -10,12 +10,17 @@ export const noParameters = { type: 'object', additionalProperties: false, prope
 
 const idFilter = { type: 'string', format: 'id-filter', maxLength: 40 } as const;
 
-/** The parameters each operation takes, and the sub-operations it accepts. */
+/**
+ * The parameters each operation takes, and the sub-operations it accepts. The by-id operations
+ * take no sub-operation: the id alone names the record.
+ */
 export const OPERATIONS = {
   get_cities: { subOps: ['city'], parameters: ['op', 'sub_op'] },
   get_specialties: { subOps: ['specialty'], parameters: ['op', 'sub_op'] },
   get_businesses: { subOps: BUSINESS_KINDS, parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'] },
   get_posts: { subOps: ['post'], parameters: ['op', 'sub_op', 'page', 'keyword'] },
+  get_business: { subOps: [], parameters: ['op', 'id'] },
+  get_post: { subOps: [], parameters: ['op', 'id'] },
 } as const;
 
 export type Operation = keyof typeof OPERATIONS;
@@ -24,7 +29,7 @@ const ALL_SUB_OPS = [...new Set(Object.values(OPERATIONS).flatMap((o) => o.subOp
 
 export const jsondataQuery = {
   type: 'object',
-  required: ['op', 'sub_op'],
+  required: ['op'],
   additionalProperties: false,
   properties: {
     op: { type: 'string', enum: Object.keys(OPERATIONS) as Operation[] },
@@ -32,12 +37,16 @@ export const jsondataQuery = {
     page: { type: 'string', format: 'page-number' },
     specialty: idFilter,
     city: idFilter,
+    id: { type: 'string', format: 'record-id', maxLength: 40 },
     // Control characters are never part of a search, and PostgreSQL refuses NUL outright.
     keyword: { type: 'string', maxLength: MAX_KEYWORD_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
   },
   allOf: Object.entries(OPERATIONS).map(([op, { subOps, parameters }]) => ({
     if: { required: ['op'], properties: { op: { const: op } } },
-    then: { properties: { sub_op: { enum: subOps } }, propertyNames: { enum: parameters } },
+    then:
+      subOps.length > 0
+        ? { required: ['sub_op'], properties: { sub_op: { enum: subOps } }, propertyNames: { enum: parameters } }
+        : { required: ['id'], propertyNames: { enum: parameters } },
   })),
 } as const;
 

@@ -8,6 +8,7 @@ import type { Clock } from '../../src/admin/clock.ts';
 import type { AdminDb } from '../../src/admin/db.ts';
 import { openAdminDb } from '../../src/admin/open_db.ts';
 import { buildApp } from '../../src/app.ts';
+import type { AppLinksConfig } from '../../src/config.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
 import type { Repository } from '../../src/repository/types.ts';
 import { createTestDatabase, openTestRepository, type TestDatabase } from './database.ts';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   withWebApp?: boolean;
   /** Adds the operator console on a connection of its own, with this clock. */
   withAdmin?: { clock: Clock };
+  /** Settings of the app-link files; by default they are not served. */
+  appLinks?: AppLinksConfig;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -43,7 +46,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   if (options.withWebApp) fs.mkdirSync(webAppDir);
   const adminDb = options.withAdmin ? await openAdminDb(database.config, () => undefined) : undefined;
   const app = await buildApp({
-    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent' },
+    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
     ...(adminDb && {
       admin: { db: adminDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin!.clock },

@@ -1,16 +1,38 @@
 // Writes an import inside the caller's transaction, in bulk: one statement per few thousand rows.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type pg from 'pg';
 
 import type { DirectoryData } from '../../directory/records.ts';
 import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
-import { checkReferences } from '../../directory/validate.ts';
+import { checkReferences, parseDirectoryData } from '../../directory/validate.ts';
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 // Keeps each bulk statement's parameters to a sensible size.
 const CHUNK = 5000;
 
-export async function importInto(client: Queryable, data: DirectoryData): Promise<void> {
+// Imports take turns through a transaction-scoped advisory lock, keyed by schema so that separate
+// directories in one database don't wait for each other. The first number marks the lock as ours.
+const IMPORT_LOCK = 'SELECT pg_try_advisory_xact_lock(27011, hashtext(current_schema())) AS got';
+// The lock is tried again in short statements, so no statement time limit cuts the wait short.
+const LOCK_RETRY_MS = 200;
+
+/**
+ * Checks every record, waits its turn after any other import (telling `onWait` once), then writes.
+ * A failure anywhere is left to the caller's rollback.
+ */
+export async function importInto(client: Queryable, data: DirectoryData, onWait: () => void): Promise<void> {
+  // The same check as the import command's, before anything is sent: PostgreSQL would refuse a NUL
+  // with its own error, and SQLite would store it.
+  parseDirectoryData(data);
+  // An import is an operator's job and may run long; the time limits are for serving requests.
+  await client.query('SET LOCAL statement_timeout = 0');
+  if (!(await client.query<{ got: boolean }>(IMPORT_LOCK)).rows[0]!.got) {
+    onWait();
+    while (!(await client.query<{ got: boolean }>(IMPORT_LOCK)).rows[0]!.got) await sleep(LOCK_RETRY_MS);
+  }
+
   const before = await client.query<{ id: string; title: string }>(
     'SELECT id::text AS id, title FROM cities WHERE id = ANY($1::bigint[])',
     [data.cities.map((c) => c.id)],

@@ -111,6 +111,24 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    const [row] = await this.rows<BusinessListing>(
+      `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+       FROM businesses b JOIN cities c ON c.id = b.city_id
+       WHERE b.id = $1`,
+      [id.toString()],
+    );
+    return row;
+  }
+
+  async getPost(id: bigint): Promise<PostRecord | undefined> {
+    const [row] = await this.rows<PostRecord>(
+      'SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b WHERE b.id = $1',
+      [id.toString()],
+    );
+    return row;
+  }
+
   async ping(): Promise<void> {
     await this.rows('SELECT 1');
   }
@@ -123,7 +141,7 @@ export class PostgresRepository implements Repository {
     return row!.empty;
   }
 
-  async importData(data: DirectoryData): Promise<ImportCounts> {
+  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
     let client: pg.PoolClient;
     try {
       client = await this.bulk.connect();
@@ -132,7 +150,7 @@ export class PostgresRepository implements Repository {
     }
     try {
       await client.query('BEGIN');
-      await importInto(client, data);
+      await importInto(client, data, onWait);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);

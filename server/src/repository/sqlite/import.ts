@@ -1,12 +1,41 @@
-// Writes an import inside the caller's transaction; a failed reference check undoes all of it.
-import type Database from 'better-sqlite3';
+// Writes an import in one transaction; a failed check undoes all of it.
+import Database from 'better-sqlite3';
 
 import type { DirectoryData } from '../../directory/records.ts';
 import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
-import { checkReferences } from '../../directory/validate.ts';
+import { checkReferences, parseDirectoryData } from '../../directory/validate.ts';
 import type { ImportCounts } from '../types.ts';
 
-export function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
+// SQLite has one writer at a time. A second import waits this long for the first one to finish.
+const WAIT_FOR_WRITER_MS = 10 * 60_000;
+
+/**
+ * Checks every record, then writes them all in one transaction. When another import holds the
+ * database, `onWait` is told once and the import waits for it.
+ */
+export function runImport(db: Database.Database, data: DirectoryData, onWait: () => void): ImportCounts {
+  // The same check as the import command's, so no caller can write what a file may not hold.
+  parseDirectoryData(data);
+  const write = db.transaction(() => importInto(db, data));
+  const usualTimeout = db.pragma('busy_timeout', { simple: true }) as number;
+  try {
+    db.pragma('busy_timeout = 0');
+    return write.immediate();
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY')) throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${usualTimeout}`);
+  }
+  onWait();
+  try {
+    db.pragma(`busy_timeout = ${WAIT_FOR_WRITER_MS}`);
+    return write.immediate();
+  } finally {
+    db.pragma(`busy_timeout = ${usualTimeout}`);
+  }
+}
+
+function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
   const cityTitle = db.prepare('SELECT title FROM cities WHERE id = ?').pluck();
   const renamed = data.cities.filter((city) => {
     const previous = cityTitle.get(BigInt(city.id));

@@ -47,7 +47,8 @@ async function answer(reader: Reader, { id, method, args }: ReadCall): Promise<R
     const read = (reader as unknown as Record<string, unknown>)[method];
     if (typeof read !== 'function') throw new Error(`no read method ${method}`);
     const value: unknown = await read.apply(reader, args);
-    return { id, ok: true, value, shared: Object.isFrozen(value) };
+    // Only frozen lists are shared; a missing record (undefined) counts as frozen but is not one.
+    return { id, ok: true, value, shared: Array.isArray(value) && Object.isFrozen(value) };
   } catch (error) {
     const unavailable = error instanceof DatabaseUnavailableError;
     return { id, ok: false, unavailable, message: (error as Error).message };

@@ -22,8 +22,9 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { importInto } from './import.ts';
+import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
+import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
 import { openSqliteFile, openSqliteReader } from './schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -122,6 +123,14 @@ export class SqliteRepository implements Repository {
     return this.use((h) => h.browsing.rows(`posts:${query.page}`, () => read(h)));
   }
 
+  async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    return this.use((h) => h.statement('business', () => BUSINESS_BY_ID_SQL).get(id) as BusinessListing | undefined);
+  }
+
+  async getPost(id: bigint): Promise<PostRecord | undefined> {
+    return this.use((h) => h.statement('post', () => POST_BY_ID_SQL).get(id) as PostRecord | undefined);
+  }
+
   async ping(): Promise<void> {
     // The open handle would keep reading a removed or replaced file, so check the path itself.
     if (this.handle && currentInode(this.file) !== this.handle.inode) this.drop();
@@ -141,10 +150,10 @@ export class SqliteRepository implements Repository {
     );
   }
 
-  async importData(data: DirectoryData): Promise<ImportCounts> {
+  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
     return this.use((h) => {
       try {
-        return h.db.transaction(() => importInto(h.db, data)).immediate();
+        return runImport(h.db, data, onWait);
       } finally {
         h.browsing.clear();
       }

@@ -1,0 +1,142 @@
+// One practice in full: its large picture, its texts, and a button that dials its number.
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import PhoneIcon from '../../../assets/icons/phone.svg';
+import type { ScreenProps } from '../../navigation/routes';
+import type { Business } from '../../service/records';
+import { AppBarInternal } from '../../ui/app_bars';
+import { AppText } from '../../ui/app_text';
+import { HeroTarget } from '../../ui/hero/hero';
+import { heroTag } from '../../ui/hero/hero_tag';
+import { Picture } from '../../ui/picture';
+import { ScreenFrame } from '../../ui/screen_frame';
+import { boxLanguageProps } from '../../ui/text_language';
+import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { callMobile } from './call_mobile';
+
+const panelPadding = space.l;
+const labelGap = 25;
+// The picture block's height, the white circle and the picture, as shares of the screen's width.
+const blockShare = 0.8;
+const circleShare = 0.7;
+const pictureShare = 0.75;
+const phoneIconSize = 35;
+const pressedOpacity = 0.7;
+const addressLabel = 'العنوان';
+const callLabel = 'اتصال';
+
+export default function BusinessPage({ route }: ScreenProps<'BusinessPage'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInternal />}>
+      <Body business={route.params.business} />
+    </ScreenFrame>
+  );
+}
+
+function Body({ business }: { business: Business }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.panel}>
+        <BusinessImage width={width} tag={heroTag(business)} image={business.image} />
+        <BusinessDetails business={business} />
+      </View>
+      <BusinessCall business={business} />
+    </ScrollView>
+  );
+}
+
+/** A white circle with the picture over it, both at the bottom centre; the flight lands here. */
+function BusinessImage({ width, tag, image }: { width: number; tag: string; image: string }) {
+  const inner = width - 2 * panelPadding;
+  const circle = circleShare * width;
+  const picture = pictureShare * width;
+  return (
+    <View style={[styles.pictureBlock, { height: blockShare * width }]}>
+      <View
+        testID="picture-circle"
+        style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, left: (inner - circle) / 2 }]}
+      />
+      {/* The address exactly as stored: an empty one leaves only the circle. */}
+      <HeroTarget tag={tag} style={[styles.bottom, { width: picture, height: picture, left: (inner - picture) / 2 }]}>
+        {image !== '' && (
+          <Picture testID="business-picture" source={{ uri: image }} contentFit="cover" style={styles.fill} />
+        )}
+      </HeroTarget>
+    </View>
+  );
+}
+
+function BusinessDetails({ business }: { business: Business }) {
+  return (
+    <View style={styles.details}>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {business.title}
+      </AppText>
+      <AppText style={[styles.accent, styles.gapAbove]}>{business.city}</AppText>
+      <View style={[styles.about, styles.gapAbove]}>
+        <AppText style={styles.grey}>{business.summary}</AppText>
+        <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
+        <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
+        <AppText style={styles.grey}>{business.address}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function BusinessCall({ business }: { business: Business }) {
+  const callName = `${callLabel} ${business.mobile}`.trim();
+  return (
+    <View style={styles.callBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={callName}
+        {...boxLanguageProps(callName)}
+        // The dialer opens on its own; nothing here waits for it.
+        onPress={() => void callMobile(business.mobile)}
+        android_ripple={{ color: colors.softShadow, borderless: false }}
+        style={({ pressed }) => [styles.callButton, pressed && styles.pressed]}
+      >
+        <PhoneIcon width={phoneIconSize} height={phoneIconSize} color={colors.white} />
+        <AppText style={styles.mobile}>{business.mobile}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+// City and label sit in the middle but, if they wrap, align their lines to the right.
+const rtlRightInMiddle = { alignSelf: 'center', textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  panel: {
+    paddingHorizontal: panelPadding,
+    backgroundColor: colors.panelGrey,
+    borderBottomLeftRadius: radius.panel,
+    borderBottomRightRadius: radius.panel,
+    alignItems: 'center',
+  },
+  pictureBlock: { alignSelf: 'stretch', marginVertical: space.l },
+  circle: { position: 'absolute', bottom: 0, backgroundColor: colors.white },
+  bottom: { position: 'absolute', bottom: 0 },
+  fill: { width: '100%', height: '100%' },
+  details: { alignSelf: 'stretch', marginBottom: space.l },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: space.s },
+  accent: { ...textStyles.detailAccent, ...rtlRightInMiddle, color: colors.accentOrange },
+  about: { paddingVertical: space.s },
+  grey: { ...textStyles.detailBody, ...rtlCentred, color: colors.bodyGrey },
+  gapAbove: { marginTop: space.s },
+  labelGap: { marginTop: labelGap },
+  callBar: {
+    margin: space.l,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
+    borderRadius: radius.pill,
+    backgroundColor: colors.callYellow,
+    alignItems: 'center',
+  },
+  callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
+  pressed: { opacity: pressedOpacity },
+  mobile: { ...textStyles.callNumber, color: colors.white },
+});

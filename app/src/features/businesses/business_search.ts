@@ -1,0 +1,83 @@
+// What the businesses screen asks for: the opening request from its screen parameters, and each
+// later search from the keyword and the drop-down choices. No React here.
+import { type ParamRecord, paramRecordOf, textOf } from '../../navigation/screen_params';
+import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../../service/addresses';
+import { fetchList } from '../../service/client';
+import { decodeAll, decodeTerm } from '../../service/record_decoders';
+import { parseId } from '../../service/record_id';
+import type { Term } from '../../service/records';
+
+/**
+ * One business search: the routing of `param` plus the filters as sent. Opening filters come
+ * from the screen parameters unchecked: one that is not text makes its request fail quietly.
+ */
+export interface BusinessQuery extends BusinessFilters {
+  readonly param: ParamRecord;
+}
+
+export function businessPageUrl(query: BusinessQuery, page: number): string | undefined {
+  const { param, specialty, city, keyword } = query;
+  return businessListingUrl(param, page, { specialty, city, keyword });
+}
+
+/** A choice in a drop-down is kept as the id of its term; the placeholders have id 0. */
+export interface Choices {
+  readonly keyword: string;
+  readonly city: bigint;
+  readonly specialty: bigint;
+}
+
+export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n };
+
+export interface Opening {
+  /** The parameter record the screen was opened with; later searches read its "sub_op". */
+  readonly param: ParamRecord | undefined;
+  /** Taken only after a text "op"; otherwise empty until a search takes it. */
+  readonly subOp: string;
+  /** Filled only when "op" and "sub_op" are both text; otherwise nothing is requested. */
+  readonly request?: BusinessQuery;
+  readonly choices: Choices;
+}
+
+/**
+ * Reads the screen parameters. The first request sends the opening filters as they came; the
+ * drop-downs will show the terms with those ids once their lists arrive, so that a later search
+ * keeps the filter the user came with.
+ */
+export function readOpening(params: unknown): Opening {
+  const param = paramRecordOf(params);
+  if (param === undefined || textOf(param, 'op') === undefined) return { param, subOp: '', choices: noChoices };
+  const subOp = textOf(param, 'sub_op');
+  if (subOp === undefined) return { param, subOp: '', choices: noChoices };
+  const { specialty, city, keyword } = param;
+  const idOf = (key: string) => parseId(textOf(param, key)) ?? 0n;
+  return {
+    param,
+    subOp,
+    request: { param, specialty, city, keyword },
+    choices: { keyword: textOf(param, 'keyword') ?? '', city: idOf('city'), specialty: idOf('specialty') },
+  };
+}
+
+/** A new search from the current choices; undefined when the opening gave no text "sub_op". */
+export function searchQuery(opening: ParamRecord | undefined, choices: Choices): BusinessQuery | undefined {
+  const subOp = textOf(opening, 'sub_op');
+  if (subOp === undefined) return undefined;
+  return {
+    param: { page_url: 'jsondata', op: 'get_businesses', sub_op: subOp },
+    specialty: choices.specialty.toString(),
+    city: choices.city.toString(),
+    keyword: choices.keyword,
+  };
+}
+
+/** The entry a drop-down shows for a chosen id: the first term with it, else the placeholder. */
+export function chosenTerm(entries: readonly Term[], id: bigint): Term {
+  return entries.find((term) => term.id === id) ?? entries[0]!;
+}
+
+/** The entries of the city or specialty drop-down after its placeholder; undefined on failure. */
+export async function requestFilterTerms(source: 'cityList' | 'specialtyList'): Promise<Term[] | undefined> {
+  const items = await fetchList(source === 'cityList' ? cityListUrl() : specialtyListUrl());
+  return items && decodeAll(items, (json) => decodeTerm(source, json));
+}

@@ -1,0 +1,18 @@
+// What the business screens draw before their first answer arrives.
+import { placeholderImage } from '../../service/config';
+import type { Business, Term } from '../../service/records';
+
+export const placeholderBusiness: Business = {
+  id: 0n,
+  title: 'Loading ... ',
+  image: placeholderImage,
+  summary: '',
+  city: '',
+  mobile: '',
+  address: '',
+  body: '',
+};
+
+// The drop-down placeholders stay first in their lists and send id 0 while chosen.
+export const cityDropdownPlaceholder: Term = { id: 0n, title: 'المدينة', image: '' };
+export const specialtyDropdownPlaceholder: Term = { id: 0n, title: 'الاختصاص', image: '' };

@@ -1,0 +1,32 @@
+// The category catalogue shipped with the app, and what a home cell needs from an entry.
+// Entries come from a file anyone may edit, so each is checked before it is drawn.
+import info from '../../../assets/json/info.json';
+import { isNamedRoute, type NamedRoute } from '../../navigation/routes';
+import type { ParamRecord } from '../../navigation/screen_params';
+import { isJsonObject } from '../../service/json_object';
+import { type CatalogueIcon, catalogueIcon } from './catalogue_icons';
+
+/** The catalogue's top-level array, or nothing when the file isn't an array. */
+export function readCatalogue(source: unknown = info): readonly unknown[] {
+  return Array.isArray(source) ? source : [];
+}
+
+export interface CatalogueCell {
+  readonly title: string;
+  readonly Icon: CatalogueIcon;
+  /** The screen a tap opens, or undefined when the entry names none the app has. */
+  readonly target: NamedRoute | undefined;
+  /** The entry itself, handed on unchanged as the opened screen's param. */
+  readonly entry: ParamRecord;
+}
+
+/** What a cell draws for an entry, or undefined when the entry can't be drawn. */
+export function catalogueCellOf(entry: unknown): CatalogueCell | undefined {
+  if (!isJsonObject(entry)) return undefined;
+  const { title, image, route } = entry;
+  if (typeof title !== 'string' || typeof image !== 'string') return undefined;
+  const Icon = catalogueIcon(image);
+  if (Icon === undefined) return undefined;
+  const name = typeof route === 'string' ? '/' + route : undefined;
+  return { title, Icon, target: name !== undefined && isNamedRoute(name) ? name : undefined, entry };
+}

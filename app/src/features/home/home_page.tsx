@@ -1,0 +1,97 @@
+// "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
+// entry names, with the whole entry as that screen's param.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/routes';
+import { AppBarHome } from '../../ui/app_bars';
+import { AppText } from '../../ui/app_text';
+import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
+import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
+import { ScreenFrame } from '../../ui/screen_frame';
+import { boxLanguageProps } from '../../ui/text_language';
+import { colors, space, textStyles } from '../../ui/theme';
+import { type CatalogueCell, catalogueCellOf, readCatalogue } from './catalogue';
+
+const cellHeight = 115;
+const cellSpacing = space.l;
+const iconSize = 50;
+
+function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
+  const { Icon } = cell;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...boxLanguageProps(cell.title)}
+      onPress={() => open(cell)}
+      style={[gridStyles.cell, styles.cell, { width }]}
+    >
+      <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
+      <AppText style={styles.title} numberOfLines={1}>
+        {cell.title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CategoryRow({
+  row,
+  width,
+  open,
+}: {
+  row: GridRow<unknown>;
+  width: number;
+  open: (cell: CatalogueCell) => void;
+}) {
+  const [first, second] = row;
+  const firstCell = catalogueCellOf(first);
+  const secondCell = second === undefined ? null : catalogueCellOf(second);
+  if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
+  return (
+    <View style={gridStyles.row}>
+      {categoryItem(firstCell, width, open)}
+      {secondCell === null ? <View style={{ width }} /> : categoryItem(secondCell, width, open)}
+    </View>
+  );
+}
+
+function Body() {
+  const navigation = useNavigation();
+  // Shipped with the app, so it is at hand when the screen is created.
+  const [state] = useState(() => ({ categories: readCatalogue() }));
+  const width = gridCellWidth(useWindowDimensions().width);
+  const open = ({ target, entry }: CatalogueCell) => {
+    if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
+  };
+  return (
+    <FlatList<GridRow<unknown>>
+      data={pairRows(state.categories)}
+      keyExtractor={(_row, index) => String(index)}
+      renderItem={({ item }) => (
+        <RowBoundary boxStyle={styles.errorRow}>
+          <CategoryRow row={item} width={width} open={open} />
+        </RowBoundary>
+      )}
+    />
+  );
+}
+
+export default function HomePage(_props: ScreenProps<'/home'> | ScreenProps<'/'>) {
+  return (
+    <ScreenFrame appBar={<AppBarHome />}>
+      <Body />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { height: cellHeight, marginTop: cellSpacing },
+  title: {
+    ...textStyles.categoryTitle,
+    color: colors.accentOrange,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  errorRow: { height: cellHeight, marginTop: cellSpacing },
+});

@@ -1,0 +1,75 @@
+// One entry of the post listing: the picture at its own proportions on a white panel, the
+// headline below it.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ImageLoadEventData } from 'expo-image';
+import { memo, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation/routes';
+import { placeholderImage } from '../../service/config';
+import type { Post } from '../../service/records';
+import { AppText } from '../../ui/app_text';
+import { Picture } from '../../ui/picture';
+import { boxLanguageProps } from '../../ui/text_language';
+import { colors, radius, space, textStyles } from '../../ui/theme';
+
+/** The card keeps this much free at each side. */
+const cardMargin = space.l;
+const titlePadding = 6;
+const pressedOpacity = 0.85;
+
+/** Drawn again only for a new record or its picture's size: each redraw of a picture costs a layout on the web. */
+export const PostCard = memo(function PostCard({ post }: { post: Post }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const panelWidth = useWindowDimensions().width - 2 * cardMargin;
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const picture = post.image === '' ? placeholderImage : post.image;
+  const source = useMemo(() => ({ uri: picture }), [picture]);
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setSize({ width: source.width, height: source.height });
+  };
+  // Its own size when it fits, else scaled down to the panel's width; a guess until it loads.
+  const width = size === undefined ? panelWidth : Math.min(size.width, panelWidth);
+  const height = size === undefined ? panelWidth / 2 : (width * size.height) / size.width;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...boxLanguageProps(post.title)}
+      onPress={() => navigation.push('PostPage', { post })}
+      android_ripple={{ color: colors.softShadow, foreground: true }}
+      style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={styles.panel}>
+        <Picture
+          testID="post-card-picture"
+          source={source}
+          contentFit="contain"
+          onLoad={onLoad}
+          style={{ width, height }}
+        />
+        <AppText style={styles.title}>{post.title}</AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: cardMargin, marginVertical: space.listCard },
+  pressed: { opacity: pressedOpacity },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: radius.box,
+    marginVertical: space.xxs,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  title: {
+    ...textStyles.postCardTitle,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    padding: titlePadding,
+    marginTop: space.s,
+  },
+});

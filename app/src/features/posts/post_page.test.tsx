@@ -1,0 +1,54 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { renderScreen } from '../../../test/render';
+import { decodePost } from '../../service/record_decoders';
+import type { Post } from '../../service/records';
+import { placeholderPost } from './placeholders';
+import PostPage from './post_page';
+
+const article: Post = {
+  id: 5n,
+  title: 'نصائح للصيف',
+  image: 'https://example.test/files/summer.jpg',
+  body: 'اشرب الماء',
+};
+
+function showPost(post: Post) {
+  return renderScreen({ name: 'PostPage', component: PostPage, params: { post }, below: [{ name: '/posts' }] });
+}
+
+function pictureBox() {
+  return StyleSheet.flatten(screen.getByTestId('post-picture').props.style);
+}
+
+describe('PostPage', () => {
+  it('shows the picture as stored, the headline and the text', () => {
+    showPost(article);
+    expect(screen.getByTestId('post-picture').props.source).toMatchObject([{ uri: article.image }]);
+    expect(screen.getByRole('header')).toHaveTextContent(article.title);
+    expect(screen.getByText(article.body)).toBeOnTheScreen();
+  });
+
+  it('holds the picture to the panel width and follows its proportions once loaded', () => {
+    showPost(article);
+    const inner = Dimensions.get('window').width - 40;
+    fireEvent(screen.getByTestId('post-picture'), 'load', { nativeEvent: { source: { width: 1600, height: 400 } } });
+    expect(pictureBox()).toMatchObject({ width: inner, height: inner / 4 });
+  });
+
+  it('shows an empty title line for a post whose title came as null', () => {
+    const post = decodePost({ id: '9', title: null, image: article.image, body: 'نص' });
+    expect(post).toBeDefined();
+    showPost(post!);
+    expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
+    expect(screen.getByText('نص')).toBeOnTheScreen();
+  });
+
+  it('shows only the picture and the headline for an empty body', () => {
+    showPost({ ...placeholderPost, body: '' });
+    expect(screen.getByTestId('post-picture')).toBeOnTheScreen();
+    const texts = screen.getAllByText(/.*/).map((text) => text.props.children);
+    expect(texts).toEqual(['BACK', 'Loading ... ']);
+  });
+});

@@ -1,0 +1,86 @@
+// One post in full: its picture across the panel, its headline and its text.
+import type { ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/routes';
+import type { Post } from '../../service/records';
+import { AppBarInternal } from '../../ui/app_bars';
+import { AppText } from '../../ui/app_text';
+import { HeroTarget } from '../../ui/hero/hero';
+import { heroTag } from '../../ui/hero/hero_tag';
+import { Picture } from '../../ui/picture';
+import { ScreenFrame } from '../../ui/screen_frame';
+import { colors, space, textStyles, typeScale } from '../../ui/theme';
+
+const panelPadding = space.l;
+/** Height to width of the picture until it has loaded and told its own proportions. */
+const provisionalRatio = 3 / 4;
+
+export default function PostPage({ route }: ScreenProps<'PostPage'>) {
+  return (
+    <ScreenFrame appBar={<AppBarInternal />}>
+      <Body post={route.params.post} />
+    </ScreenFrame>
+  );
+}
+
+function Body({ post }: { post: Post }) {
+  const { width } = useWindowDimensions();
+  // Only the content scrolls; the frame keeps the bar in place.
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.panel}>
+        <PostImage width={width} tag={heroTag(post)} image={post.image} />
+        <PostDetails post={post} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The picture at the panel's inner width, as tall as its proportions make it: never cropped. */
+function PostImage({ width, tag, image }: { width: number; tag: string; image: string }) {
+  const [ratio, setRatio] = useState(provisionalRatio);
+  const inner = width - 2 * panelPadding;
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setRatio(source.height / source.width);
+  };
+  // The address exactly as stored: an empty one shows no picture at all.
+  if (image === '') return <View style={styles.pictureBlock} />;
+  return (
+    <View style={styles.pictureBlock}>
+      <HeroTarget tag={tag}>
+        <Picture
+          testID="post-picture"
+          source={{ uri: image }}
+          contentFit="contain"
+          onLoad={onLoad}
+          style={{ width: inner, height: inner * ratio }}
+        />
+      </HeroTarget>
+    </View>
+  );
+}
+
+function PostDetails({ post }: { post: Post }) {
+  return (
+    <View style={styles.details}>
+      {/* Kept even when empty: a post without a headline still shows its (empty) title line. */}
+      <AppText accessibilityRole="header" style={styles.title}>
+        {post.title}
+      </AppText>
+      {post.body !== '' && <AppText style={styles.body}>{post.body}</AppText>}
+    </View>
+  );
+}
+
+const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  panel: { paddingHorizontal: panelPadding, backgroundColor: colors.panelGrey, alignItems: 'center' },
+  pictureBlock: { marginVertical: space.l, alignItems: 'center', justifyContent: 'flex-end' },
+  details: { alignSelf: 'stretch', marginBottom: space.l },
+  title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: space.s, marginBottom: space.l },
+  body: { ...textStyles.detailBody, ...rtlCentred, color: colors.bodyGrey, marginVertical: space.s },
+});

@@ -1,0 +1,100 @@
+// The request side of a paged listing: runs the paging rules against the directory service.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { fetchList } from '../service/client';
+import {
+  applyAnswer,
+  failRequest,
+  initialPaging,
+  nextPage,
+  type Paging,
+  refresh,
+  startSearch,
+  type Step,
+} from './paging';
+
+export interface PagedSearchOptions<T, Q> {
+  /** Shown until the first answer of a search replaces it. */
+  readonly placeholder: T;
+  readonly decode: (json: unknown) => T | undefined;
+  /** The address of one page; undefined makes that request fail quietly. */
+  readonly urlOf: (query: Q, page: number) => string | undefined;
+}
+
+/** What the list view needs. */
+export interface PagedListState<T> {
+  readonly records: readonly T[];
+  readonly hasMore: boolean;
+  readonly refreshing: boolean;
+  /** Pull-to-refresh: page 0 of the current search again. */
+  refresh(): void;
+  /** The user arrived at the end of the list. */
+  endReached(): void;
+}
+
+export interface PagedSearch<T, Q> extends PagedListState<T> {
+  /** Starts a new search at page 0; answers of earlier searches are dropped from now on. */
+  search(query: Q): void;
+}
+
+export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSearch<T, Q> {
+  const [paging, setPaging] = useState(() => initialPaging<T, Q>(options.placeholder));
+  // Scroll events and keystrokes can come faster than redraws, so decisions read this copy.
+  const latest = useRef(paging);
+  const settings = useRef(options);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    settings.current = options;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const commit = useCallback((next: Paging<T, Q>) => {
+    latest.current = next;
+    setPaging(next);
+  }, []);
+
+  const run = useCallback(
+    (step: Step<T, Q>) => {
+      commit(step.paging);
+      const request = step.request;
+      if (request === undefined) return;
+      const { urlOf, decode } = settings.current;
+      const url = urlOf(request.query, request.page);
+      if (url === undefined) {
+        commit(failRequest(latest.current, request));
+        return;
+      }
+      void fetchList(url).then((items) => {
+        if (!alive.current) return;
+        commit(
+          items === undefined
+            ? failRequest(latest.current, request)
+            : applyAnswer(latest.current, request, items, decode),
+        );
+      });
+    },
+    [commit],
+  );
+
+  // Stable, so screens may start searches from effects without re-running them.
+  const actions = useMemo(
+    () => ({
+      search: (query: Q) => run(startSearch(latest.current, query)),
+      refresh: () => run(refresh(latest.current)),
+      endReached: () => run(nextPage(latest.current)),
+    }),
+    [run],
+  );
+
+  return useMemo(
+    () => ({ records: paging.records, hasMore: paging.hasMore, refreshing: paging.refreshing, ...actions }),
+    [paging, actions],
+  );
+}

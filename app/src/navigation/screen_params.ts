@@ -1,0 +1,24 @@
+// The record handed from one named screen to the next, and safe readers for it:
+// parameters come from navigation and from a shipped JSON file, so nothing is trusted.
+import { isJsonObject } from '../service/json_object';
+
+/** A map of texts in practice; values are checked where they are read. */
+export type ParamRecord = Readonly<Record<string, unknown>>;
+
+/** What a named screen receives: exactly one key, "param". */
+export interface ScreenParams {
+  readonly param: ParamRecord;
+}
+
+/** The parameter record inside a screen's parameters, or undefined when absent or not a map. */
+export function paramRecordOf(params: unknown): ParamRecord | undefined {
+  if (!isJsonObject(params)) return undefined;
+  const param = params.param;
+  return isJsonObject(param) ? param : undefined;
+}
+
+/** The value of `key` if it is text. */
+export function textOf(record: ParamRecord | undefined, key: string): string | undefined {
+  const value = record?.[key];
+  return typeof value === 'string' ? value : undefined;
+}

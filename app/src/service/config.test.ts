@@ -1,0 +1,26 @@
+import { brandCaption, readSettings, serviceBaseUrl } from './config';
+
+describe('settings', () => {
+  it('come from the build config', () => {
+    expect([serviceBaseUrl, brandCaption]).toEqual(['http://127.0.0.1:8080/', 'KORVELAN']);
+  });
+
+  it('keep a base URL with a path', () => {
+    expect(readSettings({ serviceBaseUrl: 'https://dir.example/v1/', brandCaption: 'K' })).toEqual({
+      serviceBaseUrl: 'https://dir.example/v1/',
+      brandCaption: 'K',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no extra', undefined],
+    ['null extra', null],
+    ['no base URL', { brandCaption: 'K' }],
+    ['no caption', { serviceBaseUrl: 'https://dir.example/' }],
+    ['a base URL without the final "/"', { serviceBaseUrl: 'https://dir.example', brandCaption: 'K' }],
+    ['a relative base URL', { serviceBaseUrl: 'dir/', brandCaption: 'K' }],
+    ['a numeric caption', { serviceBaseUrl: 'https://dir.example/', brandCaption: 1 }],
+  ])('refuse %s', (_name, extra) => {
+    expect(() => readSettings(extra)).toThrow(/serviceBaseUrl/);
+  });
+});

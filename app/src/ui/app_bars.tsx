@@ -1,0 +1,75 @@
+// The two app bars: the inner bar with its back button, and the home screen's logo bar.
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import BackIcon from '../../assets/icons/back.svg';
+import logo from '../../assets/logo.png';
+import { AppText } from './app_text';
+import { colors, sizes, space, typeScale } from './theme';
+
+const backTitle = 'Back'.toUpperCase();
+const backIconSize = 24;
+/** Leading area of a material toolbar; the title starts after it plus the title spacing. */
+const leadingWidth = 56;
+const titleSpacing = space.m;
+
+export function AppBarInternal() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.leading}
+        hitSlop={4}
+      >
+        <BackIcon width={backIconSize} height={backIconSize} color={colors.black} />
+      </Pressable>
+      <AppText style={styles.title} numberOfLines={1}>
+        {backTitle}
+      </AppText>
+    </View>
+  );
+}
+
+/** The home screen's bar: the logo, 60 high, centred and clipped by the 56 high bar. */
+export function AppBarHome() {
+  return (
+    <View style={styles.logoBar}>
+      <Image
+        source={logo}
+        accessibilityRole="image"
+        accessibilityLabel="KORVELAN"
+        resizeMode="contain"
+        style={styles.logo}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: sizes.appBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  leading: {
+    width: leadingWidth,
+    height: sizes.appBarHeight,
+    paddingLeft: sizes.backInset,
+    justifyContent: 'center',
+  },
+  title: { ...typeScale.bodyMedium, flex: 1, marginLeft: titleSpacing, textAlign: 'left' },
+  logoBar: {
+    height: sizes.appBarHeight,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
+  logo: {
+    width: '100%',
+    height: sizes.logoHeight,
+    marginTop: (sizes.appBarHeight - sizes.logoHeight) / 2,
+  },
+});

@@ -1,0 +1,4 @@
+/** Links a record's picture on a card to the same picture on its detail screen. */
+export function heroTag(record: { readonly id: bigint }): string {
+  return record.id.toString();
+}

@@ -1,0 +1,90 @@
+// What a correct app makes of an answer: the records each source keeps, and what a listing shows
+// after a run of searches, pages and failures.
+import type { TermSource } from '../src/service/record_decoders';
+import type { KnownAnswer } from './answer_arbitraries';
+import { maxId, minId } from './answer_record_arbitraries';
+
+export type Source = 'business' | 'post' | TermSource;
+type Rule = 'required' | 'emptyIfMissing';
+const req: Rule = 'required';
+const opt: Rule = 'emptyIfMissing';
+
+// Which keys each source reads and how; the rest of each record is its id.
+const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
+  business: { title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
+  post: { title: opt, image: opt, body: opt, summary: opt, mobile: opt },
+  cityList: { title: req, image: opt, summary: opt },
+  specialtyList: { title: req, image: req, summary: req },
+  cityGrid: { title: req, summary: req },
+  specialtyGrid: { title: req, image: req, summary: req },
+};
+
+const termKeys = ['id', 'title', 'image'];
+const recordKeys: Readonly<Record<Source, readonly string[]>> = {
+  business: ['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
+  post: ['id', 'title', 'image', 'body'],
+  cityList: termKeys,
+  specialtyList: termKeys,
+  cityGrid: termKeys,
+  specialtyGrid: termKeys,
+};
+
+/** The record `json` must decode to when its id text names `id`; keys not read stay empty. */
+function expectedRecord(source: Source, json: unknown, id: bigint | undefined): object | undefined {
+  if (id === undefined || typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const texts = new Map<string, string>();
+  for (const [key, rule] of Object.entries(readRules[source])) {
+    const value = Object.prototype.hasOwnProperty.call(json, key) ? (json as Record<string, unknown>)[key] : undefined;
+    if (typeof value === 'string') texts.set(key, value);
+    else if (rule === 'emptyIfMissing' && (value === undefined || value === null)) texts.set(key, '');
+    else return undefined;
+  }
+  return Object.fromEntries(recordKeys[source].map((key) => [key, key === 'id' ? id : (texts.get(key) ?? '')]));
+}
+
+export function expectedRecords(source: Source, known: KnownAnswer & { array: readonly unknown[] }): object[] {
+  return known.array.flatMap((json, i) => expectedRecord(source, json, known.items[i]?.id) ?? []);
+}
+
+/** Only whole records of the source's shape reach a screen: 64-bit ids and texts, nothing else. */
+export function expectWellFormed(source: Source, record: object) {
+  expect(Object.keys(record).sort()).toEqual([...recordKeys[source]].sort());
+  const { id, ...texts } = record as Record<string, unknown>;
+  expect(typeof id === 'bigint' && id >= minId && id <= maxId).toBe(true);
+  for (const text of Object.values(texts)) expect(typeof text).toBe('string');
+  if (source === 'cityGrid') expect(texts.image).toBe('');
+}
+
+export type Move = 'search' | 'next';
+
+export interface Shown {
+  readonly records: readonly object[];
+  readonly hasMore: boolean;
+}
+
+/**
+ * What a listing must show: page 0 of a search replaces the list, further pages append, failures
+ * change nothing, and the spinner stays while every answer of the search held at least 6 elements.
+ */
+export function modelListing(
+  placeholder: object,
+  moves: readonly Move[],
+  outcomes: readonly ({ count: number; records: object[] } | undefined)[],
+) {
+  let records: readonly object[] = [placeholder];
+  let hasMore = true;
+  let loaded = 0;
+  return moves.map((move, i): Shown => {
+    if (i === 0 || move === 'search') {
+      hasMore = true;
+      loaded = 0;
+    }
+    const outcome = outcomes[i];
+    if (outcome !== undefined) {
+      records = loaded === 0 ? outcome.records : [...records, ...outcome.records];
+      hasMore = hasMore && outcome.count >= 6;
+      loaded += 1;
+    }
+    return { records, hasMore };
+  });
+}

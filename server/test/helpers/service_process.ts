@@ -1,0 +1,94 @@
+// The service as an operator runs it: a real process on a real port, watched through its output.
+import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+export const serverDir = path.resolve(import.meta.dirname, '../..');
+export const repoDir = path.resolve(serverDir, '..');
+
+/** A port nothing listens on right now. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export class ServiceProcess {
+  output = '';
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+
+  private constructor(
+    readonly child: ChildProcess,
+    readonly port: number,
+  ) {
+    for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk: Buffer) => (this.output += chunk));
+    this.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  }
+
+  /** Starts `command` with the service's settings and resolves once it listens. */
+  static async start(command: string[], cwd: string, env: Record<string, string>): Promise<ServiceProcess> {
+    const port = await freePort();
+    const child = spawn(command[0]!, command.slice(1), {
+      cwd,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so a failed test can end everything it started, at any depth.
+      detached: true,
+    });
+    const service = new ServiceProcess(child, port);
+    await service.waitFor(/Korvelan directory service at/);
+    return service;
+  }
+
+  /** The pid of the process that serves, from its own log line. */
+  get servicePid(): number {
+    const match = /"pid":(\d+)[^\n]*"msg":"Server listening/.exec(this.output);
+    if (!match) throw new Error(`no listening line in:\n${this.output}`);
+    return Number(match[1]);
+  }
+
+  url(pathAndQuery: string): string {
+    return `http://127.0.0.1:${this.port}${pathAndQuery}`;
+  }
+
+  async waitFor(pattern: RegExp): Promise<void> {
+    while (!pattern.test(this.output)) {
+      if (this.child.exitCode !== null || this.child.signalCode !== null)
+        throw new Error(`exited before ${pattern}:\n${this.output}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Ends the process, and whatever it started, if a test left them running. */
+  async kill(): Promise<void> {
+    try {
+      process.kill(-this.child.pid!, 'SIGKILL');
+    } catch {
+      // The whole group has already gone.
+    }
+    await this.exited;
+  }
+}
+
+/** A connection that sends nothing, like a browser's preconnect; resolves when it is open. */
+export async function idleConnection(port: number): Promise<{ socket: net.Socket; closed: Promise<void> }> {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return { socket, closed };
+}
+
+/** Resolves whether anything accepts connections on the port. */
+export async function isListening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
