@@ -4,7 +4,7 @@
 // and no stray bytes survive.
 import { createHash } from 'node:crypto';
 
-import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 
 import { AdminError } from './errors.ts';
 
@@ -64,8 +64,10 @@ const SHARP_FORMAT: Record<PictureType, string> = { 'image/jpeg': 'jpeg', 'image
 export async function encodePicture(data: Buffer, type: PictureType): Promise<EncodedPicture> {
   if (!isWholeContainer(data, type))
     throw new AdminError(400, 'not a whole JPEG, PNG or WebP file', { field: 'image' });
+  // Loaded on the first upload: the image library is large, and the service starts without it.
+  const { default: sharp } = await import('sharp');
   // failOn 'warning' refuses truncated and damaged data that a lenient decoder would patch up.
-  const source = () => sharp(data, { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: false });
+  const source = (): Sharp => sharp(data, { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: false });
   let detail: Buffer;
   let cards: { size: number; data: Buffer }[];
   try {
