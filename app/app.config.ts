@@ -17,10 +17,14 @@ const brandBlue = '#035AA6';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = isReleaseBuild(process.env.KORVELAN_RELEASE);
   const appId = appIdFromEnv(process.env.KORVELAN_APP_ID);
+  const extra = appExtra(process.env.KORVELAN_SERVICE_URL, release, process.env.KORVELAN_LINK_HOST);
+  const { linkHost } = extra;
   return {
     ...config,
     name: 'KORVELAN',
     slug: 'korvelan',
+    // korvelan://business/17 opens the same screen as the web address /business/17.
+    scheme: 'korvelan',
     version: appVersion.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
@@ -40,11 +44,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // on the device, so those are removed from the merged manifest.
       permissions: [],
       blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      // The service's public addresses open the app once Android has verified assetlinks.json there.
+      intentFilters:
+        linkHost === undefined
+          ? []
+          : [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: [{ scheme: 'https', host: linkHost }],
+              },
+            ],
     },
     ios: {
       bundleIdentifier: appId,
       buildNumber: String(appVersion.build),
       appleTeamId: teamIdFromEnv(process.env.KORVELAN_IOS_TEAM_ID),
+      // The same addresses on iOS, checked against apple-app-site-association.
+      ...(linkHost === undefined ? {} : { associatedDomains: [`applinks:${linkHost}`] }),
     },
     web: {
       bundler: 'metro',
@@ -61,6 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/native/splash.png', imageWidth: 192, resizeMode: 'contain', backgroundColor: brandBlue },
       ],
     ],
-    extra: appExtra(process.env.KORVELAN_SERVICE_URL, release),
+    extra,
   };
 };

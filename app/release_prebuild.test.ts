@@ -112,6 +112,42 @@ describe('release prebuild', () => {
   });
 });
 
+/** Every intent filter of the manifest that carries the attribute or the data named. */
+function intentFilters(manifest: string): string[] {
+  return manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
+}
+
+describe('deep links', () => {
+  it("Android opens the service host's https addresses, verified, and korvelan:// addresses", () => {
+    const filters = intentFilters(release.androidManifest());
+    const appLinks = filters.filter((filter) => filter.includes('android:host="dir.korvelan.example"'));
+    expect(appLinks).toHaveLength(1);
+    const [appLink = ''] = appLinks;
+    expect(appLink).toMatch(/<intent-filter android:autoVerify="true"/);
+    expect(appLink).toContain('android:scheme="https"');
+    expect(appLink).toContain('<action android:name="android.intent.action.VIEW"/>');
+    for (const category of ['BROWSABLE', 'DEFAULT']) {
+      expect(appLink).toContain(`<category android:name="android.intent.category.${category}"/>`);
+    }
+    expect(filters.some((filter) => filter.includes('<data android:scheme="korvelan"/>'))).toBe(true);
+  });
+
+  it('iOS names the host among its associated domains and takes korvelan:// addresses', () => {
+    const entitlements = release.read('ios/KORVELAN/KORVELAN.entitlements');
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:dir\.korvelan\.example<\/string>\s*<\/array>/,
+    );
+    expect(release.infoPlist()).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>korvelan<\/string>/);
+  });
+
+  it('a build for a plain-http service has no app links, only the scheme', () => {
+    const filters = intentFilters(development.androidManifest());
+    expect(filters.some((filter) => filter.includes('android:autoVerify'))).toBe(false);
+    expect(filters.some((filter) => filter.includes('<data android:scheme="korvelan"/>'))).toBe(true);
+    expect(development.infoPlist()).not.toContain('applinks:');
+  });
+});
+
 describe('development prebuild', () => {
   it('keeps cleartext for debug builds only and the local-network exception on iOS', () => {
     expect(applicationTag(development.androidManifest())).toContain('android:usesCleartextTraffic="false"');

@@ -1,11 +1,7 @@
-// Start-up: fonts, theme, the stack of named screens and, on the web, browser addresses.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+// Start-up: fonts (the web page declares its own), theme, the stack of named screens, and their
+// addresses: the browser's on the web, korvelan:// and the public https host on phones.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,16 +9,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import BusinessPage from './features/businesses/business_page';
 import BusinessesPage from './features/businesses/businesses_page';
 import HomePage from './features/home/home_page';
+import NotFoundPage from './features/not_found/not_found_page';
 import PostPage from './features/posts/post_page';
 import PostsPage from './features/posts/posts_page';
 import CitiesPage from './features/terms/cities_page';
 import SpecialtiesPage from './features/terms/specialties_page';
+import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
-import { webLinking } from './navigation/web_linking';
+import { documentTitle, screenTitle } from './navigation/screen_titles';
+import { linkHost } from './service/config';
+import { useAppFonts } from './ui/fonts';
 import { HeroProvider } from './ui/hero/hero';
+import { PhoneColumn } from './ui/phone_column';
 import { colors, fontFamily } from './ui/theme';
-
-const appTitle = 'KORVELAN';
 
 // The layout stays left to right on every phone; Arabic texts set their own direction.
 I18nManager.allowRTL(false);
@@ -47,11 +46,20 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The web reads its own address bar; a phone takes korvelan:// and the public host's links.
+const linking = appLinking(
+  Platform.OS === 'web' ? [] : ['korvelan://', ...(linkHost === undefined ? [] : [`https://${linkHost}`])],
+);
+
 export function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="/home"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.primaryBlue } }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.primaryBlue },
+        title: screenTitle(route),
+      })}
     >
       <Stack.Screen name="/" component={HomePage} />
       <Stack.Screen name="/home" component={HomePage} />
@@ -61,35 +69,33 @@ export function AppStack() {
       <Stack.Screen name="/cities" component={CitiesPage} />
       <Stack.Screen name="BusinessPage" component={BusinessPage} />
       <Stack.Screen name="PostPage" component={PostPage} />
+      <Stack.Screen name="NotFound" component={NotFoundPage} />
     </Stack.Navigator>
   );
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fontFamily[400]]: Poppins_400Regular,
-    [fontFamily[500]]: Poppins_500Medium,
-    [fontFamily[600]]: Poppins_600SemiBold,
-    [fontFamily[700]]: Poppins_700Bold,
-  });
+  const [fontsReady, fontError] = useAppFonts();
 
   useEffect(() => {
     // The one console line the app may print: start-up goes on with the system font.
     if (fontError) console.warn(`font loader could not register Poppins: ${fontError.message}`);
   }, [fontError]);
 
-  if (!fontsLoaded && !fontError) return <View style={styles.loading} />;
+  if (!fontsReady) return <View style={styles.loading} />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <HeroProvider>
-        <NavigationContainer
-          theme={theme}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={{ formatter: () => appTitle }}
-        >
-          <AppStack />
-        </NavigationContainer>
-      </HeroProvider>
+      <PhoneColumn>
+        <HeroProvider>
+          <NavigationContainer
+            theme={theme}
+            linking={linking}
+            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+          >
+            <AppStack />
+          </NavigationContainer>
+        </HeroProvider>
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

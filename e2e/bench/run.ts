@@ -1,6 +1,7 @@
 // npm run bench -w e2e: builds the web app, starts the service on a directory of a thousand
-// doctors, and prints the app's size, its tap-to-first-card time against a hand-written page,
-// and how many cards stay mounted after scrolling through every page.
+// doctors, and prints the first-visit figures (Lighthouse, mobile profile) against a limit page,
+// the app's size, its tap-to-first-card time against a hand-written page, and how many cards
+// stay mounted after scrolling through every page. `-- --first-visit-only` stops after the first.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { allWebScripts, entryScripts, total } from './bundle_size.ts';
 import { bytes, figure, heading, line, median, ms } from './figures.ts';
 import { appRound, cpuSlowdown, minimalRound, type RoundResult } from './first_card.ts';
 import { firstScreenFiles } from './first_screen_assets.ts';
+import { printFirstVisit } from './first_visit.ts';
 import { directoryWithDoctors, prepareDataDir } from './large_directory.ts';
 import { startMinimalPage } from './minimal_page.ts';
 import { mountedCardsAfterScrolling } from './mounted_cards.ts';
@@ -73,6 +75,9 @@ async function main(): Promise<void> {
     const chromium = await launchChromium();
     cleanups.push(() => chromium.close());
     const { browser } = chromium;
+
+    await printFirstVisit(browser, baseUrl, webAppDir);
+    if (process.argv.includes('--first-visit-only')) return;
 
     printSizes(webAppDir);
 

@@ -47,7 +47,7 @@ describe('a user browses, searches and filters the doctors listing', () => {
     await suite.phone.open('home');
     const { page } = suite.phone;
     await text(page, doctors.title ?? '').tap();
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     await text(page, (firstPage[0] as Listed).title).waitFor();
     expect(suite.phone.requests.dataUrls().sort()).toEqual(
       [listingUrl(suite.baseUrl, 0), cityListUrl(suite.baseUrl), specialtyListUrl(suite.baseUrl)].sort(),

@@ -45,7 +45,7 @@ describe('a user goes from the home screen through the city grid to a listing', 
     if (firstDoctor === undefined) throw new Error(`the demo data has no doctors in ${city.title}`);
     suite.phone.requests.clear();
     await text(page, city.title).tap();
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     await text(page, firstDoctor.title).waitFor();
     expect(suite.phone.requests.dataUrls().sort()).toEqual(
       [listing, cityListUrl(suite.baseUrl), specialtyListUrl(suite.baseUrl)].sort(),

@@ -119,7 +119,7 @@ describe('Back from a practice', () => {
     const flight = traceFlight(page);
     await backButton(page).tap();
     const { frames, removed } = await flight;
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     expect(removed).toBe(true);
     expect(near(frames.at(-1)!, cardPicture!), `lands on the card at ${JSON.stringify(cardPicture)}`).toBe(true);
 

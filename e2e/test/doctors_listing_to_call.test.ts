@@ -64,7 +64,7 @@ describe('the road of a typical use', () => {
     await page.route(firstPage, hold);
 
     await text(page, 'الأطباء').tap();
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');
     await expect
@@ -140,7 +140,7 @@ describe('the road of a typical use', () => {
     const flight = traceFlight(page);
     await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
     const { frames, removed } = await flight;
-    await page.waitForURL((url) => url.pathname === '/business');
+    await page.waitForURL((url) => url.pathname === `/business/${practice.id}`);
     await page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
 
     const picture = page.getByTestId('business-picture');
@@ -168,7 +168,7 @@ describe('the road of a typical use', () => {
     const dialled = dialer.next();
     await page.getByRole('button', { name: 'اتصال +963 21 304 1028', exact: true }).tap();
     expect(await dialled).toBe('tel:+963%2021%20304%201028');
-    expect(new URL(page.url()).pathname).toBe('/business');
+    expect(new URL(page.url()).pathname).toBe(`/business/${practice!.id}`);
     expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

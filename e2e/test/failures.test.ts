@@ -71,7 +71,7 @@ describe('with the service stopped', () => {
     [
       'the doctors listing',
       'الأطباء',
-      '/businesses',
+      '/businesses/doctor',
       ['Loading ... '],
       [firstPageUrl(), 'api/cities.php', 'api/specialties.php'],
     ],
@@ -97,7 +97,7 @@ describe('with the service stopped', () => {
         () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
       );
       expect(await cardLabels(page)).toEqual(placeholders);
-      if (path === '/businesses' || path === '/posts') expect(await listFooter(page)).toBe('spinner');
+      if (path === '/businesses/doctor' || path === '/posts') expect(await listFooter(page)).toBe('spinner');
       expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
       await backButton(page).tap();
       await logo(page).waitFor();
@@ -118,7 +118,7 @@ describe('when the service is back', () => {
   it("a listing left on its placeholder loads page 0 on pull-to-refresh, asking the entry's search again", async () => {
     const { page } = suite.phone;
     await text(page, 'الأطباء').tap();
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     await expect.poll(() => cardLabels(page)).toEqual(['Loading ... ']);
     await suite.stack.restartService();
     suite.phone.requests.clear();
@@ -161,7 +161,7 @@ describe('a spoiled answer changes nothing on screen', () => {
     const { page } = suite.phone;
     proxy().inject('/' + firstPageUrl(), fault);
     const done = settled(page, suite.baseUrl + firstPageUrl());
-    await openFromHome('الأطباء', '/businesses');
+    await openFromHome('الأطباء', '/businesses/doctor');
     await done;
     expect(await cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');
@@ -170,7 +170,7 @@ describe('a spoiled answer changes nothing on screen', () => {
 
   describe('on a listing that has its first page', () => {
     beforeAll(async () => {
-      await openFromHome('الأطباء', '/businesses');
+      await openFromHome('الأطباء', '/businesses/doctor');
       await suite.phone.page
         .getByRole('button', { name: cardName(doctors[9]!), exact: true })
         .waitFor({ state: 'attached' });
@@ -205,7 +205,7 @@ describe('a spoiled answer changes nothing on screen', () => {
     async (_how, fault) => {
       const { page } = suite.phone;
       const nextPage = `${suite.baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=1&specialty=&city=&keyword=`;
-      await openFromHome('الأطباء', '/businesses');
+      await openFromHome('الأطباء', '/businesses/doctor');
       await page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
       proxy().inject(nextPage.slice(suite.baseUrl.length - 1), fault);
       const done = settled(page, nextPage);
@@ -228,7 +228,7 @@ describe('a spoiled answer changes nothing on screen', () => {
     proxy().inject('/api/cities.php', { kind: 'invalid-utf8' });
     const done = settled(page, `${suite.baseUrl}api/cities.php`);
     const specialties = settled(page, `${suite.baseUrl}api/specialties.php`);
-    await openFromHome('الأطباء', '/businesses');
+    await openFromHome('الأطباء', '/businesses/doctor');
     await Promise.all([done, specialties]);
 
     expect(await menuEntries(page, 'المدينة')).toEqual(['المدينة']);
@@ -240,7 +240,7 @@ describe('a slow service', () => {
   it('keeps the placeholder until a slow first answer lands, then shows it', async () => {
     const { page } = suite.phone;
     const held = proxy().inject('/' + firstPageUrl(), { kind: 'slow', delayMs: 1500 });
-    await openFromHome('الأطباء', '/businesses');
+    await openFromHome('الأطباء', '/businesses/doctor');
     await page.waitForTimeout(1000);
     expect(await cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');

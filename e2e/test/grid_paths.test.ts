@@ -63,7 +63,7 @@ describe.each([
     const { page } = suite.phone;
     suite.phone.requests.clear();
     await text(page, term.title).tap();
-    await page.waitForURL((url) => url.pathname === '/businesses');
+    await page.waitForURL((url) => url.pathname === '/businesses/doctor');
     await expect.poll(() => cardLabels(page)).toEqual(listed.slice(0, 10).map(cardName));
     await page.getByRole('button', { name: dropDown, exact: true }).waitFor();
     expect(suite.phone.requests.dataUrls().sort()).toEqual(

@@ -37,6 +37,8 @@ async function search(keyword: string, expectedQuery: string): Promise<void> {
 const ahmad = businessTitled('د. أحمد الخطيب');
 const samir = businessTitled('د. سَمِير القَبَّاني');
 const razi = businessTitled('مستشفى الرازي');
+// مشفى is another word for مستشفى: it matches too, ranked below the word as written.
+const amal = businessTitled('مشفى الأمل الجراحي');
 const walking = postTitled('فوائد المشي اليومي');
 
 describe('the doctors search', () => {
@@ -63,16 +65,17 @@ describe('the hospitals search', () => {
   });
 
   it.each([
-    ['with alef maqsura', 'مستشفى', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%89'],
-    ['with a dotted yaa', 'مستشفي', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A'],
+    ['with alef maqsura', 'مستشفى', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%89', [razi, amal]],
+    ['with a dotted yaa', 'مستشفي', '%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A', [razi, amal]],
     [
       'as two words in the other order',
       'الرازي مستشفي',
       '%D8%A7%D9%84%D8%B1%D8%A7%D8%B2%D9%8A%20%D9%85%D8%B3%D8%AA%D8%B4%D9%81%D9%8A',
+      [razi],
     ],
-  ])('a keyword %s (%s) finds the hospital and not the other one', async (_how, keyword, encoded) => {
+  ])('a keyword %s (%s) finds the same hospitals, the one written so first', async (_how, keyword, encoded, found) => {
     await search(keyword, `op=get_businesses&sub_op=hospital&page=0&specialty=0&city=0&keyword=${encoded}`);
-    await expect.poll(() => cardLabels(suite.phone.page)).toEqual([cardName(razi)]);
+    await expect.poll(() => cardLabels(suite.phone.page)).toEqual(found.map(cardName));
   });
 });
 

@@ -63,8 +63,8 @@ export async function timeQueries(file: string, deepPage: number): Promise<SizeT
   try {
     const keyword = (word: string) => () =>
       repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
-    const inCity = db.prepare(businessListingSql('doctor', true, false, false, 0));
-    const everyCity = db.prepare(businessListingSql('doctor', false, false, false, 0));
+    const inCity = db.prepare(businessListingSql(true, false));
+    const everyCity = db.prepare(businessListingSql(false, false));
     const cities = Array.from({ length: CITY_COUNT }, (_, i) => () => inCity.all('doctor', i + 1, PAGE_SIZE, 0));
     return {
       longKeyword: await timeRuns(LONG_KEYWORDS.map(keyword)),

@@ -3,6 +3,8 @@
 export interface RequestKind {
   name: string;
   paths: string[];
+  /** Sent with each request; none by default, so the answers go uncompressed. */
+  headers?: Record<string, string>;
 }
 
 /** Medium selectivity: each occurs in about 2 to 13 % of doctors' texts. */
@@ -24,6 +26,7 @@ export const LONG_KEYWORDS = [
 export const SHORT_KEYWORDS = ['قل', 'نو', 'زع', 'طب'];
 
 export const CITY_COUNT = 16;
+export const BROTLI_FILTER_KIND = 'filter only, Brotli';
 const DEEP_PAGE = 500;
 
 const listing = (parameters: string) => `/jsondata?op=get_businesses&sub_op=doctor${parameters}`;
@@ -45,5 +48,13 @@ export function requestKinds(practices: number): RequestKind[] {
     { name: 'keyword, 3+ letters', paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },
     { name: `deep page (page ${deepPage(practices)})`, paths: [listing(`&page=${deepPage(practices)}`)] },
+    // What a browser asks: the same pages compressed, from the Brotli form kept beside each body.
+    {
+      name: BROTLI_FILTER_KIND,
+      paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)),
+      headers: { 'accept-encoding': 'br' },
+    },
+    // A search is written per request, so it is compressed per request too.
+    { name: 'keyword, 3+ letters, Brotli', paths: LONG_KEYWORDS.map(keyword), headers: { 'accept-encoding': 'br' } },
   ];
 }

@@ -27,13 +27,19 @@ export interface LoadFigures {
 const WORKERS = 2;
 const SOLO_REQUESTS = 2000;
 
-export async function measure(url: string, paths: readonly string[], options: LoadOptions): Promise<LoadFigures> {
-  const requests = paths.map((path) => ({ path }));
+/** `headers` go with every request, e.g. the accept-encoding of a browser. */
+export async function measure(
+  url: string,
+  paths: readonly string[],
+  options: LoadOptions,
+  headers: Record<string, string> = {},
+): Promise<LoadFigures> {
+  const requests = paths.map((path) => ({ path, headers }));
   const run = (duration: number) =>
     autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests });
   await run(Math.max(1, Math.round(options.duration / 3)));
   const loaded = await run(options.duration);
-  const solo = await oneAtATime(url, paths);
+  const solo = await oneAtATime(url, paths, headers);
   return {
     requestsPerSecond: loaded.requests.average,
     p50: loaded.latency.p50,
@@ -60,6 +66,7 @@ export function bestOf(a: LoadFigures | undefined, b: LoadFigures): LoadFigures 
 export async function oneAtATime(
   url: string,
   paths: readonly string[],
+  headers: Record<string, string> = {},
   requests = SOLO_REQUESTS,
 ): Promise<{ times: number[]; failures: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -68,7 +75,7 @@ export async function oneAtATime(
   try {
     for (let i = 0; i < requests; i++) {
       const started = performance.now();
-      const status = await get(agent, url + paths[i % paths.length]!);
+      const status = await get(agent, url + paths[i % paths.length]!, headers);
       times.push(performance.now() - started);
       if (status !== 200) failures++;
     }
@@ -79,10 +86,10 @@ export async function oneAtATime(
 }
 
 /** Fetches and reads the whole body; resolves with the status. */
-export function get(agent: http.Agent | undefined, url: string): Promise<number> {
+export function get(agent: http.Agent | undefined, url: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { agent }, (response) => {
+      .get(url, { agent, headers }, (response) => {
         response.on('data', () => undefined);
         response.on('end', () => resolve(response.statusCode ?? 0));
       })

@@ -5,11 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { measureQuality, withDemoDirectory } from '../eval/quality.ts';
+import { qualityTable } from '../eval/report.ts';
 import { type BenchArgs, parseArgs } from './args.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
 import { bestTimes, type QueryTimes, type SizeTimes, timeQueries } from './growth.ts';
-import { deepPage, requestKinds } from './kinds.ts';
+import { BROTLI_FILTER_KIND, deepPage, requestKinds } from './kinds.ts';
 import { bestOf, type LoadFigures, measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandidates } from './worst.ts';
@@ -44,6 +46,7 @@ async function main(args: BenchArgs): Promise<void> {
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
     );
     await loadBench(database(args.practices), args);
+    await printQuality();
     if (args.growth) await growthBench(database, args);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -72,15 +75,15 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
     plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
     const many = { ...args, connections: MANY_CONNECTIONS };
     const targets = [
-      ...kinds.map((kind) => ({ url: app.url, paths: kind.paths, options: args })),
-      { url: app.url, paths: keywordKind.paths, options: many },
-      { url: plain.url, paths: ['/'], options: args },
-      { url: plain.url, paths: ['/'], options: many },
+      ...kinds.map((kind) => ({ url: app.url, paths: kind.paths, options: args, headers: kind.headers })),
+      { url: app.url, paths: keywordKind.paths, options: many, headers: keywordKind.headers },
+      { url: plain.url, paths: ['/'], options: args, headers: undefined },
+      { url: plain.url, paths: ['/'], options: many, headers: undefined },
     ];
     // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
     for (let round = 0; round < args.rounds; round++) {
       for (const [i, target] of targets.entries())
-        best[i] = bestOf(best[i], await measure(target.url, target.paths, target.options));
+        best[i] = bestOf(best[i], await measure(target.url, target.paths, target.options, target.headers));
     }
     candidates = await timeCandidates(app.url);
     const worst = candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
@@ -135,6 +138,8 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
 
   const keyword = figures[1]!;
   const filterShare = figures[0]!.requestsPerSecond / limit.requestsPerSecond;
+  const brotliIndex = kinds.findIndex((kind) => kind.name === BROTLI_FILTER_KIND);
+  const brotliShare = figures[brotliIndex]!.requestsPerSecond / limit.requestsPerSecond;
   const bestKeyword = Math.max(keyword.requestsPerSecond, keywordMany.requestsPerSecond);
   const keywordShare = keywordMany.requestsPerSecond / limitMany.requestsPerSecond;
   const keywordRateTarget = KEYWORD_GAIN_TARGET * KEYWORD_RATE_BEFORE;
@@ -152,11 +157,19 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
       `${(keywordShare * 100).toFixed(0)} % (${verdict(keywordShare >= KEYWORD_SHARE_TARGET)})`,
   );
   console.log(
-    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)})`,
+    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)}), ` +
+      `compressed with Brotli ${(brotliShare * 100).toFixed(0)} % (${verdict(brotliShare >= FILTER_SHARE_TARGET)})`,
   );
   console.log(
     `  /healthz p99 ≤ ${HEALTH_P99_TARGET_MS} ms under the worst keyword: ${ms(health.healthP99)} (${verdict(health.healthP99 <= HEALTH_P99_TARGET_MS)})`,
   );
+}
+
+/** What the keyword times buy: the judged set's first-page quality, as `npm run eval` prints it. */
+async function printQuality(): Promise<void> {
+  const quality = await withDemoDirectory(measureQuality);
+  console.log('\nKeyword quality beside those times, first page on the demo directory (npm run eval):');
+  console.log(qualityTable(quality));
 }
 
 async function growthBench(database: (practices: number) => string, args: BenchArgs): Promise<void> {

@@ -33,7 +33,7 @@ export interface CandidateTimes {
 export async function timeCandidates(url: string): Promise<CandidateTimes[]> {
   const results: CandidateTimes[] = [];
   for (const candidate of WORST_CANDIDATES) {
-    const { times } = await oneAtATime(url, [candidate.path], SOLO_REQUESTS);
+    const { times } = await oneAtATime(url, [candidate.path], {}, SOLO_REQUESTS);
     results.push({ ...candidate, p50: percentile(times, 50), p99: percentile(times, 99) });
   }
   return results;

@@ -7,12 +7,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
 import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
+import { registerCaching } from './http/caching.ts';
+import { registerCompression } from './http/compression.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { RequestLog } from './http/request_log.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -25,7 +28,7 @@ import { FORMATS } from './schemas/formats.ts';
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 
 export interface BuildOptions {
-  /** Without appLinks, the app-link files of /.well-known/ are not served. */
+  /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
     Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
   repository: Repository;
@@ -97,7 +100,12 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
           : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
       ),
   });
-  await app.register(fastifyStatic, { root: config.filesDir, serve: false });
+  await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
+  // The order matters: the validator is worked out on the body before it is compressed.
+  registerCaching(app);
+  registerCompression(app);
+  // Build files have Brotli and gzip twins made at build time; pictures have none and go as they are.
+  await app.register(fastifyStatic, { root: config.filesDir, serve: false, preCompressed: true });
   if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);

@@ -39,15 +39,15 @@ export interface Config {
   publicBaseUrl: string;
   /** Folder of the built web app; `/` is only served if it exists. */
   webAppDir: string;
-  /** Pictures served under /files/. */
-  filesDir: string;
   /** The built operator console, served under /admin/. */
   consoleDir: string;
+  /** Pictures served under /files/. */
+  filesDir: string;
   /** Demo records loaded into an empty database on first start. */
   demoDataFile: string;
   logLevel: LogLevel;
-  shedding: SheddingConfig;
   http: HttpLimits;
+  shedding: SheddingConfig;
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
@@ -116,10 +116,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
 
-  const shedding = parseShedding(env, problems);
   const http = parseHttpLimits(env, problems);
   const appLinks = parseAppLinks(env, problems);
 
+  const shedding = parseShedding(env, problems);
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -128,12 +128,12 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     publicBaseUrl,
     webAppDir,
-    filesDir: path.join(serverRoot, 'files'),
     consoleDir: path.join(repoRoot, 'admin', 'dist'),
+    filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,
-    shedding,
     http,
+    shedding,
     callerDir: cwd,
     appLinks,
   };
@@ -150,29 +150,19 @@ export const HTTP_DEFAULTS: HttpLimits = {
 };
 
 function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
   const limits: HttpLimits = {
-    requestTimeoutMs: parseAtLeast(env, 'REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, problems),
-    headersTimeoutMs: parseAtLeast(env, 'HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, problems),
-    keepAliveTimeoutMs: parseAtLeast(env, 'KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, problems),
-    maxConnections: parseAtLeast(env, 'MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, problems),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, 3_600_000),
+    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, 3_600_000),
+    keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, 3_600_000),
+    maxConnections: whole('MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, 1_000_000),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
     problems.push(
       `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
     );
   return limits;
-}
-
-/** A whole number of at least `min`; a bad value is reported and the default stands in. */
-function parseAtLeast(env: Env, name: string, fallback: number, min: number, problems: string[]): number {
-  const value = env[name];
-  if (value === undefined) return fallback;
-  const number = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= min)) {
-    problems.push(`${name} must be a whole number of at least ${min}, got ${JSON.stringify(value)}`);
-    return fallback;
-  }
-  return number;
 }
 
 function parsePort(value: string | undefined, problems: string[]): number {
@@ -225,67 +215,6 @@ function parsePublicBaseUrl(value: string | undefined, host: string, port: numbe
   return url.href;
 }
 
-export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
-  queryTimeoutMs: 1000,
-  // One core is left to the event loop, which takes the requests and writes the answers.
-  readers: Math.max(1, os.availableParallelism() - 1),
-  maxQueuedQueries: 1000,
-  connectTimeoutMs: 1000,
-};
-
-function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
-  const whole = (name: string, fallback: number, min: number, max: number) =>
-    parseWhole(name, env[name], fallback, min, max, problems);
-  return {
-    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
-    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
-    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
-    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
-  };
-}
-
-function parseShedding(env: Env, problems: string[]): SheddingConfig {
-  return {
-    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
-    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
-  };
-}
-
-function parseWhole(
-  name: string,
-  value: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-  problems: string[],
-): number {
-  if (value === undefined) return fallback;
-  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= min && number <= max)) {
-    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
-    return fallback;
-  }
-  return number;
-}
-
-function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
-  if (value === undefined || value === '') return false;
-  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
-  const entries = value.split(',').map((entry) => entry.trim());
-  const isRange = (entry: string) => {
-    const [address, bits, ...rest] = entry.split('/');
-    const family = net.isIP(address ?? '');
-    if (family === 0 || rest.length > 0) return false;
-    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
-  };
-  if (entries.every(isRange)) return entries;
-  problems.push(
-    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
-  );
-  return false;
-}
-
 const DEFAULT_APP_ID = 'com.korvelan.app';
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
@@ -321,6 +250,68 @@ function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
     iosTeamId,
     iosBundleId,
   };
+}
+
+export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
+  queryTimeoutMs: 1000,
+  // One core is left to the event loop, which takes the requests and writes the answers.
+  readers: Math.max(1, os.availableParallelism() - 1),
+  maxQueuedQueries: 1000,
+  connectTimeoutMs: 1000,
+};
+
+function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
+  const whole = (name: string, fallback: number, min: number, max: number) =>
+    parseWhole(name, env[name], fallback, min, max, problems);
+  return {
+    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
+    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
+    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
+    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
+  };
+}
+
+function parseShedding(env: Env, problems: string[]): SheddingConfig {
+  return {
+    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
+    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
+  };
+}
+
+/** A whole number from `min` to `max`; a bad value is reported and the default stands in. */
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
+  if (value === undefined) return fallback;
+  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
+  if (!(number >= min && number <= max)) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+    return fallback;
+  }
+  return number;
+}
+
+function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
+  if (value === undefined || value === '') return false;
+  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const isRange = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (entries.every(isRange)) return entries;
+  problems.push(
+    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
+  );
+  return false;
 }
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */

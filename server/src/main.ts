@@ -11,6 +11,11 @@ import type { Repository } from './repository/types.ts';
 // in flight at this point are cut off so the database can be closed in time.
 const DRAIN_MS = 4000;
 
+const seedLog = {
+  info: (details: object, message: string) => console.log(`${message} ${JSON.stringify(details)}`),
+  warn: (message: string) => console.warn(message),
+};
+
 function loadConfigOrExit(): Config {
   try {
     return loadConfig();
@@ -32,12 +37,14 @@ async function main(): Promise<void> {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
+  // Seeded before the service exists: the import holds the event loop, and the load shedding
+  // would take that for load and refuse the first requests.
+  await seedDemoDataIfEmpty(repository, config.demoDataFile, seedLog);
   const adminDb = await openAdminDb(config.database, (error) =>
     console.error(`database connection lost: ${error.message}`),
   );
   const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
   const connections = trackConnections(app.server);
-  await seedDemoDataIfEmpty(repository, config.demoDataFile, app.log);
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

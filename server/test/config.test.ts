@@ -32,6 +32,14 @@ describe('loadConfig', () => {
       { dataDir: '/srv/k/store', database: { engine: 'sqlite', file: '/srv/k/store/korvelan.sqlite' } },
     ],
     [
+      { REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
+      { http: { requestTimeoutMs: 30000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 1000, maxConnections: 50 } },
+    ],
+    [
+      {},
+      { http: { requestTimeoutMs: 10000, headersTimeoutMs: 10000, keepAliveTimeoutMs: 65000, maxConnections: 10000 } },
+    ],
+    [
       { QUERY_TIMEOUT_MS: '250', QUERY_THREADS: '4', MAX_QUEUED_QUERIES: '50', PG_CONNECT_TIMEOUT_MS: '300' },
       { database: { limits: { queryTimeoutMs: 250, readers: 4, maxQueuedQueries: 50, connectTimeoutMs: 300 } } },
     ],
@@ -41,14 +49,6 @@ describe('loadConfig', () => {
     ],
     [{ TRUST_PROXY: '2' }, { shedding: { trustProxy: 2 } }],
     [{}, { shedding: { maxEventLoopDelayMs: 200, rateLimitPerMinute: 0, trustProxy: false } }],
-    [
-      { REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '50' },
-      { http: { requestTimeoutMs: 30000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 1000, maxConnections: 50 } },
-    ],
-    [
-      {},
-      { http: { requestTimeoutMs: 10000, headersTimeoutMs: 10000, keepAliveTimeoutMs: 65000, maxConnections: 10000 } },
-    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -68,15 +68,6 @@ describe('loadConfig', () => {
     [{ DATA_DIR: ' ' }, 'DATA_DIR'],
     [{ WEB_APP_DIR: '' }, 'WEB_APP_DIR'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
-    [{ QUERY_TIMEOUT_MS: '5' }, 'QUERY_TIMEOUT_MS'],
-    [{ QUERY_THREADS: '0' }, 'QUERY_THREADS'],
-    [{ MAX_QUEUED_QUERIES: 'many' }, 'MAX_QUEUED_QUERIES'],
-    [{ PG_CONNECT_TIMEOUT_MS: '1.5' }, 'PG_CONNECT_TIMEOUT_MS'],
-    [{ MAX_EVENT_LOOP_DELAY_MS: '-1' }, 'MAX_EVENT_LOOP_DELAY_MS'],
-    [{ RATE_LIMIT_PER_MINUTE: '1e3' }, 'RATE_LIMIT_PER_MINUTE'],
-    [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY'],
-    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
-    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ REQUEST_TIMEOUT_MS: '0' }, 'REQUEST_TIMEOUT_MS'],
     [{ HEADERS_TIMEOUT_MS: '10s' }, 'HEADERS_TIMEOUT_MS'],
     [{ KEEP_ALIVE_TIMEOUT_MS: '-1' }, 'KEEP_ALIVE_TIMEOUT_MS'],
@@ -93,6 +84,15 @@ describe('loadConfig', () => {
     [{ IOS_TEAM_ID: 'A1B2C3D4E' }, 'IOS_TEAM_ID'],
     [{ IOS_BUNDLE_ID: 'app' }, 'IOS_BUNDLE_ID'],
     [{ IOS_BUNDLE_ID: 'com.korvelan.app/x' }, 'IOS_BUNDLE_ID'],
+    [{ QUERY_TIMEOUT_MS: '5' }, 'QUERY_TIMEOUT_MS'],
+    [{ QUERY_THREADS: '0' }, 'QUERY_THREADS'],
+    [{ MAX_QUEUED_QUERIES: 'many' }, 'MAX_QUEUED_QUERIES'],
+    [{ PG_CONNECT_TIMEOUT_MS: '1.5' }, 'PG_CONNECT_TIMEOUT_MS'],
+    [{ MAX_EVENT_LOOP_DELAY_MS: '-1' }, 'MAX_EVENT_LOOP_DELAY_MS'],
+    [{ RATE_LIMIT_PER_MINUTE: '1e3' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { fixture } from './fixtures/directory.ts';
+import { searchFixture } from './fixtures/search_directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { postgresUrl } from './helpers/engines.ts';
 
@@ -25,6 +26,19 @@ const KEYWORDS = [
   'مقاله',
   'نو',
   'x y',
+  // Ranked search: equivalents, stems, Latin readings, typos, and most of the words.
+  'طبيب قلب',
+  'القلبية',
+  'ahmad',
+  'mohamed',
+  '5aled',
+  'الختيب',
+  'مستشفيات',
+  'مشفى',
+  'مختبر',
+  'عياده رقم دمشق',
+  'الدكتور قلب حلب zz',
+  'شارع',
 ];
 const CITY_FILTERS = ['0', '1', '3'];
 const SPECIALTY_FILTERS = ['0', '2'];
@@ -58,11 +72,14 @@ function urls(): string[] {
   return list;
 }
 
-describe.skipIf(postgresUrl === undefined)('SQLite and PostgreSQL', () => {
+describe.skipIf(postgresUrl === undefined).each([
+  ['the small directory', fixture],
+  ['the ranking directory', searchFixture],
+])('SQLite and PostgreSQL on %s', (_name, seed) => {
   let sqlite: Built;
   let postgres: Built;
   beforeAll(async () => {
-    [sqlite, postgres] = await Promise.all([build('sqlite', { seed: fixture }), build('postgres', { seed: fixture })]);
+    [sqlite, postgres] = await Promise.all([build('sqlite', { seed }), build('postgres', { seed })]);
   });
   afterAll(async () => Promise.all([sqlite?.close(), postgres?.close()]));
 

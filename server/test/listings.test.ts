@@ -95,7 +95,7 @@ describe.each(ENGINES)('listings on $engine', ({ engine, skip }) => {
     ['the city name', 'hospital', 'دمشق', ['5']],
     ['a city without that kind', 'hospital', 'حلب', []],
     ['a word in two practices', 'doctor', 'قلب', ['2', BIG_ID]],
-    ['every word must occur', 'doctor', 'طبيب قلب', [BIG_ID]],
+    ['every word of two must occur', 'doctor', 'يحيى قلب', [BIG_ID]],
     ['words from different fields', 'doctor', 'قلب حلب', ['2']],
     ['extra white space', 'doctor', '  قلب   حلب ', ['2']],
     ['Latin, any case', 'dentist', 'CLINIC abc', ['3']],

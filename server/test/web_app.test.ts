@@ -28,8 +28,8 @@ const data: DirectoryData = {
       summary: `</title><script>alert(2)</script>`,
       city: '1',
       specialty: '',
-      mobile: '',
-      address: '',
+      mobile: '+963 11 000 0900',
+      address: 'شارع 9',
       body: '',
     },
   ],
@@ -69,11 +69,6 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
       '/specialties',
       '/posts',
       '/posts?keyword=%D9%86%D9%88%D9%85',
-      '/businesses/doctor',
-      '/businesses/dentist',
-      '/businesses/pharmacy',
-      '/businesses/lab',
-      '/businesses/hospital',
       '/businesses/doctor?city=2&specialty=1&keyword=abc',
     ])('%s is a screen of the app: the built page, as built', async (url) => {
     const response = await built.app.inject(url);
@@ -83,6 +78,19 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
       INDEX_HTML,
     ]);
   });
+
+  it.skipIf(skip).each(['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'])(
+    '/businesses/%s is a screen of the app: the built page, with its first page preloaded',
+    async (kind) => {
+      const response = await built.app.inject(`/businesses/${kind}`);
+      const first = `${PUBLIC_BASE_URL}jsondata?op=get_businesses&amp;sub_op=${kind}&amp;page=0&amp;specialty=&amp;city=&amp;keyword=`;
+      expect([response.statusCode, response.headers['content-type'], response.body]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        INDEX_HTML.replace('</head>', `<link rel="preload" href="${first}" as="fetch" crossorigin="anonymous"></head>`),
+      ]);
+    },
+  );
 
   it
     .skipIf(skip)
@@ -201,7 +209,7 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
     expect(tags(response.body)).toMatchObject({
       title: `${HOSTILE} — KORVELAN`,
       'og:title': HOSTILE,
-      'og:description': '</title><script>alert(2)</script> · دمشق',
+      'og:description': '</title><script>alert(2)</script> · شارع 9 · دمشق',
       'og:image': `${PUBLIC_BASE_URL}files/practices/%22%3E%3Cimg%20src%3Dx%3E.jpg`,
     });
   });

@@ -8,6 +8,7 @@ import {
   type PageRequest,
   type Paging,
   refresh,
+  retryFirstPage,
   startSearch,
 } from './paging';
 
@@ -113,6 +114,41 @@ describe('refresh', () => {
 
   it('does nothing before the first search', () => {
     expect(refresh(initialPaging<Rec, string>(placeholder)).request).toBeUndefined();
+  });
+});
+
+describe('the network is back', () => {
+  const failed = () => {
+    const { paging, request } = searched('ab');
+    return failRequest(paging, request);
+  };
+  it.each<[string, () => Paging<Rec, string>, boolean]>([
+    ['a first page that failed asks page 0 of the same search again', failed, true],
+    ['a first page still on its way asks nothing', () => searched().paging, false],
+    ['no search yet asks nothing', () => initialPaging<Rec, string>(placeholder), false],
+    [
+      'an answered first page asks nothing, even an empty one',
+      () => {
+        const { paging, request } = searched();
+        return applyAnswer(paging, request, [], decode);
+      },
+      false,
+    ],
+    [
+      'a later search that failed over an answered list asks nothing',
+      () => {
+        const { paging, request } = searched();
+        const shown = applyAnswer(paging, request, items(1, 3), decode);
+        const next = startSearch(shown, 'abc');
+        return failRequest(next.paging, next.request!);
+      },
+      false,
+    ],
+  ])('%s', (_case, state, asks) => {
+    const step = retryFirstPage(state(), placeholder);
+    expect(step.request === undefined ? undefined : { page: step.request.page, query: step.request.query }).toEqual(
+      asks ? { page: 0, query: 'ab' } : undefined,
+    );
   });
 });
 

@@ -65,6 +65,16 @@ export function refresh<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
   return paging.query === undefined ? { paging } : startSearch(paging, paging.query, true);
 }
 
+/**
+ * The network is back: a search whose first page failed, so the placeholder still shows, asks
+ * for page 0 again. Any other list is left alone.
+ */
+export function retryFirstPage<T, Q>(paging: Paging<T, Q>, placeholder: T): Step<T, Q> {
+  const showsPlaceholder = paging.records.length === 1 && paging.records[0] === placeholder;
+  if (paging.query === undefined || paging.outstanding || paging.loaded > 0 || !showsPlaceholder) return { paging };
+  return startSearch(paging, paging.query);
+}
+
 /** The user reached the end: the next page of the current search, unless one is on its way. */
 export function nextPage<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
   if (paging.query === undefined || paging.outstanding) return { paging };

@@ -9,9 +9,11 @@ import {
   nextPage,
   type Paging,
   refresh,
+  retryFirstPage,
   startSearch,
   type Step,
 } from './paging';
+import { useNetworkReturn } from './use_network_return';
 
 export interface PagedSearchOptions<T, Q> {
   /** Shown until the first answer of a search replaces it. */
@@ -92,6 +94,8 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
     }),
     [run],
   );
+
+  useNetworkReturn(() => run(retryFirstPage(latest.current, settings.current.placeholder)));
 
   return useMemo(
     () => ({ records: paging.records, hasMore: paging.hasMore, refreshing: paging.refreshing, ...actions }),

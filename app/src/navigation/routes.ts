@@ -2,17 +2,32 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Business, Post } from '../service/records';
+import type { ListingFilters } from './address_scheme';
 import type { ScreenParams } from './screen_params';
+
+/**
+ * A listing's parameters: the record it was opened with, and what it shows now once a search has
+ * changed that (kept for its address; the opening record stays as it came).
+ */
+export interface ListingParams extends ScreenParams {
+  readonly shown?: ListingFilters;
+}
+
+/** A detail screen holds its record when a card handed it over, else only the id from an address. */
+export type BusinessParams = { readonly business?: Business; readonly id?: string };
+export type PostParams = { readonly post?: Post; readonly id?: string };
 
 export type RootStackParamList = {
   '/': undefined;
   '/home': undefined;
-  '/businesses': ScreenParams | undefined;
-  '/posts': ScreenParams | undefined;
+  '/businesses': ListingParams | undefined;
+  '/posts': ListingParams | undefined;
   '/specialties': ScreenParams | undefined;
   '/cities': ScreenParams | undefined;
-  BusinessPage: { business: Business };
-  PostPage: { post: Post };
+  BusinessPage: BusinessParams;
+  PostPage: PostParams;
+  /** An address that names nothing; it keeps that address. */
+  NotFound: { readonly path: string } | undefined;
 };
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;

@@ -1,9 +1,7 @@
 // The record handed from one named screen to the next, and safe readers for it:
 // parameters come from navigation and from a shipped JSON file, so nothing is trusted.
 import { isJsonObject } from '../service/json_object';
-
-/** A map of texts in practice; values are checked where they are read. */
-export type ParamRecord = Readonly<Record<string, unknown>>;
+import type { ParamRecord } from '../service/param_record';
 
 /** What a named screen receives: exactly one key, "param". */
 export interface ScreenParams {

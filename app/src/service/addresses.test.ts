@@ -1,6 +1,6 @@
-import type { ParamRecord } from '../navigation/screen_params';
 import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl, specialtyListUrl } from './addresses';
 import { serviceBaseUrl } from './config';
+import type { ParamRecord } from './param_record';
 
 const doctors: ParamRecord = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
 const posts: ParamRecord = { page_url: 'jsondata', op: 'get_posts', sub_op: 'post' };

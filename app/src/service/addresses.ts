@@ -1,7 +1,7 @@
 // Request addresses of the directory service. The service reads its query keys in this exact
 // order and all of them every time, so the layout is fixed here and nowhere else.
-import type { ParamRecord } from '../navigation/screen_params';
 import { serviceBaseUrl } from './config';
+import type { ParamRecord } from './param_record';
 
 /** The held filters of a business search; each must be text, absent counts as empty. */
 export interface BusinessFilters {
@@ -98,4 +98,14 @@ export function postListingUrl(param: ParamRecord, page: number, keyword: unknow
     ['page', String(page)],
     ['keyword', filterText(keyword)],
   ]);
+}
+
+/** One practice by its decimal id, asked only when its screen is opened from an address. */
+export function businessByIdUrl(id: string): string {
+  return `${serviceBaseUrl}jsondata?op=get_business&id=${encodeURIComponent(id)}`;
+}
+
+/** One article by its decimal id, likewise. */
+export function postByIdUrl(id: string): string {
+  return `${serviceBaseUrl}jsondata?op=get_post&id=${encodeURIComponent(id)}`;
 }

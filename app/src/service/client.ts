@@ -1,6 +1,12 @@
-// The one request every screen makes of the directory service; the addresses are built in
+// The requests every screen makes of the directory service; the addresses are built in
 // addresses.ts.
 import { bodyText } from './body_text';
+
+/** The body as JSON, or undefined when it can't be read as such. */
+async function jsonBody(response: Response): Promise<unknown> {
+  const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+  return text === undefined ? undefined : JSON.parse(text);
+}
 
 /**
  * GETs `url` and hands back its body if that is a JSON array, whatever the status code.
@@ -10,12 +16,28 @@ import { bodyText } from './body_text';
 export async function fetchList(url: string | undefined): Promise<unknown[] | undefined> {
   if (url === undefined) return undefined;
   try {
-    const response = await fetch(url);
-    const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    if (text === undefined) return undefined;
-    const value: unknown = JSON.parse(text);
+    const value = await jsonBody(await fetch(url));
     return Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * One record asked for by id: the first element of a JSON array answer; "missing" when the
+ * service says there is none (404, or an empty array); "failed" for everything else, which
+ * the screen asks again once the network is back.
+ */
+export type OneAnswer = { readonly found: unknown } | 'missing' | 'failed';
+
+export async function fetchOne(url: string): Promise<OneAnswer> {
+  try {
+    const response = await fetch(url);
+    if (response.status === 404) return 'missing';
+    const value = await jsonBody(response);
+    if (!response.ok || !Array.isArray(value)) return 'failed';
+    return value.length === 0 ? 'missing' : { found: value[0] };
+  } catch {
+    return 'failed';
   }
 }

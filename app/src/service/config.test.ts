@@ -12,7 +12,17 @@ describe('settings', () => {
     });
   });
 
+  it('keep the app-link host when the build has one', () => {
+    expect(
+      readSettings({ serviceBaseUrl: 'https://dir.example/', brandCaption: 'K', linkHost: 'dir.example' }),
+    ).toEqual({ serviceBaseUrl: 'https://dir.example/', brandCaption: 'K', linkHost: 'dir.example' });
+  });
+
   it.each<[string, unknown]>([
+    [
+      'an app-link host with a scheme',
+      { serviceBaseUrl: 'https://dir.example/', brandCaption: 'K', linkHost: 'https://x' },
+    ],
     ['no extra', undefined],
     ['null extra', null],
     ['no base URL', { brandCaption: 'K' }],

@@ -1,5 +1,6 @@
 // The two app bars: the inner bar with its back button, and the home screen's logo bar.
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import BackIcon from '../../assets/icons/back.svg';
@@ -13,7 +14,8 @@ const backIconSize = 24;
 const leadingWidth = 56;
 const titleSpacing = space.m;
 
-export function AppBarInternal() {
+/** `action`: a button at the bar's far end, such as a detail screen's share button. */
+export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>
@@ -29,6 +31,7 @@ export function AppBarInternal() {
       <AppText style={styles.title} numberOfLines={1}>
         {backTitle}
       </AppText>
+      {action}
     </View>
   );
 }

@@ -22,6 +22,12 @@ export async function buildWebApp(serviceUrl: string, outDir: string): Promise<v
     }),
     timeoutMs: BUILD_TIMEOUT_MS,
   });
+  // The same finishing step as `npm run build:web`: font cuts and compressed twins.
+  await runChild(process.execPath, [join('scripts', 'finish_web_build.mjs'), outDir], {
+    cwd: join(repoRoot, 'app'),
+    env: childEnv({}),
+    timeoutMs: BUILD_TIMEOUT_MS,
+  });
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`the web export wrote no index.html into ${outDir}`);
   }

@@ -1,5 +1,6 @@
 // axe-core run inside the page, and what a screen reader would take as each Arabic text's
 // language and direction.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
@@ -17,7 +18,9 @@ export interface Violation {
 /** Every axe violation on the page as it is now, gravest first. */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugging protocol, which the page's policy (no inline scripts) does
+  // not cover, where a script tag added to the page would be refused.
+  if (!loaded) await page.evaluate(readFileSync(axePath, 'utf8'));
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });

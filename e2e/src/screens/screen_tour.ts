@@ -150,7 +150,7 @@ export const tour: readonly Stop[] = [
   {
     name: 'posts',
     reach: async (page, data) => {
-      await goBack(page, '/businesses');
+      await goBack(page, '/businesses/doctor');
       await goBack(page, '/home');
       await tapEntry(page, 'get_posts', 'post');
       await text(page, first(data.posts).title).waitFor();

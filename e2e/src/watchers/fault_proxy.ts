@@ -118,10 +118,21 @@ interface Answer {
   body: Buffer;
 }
 
+/**
+ * The request as the fault needs it: the whole body, uncompressed. Without this the service
+ * could answer a browser's revalidation with an empty 304, or send Brotli that a cut spoils
+ * differently from text, and the fault would not be the one the test asked for.
+ */
+function fullAnswerHeaders(headers: IncomingMessage['headers']): IncomingMessage['headers'] {
+  const { 'if-none-match': _tag, 'if-modified-since': _date, ...rest } = headers;
+  return { ...rest, 'accept-encoding': 'identity' };
+}
+
 function fetchUpstream(incoming: IncomingMessage, upstreamPort: number): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    const headers = fullAnswerHeaders(incoming.headers);
     const upstream = forward(
-      { host: '127.0.0.1', port: upstreamPort, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      { host: '127.0.0.1', port: upstreamPort, method: incoming.method, path: incoming.url, headers },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isSafeRelativePath } from '../directory/file_path.ts';
 import { BUSINESS_KINDS } from '../directory/records.ts';
+import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
 import { isRecordId } from '../schemas/formats.ts';
@@ -57,7 +58,10 @@ export function webAppRoutes(
       // Without a built app, the service answers like an API alone.
       if (html === undefined) return reply.callNotFound();
       const { status, preview } = await screens[appPath](request.params);
-      return sendPage(reply, status, preview ? withLinkPreview(html, preview) : html);
+      const page = preview ? withLinkPreview(html, preview) : html;
+      if (status !== 200) return sendPage(reply, status, page);
+      const early = firstDataUrl(publicBaseUrl, appPath, request.params, request.query as Record<string, unknown>);
+      return sendPage(reply, status, withEarlyData(page, early));
     });
   }
 

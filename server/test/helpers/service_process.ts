@@ -39,6 +39,7 @@ export class ServiceProcess {
     });
     const service = new ServiceProcess(child, port);
     await service.waitFor(/Korvelan directory service at/);
+    await service.waitFor(/"msg":"Server listening/);
     return service;
   }
 

@@ -43,7 +43,7 @@ function Cards() {
 }
 
 function Detail({ route }: ScreenProps<'BusinessPage'>) {
-  return <Text>{`Detail of ${route.params.business.title}`}</Text>;
+  return <Text>{`Detail of ${route.params.business?.title}`}</Text>;
 }
 
 const open = () => renderScreen({ name: '/businesses', component: Cards, screens: { BusinessPage: Detail } });

@@ -4,12 +4,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
+import { useColumnWidth } from '../../ui/column_width';
 import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
@@ -47,7 +48,7 @@ const pressedOpacity = 0.85;
  */
 export const BusinessCard = memo(function BusinessCard({ index, business }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const screenWidth = useWindowDimensions().width;
+  const screenWidth = useColumnWidth();
   const accent = accentOf(index);
   const picture = business.image === '' ? placeholderImage : business.image;
   const source = useMemo(() => ({ uri: picture }), [picture]);

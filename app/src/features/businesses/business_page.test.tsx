@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
+import { fakeService } from '../../../test/fake_service';
+import { watchForeground } from '../../../test/foreground';
 import { renderScreen } from '../../../test/render';
 import { verticalGap } from '../../../test/spacing';
 import type { Business } from '../../service/records';
@@ -96,5 +98,95 @@ describe('BusinessPage', () => {
     const { currentRoute } = showBusiness(clinic);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(currentRoute()?.name).toBe('/businesses');
+  });
+});
+
+describe('a practice opened from its address', () => {
+  const wire = { ...clinic, id: '17' };
+  const byIdUrl = 'http://127.0.0.1:8080/jsondata?op=get_business&id=17';
+
+  afterEach(() => jest.restoreAllMocks());
+
+  function openById() {
+    return renderScreen({
+      name: 'BusinessPage',
+      component: BusinessPage,
+      params: { id: '17' },
+      below: [{ name: '/home' }],
+    });
+  }
+
+  it('asks for its id once, shows the placeholder meanwhile, then the practice, kept in the params', async () => {
+    const service = fakeService();
+    const { currentRoute } = openById();
+    expect(screen.getByText(placeholderBusiness.title)).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(service.urls()).toEqual([byIdUrl]);
+    await service.last().reply([wire]);
+    expect(screen.getByRole('header', { name: clinic.title })).toBeOnTheScreen();
+    expect(currentRoute()?.params).toEqual({ id: '17', business: clinic });
+    expect(service.urls()).toEqual([byIdUrl]);
+  });
+
+  it('says "not found" with a way home when the service answers 404', async () => {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(
+        new Response('{"error":"not found"}', { status: 404, headers: { 'content-type': 'application/json' } }),
+      );
+    const { currentRoute } = openById();
+    const home = await screen.findByRole('button', { name: 'Home' });
+    expect(screen.getByRole('header', { name: 'Not found' })).toBeOnTheScreen();
+    fireEvent.press(home);
+    expect(currentRoute()?.name).toBe('/home');
+  });
+
+  it.each([
+    ['an empty answer', []],
+    ['a record the listing would skip', [{ ...wire, mobile: 5 }]],
+  ])('treats %s as not found', async (_case, body) => {
+    const service = fakeService();
+    openById();
+    await act(async () => undefined);
+    await service.last().reply(body);
+    expect(screen.getByText('Not found')).toBeOnTheScreen();
+  });
+
+  it('keeps the placeholder after a failure and asks once more each time the app is back in front', async () => {
+    const app = watchForeground();
+    const service = fakeService();
+    openById();
+    await act(async () => undefined);
+    await service.last().fail();
+    expect(screen.getByText(placeholderBusiness.title)).toBeOnTheScreen();
+    await app.returnToForeground();
+    expect(service.urls()).toEqual([byIdUrl, byIdUrl]);
+    await app.returnToForeground();
+    expect(service.urls()).toHaveLength(2);
+    await service.last().reply([wire]);
+    await app.returnToForeground();
+    expect(service.urls()).toHaveLength(2);
+    expect(screen.getByRole('header', { name: clinic.title })).toBeOnTheScreen();
+  });
+
+  it('a practice handed over by its card asks nothing', async () => {
+    const service = fakeService();
+    showBusiness(clinic);
+    await act(async () => undefined);
+    expect(service.urls()).toEqual([]);
+  });
+});
+
+describe('sharing a practice', () => {
+  it('passes its name, number and address with its link to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    showBusiness(clinic);
+    fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
+    await act(async () => undefined);
+    expect(share).toHaveBeenCalledWith({
+      title: clinic.title,
+      message: `${clinic.title}\n${clinic.mobile}\n${clinic.address}`,
+      url: 'http://127.0.0.1:8080/business/17',
+    });
   });
 });

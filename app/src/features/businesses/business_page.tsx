@@ -1,18 +1,29 @@
 // One practice in full: its large picture, its texts, and a button that dials its number.
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+// Opened from an address it holds only the id, and asks the service for the practice.
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import PhoneIcon from '../../../assets/icons/phone.svg';
+import { useRecordById } from '../../listing/use_record_by_id';
+import { formatAddress } from '../../navigation/address_scheme';
+import { publicLink } from '../../navigation/public_link';
 import type { ScreenProps } from '../../navigation/routes';
+import { businessByIdUrl } from '../../service/addresses';
+import { decodeBusiness } from '../../service/record_decoders';
 import type { Business } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
+import { useColumnWidth } from '../../ui/column_width';
 import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
+import { NotFoundView } from '../../ui/not_found_view';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { ShareButton } from '../../ui/share_button';
+import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { callMobile } from './call_mobile';
+import { placeholderBusiness } from './placeholders';
 
 const panelPadding = space.l;
 const labelGap = 25;
@@ -25,16 +36,29 @@ const pressedOpacity = 0.7;
 const addressLabel = 'العنوان';
 const callLabel = 'اتصال';
 
-export default function BusinessPage({ route }: ScreenProps<'BusinessPage'>) {
+const byId = { urlOf: businessByIdUrl, decode: decodeBusiness };
+
+/** What is passed on: the name, the number and the address, and the practice's link. */
+export function businessLink(business: Business): SharedLink {
+  const text = [business.title, business.mobile, business.address].filter((part) => part !== '').join('\n');
+  const url = publicLink(formatAddress({ screen: 'business', id: business.id.toString() }));
+  return { title: business.title, text, url };
+}
+
+export default function BusinessPage({ route, navigation }: ScreenProps<'BusinessPage'>) {
+  const { business: given, id } = route.params ?? {};
+  const state = useRecordById(given, id, byId, (business) => navigation.setParams({ business }));
+  const business = typeof state === 'object' ? state.record : undefined;
   return (
-    <ScreenFrame appBar={<AppBarInternal />}>
-      <Body business={route.params.business} />
+    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={business && businessLink(business)} />} />}>
+      {/* Until the practice has come, the placeholder; the request goes again when the network is back. */}
+      {state === 'missing' ? <NotFoundView /> : <Body business={business ?? placeholderBusiness} />}
     </ScreenFrame>
   );
 }
 
 function Body({ business }: { business: Business }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.panel}>

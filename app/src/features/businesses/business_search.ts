@@ -1,8 +1,9 @@
 // What the businesses screen asks for: the opening request from its screen parameters, and each
 // later search from the keyword and the drop-down choices. No React here.
-import { type ParamRecord, paramRecordOf, textOf } from '../../navigation/screen_params';
+import { paramRecordOf, textOf } from '../../navigation/screen_params';
 import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
 import { parseId } from '../../service/record_id';
 import type { Term } from '../../service/records';

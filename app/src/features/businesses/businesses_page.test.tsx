@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { fakeService, pathOf, queryOf } from '../../../test/fake_service';
+import { watchForeground } from '../../../test/foreground';
 import { renderScreen } from '../../../test/render';
 import type { Business } from '../../service/records';
 import BusinessesPage from './businesses_page';
@@ -198,4 +199,58 @@ describe('filters the user came with', () => {
       expect(listings().at(-1)).toMatchObject({ ...sent, keyword: 'ab' });
     },
   );
+});
+
+describe('what the address is made from', () => {
+  function openOnStack() {
+    const service = fakeService();
+    const screenTools = renderScreen({
+      name: '/businesses',
+      component: BusinessesPage,
+      params: { param: fromCityGrid },
+      below: [{ name: '/home' }],
+    });
+    return { service, ...screenTools };
+  }
+
+  it('a keystroke and a choice write what the screen shows beside the opening record, asking nothing more', async () => {
+    const { service, currentRoute } = openOnStack();
+    await service.find('api/cities.php').reply(cities);
+    type('ق');
+    expect(currentRoute()?.params).toEqual({
+      param: fromCityGrid,
+      shown: { keyword: 'ق', city: '4', specialty: '0' },
+    });
+    choose('المدينة: دمشق', 'حلب');
+    expect(currentRoute()?.params).toMatchObject({ param: fromCityGrid, shown: { keyword: 'ق', city: '3' } });
+    // The opening three, then one listing per search: writing the params sent no opening again.
+    expect(service.urls().map(pathOf)).toEqual([
+      '/jsondata',
+      '/api/cities.php',
+      '/api/specialties.php',
+      '/jsondata',
+      '/jsondata',
+    ]);
+  });
+});
+
+describe('after a failed first load', () => {
+  it('asks for page 0 and both lists again, once each time the app is back in front', async () => {
+    const app = watchForeground();
+    const { service } = open(catalogueEntry);
+    for (const request of [...service.requests]) await request.fail();
+    await app.returnToForeground();
+    expect(service.urls().slice(3).map(pathOf).sort()).toEqual([
+      '/api/cities.php',
+      '/api/specialties.php',
+      '/jsondata',
+    ]);
+    expect(queryOf(service.urls()[3]!)).toEqual(queryOf(service.urls()[0]!));
+    const again = service.requests.slice(3);
+    const answers = { '/jsondata': [business(1)], '/api/cities.php': cities, '/api/specialties.php': specialties };
+    for (const request of again) await request.reply(answers[pathOf(request.url) as keyof typeof answers]);
+    expect(shownTitles()).toEqual(['عيادة 1']);
+    await app.returnToForeground();
+    expect(service.urls()).toHaveLength(6);
+  });
 });

@@ -1,16 +1,22 @@
 // "/businesses": practices page by page, narrowed by a keyword, a city and (for doctors) a
-// specialty. Every keystroke and every drop-down choice starts a new search at page 0.
+// specialty. Every keystroke and every drop-down choice starts a new search at page 0, and
+// writes what it shows into the screen's parameters, which the address is made from.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PagedList } from '../../listing/paged_list';
 import { useOneOffList } from '../../listing/use_one_off_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
-import type { ScreenProps } from '../../navigation/routes';
-import { type ParamRecord, textOf } from '../../navigation/screen_params';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import { textOf } from '../../navigation/screen_params';
+import { useOpeningParams } from '../../navigation/use_opening_params';
+import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
+import { useColumnWidth } from '../../ui/column_width';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
@@ -58,6 +64,7 @@ function businessCard(business: Business, index: number) {
 }
 
 function Body({ params }: { params: unknown }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/businesses'>>();
   // The first frame already has the opening's drop-downs: a second drawing of the whole
   // screen for them would hold up the listing's answer.
   const [state, setState] = useState(() => opened(params));
@@ -89,10 +96,13 @@ function Body({ params }: { params: unknown }) {
     const subOp = textOf(state.args, 'sub_op');
     setState((s) => ({ ...s, choices, subOp: subOp ?? s.subOp }));
     const query = searchQuery(state.args, choices);
-    if (query !== undefined) search(query);
+    if (query === undefined) return;
+    search(query);
+    const { keyword, city, specialty } = choices;
+    navigation.setParams({ shown: { keyword, city: city.toString(), specialty: specialty.toString() } });
   };
 
-  const boxWidth = (useWindowDimensions().width - (filterRowMargins + filterGap)) / 2;
+  const boxWidth = (useColumnWidth() - (filterRowMargins + filterGap)) / 2;
   const filter = (entries: readonly Term[], id: bigint, pick: (term: Term) => Choices) => (
     <DropDown
       entries={entries}
@@ -129,7 +139,7 @@ function Body({ params }: { params: unknown }) {
 export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
   return (
     <ScreenFrame appBar={<AppBarInternal />}>
-      <Body params={route.params} />
+      <Body params={useOpeningParams(route.params)} />
     </ScreenFrame>
   );
 }

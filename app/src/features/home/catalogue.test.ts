@@ -1,4 +1,5 @@
-import { catalogueCellOf, readCatalogue } from './catalogue';
+import { readCatalogue } from '../../navigation/catalogue_entries';
+import { catalogueCellOf } from './catalogue';
 
 describe('the shipped catalogue', () => {
   it('every entry draws, opens a screen of the app and carries a listing request', () => {

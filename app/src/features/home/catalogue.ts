@@ -1,15 +1,9 @@
 // The category catalogue shipped with the app, and what a home cell needs from an entry.
 // Entries come from a file anyone may edit, so each is checked before it is drawn.
-import info from '../../../assets/json/info.json';
 import { isNamedRoute, type NamedRoute } from '../../navigation/routes';
-import type { ParamRecord } from '../../navigation/screen_params';
 import { isJsonObject } from '../../service/json_object';
+import type { ParamRecord } from '../../service/param_record';
 import { type CatalogueIcon, catalogueIcon } from './catalogue_icons';
-
-/** The catalogue's top-level array, or nothing when the file isn't an array. */
-export function readCatalogue(source: unknown = info): readonly unknown[] {
-  return Array.isArray(source) ? source : [];
-}
 
 export interface CatalogueCell {
   readonly title: string;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import * as catalogue from '../../navigation/catalogue_entries';
 import { colors } from '../../ui/theme';
-import * as catalogue from './catalogue';
 import * as icons from './catalogue_icons';
 import HomePage from './home_page';
 

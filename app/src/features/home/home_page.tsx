@@ -2,17 +2,19 @@
 // entry names, with the whole entry as that screen's param.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
+import { useColumnWidth } from '../../ui/column_width';
 import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, space, textStyles } from '../../ui/theme';
-import { type CatalogueCell, catalogueCellOf, readCatalogue } from './catalogue';
+import { type CatalogueCell, catalogueCellOf } from './catalogue';
 
 const cellHeight = 115;
 const cellSpacing = space.l;
@@ -60,7 +62,7 @@ function Body() {
   const navigation = useNavigation();
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
-  const width = gridCellWidth(useWindowDimensions().width);
+  const width = gridCellWidth(useColumnWidth());
   const open = ({ target, entry }: CatalogueCell) => {
     if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
   };

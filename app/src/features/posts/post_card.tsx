@@ -4,12 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageLoadEventData } from 'expo-image';
 import { memo, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
 import type { Post } from '../../service/records';
 import { AppText } from '../../ui/app_text';
+import { useColumnWidth } from '../../ui/column_width';
 import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, radius, space, textStyles } from '../../ui/theme';
@@ -22,7 +23,7 @@ const pressedOpacity = 0.85;
 /** Drawn again only for a new record or its picture's size: each redraw of a picture costs a layout on the web. */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const panelWidth = useWindowDimensions().width - 2 * cardMargin;
+  const panelWidth = useColumnWidth() - 2 * cardMargin;
   const [size, setSize] = useState<{ width: number; height: number }>();
   const picture = post.image === '' ? placeholderImage : post.image;
   const source = useMemo(() => ({ uri: picture }), [picture]);

@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Share, StyleSheet } from 'react-native';
 
+import { fakeService } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
+import { columnWidth } from '../../ui/column_width';
 import { placeholderPost } from './placeholders';
 import PostPage from './post_page';
 
@@ -32,7 +34,7 @@ describe('PostPage', () => {
 
   it('holds the picture to the panel width and follows its proportions once loaded', () => {
     showPost(article);
-    const inner = Dimensions.get('window').width - 40;
+    const inner = columnWidth(Dimensions.get('window').width) - 40;
     fireEvent(screen.getByTestId('post-picture'), 'load', { nativeEvent: { source: { width: 1600, height: 400 } } });
     expect(pictureBox()).toMatchObject({ width: inner, height: inner / 4 });
   });
@@ -50,5 +52,33 @@ describe('PostPage', () => {
     expect(screen.getByTestId('post-picture')).toBeOnTheScreen();
     const texts = screen.getAllByText(/.*/).map((text) => text.props.children);
     expect(texts).toEqual(['BACK', 'Loading ... ']);
+  });
+});
+
+describe('an article opened from its address', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks for its id and shows it, decoded as the listing does', async () => {
+    const service = fakeService();
+    renderScreen({ name: 'PostPage', component: PostPage, params: { id: '5' }, below: [{ name: '/home' }] });
+    await act(async () => undefined);
+    expect(service.urls()).toEqual(['http://127.0.0.1:8080/jsondata?op=get_post&id=5']);
+    await service
+      .last()
+      .reply([{ id: '5', title: article.title, image: article.image, body: article.body, mobile: null }]);
+    expect(screen.getByRole('header')).toHaveTextContent(article.title);
+    expect(screen.getByText(article.body)).toBeOnTheScreen();
+  });
+
+  it('shares its title and link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    showPost(article);
+    fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
+    await act(async () => undefined);
+    expect(share).toHaveBeenCalledWith({
+      title: article.title,
+      message: article.title,
+      url: 'http://127.0.0.1:8080/post/5',
+    });
   });
 });

@@ -1,32 +1,57 @@
-// One post in full: its picture across the panel, its headline and its text.
+// One post in full: its picture across the panel, its headline and its text. Opened from an
+// address it holds only the id, and asks the service for the post.
 import type { ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useRecordById } from '../../listing/use_record_by_id';
+import { formatAddress } from '../../navigation/address_scheme';
+import { publicLink } from '../../navigation/public_link';
 import type { ScreenProps } from '../../navigation/routes';
+import { postByIdUrl } from '../../service/addresses';
+import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
+import { useColumnWidth } from '../../ui/column_width';
 import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
+import { NotFoundView } from '../../ui/not_found_view';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { ShareButton } from '../../ui/share_button';
+import type { SharedLink } from '../../ui/share_link';
 import { colors, space, textStyles, typeScale } from '../../ui/theme';
+import { placeholderPost } from './placeholders';
 
 const panelPadding = space.l;
 /** Height to width of the picture until it has loaded and told its own proportions. */
 const provisionalRatio = 3 / 4;
 
-export default function PostPage({ route }: ScreenProps<'PostPage'>) {
+const byId = { urlOf: postByIdUrl, decode: decodePost };
+
+export function postLink(post: Post): SharedLink {
+  return {
+    title: post.title,
+    text: post.title,
+    url: publicLink(formatAddress({ screen: 'post', id: post.id.toString() })),
+  };
+}
+
+export default function PostPage({ route, navigation }: ScreenProps<'PostPage'>) {
+  const { post: given, id } = route.params ?? {};
+  const state = useRecordById(given, id, byId, (post) => navigation.setParams({ post }));
+  const post = typeof state === 'object' ? state.record : undefined;
   return (
-    <ScreenFrame appBar={<AppBarInternal />}>
-      <Body post={route.params.post} />
+    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={post && postLink(post)} />} />}>
+      {/* Until the post has come, the placeholder; the request goes again when the network is back. */}
+      {state === 'missing' ? <NotFoundView /> : <Body post={post ?? placeholderPost} />}
     </ScreenFrame>
   );
 }
 
 function Body({ post }: { post: Post }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // Only the content scrolls; the frame keeps the bar in place.
   return (
     <ScrollView contentContainerStyle={styles.column}>

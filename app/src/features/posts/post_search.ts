@@ -1,7 +1,8 @@
 // What the posts screen asks for: the opening request from its screen parameters, and each
 // search from the typed keyword. No React here.
-import { type ParamRecord, paramRecordOf, textOf } from '../../navigation/screen_params';
+import { paramRecordOf, textOf } from '../../navigation/screen_params';
 import { postListingUrl } from '../../service/addresses';
+import type { ParamRecord } from '../../service/param_record';
 
 /** One post search: the routing of `param` and the keyword, as sent. */
 export interface PostQuery {

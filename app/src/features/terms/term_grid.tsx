@@ -2,12 +2,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
 import type { Term } from '../../service/records';
+import { useColumnWidth } from '../../ui/column_width';
 import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { boxLanguageProps } from '../../ui/text_language';
 import { space } from '../../ui/theme';
@@ -40,7 +41,7 @@ interface GridProps {
 
 export function TermGrid({ terms, look, filterKey }: GridProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const cellWidth = gridCellWidth(useWindowDimensions().width);
+  const cellWidth = gridCellWidth(useColumnWidth());
   const open = (term: Term) => navigation.push('/businesses', { param: listingParamFor(filterKey, term) });
   const cell = (term: Term | undefined) =>
     term === undefined ? (

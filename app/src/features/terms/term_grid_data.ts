@@ -1,7 +1,7 @@
 // What the city and specialty grids ask the service, and what a tap on a term opens.
-import type { ParamRecord } from '../../navigation/screen_params';
 import { gridListingUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
 import type { Term } from '../../service/records';
 

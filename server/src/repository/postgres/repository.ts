@@ -10,6 +10,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
+import { keywordPage } from '../../search/keyword_page.ts';
+import type { Candidate } from '../../search/rank.ts';
 import { likeContaining } from '../match.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
@@ -19,6 +21,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
+import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
@@ -79,11 +82,26 @@ export class PostgresRepository implements Repository {
   }
 
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    if (query.words.length > 0) {
+      return keywordPage(query, {
+        anyMatch: async (kind, term) => {
+          const { sql, params } = probeQuery(kind, term);
+          return (await this.rows(sql, params)).length > 0;
+        },
+        candidates: (terms, limit, offset) => {
+          const { sql, params } = candidateQuery(query, terms, limit, offset);
+          return this.rows<Candidate>(sql, params);
+        },
+        listings: (ids) => {
+          const { sql, params } = listingQuery(ids);
+          return this.rows<BusinessListing>(sql, params);
+        },
+      });
+    }
     const params: unknown[] = [query.kind];
     const where = ['b.kind = $1'];
     if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);
     if (query.specialty !== undefined) where.push(`b.specialty_id = $${params.push(query.specialty.toString())}`);
-    for (const word of query.words) where.push(WORD_FILTER(params.push(likeContaining(word))));
     const limit = params.push(PAGE_SIZE);
     const offset = params.push(query.page * PAGE_SIZE);
     return this.rows(

@@ -4,30 +4,19 @@ import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
 
 /** Each kind has a text index of its own, so a search only ever reads that kind's rows. */
-const TEXT_INDEX = Object.fromEntries(BUSINESS_KINDS.map((kind) => [kind, `businesses_fts_${kind}`])) as Record<
+export const TEXT_INDEX = Object.fromEntries(BUSINESS_KINDS.map((kind) => [kind, `businesses_fts_${kind}`])) as Record<
   BusinessKind,
   string
 >;
 
-export function businessListingSql(
-  kind: BusinessKind,
-  hasCity: boolean,
-  hasSpecialty: boolean,
-  useIndex: boolean,
-  wordCount: number,
-): string {
-  const fts = TEXT_INDEX[kind];
-  const where = [useIndex ? `${fts} MATCH ?` : undefined, 'b.kind = ?'];
+/** A page of practices without a keyword; keyword searches are in candidate_sql.ts. */
+export function businessListingSql(hasCity: boolean, hasSpecialty: boolean): string {
+  const where = ['b.kind = ?'];
   if (hasCity) where.push('b.city_id = ?');
   if (hasSpecialty) where.push('b.specialty_id = ?');
-  // The trigram index narrows the rows; instr decides, so both engines agree on every match.
-  for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
-  const from = useIndex ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
-  const order = useIndex ? `${fts}.rowid` : 'b.id';
   return `WITH page AS (
-      SELECT b.id FROM ${from}
-      WHERE ${where.filter(Boolean).join(' AND ')}
-      ORDER BY ${order} LIMIT ? OFFSET ?
+      SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
+      ORDER BY b.id LIMIT ? OFFSET ?
     )
     SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
     FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id

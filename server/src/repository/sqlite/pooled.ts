@@ -38,9 +38,9 @@ class PooledSqliteRepository {
     return this.onPrimary((p) => p.isEmpty());
   }
 
-  async importData(data: DirectoryData): Promise<ImportCounts> {
+  async importData(data: DirectoryData, onWait?: () => void): Promise<ImportCounts> {
     try {
-      return await this.onPrimary((p) => p.importData(data));
+      return await this.onPrimary((p) => p.importData(data, onWait));
     } finally {
       // The connection's own commits don't move its data version.
       this.shared.clear();

@@ -47,8 +47,9 @@ async function answer(reader: Reader, { id, method, args }: ReadCall): Promise<R
     const read = (reader as unknown as Record<string, unknown>)[method];
     if (typeof read !== 'function') throw new Error(`no read method ${method}`);
     const value: unknown = await read.apply(reader, args);
-    // Only frozen lists are shared; a missing record (undefined) counts as frozen but is not one.
-    return { id, ok: true, value, shared: Array.isArray(value) && Object.isFrozen(value) };
+    // Object.isFrozen is true of undefined and other primitives: only a frozen list is shared.
+    const shared = typeof value === 'object' && value !== null && Object.isFrozen(value);
+    return { id, ok: true, value, shared };
   } catch (error) {
     const unavailable = error instanceof DatabaseUnavailableError;
     return { id, ok: false, unavailable, message: (error as Error).message };

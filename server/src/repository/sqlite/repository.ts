@@ -12,6 +12,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
+import { keywordPage } from '../../search/keyword_page.ts';
+import type { Candidate } from '../../search/rank.ts';
 import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { ftsAllWords } from '../match.ts';
@@ -22,6 +24,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
+import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
@@ -95,21 +98,25 @@ export class SqliteRepository implements Repository {
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
-    const indexed = query.words.filter(isIndexable);
+    if (query.words.length > 0) {
+      const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
+        this.use((h) => h.db.prepare(sql).all(...params));
+      return keywordPage(query, {
+        anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+        candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
+        listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
+      });
+    }
     const hasCity = query.city !== undefined;
     const hasSpecialty = query.specialty !== undefined;
-    const key = `b:${query.kind}:${hasCity}:${hasSpecialty}:${indexed.length > 0}:${query.words.length}`;
-    const params: unknown[] = [];
-    if (indexed.length > 0) params.push(ftsAllWords(indexed));
-    params.push(query.kind);
+    const params: unknown[] = [query.kind];
     if (hasCity) params.push(query.city);
     if (hasSpecialty) params.push(query.specialty);
-    params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => businessListingSql(query.kind, hasCity, hasSpecialty, indexed.length > 0, query.words.length);
-    const read = (h: Handle) => h.statement(key, sql).all(...params) as BusinessListing[];
-    if (query.words.length > 0) return this.use(read);
+    params.push(PAGE_SIZE, query.page * PAGE_SIZE);
+    const statement = (h: Handle) =>
+      h.statement(`b:${hasCity}:${hasSpecialty}`, () => businessListingSql(hasCity, hasSpecialty));
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
-    return this.use((h) => h.browsing.rows(page, () => read(h)));
+    return this.use((h) => h.browsing.rows(page, () => statement(h).all(...params) as BusinessListing[]));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {

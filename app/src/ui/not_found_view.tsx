@@ -1,0 +1,43 @@
+// What a screen shows when its address names nothing: a clear word, and the way home.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './app_text';
+import { colors, radius, space, typeScale } from './theme';
+
+export const notFoundHeading = 'Not found';
+export const homeLabel = 'Home';
+
+export function NotFoundView() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.column}>
+      <AppText accessibilityRole="header" style={styles.heading}>
+        {notFoundHeading}
+      </AppText>
+      <AppText style={styles.line}>Nothing is to be found at this address.</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={homeLabel}
+        // Every screen opened from an address stands on a home screen.
+        onPress={() => navigation.dispatch(StackActions.popToTop())}
+        style={styles.button}
+      >
+        <AppText style={styles.buttonText}>{homeLabel}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l, gap: space.m },
+  heading: { ...typeScale.titleLarge, color: colors.white },
+  line: { ...typeScale.bodyLarge, color: colors.white, textAlign: 'center' },
+  button: {
+    backgroundColor: colors.white,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.s,
+  },
+  buttonText: { ...typeScale.labelLarge, color: colors.primaryBlue },
+});

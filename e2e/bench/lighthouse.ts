@@ -1,0 +1,88 @@
+// Lighthouse's mobile profile (simulated slow 4G, CPU 4× slower) on Debian's Chromium, the
+// yardstick the first visit is judged by. Lighthouse is pinned; its figures move between versions.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { chromiumPath } from '../src/harness/env.ts';
+import { median } from './figures.ts';
+
+export interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** Bytes over the wire (Lighthouse's total byte weight). */
+  bytes: number;
+  requests: number;
+}
+
+function numeric(lhr: { audits: Record<string, { numericValue?: number }> }, audit: string): number {
+  const value = lhr.audits[audit]?.numericValue;
+  if (value === undefined) throw new Error(`Lighthouse gave no figure for ${audit}`);
+  return value;
+}
+
+async function once(port: number, url: string): Promise<LighthouseFigures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: numeric(lhr, 'first-contentful-paint'),
+    lcp: numeric(lhr, 'largest-contentful-paint'),
+    tbt: numeric(lhr, 'total-blocking-time'),
+    cls: numeric(lhr, 'cumulative-layout-shift'),
+    bytes: numeric(lhr, 'total-byte-weight'),
+    requests,
+  };
+}
+
+/** Each figure is the median of its own over the runs. */
+function medians(runs: readonly LighthouseFigures[]): LighthouseFigures {
+  const of = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  return {
+    score: of('score'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt: of('tbt'),
+    cls: of('cls'),
+    bytes: of('bytes'),
+    requests: of('requests'),
+  };
+}
+
+export interface LighthouseRunner {
+  /** Median figures of `runs` cold visits of the address. */
+  measure(url: string, runs: number): Promise<LighthouseFigures>;
+  close(): Promise<void>;
+}
+
+/** One Chromium for every run; Lighthouse clears its cache before each visit. */
+export async function startLighthouse(): Promise<LighthouseRunner> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    logLevel: 'error',
+  });
+  return {
+    measure: async (url, runs) => {
+      const results: LighthouseFigures[] = [];
+      for (let run = 0; run < runs; run += 1) results.push(await once(chrome.port, url));
+      return medians(results);
+    },
+    close: async () => {
+      chrome.kill();
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// Recall and precision in the first page of answers, per group of judged queries and overall.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { PAGE_SIZE } from '../src/directory/page_size.ts';
+import { readDirectoryFile } from '../src/directory/read_file.ts';
+import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { searchWords } from '../src/text/normalise.ts';
+import { type Judged, readJudgedSet } from './judged_set.ts';
+
+export interface Figures {
+  queries: number;
+  recall: number;
+  precision: number;
+}
+
+export interface Quality {
+  groups: { name: string; figures: Figures }[];
+  overall: Figures;
+}
+
+/** Answers a query as the service would: ids in order, one page, or all of them. */
+export type Search = (kind: BusinessKind, keyword: string, page: number) => Promise<string[]>;
+
+/** Opens a fresh SQLite copy of the demo directory for the time of `work`. */
+export async function withDemoDirectory<T>(work: (search: Search, data: DirectoryData) => Promise<T>): Promise<T> {
+  const data = readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url)));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-eval-'));
+  const repository = SqliteRepository.open(path.join(dir, 'demo.sqlite'));
+  try {
+    await repository.importData(data);
+    const search: Search = async (kind, keyword, page) =>
+      (await repository.listBusinesses({ kind, page, words: searchWords(keyword) })).map((listing) => listing.id);
+    return await work(search, data);
+  } finally {
+    await repository.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function measureQuality(search: Search, data: DirectoryData): Promise<Quality> {
+  const groups = [];
+  const all: [number, number][] = [];
+  for (const group of readJudgedSet(data)) {
+    const scores: [number, number][] = [];
+    for (const judged of group.queries)
+      scores.push(firstPageScores(judged, await search(judged.kind, judged.query, 0)));
+    all.push(...scores);
+    groups.push({ name: group.name, figures: average(scores) });
+  }
+  return { groups, overall: average(all) };
+}
+
+/** Every match of a keyword, page after page. */
+export async function countMatches(search: Search, kind: BusinessKind, keyword: string): Promise<number> {
+  let count = 0;
+  for (let page = 0; ; page++) {
+    const ids = await search(kind, keyword, page);
+    count += ids.length;
+    if (ids.length < PAGE_SIZE) return count;
+  }
+}
+
+/** Recall counts against what a first page can hold; an empty page has no precision at all. */
+function firstPageScores(judged: Judged, ids: string[]): [number, number] {
+  const found = ids.filter((id) => judged.meant.has(id)).length;
+  return [found / Math.min(judged.meant.size, PAGE_SIZE), ids.length === 0 ? 0 : found / ids.length];
+}
+
+function average(scores: [number, number][]): Figures {
+  const mean = (pick: (s: [number, number]) => number) => scores.reduce((sum, s) => sum + pick(s), 0) / scores.length;
+  return { queries: scores.length, recall: mean((s) => s[0]), precision: mean((s) => s[1]) };
+}

@@ -1,0 +1,22 @@
+// Text tables of the quality figures, for the eval and the bench.
+import type { Quality } from './quality.ts';
+
+export const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
+
+export function qualityTable(now: Quality, before?: Quality): string {
+  const header = ['group', 'queries', 'recall', 'precision', ...(before ? ['recall before', 'precision before'] : [])];
+  const rows = [...now.groups, { name: 'overall', figures: now.overall }].map(({ name, figures }, i) => {
+    const old = before ? (before.groups[i]?.figures ?? before.overall) : undefined;
+    return [
+      name,
+      String(figures.queries),
+      percent(figures.recall),
+      percent(figures.precision),
+      ...(old ? [percent(old.recall), percent(old.precision)] : []),
+    ];
+  });
+  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}

@@ -1,0 +1,118 @@
+// Security headers on the pages: a page may load code, styles, fonts and data only from its own
+// origin and the service's, may not be framed, and asks for no device features. Data, pictures
+// and build files are not pages and go without them (they keep nosniff from app.ts): the
+// plugin builds its middleware on every call, which on every request cost the data answers
+// most of their throughput.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+].join(', ');
+
+const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+
+export interface InlineHashes {
+  script: string[];
+  style: string[];
+}
+
+/** CSP hashes of the inline scripts and styles in a page, so they run without 'unsafe-inline'. */
+export function inlineHashes(html: string): InlineHashes {
+  const hashes: InlineHashes = { script: [], style: [] };
+  for (const [, tag, attributes, content] of html.matchAll(INLINE)) {
+    if (content === undefined || content === '' || /\bsrc\s*=/.test(attributes ?? '')) continue;
+    const digest = `'sha256-${createHash('sha256').update(content).digest('base64')}'`;
+    hashes[tag?.toLowerCase() === 'script' ? 'script' : 'style'].push(digest);
+  }
+  return hashes;
+}
+
+/** Hashes of the styles libraries add while the page runs, listed by the web build. */
+const RUNTIME_STYLES_FILE = 'csp-runtime-styles.json';
+
+function readJsonHashes(file: string): string[] {
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { styleHashes?: unknown };
+  const hashes = Array.isArray(parsed.styleHashes) ? parsed.styleHashes : [];
+  // Only well-formed hashes get into the header, whatever the file holds.
+  return hashes.filter((h): h is string => typeof h === 'string' && /^'sha256-[A-Za-z0-9+/]+=*'$/.test(h));
+}
+
+/** Reads a file of the build again only when it changes; a missing file gives `empty`. */
+function whenChanged<T>(file: string, read: (file: string) => T, empty: T): () => T {
+  let seen: { mtimeMs: number; value: T } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(file).mtimeMs;
+    } catch {
+      return empty;
+    }
+    if (seen?.mtimeMs !== mtimeMs) seen = { mtimeMs, value: read(file) };
+    return seen.value;
+  };
+}
+
+/** The inline hashes of the built index.html, with those of the styles added at run time. */
+function pageHashes(webAppDir: string): () => InlineHashes {
+  const empty: InlineHashes = { script: [], style: [] };
+  const page = whenChanged(path.join(webAppDir, 'index.html'), (f) => inlineHashes(fs.readFileSync(f, 'utf8')), empty);
+  const runtime = whenChanged(path.join(webAppDir, RUNTIME_STYLES_FILE), readJsonHashes, []);
+  return () => {
+    const { script, style } = page();
+    return { script, style: [...new Set([...style, ...runtime()])] };
+  };
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  serviceOrigin: string,
+  webAppDir: string,
+): Promise<void> {
+  const hashes = pageHashes(webAppDir);
+  const own = ["'self'", serviceOrigin];
+  await app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: own,
+        scriptSrc: [...own, () => hashes().script.join(' ')],
+        styleSrc: [...own, () => hashes().style.join(' ')],
+        imgSrc: [...own, 'data:', 'blob:'],
+        fontSrc: own,
+        connectSrc: own,
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The data and pictures are public and read by the app from another origin in development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // On the way out, so every page gets them, whichever route wrote it and whatever its status.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      void reply.helmet();
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+    }
+    done(null, payload);
+  });
+}

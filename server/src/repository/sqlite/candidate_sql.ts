@@ -1,0 +1,56 @@
+// The SQLite query for keyword candidates: the trigram index narrows, LIKE decides.
+import type { BusinessKind } from '../../directory/records.ts';
+import type { QueryTerm } from '../../search/expand.ts';
+import { matchCondition } from '../../search/match_sql.ts';
+import { ftsQuery, narrowing } from '../../search/narrowing.ts';
+import type { BusinessQuery } from '../types.ts';
+import { TEXT_INDEX } from './listing_sql.ts';
+
+export function candidateQuery(
+  query: BusinessQuery,
+  terms: readonly QueryTerm[],
+  limit: number,
+  offset: number,
+): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => (params.push(value), '?');
+  const narrowed = narrowing(terms);
+  const fts = TEXT_INDEX[query.kind];
+  const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  where.push(`b.kind = ${bind(query.kind)}`);
+  if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city)}`);
+  if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
+  where.push(matchCondition(terms, 'b.search_text', bind));
+  const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
+  const order = narrowed ? `${fts}.rowid` : 'b.id';
+  const sql = `WITH hits AS (
+      SELECT b.id FROM ${from} WHERE ${where.join(' AND ')}
+      ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
+    )
+    SELECT CAST(b.id AS TEXT) AS id, b.title, b.summary, c.title AS city, s.title AS specialty, b.search_text
+    FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
+      LEFT JOIN specialties s ON s.id = b.specialty_id
+    ORDER BY b.id`;
+  return { sql, params };
+}
+
+/** Whether any practice of the kind holds one of the term's alternatives. */
+export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => (params.push(value), '?');
+  const narrowed = narrowing([term]);
+  const fts = TEXT_INDEX[kind];
+  const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  where.push(`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind));
+  const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
+  return { sql: `SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT 1`, params };
+}
+
+/** The listings of these practices. */
+export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
+  return {
+    sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+      FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id IN (${ids.map(() => '?').join(', ')})`,
+    params: ids.map((id) => BigInt(id)),
+  };
+}

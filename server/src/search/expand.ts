@@ -1,0 +1,79 @@
+// Turns the words of a keyword into what to look for: each word's alternatives, with a weight
+// that ranks how sure a match is (the word itself, its stem, an equivalent, a typo).
+import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
+import { lightStem } from './stem.ts';
+import { isLatinWord, transliterate } from './transliterate.ts';
+import { MIN_TYPO_LENGTH, typosOf } from './typos.ts';
+import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts';
+
+// Field weights halve from title to body (see rank.ts) and these stay within a factor of two, so
+// the field decides first and the kind of match second. A typo weighs less than a sure match in
+// any field, for the words of a query that mixes both.
+// An equivalent or a reading found inside a longer word (امر in امراض) is most often another word,
+// so it weighs little more than a typo.
+export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, inside: 3, heard: 2, typo: 1 } as const;
+
+export interface Alternative {
+  pattern: Pattern;
+  weight: number;
+  /** Full weight only as a word of its own, give or take the article and common suffixes. */
+  asWord?: boolean;
+}
+
+export interface QueryTerm {
+  word: string;
+  /** Best weight first; each pattern once, with the best weight it has. */
+  alternatives: Alternative[];
+}
+
+export function expandWords(words: readonly string[], vocabulary: Vocabulary = fieldVocabulary): QueryTerm[] {
+  return words.map((word) => ({ word, alternatives: alternativesOf(word, vocabulary) }));
+}
+
+function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
+  const found = new Map<string, Alternative>();
+  const add = (alternative: Alternative) => {
+    const key = patternKey(alternative.pattern);
+    if (!found.has(key)) found.set(key, alternative);
+  };
+  add({ pattern: [word], weight: WEIGHT.exact });
+  // The stemmer keeps three letters at least, so a stem is never too short to mean something.
+  add({ pattern: [lightStem(word)], weight: WEIGHT.stem });
+  const latin = vocabulary.latinName(word);
+  const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
+  for (const text of [...vocabulary.equivalentsOf(word), ...spellings]) {
+    add({ pattern: [text], weight: WEIGHT.equivalent, asWord: true });
+    add({ pattern: [lightStem(text)], weight: WEIGHT.equivalent, asWord: true });
+  }
+  return [...found.values()];
+}
+
+/**
+ * The term with its one-letter typos added. Only for a word the directory lacks: a word found as
+ * typed is not corrected, which keeps typos below every sure match and the common case cheap.
+ */
+export function withTypos(term: QueryTerm): QueryTerm {
+  // Latin words get their variation from their readings; typos are for Arabic letters.
+  if (isLatinWord(term.word)) return term;
+  const typos = typosOf(term.word);
+  const known = new Set(term.alternatives.map((a) => patternKey(a.pattern)));
+  const added = [
+    ...typos.heard.map((pattern) => ({ pattern, weight: WEIGHT.heard })),
+    ...typos.other.map((pattern) => ({ pattern, weight: WEIGHT.typo })),
+  ].filter((a) => !known.has(patternKey(a.pattern)) && known.add(patternKey(a.pattern)) !== undefined);
+  return added.length === 0 ? term : { word: term.word, alternatives: [...term.alternatives, ...added] };
+}
+
+export function mayHaveTypos(term: QueryTerm): boolean {
+  return [...term.word].length >= MIN_TYPO_LENGTH && !isLatinWord(term.word);
+}
+
+/** How many of the words a practice must match: every one, or all but one from three words up. */
+export function requiredMatches(terms: readonly QueryTerm[]): number {
+  return terms.length <= 2 ? terms.length : terms.length - 1;
+}
+
+/** Whether a trigram index can narrow the rows for the term: every alternative has a long piece. */
+export function isIndexedTerm(term: QueryTerm): boolean {
+  return term.alternatives.every((alternative) => indexedPieces(alternative.pattern).length > 0);
+}

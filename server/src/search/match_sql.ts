@@ -1,0 +1,21 @@
+// The SQL condition a practice's search text must meet, the same text on both engines: LIKE
+// decides every match, so SQLite and PostgreSQL agree; each engine's index only narrows the rows.
+import { type QueryTerm, requiredMatches } from './expand.ts';
+import { likePattern } from './pattern.ts';
+
+/** Binds a value and returns its placeholder, in the engine's own syntax. */
+export type Bind = (value: string) => string;
+
+export function matchCondition(terms: readonly QueryTerm[], column: string, bind: Bind): string {
+  const matches = terms.map((term) => termCondition(term, column, bind));
+  const required = requiredMatches(terms);
+  if (required === terms.length) return matches.join(' AND ');
+  const count = matches.map((match) => `CASE WHEN ${match} THEN 1 ELSE 0 END`).join(' + ');
+  return `(${count}) >= ${required}`;
+}
+
+/** Whether the text holds one of the term's alternatives. */
+export function termCondition(term: QueryTerm, column: string, bind: Bind): string {
+  const likes = term.alternatives.map((a) => `${column} LIKE ${bind(likePattern(a.pattern))} ESCAPE '\\'`);
+  return `(${likes.join(' OR ')})`;
+}

@@ -1,0 +1,79 @@
+// Orders candidate practices: every word matched before most of them, then by how well each word
+// matched (which field, and how sure), then by id. The order is total, so pages never overlap.
+import { normalise } from '../text/normalise.ts';
+import { type QueryTerm, WEIGHT } from './expand.ts';
+import { patternTest, wordTest } from './pattern.ts';
+import { ARTICLES, PARTICLES, SUFFIXES } from './stem.ts';
+
+const AFFIXES_BEFORE = [...ARTICLES, ...PARTICLES];
+
+/** What ranking reads of a matching practice. */
+export interface Candidate {
+  id: string;
+  title: string;
+  summary: string;
+  /** The city's and the specialty's names. */
+  city: string;
+  specialty: string | null;
+  /** The stored normalised text of every field; a match anywhere counts as one in the body. */
+  search_text: string;
+}
+
+// Title before the specialty or city name, before the summary, before the body and address.
+const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
+  ['title', 8],
+  ['specialty', 4],
+  ['city', 4],
+  ['summary', 2],
+];
+const ANYWHERE_WEIGHT = 1;
+
+interface Scored {
+  id: string;
+  order: bigint;
+  matched: number;
+  score: number;
+}
+
+/** The candidates' ids, best first. */
+export function rankCandidates(candidates: readonly Candidate[], terms: readonly QueryTerm[]): string[] {
+  const tests = terms.map((term) =>
+    term.alternatives.flatMap(({ pattern, weight, asWord }) =>
+      asWord
+        ? [
+            { test: wordTest(pattern, AFFIXES_BEFORE, SUFFIXES), weight },
+            { test: patternTest(pattern), weight: WEIGHT.inside },
+          ]
+        : [{ test: patternTest(pattern), weight }],
+    ),
+  );
+  // City and specialty names repeat from one candidate to the next.
+  const names = new Map<string, string>();
+  const normalised = (text: string) => names.get(text) ?? names.set(text, normalise(text)).get(text)!;
+  return candidates
+    .map((candidate): Scored => {
+      const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
+      fields.push({ text: candidate.search_text, weight: ANYWHERE_WEIGHT });
+      let matched = 0;
+      let score = 0;
+      for (const alternatives of tests) {
+        let best = 0;
+        for (const field of fields) {
+          for (const { test, weight } of alternatives) {
+            if (field.weight * weight > best && test(field.text)) best = field.weight * weight;
+          }
+        }
+        if (best > 0) matched += 1;
+        score += best;
+      }
+      return { id: candidate.id, order: BigInt(candidate.id), matched, score };
+    })
+    .sort((a, b) => b.matched - a.matched || b.score - a.score || (a.order < b.order ? -1 : a.order > b.order ? 1 : 0))
+    .map((scored) => scored.id);
+}
+
+/** Whether a candidate's text holds one of the term's alternatives, as the SQL condition tests it. */
+export function foundIn(candidates: readonly Candidate[], term: QueryTerm): boolean {
+  const tests = term.alternatives.map((alternative) => patternTest(alternative.pattern));
+  return candidates.some((candidate) => tests.some((test) => test(candidate.search_text)));
+}
