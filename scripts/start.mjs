@@ -1,5 +1,5 @@
 // `npm start`: install what is missing, build the web app against the address the service is about
-// to listen on, then run the service in this very process. npm's `exec` makes this the process npm
+// to listen on and the operator console, then run the service in this very process. npm's `exec` makes this the process npm
 // signals, and with the service in-process a SIGTERM or Ctrl-C reaches the service's own handlers:
 // there is no shell or child left in between to drop it.
 import { spawn } from 'node:child_process';
@@ -18,8 +18,11 @@ if (process.env.SKIP_WEB_BUILD === '1') {
   console.log('SKIP_WEB_BUILD=1: serving the web app as last built');
 } else {
   console.log(`Building the web app for ${serviceUrl} ...`);
-  const code = await runBuild();
+  const code = await runBuild(['run', 'build:web', '-w', 'app'], { KORVELAN_SERVICE_URL: serviceUrl });
   if (code !== 0) process.exit(code);
+  console.log('Building the operator console ...');
+  const consoleCode = await runBuild(['run', 'build', '-w', 'admin']);
+  if (consoleCode !== 0) process.exit(consoleCode);
 }
 
 // The service is TypeScript; tsx compiles it as it is loaded.
@@ -28,12 +31,12 @@ register();
 await import(pathToFileURL(join(root, 'server', 'src', 'main.ts')).href);
 
 /** The build runs in its own process group, so a signal stops all of it (npm, sh and expo) at once. */
-function runBuild() {
-  const build = spawn('npm', ['run', 'build:web', '-w', 'app'], {
+function runBuild(args, env = {}) {
+  const build = spawn('npm', args, {
     cwd: root,
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, KORVELAN_SERVICE_URL: serviceUrl },
+    env: { ...process.env, ...env },
   });
   let stopped = false;
   const forward = (signal) => {

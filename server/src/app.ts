@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
 import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
@@ -24,6 +25,8 @@ import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
+const ADMIN_PATH = /^\/admin(\/|\?|$)/;
+
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
@@ -31,9 +34,11 @@ export interface BuildOptions {
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
+  /** The operator console; without it nothing under /admin/ exists. */
+  admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
 }
 
-export async function buildApp({ config, repository, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
   const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
     requestTimeout: limits.requestTimeoutMs,
@@ -83,9 +88,18 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
   const refuseOthers = refuseOtherMethods(app);
 
-  // The data is public and the app's development server runs on another origin.
-  // An OPTIONS request without preflight headers is answered like a preflight, not refused as text.
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false });
+  // The data is public and the app's development server runs on another origin; the console
+  // answers its own origin only. An OPTIONS request without preflight headers is answered like a
+  // preflight, not refused as text.
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        ADMIN_PATH.test(request.url)
+          ? { origin: false }
+          : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
+      ),
+  });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
   // The order matters: the validator is worked out on the body before it is compressed.
   registerCaching(app);
@@ -101,6 +115,8 @@ export async function buildApp({ config, repository, logStream }: BuildOptions):
   wellKnownRoutes(app, config.appLinks);
   webAppRoutes(app, repository, config);
   refuseOthers();
+  // After the read-only refusals are in: the console has write routes of its own.
+  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
   app.server.maxConnections = limits.maxConnections;
   return app;
 }

@@ -39,6 +39,8 @@ export interface Config {
   publicBaseUrl: string;
   /** Folder of the built web app; `/` is only served if it exists. */
   webAppDir: string;
+  /** The built operator console, served under /admin/. */
+  consoleDir: string;
   /** Pictures served under /files/. */
   filesDir: string;
   /** Demo records loaded into an empty database on first start. */
@@ -126,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     publicBaseUrl,
     webAppDir,
+    consoleDir: path.join(repoRoot, 'admin', 'dist'),
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
     logLevel,

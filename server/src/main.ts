@@ -1,4 +1,5 @@
 // Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
+import { openAdminDb } from './admin/open_db.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
@@ -39,7 +40,10 @@ async function main(): Promise<void> {
   // Seeded before the service exists: the import holds the event loop, and the load shedding
   // would take that for load and refuse the first requests.
   await seedDemoDataIfEmpty(repository, config.demoDataFile, seedLog);
-  const app = await buildApp({ config, repository });
+  const adminDb = await openAdminDb(config.database, (error) =>
+    console.error(`database connection lost: ${error.message}`),
+  );
+  const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
   const connections = trackConnections(app.server);
 
   let stopping = false;
@@ -51,6 +55,7 @@ async function main(): Promise<void> {
     try {
       await stopServing(app, connections, DRAIN_MS);
       await repository.close();
+      await adminDb.close();
     } catch (error) {
       app.log.error({ err: error }, 'the stop failed');
       process.exit(1);

@@ -1,4 +1,4 @@
-// Builds the web app once for the whole run. The service base URL is baked into
+// Builds the web app (and the operator console) once for the whole run. The service base URL is baked into
 // the bundle, so the port is chosen here and every test file's service uses it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { TestProject } from 'vitest/node';
 
+import { buildConsole } from './console_build.ts';
 import { freePort } from './ports.ts';
 import { serviceBaseUrl } from './service.ts';
 import { buildWebApp } from './web_build.ts';
@@ -22,7 +23,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const webAppDir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-web-'));
   const started = Date.now();
   try {
-    await buildWebApp(serviceBaseUrl(port), webAppDir);
+    await Promise.all([buildWebApp(serviceBaseUrl(port), webAppDir), buildConsole()]);
   } catch (error) {
     rmSync(webAppDir, { recursive: true, force: true });
     throw error;

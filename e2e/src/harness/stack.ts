@@ -26,6 +26,8 @@ export interface Stack {
   /** The service base URL the app was built for. */
   readonly baseUrl: string;
   readonly webAppDir: string;
+  /** The service's data folder (its SQLite file). */
+  readonly dataDir: string;
   readonly browser: Browser;
   /** Present when the stack was started with one. */
   readonly proxy: FaultProxy | undefined;
@@ -68,6 +70,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     return {
       baseUrl,
       webAppDir,
+      dataDir,
       browser,
       proxy,
       phone: async () => {

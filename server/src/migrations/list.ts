@@ -13,6 +13,39 @@ const KIND_CHECK = "kind IN ('doctor', 'dentist', 'pharmacy', 'lab', 'hospital')
 const KINDS_AT_2 = ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'] as const;
 const eachKind = (sql: (kind: string) => string) => KINDS_AT_2.map(sql).join('\n');
 
+// The columns an edit is made of; the derived search text is left out, so refreshing it (after a
+// city is renamed) is not a change to the practice.
+const EDITABLE_COLUMNS: Readonly<Record<string, string>> = {
+  cities: 'title, image, summary',
+  specialties: 'title, image, summary',
+  businesses: 'kind, title, image, summary, city_id, specialty_id, mobile, address, body',
+  posts: 'title, image, summary, body',
+};
+const RECORD_TABLES = Object.keys(EDITABLE_COLUMNS);
+
+// Each record carries a version and who last changed it, so a save made against an older copy
+// is noticed. Writers that don't bump the version themselves (the import) get it bumped here.
+const SQLITE_VERSIONS = RECORD_TABLES.map(
+  (table) => `
+      ALTER TABLE ${table} ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE ${table} ADD COLUMN changed_by TEXT NOT NULL DEFAULT '';
+      ALTER TABLE ${table} ADD COLUMN changed_at INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER ${table}_version AFTER UPDATE OF ${EDITABLE_COLUMNS[table]} ON ${table}
+        WHEN new.version = old.version BEGIN
+        UPDATE ${table} SET version = old.version + 1, changed_by = '',
+          changed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)
+        WHERE id = new.id;
+      END;`,
+).join('');
+
+const POSTGRES_VERSIONS = RECORD_TABLES.map(
+  (table) => `
+      ALTER TABLE ${table} ADD COLUMN version INTEGER NOT NULL DEFAULT 1,
+        ADD COLUMN changed_by TEXT NOT NULL DEFAULT '', ADD COLUMN changed_at BIGINT NOT NULL DEFAULT 0;
+      CREATE TRIGGER ${table}_version BEFORE UPDATE OF ${EDITABLE_COLUMNS[table]} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION bump_record_version();`,
+).join('');
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -174,6 +207,106 @@ export const MIGRATIONS: readonly Migration[] = [
         (kind) => `CREATE INDEX businesses_search_${kind} ON businesses USING gin (search_text gin_trgm_ops)
           WHERE kind = '${kind}';`,
       )}
+    `,
+  },
+  {
+    version: 3,
+    name: 'operator accounts, sessions, audit log and record versions',
+    sqlite: `
+      CREATE TABLE admin_users (
+        name TEXT PRIMARY KEY,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'editor')),
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- Only a hash of each session id is kept: reading the table gives no usable session.
+      CREATE TABLE admin_sessions (
+        id_hash TEXT PRIMARY KEY,
+        user_name TEXT NOT NULL REFERENCES admin_users (name) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX admin_sessions_by_user ON admin_sessions (user_name);
+      CREATE TABLE admin_throttle (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL
+      );
+      CREATE TABLE admin_settings (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE admin_audit (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        actor TEXT NOT NULL,
+        address TEXT NOT NULL,
+        action TEXT NOT NULL,
+        collection TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        old_value TEXT,
+        new_value TEXT
+      );
+      CREATE TRIGGER admin_audit_no_update BEFORE UPDATE ON admin_audit BEGIN
+        SELECT RAISE(ABORT, 'the audit log is append-only');
+      END;
+      CREATE TRIGGER admin_audit_no_delete BEFORE DELETE ON admin_audit BEGIN
+        SELECT RAISE(ABORT, 'the audit log is append-only');
+      END;
+      ${SQLITE_VERSIONS}
+    `,
+    postgres: `
+      CREATE TABLE admin_users (
+        name TEXT PRIMARY KEY,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'editor')),
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+      CREATE TABLE admin_sessions (
+        id_hash TEXT PRIMARY KEY,
+        user_name TEXT NOT NULL REFERENCES admin_users (name) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        seen_at BIGINT NOT NULL
+      );
+      CREATE INDEX admin_sessions_by_user ON admin_sessions (user_name);
+      CREATE TABLE admin_throttle (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_failure_at BIGINT NOT NULL,
+        blocked_until BIGINT NOT NULL
+      );
+      CREATE TABLE admin_settings (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE admin_audit (
+        id BIGSERIAL PRIMARY KEY,
+        at BIGINT NOT NULL,
+        actor TEXT NOT NULL,
+        address TEXT NOT NULL,
+        action TEXT NOT NULL,
+        collection TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        old_value TEXT,
+        new_value TEXT
+      );
+      CREATE FUNCTION refuse_audit_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        RAISE EXCEPTION 'the audit log is append-only';
+      END $$;
+      CREATE TRIGGER admin_audit_append_only BEFORE UPDATE OR DELETE ON admin_audit
+        FOR EACH ROW EXECUTE FUNCTION refuse_audit_change();
+      CREATE FUNCTION bump_record_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF NEW.version = OLD.version THEN
+          NEW.version := OLD.version + 1;
+          NEW.changed_by := '';
+          NEW.changed_at := (extract(epoch FROM clock_timestamp()) * 1000)::bigint;
+        END IF;
+        RETURN NEW;
+      END $$;
+      ${POSTGRES_VERSIONS}
     `,
   },
 ];

@@ -1,0 +1,91 @@
+// The console: react-admin, right to left, in Arabic.
+import { blue, indigo, red } from '@mui/material/colors';
+import { Admin, defaultTheme, Resource } from 'react-admin';
+
+import { authProvider } from './auth_provider';
+import { dataProvider } from './data_provider';
+import { i18nProvider } from './i18n';
+import { ConsoleLayout } from './layout';
+import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
+import { AuditList } from './resources/audit';
+import { PracticeCreate, PracticeEdit, PracticeList } from './resources/practices';
+import { cityPages, specialtyPages } from './resources/terms';
+import { UserCreate, UserList } from './resources/users';
+import { RightToLeft } from './rtl';
+
+// Darker colours than the default, so white text on the bar, links, and the red delete button on
+// the grey toolbar are readable (WCAG AA contrast).
+const theme = {
+  ...defaultTheme,
+  direction: 'rtl' as const,
+  palette: {
+    ...defaultTheme.palette,
+    primary: { main: blue[800] },
+    secondary: { main: indigo[700] },
+    error: { main: red[900] },
+  },
+};
+
+export function ConsoleApp() {
+  return (
+    <RightToLeft>
+      <Admin
+        title="لوحة إدارة الدليل"
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        i18nProvider={i18nProvider}
+        theme={theme}
+        layout={ConsoleLayout}
+        requireAuth
+        disableTelemetry
+      >
+        {(role: string) => [
+          <Resource
+            key="practices"
+            name="practices"
+            options={{ label: 'المنشآت الطبية' }}
+            list={PracticeList}
+            create={PracticeCreate}
+            edit={PracticeEdit}
+            recordRepresentation="title"
+          />,
+          <Resource
+            key="cities"
+            name="cities"
+            options={{ label: 'المدن' }}
+            {...cityPages}
+            recordRepresentation="title"
+          />,
+          <Resource
+            key="specialties"
+            name="specialties"
+            options={{ label: 'التخصصات' }}
+            {...specialtyPages}
+            recordRepresentation="title"
+          />,
+          <Resource
+            key="articles"
+            name="articles"
+            options={{ label: 'المقالات' }}
+            list={ArticleList}
+            create={ArticleCreate}
+            edit={ArticleEdit}
+            recordRepresentation="title"
+          />,
+          <Resource key="audit" name="audit" options={{ label: 'سجل التغييرات' }} list={AuditList} />,
+          ...(role === 'admin'
+            ? [
+                <Resource
+                  key="users"
+                  name="users"
+                  options={{ label: 'الحسابات' }}
+                  list={UserList}
+                  create={UserCreate}
+                />,
+              ]
+            : []),
+        ]}
+      </Admin>
+    </RightToLeft>
+  );
+}

@@ -1,0 +1,66 @@
+// react-admin's data calls mapped onto /admin/api/. Saves send the version the form was opened
+// with, so the server can refuse one made against an older copy.
+import type { DataProvider, Identifier, RaRecord } from 'react-admin';
+
+import { api } from './api';
+
+const PATHS: Record<string, string> = { audit: 'audit', users: 'users' };
+const pathOf = (resource: string) => PATHS[resource] ?? `records/${resource}`;
+
+interface ListAnswer {
+  data: RaRecord[];
+  total: number;
+}
+
+function listPath(resource: string, params: Parameters<DataProvider['getList']>[1]): string {
+  const query = new URLSearchParams();
+  const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
+  query.set('offset', String((page - 1) * perPage));
+  query.set('limit', String(perPage));
+  if (params.sort && resource !== 'audit' && resource !== 'users') {
+    query.set('sort', params.sort.field);
+    query.set('order', params.sort.order);
+  }
+  for (const [key, value] of Object.entries(params.filter ?? {})) {
+    if (value !== undefined && value !== null && value !== '') query.set(key, String(value));
+  }
+  return `${pathOf(resource)}?${query.toString()}`;
+}
+
+const one = (resource: string, id: Identifier) => `${pathOf(resource)}/${encodeURIComponent(String(id))}`;
+
+export const dataProvider: DataProvider = {
+  async getList(resource, params) {
+    return (await api<ListAnswer>('GET', listPath(resource, params))) as never;
+  },
+  async getOne(resource, params) {
+    return { data: await api<RaRecord>('GET', one(resource, params.id)) } as never;
+  },
+  async getMany(resource, params) {
+    const data = await Promise.all(params.ids.map((id) => api<RaRecord>('GET', one(resource, id))));
+    return { data } as never;
+  },
+  async getManyReference(resource, params) {
+    const filter = { ...params.filter, [params.target]: params.id };
+    return (await api<ListAnswer>('GET', listPath(resource, { ...params, filter }))) as never;
+  },
+  async create(resource, params) {
+    return { data: await api<RaRecord>('POST', pathOf(resource), params.data) } as never;
+  },
+  async update(resource, params) {
+    const version = (params.previousData as { version?: number } | undefined)?.version;
+    return { data: await api<RaRecord>('PUT', one(resource, params.id), { ...params.data, version }) } as never;
+  },
+  async updateMany() {
+    throw new Error('تعديل عدة سجلات معاً غير متاح');
+  },
+  async delete(resource, params) {
+    const version = (params.previousData as { version?: number } | undefined)?.version;
+    const query = version === undefined ? '' : `?version=${version}`;
+    return { data: await api<RaRecord>('DELETE', `${one(resource, params.id)}${query}`) } as never;
+  },
+  async deleteMany(resource, params) {
+    for (const id of params.ids) await api('DELETE', one(resource, id));
+    return { data: params.ids };
+  },
+};

@@ -1,0 +1,122 @@
+// Practices: doctors, dentists, pharmacies, labs and hospitals.
+import {
+  Create,
+  Datagrid,
+  Edit,
+  EditButton,
+  List,
+  ReferenceField,
+  ReferenceInput,
+  SearchInput,
+  SelectField,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
+
+import { PictureInput } from '../picture_input';
+import { validateWith } from '../validation';
+
+export const KINDS = [
+  { id: 'doctor', name: 'طبيب' },
+  { id: 'dentist', name: 'طبيب أسنان' },
+  { id: 'pharmacy', name: 'صيدلية' },
+  { id: 'lab', name: 'مخبر' },
+  { id: 'hospital', name: 'مستشفى' },
+];
+
+const FIELDS = ['kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'];
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
+  <SelectInput key="kind" source="kind" label="النوع" choices={KINDS} />,
+  <ReferenceInput key="city" source="city" reference="cities" perPage={100}>
+    <SelectInput label="المدينة" optionText="title" />
+  </ReferenceInput>,
+  <ReferenceInput key="specialty" source="specialty" reference="specialties" perPage={100}>
+    <SelectInput label="التخصص" optionText="title" />
+  </ReferenceInput>,
+];
+
+export function PracticeList() {
+  return (
+    <List filters={filters} sort={{ field: 'id', order: 'ASC' }}>
+      <Datagrid bulkActionButtons={false} rowClick="edit">
+        <TextField source="id" label="الرقم" />
+        <TextField source="title" label="الاسم" />
+        <SelectField source="kind" label="النوع" choices={KINDS} />
+        <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
+          <TextField source="title" />
+        </ReferenceField>
+        <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
+        <EditButton />
+      </Datagrid>
+    </List>
+  );
+}
+
+function PracticeForm() {
+  return (
+    <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('businesses', FIELDS)}>
+      <SelectInput source="kind" label="النوع" choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
+      <TextInput source="title" label="الاسم" helperText="اسم الطبيب أو المنشأة" fullWidth />
+      <TextInput source="summary" label="نبذة" helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً" fullWidth />
+      <ReferenceInput source="city" reference="cities" perPage={100}>
+        <SelectInput label="المدينة" optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
+      </ReferenceInput>
+      <ReferenceInput source="specialty" reference="specialties" perPage={100}>
+        <SelectInput
+          label="التخصص"
+          optionText="title"
+          emptyText="بلا تخصص"
+          helperText="للأطباء فقط؛ اتركه فارغاً لغيرهم"
+        />
+      </ReferenceInput>
+      <TextInput
+        source="mobile"
+        label="الهاتف"
+        // Numbers read left to right, whatever the page's direction.
+        slotProps={{ htmlInput: { dir: 'ltr' } }}
+        helperText="يُطلب كما هو مكتوب: أرقام ومسافات و+ و- وأقواس"
+      />
+      <TextInput source="address" label="العنوان" helperText="الشارع والحي" fullWidth />
+      <TextInput
+        source="body"
+        label="التفاصيل"
+        helperText="ساعات العمل وما يقدمه؛ يمكن تركه فارغاً"
+        multiline
+        fullWidth
+      />
+      <PictureInput source="image" label="الصورة" />
+    </SimpleForm>
+  );
+}
+
+const blank = {
+  kind: 'doctor',
+  title: '',
+  image: '',
+  summary: '',
+  city: '',
+  specialty: '',
+  mobile: '',
+  address: '',
+  body: '',
+};
+
+export function PracticeCreate() {
+  return (
+    <Create redirect="edit" record={blank}>
+      <PracticeForm />
+    </Create>
+  );
+}
+
+export function PracticeEdit() {
+  return (
+    <Edit mutationMode="pessimistic">
+      <PracticeForm />
+    </Edit>
+  );
+}

@@ -1,0 +1,64 @@
+// Cities and specialties share one shape: a title, a picture and a summary.
+import { Create, Datagrid, Edit, EditButton, List, SearchInput, SimpleForm, TextField, TextInput } from 'react-admin';
+
+import { PictureInput } from '../picture_input';
+import { validateWith } from '../validation';
+
+const FIELDS = ['title', 'image', 'summary'];
+
+function termList(nameHint: string) {
+  return function TermList() {
+    return (
+      <List
+        filters={[<SearchInput key="q" source="q" alwaysOn placeholder={nameHint} />]}
+        sort={{ field: 'id', order: 'ASC' }}
+      >
+        <Datagrid bulkActionButtons={false} rowClick="edit">
+          <TextField source="id" label="الرقم" />
+          <TextField source="title" label="الاسم" />
+          <TextField source="summary" label="نبذة" sortable={false} />
+          <EditButton />
+        </Datagrid>
+      </List>
+    );
+  };
+}
+
+function termForm(collection: 'cities' | 'specialties') {
+  const pictureRequired = collection === 'specialties';
+  return function TermForm() {
+    return (
+      <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith(collection, FIELDS)}>
+        <TextInput source="title" label="الاسم" helperText="كما يظهر في التطبيق" fullWidth />
+        <TextInput source="summary" label="نبذة" helperText="سطر قصير؛ يمكن تركه فارغاً" fullWidth />
+        <PictureInput source="image" label="الصورة" required={pictureRequired} />
+      </SimpleForm>
+    );
+  };
+}
+
+const blank = { title: '', image: '', summary: '' };
+
+function termPages(collection: 'cities' | 'specialties', searchHint: string) {
+  const Form = termForm(collection);
+  return {
+    list: termList(searchHint),
+    create: function TermCreate() {
+      return (
+        <Create redirect="list" record={blank}>
+          <Form />
+        </Create>
+      );
+    },
+    edit: function TermEdit() {
+      return (
+        <Edit mutationMode="pessimistic">
+          <Form />
+        </Edit>
+      );
+    },
+  };
+}
+
+export const cityPages = termPages('cities', 'بحث في المدن');
+export const specialtyPages = termPages('specialties', 'بحث في التخصصات');

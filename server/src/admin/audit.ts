@@ -1,0 +1,86 @@
+// The audit log: appended to in the same transaction as the change it records, never altered
+// (the database refuses updates and deletes on the table).
+import type { AdminDb } from './db.ts';
+
+export interface AuditEntry {
+  actor: string;
+  address: string;
+  action: string;
+  collection?: string;
+  recordId?: string;
+  oldValue?: unknown;
+  newValue?: unknown;
+}
+
+export interface AuditRow {
+  id: string;
+  at: number;
+  actor: string;
+  address: string;
+  action: string;
+  collection: string;
+  recordId: string;
+  oldValue: unknown;
+  newValue: unknown;
+}
+
+export async function appendAudit(db: AdminDb, entry: AuditEntry, now: number): Promise<void> {
+  await db.run(
+    `INSERT INTO admin_audit (at, actor, address, action, collection, record_id, old_value, new_value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      now,
+      entry.actor,
+      entry.address,
+      entry.action,
+      entry.collection ?? '',
+      entry.recordId ?? '',
+      entry.oldValue === undefined ? null : JSON.stringify(entry.oldValue),
+      entry.newValue === undefined ? null : JSON.stringify(entry.newValue),
+    ],
+  );
+}
+
+export interface AuditQuery {
+  offset: number;
+  limit: number;
+  actor?: string;
+  action?: string;
+  collection?: string;
+}
+
+export async function readAudit(db: AdminDb, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [column, value] of [
+    ['actor', query.actor],
+    ['action', query.action],
+    ['collection', query.collection],
+  ] as const) {
+    if (value !== undefined && value !== '') {
+      where.push(`${column} = ?`);
+      params.push(value);
+    }
+  }
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const [count] = await db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM admin_audit ${clause}`, params);
+  const rows = await db.all<Record<string, unknown>>(
+    `SELECT CAST(id AS TEXT) AS id, at, actor, address, action, collection, record_id, old_value, new_value
+     FROM admin_audit ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    [...params, query.limit, query.offset],
+  );
+  return {
+    total: Number(count!.n),
+    rows: rows.map((r) => ({
+      id: String(r.id),
+      at: Number(r.at),
+      actor: String(r.actor),
+      address: String(r.address),
+      action: String(r.action),
+      collection: String(r.collection),
+      recordId: String(r.record_id),
+      oldValue: r.old_value === null ? null : (JSON.parse(String(r.old_value)) as unknown),
+      newValue: r.new_value === null ? null : (JSON.parse(String(r.new_value)) as unknown),
+    })),
+  };
+}

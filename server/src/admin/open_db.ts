@@ -1,0 +1,11 @@
+// Picks the console's connection for the configured engine.
+import type { DatabaseConfig } from '../config.ts';
+import type { AdminDb } from './db.ts';
+import { openPostgresAdminDb } from './postgres_db.ts';
+import { openSqliteAdminDb } from './sqlite_db.ts';
+
+export function openAdminDb(database: DatabaseConfig, onPoolError: (error: Error) => void): Promise<AdminDb> {
+  return database.engine === 'sqlite'
+    ? Promise.resolve(openSqliteAdminDb(database.file))
+    : openPostgresAdminDb(database.url, onPoolError);
+}

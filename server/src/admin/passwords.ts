@@ -1,0 +1,41 @@
+// Argon2id hashes, and the rule for what counts as a password worth accepting.
+import { Algorithm, hash, verify } from '@node-rs/argon2';
+
+import { COMMON_PASSWORDS } from './common_passwords.ts';
+
+export const MIN_PASSWORD_LENGTH = 12;
+const MAX_PASSWORD_LENGTH = 256;
+
+// OWASP's recommended Argon2id settings: 19 MiB, two passes, one lane.
+const OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, OPTIONS);
+}
+
+export async function passwordMatches(storedHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(storedHash, password);
+  } catch {
+    return false;
+  }
+}
+
+// Checked when the name is unknown, so an unknown name costs the same time as a wrong password.
+let decoy: Promise<string> | undefined;
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword('decoy password that no account has');
+  return decoy;
+}
+
+/** Why a new password is refused, or undefined when it is acceptable. */
+export function passwordWeakness(password: string, name: string): string | undefined {
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  if (length > MAX_PASSWORD_LENGTH) return `must be at most ${MAX_PASSWORD_LENGTH} characters`;
+  const folded = password.toLowerCase();
+  if (COMMON_PASSWORDS.has(folded)) return 'is on the list of common passwords';
+  if (new Set(folded).size < 4) return 'repeats too few different characters';
+  if (name !== '' && folded.includes(name.toLowerCase())) return 'must not contain the account name';
+  return undefined;
+}

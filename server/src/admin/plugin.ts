@@ -1,0 +1,80 @@
+// The operator console under /admin/: its API at /admin/api/ and its built pages. Registered
+// with the prefix /admin, in a context of its own, so its cookies, CSRF check, error answers and
+// guard never touch the public API.
+import { randomBytes } from 'node:crypto';
+
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Repository } from '../repository/types.ts';
+import { type Clock, systemClock } from './clock.ts';
+import type { AdminContext } from './context.ts';
+import { type AdminDb, one } from './db.ts';
+import { handleAdminError } from './errors.ts';
+import { installGuard } from './guard.ts';
+import { PictureFiles } from './picture_files.ts';
+import { auditRoutes } from './routes_audit.ts';
+import { authRoutes } from './routes_auth.ts';
+import { consoleRoutes } from './routes_console.ts';
+import { pictureRoutes } from './routes_pictures.ts';
+import { recordRoutes } from './routes_records.ts';
+import { userRoutes } from './routes_users.ts';
+import { ABSOLUTE_LIMIT_MS } from './sessions.ts';
+
+export interface AdminOptions {
+  db: AdminDb;
+  repository: Repository;
+  publicBaseUrl: string;
+  filesDir: string;
+  /** The built console (admin/dist). */
+  consoleDir: string;
+  clock?: Clock;
+}
+
+const CSRF_COOKIE = 'korvelan_csrf';
+// What a token is bound to before signing in (the library needs some text).
+const SIGNED_OUT = 'signed out';
+
+/** The key CSRF tokens are signed with, made once and shared by every service process. */
+async function csrfKey(db: AdminDb): Promise<string> {
+  await db.run("INSERT INTO admin_settings (name, value) VALUES ('csrf_key', ?) ON CONFLICT (name) DO NOTHING", [
+    randomBytes(32).toString('base64url'),
+  ]);
+  return (await one<{ value: string }>(db, "SELECT value FROM admin_settings WHERE name = 'csrf_key'"))!.value;
+}
+
+export async function adminPlugin(app: FastifyInstance, options: AdminOptions): Promise<void> {
+  const clock = options.clock ?? systemClock;
+  const secureCookies = new URL(options.publicBaseUrl).protocol === 'https:';
+  app.setErrorHandler(handleAdminError);
+  await app.register(cookie);
+  await app.register(csrf, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: { path: '/admin/', httpOnly: true, sameSite: 'strict', secure: secureCookies },
+    csrfOpts: { hmacKey: await csrfKey(options.db), validity: ABSOLUTE_LIMIT_MS },
+    getToken: (request: FastifyRequest) => request.headers['x-csrf-token'] as string | undefined,
+    // Binds each token to its session, so one taken from another session is worthless.
+    getUserInfo: (request: FastifyRequest) => request.adminSession?.idHash ?? SIGNED_OUT,
+  });
+  installGuard(app, {
+    db: options.db,
+    origin: new URL(options.publicBaseUrl).origin,
+    now: () => clock.now(),
+    csrfCheck: (request, reply, done) => app.csrfProtection(request, reply, done),
+  });
+  const context: AdminContext = {
+    db: options.db,
+    clock,
+    pictures: new PictureFiles(options.filesDir),
+    secureCookies,
+    csrfToken: (reply: FastifyReply, sessionIdHash?: string) =>
+      reply.generateCsrf({ userInfo: sessionIdHash ?? SIGNED_OUT }),
+  };
+  authRoutes(app, context);
+  recordRoutes(app, context);
+  pictureRoutes(app, context);
+  userRoutes(app, context);
+  auditRoutes(app, context, options.repository);
+  consoleRoutes(app, options.consoleDir);
+}

@@ -1,0 +1,194 @@
+// Editing the directory through the console's API, on each engine: what is saved, what is
+// refused and why, and that the public listings show a change at once.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { fixture } from './fixtures/directory.ts';
+import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
+import { build, type Built } from './helpers/build.ts';
+import { ENGINES } from './helpers/engines.ts';
+
+const newPractice = {
+  kind: 'dentist',
+  title: 'عيادة الأسنان الحديثة',
+  image: '',
+  summary: 'تقويم وتجميل',
+  city: '2',
+  specialty: '',
+  mobile: '+963 21 555 0101',
+  address: 'شارع النيل',
+  body: '',
+};
+
+describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
+  let built: Built;
+  let clock: TestClock;
+  let editor: AdminClient;
+
+  beforeEach(async () => {
+    if (skip) return;
+    clock = new TestClock();
+    built = await build(engine, { seed: fixture, withAdmin: { clock } });
+    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+  });
+  afterEach(async () => {
+    if (!skip) await built.close();
+  });
+
+  const publicDentistsInAleppo = async () =>
+    (await built.app.inject('/jsondata?op=get_businesses&sub_op=dentist&city=2')).json() as { title: string }[];
+
+  it.skipIf(skip)(
+    'creates, reads, updates and deletes a practice, and the public listing follows at once',
+    async () => {
+      // Read first, so a kept answer would show if it went stale.
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).not.toContain(newPractice.title);
+
+      const created = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
+      expect(created.statusCode).toBe(201);
+      const record = created.json() as Record<string, unknown>;
+      expect(record).toMatchObject({ ...newPractice, version: 1, changedBy: 'salma' });
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).toContain(newPractice.title);
+
+      const url = `/admin/api/records/practices/${String(record.id)}`;
+      expect((await editor.request('GET', url)).json()).toEqual(record);
+
+      const updated = await editor.request('PUT', url, { body: { ...record, title: 'عيادة الأسنان الجديدة' } });
+      expect(updated.statusCode).toBe(200);
+      expect(updated.json()).toMatchObject({ title: 'عيادة الأسنان الجديدة', version: 2 });
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).toContain('عيادة الأسنان الجديدة');
+
+      // Search folds spelling variants as the public search does: أ and ا, ة and ه.
+      const found = await editor.request(
+        'GET',
+        `/admin/api/records/practices?q=${encodeURIComponent('الاسنان الجديده')}`,
+      );
+      expect((found.json() as { data: { id: string }[] }).data.map((p) => p.id)).toEqual([record.id]);
+
+      expect((await editor.request('DELETE', `${url}?version=2`)).statusCode).toBe(200);
+      expect((await editor.request('GET', url)).statusCode).toBe(404);
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).not.toContain('عيادة الأسنان الجديدة');
+    },
+  );
+
+  it.skipIf(skip)('lists with filters, sorting and paging', async () => {
+    const page = await editor.request(
+      'GET',
+      '/admin/api/records/practices?kind=doctor&city=1&specialty=1&sort=id&order=DESC&offset=2&limit=3',
+    );
+    const { data, total } = page.json() as { data: { id: string }[]; total: number };
+    // Doctors in Damascus with specialty 1: practice 1 and clinics 10–15.
+    expect(total).toBe(7);
+    expect(data.map((p) => p.id)).toEqual(['13', '12', '11']);
+    const cities = (await editor.request('GET', '/admin/api/records/cities?sort=id')).json() as {
+      data: { id: string }[];
+    };
+    expect(cities.data.map((c) => c.id)).toEqual(['1', '2', '3', '10']);
+  });
+
+  it.skipIf(skip)('refuses a stale save with who changed the record and when, and keeps their change', async () => {
+    const url = '/admin/api/records/cities/3';
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    const other = await signedIn(built.app, built.adminDb!, 'omar', 'editor');
+    clock.advance(60_000);
+    expect((await other.request('PUT', url, { body: { ...seen, summary: 'على نهر الفرات' } })).statusCode).toBe(200);
+
+    const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'مدينة' } });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toMatchObject({
+      error: `changed by omar at ${new Date(clock.now()).toISOString()}; reload to see it`,
+      version: 2,
+    });
+    expect((await editor.request('GET', url)).json()).toMatchObject({ summary: 'على نهر الفرات', version: 2 });
+    // A stale delete is refused the same way.
+    expect((await editor.request('DELETE', `${url}?version=1`)).statusCode).toBe(409);
+  });
+
+  it.skipIf(skip)('an import bumps the version too, so a form opened before it cannot overwrite it', async () => {
+    const url = '/admin/api/records/specialties/12';
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    await built.repository.importData({ ...fixture, specialties: [{ ...fixture.specialties[2]!, summary: 'جديد' }] });
+    const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
+    expect(stale.statusCode).toBe(409);
+    expect((stale.json() as { error: string }).error).toMatch(/^changed by an import at .+; reload to see it$/);
+  });
+
+  it.each([
+    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile'],
+    ['practices', { ...newPractice, title: '  ' }, 'title'],
+    ['practices', { ...newPractice, kind: 'vet' }, 'kind'],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty'],
+    ['practices', { ...newPractice, specialty: '1' }, 'specialty'],
+    ['practices', { ...newPractice, city: '99' }, 'city'],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty'],
+    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image'],
+    ['practices', { ...newPractice, address: undefined }, 'address'],
+    ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image'],
+    ['articles', { title: 'x', image: '', summary: '', body: 7 }, 'body'],
+  ])('refuses an invalid %s record, naming the field (%#)', async (collection, body, field) => {
+    if (skip) return;
+    const count = async () =>
+      ((await editor.request('GET', `/admin/api/records/${collection}`)).json() as { total: number }).total;
+    const before = await count();
+    const response = await editor.request('POST', `/admin/api/records/${collection}`, { body });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ field });
+    expect(await count()).toBe(before);
+  });
+
+  it.skipIf(skip)('refuses to delete a city or specialty still in use, with the count', async () => {
+    const city = await editor.request('DELETE', '/admin/api/records/cities/1');
+    expect(city.statusCode).toBe(409);
+    const usedByDamascus = fixture.businesses.filter((b) => b.city === '1').length;
+    expect(city.json()).toMatchObject({
+      count: usedByDamascus,
+      error: `still used by ${usedByDamascus} practices; change those first`,
+    });
+    expect((await editor.request('DELETE', '/admin/api/records/specialties/2')).statusCode).toBe(409);
+    // Unused ones go.
+    expect((await editor.request('DELETE', '/admin/api/records/cities/10')).statusCode).toBe(200);
+    expect((await editor.request('DELETE', '/admin/api/records/specialties/12')).statusCode).toBe(200);
+  });
+
+  it.skipIf(skip)('renaming a city makes its practices findable by the new name', async () => {
+    const seen = (await editor.request('GET', '/admin/api/records/cities/3')).json() as Record<string, unknown>;
+    await editor.request('PUT', '/admin/api/records/cities/3', { body: { ...seen, title: 'مدينة الرشيد' } });
+    const found = await built.app.inject(
+      `/jsondata?op=get_businesses&sub_op=pharmacy&keyword=${encodeURIComponent('الرشيد')}`,
+    );
+    expect((found.json() as { id: string }[]).map((p) => p.id)).toEqual(['4']);
+    // The practices' own versions are untouched: their fields did not change.
+    expect((await editor.request('GET', '/admin/api/records/practices/4')).json()).toMatchObject({ version: 1 });
+  });
+
+  it.skipIf(skip)('logs who changed what and when, with old and new values; the log cannot be altered', async () => {
+    const seen = (await editor.request('GET', '/admin/api/records/articles/20')).json() as Record<string, unknown>;
+    await editor.request('PUT', '/admin/api/records/articles/20', { body: { ...seen, summary: 'الخريف' } });
+    const log = (await editor.request('GET', '/admin/api/audit?action=update')).json() as {
+      data: Record<string, unknown>[];
+    };
+    expect(log.data[0]).toMatchObject({
+      actor: 'salma',
+      at: clock.now(),
+      collection: 'articles',
+      recordId: '20',
+      oldValue: { summary: 'الشتاء' },
+      newValue: { summary: 'الخريف' },
+    });
+    await expect(built.adminDb!.run("UPDATE admin_audit SET actor = 'someone else'")).rejects.toThrow(/append-only/);
+    await expect(built.adminDb!.run('DELETE FROM admin_audit')).rejects.toThrow(/append-only/);
+  });
+
+  it.skipIf(skip)('a failed write leaves nothing half-saved', async () => {
+    // The audit insert runs inside the record's transaction; make it fail and nothing is kept.
+    await built.adminDb!.run(
+      engine === 'sqlite'
+        ? `CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit WHEN new.action = 'create' BEGIN SELECT RAISE(ABORT, 'boom'); END`
+        : `CREATE FUNCTION fail_audit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.action = 'create' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit FOR EACH ROW EXECUTE FUNCTION fail_audit()`,
+    );
+    const response = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
+    expect(response.statusCode).toBe(500);
+    const total = (await editor.request('GET', '/admin/api/records/practices')).json() as { total: number };
+    expect(total.total).toBe(fixture.businesses.length);
+  });
+});
