@@ -42,10 +42,17 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
   });
 }
 
+/** The operator console under /admin/ sets its own caching and page policy. */
+export function isConsolePath(url: string): boolean {
+  return url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
+}
+
 export function registerCaching(app: FastifyInstance): void {
   // Kept bodies are the same Buffer on every ask, so their tag is worked out once.
   const tags = new WeakMap<Buffer, string>();
   app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    // The console's answers are private and say themselves that nothing may keep them.
+    if (isConsolePath(request.url)) return done(null, payload);
     const type = reply.getHeader('content-type');
     const contentType = typeof type === 'string' ? type : undefined;
     if (reply.statusCode >= 400) {

@@ -10,6 +10,8 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
+import { isConsolePath } from './caching.ts';
+
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
   'autoplay=()',
@@ -107,9 +109,10 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   // On the way out, so every page gets them, whichever route wrote it and whatever its status.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
+    // The console's pages carry a policy of their own, made for its scripts and styles.
+    if (typeof type === 'string' && type.startsWith('text/html') && !isConsolePath(request.url)) {
       void reply.helmet();
       reply.header('permissions-policy', PERMISSIONS_POLICY);
     }
