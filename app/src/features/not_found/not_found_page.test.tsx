@@ -19,7 +19,8 @@ describe('a practice or article the service does not know', () => {
       );
     const { navigation } = renderScreen({ name, component, params: { id: '999999' }, below: [{ name: '/home' }] });
     expect(await screen.findByRole('header', { name: 'Not found' })).toBeOnTheScreen();
-    expect(documentTitle(navigation.getCurrentOptions()?.title)).toBe('Not found — KORVELAN');
+    const options: { title?: string } | undefined = navigation.getCurrentOptions();
+    expect(documentTitle(options?.title)).toBe('Not found — KORVELAN');
     expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     // Nothing to share and nobody to call.
     expect(screen.queryByRole('button', { name: 'مشاركة' })).toBeNull();
