@@ -2,11 +2,11 @@
 // followed by the brand, or the brand alone on home and while a record is still on its way.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
+import { texts } from '../ui/texts';
 import { catalogueEntryFor } from './catalogue_entries';
 import { paramRecordOf, textOf } from './screen_params';
 
-const brand = 'KORVELAN';
-export const notFoundTitle = 'Not found';
+const brand = texts.brand;
 
 export function documentTitle(title: string | undefined): string {
   return title === undefined || title === '' ? brand : `${title} — ${brand}`;
@@ -37,7 +37,7 @@ export function screenTitle(route: RouteProp<ParamListBase>): string | undefined
     case 'PostPage':
       return recordTitle(params, 'post');
     case 'NotFound':
-      return notFoundTitle;
+      return texts.notFound.heading;
     default:
       return undefined;
   }

@@ -21,6 +21,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
+import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { callMobile } from './call_mobile';
 import { placeholderBusiness } from './placeholders';
@@ -33,8 +34,6 @@ const circleShare = 0.7;
 const pictureShare = 0.75;
 const phoneIconSize = 35;
 const pressedOpacity = 0.7;
-const addressLabel = 'العنوان';
-const callLabel = 'اتصال';
 
 const byId = { urlOf: businessByIdUrl, decode: decodeBusiness };
 
@@ -101,7 +100,7 @@ function BusinessDetails({ business }: { business: Business }) {
       <View style={[styles.about, styles.gapAbove]}>
         <AppText style={styles.grey}>{business.summary}</AppText>
         <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
-        <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
+        <AppText style={[styles.accent, styles.labelGap]}>{texts.business.address}</AppText>
         <AppText style={styles.grey}>{business.address}</AppText>
       </View>
     </View>
@@ -109,7 +108,7 @@ function BusinessDetails({ business }: { business: Business }) {
 }
 
 function BusinessCall({ business }: { business: Business }) {
-  const callName = `${callLabel} ${business.mobile}`.trim();
+  const callName = `${texts.business.call} ${business.mobile}`.trim();
   return (
     <View style={styles.callBar}>
       <Pressable

@@ -20,6 +20,7 @@ import { useColumnWidth } from '../../ui/column_width';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { texts } from '../../ui/texts';
 import { space } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
@@ -118,7 +119,7 @@ function Body({ params }: { params: unknown }) {
     <View style={styles.body}>
       <SearchWidget
         value={choices.keyword}
-        hintText="Search"
+        hintText={texts.search.hint}
         onChanged={(keyword) => doSearch({ ...choices, keyword })}
       />
       <View style={styles.filterRow}>
