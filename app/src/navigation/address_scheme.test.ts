@@ -1,4 +1,4 @@
-import { type Address, decimalId, formatAddress, parseAddress } from './address_scheme';
+import { type Address, formatAddress, parseAddress } from './address_scheme';
 
 const doctor = (filters = {}): Address => ({ screen: 'businesses', kind: 'doctor', filters });
 
@@ -75,20 +75,5 @@ describe('writing an address', () => {
     { screen: 'business', id: '9223372036854775807' },
   ])('%j reads back as itself', (address) => {
     expect(parseAddress(formatAddress(address))).toEqual(address);
-  });
-});
-
-describe('decimal ids', () => {
-  it.each([
-    ['17', '17'],
-    ['0', '0'],
-    ['00017', '17'],
-    ['', undefined],
-    [' 17', undefined],
-    ['+17', undefined],
-    ['1e3', undefined],
-    [undefined, undefined],
-  ])('%j is %j', (text, id) => {
-    expect(decimalId(text)).toBe(id);
   });
 });

@@ -1,6 +1,7 @@
 // The browser address of each screen, read and written without React or the catalogue: what an
 // address names, and the one address of each such thing. Ids are decimal text; the filters keep
 // only what narrows a listing (a "0" or empty filter is left out).
+import { decimalId } from '../service/ids';
 
 /** The narrowing a business listing shows; absent means none. */
 export interface ListingFilters {
@@ -18,15 +19,6 @@ export type Address =
   | { readonly screen: 'business'; readonly id: string }
   | { readonly screen: 'post'; readonly id: string }
   | { readonly screen: 'notFound' };
-
-const maxId = 2n ** 63n - 1n;
-
-/** The id in canonical decimal text, or undefined unless `text` is a decimal id within 64 bits. */
-export function decimalId(text: string | undefined): string | undefined {
-  if (text === undefined || !/^[0-9]{1,20}$/.test(text)) return undefined;
-  const id = BigInt(text);
-  return id <= maxId ? id.toString() : undefined;
-}
 
 /** A filter id worth keeping: a decimal id other than 0. */
 function filterId(text: string | null | undefined): string | undefined {

@@ -3,9 +3,9 @@
 import { paramRecordOf, textOf } from '../../navigation/screen_params';
 import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import { parseId } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
-import { parseId } from '../../service/record_id';
 import type { Term } from '../../service/records';
 
 /**
