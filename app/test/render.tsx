@@ -8,7 +8,7 @@
  * - `renderScreen({ name, component, params?, below?, screens? })`: mounts a real native stack
  *   whose top screen is `component` registered under route `name` with `params`. `below` lists
  *   routes ({ name, params? }) placed underneath it, bottom first, so Back has somewhere to go.
- *   Every other route name of the app is a spy screen that shows the text `Opened <name>`
+ *   Every other route name of the route table is a spy screen that shows the text `Opened <name>`
  *   (e.g. "Opened /businesses"); `screens` swaps in real components for chosen names.
  *   Returns RNTL's result plus:
  *     - `navigation`: the container ref (dispatch, goBack, getRootState…),
@@ -23,6 +23,8 @@ import { Text } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/navigation/routes';
+import { ScreenLayout } from '../src/navigation/screen_layout';
+import { screens } from '../src/screens';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -31,16 +33,7 @@ export const testMetrics: Metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-const allRouteNames: readonly RouteName[] = [
-  '/',
-  '/home',
-  '/businesses',
-  '/posts',
-  '/specialties',
-  '/cities',
-  'BusinessPage',
-  'PostPage',
-];
+const allRouteNames = Object.keys(screens) as RouteName[];
 
 export function render(ui: ReactElement, options?: RenderOptions) {
   return rtlRender(
@@ -80,7 +73,7 @@ export function renderScreen({ name, component, params, below = [], screens = {}
   const result = rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={ScreenLayout}>
           {allRouteNames.map((routeName) => (
             <Stack.Screen
               key={routeName}
