@@ -6,6 +6,7 @@ import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RequestCacheProvider } from './listing/request_cache';
 import { appLinking } from './navigation/linking';
 import { ScreenLayout } from './navigation/screen_layout';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
@@ -75,13 +76,15 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
         <HeroProvider>
-          <NavigationContainer
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-          >
-            <AppStack />
-          </NavigationContainer>
+          <RequestCacheProvider>
+            <NavigationContainer
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </RequestCacheProvider>
         </HeroProvider>
       </PhoneColumn>
     </SafeAreaProvider>

@@ -2,8 +2,8 @@
  * Rendering helpers for app tests.
  *
  * - `render(ui, options?)`: RNTL's render with the providers every screen needs around `ui`:
- *   a SafeAreaProvider with fixed phone metrics (`testMetrics`, so insets are real numbers)
- *   and a NavigationContainer. Use it for pieces that don't need a stack.
+ *   a SafeAreaProvider with fixed phone metrics (`testMetrics`, so insets are real numbers),
+ *   a fresh request cache and a NavigationContainer. Use it for pieces that don't need a stack.
  *
  * - `renderScreen({ name, component, params?, below?, screens? })`: mounts a real native stack
  *   whose top screen is `component` registered under route `name` with `params`. `below` lists
@@ -22,6 +22,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RequestCacheProvider } from '../src/listing/request_cache';
 import type { RootStackParamList } from '../src/navigation/routes';
 import { ScreenLayout } from '../src/navigation/screen_layout';
 import { screens } from '../src/screens';
@@ -38,7 +39,9 @@ const allRouteNames = Object.keys(screens) as RouteName[];
 export function render(ui: ReactElement, options?: RenderOptions) {
   return rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <NavigationContainer>{ui}</NavigationContainer>
+      <RequestCacheProvider>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </RequestCacheProvider>
     </SafeAreaProvider>,
     options,
   );
@@ -72,17 +75,19 @@ export function renderScreen({ name, component, params, below = [], screens = {}
   const initialState = { index: routes.length - 1, routes };
   const result = rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={ScreenLayout}>
-          {allRouteNames.map((routeName) => (
-            <Stack.Screen
-              key={routeName}
-              name={routeName}
-              component={routeName === name ? component : (screens[routeName] ?? SpyScreen)}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RequestCacheProvider>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={ScreenLayout}>
+            {allRouteNames.map((routeName) => (
+              <Stack.Screen
+                key={routeName}
+                name={routeName}
+                component={routeName === name ? component : (screens[routeName] ?? SpyScreen)}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RequestCacheProvider>
     </SafeAreaProvider>,
   );
   return {

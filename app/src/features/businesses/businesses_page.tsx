@@ -54,6 +54,16 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
   return terms === undefined ? [placeholder] : [placeholder, ...terms];
 }
 
+/**
+ * The entries of a drop-down, asked for with the opening listing request; an opening that asks
+ * for no listing asks for no drop-down lists either. Other opening parameters ask again.
+ */
+function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
+  const request = readOpening(params).request;
+  const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
+  return useOneOffList(what, () => requestFilterTerms(source));
+}
+
 /** The drop-downs keep 25 free at each side of their row and this much between them. */
 const filterRowMargins = 50;
 const filterGap = space.xxs;
@@ -79,16 +89,8 @@ function Body({ params }: { params: unknown }) {
     const opening = readOpening(params);
     if (opening.request !== undefined) search(opening.request);
   }, [params, search]);
-  // New fetchers per screen parameters: new parameters ask for the lists again.
-  const fetchers = useMemo(
-    () =>
-      readOpening(params).request === undefined
-        ? undefined
-        : { cities: () => requestFilterTerms('cityList'), specialties: () => requestFilterTerms('specialtyList') },
-    [params],
-  );
-  const cityTerms = useOneOffList(fetchers?.cities);
-  const specialtyTerms = useOneOffList(fetchers?.specialties);
+  const cityTerms = useFilterTerms(params, 'cityList');
+  const specialtyTerms = useFilterTerms(params, 'specialtyList');
   const cities = useMemo(() => withPlaceholder(cityDropdownPlaceholder, cityTerms), [cityTerms]);
   const specialties = useMemo(() => withPlaceholder(specialtyDropdownPlaceholder, specialtyTerms), [specialtyTerms]);
 
