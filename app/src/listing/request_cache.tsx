@@ -3,10 +3,14 @@
 // and keeps what it was answered; only a read that has nothing yet is asked again, once per
 // return of the network. Nothing is retried otherwise, and a request goes even while the
 // browser says it is offline, as it always has.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { watchNetworkReturn } from './network_return';
+
+// An answer reaches its screen as soon as it is read, as the paged search applies its own, so
+// answers are applied in the order they arrive (the cache would otherwise wait a turn).
+notifyManager.setScheduler(queueMicrotask);
 
 export function newRequestCache(): QueryClient {
   return new QueryClient({

@@ -16,7 +16,7 @@ interface Props {
   fetcher: Fetcher;
 }
 
-// The cache tells the hook of an answer on the next turn of the event loop.
+// Lets the answers reach the hook.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const wrapper = ({ children }: { children: ReactNode }) => <RequestCacheProvider>{children}</RequestCacheProvider>;
