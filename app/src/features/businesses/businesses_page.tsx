@@ -12,6 +12,7 @@ import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
@@ -102,7 +103,7 @@ function Body({ params }: { params: unknown }) {
     if (query === undefined) return;
     search(query);
     const { keyword, city, specialty } = choices;
-    navigation.setParams({ shown: { keyword, city: city.toString(), specialty: specialty.toString() } });
+    navigation.setParams({ shown: { keyword, city: idText(city), specialty: idText(specialty) } });
   };
 
   const boxWidth = (useColumnWidth() - (filterRowMargins + filterGap)) / 2;
