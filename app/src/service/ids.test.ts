@@ -1,4 +1,4 @@
-import { parseId } from './record_id';
+import { decimalId, idFromText, idText, maxId, minId, parseId } from './ids';
 
 describe('parseId', () => {
   it.each<[unknown, bigint]>([
@@ -52,5 +52,30 @@ describe('parseId', () => {
     '-0x8000000000000001',
   ])('%p is refused', (value) => {
     expect(parseId(value)).toBeUndefined();
+  });
+});
+
+describe('the decimal id of an address', () => {
+  it.each([
+    ['17', '17'],
+    ['0', '0'],
+    ['00017', '17'],
+    ['', undefined],
+    [' 17', undefined],
+    ['+17', undefined],
+    ['1e3', undefined],
+    [undefined, undefined],
+  ])('%j is %j', (text, id) => {
+    expect(decimalId(text)).toBe(id);
+  });
+});
+
+describe('an id in screen parameters', () => {
+  it.each([0n, 17n, -17n, maxId, minId])('%p reads back as itself', (id) => {
+    expect(idFromText(idText(id))).toBe(id);
+  });
+
+  it.each<unknown>([17, 17n, '', '+17', ' 17', '0x11', '9223372036854775808', undefined])('%p is refused', (text) => {
+    expect(idFromText(text)).toBeUndefined();
   });
 });
