@@ -1,5 +1,5 @@
 // Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
-import { openAdminDb } from './admin/open_db.ts';
+import { openAdminDb } from './admin/database/open.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';

@@ -2,7 +2,7 @@
 // missing CSRF token; the cookies' flags; sessions ending; and what never leaves the server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { IDLE_LIMIT_MS } from '../src/admin/sessions.ts';
+import { IDLE_LIMIT_MS } from '../src/admin/accounts/sessions.ts';
 import { fixture } from './fixtures/directory.ts';
 import { AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';

@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { passwordHashOf } from '../src/admin/accounts.ts';
-import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes_auth.ts';
-import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/throttle.ts';
+import { passwordHashOf } from '../src/admin/accounts/accounts.ts';
+import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/accounts/throttle.ts';
+import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
@@ -105,7 +105,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         DATA_DIR: built.database.dir,
       };
       const cli = (args: string[], input: string) => {
-        const child = run('npx', ['tsx', 'src/admin/cli.ts', ...args], {
+        const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
           cwd: path.resolve(import.meta.dirname, '..'),
           env,
         });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { CARD_SIZES, DETAIL_WIDTH, MAX_PICTURE_BYTES } from '../src/admin/picture_decode.ts';
+import { CARD_SIZES, DETAIL_WIDTH, MAX_PICTURE_BYTES } from '../src/admin/pictures/decode.ts';
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';

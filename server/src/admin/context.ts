@@ -2,8 +2,8 @@
 import type { FastifyReply } from 'fastify';
 
 import type { Clock } from './clock.ts';
-import type { AdminDb } from './db.ts';
-import type { PictureFiles } from './picture_files.ts';
+import type { AdminDb } from './database/db.ts';
+import type { PictureFiles } from './pictures/files.ts';
 
 export interface AdminContext {
   db: AdminDb;

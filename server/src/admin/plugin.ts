@@ -8,19 +8,19 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Repository } from '../repository/types.ts';
+import { installGuard } from './accounts/guard.ts';
+import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { AdminContext } from './context.ts';
-import { type AdminDb, one } from './db.ts';
+import { type AdminDb, one } from './database/db.ts';
 import { handleAdminError } from './errors.ts';
-import { installGuard } from './guard.ts';
-import { PictureFiles } from './picture_files.ts';
-import { auditRoutes } from './routes_audit.ts';
-import { authRoutes } from './routes_auth.ts';
-import { consoleRoutes } from './routes_console.ts';
-import { pictureRoutes } from './routes_pictures.ts';
-import { recordRoutes } from './routes_records.ts';
-import { userRoutes } from './routes_users.ts';
-import { ABSOLUTE_LIMIT_MS } from './sessions.ts';
+import { PictureFiles } from './pictures/files.ts';
+import { auditRoutes } from './routes/audit.ts';
+import { authRoutes } from './routes/auth.ts';
+import { consoleRoutes } from './routes/console.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { recordRoutes } from './routes/records.ts';
+import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
   db: AdminDb;

@@ -2,9 +2,9 @@
 // token it was last handed, as the console does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { createAccount, type Role } from '../../src/admin/accounts.ts';
+import { createAccount, type Role } from '../../src/admin/accounts/accounts.ts';
 import type { Clock } from '../../src/admin/clock.ts';
-import type { AdminDb } from '../../src/admin/db.ts';
+import type { AdminDb } from '../../src/admin/database/db.ts';
 
 export const PASSWORD = 'correct horse battery staple';
 

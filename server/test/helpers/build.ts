@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../../src/admin/clock.ts';
-import type { AdminDb } from '../../src/admin/db.ts';
-import { openAdminDb } from '../../src/admin/open_db.ts';
+import type { AdminDb } from '../../src/admin/database/db.ts';
+import { openAdminDb } from '../../src/admin/database/open.ts';
 import { buildApp } from '../../src/app.ts';
 import type { AppLinksConfig } from '../../src/config.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';

@@ -1,6 +1,6 @@
 // Reads the fields of a record from a request body: only the collection's fields, all text.
+import { AdminError } from '../errors.ts';
 import type { CollectionInfo } from './collections.ts';
-import { AdminError } from './errors.ts';
 
 const MAX_FIELD_LENGTH = 20_000;
 

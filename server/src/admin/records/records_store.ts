@@ -1,15 +1,15 @@
 // Reading and writing the directory's records for the console. Every write is one transaction
 // that checks the version the editor saw, applies the import's rules, keeps the search text in
 // step and appends to the audit log.
-import { BUSINESS_KINDS, SPECIALIST_KIND } from '../directory/records.ts';
-import { businessSearchText, postSearchText } from '../directory/search_text.ts';
-import { ImportProblem, isCanonicalId, parseDirectoryData } from '../directory/validate.ts';
-import { likeContaining } from '../repository/match.ts';
-import { normalise, searchWords } from '../text/normalise.ts';
+import { BUSINESS_KINDS, SPECIALIST_KIND } from '../../directory/records.ts';
+import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
+import { ImportProblem, isCanonicalId, parseDirectoryData } from '../../directory/validate.ts';
+import { likeContaining } from '../../repository/match.ts';
+import { normalise, searchWords } from '../../text/normalise.ts';
+import { type AdminDb, one, type Row } from '../database/db.ts';
+import { AdminError } from '../errors.ts';
 import { appendAudit } from './audit.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
-import { type AdminDb, one, type Row } from './db.ts';
-import { AdminError } from './errors.ts';
 
 export type StoredRecord = Record<string, string | number>;
 

@@ -1,10 +1,10 @@
 // The directory's records: list, read, create, update and delete, one collection at a time.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { recordValues, versionOf } from './client_values.ts';
-import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from './collections.ts';
-import type { AdminContext } from './context.ts';
-import { AdminError } from './errors.ts';
+import type { AdminContext } from '../context.ts';
+import { AdminError } from '../errors.ts';
+import { recordValues, versionOf } from '../records/client_values.ts';
+import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from '../records/collections.ts';
 import {
   type Actor,
   createRecord,
@@ -13,7 +13,7 @@ import {
   listRecords,
   pictureInUse,
   updateRecord,
-} from './records_store.ts';
+} from '../records/records_store.ts';
 
 const MAX_PAGE = 100;
 const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit']);

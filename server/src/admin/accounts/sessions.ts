@@ -2,8 +2,8 @@
 // a random id; the table holds only its SHA-256, so a copy of the table opens no session.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { type AdminDb, one } from '../database/db.ts';
 import type { Role } from './accounts.ts';
-import { type AdminDb, one } from './db.ts';
 
 export const IDLE_LIMIT_MS = 30 * 60_000;
 export const ABSOLUTE_LIMIT_MS = 12 * 60 * 60_000;

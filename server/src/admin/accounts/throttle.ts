@@ -1,7 +1,7 @@
 // Failed logins, counted per account name and per client address. From the `free`-th failure on,
 // each failure makes the next attempt wait, twice as long as the one before. Unknown names are counted like real ones, so the answers
 // never tell which names exist.
-import { type AdminDb, one } from './db.ts';
+import { type AdminDb, one } from '../database/db.ts';
 
 interface Limit {
   free: number;

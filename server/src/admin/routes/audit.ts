@@ -1,11 +1,11 @@
 // Reading the audit log (there is no route that changes it), and the export that may include it.
 import type { FastifyInstance } from 'fastify';
 
-import { formatExport } from '../directory/export_format.ts';
-import type { Repository } from '../repository/types.ts';
-import { readAudit } from './audit.ts';
-import type { AdminContext } from './context.ts';
-import { AdminError } from './errors.ts';
+import { formatExport } from '../../directory/export_format.ts';
+import type { Repository } from '../../repository/types.ts';
+import type { AdminContext } from '../context.ts';
+import { AdminError } from '../errors.ts';
+import { readAudit } from '../records/audit.ts';
 
 const MAX_PAGE = 100;
 

@@ -2,9 +2,9 @@
 // check, the session, the role, then the CSRF token. A route must say who may use it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
+import type { AdminDb } from '../database/db.ts';
+import { AdminError } from '../errors.ts';
 import type { Role } from './accounts.ts';
-import type { AdminDb } from './db.ts';
-import { AdminError } from './errors.ts';
 import { findSession, type Session } from './sessions.ts';
 
 export type Access = 'anyone' | Role;

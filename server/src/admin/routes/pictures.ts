@@ -1,8 +1,8 @@
 // Picture uploads: the raw file as the body, refused by its declared size before it is read.
 import type { FastifyInstance } from 'fastify';
 
-import type { AdminContext } from './context.ts';
-import { encodePicture, MAX_PICTURE_BYTES, PICTURE_TYPES, type PictureType } from './picture_decode.ts';
+import type { AdminContext } from '../context.ts';
+import { encodePicture, MAX_PICTURE_BYTES, PICTURE_TYPES, type PictureType } from '../pictures/decode.ts';
 
 export function pictureRoutes(app: FastifyInstance, { pictures }: AdminContext): void {
   app.addContentTypeParser([...PICTURE_TYPES], { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_r, body, done) =>

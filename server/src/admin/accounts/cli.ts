@@ -1,11 +1,11 @@
 // npm run admin -- create-user NAME --role admin|editor
 // npm run admin -- set-password NAME
 // The password comes from the terminal (not echoed) or from standard input; weak ones are refused.
-import { ConfigError, loadConfig } from '../config.ts';
+import { ConfigError, loadConfig } from '../../config.ts';
+import type { AdminDb } from '../database/db.ts';
+import { openAdminDb } from '../database/open.ts';
+import { appendAudit } from '../records/audit.ts';
 import { createAccount, nameProblem, passwordHashOf, type Role, ROLES, setPassword } from './accounts.ts';
-import { appendAudit } from './audit.ts';
-import type { AdminDb } from './db.ts';
-import { openAdminDb } from './open_db.ts';
 import { passwordWeakness } from './passwords.ts';
 import { readPassword } from './read_password.ts';
 

@@ -1,6 +1,6 @@
 // The audit log: appended to in the same transaction as the change it records, never altered
 // (the database refuses updates and deletes on the table).
-import type { AdminDb } from './db.ts';
+import type { AdminDb } from '../database/db.ts';
 
 export interface AuditEntry {
   actor: string;

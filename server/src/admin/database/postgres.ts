@@ -1,7 +1,7 @@
 // PostgreSQL for the console: a small pool of its own; a transaction holds one client throughout.
 import pg from 'pg';
 
-import { migratePostgres } from '../repository/postgres/schema.ts';
+import { migratePostgres } from '../../repository/postgres/schema.ts';
 import type { AdminDb, Row } from './db.ts';
 
 type Queryable = Pick<pg.PoolClient, 'query'>;

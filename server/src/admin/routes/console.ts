@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { isSafeRelativePath } from '../directory/file_path.ts';
+import { isSafeRelativePath } from '../../directory/file_path.ts';
 
 const POLICY = [
   "default-src 'self'",

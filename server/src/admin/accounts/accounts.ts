@@ -1,5 +1,5 @@
 // Operator accounts. The password hash is read only to check a login; nothing else selects it.
-import { type AdminDb, one } from './db.ts';
+import { type AdminDb, one } from '../database/db.ts';
 import { hashPassword } from './passwords.ts';
 
 export const ROLES = ['admin', 'editor'] as const;

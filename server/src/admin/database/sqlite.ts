@@ -2,7 +2,7 @@
 // transaction spanning several awaits never takes in another request's statements.
 import type Database from 'better-sqlite3';
 
-import { openSqliteFile } from '../repository/sqlite/schema.ts';
+import { openSqliteFile } from '../../repository/sqlite/schema.ts';
 import type { AdminDb, Row } from './db.ts';
 
 class SqliteAdminDb implements AdminDb {

@@ -1,11 +1,11 @@
 // Accounts, for admins: list, create and remove. Password hashes are never part of an answer.
 import type { FastifyInstance } from 'fastify';
 
-import { createAccount, deleteAccount, listAccounts, nameProblem, type Role, ROLES } from './accounts.ts';
-import { appendAudit } from './audit.ts';
-import type { AdminContext } from './context.ts';
-import { AdminError } from './errors.ts';
-import { passwordWeakness } from './passwords.ts';
+import { createAccount, deleteAccount, listAccounts, nameProblem, type Role, ROLES } from '../accounts/accounts.ts';
+import { passwordWeakness } from '../accounts/passwords.ts';
+import type { AdminContext } from '../context.ts';
+import { AdminError } from '../errors.ts';
+import { appendAudit } from '../records/audit.ts';
 
 const newAccount = {
   type: 'object',

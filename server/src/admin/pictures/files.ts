@@ -4,8 +4,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { AdminError } from './errors.ts';
-import { CARD_SIZES, type EncodedPicture } from './picture_decode.ts';
+import { AdminError } from '../errors.ts';
+import { CARD_SIZES, type EncodedPicture } from './decode.ts';
 
 const MANAGED = /^pictures\/([0-9a-f]{24})\.jpg$/;
 // Uploads nobody saved a record with are dropped after a day.

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import type { Sharp } from 'sharp';
 
-import { AdminError } from './errors.ts';
+import { AdminError } from '../errors.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 // Refuses decompression bombs: a small file that would fill memory once decoded.

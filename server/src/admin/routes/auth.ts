@@ -1,13 +1,10 @@
 // Signing in and out, the current session, and changing one's own password.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { passwordHashOf, setPassword } from './accounts.ts';
-import { appendAudit } from './audit.ts';
-import type { AdminContext } from './context.ts';
-import { AdminError } from './errors.ts';
-import { SESSION_COOKIE } from './guard.ts';
-import { decoyHash, passwordMatches, passwordWeakness } from './passwords.ts';
-import { endSession, hashSessionId, startSession } from './sessions.ts';
+import { passwordHashOf, setPassword } from '../accounts/accounts.ts';
+import { SESSION_COOKIE } from '../accounts/guard.ts';
+import { decoyHash, passwordMatches, passwordWeakness } from '../accounts/passwords.ts';
+import { endSession, hashSessionId, startSession } from '../accounts/sessions.ts';
 import {
   ACCOUNT_LIMIT,
   accountKey,
@@ -16,7 +13,10 @@ import {
   blockedUntil,
   forget,
   recordFailure,
-} from './throttle.ts';
+} from '../accounts/throttle.ts';
+import type { AdminContext } from '../context.ts';
+import { AdminError } from '../errors.ts';
+import { appendAudit } from '../records/audit.ts';
 
 // One message whether the name is unknown or the password wrong.
 export const LOGIN_REFUSED = 'wrong name or password';

@@ -1,6 +1,6 @@
 // The four kinds of record the console edits, named as the console names them, with the table,
 // the import collection whose rules they follow, and what a list may search, filter and sort by.
-import { type CollectionName, FIELDS } from '../directory/records.ts';
+import { type CollectionName, FIELDS } from '../../directory/records.ts';
 
 export const CONSOLE_COLLECTIONS = ['practices', 'cities', 'specialties', 'articles'] as const;
 export type ConsoleCollection = (typeof CONSOLE_COLLECTIONS)[number];
