@@ -64,7 +64,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses admin routes to an editor (403)', async () => {
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     for (const [method, url, role] of ROUTES) {
       if (role !== 'admin') continue;
       expect((await editor.request(method, url, { body: {} })).statusCode, `${method} ${url}`).toBe(403);
@@ -72,8 +72,8 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses every write without a valid CSRF token (403), before doing anything', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-    const other = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     const auditBefore = ((await admin.request('GET', '/admin/api/audit')).json() as { total: number }).total;
     for (const [method, url] of [...WRITES, ['POST', '/admin/api/logout'] as const]) {
       const missing = await admin.request(method, url, { body: {}, csrf: false });
@@ -96,7 +96,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses writes sent from another origin, and gives no CORS grant under /admin/', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     const foreign = await admin.request('DELETE', '/admin/api/records/cities/10', {
       headers: { origin: 'https://elsewhere.example' },
     });
@@ -123,7 +123,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('sets the session cookie HttpOnly, SameSite=Strict, Secure on https, under /admin/', async () => {
     const client = new AdminClient(built.app);
     await client.fetchCsrf();
-    await (await import('./helpers/admin_client.ts')).addAccount(built.adminDb!, 'rana', 'admin');
+    await (await import('./helpers/admin_client.ts')).addAccount(built.directoryDb.db, 'rana', 'admin');
     const response = await client.login('rana');
     const cookies = response.cookies as {
       name: string;
@@ -141,7 +141,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     'ends a session on logout, on a password change, after idling, and after the absolute limit',
     async () => {
-      const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
       const stolen = new Map(admin.cookies);
       expect((await admin.request('POST', '/admin/api/logout')).statusCode).toBe(200);
       const replay = new AdminClient(built.app);
@@ -183,7 +183,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('refuses weak new passwords', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     for (const next of ['short', 'password1234', 'aaaaaaaaaaaaaaaa', 'rana-is-my-name-1']) {
       const response = await admin.request('POST', '/admin/api/password', { body: { current: PASSWORD, next } });
       expect(response.statusCode, next).toBe(400);
@@ -195,7 +195,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('never sends a password hash, to anyone', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     await admin.request('POST', '/admin/api/users', {
       body: { name: 'omar', role: 'editor', password: 'another long passphrase' },
     });
@@ -215,7 +215,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('includes the audit log in an export only when asked', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     const plain = (await admin.request('GET', '/admin/api/export')).json() as Record<string, unknown>;
     expect(Object.keys(plain)).toEqual(['cities', 'specialties', 'businesses', 'posts']);
     const withAudit = (await admin.request('GET', '/admin/api/export?audit=true')).json() as {

@@ -24,7 +24,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { withAdmin: { clock } });
-    await addAccount(built.adminDb!, 'rana', 'admin');
+    await addAccount(built.directoryDb.db, 'rana', 'admin');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -84,7 +84,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('records every attempt in the audit log', async () => {
     await attempt('nobody', 'x');
     await attempt('rana', 'y');
-    const admin = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     const log = (await admin.request('GET', '/admin/api/audit')).json() as {
       data: { actor: string; action: string; address: string }[];
     };
@@ -132,7 +132,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect(await cli(['create-user', 'layla', '--role', 'editor'], 'a fine long passphrase\n')).toMatchObject({
         code: 1,
       });
-      const stored = await passwordHashOf(built.adminDb!, 'layla');
+      const stored = await passwordHashOf(built.directoryDb.db, 'layla');
       expect(stored).toMatchObject({
         role: 'editor',
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),

@@ -1,5 +1,6 @@
 // Editing the directory through the console's API, on each engine: what is saved, what is
 // refused and why, and that the public listings show a change at once.
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fixture } from './fixtures/directory.ts';
@@ -28,7 +29,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { seed: fixture, withAdmin: { clock } });
-    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -88,7 +89,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('refuses a stale save with who changed the record and when, and keeps their change', async () => {
     const url = '/admin/api/records/cities/3';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
-    const other = await signedIn(built.app, built.adminDb!, 'omar', 'editor');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'editor');
     clock.advance(60_000);
     expect((await other.request('PUT', url, { body: { ...seen, summary: 'على نهر الفرات' } })).statusCode).toBe(200);
 
@@ -106,10 +107,15 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('an import bumps the version too, so a form opened before it cannot overwrite it', async () => {
     const url = '/admin/api/records/specialties/12';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
-    await built.repository.importData({ ...fixture, specialties: [{ ...fixture.specialties[2]!, summary: 'جديد' }] });
+    await built.importData({ ...fixture, specialties: [{ ...fixture.specialties[2]!, summary: 'جديد' }] });
     const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
     expect(stale.statusCode).toBe(409);
-    expect((stale.json() as { error: string }).error).toMatch(/^changed by an import at .+; reload to see it$/);
+    expect(stale.json()).toMatchObject({
+      error: expect.stringMatching(/^changed by test import at .+; reload to see it$/),
+      code: 'stale',
+      changedBy: 'test import',
+      version: 2,
+    });
   });
 
   it.each([
@@ -174,18 +180,21 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
       oldValue: { summary: 'الشتاء' },
       newValue: { summary: 'الخريف' },
     });
-    await expect(built.adminDb!.run("UPDATE admin_audit SET actor = 'someone else'")).rejects.toThrow(/append-only/);
-    await expect(built.adminDb!.run('DELETE FROM admin_audit')).rejects.toThrow(/append-only/);
+    const db = built.directoryDb.db;
+    await expect(sql`UPDATE admin_audit SET actor = 'someone else'`.execute(db)).rejects.toThrow(/append-only/);
+    await expect(sql`DELETE FROM admin_audit`.execute(db)).rejects.toThrow(/append-only/);
   });
 
   it.skipIf(skip)('a failed write leaves nothing half-saved', async () => {
     // The audit insert runs inside the record's transaction; make it fail and nothing is kept.
-    await built.adminDb!.run(
-      engine === 'sqlite'
-        ? `CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit WHEN new.action = 'create' BEGIN SELECT RAISE(ABORT, 'boom'); END`
-        : `CREATE FUNCTION fail_audit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.action = 'create' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$;
+    await sql
+      .raw(
+        engine === 'sqlite'
+          ? `CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit WHEN new.action = 'create' BEGIN SELECT RAISE(ABORT, 'boom'); END`
+          : `CREATE FUNCTION fail_audit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.action = 'create' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$;
            CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit FOR EACH ROW EXECUTE FUNCTION fail_audit()`,
-    );
+      )
+      .execute(built.directoryDb.db);
     const response = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
     expect(response.statusCode).toBe(500);
     const total = (await editor.request('GET', '/admin/api/records/practices')).json() as { total: number };

@@ -1,5 +1,5 @@
 // Operator accounts. The password hash is read only to check a login; nothing else selects it.
-import { type AdminDb, one } from '../database/db.ts';
+import type { Db, DirectoryDb } from '../../database/connection.ts';
 import { hashPassword } from './passwords.ts';
 
 export const ROLES = ['admin', 'editor'] as const;
@@ -18,43 +18,43 @@ export function nameProblem(name: string): string | undefined {
 }
 
 export async function createAccount(
-  db: AdminDb,
+  db: Db,
   account: { name: string; role: Role; password: string },
   now: number,
 ): Promise<boolean> {
   const passwordHash = await hashPassword(account.password);
-  const changed = await db.run(
-    'INSERT INTO admin_users (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
-    [account.name, account.role, passwordHash, now],
-  );
-  return changed === 1;
+  const result = await db
+    .insertInto('admin_users')
+    .values({ name: account.name, role: account.role, password_hash: passwordHash, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export async function passwordHashOf(db: AdminDb, name: string): Promise<{ role: Role; hash: string } | undefined> {
-  const row = await one<{ role: Role; password_hash: string }>(
-    db,
-    'SELECT role, password_hash FROM admin_users WHERE name = ?',
-    [name],
-  );
-  return row && { role: row.role, hash: row.password_hash };
+export async function passwordHashOf(db: Db, name: string): Promise<{ role: Role; hash: string } | undefined> {
+  const row = await db
+    .selectFrom('admin_users')
+    .select(['role', 'password_hash'])
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row && { role: row.role as Role, hash: row.password_hash };
 }
 
-export async function listAccounts(db: AdminDb): Promise<Account[]> {
-  const rows = await db.all<{ name: string; role: Role; created_at: unknown }>(
-    'SELECT name, role, created_at FROM admin_users ORDER BY name',
-  );
-  return rows.map((r) => ({ name: r.name, role: r.role, createdAt: Number(r.created_at) }));
+export async function listAccounts(db: Db): Promise<Account[]> {
+  const rows = await db.selectFrom('admin_users').select(['name', 'role', 'created_at']).orderBy('name').execute();
+  return rows.map((r) => ({ name: r.name, role: r.role as Role, createdAt: Number(r.created_at) }));
 }
 
 /** Sets a new password and ends every session of the account, in one transaction. */
-export async function setPassword(db: AdminDb, name: string, password: string): Promise<void> {
+export async function setPassword(database: DirectoryDb, name: string, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE admin_users SET password_hash = ? WHERE name = ?', [passwordHash, name]);
-    await tx.run('DELETE FROM admin_sessions WHERE user_name = ?', [name]);
+  await database.write(async (tx) => {
+    await tx.updateTable('admin_users').set({ password_hash: passwordHash }).where('name', '=', name).execute();
+    await tx.deleteFrom('admin_sessions').where('user_name', '=', name).execute();
   });
 }
 
-export async function deleteAccount(db: AdminDb, name: string): Promise<boolean> {
-  return (await db.run('DELETE FROM admin_users WHERE name = ?', [name])) === 1;
+export async function deleteAccount(db: Db, name: string): Promise<boolean> {
+  const result = await db.deleteFrom('admin_users').where('name', '=', name).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
 }

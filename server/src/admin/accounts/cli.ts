@@ -2,11 +2,11 @@
 // npm run admin -- set-password NAME
 // The password comes from the terminal (not echoed) or from standard input; weak ones are refused.
 import { ConfigError, loadConfig } from '../../config.ts';
-import type { AdminDb } from '../database/db.ts';
-import { openAdminDb } from '../database/open.ts';
-import { appendAudit } from '../records/audit.ts';
+import { type DirectoryDb, openDirectoryDb } from '../../database/connection.ts';
+import { commandLineActor } from '../../store/actor.ts';
+import { appendAudit } from '../../store/audit.ts';
 import { createAccount, nameProblem, passwordHashOf, type Role, ROLES, setPassword } from './accounts.ts';
-import { passwordWeakness } from './passwords.ts';
+import { passwordProblem, passwordReason } from './passwords.ts';
 import { readPassword } from './read_password.ts';
 
 const USAGE = `usage: npm run admin -w server -- create-user NAME --role ${ROLES.join('|')}
@@ -29,7 +29,7 @@ function parseArguments(args: string[]): Command | undefined {
   return undefined;
 }
 
-async function run(db: AdminDb, command: Command): Promise<number> {
+async function run(database: DirectoryDb, command: Command): Promise<number> {
   const badName = nameProblem(command.name);
   if (badName) {
     console.error(`the name ${badName}`);
@@ -40,13 +40,15 @@ async function run(db: AdminDb, command: Command): Promise<number> {
     console.error('the two passwords differ');
     return 2;
   }
-  const weakness = passwordWeakness(password, command.name);
+  const weakness = passwordProblem(password, command.name);
   if (weakness) {
-    console.error(`refused: the password ${weakness}`);
+    console.error(`refused: the password ${passwordReason(weakness)}`);
     return 2;
   }
+  const db = database.db;
   const now = Date.now();
-  const actor = { actor: `command line (${process.env.USER ?? 'unknown user'})`, address: 'local' };
+  const { name, address } = commandLineActor();
+  const actor = { actor: name, address };
   if (command.action === 'create-user') {
     if (!(await createAccount(db, { name: command.name, role: command.role!, password }, now))) {
       console.error(`an account named ${command.name} exists`);
@@ -70,7 +72,7 @@ async function run(db: AdminDb, command: Command): Promise<number> {
     console.error(`no account named ${command.name}`);
     return 1;
   }
-  await setPassword(db, command.name, password);
+  await setPassword(database, command.name, password);
   await appendAudit(db, { ...actor, action: 'password changed', collection: 'users', recordId: command.name }, now);
   console.error(`new password set for ${command.name}; its sessions have ended`);
   return 0;
@@ -83,11 +85,11 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const db = await openAdminDb(config.database, (error) => console.error(error.message));
+  const database = await openDirectoryDb(config.database, (error) => console.error(error.message));
   try {
-    return await run(db, command);
+    return await run(database, command);
   } finally {
-    await db.close();
+    await database.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // check, the session, the role, then the CSRF token. A route must say who may use it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
-import type { AdminDb } from '../database/db.ts';
+import type { Db } from '../../database/connection.ts';
 import { AdminError } from '../errors.ts';
 import type { Role } from './accounts.ts';
 import { findSession, type Session } from './sessions.ts';
@@ -23,7 +23,7 @@ export const SESSION_COOKIE = 'korvelan_admin';
 const READS = new Set(['GET', 'HEAD']);
 
 export interface GuardOptions {
-  db: AdminDb;
+  db: Db;
   /** Origin of the public base URL: the only one a state-changing request may come from. */
   origin: string;
   now: () => number;
@@ -44,14 +44,15 @@ export function installGuard(app: FastifyInstance, { db, origin, now, csrfCheck 
     if (writes) {
       const from = request.headers.origin;
       if ((from !== undefined && from !== origin) || request.headers['sec-fetch-site'] === 'cross-site')
-        throw new AdminError(403, 'requests from other sites are refused');
+        throw new AdminError(403, 'requests from other sites are refused', { code: 'other_site' });
     }
     const cookie = request.cookies[SESSION_COOKIE];
     request.adminSession = cookie ? ((await findSession(db, cookie, now())) ?? null) : null;
     if (access !== 'anyone') {
       const session = request.adminSession;
-      if (!session) throw new AdminError(401, 'not signed in');
-      if (access === 'admin' && session.role !== 'admin') throw new AdminError(403, 'this needs an admin account');
+      if (!session) throw new AdminError(401, 'not signed in', { code: 'not_signed_in' });
+      if (access === 'admin' && session.role !== 'admin')
+        throw new AdminError(403, 'this needs an admin account', { code: 'needs_admin' });
     }
   });
   app.addHook('onRequest', (request, reply, done) => {

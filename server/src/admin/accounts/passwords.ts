@@ -1,4 +1,5 @@
 // Argon2id hashes, and the rule for what counts as a password worth accepting.
+import type { PasswordProblem } from '@korvelan/directory-rules';
 import { Algorithm, hash, verify } from '@node-rs/argon2';
 
 import { COMMON_PASSWORDS } from './common_passwords.ts';
@@ -29,13 +30,29 @@ export function decoyHash(): Promise<string> {
 }
 
 /** Why a new password is refused, or undefined when it is acceptable. */
-export function passwordWeakness(password: string, name: string): string | undefined {
+export function passwordProblem(password: string, name: string): PasswordProblem | undefined {
   const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH) return `must be at least ${MIN_PASSWORD_LENGTH} characters`;
-  if (length > MAX_PASSWORD_LENGTH) return `must be at most ${MAX_PASSWORD_LENGTH} characters`;
+  if (length < MIN_PASSWORD_LENGTH) return { code: 'password_too_short', min: MIN_PASSWORD_LENGTH };
+  if (length > MAX_PASSWORD_LENGTH) return { code: 'password_too_long', max: MAX_PASSWORD_LENGTH };
   const folded = password.toLowerCase();
-  if (COMMON_PASSWORDS.has(folded)) return 'is on the list of common passwords';
-  if (new Set(folded).size < 4) return 'repeats too few different characters';
-  if (name !== '' && folded.includes(name.toLowerCase())) return 'must not contain the account name';
+  if (COMMON_PASSWORDS.has(folded)) return { code: 'password_common' };
+  if (new Set(folded).size < 4) return { code: 'password_repetitive' };
+  if (name !== '' && folded.includes(name.toLowerCase())) return { code: 'password_has_name' };
   return undefined;
+}
+
+/** The English of a password problem, after "the password". */
+export function passwordReason(problem: PasswordProblem): string {
+  switch (problem.code) {
+    case 'password_too_short':
+      return `must be at least ${problem.min} characters`;
+    case 'password_too_long':
+      return `must be at most ${problem.max} characters`;
+    case 'password_common':
+      return 'is on the list of common passwords';
+    case 'password_repetitive':
+      return 'repeats too few different characters';
+    case 'password_has_name':
+      return 'must not contain the account name';
+  }
 }

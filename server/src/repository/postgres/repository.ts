@@ -2,7 +2,9 @@
 import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
+import { migratePostgres } from '../../database/postgres_schema.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -14,16 +16,8 @@ import { keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { likeContaining } from '../match.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
-import {
-  type BusinessQuery,
-  DatabaseUnavailableError,
-  type ImportCounts,
-  type PostQuery,
-  type Repository,
-} from '../types.ts';
+import { DatabaseUnavailableError, type Repository } from '../types.ts';
 import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-import { importInto } from './import.ts';
-import { migratePostgres } from './schema.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
@@ -157,31 +151,6 @@ export class PostgresRepository implements Repository {
          OR EXISTS (SELECT 1 FROM businesses) OR EXISTS (SELECT 1 FROM posts)) AS empty`,
     );
     return row!.empty;
-  }
-
-  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.bulk.connect();
-    } catch (error) {
-      throw classify(error);
-    }
-    try {
-      await client.query('BEGIN');
-      await importInto(client, data, onWait);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw classify(error);
-    } finally {
-      client.release();
-    }
-    return {
-      cities: data.cities.length,
-      specialties: data.specialties.length,
-      businesses: data.businesses.length,
-      posts: data.posts.length,
-    };
   }
 
   async exportData(): Promise<DirectoryData> {

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -17,18 +19,10 @@ import type { Candidate } from '../../search/rank.ts';
 import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { ftsAllWords } from '../match.ts';
-import {
-  type BusinessQuery,
-  DatabaseUnavailableError,
-  type ImportCounts,
-  type PostQuery,
-  type Repository,
-} from '../types.ts';
+import { DatabaseUnavailableError, type Repository } from '../types.ts';
 import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
-import { openSqliteFile, openSqliteReader } from './schema.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -155,16 +149,6 @@ export class SqliteRepository implements Repository {
           .pluck()
           .get() === 1,
     );
-  }
-
-  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
-    return this.use((h) => {
-      try {
-        return runImport(h.db, data, onWait);
-      } finally {
-        h.browsing.clear();
-      }
-    });
   }
 
   async exportData(): Promise<DirectoryData> {

@@ -1,7 +1,7 @@
 // Opens a SQLite file with the settings the service relies on and brings its schema up to date.
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from '../../migrations/list.ts';
+import { MIGRATIONS } from '../migrations/list.ts';
 
 export function openSqliteFile(file: string, options: { mustExist: boolean }): Database.Database {
   const db = new Database(file, { fileMustExist: options.mustExist });

@@ -1,12 +1,15 @@
-// Checks a parsed import file row by row, stopping at the first problem so the message can name it.
+// The rules every stored record keeps, checked row by row and stopping at the first problem so the
+// message can name it. The import, the console's service side and the console's forms all run these.
 import { isSafeRelativePath } from './file_path.ts';
+import { isCanonicalId } from './ids.ts';
+import { type FieldProblem, fieldReason } from './problems.ts';
 import {
   BUSINESS_KINDS,
   type CollectionName,
   COLLECTIONS,
   type DirectoryData,
   FIELDS,
-  MAX_ID,
+  MAX_LENGTH,
   SPECIALIST_KIND,
 } from './records.ts';
 
@@ -18,11 +21,15 @@ export interface ProblemLocation {
 }
 
 export class ImportProblem extends Error {
+  readonly reason: string;
+
   constructor(
     readonly location: ProblemLocation,
-    readonly reason: string,
+    readonly problem: FieldProblem,
   ) {
+    const reason = fieldReason(problem);
     super(describe(location, reason));
+    this.reason = reason;
   }
 }
 
@@ -33,28 +40,6 @@ function describe({ collection, index, id, field }: ProblemLocation, reason: str
   if (field !== undefined) where += ` field "${field}"`;
   return `${where}: ${reason}`;
 }
-
-export function isCanonicalId(value: string): boolean {
-  return /^[1-9][0-9]{0,18}$/.test(value) && BigInt(value) <= MAX_ID;
-}
-
-/**
- * Longest value of each field, in characters. The demo directory's longest are about a quarter of
- * these (titles 56, summaries 111, addresses 58, bodies 778): room for real records, and one record
- * can no longer swell a listing page or every search that scans it.
- */
-export const MAX_LENGTH: Readonly<Record<string, number>> = {
-  id: 19,
-  kind: 16,
-  title: 200,
-  image: 300,
-  summary: 1000,
-  city: 19,
-  specialty: 19,
-  mobile: 32,
-  address: 300,
-  body: 20_000,
-};
 
 // Control characters can't be shown or dialled and NUL is refused by PostgreSQL outright; only a
 // body is free text of several lines.
@@ -72,41 +57,41 @@ function isLongerThan(value: string, max: number): boolean {
   return false;
 }
 
-function textProblem(field: string, value: string): string | undefined {
+function textProblem(field: string, value: string): FieldProblem | undefined {
   const max = MAX_LENGTH[field]!;
-  if (isLongerThan(value, max)) return `must be at most ${max} characters`;
-  if (field === 'body')
-    return CONTROL_BUT_LINES.test(value) ? 'must not contain control characters other than newline and tab' : undefined;
-  return CONTROL.test(value) ? 'must not contain control characters' : undefined;
+  if (isLongerThan(value, max)) return { code: 'too_long', max };
+  if (field === 'body') return CONTROL_BUT_LINES.test(value) ? { code: 'control_characters_but_lines' } : undefined;
+  return CONTROL.test(value) ? { code: 'control_characters' } : undefined;
 }
 
 // Phone numbers are dialled exactly as stored, so only what a dialler accepts is allowed.
 const MOBILE = /^\+?[0-9(][0-9 ()-]*[0-9]$/;
 
-type FieldCheck = (value: string, row: Record<string, string>) => string | undefined;
+type FieldCheck = (value: string, row: Record<string, string>) => FieldProblem | undefined;
 
-const requireText: FieldCheck = (v) => (v.trim() === '' ? 'must not be empty' : undefined);
+const requireText: FieldCheck = (v) => (v.trim() === '' ? { code: 'empty' } : undefined);
 const anyText: FieldCheck = () => undefined;
 const optionalImage: FieldCheck = (v) =>
-  v === '' || isSafeRelativePath(v) ? undefined : 'must be "" or a path inside the files folder';
-const requiredImage: FieldCheck = (v) => (isSafeRelativePath(v) ? undefined : 'must be a path inside the files folder');
-const reference: FieldCheck = (v) => (isCanonicalId(v) ? undefined : 'must be the id of an existing record');
+  v === '' || isSafeRelativePath(v) ? undefined : { code: 'bad_optional_path' };
+const requiredImage: FieldCheck = (v) => (isSafeRelativePath(v) ? undefined : { code: 'bad_path' });
+const reference: FieldCheck = (v) => (isCanonicalId(v) ? undefined : { code: 'bad_reference' });
 
 const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
   cities: { title: requireText, image: optionalImage, summary: anyText },
   specialties: { title: requireText, image: requiredImage, summary: anyText },
   businesses: {
     kind: (v) =>
-      (BUSINESS_KINDS as readonly string[]).includes(v) ? undefined : `must be one of ${BUSINESS_KINDS.join(', ')}`,
+      (BUSINESS_KINDS as readonly string[]).includes(v) ? undefined : { code: 'bad_kind', kinds: BUSINESS_KINDS },
     title: requireText,
     image: optionalImage,
     summary: anyText,
     city: reference,
     specialty: (v, row) => {
-      if (row.kind !== SPECIALIST_KIND) return v === '' ? undefined : `must be "" for kind ${row.kind}`;
-      return isCanonicalId(v) ? undefined : `must be a specialty id for kind ${SPECIALIST_KIND}`;
+      if (row.kind !== SPECIALIST_KIND)
+        return v === '' ? undefined : { code: 'specialty_not_allowed', kind: row.kind! };
+      return isCanonicalId(v) ? undefined : { code: 'specialty_required', kind: SPECIALIST_KIND };
     },
-    mobile: (v) => (MOBILE.test(v) ? undefined : 'must be a phone number of digits, spaces, "+", "-" or brackets'),
+    mobile: (v) => (MOBILE.test(v) ? undefined : { code: 'bad_phone' }),
     address: requireText,
     body: anyText,
   },
@@ -115,10 +100,10 @@ const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
 
 /** Turns the parsed JSON of an import file into records, or throws ImportProblem. */
 export function parseDirectoryData(input: unknown): DirectoryData {
-  if (!isPlainObject(input)) throw new ImportProblem({}, 'top level must be an object of collections');
+  if (!isPlainObject(input)) throw new ImportProblem({}, { code: 'not_collections' });
   for (const key of Object.keys(input)) {
     if (!(COLLECTIONS as readonly string[]).includes(key)) {
-      throw new ImportProblem({ collection: key }, `unknown collection; expected ${COLLECTIONS.join(', ')}`);
+      throw new ImportProblem({ collection: key }, { code: 'unknown_collection', expected: COLLECTIONS });
     }
   }
   const data: Record<string, Record<string, string>[]> = {};
@@ -128,62 +113,41 @@ export function parseDirectoryData(input: unknown): DirectoryData {
 
 function parseCollection(collection: CollectionName, rows: unknown): Record<string, string>[] {
   if (rows === undefined) return [];
-  if (!Array.isArray(rows)) throw new ImportProblem({ collection }, 'must be an array');
+  if (!Array.isArray(rows)) throw new ImportProblem({ collection }, { code: 'not_an_array' });
   const seen = new Set<string>();
   return rows.map((row: unknown, index) => {
     const parsed = parseRow(collection, index, row);
     if (seen.has(parsed.id!))
-      throw new ImportProblem({ collection, index, id: parsed.id, field: 'id' }, 'duplicate id');
+      throw new ImportProblem({ collection, index, id: parsed.id, field: 'id' }, { code: 'duplicate_id' });
     seen.add(parsed.id!);
     return parsed;
   });
 }
 
 function parseRow(collection: CollectionName, index: number, row: unknown): Record<string, string> {
-  if (!isPlainObject(row)) throw new ImportProblem({ collection, index }, 'row must be an object');
+  if (!isPlainObject(row)) throw new ImportProblem({ collection, index }, { code: 'not_an_object' });
   // Named in messages only while short: an oversized id is itself the problem reported.
   const rawId = typeof row.id === 'string' && row.id.length <= MAX_LENGTH.id! ? row.id : undefined;
   const at = (field: string) => ({ collection, index, id: rawId, field });
   const fields: readonly string[] = FIELDS[collection];
   for (const key of Object.keys(row)) {
-    if (!fields.includes(key)) throw new ImportProblem(at(key), 'unknown field');
+    if (!fields.includes(key)) throw new ImportProblem(at(key), { code: 'unknown_field' });
   }
   const parsed: Record<string, string> = {};
   for (const field of fields) {
     const value = row[field];
     if (typeof value !== 'string')
-      throw new ImportProblem(at(field), value === undefined ? 'missing' : 'must be a string');
+      throw new ImportProblem(at(field), value === undefined ? { code: 'missing' } : { code: 'not_text' });
     const problem = textProblem(field, value);
     if (problem !== undefined) throw new ImportProblem(at(field), problem);
     parsed[field] = value;
   }
-  if (!isCanonicalId(parsed.id!)) {
-    throw new ImportProblem(at('id'), 'must be a positive decimal integer without leading zeros that fits 64 bits');
-  }
+  if (!isCanonicalId(parsed.id!)) throw new ImportProblem(at('id'), { code: 'bad_id' });
   for (const [field, check] of Object.entries(CHECKS[collection])) {
-    const reason = check(parsed[field]!, parsed);
-    if (reason !== undefined) throw new ImportProblem(at(field), reason);
+    const problem = check(parsed[field]!, parsed);
+    if (problem !== undefined) throw new ImportProblem(at(field), problem);
   }
   return parsed;
-}
-
-/**
- * Every practice must name a city, and every doctor a specialty, that exists once the import is
- * applied: in the file or already stored.
- */
-export function checkReferences(
-  data: DirectoryData,
-  knownCities: ReadonlySet<string>,
-  knownSpecialties: ReadonlySet<string>,
-): void {
-  data.businesses.forEach((business, index) => {
-    const at = (field: string) => ({ collection: 'businesses', index, id: business.id, field });
-    if (!knownCities.has(business.city))
-      throw new ImportProblem(at('city'), `no city with id ${JSON.stringify(business.city)}`);
-    if (business.kind === SPECIALIST_KIND && !knownSpecialties.has(business.specialty)) {
-      throw new ImportProblem(at('specialty'), `no specialty with id ${JSON.stringify(business.specialty)}`);
-    }
-  });
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

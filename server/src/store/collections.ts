@@ -1,6 +1,6 @@
 // The four kinds of record the console edits, named as the console names them, with the table,
 // the import collection whose rules they follow, and what a list may search, filter and sort by.
-import { type CollectionName, FIELDS } from '../../directory/records.ts';
+import { type CollectionName, FIELDS } from '../directory/records.ts';
 
 export const CONSOLE_COLLECTIONS = ['practices', 'cities', 'specialties', 'articles'] as const;
 export type ConsoleCollection = (typeof CONSOLE_COLLECTIONS)[number];
@@ -17,7 +17,7 @@ export interface CollectionInfo {
   /** Whether rows carry the normalised search text; the short term lists are searched in memory. */
   searchText: boolean;
   /** Practices that would be left without this record, by column. */
-  usedBy?: string;
+  usedBy?: 'city_id' | 'specialty_id';
 }
 
 const withoutId = (fields: readonly string[]) => fields.filter((f) => f !== 'id');

@@ -1,7 +1,7 @@
 // Brings a PostgreSQL schema up to date; an advisory lock keeps two starting processes apart.
 import type pg from 'pg';
 
-import { MIGRATIONS } from '../../migrations/list.ts';
+import { MIGRATIONS } from '../migrations/list.ts';
 
 const MIGRATION_LOCK = 4_157_209;
 
