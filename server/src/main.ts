@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   // Seeded before the service exists: the import holds the event loop, and the load shedding
   // would take that for load and refuse the first requests.
   await seedDemoDataIfEmpty(repository, new DirectoryStore(database), config.demoDataFile, seedLog);
-  const app = await buildApp({ config, repository, admin: { database, consoleDir: config.consoleDir } });
+  const app = await buildApp({ config, repository, admin: { directoryDb: database, consoleDir: config.consoleDir } });
   const connections = trackConnections(app.server);
 
   let stopping = false;

@@ -24,7 +24,8 @@ import { recordRoutes } from './routes/records.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
-  database: DirectoryDb;
+  /** The writers' connection (named apart from the settings' `database`, which come in beside it). */
+  directoryDb: DirectoryDb;
   repository: Repository;
   publicBaseUrl: string;
   filesDir: string;
@@ -54,7 +55,7 @@ async function csrfKey(db: Db): Promise<string> {
 
 export async function adminPlugin(app: FastifyInstance, options: AdminOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
-  const db = options.database.db;
+  const db = options.directoryDb.db;
   const secureCookies = new URL(options.publicBaseUrl).protocol === 'https:';
   app.setErrorHandler(handleAdminError);
   await app.register(cookie);
@@ -73,9 +74,9 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     csrfCheck: (request, reply, done) => app.csrfProtection(request, reply, done),
   });
   const context: AdminContext = {
-    database: options.database,
+    database: options.directoryDb,
     db,
-    store: new DirectoryStore(options.database),
+    store: new DirectoryStore(options.directoryDb),
     clock,
     pictures: new PictureFiles(options.filesDir),
     secureCookies,

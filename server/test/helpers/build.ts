@@ -55,7 +55,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
     config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
     ...(options.withAdmin && {
-      admin: { database: directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock },
+      admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock },
     }),
   });
   return {
