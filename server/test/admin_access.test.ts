@@ -182,11 +182,24 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     },
   );
 
-  it.skipIf(skip)('refuses weak new passwords', async () => {
+  it.skipIf(skip)('refuses a wrong current password and weak new ones, each by its code', async () => {
     const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
-    for (const next of ['short', 'password1234', 'aaaaaaaaaaaaaaaa', 'rana-is-my-name-1']) {
+    const wrong = await admin.request('POST', '/admin/api/password', {
+      body: { current: 'not the password at all', next: 'a much better passphrase' },
+    });
+    expect([wrong.statusCode, wrong.json()]).toEqual([
+      400,
+      { error: 'current: the current password is wrong', code: 'wrong_password', field: 'current' },
+    ]);
+    for (const [next, problem] of [
+      ['short', { code: 'password_too_short', min: 12 }],
+      ['password1234', { code: 'password_common' }],
+      ['aaaaaaaaaaaaaaaa', { code: 'password_repetitive' }],
+      ['rana-is-my-name-1', { code: 'password_has_name' }],
+    ] as const) {
       const response = await admin.request('POST', '/admin/api/password', { body: { current: PASSWORD, next } });
       expect(response.statusCode, next).toBe(400);
+      expect(response.json()).toMatchObject({ ...problem, field: 'next' });
     }
     const users = await admin.request('POST', '/admin/api/users', {
       body: { name: 'omar', role: 'editor', password: '123456789012' },
@@ -221,6 +234,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     const withAudit = (await admin.request('GET', '/admin/api/export?audit=true')).json() as {
       audit: { action: string }[];
     };
-    expect(withAudit.audit.map((e) => e.action)).toEqual(['login']);
+    // The seeding import comes first, audited as every import is.
+    expect(withAudit.audit.map((e) => e.action)).toEqual(['import', 'login']);
   });
 });

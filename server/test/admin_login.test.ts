@@ -40,7 +40,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     const wrong = (await attempt('rana', 'whatever it is')).response;
     for (const response of [unknown, wrong]) {
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ error: LOGIN_REFUSED });
+      expect(response.json()).toEqual({ error: LOGIN_REFUSED, code: 'login_refused' });
       expect(response.cookies.map((c) => c.name)).not.toContain('korvelan_admin');
     }
   });
@@ -52,7 +52,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         expect((await attempt('rana', 'wrong guess')).response.statusCode).toBe(401);
       const blocked = (await attempt('rana', PASSWORD)).response;
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, retryAfter: 1 });
+      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, code: 'throttled', retryAfter: 1 });
       expect(blocked.headers['retry-after']).toBe('1');
 
       clock.advance(1000);

@@ -1,5 +1,11 @@
 // Editing the directory through the console's API, on each engine: what is saved, what is
 // refused and why, and that the public listings show a change at once.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -7,6 +13,9 @@ import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
+import { serverDir } from './helpers/service_process.ts';
+
+const run = promisify(execFile);
 
 const newPractice = {
   kind: 'dentist',
@@ -118,34 +127,76 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     });
   });
 
-  it.each([
-    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile'],
-    ['practices', { ...newPractice, title: '  ' }, 'title'],
-    ['practices', { ...newPractice, kind: 'vet' }, 'kind'],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty'],
-    ['practices', { ...newPractice, specialty: '1' }, 'specialty'],
-    ['practices', { ...newPractice, city: '99' }, 'city'],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty'],
-    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image'],
-    ['practices', { ...newPractice, address: undefined }, 'address'],
-    ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image'],
-    ['articles', { title: 'x', image: '', summary: '', body: 7 }, 'body'],
-  ])('refuses an invalid %s record, naming the field (%#)', async (collection, body, field) => {
-    if (skip) return;
-    const count = async () =>
-      ((await editor.request('GET', `/admin/api/records/${collection}`)).json() as { total: number }).total;
-    const before = await count();
-    const response = await editor.request('POST', `/admin/api/records/${collection}`, { body });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ field });
-    expect(await count()).toBe(before);
+  it.skipIf(skip)('shows an import from the command line in the audit log, by the user who ran it', async () => {
+    const url = '/admin/api/records/cities/2';
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    const file = path.join(built.database.dir, 'rename.json');
+    fs.writeFileSync(file, JSON.stringify({ cities: [{ ...fixture.cities[1]!, title: 'حلب الشهباء' }] }));
+    const env = {
+      ...process.env,
+      INIT_CWD: built.database.dir,
+      DATA_DIR: built.database.dir,
+      DATABASE_URL: built.database.config.engine === 'postgres' ? built.database.config.url : '',
+    };
+    await run(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', file], { cwd: serverDir, env });
+
+    const actor = `command line (${os.userInfo().username})`;
+    const log = (await editor.request('GET', '/admin/api/audit?action=import')).json() as { data: unknown[] };
+    expect(log.data[0]).toMatchObject({
+      actor,
+      address: 'local',
+      action: 'import',
+      newValue: { cities: 1, specialties: 0, businesses: 0, posts: 0 },
+    });
+    // The import raised the version and names who made it, as a console save does.
+    expect((await editor.request('GET', url)).json()).toMatchObject({
+      title: 'حلب الشهباء',
+      version: Number(seen.version) + 1,
+      changedBy: actor,
+    });
+    const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
+    expect(stale.json()).toMatchObject({ code: 'stale', changedBy: actor });
   });
+
+  it.each([
+    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile', { code: 'bad_phone' }],
+    ['practices', { ...newPractice, title: '  ' }, 'title', { code: 'empty' }],
+    ['practices', { ...newPractice, title: 'ع'.repeat(201) }, 'title', { code: 'too_long', max: 200 }],
+    ['practices', { ...newPractice, kind: 'vet' }, 'kind', { code: 'bad_kind' }],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty', { code: 'specialty_required' }],
+    ['practices', { ...newPractice, specialty: '1' }, 'specialty', { code: 'specialty_not_allowed', kind: 'dentist' }],
+    ['practices', { ...newPractice, city: '99' }, 'city', { code: 'no_such_city', id: '99' }],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty', { code: 'no_such_specialty' }],
+    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image', { code: 'bad_optional_path' }],
+    ['practices', { ...newPractice, address: undefined }, 'address', { code: 'missing', error: 'address: missing' }],
+    ['practices', { ...newPractice, body: 'x'.repeat(20_001) }, 'body', { code: 'too_long', max: 20_000 }],
+    ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image', { code: 'bad_path' }],
+    [
+      'articles',
+      { title: 'x', image: '', summary: '', body: 7 },
+      'body',
+      { code: 'not_text', error: 'body: must be text' },
+    ],
+  ])(
+    'refuses an invalid %s record, naming the field and the rule by its code (%#)',
+    async (collection, body, field, problem) => {
+      if (skip) return;
+      const count = async () =>
+        ((await editor.request('GET', `/admin/api/records/${collection}`)).json() as { total: number }).total;
+      const before = await count();
+      const response = await editor.request('POST', `/admin/api/records/${collection}`, { body });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ field, ...problem });
+      expect(await count()).toBe(before);
+    },
+  );
 
   it.skipIf(skip)('refuses to delete a city or specialty still in use, with the count', async () => {
     const city = await editor.request('DELETE', '/admin/api/records/cities/1');
     expect(city.statusCode).toBe(409);
     const usedByDamascus = fixture.businesses.filter((b) => b.city === '1').length;
     expect(city.json()).toMatchObject({
+      code: 'in_use',
       count: usedByDamascus,
       error: `still used by ${usedByDamascus} practices; change those first`,
     });

@@ -98,13 +98,18 @@ class SqliteDirectoryDb implements DirectoryDb {
 
   async close(): Promise<void> {
     await this.db.destroy();
+    // The builder closes the file only if it ever ran a statement on it.
+    if (this.file.open) this.file.close();
   }
 }
 
 class PostgresDirectoryDb implements DirectoryDb {
   readonly engine = 'postgres';
+  readonly db: Db;
 
-  constructor(readonly db: Db) {}
+  constructor(private readonly pool: pg.Pool) {
+    this.db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  }
 
   write<T>(work: (tx: Db) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(work);
@@ -123,6 +128,8 @@ class PostgresDirectoryDb implements DirectoryDb {
 
   async close(): Promise<void> {
     await this.db.destroy();
+    // The builder ends the pool only if it ever sent a query; the migrations went round it.
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 
@@ -149,5 +156,5 @@ export async function openDirectoryDb(
     await pool.end();
     throw error;
   }
-  return new PostgresDirectoryDb(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }));
+  return new PostgresDirectoryDb(pool);
 }
