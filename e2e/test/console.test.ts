@@ -127,9 +127,45 @@ describe('the operator console', () => {
 
     await second.page.getByLabel('نبذة').fill('تجميل');
     await second.page.getByRole('button', { name: 'حفظ' }).click();
-    await second.page.getByText(/^changed by rana at .+; reload to see it$/).waitFor();
+    await second.page.getByText(/^عدّل rana هذا السجل في .+؛ أعد التحميل لترى التعديل$/).waitFor();
     await second.page.reload();
     await expect.poll(() => second.page.getByLabel('نبذة').inputValue()).toBe('تقويم وزراعة');
+  });
+
+  it('words the refusals in Arabic: a city still in use, a wrong password, and a throttled login with its wait', async () => {
+    const { page } = first;
+    await page.goto(`${suite.baseUrl}admin/#/cities`);
+    await page.getByText(CITY, { exact: true }).first().click();
+    await expect.poll(() => page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(CITY);
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('button', { name: 'تأكيد' }).click();
+    await page.getByText(/^مستخدم في \d+ من المنشآت؛ غيّرها أولاً$/).waitFor();
+
+    const signedOut = await desktop();
+    try {
+      const login = async (name: string, password: string) => {
+        await signedOut.page.goto(`${suite.baseUrl}admin/`);
+        await signedOut.page.getByLabel('اسم المستخدم').fill(name);
+        await signedOut.page.getByLabel('كلمة المرور').fill(password);
+        await signedOut.page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      };
+      await login('rana', 'not the passphrase');
+      await signedOut.page.getByText('اسم المستخدم أو كلمة المرور غير صحيحة').waitFor();
+      // Enough failures on a name that the next attempt must wait several seconds.
+      const { csrfToken } = (await (await signedOut.page.request.get(`${suite.baseUrl}admin/api/csrf`)).json()) as {
+        csrfToken: string;
+      };
+      for (let attempt = 0; attempt < 9; attempt++) {
+        await signedOut.page.request.post(`${suite.baseUrl}admin/api/login`, {
+          headers: { 'x-csrf-token': csrfToken },
+          data: { name: 'nobody', password: 'not the passphrase' },
+        });
+      }
+      await login('nobody', 'not the passphrase');
+      await signedOut.page.getByText(/^محاولات دخول كثيرة؛ حاول مجدداً بعد (\d+ ثانية|ثانيتين|دقيقة)$/).waitFor();
+    } finally {
+      await signedOut.context.close();
+    }
   });
 
   it('reads the change in the audit log', async () => {

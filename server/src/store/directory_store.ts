@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Db, DirectoryDb } from '../database/connection.ts';
+import { recordTable } from '../database/record_columns.ts';
 import type { DirectoryTable } from '../database/tables.ts';
 import {
   type BusinessRecord,
@@ -18,7 +19,7 @@ import type { Actor } from './actor.ts';
 import { appendAudit } from './audit.ts';
 import { refreshCitySearchText, renamedCities } from './city_rename.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
-import { readRecord, recordTable, type StoredRecord } from './records.ts';
+import { readRecord, type StoredRecord } from './records.ts';
 import { checkReferences } from './references.ts';
 import { StoreRefusal } from './refusal.ts';
 import { type Columns, storedColumns } from './stored_columns.ts';

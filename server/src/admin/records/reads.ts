@@ -48,7 +48,6 @@ export async function listRecords(
     .clearSelect()
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
-  // Sorted by the qualified column: the bare `id` would be the text alias and sort "10" before "2".
   const direction = query.order === 'ASC' ? 'asc' : 'desc';
   const page = await rows
     .orderBy(sql.ref(`t.${sortColumn}`), direction)
