@@ -2,11 +2,17 @@
 // checks that every code has its wording.
 import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
-/** "5 ثوانٍ" or "3 دقائق": a wait as a person reads it. */
+/** A wait as a person reads it: "ثانية واحدة", "ثانيتين", "5 ثوانٍ", "16 ثانية", "3 دقائق". */
 export function arabicWait(seconds: number): string {
-  if (seconds < 60) return seconds <= 2 ? 'ثانيتين' : `${seconds} ثانية`;
-  const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? 'دقيقة' : minutes === 2 ? 'دقيقتين' : `${minutes} دقيقة`;
+  if (seconds < 60) return counted(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية');
+  return counted(Math.ceil(seconds / 60), 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة');
+}
+
+// Arabic counts: one and two have words of their own, 3 to 10 take the plural, more the singular.
+function counted(n: number, one: string, two: string, few: string, many: string): string {
+  if (n <= 1) return one;
+  if (n === 2) return two;
+  return `${n} ${n <= 10 ? few : many}`;
 }
 
 const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = {

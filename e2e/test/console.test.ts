@@ -132,6 +132,13 @@ describe('the operator console', () => {
     await expect.poll(() => second.page.getByLabel('نبذة').inputValue()).toBe('تقويم وزراعة');
   });
 
+  it('reads the change in the audit log', async () => {
+    const { page } = first;
+    await page.goto(`${suite.baseUrl}admin/#/audit`);
+    await page.getByText('"تقويم وزراعة"', { exact: false }).first().waitFor();
+    await expectNoGraveViolations(page, 'audit log');
+  });
+
   it('words the refusals in Arabic: a city still in use, a wrong password, and a throttled login with its wait', async () => {
     const { page } = first;
     await page.goto(`${suite.baseUrl}admin/#/cities`);
@@ -151,28 +158,18 @@ describe('the operator console', () => {
       };
       await login('rana', 'not the passphrase');
       await signedOut.page.getByText('اسم المستخدم أو كلمة المرور غير صحيحة').waitFor();
-      // Enough failures on a name that the next attempt must wait several seconds.
-      const { csrfToken } = (await (await signedOut.page.request.get(`${suite.baseUrl}admin/api/csrf`)).json()) as {
-        csrfToken: string;
-      };
-      for (let attempt = 0; attempt < 9; attempt++) {
-        await signedOut.page.request.post(`${suite.baseUrl}admin/api/login`, {
-          headers: { 'x-csrf-token': csrfToken },
-          data: { name: 'nobody', password: 'not the passphrase' },
-        });
+      // Wrong passwords for one name until the service makes it wait, which the console says with the wait.
+      const refusal = signedOut.page.getByText(/^(اسم المستخدم أو كلمة المرور غير صحيحة|محاولات دخول كثيرة؛ .+)$/);
+      for (let attempt = 0; attempt < 12; attempt++) {
+        await login('nobody', 'not the passphrase');
+        if ((await refusal.first().textContent())!.startsWith('محاولات')) break;
       }
-      await login('nobody', 'not the passphrase');
-      await signedOut.page.getByText(/^محاولات دخول كثيرة؛ حاول مجدداً بعد (\d+ ثانية|ثانيتين|دقيقة)$/).waitFor();
+      await signedOut.page
+        .getByText(/^محاولات دخول كثيرة؛ حاول مجدداً بعد (ثانية واحدة|ثانيتين|\d+ ثوانٍ|\d+ ثانية)$/)
+        .waitFor();
     } finally {
       await signedOut.context.close();
     }
-  });
-
-  it('reads the change in the audit log', async () => {
-    const { page } = first;
-    await page.goto(`${suite.baseUrl}admin/#/audit`);
-    await page.getByText('"تقويم وزراعة"', { exact: false }).first().waitFor();
-    await expectNoGraveViolations(page, 'audit log');
   });
 
   it('deletes the practice, signs out, and Back shows nothing private', async () => {
