@@ -35,7 +35,7 @@ export interface BuildOptions {
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
-  admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
+  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock'>;
 }
 
 export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {

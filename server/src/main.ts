@@ -1,11 +1,12 @@
 // Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
-import { openAdminDb } from './admin/open_db.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
+import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import { stopServing, trackConnections } from './http/connection_drain.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
+import { DirectoryStore } from './store/directory_store.ts';
 
 // Supervisors wait about 10 s before SIGKILL, and the stop is promised within 5 s: answers still
 // in flight at this point are cut off so the database can be closed in time.
@@ -37,13 +38,19 @@ async function main(): Promise<void> {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
+  let database: DirectoryDb;
+  try {
+    database = await openDirectoryDb(config.database, (error) =>
+      console.error(`database connection lost: ${error.message}`),
+    );
+  } catch (error) {
+    console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
+    process.exit(1);
+  }
   // Seeded before the service exists: the import holds the event loop, and the load shedding
   // would take that for load and refuse the first requests.
-  await seedDemoDataIfEmpty(repository, config.demoDataFile, seedLog);
-  const adminDb = await openAdminDb(config.database, (error) =>
-    console.error(`database connection lost: ${error.message}`),
-  );
-  const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
+  await seedDemoDataIfEmpty(repository, new DirectoryStore(database), config.demoDataFile, seedLog);
+  const app = await buildApp({ config, repository, admin: { directoryDb: database, consoleDir: config.consoleDir } });
   const connections = trackConnections(app.server);
 
   let stopping = false;
@@ -55,7 +62,7 @@ async function main(): Promise<void> {
     try {
       await stopServing(app, connections, DRAIN_MS);
       await repository.close();
-      await adminDb.close();
+      await database.close();
     } catch (error) {
       app.log.error({ err: error }, 'the stop failed');
       process.exit(1);

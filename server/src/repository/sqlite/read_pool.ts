@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
 import { DatabaseUnavailableError } from '../types.ts';
-import { type ReadCall, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
+import { type ReadCall, type ReadMethod, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
 
 export interface ReadPoolOptions {
   /** Reader threads. */
@@ -79,7 +79,7 @@ export class ReadPool {
     private readonly options: ReadPoolOptions,
   ) {}
 
-  call(method: string, args: unknown[]): Promise<ReadAnswer> {
+  call(method: ReadMethod, args: unknown[]): Promise<ReadAnswer> {
     if (this.closed) return Promise.reject(new DatabaseUnavailableError());
     if (!this.started) this.start();
     if (this.queue.length >= this.options.maxQueued) return Promise.reject(new QueryQueueFullError());
