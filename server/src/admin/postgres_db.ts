@@ -23,10 +23,14 @@ function over(client: Queryable, transaction: AdminDb['transaction']): AdminDb {
   };
 }
 
-export async function openPostgresAdminDb(url: string, onPoolError: (error: Error) => void): Promise<AdminDb> {
+export async function openPostgresAdminDb(
+  url: string,
+  onPoolError: (error: Error) => void,
+  connections = 4,
+): Promise<AdminDb> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 4,
+    max: connections,
     connectionTimeoutMillis: 3000,
     query_timeout: 10_000,
     application_name: 'korvelan-admin',

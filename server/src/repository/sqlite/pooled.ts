@@ -6,7 +6,7 @@
 // changes) is kept on this side too, so the same object comes back and its body is written once.
 import type { DirectoryData } from '../../directory/records.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import type { ImportCounts, Repository } from '../types.ts';
+import type { ImportCounts, PoolUsage, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 import { SqliteRepository } from './repository.ts';
 
@@ -28,6 +28,10 @@ class PooledSqliteRepository {
     for (const name of READ_METHODS) {
       Object.defineProperty(this, name, { value: (...args: unknown[]) => this.read(name, args) });
     }
+  }
+
+  usage(): PoolUsage {
+    return this.pool.usage();
   }
 
   ping(): Promise<void> {
