@@ -78,7 +78,8 @@ export async function superviseWorkers(config: Config): Promise<void> {
     stopping = true;
     if (signal) console.log(`${signal} received, stopping ${startedAt.size} workers`);
     if (startedAt.size === 0) return finish();
-    for (const worker of startedAt.keys()) worker.process.kill('SIGTERM');
+    // The same signal: a worker stops the same way on either, and its log says which it was.
+    for (const worker of startedAt.keys()) worker.process.kill(signal ?? 'SIGTERM');
     setTimeout(() => {
       console.error('workers still running were ended to stop in time');
       failed = true;
