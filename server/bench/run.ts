@@ -139,16 +139,15 @@ async function loadBench(file: string, args: BenchArgs): Promise<void> {
   const started = performance.now();
   await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
   console.log(`built the service in ${ms(performance.now() - started)}`);
-  const results = [await benchEngine('SQLite', file, {}, args)];
+  printEngine(await benchEngine('SQLite', file, {}, args), args);
   if (testDatabaseUrl()) {
     const database = await postgresCopy(file);
     try {
-      results.push(await benchEngine('PostgreSQL', file, { DATABASE_URL: database.url }, args));
+      printEngine(await benchEngine('PostgreSQL', file, { DATABASE_URL: database.url }, args), args);
     } finally {
       await database.drop();
     }
   } else console.log('\nTEST_DATABASE_URL is not set: no PostgreSQL table.');
-  for (const result of results) printEngine(result, args);
 }
 
 function printEngine(r: EngineFigures, args: BenchArgs): void {

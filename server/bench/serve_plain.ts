@@ -20,14 +20,14 @@ function serve(body: Buffer, onListening: (port: number) => void): void {
 }
 
 if (cluster.isWorker) {
-  process.once('message', (message: { body: string }) => serve(Buffer.from(message.body), () => process.send!('up')));
+  // The body comes in the environment: a message could arrive before this module has loaded.
+  serve(Buffer.from(process.env.PLAIN_BODY!), () => undefined);
 } else {
   process.once('message', (message: { body: string }) => {
     if (workers === 0) return serve(Buffer.from(message.body), (port) => process.send!({ port }));
     let up = 0;
     for (let i = 0; i < workers; i++) {
-      const worker = cluster.fork();
-      worker.once('online', () => worker.send(message));
+      const worker = cluster.fork({ PLAIN_BODY: message.body });
       worker.once('listening', (address) => {
         if (++up === workers) process.send!({ port: address.port });
       });
