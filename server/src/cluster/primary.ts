@@ -47,7 +47,8 @@ export async function superviseWorkers(config: Config): Promise<void> {
     startedAt.delete(worker);
     workersUp.dec();
     if (stopping) {
-      if (code !== 0) failed = true;
+      // A worker still starting has no handler yet, and ends on the signal itself: that is a clean stop too.
+      if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGINT') failed = true;
       if (startedAt.size === 0) finish();
       return;
     }
