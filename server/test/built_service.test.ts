@@ -114,7 +114,13 @@ describe('the built service', () => {
     expect(statuses.filter((s) => s === 200)).toHaveLength(22);
     expect(statuses.filter((s) => s === 429)).toHaveLength(8);
 
-    const metrics = await (await fetch(metricsUrl)).text();
+    // A worker counts an answer once it is sent, which may be just after the client has it.
+    let metrics = '';
+    for (let tries = 0; tries < 100; tries++) {
+      metrics = await (await fetch(metricsUrl)).text();
+      if (sample(metrics, 'korvelan_http_request_duration_seconds_count{route="/api/cities.php"}') === 30) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="200"}')).toBe(22);
     expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="429"}')).toBe(8);
     expect(sample(metrics, 'korvelan_refusals_total{reason="rate_limit"}')).toBe(8);
