@@ -57,7 +57,7 @@ export async function superviseWorkers(config: Config): Promise<void> {
       // No worker could start: starting more would fail the same way.
       console.error(`a worker ended ${how} before serving; stopping`);
       failed = true;
-      void stop();
+      stop();
       return;
     }
     const wait = delay.next(lived);
@@ -73,7 +73,7 @@ export async function superviseWorkers(config: Config): Promise<void> {
     console.log('stopped');
     process.exit(failed ? 1 : 0);
   };
-  const stop = async (signal?: NodeJS.Signals) => {
+  const stop = (signal?: NodeJS.Signals): void => {
     // A terminal's Ctrl-C reaches this process twice, from the terminal and forwarded by npm.
     if (stopping) return;
     stopping = true;
@@ -87,8 +87,8 @@ export async function superviseWorkers(config: Config): Promise<void> {
       for (const worker of startedAt.keys()) worker.process.kill('SIGKILL');
     }, STOP_GRACE_MS).unref();
   };
-  process.on('SIGINT', (signal) => void stop(signal));
-  process.on('SIGTERM', (signal) => void stop(signal));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 
   try {
     metrics = await serveMetrics(config.cluster.metricsHost, config.cluster.metricsPort);
