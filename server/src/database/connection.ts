@@ -143,7 +143,8 @@ export async function openDirectoryDb(
   }
   const pool = new pg.Pool({
     connectionString: database.url,
-    max: 4,
+    // Within a worker's share of connections, the console's writes keep one.
+    max: database.limits?.pgConnections === undefined ? 4 : 1,
     connectionTimeoutMillis: 3000,
     // The server's own limit, which an import lifts for its transaction alone.
     statement_timeout: 10_000,

@@ -27,6 +27,17 @@ export interface Repository {
   /** Every record, each collection ordered by id ascending. */
   exportData(): Promise<DirectoryData>;
   close(): Promise<void>;
+  /** How busy the connections or reader threads are right now, for the metrics. */
+  usage?(): PoolUsage;
+}
+
+export interface PoolUsage {
+  /** Queries waiting for a connection or a thread. */
+  waiting: number;
+  /** Connections or threads running a query. */
+  busy: number;
+  /** Connections or threads open. */
+  size: number;
 }
 
 /** The database can't be reached right now; callers answer 503 and try again later. */

@@ -1,22 +1,23 @@
-// Argon2id hashes, and the rule for what counts as a password worth accepting.
+// Argon2id hashes, and the rule for what counts as a password worth accepting. The native hasher
+// is loaded on the first sign-in, not by every HTTP worker at start.
 import type { PasswordProblem } from '@korvelan/directory-rules';
-import { Algorithm, hash, verify } from '@node-rs/argon2';
 
 import { COMMON_PASSWORDS } from './common_passwords.ts';
 
 export const MIN_PASSWORD_LENGTH = 12;
 const MAX_PASSWORD_LENGTH = 256;
 
-// OWASP's recommended Argon2id settings: 19 MiB, two passes, one lane.
-const OPTIONS = { algorithm: Algorithm.Argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
+const argon2 = () => import('@node-rs/argon2');
 
-export function hashPassword(password: string): Promise<string> {
-  return hash(password, OPTIONS);
+export async function hashPassword(password: string): Promise<string> {
+  const { Algorithm, hash } = await argon2();
+  // OWASP's recommended Argon2id settings: 19 MiB, two passes, one lane.
+  return hash(password, { algorithm: Algorithm.Argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 });
 }
 
 export async function passwordMatches(storedHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(storedHash, password);
+    return await (await argon2()).verify(storedHash, password);
   } catch {
     return false;
   }

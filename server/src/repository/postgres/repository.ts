@@ -26,7 +26,7 @@ import {
   postPageSql,
   termListSql,
 } from '../read_sql.ts';
-import { DatabaseUnavailableError, type Repository } from '../types.ts';
+import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
 import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 
 const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
@@ -48,7 +48,7 @@ export class PostgresRepository implements Repository {
   static async open(
     url: string,
     onPoolError: (error: Error) => void,
-    limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs'>,
+    limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs' | 'pgConnections'>,
   ): Promise<PostgresRepository> {
     const common = {
       connectionString: url,
@@ -57,12 +57,13 @@ export class PostgresRepository implements Repository {
     };
     const pool = new pg.Pool({
       ...common,
-      max: 10,
+      // The process's share, less the bulk pool's one and the console's own one.
+      max: limits.pgConnections === undefined ? 10 : Math.max(1, limits.pgConnections - 2),
       statement_timeout: limits.queryTimeoutMs,
       query_timeout: limits.queryTimeoutMs + CLIENT_GRACE_MS,
       idleTimeoutMillis: 30_000,
     });
-    const bulk = new pg.Pool({ ...common, max: 2, idleTimeoutMillis: 1000 });
+    const bulk = new pg.Pool({ ...common, max: limits.pgConnections === undefined ? 2 : 1, idleTimeoutMillis: 1000 });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', onPoolError);
     bulk.on('error', onPoolError);
@@ -73,6 +74,11 @@ export class PostgresRepository implements Repository {
       throw error;
     }
     return new PostgresRepository(pool, bulk);
+  }
+
+  usage(): PoolUsage {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { waiting: waitingCount, busy: totalCount - idleCount, size: totalCount };
   }
 
   listCities(): Promise<TermRecord[]> {

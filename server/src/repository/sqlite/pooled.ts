@@ -5,7 +5,7 @@
 import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import type { Repository } from '../types.ts';
+import type { PoolUsage, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 import type { ReadMethod } from './read_protocol.ts';
 import { SqliteRepository } from './repository.ts';
@@ -45,6 +45,10 @@ class PooledSqliteRepository implements Repository {
 
   getPost(id: bigint): Promise<PostRecord | undefined> {
     return this.read('getPost', [id]);
+  }
+
+  usage(): PoolUsage {
+    return this.pool.usage();
   }
 
   ping(): Promise<void> {

@@ -8,8 +8,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+import { entryUrl } from '../../entries.ts';
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
-import { DatabaseUnavailableError } from '../types.ts';
+import { DatabaseUnavailableError, type PoolUsage } from '../types.ts';
 import { type ReadCall, type ReadMethod, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
 
 export interface ReadPoolOptions {
@@ -49,9 +50,6 @@ interface ReaderThread {
   calls: Pending[];
 }
 
-const DEFAULT_ENTRY = new URL('./read_worker.ts', import.meta.url);
-// The service runs from TypeScript sources; a thread must load the same loader before its entry.
-const TSX_API = tsxApi();
 const DEFAULT_DEPTH = 4;
 // A thread that dies before it is ready is not replaced at once, so a broken start can't spin.
 const RESPAWN_DELAY_MS = 1000;
@@ -91,6 +89,12 @@ export class ReadPool {
     });
   }
 
+  usage(): PoolUsage {
+    let busy = 0;
+    for (const thread of this.threads) if (thread.calls.length > 0) busy++;
+    return { waiting: this.queue.length, busy, size: this.threads.size };
+  }
+
   /** Every thread drops its handle before its next call. */
   reset(): void {
     const message: ResetCall = { reset: true };
@@ -112,9 +116,15 @@ export class ReadPool {
   }
 
   private spawn(): void {
-    const entry = (this.options.entry ?? DEFAULT_ENTRY).href;
-    const boot = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { file: this.file } });
+    const entry = this.options.entry ?? entryUrl('read_worker');
+    const workerData = { file: this.file };
+    // A built entry is plain JavaScript; a TypeScript one needs the loader first.
+    const worker = entry.href.endsWith('.ts')
+      ? new Worker(
+          `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); })`,
+          { eval: true, workerData },
+        )
+      : new Worker(entry, { workerData });
     const thread: ReaderThread = { worker, ready: false, calls: [] };
     this.threads.add(thread);
     worker.on('message', (message: ReadReply | typeof READY) => {
