@@ -1,6 +1,8 @@
 // The bench directory copied into a PostgreSQL schema of its own, for the same table on that engine.
-import { PostgresRepository } from '../src/repository/postgres/repository.ts';
+import { openDirectoryDb } from '../src/database/connection.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { commandLineActor } from '../src/store/actor.ts';
+import { DirectoryStore } from '../src/store/directory_store.ts';
 import { createTestDatabase } from '../test/helpers/database.ts';
 
 export async function postgresCopy(file: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -8,12 +10,9 @@ export async function postgresCopy(file: string): Promise<{ url: string; drop():
   const database = await createTestDatabase('postgres');
   const url = (database.config as { url: string }).url;
   const source = SqliteRepository.open(file);
-  const target = await PostgresRepository.open(url, () => undefined, {
-    queryTimeoutMs: 600_000,
-    connectTimeoutMs: 10_000,
-  });
+  const target = new DirectoryStore(await openDirectoryDb({ engine: 'postgres', url }, () => undefined));
   try {
-    await target.importData(await source.exportData());
+    await target.importData(await source.exportData(), commandLineActor(), Date.now());
   } finally {
     await source.close();
     await target.close();

@@ -1,6 +1,6 @@
 // Compiles the service to plain JavaScript with esbuild: each entry (the primary, an HTTP worker,
 // a reader thread, each command) is bundled into one file in dist/, with the packages left as
-// imports. One file per process loads in a fraction of the time of ~150 modules, and nothing
+// imports, except the workspace's own, which are TypeScript sources. One file per process loads in a fraction of the time of ~150 modules, and nothing
 // compiles at run time. Type checking stays with `tsc --noEmit` (npm run typecheck).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,15 @@ import { SERVICE_ENTRIES } from '../../scripts/build_targets.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 export const distDir = path.join(serverDir, 'dist');
+
+const externalPackagesButOurs = {
+  name: 'external-packages-but-ours',
+  setup(builder) {
+    builder.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@korvelan/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
 
 export async function buildService() {
   const result = await build({
@@ -23,7 +32,7 @@ export async function buildService() {
     splitting: true,
     chunkNames: '[name]-[hash]',
     bundle: true,
-    packages: 'external',
+    plugins: [externalPackagesButOurs],
     platform: 'node',
     format: 'esm',
     target: 'node20',

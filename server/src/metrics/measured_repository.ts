@@ -1,6 +1,6 @@
 // Times every repository call by operation, without the engines knowing about metrics.
-import type { DirectoryData } from '../directory/records.ts';
-import type { BusinessQuery, ImportCounts, PostQuery, Repository } from '../repository/types.ts';
+import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
+import type { Repository } from '../repository/types.ts';
 import { queryDuration, watchPool } from './service_metrics.ts';
 
 class MeasuredRepository implements Repository {
@@ -19,8 +19,6 @@ class MeasuredRepository implements Repository {
   getPost = (id: bigint) => this.timed('getPost', () => this.inner.getPost(id));
   ping = () => this.timed('ping', () => this.inner.ping());
   isEmpty = () => this.timed('isEmpty', () => this.inner.isEmpty());
-  importData = (data: DirectoryData, onWait?: () => void): Promise<ImportCounts> =>
-    this.timed('importData', () => this.inner.importData(data, onWait));
   exportData = () => this.timed('exportData', () => this.inner.exportData());
   close = () => this.inner.close();
 
