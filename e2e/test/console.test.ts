@@ -170,7 +170,8 @@ describe('the operator console', () => {
     } finally {
       await signedOut.context.close();
     }
-  });
+    // A dozen sign-ins, each checked by Argon2, take longer than one step usually may.
+  }, 150_000);
 
   it('deletes the practice, signs out, and Back shows nothing private', async () => {
     const { page } = first;
