@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { businessListingSql } from '../src/repository/sqlite/listing_sql.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
-import { searchWords } from '../src/text/normalise.ts';
+import { queryWords } from '../src/search/query_words.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';
 
@@ -62,7 +62,7 @@ export async function timeQueries(file: string, deepPage: number): Promise<SizeT
   const db = new Database(file, { readonly: true });
   try {
     const keyword = (word: string) => () =>
-      repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
+      repository.listBusinesses({ kind: 'doctor', page: 0, words: queryWords(word) });
     const inCity = db.prepare(businessListingSql(true, false));
     const everyCity = db.prepare(businessListingSql(false, false));
     const cities = Array.from({ length: CITY_COUNT }, (_, i) => () => inCity.all('doctor', i + 1, PAGE_SIZE, 0));

@@ -8,7 +8,7 @@ import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
-import { searchWords } from '../src/text/normalise.ts';
+import { queryWords } from '../src/search/query_words.ts';
 import { type Judged, readJudgedSet } from './judged_set.ts';
 
 export interface Figures {
@@ -33,7 +33,7 @@ export async function withDemoDirectory<T>(work: (search: Search, data: Director
   try {
     await repository.importData(data);
     const search: Search = async (kind, keyword, page) =>
-      (await repository.listBusinesses({ kind, page, words: searchWords(keyword) })).map((listing) => listing.id);
+      (await repository.listBusinesses({ kind, page, words: queryWords(keyword) })).map((listing) => listing.id);
     return await work(search, data);
   } finally {
     await repository.close();

@@ -1,5 +1,6 @@
 // Turns the words of a keyword into what to look for: each word's alternatives, with a weight
 // that ranks how sure a match is (the word itself, its stem, an equivalent, a typo).
+import type { BusinessKind } from '../directory/records.ts';
 import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
 import { lightStem } from './stem.ts';
 import { isLatinWord, transliterate } from './transliterate.ts';
@@ -22,12 +23,25 @@ export interface Alternative {
 
 export interface QueryTerm {
   word: string;
+  /**
+   * The word names the kind searched (طبيب among doctors): every practice of it is one, so the
+   * word ranks but no practice needs to hold it.
+   */
+  optional?: boolean;
   /** Best weight first; each pattern once, with the best weight it has. */
   alternatives: Alternative[];
 }
 
-export function expandWords(words: readonly string[], vocabulary: Vocabulary = fieldVocabulary): QueryTerm[] {
-  return words.map((word) => ({ word, alternatives: alternativesOf(word, vocabulary) }));
+export function expandWords(
+  words: readonly string[],
+  kind?: BusinessKind,
+  vocabulary: Vocabulary = fieldVocabulary,
+): QueryTerm[] {
+  return words.map((word) => ({
+    word,
+    alternatives: alternativesOf(word, vocabulary),
+    ...(kind !== undefined && vocabulary.namesKind(word, kind) ? { optional: true } : {}),
+  }));
 }
 
 function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
@@ -61,14 +75,19 @@ export function withTypos(term: QueryTerm): QueryTerm {
     ...typos.heard.map((pattern) => ({ pattern, weight: WEIGHT.heard })),
     ...typos.other.map((pattern) => ({ pattern, weight: WEIGHT.typo })),
   ].filter((a) => !known.has(patternKey(a.pattern)) && known.add(patternKey(a.pattern)) !== undefined);
-  return added.length === 0 ? term : { word: term.word, alternatives: [...term.alternatives, ...added] };
+  return added.length === 0 ? term : { ...term, alternatives: [...term.alternatives, ...added] };
 }
 
 export function mayHaveTypos(term: QueryTerm): boolean {
-  return [...term.word].length >= MIN_TYPO_LENGTH && !isLatinWord(term.word);
+  return term.optional !== true && [...term.word].length >= MIN_TYPO_LENGTH && !isLatinWord(term.word);
 }
 
-/** How many of the words a practice must match: every one, or all but one from three words up. */
+/** The terms a practice is matched by; the optional ones only rank. */
+export function requiredTerms(terms: readonly QueryTerm[]): QueryTerm[] {
+  return terms.filter((term) => term.optional !== true);
+}
+
+/** How many of the terms a practice must match: every one, or all but one from three up. */
 export function requiredMatches(terms: readonly QueryTerm[]): number {
   return terms.length <= 2 ? terms.length : terms.length - 1;
 }

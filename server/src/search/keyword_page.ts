@@ -21,7 +21,7 @@ export interface KeywordReader {
 
 export async function keywordPage(query: BusinessQuery, reader: KeywordReader): Promise<BusinessListing[]> {
   const start = query.page * PAGE_SIZE;
-  const sure = expandWords(query.words);
+  const sure = expandWords(query.words, query.kind);
   let ids: string[];
   if (start < RANKED_CANDIDATES) {
     let candidates = await reader.candidates(sure, RANKED_CANDIDATES, 0);

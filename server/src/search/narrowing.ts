@@ -1,6 +1,6 @@
 // Which words an index may narrow the rows by. The rows it keeps must include every match, so a
 // word counts only if each of its alternatives has a piece the index can look up.
-import { isIndexedTerm, type QueryTerm, requiredMatches } from './expand.ts';
+import { isIndexedTerm, type QueryTerm, requiredMatches, requiredTerms } from './expand.ts';
 import { indexedPieces } from './pattern.ts';
 
 export interface Narrowing {
@@ -9,7 +9,8 @@ export interface Narrowing {
   terms: QueryTerm[];
 }
 
-export function narrowing(terms: readonly QueryTerm[]): Narrowing | undefined {
+export function narrowing(all: readonly QueryTerm[]): Narrowing | undefined {
+  const terms = requiredTerms(all);
   const indexed = terms.filter(isIndexedTerm);
   const required = requiredMatches(terms);
   if (indexed.length === 0) return undefined;
