@@ -3,20 +3,24 @@ import fs from 'node:fs';
 
 import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
 import { normalise } from '../src/text/normalise.ts';
+import { sentenceQueries } from './sentences.ts';
+
+/** A kind of practice, or the articles. */
+export type SearchedKind = BusinessKind | 'post';
 
 interface JudgedQuery {
-  kind: BusinessKind;
+  kind: SearchedKind;
   query: string;
   /** The doctors of these specialties. */
   specialties?: string[];
-  /** Practices whose title holds this text, however spelled. */
+  /** Practices or articles whose title holds this text, however spelled. */
   titleHas?: string;
   /** Every practice of the kind. */
   everyOfKind?: boolean;
 }
 
 export interface Judged {
-  kind: BusinessKind;
+  kind: SearchedKind;
   query: string;
   meant: Set<string>;
 }
@@ -30,19 +34,22 @@ export function readJudgedSet(data: DirectoryData): JudgedGroup[] {
   const file = JSON.parse(fs.readFileSync(new URL('./judged.json', import.meta.url), 'utf8')) as {
     groups: { name: string; queries: JudgedQuery[] }[];
   };
-  return file.groups.map((group) => ({
+  const judged = file.groups.map((group) => ({
     name: group.name,
     queries: group.queries.map((q) => ({ kind: q.kind, query: q.query, meant: meantBy(q, data) })),
   }));
+  return [{ name: 'sentences', queries: sentenceQueries(data) }, ...judged];
 }
 
 function meantBy(q: JudgedQuery, data: DirectoryData): Set<string> {
   const title = q.titleHas === undefined ? undefined : normalise(q.titleHas);
-  const meant = data.businesses.filter(
+  const records: { id: string; title: string; kind?: string; specialty?: string }[] =
+    q.kind === 'post' ? data.posts.map((p) => ({ ...p, kind: 'post' })) : data.businesses;
+  const meant = records.filter(
     (b) =>
       b.kind === q.kind &&
       (q.everyOfKind === true ||
-        (q.specialties?.includes(b.specialty) ?? false) ||
+        (b.specialty !== undefined && (q.specialties?.includes(b.specialty) ?? false)) ||
         (title !== undefined && normalise(b.title).includes(title))),
   );
   if (meant.length === 0) throw new Error(`judged query "${q.query}" means no demo practice`);

@@ -1,5 +1,6 @@
-// Orders candidate practices: every word matched before most of them, then by how well each word
-// matched (which field, and how sure), then by id. The order is total, so pages never overlap.
+// Orders candidates: doctors of a specialty the keyword names first, then every word matched
+// before most of them, then by how well each word matched (which field, and how sure), then by
+// id. The order is total, so pages never overlap.
 import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
 import { patternTest, wordTest } from './pattern.ts';
@@ -7,14 +8,14 @@ import { ARTICLES, PARTICLES, SUFFIXES } from './stem.ts';
 
 const AFFIXES_BEFORE = [...ARTICLES, ...PARTICLES];
 
-/** What ranking reads of a matching practice. */
+/** What ranking reads of a matching practice or article. */
 export interface Candidate {
   id: string;
   title: string;
   summary: string;
-  /** The city's and the specialty's names. */
-  city: string;
-  specialty: string | null;
+  /** A practice's city and specialty names; articles have neither. */
+  city?: string;
+  specialty?: string | null;
   /** The stored normalised text of every field; a match anywhere counts as one in the body. */
   search_text: string;
 }
@@ -28,25 +29,47 @@ const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
 ];
 const ANYWHERE_WEIGHT = 1;
 
+export interface RankOptions {
+  /** Specialty names (as stored) whose doctors come first. */
+  preferredSpecialties?: ReadonlySet<string>;
+  /** Ties go to the higher id (articles, newest first) rather than the lower. */
+  newestFirst?: boolean;
+}
+
 interface Scored {
   id: string;
   order: bigint;
+  preferred: number;
   matched: number;
   score: number;
 }
 
-/** The candidates' ids, best first. */
-export function rankCandidates(candidates: readonly Candidate[], terms: readonly QueryTerm[]): string[] {
-  const tests = terms.map((term) =>
-    term.alternatives.flatMap(({ pattern, weight, asWord }) =>
-      asWord
-        ? [
-            { test: wordTest(pattern, AFFIXES_BEFORE, SUFFIXES), weight },
-            { test: patternTest(pattern), weight: WEIGHT.inside },
-          ]
-        : [{ test: patternTest(pattern), weight }],
-    ),
+export interface AlternativeTest {
+  test: (text: string) => boolean;
+  weight: number;
+}
+
+/** The tests of a term's alternatives, with their weights. */
+export function termTests(term: QueryTerm): AlternativeTest[] {
+  return term.alternatives.flatMap(({ pattern, weight, asWord }) =>
+    asWord
+      ? [
+          { test: wordTest(pattern, AFFIXES_BEFORE, SUFFIXES), weight },
+          { test: patternTest(pattern), weight: WEIGHT.inside },
+        ]
+      : [{ test: patternTest(pattern), weight }],
   );
+}
+
+/** The candidates' ids, best first. */
+export function rankCandidates(
+  candidates: readonly Candidate[],
+  terms: readonly QueryTerm[],
+  options: RankOptions = {},
+): string[] {
+  const tests = terms.map(termTests);
+  const preferred = options.preferredSpecialties ?? new Set<string>();
+  const direction = options.newestFirst ? -1 : 1;
   // City and specialty names repeat from one candidate to the next.
   const names = new Map<string, string>();
   const normalised = (text: string) => names.get(text) ?? names.set(text, normalise(text)).get(text)!;
@@ -66,9 +89,16 @@ export function rankCandidates(candidates: readonly Candidate[], terms: readonly
         if (best > 0) matched += 1;
         score += best;
       }
-      return { id: candidate.id, order: BigInt(candidate.id), matched, score };
+      const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
+      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score };
     })
-    .sort((a, b) => b.matched - a.matched || b.score - a.score || (a.order < b.order ? -1 : a.order > b.order ? 1 : 0))
+    .sort(
+      (a, b) =>
+        b.preferred - a.preferred ||
+        b.matched - a.matched ||
+        b.score - a.score ||
+        direction * (a.order < b.order ? -1 : a.order > b.order ? 1 : 0),
+    )
     .map((scored) => scored.id);
 }
 

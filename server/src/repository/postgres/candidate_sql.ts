@@ -2,6 +2,7 @@
 import type { BusinessKind } from '../../directory/records.ts';
 // search that may miss a word, a plain OR over the indexed words lets pg_trgm narrow the rows.
 import type { QueryTerm } from '../../search/expand.ts';
+import type { Within } from '../../search/keyword_page.ts';
 import { matchCondition, termCondition } from '../../search/match_sql.ts';
 import { narrowing } from '../../search/narrowing.ts';
 import type { BusinessQuery } from '../types.ts';
@@ -11,12 +12,15 @@ export function candidateQuery(
   terms: readonly QueryTerm[],
   limit: number,
   offset: number,
+  within: Within = {},
 ): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   const bind = (value: unknown) => `$${params.push(value)}`;
   const where = [`b.kind = ${bind(query.kind)}`];
   if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city.toString())}`);
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty.toString())}`);
+  if (within.specialties?.length) where.push(`b.specialty_id = ANY(${bind(within.specialties)}::bigint[])`);
+  if (within.excluding?.length) where.push(`NOT (b.id = ANY(${bind(within.excluding)}::bigint[]))`);
   const narrowed = narrowing(terms);
   if (narrowed?.mode === 'any') {
     where.push(`(${narrowed.terms.map((term) => termCondition(term, 'b.search_text', bind)).join(' OR ')})`);
@@ -47,5 +51,25 @@ export function listingQuery(ids: readonly string[]): { sql: string; params: unk
     sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id = ANY($1::bigint[])`,
     params: [ids],
+  };
+}
+
+/** Matching articles newest first, whole, with their search text for ranking. */
+export function articleCandidateQuery(
+  terms: readonly QueryTerm[],
+  limit: number,
+  offset: number,
+): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => `$${params.push(value)}`;
+  const where = [matchCondition(terms, 'b.search_text', bind)];
+  const narrowed = narrowing(terms);
+  if (narrowed?.mode === 'any') {
+    where.push(`(${narrowed.terms.map((term) => termCondition(term, 'b.search_text', bind)).join(' OR ')})`);
+  }
+  return {
+    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body, b.search_text FROM posts b
+      WHERE ${where.join(' AND ')} ORDER BY b.id DESC LIMIT ${bind(limit)} OFFSET ${bind(offset)}`,
+    params,
   };
 }

@@ -10,9 +10,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { articlePage, keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { likeContaining } from '../match.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
   type BusinessQuery,
@@ -21,13 +20,12 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
 // Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
 const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
-const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
 
 // The client gives up a little after the server's own budget, so a query the server stopped
 // reports that, and only a silent network ends on the client's clock.
@@ -88,10 +86,11 @@ export class PostgresRepository implements Repository {
           const { sql, params } = probeQuery(kind, term);
           return (await this.rows(sql, params)).length > 0;
         },
-        candidates: (terms, limit, offset) => {
-          const { sql, params } = candidateQuery(query, terms, limit, offset);
+        candidates: (terms, limit, offset, within) => {
+          const { sql, params } = candidateQuery(query, terms, limit, offset, within);
           return this.rows<Candidate>(sql, params);
         },
+        specialties: () => this.listSpecialties(),
         listings: (ids) => {
           const { sql, params } = listingQuery(ids);
           return this.rows<BusinessListing>(sql, params);
@@ -116,16 +115,19 @@ export class PostgresRepository implements Repository {
     );
   }
 
-  listPosts(query: PostQuery): Promise<PostRecord[]> {
-    const params: unknown[] = [];
-    const where = query.words.map((word) => WORD_FILTER(params.push(likeContaining(word))));
-    const limit = params.push(PAGE_SIZE);
-    const offset = params.push(query.page * PAGE_SIZE);
+  async listPosts(query: PostQuery): Promise<PostRecord[]> {
+    if (query.words.length > 0) {
+      const found = await articlePage(query, {
+        candidates: (terms, limit, offset) => {
+          const { sql, params } = articleCandidateQuery(terms, limit, offset);
+          return this.rows<PostRecord & Candidate>(sql, params);
+        },
+      });
+      return found.map(({ search_text: _, ...post }) => post);
+    }
     return this.rows(
-      `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b
-       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY b.id DESC LIMIT $${limit} OFFSET $${offset}`,
-      params,
+      'SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b ORDER BY b.id DESC LIMIT $1 OFFSET $2',
+      [PAGE_SIZE, query.page * PAGE_SIZE],
     );
   }
 

@@ -12,11 +12,9 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { articlePage, keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import { ftsAllWords } from '../match.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
@@ -24,7 +22,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
 import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
@@ -103,8 +101,10 @@ export class SqliteRepository implements Repository {
         this.use((h) => h.db.prepare(sql).all(...params));
       return keywordPage(query, {
         anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
-        candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
+        candidates: async (terms, limit, offset, within) =>
+          all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
         listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
+        specialties: () => this.listSpecialties(),
       });
     }
     const hasCity = query.city !== undefined;
@@ -120,13 +120,17 @@ export class SqliteRepository implements Repository {
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
-    const indexed = query.words.filter(isIndexable);
-    const key = `p:${indexed.length > 0}:${query.words.length}`;
-    const params: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
-    params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => postListingSql(indexed.length > 0, query.words.length);
-    const read = (h: Handle) => h.statement(key, sql).all(...params) as PostRecord[];
-    if (query.words.length > 0) return this.use(read);
+    if (query.words.length > 0) {
+      const found = await articlePage(query, {
+        candidates: async (terms, limit, offset) => {
+          const { sql, params } = articleCandidateQuery(terms, limit, offset);
+          return this.use((h) => h.db.prepare(sql).all(...params)) as (PostRecord & Candidate)[];
+        },
+      });
+      return found.map(withoutSearchText);
+    }
+    const params = [PAGE_SIZE, query.page * PAGE_SIZE];
+    const read = (h: Handle) => h.statement('posts', postListingSql).all(...params) as PostRecord[];
     return this.use((h) => h.browsing.rows(`posts:${query.page}`, () => read(h)));
   }
 
@@ -224,6 +228,10 @@ export class SqliteRepository implements Repository {
     if (handle) this.generation++;
     if (handle?.db.open) handle.db.close();
   }
+}
+
+function withoutSearchText({ search_text: _, ...post }: PostRecord & Candidate): PostRecord {
+  return post;
 }
 
 function openHandle(file: string, mustExist: boolean): Handle {
