@@ -17,6 +17,7 @@ import { brandCaption } from '../service/config';
 import { AppText } from '../ui/app_text';
 import { colors, space } from '../ui/theme';
 import { arriveAtEnd } from './paging';
+import { noResultsText, refusalText } from './search_texts';
 import type { PagedListState } from './use_paged_search';
 
 interface Props<T extends { readonly id: bigint }> {
@@ -31,7 +32,7 @@ interface Props<T extends { readonly id: bigint }> {
 }
 
 export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent }: Props<T>) {
-  const { records, endReached, refresh, hasMore, refreshing } = list;
+  const { records, endReached, refresh, hasMore, refreshing, refused } = list;
   const view = useRef<FlatList<T>>(null);
 
   // A new search's first page starts at the top; appended pages leave the first card alone.
@@ -86,6 +87,17 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
     [refreshing, refresh],
   );
 
+  // A search that ends with nothing says so under the field, in place of an empty list.
+  if (refused !== undefined || (records.length === 0 && !hasMore)) {
+    return (
+      <View style={styles.list}>
+        <AppText accessibilityRole="text" numberOfLines={1} style={styles.notice}>
+          {refused === undefined ? noResultsText : refusalText(refused)}
+        </AppText>
+      </View>
+    );
+  }
+
   return (
     <FlatList<T>
       ref={view}
@@ -131,4 +143,5 @@ function Footer({ hasMore }: { hasMore: boolean }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: space.xl },
+  notice: { paddingHorizontal: space.m, textAlign: 'center' },
 });
