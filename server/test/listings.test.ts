@@ -108,7 +108,8 @@ describe.each(ENGINES)('listings on $engine', ({ engine, skip }) => {
     ['"_" is a literal', 'lab', 'f_s', ['6']],
     ['"%" matches nothing else', 'hospital', '%', []],
     ['"_" matches nothing else', 'hospital', '_', []],
-    ['a double quote', 'lab', '"النور"', []],
+    ['double quotes alone', 'lab', '"""', []],
+    ["quotes around a word are the sentence's", 'lab', '"النور"', ['6']],
     ['a backslash', 'lab', '\\', []],
     ['only harakat means no keyword', 'pharmacy', '\u064E', ['4']],
     // Seven spellings, one word after normalising: within the word limit.

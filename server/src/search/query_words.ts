@@ -19,7 +19,8 @@ export function queryWords(keyword: string, vocabulary: Vocabulary = fieldVocabu
   const words = new Set<string>();
   let short = 0;
   for (const token of foldedTokens(keyword)) {
-    const bare = token.replace(LEADING, '').replace(TRAILING, '').replace(TRAILING_DOTS, '');
+    // A token of punctuation alone is looked for as it is.
+    const bare = token.replace(LEADING, '').replace(TRAILING, '').replace(TRAILING_DOTS, '') || token;
     if (bare === '' || vocabulary.isIgnored(bare)) continue;
     for (const word of normalise(bare).split(' ')) {
       if (word === '' || words.has(word)) continue;
