@@ -18,6 +18,12 @@ export const WORST_CANDIDATES: readonly { name: string; path: string }[] = [
   { name: 'common word, deep page', path: search('doctor', 'الدكتور', 9999) },
   { name: 'doctor word on hospitals', path: search('hospital', 'الدكتور') },
   { name: 'common 2-letter word, deep page', path: search('doctor', 'ال', 9999) },
+  { name: 'twelve-word sentence', path: search('doctor', 'ابحث عن طبيب اطفال جيد في دمشق قريب مني في شارع بغداد') },
+  { name: '100 × U+FDFA', path: search('doctor', '\uFDFA'.repeat(100)) },
+  { name: 'common word', path: search('doctor', 'الاطفال') },
+  { name: 'word absent from the kind', path: search('doctor', 'الاسنان') },
+  { name: 'word absent from the kind', path: search('doctor', 'صيدليه') },
+  { name: 'word absent from the kind', path: search('doctor', 'الكليتيك') },
 ];
 
 const SOLO_REQUESTS = 60;
