@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { MAX_KEYWORD_LENGTH } from '../src/schemas/formats.ts';
 import { expandWords } from '../src/search/expand.ts';
 import { queryWords } from '../src/search/query_words.ts';
-import { MAX_KEYWORD_LENGTH } from '../src/schemas/formats.ts';
 import { isIndexable } from '../src/text/normalise.ts';
 import { MAX_SHORT_WORDS, MAX_WORDS } from '../src/text/word_limits.ts';
 

@@ -6,9 +6,9 @@ import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
-import { queryWords } from '../search/query_words.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
+import { queryWords } from '../search/query_words.ts';
 
 // Each op answers with one kind of list. The route's response schema is the union of them; an
 // answer serialised against the union is tried against each kind in turn, so each op uses its own.
