@@ -4,7 +4,7 @@ import type { BusinessKind } from '../directory/records.ts';
 import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
 import { lightStem } from './stem.ts';
 import { isLatinWord, transliterate } from './transliterate.ts';
-import { MIN_TYPO_LENGTH, typosOf } from './typos.ts';
+import { type Corrections, MIN_TYPO_LENGTH } from './typos.ts';
 import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts';
 
 // Field weights halve from title to body (see rank.ts) and these stay within a factor of two, so
@@ -63,17 +63,15 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
 }
 
 /**
- * The term with its one-letter typos added. Only for a word the directory lacks: a word found as
- * typed is not corrected, which keeps typos below every sure match and the common case cheap.
+ * The term with the corrections of its typos added. Only for a word the directory lacks: a word
+ * found as typed is not corrected, which keeps typos below every sure match and the common case
+ * cheap.
  */
-export function withTypos(term: QueryTerm): QueryTerm {
-  // Latin words get their variation from their readings; typos are for Arabic letters.
-  if (isLatinWord(term.word)) return term;
-  const typos = typosOf(term.word);
+export function withTypos(term: QueryTerm, corrections: Corrections): QueryTerm {
   const known = new Set(term.alternatives.map((a) => patternKey(a.pattern)));
   const added = [
-    ...typos.heard.map((pattern) => ({ pattern, weight: WEIGHT.heard })),
-    ...typos.other.map((pattern) => ({ pattern, weight: WEIGHT.typo })),
+    ...corrections.heard.map((word) => ({ pattern: [word], weight: WEIGHT.heard })),
+    ...corrections.other.map((word) => ({ pattern: [word], weight: WEIGHT.typo })),
   ].filter((a) => !known.has(patternKey(a.pattern)) && known.add(patternKey(a.pattern)) !== undefined);
   return added.length === 0 ? term : { ...term, alternatives: [...term.alternatives, ...added] };
 }

@@ -8,6 +8,7 @@ import type { BusinessQuery, PostQuery } from '../repository/types.ts';
 import { expandWords, mayHaveTypos, type QueryTerm, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 import { namedSpecialties } from './specialty_names.ts';
+import { correctionsOf } from './typos.ts';
 
 /** Matches ranked per keyword; a whole number of pages, so no page straddles the edge. */
 export const RANKED_CANDIDATES = 5 * PAGE_SIZE;
@@ -23,6 +24,8 @@ export interface Within {
 export interface KeywordReader {
   /** Whether a practice of the kind holds one of the term's alternatives. */
   anyMatch(kind: BusinessKind, term: QueryTerm): Promise<boolean>;
+  /** Words of the kind's word list that may be corrections of the word (see correctionKeys). */
+  wordsNear(kind: BusinessKind, word: string): Promise<string[]>;
   /** Matches in id order, with what ranking reads. */
   candidates(terms: readonly QueryTerm[], limit: number, offset: number, within?: Within): Promise<Candidate[]>;
   /** The listings of these practices, in any order. */
@@ -101,7 +104,7 @@ async function addTyposWhereLacking(
     terms.map(async (term) => {
       if (!mayHaveTypos(term) || foundIn(candidates, term) || (await reader.anyMatch(kind, term))) return term;
       changed = true;
-      return withTypos(term);
+      return withTypos(term, correctionsOf(term.word, await reader.wordsNear(kind, term.word)));
     }),
   );
   return changed ? decided : terms;

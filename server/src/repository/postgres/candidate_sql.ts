@@ -5,6 +5,7 @@ import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
 import { matchCondition, termCondition } from '../../search/match_sql.ts';
 import { narrowing } from '../../search/narrowing.ts';
+import { correctionKeys } from '../../search/typos.ts';
 import type { BusinessQuery } from '../types.ts';
 
 export function candidateQuery(
@@ -71,5 +72,15 @@ export function articleCandidateQuery(
     sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body, b.search_text FROM posts b
       WHERE ${where.join(' AND ')} ORDER BY b.id DESC LIMIT ${bind(limit)} OFFSET ${bind(offset)}`,
     params,
+  };
+}
+
+/** Words of the kind's word list that may be corrections of the word. */
+export function wordsNearQuery(kind: BusinessKind, word: string): { sql: string; params: unknown[] } {
+  const { shortest, longest, first, last } = correctionKeys(word);
+  return {
+    sql: `SELECT word FROM search_words WHERE kind = $1 AND letters BETWEEN $2 AND $3
+      AND (left(word, 2) = $4 OR right(word, 2) = $5)`,
+    params: [kind, shortest, longest, first, last],
   };
 }

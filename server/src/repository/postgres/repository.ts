@@ -20,7 +20,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 import { importInto } from './import.ts';
 import { migratePostgres } from './schema.ts';
 
@@ -85,6 +85,10 @@ export class PostgresRepository implements Repository {
         anyMatch: async (kind, term) => {
           const { sql, params } = probeQuery(kind, term);
           return (await this.rows(sql, params)).length > 0;
+        },
+        wordsNear: async (kind, word) => {
+          const { sql, params } = wordsNearQuery(kind, word);
+          return (await this.rows<{ word: string }>(sql, params)).map((row) => row.word);
         },
         candidates: (terms, limit, offset, within) => {
           const { sql, params } = candidateQuery(query, terms, limit, offset, within);

@@ -4,6 +4,7 @@ import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
+import { correctionKeys } from '../../search/typos.ts';
 import type { BusinessQuery } from '../types.ts';
 import { TEXT_INDEX } from './listing_sql.ts';
 
@@ -77,5 +78,15 @@ export function articleCandidateQuery(
     sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, b.body, b.search_text FROM ${from}
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}`,
     params,
+  };
+}
+
+/** Words of the kind's word list that may be corrections of the word. */
+export function wordsNearQuery(kind: BusinessKind, word: string): { sql: string; params: unknown[] } {
+  const { shortest, longest, first, last } = correctionKeys(word);
+  return {
+    sql: `SELECT word FROM search_words WHERE kind = ? AND letters BETWEEN ? AND ?
+      AND (substr(word, 1, 2) = ? OR substr(word, -2) = ?)`,
+    params: [kind, shortest, longest, first, last],
   };
 }

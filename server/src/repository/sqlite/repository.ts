@@ -22,7 +22,7 @@ import {
   type PostQuery,
   type Repository,
 } from '../types.ts';
-import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 import { runImport } from './import.ts';
 import { businessListingSql, postListingSql } from './listing_sql.ts';
 import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
@@ -101,6 +101,7 @@ export class SqliteRepository implements Repository {
         this.use((h) => h.db.prepare(sql).all(...params));
       return keywordPage(query, {
         anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+        wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
         candidates: async (terms, limit, offset, within) =>
           all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
         listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
