@@ -25,9 +25,11 @@ describe('the words a keyword is searched by', () => {
     expect(queryWords(keyword)).toEqual(words);
   });
 
-  it('keeps the first six words that mean something, and two short ones at most', () => {
+  it('keeps the first six words that mean something, two of two letters at most', () => {
     expect(queryWords('قلب حلب دمشق عيادة طبيب احمد يحيى')).toEqual(['قلب', 'حلب', 'دمشق', 'عياده', 'طبيب', 'احمد']);
-    expect(queryWords('ا ب ت قلب')).toEqual(['ا', 'ب', 'قلب']);
+    expect(queryWords('اب تث جح قلب')).toEqual(['اب', 'تث', 'قلب']);
+    // A single letter narrows nothing.
+    expect(queryWords('ا ب قلب')).toEqual(['قلب']);
   });
 
   it('caps the length after folding: one U+FDFA is a phrase of eighteen letters', () => {

@@ -90,7 +90,9 @@ describe('query expansion', () => {
         const word = normalise(text);
         if (word === '' || word.includes(' ')) return;
         const [term] = expandWords([word]);
-        expect(term!.alternatives[0]).toEqual({ pattern: [word], weight: WEIGHT.exact });
+        // Shorter words are the start of a word.
+        const pattern = [...word].length < 3 ? [` ${word}`] : [word];
+        expect(term!.alternatives[0]).toEqual({ pattern, weight: WEIGHT.exact });
       }),
     );
   });

@@ -14,6 +14,9 @@ import { type Vocabulary, vocabulary as fieldVocabulary } from './vocabulary.ts'
 // so it weighs little more than a typo.
 export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, inside: 3, heard: 2, typo: 1 } as const;
 
+/** Shorter words are looked for at the start of a word only. */
+const MIN_WORD_LENGTH = 3;
+
 export interface Alternative {
   pattern: Pattern;
   weight: number;
@@ -45,6 +48,14 @@ export function expandWords(
 }
 
 function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
+  // Two letters are the start of a word (as typed so far), after the article or not, rather than
+  // letters inside any word: with the space before them the index can look them up.
+  if ([...word].length < MIN_WORD_LENGTH) {
+    return [
+      { pattern: [` ${word}`], weight: WEIGHT.exact },
+      { pattern: [` ال${word}`], weight: WEIGHT.stem },
+    ];
+  }
   const found = new Map<string, Alternative>();
   const add = (alternative: Alternative) => {
     const key = patternKey(alternative.pattern);

@@ -13,7 +13,7 @@ const TRAILING_DOTS = /(?<=\p{L}{2,})\.+$/u;
 
 /**
  * Distinct normalised words, in the order typed: the first MAX_WORDS that carry meaning, with at
- * most MAX_SHORT_WORDS of them too short for an index.
+ * most MAX_SHORT_WORDS of two letters. Single letters are left out.
  */
 export function queryWords(keyword: string, vocabulary: Vocabulary = fieldVocabulary): string[] {
   const words = new Set<string>();
@@ -23,7 +23,9 @@ export function queryWords(keyword: string, vocabulary: Vocabulary = fieldVocabu
     const bare = token.replace(LEADING, '').replace(TRAILING, '').replace(TRAILING_DOTS, '') || token;
     if (bare === '' || vocabulary.isIgnored(bare)) continue;
     for (const word of normalise(bare).split(' ')) {
-      if (word === '' || words.has(word)) continue;
+      // One letter narrows nothing: it is in nearly every practice, or (a letter the text lacks)
+      // costs a read of all of them.
+      if ([...word].length < 2 || words.has(word)) continue;
       if (!isIndexable(word) && ++short > MAX_SHORT_WORDS) continue;
       words.add(word);
       if (words.size === MAX_WORDS) return [...words];

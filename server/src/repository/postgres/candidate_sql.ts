@@ -3,8 +3,8 @@ import type { BusinessKind } from '../../directory/records.ts';
 // search that may miss a word, a plain OR over the indexed words lets pg_trgm narrow the rows.
 import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
-import { matchCondition, termCondition } from '../../search/match_sql.ts';
-import { narrowing } from '../../search/narrowing.ts';
+import { type Bind, matchCondition, termCondition } from '../../search/match_sql.ts';
+import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import type { BusinessQuery } from '../types.ts';
 
@@ -23,9 +23,7 @@ export function candidateQuery(
   if (within.specialties?.length) where.push(`b.specialty_id = ANY(${bind(within.specialties)}::bigint[])`);
   if (within.excluding?.length) where.push(`NOT (b.id = ANY(${bind(within.excluding)}::bigint[]))`);
   const narrowed = narrowing(terms);
-  if (narrowed?.mode === 'any') {
-    where.push(`(${narrowed.terms.map((term) => termCondition(term, 'b.search_text', bind)).join(' OR ')})`);
-  }
+  if (narrowed && !narrowed.everyWord) where.push(narrowingCondition(narrowed, bind));
   where.push(matchCondition(terms, 'b.search_text', bind));
   const sql = `WITH hits AS (
       SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
@@ -65,9 +63,7 @@ export function articleCandidateQuery(
   const bind = (value: unknown) => `$${params.push(value)}`;
   const where = [matchCondition(terms, 'b.search_text', bind)];
   const narrowed = narrowing(terms);
-  if (narrowed?.mode === 'any') {
-    where.push(`(${narrowed.terms.map((term) => termCondition(term, 'b.search_text', bind)).join(' OR ')})`);
-  }
+  if (narrowed && !narrowed.everyWord) where.push(narrowingCondition(narrowed, bind));
   return {
     sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body, b.search_text FROM posts b
       WHERE ${where.join(' AND ')} ORDER BY b.id DESC LIMIT ${bind(limit)} OFFSET ${bind(offset)}`,
@@ -83,4 +79,10 @@ export function wordsNearQuery(kind: BusinessKind, word: string): { sql: string;
       AND (left(word, 2) = $4 OR right(word, 2) = $5)`,
     params: [kind, shortest, longest, first, last],
   };
+}
+
+/** The rows a narrowing keeps, as a condition pg_trgm can answer from its index. */
+function narrowingCondition(narrowed: Narrowing, bind: Bind): string {
+  const group = (terms: readonly QueryTerm[]) => terms.map((term) => termCondition(term, 'b.search_text', bind));
+  return `(${narrowed.groups.map((terms) => `(${group(terms).join(' AND ')})`).join(' OR ')})`;
 }
