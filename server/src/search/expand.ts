@@ -16,6 +16,8 @@ export const WEIGHT = { exact: 40, stem: 30, equivalent: 21, inside: 3, heard: 2
 
 /** Shorter words are looked for at the start of a word only. */
 const MIN_WORD_LENGTH = 3;
+/** Latin names this long or shorter are looked for as whole words. */
+const MAX_SHORT_NAME = 4;
 
 export interface Alternative {
   pattern: Pattern;
@@ -66,11 +68,20 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
   add({ pattern: [lightStem(word)], weight: WEIGHT.stem });
   const latin = vocabulary.latinName(word);
   const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
-  for (const text of [...vocabulary.equivalentsOf(word), ...spellings]) {
+  const shortName = spellings.length > 0 && word.length <= MAX_SHORT_NAME;
+  for (const text of vocabulary.equivalentsOf(word)) addAsWord(text);
+  for (const text of spellings) {
+    if (!shortName) addAsWord(text);
+    // A short name's readings (علي, عمر) are inside many longer words (عليه, العمر): only the
+    // name itself, a word between spaces, with the article or without, is that name.
+    else for (const name of [text, `ال${text}`]) add({ pattern: [` ${name} `], weight: WEIGHT.equivalent });
+  }
+  return [...found.values()];
+
+  function addAsWord(text: string) {
     add({ pattern: [text], weight: WEIGHT.equivalent, asWord: true });
     add({ pattern: [lightStem(text)], weight: WEIGHT.equivalent, asWord: true });
   }
-  return [...found.values()];
 }
 
 /**
