@@ -16,12 +16,12 @@ import { bestOf, type LoadFigures, measure } from './load.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 import {
   ABSENT_WORDS,
-  COMMON_WORD,
-  WORST_CANDIDATES,
   type CandidateTimes,
+  COMMON_WORD,
   type HealthUnderLoad,
   healthUnderLoad,
   timeCandidates,
+  WORST_CANDIDATES,
 } from './worst.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
