@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 
 import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
+import { ARTICLES, PARTICLES } from '../src/search/stem.ts';
 import { normalise } from '../src/text/normalise.ts';
 import { sentenceQueries } from './sentences.ts';
 
@@ -13,7 +14,7 @@ interface JudgedQuery {
   query: string;
   /** The doctors of these specialties. */
   specialties?: string[];
-  /** Practices or articles whose title holds this text, however spelled. */
+  /** Practices or articles whose title holds these words as words, however spelled (a leading article or particle aside). */
   titleHas?: string;
   /** Every practice of the kind. */
   everyOfKind?: boolean;
@@ -41,6 +42,14 @@ export function readJudgedSet(data: DirectoryData): JudgedGroup[] {
   return [{ name: 'sentences', queries: sentenceQueries(data) }, ...judged];
 }
 
+// A name is a word of its own: ريم is not in مريم, علي not in عليه; العلي and والخطيب count.
+const AFFIXES = ['', ...ARTICLES, ...PARTICLES];
+
+function holdsWords(text: string, words: string): boolean {
+  const spaced = ` ${normalise(text).replace(/[^\p{L}\p{N}]+/gu, ' ')} `;
+  return AFFIXES.some((affix) => spaced.includes(` ${affix}${words} `));
+}
+
 function meantBy(q: JudgedQuery, data: DirectoryData): Set<string> {
   const title = q.titleHas === undefined ? undefined : normalise(q.titleHas);
   const records: { id: string; title: string; kind?: string; specialty?: string }[] =
@@ -50,7 +59,7 @@ function meantBy(q: JudgedQuery, data: DirectoryData): Set<string> {
       b.kind === q.kind &&
       (q.everyOfKind === true ||
         (b.specialty !== undefined && (q.specialties?.includes(b.specialty) ?? false)) ||
-        (title !== undefined && normalise(b.title).includes(title))),
+        (title !== undefined && holdsWords(b.title, title))),
   );
   if (meant.length === 0) throw new Error(`judged query "${q.query}" means no demo practice`);
   return new Set(meant.map((b) => b.id));

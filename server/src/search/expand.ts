@@ -73,8 +73,11 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
   for (const text of spellings) {
     if (!shortName) addAsWord(text);
     // A short name's readings (علي, عمر) are inside many longer words (عليه, العمر): only the
-    // name itself, a word between spaces, with the article or without, is that name.
-    else for (const name of [text, `ال${text}`]) add({ pattern: [` ${name} `], weight: WEIGHT.equivalent });
+    // name itself, a word between spaces, with the article or without, is that name. Read with
+    // the article (الي for ali) it is a word of a sentence (إلى), not a name.
+    else if (!text.startsWith('ال')) {
+      for (const name of [text, `ال${text}`]) add({ pattern: [` ${name} `], weight: WEIGHT.equivalent });
+    }
   }
   return [...found.values()];
 
