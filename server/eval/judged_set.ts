@@ -16,6 +16,8 @@ interface JudgedQuery {
   specialties?: string[];
   /** Practices or articles whose title holds these words as words, however spelled (a leading article or particle aside). */
   titleHas?: string;
+  /** Articles about these words: their title or summary holds them, as titleHas reads a title. */
+  aboutHas?: string;
   /** Every practice of the kind. */
   everyOfKind?: boolean;
 }
@@ -52,14 +54,16 @@ function holdsWords(text: string, words: string): boolean {
 
 function meantBy(q: JudgedQuery, data: DirectoryData): Set<string> {
   const title = q.titleHas === undefined ? undefined : normalise(q.titleHas);
-  const records: { id: string; title: string; kind?: string; specialty?: string }[] =
+  const about = q.aboutHas === undefined ? undefined : normalise(q.aboutHas);
+  const records: { id: string; title: string; summary: string; kind?: string; specialty?: string }[] =
     q.kind === 'post' ? data.posts.map((p) => ({ ...p, kind: 'post' })) : data.businesses;
   const meant = records.filter(
     (b) =>
       b.kind === q.kind &&
       (q.everyOfKind === true ||
         (b.specialty !== undefined && (q.specialties?.includes(b.specialty) ?? false)) ||
-        (title !== undefined && holdsWords(b.title, title))),
+        (title !== undefined && holdsWords(b.title, title)) ||
+        (about !== undefined && (holdsWords(b.title, about) || holdsWords(b.summary, about)))),
   );
   if (meant.length === 0) throw new Error(`judged query "${q.query}" means no demo practice`);
   return new Set(meant.map((b) => b.id));
