@@ -91,7 +91,7 @@ describe('query expansion', () => {
         if (word === '' || word.includes(' ')) return;
         const [term] = expandWords([word]);
         // Shorter words are the start of a word.
-        const pattern = [...word].length < 3 ? [` ${word}`] : [word];
+        const pattern = [...word].length < 3 ? ` ${word}` : word;
         expect(term!.alternatives[0]).toEqual({ pattern, weight: WEIGHT.exact });
       }),
     );

@@ -1,7 +1,7 @@
 // Turns the words of a keyword into what to look for: each word's alternatives, with a weight
 // that ranks how sure a match is (the word itself, its stem, an equivalent, a typo).
 import type { BusinessKind } from '../directory/records.ts';
-import { indexedPieces, type Pattern, patternKey } from './pattern.ts';
+import { isIndexedPiece } from './pattern.ts';
 import { lightStem } from './stem.ts';
 import { isLatinWord, transliterate } from './transliterate.ts';
 import { type Corrections, MIN_TYPO_LENGTH } from './typos.ts';
@@ -20,7 +20,8 @@ const MIN_WORD_LENGTH = 3;
 const MAX_SHORT_NAME = 4;
 
 export interface Alternative {
-  pattern: Pattern;
+  /** The normalised text looked for. */
+  pattern: string;
   weight: number;
   /** Full weight only as a word of its own, give or take the article and common suffixes. */
   asWord?: boolean;
@@ -54,18 +55,17 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
   // letters inside any word: with the space before them the index can look them up.
   if ([...word].length < MIN_WORD_LENGTH) {
     return [
-      { pattern: [` ${word}`], weight: WEIGHT.exact },
-      { pattern: [` ال${word}`], weight: WEIGHT.stem },
+      { pattern: ` ${word}`, weight: WEIGHT.exact },
+      { pattern: ` ال${word}`, weight: WEIGHT.stem },
     ];
   }
   const found = new Map<string, Alternative>();
   const add = (alternative: Alternative) => {
-    const key = patternKey(alternative.pattern);
-    if (!found.has(key)) found.set(key, alternative);
+    if (!found.has(alternative.pattern)) found.set(alternative.pattern, alternative);
   };
-  add({ pattern: [word], weight: WEIGHT.exact });
+  add({ pattern: word, weight: WEIGHT.exact });
   // The stemmer keeps three letters at least, so a stem is never too short to mean something.
-  add({ pattern: [lightStem(word)], weight: WEIGHT.stem });
+  add({ pattern: lightStem(word), weight: WEIGHT.stem });
   const latin = vocabulary.latinName(word);
   const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
   const shortName = spellings.length > 0 && word.length <= MAX_SHORT_NAME;
@@ -76,14 +76,14 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
     // name itself, a word between spaces, with the article or without, is that name. Read with
     // the article (الي for ali) it is a word of a sentence (إلى), not a name.
     else if (!text.startsWith('ال')) {
-      for (const name of [text, `ال${text}`]) add({ pattern: [` ${name} `], weight: WEIGHT.equivalent });
+      for (const name of [text, `ال${text}`]) add({ pattern: ` ${name} `, weight: WEIGHT.equivalent });
     }
   }
   return [...found.values()];
 
   function addAsWord(text: string) {
-    add({ pattern: [text], weight: WEIGHT.equivalent, asWord: true });
-    add({ pattern: [lightStem(text)], weight: WEIGHT.equivalent, asWord: true });
+    add({ pattern: text, weight: WEIGHT.equivalent, asWord: true });
+    add({ pattern: lightStem(text), weight: WEIGHT.equivalent, asWord: true });
   }
 }
 
@@ -93,11 +93,11 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
  * cheap.
  */
 export function withTypos(term: QueryTerm, corrections: Corrections): QueryTerm {
-  const known = new Set(term.alternatives.map((a) => patternKey(a.pattern)));
+  const known = new Set(term.alternatives.map((a) => a.pattern));
   const added = [
-    ...corrections.heard.map((word) => ({ pattern: [word], weight: WEIGHT.heard })),
-    ...corrections.other.map((word) => ({ pattern: [word], weight: WEIGHT.typo })),
-  ].filter((a) => !known.has(patternKey(a.pattern)) && known.add(patternKey(a.pattern)) !== undefined);
+    ...corrections.heard.map((word) => ({ pattern: word, weight: WEIGHT.heard })),
+    ...corrections.other.map((word) => ({ pattern: word, weight: WEIGHT.typo })),
+  ].filter((a) => !known.has(a.pattern) && known.add(a.pattern) !== undefined);
   return added.length === 0 ? term : { ...term, alternatives: [...term.alternatives, ...added] };
 }
 
@@ -115,7 +115,7 @@ export function requiredMatches(terms: readonly QueryTerm[]): number {
   return terms.length <= 2 ? terms.length : terms.length - 1;
 }
 
-/** Whether a trigram index can narrow the rows for the term: every alternative has a long piece. */
+/** Whether a trigram index can narrow the rows for the term: every alternative is long enough. */
 export function isIndexedTerm(term: QueryTerm): boolean {
-  return term.alternatives.every((alternative) => indexedPieces(alternative.pattern).length > 0);
+  return term.alternatives.every((alternative) => isIndexedPiece(alternative.pattern));
 }

@@ -1,7 +1,6 @@
 // Which words an index may narrow the rows by. The rows it keeps must include every match, so a
-// word counts only if each of its alternatives has a piece the index can look up.
+// word counts only if the index can look up each of its alternatives.
 import { isIndexedTerm, type QueryTerm, requiredMatches, requiredTerms } from './expand.ts';
-import { indexedPieces } from './pattern.ts';
 
 export interface Narrowing {
   /** A match has every term of one group at least. */
@@ -33,7 +32,6 @@ function groupsOf<T>(items: readonly T[], size: number): T[][] {
 /** An FTS5 query for the rows a narrowing keeps (phrases of a trigram index are substrings). */
 export function ftsQuery(narrowed: Narrowing): string {
   const phrase = (piece: string) => `"${piece.replaceAll('"', '""')}"`;
-  const term = (t: QueryTerm) =>
-    `(${t.alternatives.map((a) => `(${indexedPieces(a.pattern).map(phrase).join(' AND ')})`).join(' OR ')})`;
+  const term = (t: QueryTerm) => `(${t.alternatives.map((a) => phrase(a.pattern)).join(' OR ')})`;
   return narrowed.groups.map((group) => `(${group.map(term).join(' AND ')})`).join(' OR ');
 }
