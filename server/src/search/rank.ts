@@ -67,7 +67,11 @@ export function rankCandidates(
   terms: readonly QueryTerm[],
   options: RankOptions = {},
 ): string[] {
-  const tests = terms.map(termTests);
+  // Best first, so the first test a field passes is its best and weaker ones are not tried.
+  const tests = terms.map((term) => ({
+    pieces: term.alternatives.map((alternative) => alternative.pattern),
+    alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
+  }));
   const preferred = options.preferredSpecialties ?? new Set<string>();
   const direction = options.newestFirst ? -1 : 1;
   // City and specialty names repeat from one candidate to the next.
@@ -77,13 +81,20 @@ export function rankCandidates(
     .map((candidate): Scored => {
       const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
       fields.push({ text: candidate.search_text, weight: ANYWHERE_WEIGHT });
+      const specialty = fields[1]!.text;
       let matched = 0;
       let score = 0;
-      for (const alternatives of tests) {
+      for (const { pieces, alternatives } of tests) {
+        // Every test needs a piece that the stored text (or the specialty's name) holds.
+        if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
         for (const field of fields) {
           for (const { test, weight } of alternatives) {
-            if (field.weight * weight > best && test(field.text)) best = field.weight * weight;
+            if (field.weight * weight <= best) break;
+            if (test(field.text)) {
+              best = field.weight * weight;
+              break;
+            }
           }
         }
         if (best > 0) matched += 1;
