@@ -5,8 +5,8 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import { fakeService, queryOf } from '../../test/fake_service';
 import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
+import { texts } from '../ui/texts';
 import { PagedList } from './paged_list';
-import { noResultsText, refusalText } from './search_texts';
 import { usePagedSearch } from './use_paged_search';
 
 type Service = ReturnType<typeof fakeService>;
@@ -107,12 +107,12 @@ it('5 records show the caption under their cards', async () => {
 
 describe('a search that brings no cards says so in place of the list', () => {
   it.each([
-    ['an empty answer', (s: Service) => s.last().reply([]), noResultsText],
-    ['a refused keyword', (s: Service) => s.last().refuse(400, 'invalid keyword'), refusalText('invalid keyword')],
+    ['an empty answer', (s: Service) => s.last().reply([]), texts.search.noResults],
+    ['a refused keyword', (s: Service) => s.last().refuse(400, 'invalid keyword'), texts.search.refusedKeyword],
     [
       'a refusal for another reason',
       (s: Service) => s.last().refuse(400, 'repeated parameter keyword'),
-      refusalText(''),
+      texts.search.refused,
     ],
   ])('%s', async (_case, answer, line) => {
     const service = open();
@@ -130,7 +130,7 @@ describe('a search that brings no cards says so in place of the list', () => {
     await service.last().refuse(400, 'invalid keyword');
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
     await service.last().reply(records(1, 3));
-    expect(screen.queryByText(refusalText('invalid keyword'))).toBeNull();
+    expect(screen.queryByText(texts.search.refusedKeyword)).toBeNull();
     expect(screen.getByText('0. card 1')).toBeOnTheScreen();
   });
 
@@ -143,7 +143,7 @@ describe('a search that brings no cards says so in place of the list', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
     await service.last().refuse(status, 'service busy');
     expect(screen.getByText('0. card 1')).toBeOnTheScreen();
-    expect(screen.queryByText(refusalText('service busy'))).toBeNull();
+    expect(screen.queryByText(texts.search.refused)).toBeNull();
   });
 });
 

@@ -15,9 +15,9 @@ import {
 
 import { brandCaption } from '../service/config';
 import { AppText } from '../ui/app_text';
+import { texts } from '../ui/texts';
 import { colors, space } from '../ui/theme';
 import { arriveAtEnd } from './paging';
-import { noResultsText, refusalText } from './search_texts';
 import type { PagedListState } from './use_paged_search';
 
 interface Props<T extends { readonly id: bigint }> {
@@ -92,7 +92,7 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
     return (
       <View style={styles.list}>
         <AppText accessibilityRole="text" numberOfLines={1} style={styles.notice}>
-          {refused === undefined ? noResultsText : refusalText(refused)}
+          {refused === undefined ? texts.search.noResults : refusalText(refused)}
         </AppText>
       </View>
     );
@@ -131,7 +131,7 @@ function Footer({ hasMore }: { hasMore: boolean }) {
           color={colors.schemePrimary}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
+          accessibilityLabel={texts.loading.spinner}
         />
       ) : (
         <AppText>{brandCaption}</AppText>
@@ -145,3 +145,8 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: space.xl },
   notice: { paddingHorizontal: space.m, textAlign: 'center' },
 });
+
+/** The service's reason for refusing a keyword, as one Arabic line. */
+function refusalText(reason: string): string {
+  return reason === 'invalid keyword' ? texts.search.refusedKeyword : texts.search.refused;
+}

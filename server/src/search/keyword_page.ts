@@ -3,8 +3,8 @@
 // specialty the keyword names; past them the other matches follow in id order. That bounds the
 // work per request, and the order stays total.
 import { PAGE_SIZE } from '../directory/page_size.ts';
+import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
-import type { BusinessQuery, PostQuery } from '../repository/types.ts';
 import { expandWords, mayHaveTypos, type QueryTerm, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 import { namedSpecialties } from './specialty_names.ts';

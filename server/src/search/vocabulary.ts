@@ -1,10 +1,10 @@
-// The field's vocabulary, read once from the reviewed data file beside this module. Entries are
-// normalised and stemmed here as query words are, so the file can be written as people spell.
-import fs from 'node:fs';
-
+// The field's vocabulary, from the reviewed data file beside this module (bundled with it when the
+// service is built). Entries are normalised and stemmed here as query words are, so the file can be
+// written as people spell.
 import { BUSINESS_KINDS, type BusinessKind } from '../directory/records.ts';
 import { foldCase, normalise } from '../text/normalise.ts';
 import { lightStem } from './stem.ts';
+import vocabularyFile from './vocabulary.json' with { type: 'json' };
 
 interface VocabularyFile {
   equivalents: string[][];
@@ -22,10 +22,6 @@ export interface Vocabulary {
   isIgnored(word: string): boolean;
   /** Whether a normalised word names the kind itself (طبيب among doctors), which every practice of it is. */
   namesKind(word: string, kind: BusinessKind): boolean;
-}
-
-export function readVocabulary(file: URL): Vocabulary {
-  return buildVocabulary(JSON.parse(fs.readFileSync(file, 'utf8')) as VocabularyFile);
 }
 
 export function buildVocabulary(data: VocabularyFile): Vocabulary {
@@ -75,4 +71,4 @@ function singleWord(entry: string): string {
   return word;
 }
 
-export const vocabulary = readVocabulary(new URL('./vocabulary.json', import.meta.url));
+export const vocabulary = buildVocabulary(vocabularyFile as VocabularyFile);

@@ -1,12 +1,12 @@
 // The PostgreSQL query for keyword candidates. The LIKE condition is the one SQLite runs; for a
-import type { BusinessKind } from '../../directory/records.ts';
 // search that may miss a word, a plain OR over the indexed words lets pg_trgm narrow the rows.
+import type { BusinessQuery } from '../../directory/queries.ts';
+import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
 import { type Bind, matchCondition, termCondition } from '../../search/match_sql.ts';
 import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
-import type { BusinessQuery } from '../types.ts';
 
 export function candidateQuery(
   query: BusinessQuery,
