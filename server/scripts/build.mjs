@@ -4,6 +4,7 @@
 // compiles at run time. Type checking stays with `tsc --noEmit` (npm run typecheck).
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
@@ -11,6 +12,16 @@ import { SERVICE_ENTRIES } from '../../scripts/build_targets.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 export const distDir = path.join(serverDir, 'dist');
+
+/** Our own packages export TypeScript source, which node cannot load: they go into the bundle. */
+const bundleWorkspacePackages = {
+  name: 'bundle-workspace-packages',
+  setup(build) {
+    build.onResolve({ filter: /^@korvelan\// }, (args) => ({
+      path: fileURLToPath(import.meta.resolve(args.path)),
+    }));
+  },
+};
 
 export async function buildService() {
   const result = await build({
@@ -24,6 +35,7 @@ export async function buildService() {
     chunkNames: '[name]-[hash]',
     bundle: true,
     packages: 'external',
+    plugins: [bundleWorkspacePackages],
     platform: 'node',
     format: 'esm',
     target: 'node20',
