@@ -5,7 +5,7 @@
  *
  *   const service = fakeService();
  *   ...render...
- *   await service.last().reply([...records]);   // or .fail(), or .reply('<html>', 'text/html')
+ *   await service.last().reply([...records]);   // or .fail(), .reply('<html>', 'text/html'), .refuse(400, '…')
  *   expect(service.urls()).toEqual([...]);
  *   queryOf(url)  // the query as a plain object; pathOf(url) the path
  *
@@ -19,6 +19,8 @@ export interface PendingRequest {
   reply(body: unknown, contentType?: string): Promise<void>;
   /** The connection fails. */
   fail(): Promise<void>;
+  /** The service refuses the request, as it does: a status and a JSON `{"error": …}`. */
+  refuse(status: number, error: string): Promise<void>;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -49,6 +51,12 @@ export function fakeService() {
             ),
           ),
         fail: () => settle(() => reject(new TypeError('Network request failed'))),
+        refuse: (status, error) =>
+          settle(() =>
+            resolve(
+              new Response(JSON.stringify({ error }), { status, headers: { 'content-type': 'application/json' } }),
+            ),
+          ),
       });
     });
   });

@@ -1,17 +1,19 @@
 // Builds a bench database: the real schema, then every row in one transaction through prepared
 // statements, with search text computed exactly as an import computes it. The trigram indexes
-// are built once at the end (about three times faster than row by row through the insert trigger),
-// and the trigger is put back from its own stored SQL, so the file ends up with the real schema.
+// and the word list are built once at the end (faster than row by row through the insert
+// triggers), and the triggers are put back from their own stored SQL, so the file ends up with
+// the real schema.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { openSqliteFile } from '../src/database/sqlite_file.ts';
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { businessSearchText } from '../src/directory/search_text.ts';
+import { SQLITE_SEARCH_WORDS_FILL } from '../src/migrations/list.ts';
 import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';
 import * as words from './words.ts';
 
-const INDEX_TRIGGER = 'businesses_fts_insert';
+const INSERT_TRIGGERS = ['businesses_fts_insert', 'search_words_insert'];
 
 export interface FillResult {
   file: string;
@@ -35,12 +37,10 @@ export function fillDatabase(file: string, practices: number): FillResult {
     `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertTrigger = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?")
-    .pluck()
-    .get(INDEX_TRIGGER) as string;
+  const triggerSql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").pluck();
+  const insertTriggers = INSERT_TRIGGERS.map((name) => triggerSql.get(name) as string);
   db.transaction(() => {
-    db.exec(`DROP TRIGGER ${INDEX_TRIGGER}`);
+    for (const name of INSERT_TRIGGERS) db.exec(`DROP TRIGGER ${name}`);
     words.cities.forEach((city, i) => insertCity.run(cityIds[i], city.title, `cities/c${i + 1}.jpg`));
     words.specialties.forEach((specialty, i) =>
       insertSpecialty.run(specialtyIds[i], specialty.title, `specialties/s${i + 1}.png`),
@@ -65,7 +65,8 @@ export function fillDatabase(file: string, practices: number): FillResult {
       db.exec(
         `INSERT INTO businesses_fts_${kind} (rowid, search_text) SELECT id, search_text FROM businesses WHERE kind = '${kind}'`,
       );
-    db.exec(insertTrigger);
+    db.exec(SQLITE_SEARCH_WORDS_FILL);
+    for (const sql of insertTriggers) db.exec(sql);
   })();
   db.pragma('journal_mode = WAL');
   db.close();

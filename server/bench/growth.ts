@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { businessPageSql } from '../src/repository/read_sql.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
-import { searchWords } from '../src/text/normalise.ts';
+import { queryWords } from '../src/search/query_words.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';
 
@@ -61,7 +61,7 @@ export async function timeQueries(file: string, deepPage: number): Promise<SizeT
   const db = new Database(file, { readonly: true });
   try {
     const keyword = (word: string) => () =>
-      repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
+      repository.listBusinesses({ kind: 'doctor', page: 0, words: queryWords(word) });
     const page = (city: number | undefined, number: number) => {
       const { sql, parameters } = businessPageSql('sqlite', {
         kind: 'doctor',

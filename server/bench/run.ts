@@ -24,7 +24,15 @@ import { bestOf, type LoadFigures, measure } from './load.ts';
 import { type TreeMemory, treeMemory } from './memory.ts';
 import { postgresCopy } from './postgres_copy.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
-import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandidates } from './worst.ts';
+import {
+  ABSENT_WORDS,
+  type CandidateTimes,
+  COMMON_WORD,
+  type HealthUnderLoad,
+  healthUnderLoad,
+  timeCandidates,
+  WORST_CANDIDATES,
+} from './worst.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
 const GROWTH_TARGET = 2;
@@ -55,6 +63,7 @@ async function main(args: BenchArgs): Promise<void> {
         `${args.connections} connections, ${args.duration} s per kind and round\n`,
     );
     await loadBench(database(args.practices), args);
+    await keywordCostBench(database);
     await printQuality();
     if (args.growth) await growthBench(database, args);
   } finally {
@@ -230,6 +239,54 @@ function printEngine(r: EngineFigures, args: BenchArgs): void {
     `  idle memory ≤ ${WORKER_PSS_TARGET_MB} MB per worker: ${mb(idleWorker)} (${verdict(idleWorker <= WORKER_PSS_TARGET_MB)}); ` +
       `primary and the rest ≤ ${REST_PSS_TARGET_MB} MB: ${mb(rest)} (${verdict(rest <= REST_PSS_TARGET_MB)})`,
   );
+}
+
+const HARDENING_SIZE = 20_000;
+const WORST_KEYWORD_TARGET_MS = 5;
+const ABSENT_SIZE = 100_000;
+const ABSENT_SHARE_TARGET = 3;
+
+/**
+ * The costliest keywords one at a time on a directory of 20,000, and words no doctor holds
+ * against a common one at 100,000: none may answer 503, and an absent word costs at most a few
+ * times a common one.
+ */
+async function keywordCostBench(database: (practices: number) => string): Promise<void> {
+  const timed = async (practices: number, candidates: readonly { name: string; path: string }[]) => {
+    const app = await startChild('serve_app.ts', [database(practices)]);
+    try {
+      await timeCandidates(app.url, candidates);
+      return await timeCandidates(app.url, candidates);
+    } finally {
+      await app.stop();
+    }
+  };
+  const rows = (list: CandidateTimes[], mark: CandidateTimes) =>
+    list.map((c) => [`${c.name}${c === mark ? ' (worst)' : ''}`, ms(c.p50), ms(c.p99), String(c.failures)]);
+  const worstOf = (list: CandidateTimes[]) => list.reduce((a, b) => (b.p99 > a.p99 ? b : a));
+
+  const hardening = await timed(HARDENING_SIZE, WORST_CANDIDATES);
+  const worst = worstOf(hardening);
+  console.log(`\nThe costliest keywords within the limits, one request at a time, at ${sizeName(HARDENING_SIZE)}:`);
+  console.log(table(['keyword', 'p50', 'p99', 'not 200'], rows(hardening, worst)));
+
+  const [common, ...absent] = await timed(ABSENT_SIZE, [COMMON_WORD, ...ABSENT_WORDS]);
+  const worstAbsent = worstOf(absent);
+  console.log(`\nWords no doctor holds against a common word, one request at a time, at ${sizeName(ABSENT_SIZE)}:`);
+  console.log(table(['keyword', 'p50', 'p99', 'not 200'], rows([common!, ...absent], worstAbsent)));
+
+  const refused = [...hardening, common!, ...absent].reduce((sum, c) => sum + c.failures, 0);
+  const share = worstAbsent.p99 / common!.p99;
+  console.log('\nTargets:');
+  console.log(
+    `  worst keyword at ${sizeName(HARDENING_SIZE)} ≤ ${WORST_KEYWORD_TARGET_MS} ms: ${worst.name}, p50 ${ms(worst.p50)}, ` +
+      `p99 ${ms(worst.p99)} (${verdict(worst.p99 <= WORST_KEYWORD_TARGET_MS)})`,
+  );
+  console.log(
+    `  worst absent word p99 ≤ ${ABSENT_SHARE_TARGET} × the common word's at ${sizeName(ABSENT_SIZE)}: ` +
+      `${ms(worstAbsent.p99)} against ${ms(common!.p99)}, ${times(share)} (${verdict(share <= ABSENT_SHARE_TARGET)})`,
+  );
+  console.log(`  no answer but 200 (a 503 is a query past its budget): ${refused} (${verdict(refused === 0)})`);
 }
 
 /** What the keyword times buy: the judged set's first-page quality, as `npm run eval` prints it. */

@@ -13,12 +13,30 @@ const search = (kind: string, keyword: string, page = 0) =>
 
 /** Each is as costly as a search of its sort can be made. */
 export const WORST_CANDIDATES: readonly { name: string; path: string }[] = [
-  { name: 'two rare 2-letter words (no index)', path: search('doctor', 'ظظ ذذ') },
+  { name: 'two rare 2-letter words', path: search('doctor', 'ظظ ذذ') },
   { name: 'six common words', path: search('doctor', 'الدكتور عياده الاطفال دمشق شارع تقدم') },
   { name: 'common word, deep page', path: search('doctor', 'الدكتور', 9999) },
   { name: 'doctor word on hospitals', path: search('hospital', 'الدكتور') },
   { name: 'common 2-letter word, deep page', path: search('doctor', 'ال', 9999) },
+  { name: '100 × U+FDFA (1,800 letters once folded)', path: search('doctor', '\uFDFA'.repeat(100)) },
+  {
+    name: 'twelve-word sentence',
+    path: search('doctor', 'ابحث عن طبيب اطفال جيد في دمشق قريب مني في شارع بغداد'),
+  },
 ];
+
+/** A word nearly every doctor holds, against words no doctor holds (typos are looked for). */
+export const COMMON_WORD = { name: 'common word: الاطفال', path: search('doctor', 'الاطفال') };
+export const ABSENT_WORDS: readonly { name: string; path: string }[] = [
+  'الأسنان',
+  'صيدليه',
+  'الكليتيك',
+  'ابحث عن طبيب',
+  'مستوصفات',
+  'الصيدلانيه',
+  'ظظظظظظظ',
+  'xqzxqzv',
+].map((word) => ({ name: `absent: ${word}`, path: search('doctor', word) }));
 
 const SOLO_REQUESTS = 60;
 const HEALTH_CLIENTS = 4;
@@ -28,13 +46,18 @@ export interface CandidateTimes {
   path: string;
   p50: number;
   p99: number;
+  /** Answers other than 200 (a 503 past the time budget). */
+  failures: number;
 }
 
-export async function timeCandidates(url: string): Promise<CandidateTimes[]> {
+export async function timeCandidates(
+  url: string,
+  candidates: readonly { name: string; path: string }[] = WORST_CANDIDATES,
+): Promise<CandidateTimes[]> {
   const results: CandidateTimes[] = [];
-  for (const candidate of WORST_CANDIDATES) {
-    const { times } = await oneAtATime(url, [candidate.path], {}, SOLO_REQUESTS);
-    results.push({ ...candidate, p50: percentile(times, 50), p99: percentile(times, 99) });
+  for (const candidate of candidates) {
+    const { times, failures } = await oneAtATime(url, [candidate.path], {}, SOLO_REQUESTS);
+    results.push({ ...candidate, p50: percentile(times, 50), p99: percentile(times, 99), failures });
   }
   return results;
 }

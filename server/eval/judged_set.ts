@@ -2,21 +2,28 @@
 import fs from 'node:fs';
 
 import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
+import { ARTICLES, PARTICLES } from '../src/search/stem.ts';
 import { normalise } from '../src/text/normalise.ts';
+import { sentenceQueries } from './sentences.ts';
+
+/** A kind of practice, or the articles. */
+export type SearchedKind = BusinessKind | 'post';
 
 interface JudgedQuery {
-  kind: BusinessKind;
+  kind: SearchedKind;
   query: string;
   /** The doctors of these specialties. */
   specialties?: string[];
-  /** Practices whose title holds this text, however spelled. */
+  /** Practices or articles whose title holds these words as words, however spelled (a leading article or particle aside). */
   titleHas?: string;
+  /** Articles about these words: their title or summary holds them, as titleHas reads a title. */
+  aboutHas?: string;
   /** Every practice of the kind. */
   everyOfKind?: boolean;
 }
 
 export interface Judged {
-  kind: BusinessKind;
+  kind: SearchedKind;
   query: string;
   meant: Set<string>;
 }
@@ -30,20 +37,33 @@ export function readJudgedSet(data: DirectoryData): JudgedGroup[] {
   const file = JSON.parse(fs.readFileSync(new URL('./judged.json', import.meta.url), 'utf8')) as {
     groups: { name: string; queries: JudgedQuery[] }[];
   };
-  return file.groups.map((group) => ({
+  const judged = file.groups.map((group) => ({
     name: group.name,
     queries: group.queries.map((q) => ({ kind: q.kind, query: q.query, meant: meantBy(q, data) })),
   }));
+  return [{ name: 'sentences', queries: sentenceQueries(data) }, ...judged];
+}
+
+// A name is a word of its own: ريم is not in مريم, علي not in عليه; العلي and والخطيب count.
+const AFFIXES = ['', ...ARTICLES, ...PARTICLES];
+
+function holdsWords(text: string, words: string): boolean {
+  const spaced = ` ${normalise(text).replace(/[^\p{L}\p{N}]+/gu, ' ')} `;
+  return AFFIXES.some((affix) => spaced.includes(` ${affix}${words} `));
 }
 
 function meantBy(q: JudgedQuery, data: DirectoryData): Set<string> {
   const title = q.titleHas === undefined ? undefined : normalise(q.titleHas);
-  const meant = data.businesses.filter(
+  const about = q.aboutHas === undefined ? undefined : normalise(q.aboutHas);
+  const records: { id: string; title: string; summary: string; kind?: string; specialty?: string }[] =
+    q.kind === 'post' ? data.posts.map((p) => ({ ...p, kind: 'post' })) : data.businesses;
+  const meant = records.filter(
     (b) =>
       b.kind === q.kind &&
       (q.everyOfKind === true ||
-        (q.specialties?.includes(b.specialty) ?? false) ||
-        (title !== undefined && normalise(b.title).includes(title))),
+        (b.specialty !== undefined && (q.specialties?.includes(b.specialty) ?? false)) ||
+        (title !== undefined && holdsWords(b.title, title)) ||
+        (about !== undefined && (holdsWords(b.title, about) || holdsWords(b.summary, about)))),
   );
   if (meant.length === 0) throw new Error(`judged query "${q.query}" means no demo practice`);
   return new Set(meant.map((b) => b.id));

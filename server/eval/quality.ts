@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { openDirectoryDb } from '../src/database/connection.ts';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
-import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
+import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { queryWords } from '../src/search/query_words.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
 import { DirectoryStore } from '../src/store/directory_store.ts';
-import { searchWords } from '../src/text/normalise.ts';
-import { type Judged, readJudgedSet } from './judged_set.ts';
+import { type Judged, readJudgedSet, type SearchedKind } from './judged_set.ts';
 
 export interface Figures {
   queries: number;
@@ -26,7 +26,7 @@ export interface Quality {
 }
 
 /** Answers a query as the service would: ids in order, one page, or all of them. */
-export type Search = (kind: BusinessKind, keyword: string, page: number) => Promise<string[]>;
+export type Search = (kind: SearchedKind, keyword: string, page: number) => Promise<string[]>;
 
 /** Opens a fresh SQLite copy of the demo directory for the time of `work`. */
 export async function withDemoDirectory<T>(work: (search: Search, data: DirectoryData) => Promise<T>): Promise<T> {
@@ -37,8 +37,12 @@ export async function withDemoDirectory<T>(work: (search: Search, data: Director
   await store.importData(data, DEMO_DATA_ACTOR, Date.now()).finally(() => store.close());
   const repository = SqliteRepository.open(file);
   try {
-    const search: Search = async (kind, keyword, page) =>
-      (await repository.listBusinesses({ kind, page, words: searchWords(keyword) })).map((listing) => listing.id);
+    const search: Search = async (kind, keyword, page) => {
+      const words = queryWords(keyword);
+      const found =
+        kind === 'post' ? repository.listPosts({ page, words }) : repository.listBusinesses({ kind, page, words });
+      return (await found).map((record) => record.id);
+    };
     return await work(search, data);
   } finally {
     await repository.close();
@@ -60,7 +64,7 @@ export async function measureQuality(search: Search, data: DirectoryData): Promi
 }
 
 /** Every match of a keyword, page after page. */
-export async function countMatches(search: Search, kind: BusinessKind, keyword: string): Promise<number> {
+export async function countMatches(search: Search, kind: SearchedKind, keyword: string): Promise<number> {
   let count = 0;
   for (let page = 0; ; page++) {
     const ids = await search(kind, keyword, page);

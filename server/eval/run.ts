@@ -24,8 +24,12 @@ await withDemoDirectory(async (search, data) => {
   const then = await measureQuality(before, data);
   console.log('Keyword search on the demo directory, first page of 10 (judged set: server/eval/judged.json)\n');
   console.log(qualityTable(now, then));
-  console.log('\nGoal: recall ≥ 90 %, precision ≥ 70 %, spelling variants 100 %.');
-  console.log(`Overall now: recall ${percent(now.overall.recall)}, precision ${percent(now.overall.precision)}\n`);
+  const weakest = now.groups.reduce((a, b) => (b.figures.recall < a.figures.recall ? b : a));
+  console.log("\nGoals: overall recall ≥ 95 % and precision ≥ 85 %, every group's recall ≥ 85 %.");
+  console.log(
+    `Overall now: recall ${percent(now.overall.recall)}, precision ${percent(now.overall.precision)}; ` +
+      `weakest recall ${percent(weakest.figures.recall)} (${weakest.name})\n`,
+  );
   console.log('Matches in all pages, before and now:');
   for (const [kind, keyword] of FIRST_TRIED) {
     const kindSize = data.businesses.filter((b) => b.kind === kind).length;

@@ -39,16 +39,6 @@ const BAD_REQUESTS: [url: string, status: number, error: string][] = [
   [`${B}&keyword=${'ب'.repeat(101)}`, 400, 'invalid keyword'],
   [`${B}&keyword=%00`, 400, 'invalid keyword'],
   [`${B}&keyword=a%0Ab`, 400, 'invalid keyword'],
-  [`${B}&keyword=${encodeURIComponent('قلب حلب دمشق عيادة طبيب احمد يحيى')}`, 400, 'too many words in keyword'],
-  [`${P}&keyword=${encodeURIComponent('قلب حلب دمشق عيادة طبيب احمد يحيى')}`, 400, 'too many words in keyword'],
-  // Fifty one-letter words once cost a scan of every row per word.
-  [
-    `${B}&keyword=${encodeURIComponent(Array.from('ابتثجحخدذرزسشصضطظعغفقكلمنهوي').join(' '))}`,
-    400,
-    'too many words in keyword',
-  ],
-  [`${B}&keyword=${encodeURIComponent('ا ب ت')}`, 400, 'too many short words in keyword'],
-  [`${P}&keyword=${encodeURIComponent('قلب ab cd ef')}`, 400, 'too many short words in keyword'],
   [`${B}&page=0&page=1`, 400, 'repeated parameter page'],
   [`${B}&sub_op=doctor`, 400, 'repeated parameter sub_op'],
   [`${B}&keyword=a&%6Beyword=b`, 400, 'repeated parameter keyword'],

@@ -40,6 +40,24 @@ describe.each(ENGINES)('the text index per kind on $engine', ({ engine, skip }) 
     expect(await found(repository, 'hospital', 'احمد')).toEqual(['1']);
   });
 
+  // Typos are corrected into the words a kind holds, a list the database keeps as practices change.
+  it.skipIf(skip)('corrects typos into words the kind holds, after each import', async () => {
+    database = await createTestDatabase(engine);
+    repository = await openTestRepository(database);
+    await importInto(database, fixture);
+    const doctor = fixture.businesses.find((b) => b.id === '1')!;
+    expect(await found(repository, 'doctor', 'البيتار')).toEqual([]);
+    await importInto(database, {
+      cities: [],
+      specialties: [],
+      posts: [],
+      businesses: [{ ...doctor, title: `${doctor.title} البيطار`, id: '77' }],
+    });
+    // ت heard for ط, in the practice just imported; no hospital holds the word.
+    expect(await found(repository, 'doctor', 'البيتار')).toEqual(['77']);
+    expect(await found(repository, 'hospital', 'البيتار')).toEqual([]);
+  });
+
   // On SQLite the filter crosses to a reader thread: it must arrive as the same 64-bit id.
   it.skipIf(skip)('filters by an id beyond 2^53 exactly', async () => {
     database = await createTestDatabase(engine);

@@ -24,7 +24,8 @@ describe.each(ENGINES)('keyword ranking on $engine', ({ engine, skip }) => {
     // Typos of a word found as typed are not looked for: not 6.
     ['title, then summary, then body', 'الخطيب', ['3', '2', '1']],
     ['the city name before the body', 'حلب', ['5', '4']],
-    ['the word, then its stem', 'القلبية', ['11', '9']],
+    // 9 is a cardiologist, whose title has the stem; 11 has the word itself in its title.
+    ['a doctor of the specialty named, then the word', 'القلبية', ['9', '11']],
     ['an equivalent of the word', 'باطنية', ['10', '8']],
     ['a letter heard alike before another typo', 'الختيب', ['3', '6', '2', '1']],
     ['a wrong letter inside the word', 'الحطيب', ['3', '2', '1']],

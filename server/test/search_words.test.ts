@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expandWords, WEIGHT } from '../src/search/expand.ts';
 import { lightStem } from '../src/search/stem.ts';
 import { MAX_READINGS, transliterate } from '../src/search/transliterate.ts';
-import { typosOf } from '../src/search/typos.ts';
+import { correctionKeys, correctionsOf } from '../src/search/typos.ts';
 import { buildVocabulary } from '../src/search/vocabulary.ts';
 import { normalise } from '../src/text/normalise.ts';
 
@@ -90,17 +90,44 @@ describe('query expansion', () => {
         const word = normalise(text);
         if (word === '' || word.includes(' ')) return;
         const [term] = expandWords([word]);
-        expect(term!.alternatives[0]).toEqual({ pattern: [word], weight: WEIGHT.exact });
+        // Shorter words are the start of a word.
+        const pattern = [...word].length < 3 ? ` ${word}` : word;
+        expect(term!.alternatives[0]).toEqual({ pattern, weight: WEIGHT.exact });
       }),
     );
   });
 
-  it('spells typos only for words of five letters or more', () => {
-    expect(typosOf('قلبي')).toEqual({ heard: [], other: [] });
-    const typos = typosOf('الختيب');
-    expect(typos.heard).toContainEqual(['الخطيب']);
-    expect(typos.other).toContainEqual(['الخت', 'يب']);
-    expect(typos.other).not.toContainEqual(['الخ', 'يب']);
+  it('corrects typos of five letters or more into listed words, by ear first', () => {
+    const listed = ['الخطيب', 'الخطيبي', 'الخطب', 'الختيم', 'الخيتب', 'الحطيب', 'الخطيب،', 'البيطار'];
+    expect(correctionsOf('قلبي', ['قلبه'])).toEqual({ heard: [], other: [] });
+    // ت→ط heard alike; one letter extra, missing, wrong, or two swapped; the rest are too far.
+    expect(correctionsOf('الختيب', listed)).toEqual({
+      heard: ['الخطيب'],
+      other: ['الختيم', 'الخيتب'],
+    });
+    expect(correctionsOf('الخطيب', listed).other).toEqual(['الحطيب', 'الخطب', 'الخطيب،', 'الخطيبي']);
+  });
+
+  it('finds every one-letter correction through its keys', () => {
+    fc.assert(
+      fc.property(
+        arabicWord.filter((w) => w.length >= 5),
+        fc.nat(),
+        fc.constantFrom(...ARABIC_LETTERS),
+        (word, at, letter) => {
+          const i = at % word.length;
+          const typed = [...word];
+          typed[i] = letter;
+          const keys = correctionKeys(typed.join(''));
+          const meant = [...word];
+          const near =
+            meant.length >= keys.shortest &&
+            meant.length <= keys.longest &&
+            (meant.slice(0, 2).join('') === keys.first || meant.slice(-2).join('') === keys.last);
+          expect(near).toBe(true);
+        },
+      ),
+    );
   });
 
   it('finds equivalents through a stem, and refuses entries of two words', () => {

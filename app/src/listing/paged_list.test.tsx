@@ -5,8 +5,11 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import { fakeService, queryOf } from '../../test/fake_service';
 import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
+import { texts } from '../ui/texts';
 import { PagedList } from './paged_list';
 import { usePagedSearch } from './use_paged_search';
+
+type Service = ReturnType<typeof fakeService>;
 
 interface Rec {
   readonly id: bigint;
@@ -93,16 +96,55 @@ it('20 records replace the placeholder and keep the spinner; the end asks page 1
   expect(caption()).toBeOnTheScreen();
 });
 
-it.each([
-  ['5 records show the caption under their cards', records(1, 5), ['0. card 1', '4. card 5']],
-  ['an empty answer shows the caption alone', [], []],
-])('%s', async (_case, answer, shown) => {
+it('5 records show the caption under their cards', async () => {
   const service = open();
-  await service.last().reply(answer);
+  await service.last().reply(records(1, 5));
   expect(screen.queryByText('0. Loading ... ')).toBeNull();
-  shown.forEach((text) => expect(screen.getByText(text)).toBeOnTheScreen());
+  ['0. card 1', '4. card 5'].forEach((text) => expect(screen.getByText(text)).toBeOnTheScreen());
   expect(caption()).toBeOnTheScreen();
   expect(spinner()).toBeNull();
+});
+
+describe('a search that brings no cards says so in place of the list', () => {
+  it.each([
+    ['an empty answer', (s: Service) => s.last().reply([]), texts.search.noResults],
+    ['a refused keyword', (s: Service) => s.last().refuse(400, 'invalid keyword'), texts.search.refusedKeyword],
+    [
+      'a refusal for another reason',
+      (s: Service) => s.last().refuse(400, 'repeated parameter keyword'),
+      texts.search.refused,
+    ],
+  ])('%s', async (_case, answer, line) => {
+    const service = open();
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'كلمة');
+    await answer(service);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText('0. Loading ... ')).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(screen.getByDisplayValue('كلمة')).toBeOnTheScreen();
+  });
+
+  it('the next search that finds cards shows them again', async () => {
+    const service = open();
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x'.repeat(101));
+    await service.last().refuse(400, 'invalid keyword');
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
+    await service.last().reply(records(1, 3));
+    expect(screen.queryByText(texts.search.refusedKeyword)).toBeNull();
+    expect(screen.getByText('0. card 1')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a server error', 503],
+    ['rate limiting', 429],
+  ])('%s is a failure, not a refusal: the list stays as it was', async (_case, status) => {
+    const service = open();
+    await service.last().reply(records(1, 3));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
+    await service.last().refuse(status, 'service busy');
+    expect(screen.getByText('0. card 1')).toBeOnTheScreen();
+    expect(screen.queryByText(texts.search.refused)).toBeNull();
+  });
 });
 
 it('arriving at the end after the caption still asks the next page, once per arrival', async () => {

@@ -32,7 +32,7 @@ interface Props<T extends { readonly id: bigint }> {
 }
 
 export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent }: Props<T>) {
-  const { records, endReached, refresh, hasMore, refreshing } = list;
+  const { records, endReached, refresh, hasMore, refreshing, refused } = list;
   const view = useRef<FlatList<T>>(null);
 
   // A new search's first page starts at the top; appended pages leave the first card alone.
@@ -87,6 +87,17 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
     [refreshing, refresh],
   );
 
+  // A search that ends with nothing says so under the field, in place of an empty list.
+  if (refused !== undefined || (records.length === 0 && !hasMore)) {
+    return (
+      <View style={styles.list}>
+        <AppText accessibilityRole="text" numberOfLines={1} style={styles.notice}>
+          {refused === undefined ? texts.search.noResults : refusalText(refused)}
+        </AppText>
+      </View>
+    );
+  }
+
   return (
     <FlatList<T>
       ref={view}
@@ -132,4 +143,10 @@ function Footer({ hasMore }: { hasMore: boolean }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: space.xl },
+  notice: { paddingHorizontal: space.m, textAlign: 'center' },
 });
+
+/** The service's reason for refusing a keyword, as one Arabic line. */
+function refusalText(reason: string): string {
+  return reason === 'invalid keyword' ? texts.search.refusedKeyword : texts.search.refused;
+}

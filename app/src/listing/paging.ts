@@ -32,6 +32,8 @@ export interface Paging<T, Q> {
   readonly outstanding: boolean;
   /** A pull-to-refresh waits for its answer. */
   readonly refreshing: boolean;
+  /** The service's reason for refusing the newest search, which then shows no records. */
+  readonly refused?: string;
 }
 
 export interface Step<T, Q> {
@@ -55,7 +57,7 @@ export function initialPaging<T, Q>(placeholder: T): Paging<T, Q> {
 export function startSearch<T, Q>(paging: Paging<T, Q>, query: Q, refreshing = false): Step<T, Q> {
   const search = paging.search + 1;
   return {
-    paging: { ...paging, query, search, loaded: 0, hasMore: true, outstanding: true, refreshing },
+    paging: { ...paging, query, search, loaded: 0, hasMore: true, outstanding: true, refreshing, refused: undefined },
     request: { search, page: 0, query },
   };
 }
@@ -107,6 +109,23 @@ export function applyAnswer<T, Q>(
     loaded: paging.loaded + 1,
     outstanding: false,
     refreshing: false,
+  };
+}
+
+/**
+ * The service refused the search: asking again would be refused again, so the list ends here and
+ * says why. A refused later page (the service changed its limits meanwhile) just ends the list.
+ */
+export function refuseRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q>, reason: string): Paging<T, Q> {
+  if (!isAwaited(paging, request)) return paging;
+  const first = request.page === 0;
+  return {
+    ...paging,
+    records: first ? [] : paging.records,
+    hasMore: false,
+    outstanding: false,
+    refreshing: false,
+    refused: first ? reason : undefined,
   };
 }
 

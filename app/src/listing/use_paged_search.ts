@@ -1,7 +1,7 @@
 // The request side of a paged listing: runs the paging rules against the directory service.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { fetchList } from '../service/client';
+import { fetchPage } from '../service/client';
 import { onNetworkReturn } from './network_return';
 import {
   applyAnswer,
@@ -10,6 +10,7 @@ import {
   nextPage,
   type Paging,
   refresh,
+  refuseRequest,
   retryFirstPage,
   startSearch,
   type Step,
@@ -28,6 +29,8 @@ export interface PagedListState<T> {
   readonly records: readonly T[];
   readonly hasMore: boolean;
   readonly refreshing: boolean;
+  /** Why the service refused the search, when it did. */
+  readonly refused: string | undefined;
   /** Pull-to-refresh: page 0 of the current search again. */
   refresh(): void;
   /** The user arrived at the end of the list. */
@@ -73,12 +76,14 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
         commit(failRequest(latest.current, request));
         return;
       }
-      void fetchList(url).then((items) => {
+      void fetchPage(url).then((answer) => {
         if (!alive.current) return;
         commit(
-          items === undefined
+          answer === undefined
             ? failRequest(latest.current, request)
-            : applyAnswer(latest.current, request, items, decode),
+            : 'refused' in answer
+              ? refuseRequest(latest.current, request, answer.refused)
+              : applyAnswer(latest.current, request, answer.items, decode),
         );
       });
     },
@@ -98,7 +103,13 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
   useEffect(() => onNetworkReturn(() => run(retryFirstPage(latest.current, settings.current.placeholder))), [run]);
 
   return useMemo(
-    () => ({ records: paging.records, hasMore: paging.hasMore, refreshing: paging.refreshing, ...actions }),
+    () => ({
+      records: paging.records,
+      hasMore: paging.hasMore,
+      refreshing: paging.refreshing,
+      refused: paging.refused,
+      ...actions,
+    }),
     [paging, actions],
   );
 }

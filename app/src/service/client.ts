@@ -23,6 +23,32 @@ export async function fetchList(url: string | undefined): Promise<unknown[] | un
   }
 }
 
+/** A listing's answer: its array, the service's reason for refusing the request, or a failure. */
+export type PageAnswer = { readonly items: unknown[] } | { readonly refused: string } | undefined;
+
+/**
+ * Like fetchList, but a refusal (a 4xx answer whose body names an "error") is told apart from
+ * a failure, so the screen can say why instead of waiting for an answer that will not come.
+ */
+export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
+  if (url === undefined) return undefined;
+  try {
+    const response = await fetch(url);
+    const value = await jsonBody(response);
+    if (Array.isArray(value)) return { items: value };
+    const reason = refusalReason(response.status, value);
+    return reason === undefined ? undefined : { refused: reason };
+  } catch {
+    return undefined;
+  }
+}
+
+function refusalReason(status: number, body: unknown): string | undefined {
+  if (status < 400 || status >= 500 || status === 404 || status === 429) return undefined;
+  const error = body !== null && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' ? error : undefined;
+}
+
 /**
  * One record asked for by id: the first element of a JSON array answer; "missing" when the
  * service says there is none (404, or an empty array); "failed" for everything else, which

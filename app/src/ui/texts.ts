@@ -19,6 +19,12 @@ export const texts = {
   search: {
     hint: 'Search',
     clear: 'Clear search',
+    /** Shown under the field, in place of the list, when a search finds nothing. */
+    noResults: 'لا توجد نتائج',
+    /** The service refused the keyword as too long or holding a character it does not take. */
+    refusedKeyword: 'كلمة البحث أطول من 100 حرف أو فيها رمز لا يُقبل',
+    /** The service refused the search for any other reason. */
+    refused: 'لم تُقبل كلمة البحث',
   },
   dropDown: {
     city: 'المدينة',

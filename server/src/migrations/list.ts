@@ -46,6 +46,31 @@ const POSTGRES_VERSIONS = RECORD_TABLES.map(
         FOR EACH ROW EXECUTE FUNCTION bump_record_version();`,
 ).join('');
 
+// The words of each kind's search text, for correcting a typed word into one the kind holds: a
+// few exact words are cheap to look for, where patterns with a wrong letter read whole rows. A
+// word's punctuation comes off; words too short to correct or too long to be typed are left out.
+// Words are never removed, so a word a practice no longer holds only costs a search that finds
+// nothing. Frozen with migration 7.
+const WORD_PUNCTUATION = `'.,،؛:؟?!()[]"''«»-'`;
+const sqliteWordsOf = (row: string, from = '') => {
+  const list = `'["' || replace(replace(replace(${row}.search_text, '\\', '\\\\'), '"', '\\"'), ' ', '","') || '"]'`;
+  const word = `trim(j.value, ${WORD_PUNCTUATION})`;
+  return `SELECT DISTINCT ${row}.kind AS kind, length(${word}) AS letters, ${word} AS word
+    FROM ${from}json_each(CASE WHEN json_valid(${list}) THEN ${list} ELSE '[]' END) j
+    WHERE length(${word}) BETWEEN 4 AND 40`;
+};
+// A trigger's OR IGNORE gives way to the conflict policy of the statement that fired it (an
+// import's upsert), so the trigger leaves out the words already listed itself.
+const sqliteNewWords = `INSERT INTO search_words (kind, letters, word)
+  SELECT * FROM (${sqliteWordsOf('new')}) w
+  WHERE NOT EXISTS (SELECT 1 FROM search_words s WHERE s.kind = w.kind AND s.letters = w.letters AND s.word = w.word)`;
+/** Fills the word list from every practice; the bench runs it after a fill without the trigger. */
+export const SQLITE_SEARCH_WORDS_FILL = `INSERT OR IGNORE INTO search_words (kind, letters, word)
+  ${sqliteWordsOf('b', 'businesses b, ')}`;
+const postgresWordsOf = (row: string) => `SELECT DISTINCT ${row}.kind, length(w.word), w.word FROM (
+    SELECT btrim(x, ${WORD_PUNCTUATION}) AS word FROM regexp_split_to_table(${row}.search_text, ' ') x
+  ) w WHERE length(w.word) BETWEEN 4 AND 40`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -307,6 +332,42 @@ export const MIGRATIONS: readonly Migration[] = [
         RETURN NEW;
       END $$;
       ${POSTGRES_VERSIONS}
+    `,
+  },
+  {
+    version: 7,
+    name: 'search words per kind',
+    sqlite: `
+      CREATE TABLE search_words (
+        kind TEXT NOT NULL,
+        letters INTEGER NOT NULL,
+        word TEXT NOT NULL,
+        PRIMARY KEY (kind, letters, word)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER search_words_insert AFTER INSERT ON businesses BEGIN
+        ${sqliteNewWords};
+      END;
+      CREATE TRIGGER search_words_update AFTER UPDATE OF kind, search_text ON businesses BEGIN
+        ${sqliteNewWords};
+      END;
+      ${SQLITE_SEARCH_WORDS_FILL};
+    `,
+    postgres: `
+      CREATE TABLE search_words (
+        kind TEXT NOT NULL,
+        letters INTEGER NOT NULL,
+        word TEXT NOT NULL,
+        PRIMARY KEY (kind, letters, word)
+      );
+      CREATE FUNCTION add_search_words() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO search_words (kind, letters, word) ${postgresWordsOf('NEW')} ON CONFLICT DO NOTHING;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER search_words_change AFTER INSERT OR UPDATE OF kind, search_text ON businesses
+        FOR EACH ROW EXECUTE FUNCTION add_search_words();
+      INSERT INTO search_words (kind, letters, word)
+        SELECT words.* FROM businesses b, LATERAL (${postgresWordsOf('b')}) words ON CONFLICT DO NOTHING;
     `,
   },
 ];

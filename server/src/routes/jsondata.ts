@@ -3,14 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
-import { BadRequestError } from '../http/errors.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
-import { searchWords } from '../text/normalise.ts';
-import { wordLimitProblem } from '../text/word_limits.ts';
+import { queryWords } from '../search/query_words.ts';
 
 // Each op answers with one kind of list. The route's response schema is the union of them; an
 // answer serialised against the union is tried against each kind in turn, so each op uses its own.
@@ -47,9 +45,7 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
     const one = <T extends object>(record: T | undefined, present: (base: string, rows: T[]) => T[]) =>
       record === undefined ? reply.code(404).send({ error: 'not found' }) : serialize(present(base, [record]));
     const page = Number(query.page ?? '0');
-    const words = searchWords(query.keyword ?? '');
-    const tooMany = wordLimitProblem(words);
-    if (tooMany !== undefined) throw new BadRequestError(tooMany);
+    const keyword = query.keyword ?? '';
     reply.type(JSON_CONTENT_TYPE);
     switch (query.op) {
       case 'get_cities':
@@ -61,12 +57,18 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
         // Only doctors have a specialty; for the other kinds the filter is ignored, not an error.
         const specialty = kind === SPECIALIST_KIND ? idFilter(query.specialty) : undefined;
         return body(
-          await repository.listBusinesses({ kind, page, city: idFilter(query.city), specialty, words }),
+          await repository.listBusinesses({
+            kind,
+            page,
+            city: idFilter(query.city),
+            specialty,
+            words: queryWords(keyword),
+          }),
           presentBusinesses,
         );
       }
       case 'get_posts':
-        return body(await repository.listPosts({ page, words }), presentPosts);
+        return body(await repository.listPosts({ page, words: queryWords(keyword) }), presentPosts);
       case 'get_business':
         return one(await repository.getBusiness(BigInt(query.id!)), presentBusinesses);
       case 'get_post':

@@ -1,12 +1,15 @@
 // The SQL condition a practice's search text must meet, the same text on both engines: LIKE
 // decides every match, so SQLite and PostgreSQL agree; each engine's index only narrows the rows.
-import { type QueryTerm, requiredMatches } from './expand.ts';
+import { type QueryTerm, requiredMatches, requiredTerms } from './expand.ts';
 import { likePattern } from './pattern.ts';
 
 /** Binds a value and returns its placeholder, in the engine's own syntax. */
 export type Bind = (value: string) => string;
 
-export function matchCondition(terms: readonly QueryTerm[], column: string, bind: Bind): string {
+/** Every practice of the kind meets a search of optional terms only. */
+export function matchCondition(all: readonly QueryTerm[], column: string, bind: Bind): string {
+  const terms = requiredTerms(all);
+  if (terms.length === 0) return '1 = 1';
   const matches = terms.map((term) => termCondition(term, column, bind));
   const required = requiredMatches(terms);
   if (required === terms.length) return matches.join(' AND ');

@@ -1,29 +1,37 @@
 // Which words an index may narrow the rows by. The rows it keeps must include every match, so a
-// word counts only if each of its alternatives has a piece the index can look up.
-import { isIndexedTerm, type QueryTerm, requiredMatches } from './expand.ts';
-import { indexedPieces } from './pattern.ts';
+// word counts only if the index can look up each of its alternatives.
+import { isIndexedTerm, type QueryTerm, requiredMatches, requiredTerms } from './expand.ts';
 
 export interface Narrowing {
-  /** 'all': a match has every one of these words; 'any': at least one of them. */
-  mode: 'all' | 'any';
-  terms: QueryTerm[];
+  /** A match has every term of one group at least. */
+  groups: QueryTerm[][];
+  /** Every word is required, so the match condition itself is the one group's. */
+  everyWord: boolean;
 }
 
-export function narrowing(terms: readonly QueryTerm[]): Narrowing | undefined {
+/**
+ * A match that may miss some words still has `least` of the indexed ones, which is every group
+ * of that many: far fewer rows than those with any one of them, when some words are common.
+ */
+export function narrowing(all: readonly QueryTerm[]): Narrowing | undefined {
+  const terms = requiredTerms(all);
   const indexed = terms.filter(isIndexedTerm);
   const required = requiredMatches(terms);
-  if (indexed.length === 0) return undefined;
-  if (required === terms.length) return { mode: 'all', terms: indexed };
-  // A match may miss some words; it still has one of these when the others can't make up the count.
-  return required - (terms.length - indexed.length) >= 1 ? { mode: 'any', terms: indexed } : undefined;
+  const least = required - (terms.length - indexed.length);
+  if (indexed.length === 0 || least < 1) return undefined;
+  return { groups: groupsOf(indexed, least), everyWord: required === terms.length };
+}
+
+function groupsOf<T>(items: readonly T[], size: number): T[][] {
+  if (size === 0) return [[]];
+  if (items.length < size) return [];
+  const [first, ...rest] = items;
+  return [...groupsOf(rest, size - 1).map((group) => [first!, ...group]), ...groupsOf(rest, size)];
 }
 
 /** An FTS5 query for the rows a narrowing keeps (phrases of a trigram index are substrings). */
 export function ftsQuery(narrowed: Narrowing): string {
   const phrase = (piece: string) => `"${piece.replaceAll('"', '""')}"`;
-  const terms = narrowed.terms.map((term) => {
-    const alternatives = term.alternatives.map((a) => `(${indexedPieces(a.pattern).map(phrase).join(' AND ')})`);
-    return `(${alternatives.join(' OR ')})`;
-  });
-  return terms.join(narrowed.mode === 'all' ? ' AND ' : ' OR ');
+  const term = (t: QueryTerm) => `(${t.alternatives.map((a) => phrase(a.pattern)).join(' OR ')})`;
+  return narrowed.groups.map((group) => `(${group.map(term).join(' AND ')})`).join(' OR ');
 }

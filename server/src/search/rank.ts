@@ -1,5 +1,6 @@
-// Orders candidate practices: every word matched before most of them, then by how well each word
-// matched (which field, and how sure), then by id. The order is total, so pages never overlap.
+// Orders candidates: doctors of a specialty the keyword names first, then every word matched
+// before most of them, then by how well each word matched (which field, and how sure), then by
+// id. The order is total, so pages never overlap.
 import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
 import { patternTest, wordTest } from './pattern.ts';
@@ -7,14 +8,14 @@ import { ARTICLES, PARTICLES, SUFFIXES } from './stem.ts';
 
 const AFFIXES_BEFORE = [...ARTICLES, ...PARTICLES];
 
-/** What ranking reads of a matching practice. */
+/** What ranking reads of a matching practice or article. */
 export interface Candidate {
   id: string;
   title: string;
   summary: string;
-  /** The city's and the specialty's names. */
-  city: string;
-  specialty: string | null;
+  /** A practice's city and specialty names; articles have neither. */
+  city?: string;
+  specialty?: string | null;
   /** The stored normalised text of every field; a match anywhere counts as one in the body. */
   search_text: string;
 }
@@ -28,25 +29,51 @@ const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
 ];
 const ANYWHERE_WEIGHT = 1;
 
+export interface RankOptions {
+  /** Specialty names (as stored) whose doctors come first. */
+  preferredSpecialties?: ReadonlySet<string>;
+  /** Ties go to the higher id (articles, newest first) rather than the lower. */
+  newestFirst?: boolean;
+}
+
 interface Scored {
   id: string;
   order: bigint;
+  preferred: number;
   matched: number;
   score: number;
 }
 
-/** The candidates' ids, best first. */
-export function rankCandidates(candidates: readonly Candidate[], terms: readonly QueryTerm[]): string[] {
-  const tests = terms.map((term) =>
-    term.alternatives.flatMap(({ pattern, weight, asWord }) =>
-      asWord
-        ? [
-            { test: wordTest(pattern, AFFIXES_BEFORE, SUFFIXES), weight },
-            { test: patternTest(pattern), weight: WEIGHT.inside },
-          ]
-        : [{ test: patternTest(pattern), weight }],
-    ),
+export interface AlternativeTest {
+  test: (text: string) => boolean;
+  weight: number;
+}
+
+/** The tests of a term's alternatives, with their weights. */
+export function termTests(term: QueryTerm): AlternativeTest[] {
+  return term.alternatives.flatMap(({ pattern, weight, asWord }) =>
+    asWord
+      ? [
+          { test: wordTest(pattern, AFFIXES_BEFORE, SUFFIXES), weight },
+          { test: patternTest(pattern), weight: WEIGHT.inside },
+        ]
+      : [{ test: patternTest(pattern), weight }],
   );
+}
+
+/** The candidates' ids, best first. */
+export function rankCandidates(
+  candidates: readonly Candidate[],
+  terms: readonly QueryTerm[],
+  options: RankOptions = {},
+): string[] {
+  // Best first, so the first test a field passes is its best and weaker ones are not tried.
+  const tests = terms.map((term) => ({
+    pieces: term.alternatives.map((alternative) => alternative.pattern),
+    alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
+  }));
+  const preferred = options.preferredSpecialties ?? new Set<string>();
+  const direction = options.newestFirst ? -1 : 1;
   // City and specialty names repeat from one candidate to the next.
   const names = new Map<string, string>();
   const normalised = (text: string) => names.get(text) ?? names.set(text, normalise(text)).get(text)!;
@@ -54,21 +81,35 @@ export function rankCandidates(candidates: readonly Candidate[], terms: readonly
     .map((candidate): Scored => {
       const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
       fields.push({ text: candidate.search_text, weight: ANYWHERE_WEIGHT });
+      const specialty = fields[1]!.text;
       let matched = 0;
       let score = 0;
-      for (const alternatives of tests) {
+      for (const { pieces, alternatives } of tests) {
+        // Every test needs a piece that the stored text (or the specialty's name) holds.
+        if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
         for (const field of fields) {
           for (const { test, weight } of alternatives) {
-            if (field.weight * weight > best && test(field.text)) best = field.weight * weight;
+            if (field.weight * weight <= best) break;
+            if (test(field.text)) {
+              best = field.weight * weight;
+              break;
+            }
           }
         }
         if (best > 0) matched += 1;
         score += best;
       }
-      return { id: candidate.id, order: BigInt(candidate.id), matched, score };
+      const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
+      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score };
     })
-    .sort((a, b) => b.matched - a.matched || b.score - a.score || (a.order < b.order ? -1 : a.order > b.order ? 1 : 0))
+    .sort(
+      (a, b) =>
+        b.preferred - a.preferred ||
+        b.matched - a.matched ||
+        b.score - a.score ||
+        direction * (a.order < b.order ? -1 : a.order > b.order ? 1 : 0),
+    )
     .map((scored) => scored.id);
 }
 

@@ -1,12 +1,15 @@
 // The field's vocabulary, from the reviewed data file beside this module (bundled with it when the
 // service is built). Entries are normalised and stemmed here as query words are, so the file can be
 // written as people spell.
-import { normalise } from '../text/normalise.ts';
+import { BUSINESS_KINDS, type BusinessKind } from '../directory/records.ts';
+import { foldCase, normalise } from '../text/normalise.ts';
 import { lightStem } from './stem.ts';
 import vocabularyFile from './vocabulary.json' with { type: 'json' };
 
 interface VocabularyFile {
   equivalents: string[][];
+  kinds?: Partial<Record<BusinessKind, string[]>>;
+  ignored?: string[];
   latin: Record<string, string>;
 }
 
@@ -15,6 +18,10 @@ export interface Vocabulary {
   equivalentsOf(word: string): string[];
   /** The Arabic spelling listed for a Latin word, normalised. */
   latinName(word: string): string | undefined;
+  /** Whether a word, case and marks folded (foldCase), carries no meaning for a search. */
+  isIgnored(word: string): boolean;
+  /** Whether a normalised word names the kind itself (طبيب among doctors), which every practice of it is. */
+  namesKind(word: string, kind: BusinessKind): boolean;
 }
 
 export function buildVocabulary(data: VocabularyFile): Vocabulary {
@@ -28,13 +35,33 @@ export function buildVocabulary(data: VocabularyFile): Vocabulary {
     }
   }
   const latin = new Map(Object.entries(data.latin).map(([word, arabic]) => [singleWord(word), singleWord(arabic)]));
-  return {
-    equivalentsOf(word) {
-      const groups = [...(groupsByKey.get(word) ?? []), ...(groupsByKey.get(lightStem(word)) ?? [])];
-      return [...new Set(groups.flatMap((group) => [...group]))].filter((member) => member !== word);
-    },
-    latinName: (word) => latin.get(word),
+  const equivalentsOf = (word: string) => {
+    const groups = [...(groupsByKey.get(word) ?? []), ...(groupsByKey.get(lightStem(word)) ?? [])];
+    return [...new Set(groups.flatMap((group) => [...group]))].filter((member) => member !== word);
   };
+  const ignored = new Set((data.ignored ?? []).map(ignoredForm));
+  const kindWords = new Map(
+    BUSINESS_KINDS.map((kind) => {
+      const words = (data.kinds?.[kind] ?? []).map(singleWord);
+      return [kind, new Set(words.flatMap((word) => [word, lightStem(word)]))];
+    }),
+  );
+  return {
+    equivalentsOf,
+    latinName: (word) => latin.get(word),
+    isIgnored: (word) => ignored.has(ignoredForm(word)),
+    namesKind(word, kind) {
+      const names = kindWords.get(kind)!;
+      return [word, lightStem(word), ...equivalentsOf(word)].some((form) => names.has(form));
+    },
+  };
+}
+
+// Hamza forms are folded, ى and ة are not: على and مني are words of a sentence, علي and منى names.
+const HAMZA_ALEF = /[أإآٱ]/g;
+
+function ignoredForm(word: string): string {
+  return foldCase(word).replace(HAMZA_ALEF, 'ا');
 }
 
 /** Query words never hold a space, so an entry that does could never match. */

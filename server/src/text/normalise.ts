@@ -21,14 +21,16 @@ const INDIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const WHITE_SPACE = /\s+/g;
 
 export function normalise(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(MARKS, '')
+  return foldCase(text)
     .replace(LETTERS, (ch) => LETTER_MAP[ch] ?? ch)
     .replace(INDIC_DIGITS, indicDigitToAscii)
     .replace(WHITE_SPACE, ' ')
     .trim();
+}
+
+/** Compatibility forms, case and marks folded; the letters themselves are left as typed. */
+export function foldCase(text: string): string {
+  return text.normalize('NFKC').toLowerCase().replace(MARKS, '');
 }
 
 function indicDigitToAscii(digit: string): string {

@@ -3,7 +3,6 @@ import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
 import { migratePostgres } from '../../database/postgres_schema.ts';
-import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
@@ -12,9 +11,8 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { articlePage, keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { likeContaining } from '../match.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
   businessByIdSql,
@@ -27,9 +25,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
-import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-
-const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 
 // The client gives up a little after the server's own budget, so a query the server stopped
 // reports that, and only a silent network ends on the client's clock.
@@ -96,10 +92,15 @@ export class PostgresRepository implements Repository {
           const { sql, params } = probeQuery(kind, term);
           return (await this.rows(sql, params)).length > 0;
         },
-        candidates: (terms, limit, offset) => {
-          const { sql, params } = candidateQuery(query, terms, limit, offset);
+        wordsNear: async (kind, word) => {
+          const { sql, params } = wordsNearQuery(kind, word);
+          return (await this.rows<{ word: string }>(sql, params)).map((row) => row.word);
+        },
+        candidates: (terms, limit, offset, within) => {
+          const { sql, params } = candidateQuery(query, terms, limit, offset, within);
           return this.rows<Candidate>(sql, params);
         },
+        specialties: () => this.listSpecialties(),
         listings: (ids) => {
           const { sql, params } = listingQuery(ids);
           return this.rows<BusinessListing>(sql, params);
@@ -109,19 +110,15 @@ export class PostgresRepository implements Repository {
     return this.read(businessPageSql('postgres', query));
   }
 
-  listPosts(query: PostQuery): Promise<PostRecord[]> {
+  async listPosts(query: PostQuery): Promise<PostRecord[]> {
     if (query.words.length === 0) return this.read(postPageSql('postgres', query.page));
-    // A search: pg_trgm's index serves each LIKE.
-    const params: unknown[] = [];
-    const where = query.words.map((word) => WORD_FILTER(params.push(likeContaining(word))));
-    const limit = params.push(PAGE_SIZE);
-    const offset = params.push(query.page * PAGE_SIZE);
-    return this.rows(
-      `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b
-       WHERE ${where.join(' AND ')}
-       ORDER BY b.id DESC LIMIT $${limit} OFFSET $${offset}`,
-      params,
-    );
+    const found = await articlePage(query, {
+      candidates: (terms, limit, offset) => {
+        const { sql, params } = articleCandidateQuery(terms, limit, offset);
+        return this.rows<PostRecord & Candidate>(sql, params);
+      },
+    });
+    return found.map(({ search_text: _, ...post }) => post);
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {

@@ -2,8 +2,10 @@
 import type { BusinessQuery } from '../../directory/queries.ts';
 import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
+import type { Within } from '../../search/keyword_page.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
+import { correctionKeys } from '../../search/typos.ts';
 import { TEXT_INDEX } from './listing_sql.ts';
 
 export function candidateQuery(
@@ -11,15 +13,19 @@ export function candidateQuery(
   terms: readonly QueryTerm[],
   limit: number,
   offset: number,
+  within: Within = {},
 ): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   const bind = (value: unknown) => (params.push(value), '?');
   const narrowed = narrowing(terms);
   const fts = TEXT_INDEX[query.kind];
+  const ids = (values: readonly string[]) => values.map((id) => bind(BigInt(id))).join(', ');
   const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
   where.push(`b.kind = ${bind(query.kind)}`);
   if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city)}`);
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
+  if (within.specialties?.length) where.push(`b.specialty_id IN (${ids(within.specialties)})`);
+  if (within.excluding?.length) where.push(`b.id NOT IN (${ids(within.excluding)})`);
   where.push(matchCondition(terms, 'b.search_text', bind));
   const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
   const order = narrowed ? `${fts}.rowid` : 'b.id';
@@ -52,5 +58,35 @@ export function listingQuery(ids: readonly string[]): { sql: string; params: unk
     sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id IN (${ids.map(() => '?').join(', ')})`,
     params: ids.map((id) => BigInt(id)),
+  };
+}
+
+/** Matching articles newest first, whole, with their search text for ranking. */
+export function articleCandidateQuery(
+  terms: readonly QueryTerm[],
+  limit: number,
+  offset: number,
+): { sql: string; params: unknown[] } {
+  const params: unknown[] = [];
+  const bind = (value: unknown) => (params.push(value), '?');
+  const narrowed = narrowing(terms);
+  const where = narrowed ? [`posts_fts MATCH ${bind(ftsQuery(narrowed))}`] : [];
+  where.push(matchCondition(terms, 'b.search_text', bind));
+  const from = narrowed ? 'posts_fts JOIN posts b ON b.id = posts_fts.rowid' : 'posts b';
+  const order = narrowed ? 'posts_fts.rowid DESC' : 'b.id DESC';
+  return {
+    sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, b.body, b.search_text FROM ${from}
+      WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}`,
+    params,
+  };
+}
+
+/** Words of the kind's word list that may be corrections of the word. */
+export function wordsNearQuery(kind: BusinessKind, word: string): { sql: string; params: unknown[] } {
+  const { shortest, longest, first, last } = correctionKeys(word);
+  return {
+    sql: `SELECT word FROM search_words WHERE kind = ? AND letters BETWEEN ? AND ?
+      AND (substr(word, 1, 2) = ? OR substr(word, -2) = ?)`,
+    params: [kind, shortest, longest, first, last],
   };
 }

@@ -5,7 +5,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
-import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
@@ -14,11 +13,9 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { articlePage, keywordPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import { ftsAllWords } from '../match.ts';
 import {
   businessByIdSql,
   businessPageSql,
@@ -30,8 +27,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type Repository } from '../types.ts';
-import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-import { postSearchSql } from './listing_sql.ts';
+import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -111,8 +107,11 @@ export class SqliteRepository implements Repository {
         this.use((h) => h.db.prepare(sql).all(...params));
       return keywordPage(query, {
         anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
-        candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
+        wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
+        candidates: async (terms, limit, offset, within) =>
+          all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
         listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
+        specialties: () => this.listSpecialties(),
       });
     }
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
@@ -124,11 +123,13 @@ export class SqliteRepository implements Repository {
       return this.use((h) =>
         h.browsing.rows(`posts:${query.page}`, () => h.all<PostRecord>(postPageSql('sqlite', query.page))),
       );
-    const indexed = query.words.filter(isIndexable);
-    const parameters: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
-    parameters.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = postSearchSql(indexed.length > 0, query.words.length);
-    return this.use((h) => h.all<PostRecord>({ sql, parameters }));
+    const found = await articlePage(query, {
+      candidates: async (terms, limit, offset) => {
+        const { sql, params } = articleCandidateQuery(terms, limit, offset);
+        return this.use((h) => h.db.prepare(sql).all(...params)) as (PostRecord & Candidate)[];
+      },
+    });
+    return found.map(withoutSearchText);
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
@@ -198,6 +199,10 @@ export class SqliteRepository implements Repository {
     if (handle) this.generation++;
     if (handle?.db.open) handle.db.close();
   }
+}
+
+function withoutSearchText({ search_text: _, ...post }: PostRecord & Candidate): PostRecord {
+  return post;
 }
 
 function openHandle(file: string, mustExist: boolean): Handle {

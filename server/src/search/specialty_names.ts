@@ -1,0 +1,25 @@
+// Which specialties a keyword names. A doctor of a named specialty is what the person asked
+// for, so these doctors are looked for by specialty as well as by text, and rank first.
+import type { TermRecord } from '../directory/records.ts';
+import { normalise } from '../text/normalise.ts';
+import { type QueryTerm, WEIGHT } from './expand.ts';
+import { termTests } from './rank.ts';
+
+/**
+ * The specialties whose names hold the most of the terms (طب الأطفال for "طب اطفال", every
+ * surgery for "جراحة"); none when no name holds any.
+ */
+export function namedSpecialties(specialties: readonly TermRecord[], terms: readonly QueryTerm[]): TermRecord[] {
+  const tests = terms.map(termTests);
+  let best = 0;
+  let named: TermRecord[] = [];
+  for (const specialty of specialties) {
+    const name = normalise(specialty.title);
+    const count = tests.filter((alternatives) =>
+      alternatives.some(({ test, weight }) => weight > WEIGHT.inside && test(name)),
+    ).length;
+    if (count > best) [best, named] = [count, []];
+    if (count === best && count > 0) named.push(specialty);
+  }
+  return named;
+}
