@@ -1,5 +1,14 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/main';
 
-registerRootComponent(App);
+if (Platform.OS === 'web') {
+  // react-native-web's own registry, the one scripts/web_build/prerender.mjs draws the home screen
+  // with, so that a page drawn at build time is taken over where it stands rather than drawn again.
+  AppRegistry.registerComponent('main', () => App);
+  const rootTag = document.getElementById('root');
+  AppRegistry.runApplication('main', { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
+} else {
+  registerRootComponent(App);
+}

@@ -1,12 +1,15 @@
 // Runs after `expo export --platform web`: adds the Latin font cuts and their @font-face rules
-// to the page, preloads the first screen's face, hands the service the hashes of the styles
-// libraries add at run time, and writes compressed twins of the text files.
+// to the page, preloads the first screen's face, draws the home screen into the page, hands the
+// service the hashes of the styles libraries add at run time, and writes compressed twins of the
+// text files.
 // Usage: node scripts/finish_web_build.mjs <export folder>
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { FIRST_SCREEN_FAMILY, fontFaceCss, writeFontSubsets } from './web_build/font_subsets.mjs';
 import { precompress } from './web_build/precompress.mjs';
+import { prerenderPages } from './web_build/prerender.mjs';
 import { writeRuntimeStyleHashes } from './web_build/runtime_styles.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'dist');
@@ -22,6 +25,7 @@ const html = readFileSync(indexFile, 'utf8');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
 writeFileSync(indexFile, html.replace('</head>', `  ${head}\n  </head>`));
 
+await prerenderPages(outDir, resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 writeRuntimeStyleHashes(outDir);
 const compressed = precompress(outDir);
 const fontBytes = subsets.reduce((sum, s) => sum + s.bytes, 0);

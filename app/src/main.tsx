@@ -46,6 +46,10 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A browser learns its insets only once the app runs; until then none, so the first frame is the
+// same as the page drawn at build time and nothing waits for a measurement.
+const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 // The web reads its own address bar; a phone takes korvelan:// and the public host's links.
 const linking = appLinking(
   Platform.OS === 'web' ? [] : ['korvelan://', ...(linkHost === undefined ? [] : [`https://${linkHost}`])],
@@ -84,7 +88,7 @@ export default function App() {
 
   if (!fontsReady) return <View style={styles.loading} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PhoneColumn>
         <HeroProvider>
           <NavigationContainer

@@ -8,8 +8,7 @@ import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
-import { useColumnWidth } from '../../ui/column_width';
-import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
+import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
@@ -20,14 +19,14 @@ const cellHeight = 115;
 const cellSpacing = space.l;
 const iconSize = 50;
 
-function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
+function categoryItem(cell: CatalogueCell, open: (cell: CatalogueCell) => void) {
   const { Icon } = cell;
   return (
     <Pressable
       accessibilityRole="button"
       {...boxLanguageProps(cell.title)}
       onPress={() => open(cell)}
-      style={[gridStyles.cell, styles.cell, { width }]}
+      style={[gridStyles.cell, styles.cell]}
     >
       <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
       <AppText style={styles.title} numberOfLines={1}>
@@ -37,23 +36,15 @@ function categoryItem(cell: CatalogueCell, width: number, open: (cell: Catalogue
   );
 }
 
-function CategoryRow({
-  row,
-  width,
-  open,
-}: {
-  row: GridRow<unknown>;
-  width: number;
-  open: (cell: CatalogueCell) => void;
-}) {
+function CategoryRow({ row, open }: { row: GridRow<unknown>; open: (cell: CatalogueCell) => void }) {
   const [first, second] = row;
   const firstCell = catalogueCellOf(first);
   const secondCell = second === undefined ? null : catalogueCellOf(second);
   if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
   return (
     <View style={gridStyles.row}>
-      {categoryItem(firstCell, width, open)}
-      {secondCell === null ? <View style={{ width }} /> : categoryItem(secondCell, width, open)}
+      {categoryItem(firstCell, open)}
+      {secondCell === null ? <View style={gridStyles.place} /> : categoryItem(secondCell, open)}
     </View>
   );
 }
@@ -62,7 +53,6 @@ function Body() {
   const navigation = useNavigation();
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
-  const width = gridCellWidth(useColumnWidth());
   const open = ({ target, entry }: CatalogueCell) => {
     if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
   };
@@ -72,7 +62,7 @@ function Body() {
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item }) => (
         <RowBoundary boxStyle={styles.errorRow}>
-          <CategoryRow row={item} width={width} open={open} />
+          <CategoryRow row={item} open={open} />
         </RowBoundary>
       )}
     />
