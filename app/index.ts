@@ -1,3 +1,6 @@
+// Metro's runtime: on the web it fetches the files the bundle is split into (screen_table.web.tsx).
+import '@expo/metro-runtime';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 

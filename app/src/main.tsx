@@ -6,18 +6,14 @@ import { useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import BusinessPage from './features/businesses/business_page';
-import BusinessesPage from './features/businesses/businesses_page';
-import HomePage from './features/home/home_page';
-import NotFoundPage from './features/not_found/not_found_page';
-import PostPage from './features/posts/post_page';
-import PostsPage from './features/posts/posts_page';
-import CitiesPage from './features/terms/cities_page';
-import SpecialtiesPage from './features/terms/specialties_page';
+import { firstRequestUrl } from './first_requests';
 import { appLinking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/routes';
+import { setScreenPreload } from './navigation/screen_preload';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
+import { loadScreenCode, screens } from './screen_table';
 import { linkHost } from './service/config';
+import { requestEarly } from './service/early_answer';
 import { useAppFonts } from './ui/fonts';
 import { HeroProvider } from './ui/hero/hero';
 import { PhoneColumn } from './ui/phone_column';
@@ -46,6 +42,12 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A tap starts the screen's first request and its code together, before the push.
+setScreenPreload((name, params) => {
+  requestEarly(firstRequestUrl(name, params));
+  loadScreenCode(name);
+});
+
 // A browser learns its insets only once the app runs; until then none, so the first frame is the
 // same as the page drawn at build time and nothing waits for a measurement.
 const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -65,15 +67,15 @@ export function AppStack() {
         title: screenTitle(route),
       })}
     >
-      <Stack.Screen name="/" component={HomePage} />
-      <Stack.Screen name="/home" component={HomePage} />
-      <Stack.Screen name="/businesses" component={BusinessesPage} />
-      <Stack.Screen name="/posts" component={PostsPage} />
-      <Stack.Screen name="/specialties" component={SpecialtiesPage} />
-      <Stack.Screen name="/cities" component={CitiesPage} />
-      <Stack.Screen name="BusinessPage" component={BusinessPage} />
-      <Stack.Screen name="PostPage" component={PostPage} />
-      <Stack.Screen name="NotFound" component={NotFoundPage} />
+      <Stack.Screen name="/" component={screens['/']} />
+      <Stack.Screen name="/home" component={screens['/home']} />
+      <Stack.Screen name="/businesses" component={screens['/businesses']} />
+      <Stack.Screen name="/posts" component={screens['/posts']} />
+      <Stack.Screen name="/specialties" component={screens['/specialties']} />
+      <Stack.Screen name="/cities" component={screens['/cities']} />
+      <Stack.Screen name="BusinessPage" component={screens.BusinessPage} />
+      <Stack.Screen name="PostPage" component={screens.PostPage} />
+      <Stack.Screen name="NotFound" component={screens.NotFound} />
     </Stack.Navigator>
   );
 }

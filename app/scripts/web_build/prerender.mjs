@@ -81,7 +81,9 @@ function assetPlugin(appDir) {
       b.onLoad({ filter: /\.png$/ }, (args) => {
         const content = readFileSync(args.path);
         const hash = createHash('md5').update(content).digest('hex');
-        const rel = relative(appDir, args.path).replace(/\.\.\//g, '_').replace(/\.png$/, '');
+        const rel = relative(appDir, args.path)
+          .replace(/\.\.\//g, '_')
+          .replace(/\.png$/, '');
         const uri = `/assets/${rel}.${hash}.png`;
         return { contents: `module.exports = ${JSON.stringify({ uri, ...pngSize(content) })};`, loader: 'js' };
       });

@@ -8,5 +8,7 @@ export interface LogoImageProps {
 }
 
 export function LogoImage({ source, label, style }: LogoImageProps) {
-  return <Image source={source} accessibilityRole="image" accessibilityLabel={label} resizeMode="contain" style={style} />;
+  return (
+    <Image source={source} accessibilityRole="image" accessibilityLabel={label} resizeMode="contain" style={style} />
+  );
 }

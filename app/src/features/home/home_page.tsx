@@ -1,11 +1,12 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
@@ -54,7 +55,7 @@ function Body() {
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
   const open = ({ target, entry }: CatalogueCell) => {
-    if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
+    if (target !== undefined) pushPreloaded(navigation, target, { param: entry });
   };
   return (
     <FlatList<GridRow<unknown>>

@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import type { Term } from '../../service/records';
 import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { boxLanguageProps } from '../../ui/text_language';
@@ -40,7 +41,7 @@ interface GridProps {
 
 export function TermGrid({ terms, look, filterKey }: GridProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const open = (term: Term) => navigation.push('/businesses', { param: listingParamFor(filterKey, term) });
+  const open = (term: Term) => pushPreloaded(navigation, '/businesses', { param: listingParamFor(filterKey, term) });
   const cell = (term: Term | undefined) =>
     term === undefined ? (
       <View style={[styles.cellPlace, gridStyles.place, { height: look.height }]} />
