@@ -2,6 +2,7 @@
 import '@expo/metro-runtime';
 
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/main';
@@ -11,7 +12,11 @@ if (Platform.OS === 'web') {
   // with, so that a page drawn at build time is taken over where it stands rather than drawn again.
   AppRegistry.registerComponent('main', () => App);
   const rootTag = document.getElementById('root');
-  AppRegistry.runApplication('main', { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
+  // As a transition, React takes the drawn page over in short slices between which the browser
+  // stays free for input, instead of in one long task; the page looks the same meanwhile.
+  startTransition(() => {
+    AppRegistry.runApplication('main', { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
+  });
 } else {
   registerRootComponent(App);
 }

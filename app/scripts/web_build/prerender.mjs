@@ -1,6 +1,6 @@
 // Draws the home screen into the exported page at build time. The app's own components are
 // bundled for Node with esbuild (react-native as react-native-web, SVGs through SVGR as Metro's
-// transformer does, pictures as the export's hashed addresses) and rendered with react-dom/server.
+// transformer does for the web, pictures as the export's hashed addresses) and rendered with react-dom/server.
 // The page keeps an undrawn twin for the addresses whose screens the browser draws itself.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,43 +12,13 @@ import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const { getConfig } = require('expo/config');
-const { defaultSVGRConfig } = loadSvgrConfig();
+const { svgrSettings } = require('../svgr_settings.cjs');
 
 /** Read by server/src/routes/web_app.ts: the page for addresses drawn by the browser. */
 export const UNDRAWN_PAGE = 'undrawn.html';
 
 /** The address each drawn page answers, and its file. */
 export const PRERENDERED = [{ pathname: '/', search: '', file: 'index.html' }];
-
-function loadSvgrConfig() {
-  // The same SVGR settings react-native-svg-transformer hands Metro; it doesn't export them, so
-  // they are repeated from its source and checked against it.
-  const source = readFileSync(require.resolve('react-native-svg-transformer'), 'utf8');
-  if (!source.includes('"@svgr/plugin-svgo", "@svgr/plugin-jsx"')) {
-    throw new Error('react-native-svg-transformer changed its SVGR settings; look at them again');
-  }
-  return {
-    defaultSVGRConfig: {
-      native: true,
-      plugins: ['@svgr/plugin-svgo', '@svgr/plugin-jsx'],
-      svgoConfig: {
-        plugins: [
-          {
-            name: 'preset-default',
-            params: {
-              overrides: {
-                inlineStyles: { onlyMatchedOnce: false },
-                removeViewBox: false,
-                removeUnknownsAndDefaults: false,
-                convertColors: false,
-              },
-            },
-          },
-        ],
-      },
-    },
-  };
-}
 
 function pngSize(content) {
   return { width: content.readUInt32BE(16), height: content.readUInt32BE(20) };
@@ -88,7 +58,7 @@ function assetPlugin(appDir) {
         return { contents: `module.exports = ${JSON.stringify({ uri, ...pngSize(content) })};`, loader: 'js' };
       });
       b.onLoad({ filter: /\.svg$/ }, async (args) => {
-        const contents = await svgr(readFileSync(args.path, 'utf8'), defaultSVGRConfig, { filePath: args.path });
+        const contents = await svgr(readFileSync(args.path, 'utf8'), svgrSettings('web'), { filePath: args.path });
         return { contents, loader: 'jsx', resolveDir: dirname(args.path) };
       });
     },
