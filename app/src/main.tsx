@@ -42,10 +42,10 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// A tap starts the screen's first request and its code together, before the push.
+// A tap starts the screen's first request and its code together; the push waits for the code.
 setScreenPreload((name, params) => {
   requestEarly(firstRequestUrl(name, params));
-  loadScreenCode(name);
+  return loadScreenCode(name);
 });
 
 // A browser learns its insets only once the app runs; until then none, so the first frame is the

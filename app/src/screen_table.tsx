@@ -26,4 +26,7 @@ export const screens: ScreenTable = {
   NotFound: NotFoundPage,
 };
 
-export function loadScreenCode(_name: keyof RootStackParamList): void {}
+/** Nothing to fetch: every screen's code is here. */
+export function loadScreenCode(_name: keyof RootStackParamList): Promise<void> | undefined {
+  return undefined;
+}

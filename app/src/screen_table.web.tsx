@@ -1,7 +1,7 @@
 // The screen of each route name, in a browser: home is in the entry script, every other screen
 // is a file of its own (Metro splits the bundle at each import()), fetched when the screen is
 // first drawn or, sooner, when a tap is about to open it.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import HomePage from './features/home/home_page';
@@ -12,16 +12,37 @@ import { colors } from './ui/theme';
 type Name = keyof RootStackParamList;
 type Load<R extends Name> = () => Promise<{ default: ComponentType<ScreenProps<R>> }>;
 
-const loaders: Partial<Record<Name, () => Promise<unknown>>> = {};
+/** Starts each screen's file; undefined once it has arrived, so a push can draw it at once. */
+const loaders: Partial<Record<Name, () => Promise<void> | undefined>> = {};
 
 function lazyScreen<R extends Name>(name: R, load: Load<R>): ComponentType<ScreenProps<R>> {
-  const Lazy = lazy(load);
-  loaders[name] = load;
+  let loaded: ComponentType<ScreenProps<R>> | undefined;
+  let arriving: Promise<ComponentType<ScreenProps<R>>> | undefined;
+  const start = () => {
+    arriving ??= load().then(
+      (module) => (loaded = module.default),
+      // A file that could not be fetched is asked for again by the next tap; until then the
+      // screen stays on its blue.
+      () => {
+        arriving = undefined;
+        return new Promise<never>(() => undefined);
+      },
+    );
+    return arriving;
+  };
+  loaders[name] = () => (loaded === undefined ? start().then(() => undefined) : undefined);
+
+  // Not React.lazy: a screen whose file is already here is drawn in the same frame as the push,
+  // where a lazy component would wait for React's reveal throttle before showing it.
+  function Screen(props: ScreenProps<R>) {
+    const Loaded = loaded ?? use(start());
+    return <Loaded {...props} />;
+  }
   return function LazyScreen(props: ScreenProps<R>) {
     // The screen frame's blue, for the moment the file is still on its way.
     return (
       <Suspense fallback={<View style={styles.loading} />}>
-        <Lazy {...props} />
+        <Screen {...props} />
       </Suspense>
     );
   };
@@ -39,9 +60,9 @@ export const screens: ScreenTable = {
   NotFound: lazyScreen('NotFound', () => import('./features/not_found/not_found_page')),
 };
 
-/** Starts fetching the screen's file; import() hands every later caller the same one. */
-export function loadScreenCode(name: Name): void {
-  void loaders[name]?.().catch(() => undefined);
+/** Starts fetching the screen's file; the promise settles once it is here, undefined if it is. */
+export function loadScreenCode(name: Name): Promise<void> | undefined {
+  return loaders[name]?.();
 }
 
 const styles = StyleSheet.create({

@@ -78,7 +78,11 @@ export async function startLighthouse(): Promise<LighthouseRunner> {
   return {
     measure: async (url, runs) => {
       const results: LighthouseFigures[] = [];
-      for (let run = 0; run < runs; run += 1) results.push(await once(chrome.port, url));
+      for (let run = 0; run < runs; run += 1) {
+        // Now and then Chromium's trace misses its navigation start (NO_NAVSTART); that visit
+        // measured nothing, so it is made again rather than counted.
+        results.push(await once(chrome.port, url).catch(() => once(chrome.port, url)));
+      }
       return medians(results);
     },
     close: async () => {

@@ -92,18 +92,32 @@ async function loadPrerender(appDir) {
   return module.exports;
 }
 
-/** The preloads React writes ahead of a screen's markup: they belong in the head, not the root. */
+/** The preloads React writes ahead of a screen's markup. */
 const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
 
-/** The page with the screen inside its root and the screen's preloads and style sheet in its head. */
-function drawnPage(html, screen) {
+/**
+ * The screen's pictures written into the page: the logo is the largest thing home draws, and
+ * fetched beside the scripts it would arrive after them. The app takes the <img> over as it
+ * stands (hydration keeps its attributes), so it shows the same picture from the same bytes.
+ */
+function withInlinePictures(markup, outDir) {
+  return markup.replace(/(<img\b[^>]*?\ssrc=")(\/assets\/[^"]+\.png)"/g, (_, start, path) => {
+    const bytes = readFileSync(join(outDir, decodeURIComponent(path)));
+    return `${start}data:image/png;base64,${bytes.toString('base64')}"`;
+  });
+}
+
+/** The page with the screen inside its root and the screen's style sheet in its head. */
+function drawnPage(html, screen, outDir) {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`the exported page has no empty ${root}`);
+  // React writes a preload for each picture ahead of the markup; written in, they need none.
   const links = LEADING_LINKS.exec(screen.html)?.[0] ?? '';
+  const markup = withInlinePictures(screen.html.slice(links.length), outDir);
   return html
     .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
-    .replace('</head>', () => `${links}${screen.styleElement}</head>`)
-    .replace(root, () => `<div id="root">${screen.html.slice(links.length)}</div>`);
+    .replace('</head>', () => `${screen.styleElement}</head>`)
+    .replace(root, () => `<div id="root">${markup}</div>`);
 }
 
 export async function prerenderPages(outDir, appDir) {
@@ -111,6 +125,6 @@ export async function prerenderPages(outDir, appDir) {
   writeFileSync(join(outDir, UNDRAWN_PAGE), page);
   const { prerender } = await loadPrerender(appDir);
   for (const { pathname, search, file } of PRERENDERED) {
-    writeFileSync(join(outDir, file), drawnPage(page, prerender({ pathname, search })));
+    writeFileSync(join(outDir, file), drawnPage(page, prerender({ pathname, search }), outDir));
   }
 }

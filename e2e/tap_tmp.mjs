@@ -1,0 +1,20 @@
+import { chromium } from 'playwright-core';
+const port = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+const page = await ctx.newPage();
+const cdp = await ctx.newCDPSession(page); await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.addInitScript(() => { window.__lt = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lt.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true }); 
+  document.addEventListener('touchstart', () => { window.__t0 ??= performance.now(); }, { capture: true });
+  new MutationObserver(() => { if (window.__t0 && !window.__card && document.body.textContent.includes('Loading')) window.__ph ??= performance.now(); }).observe(document, { subtree: true, childList: true, characterData: true });
+});
+await page.goto(`http://127.0.0.1:${port}/`); await page.waitForLoadState('networkidle'); await page.waitForTimeout(500);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start');
+await page.getByText('الأطباء', { exact: true }).tap();
+await page.getByText('BACK', { exact: true }).waitFor(); await page.waitForTimeout(2000);
+const { profile } = await cdp.send('Profiler.stop');
+console.log(JSON.stringify(await page.evaluate(() => ({ t0: Math.round(window.__t0), ph: Math.round(window.__ph - window.__t0), lt: window.__lt.filter(([s]) => s > window.__t0 - 5).map(([s, d]) => [Math.round(s - window.__t0), d]), res: performance.getEntriesByType('resource').filter(r => r.startTime > window.__t0).map(r => [r.name.split('/').pop().slice(0, 30), Math.round(r.startTime - window.__t0), Math.round(r.responseEnd - window.__t0)]) }))));
+const byId = new Map(profile.nodes.map(n => [n.id, n])); const self = new Map(); profile.samples.forEach((id, i) => self.set(id, (self.get(id) || 0) + (profile.timeDeltas[i] || 0)));
+const agg = {}; for (const [id, t] of self) { const cf = byId.get(id).callFrame; const k = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop().slice(0, 18)}:${cf.lineNumber}`; agg[k] = (agg[k] || 0) + t; }
+Object.entries(agg).sort((a, b) => b[1] - a[1]).slice(0, 14).forEach(([k, v]) => console.log((v / 1000).toFixed(1).padStart(8), k));
+await browser.close();
