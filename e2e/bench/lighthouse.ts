@@ -79,8 +79,8 @@ export async function startLighthouse(): Promise<LighthouseRunner> {
     measure: async (url, runs) => {
       const results: LighthouseFigures[] = [];
       for (let run = 0; run < runs; run += 1) {
-        // Now and then Chromium's trace misses its navigation start (NO_NAVSTART); that visit
-        // measured nothing, so it is made again rather than counted.
+        // A visit Lighthouse could not measure (now and then Chromium's trace misses its
+        // navigation start, NO_NAVSTART) gave no figures, so it is made once more.
         results.push(await once(chrome.port, url).catch(() => once(chrome.port, url)));
       }
       return medians(results);
