@@ -8,7 +8,16 @@ import { limitPagePath, writeLimitPage } from './limit_page.ts';
 import { repeatVisitBytes } from './repeat_visit.ts';
 
 const runs = 3;
-const goals = { score: 95, fcp: 1500, lcp: 2000, tbt: 150, cls: 0.02, bytes: 350 * 1024 };
+const goals = {
+  score: 95,
+  fcp: 1500,
+  lcp: 2000,
+  tbt: 150,
+  cls: 0.02,
+  bytes: 350 * 1024,
+  seo: 100,
+  bestPractices: 100,
+};
 /** LCP may be at most this many times the limit page's, in the same run. */
 const lcpOfLimit = 1.3;
 const repeatCeiling = 30_000;
@@ -49,6 +58,9 @@ function printFigures(address: Address, f: LighthouseFigures, limitLcp: number |
   line('  total blocking time', `${ms(f.tbt)}   ${judge(f.tbt <= goals.tbt)}`);
   line('  cumulative layout shift', `${f.cls.toFixed(3)}   ${judge(f.cls <= goals.cls)}`);
   line('  bytes over the wire', `${bytes(f.bytes)}   ${judge(f.bytes <= goals.bytes)}`);
+  line('  SEO score', `${f.seo}   ${judge(f.seo >= goals.seo)}`);
+  line('  best-practices score', `${f.bestPractices}   ${judge(f.bestPractices >= goals.bestPractices)}`);
+  if (f.failedAudits.length > 0) line('  audits that cost points', f.failedAudits.join(' '));
 }
 
 export async function printFirstVisit(browser: Browser, baseUrl: string, webAppDir: string): Promise<void> {
@@ -60,7 +72,7 @@ export async function printFirstVisit(browser: Browser, baseUrl: string, webAppD
   line(
     'goals',
     `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)} and ≤ ${lcpOfLimit}× the limit page's, ` +
-      `TBT ≤ ${ms(goals.tbt)}, CLS ≤ ${goals.cls}, ≤ 350 KiB`,
+      `TBT ≤ ${ms(goals.tbt)}, CLS ≤ ${goals.cls}, ≤ 350 KiB, SEO and best practices ${goals.seo}`,
   );
   const measured: { address: Address; figures: LighthouseFigures }[] = [];
   const lighthouse = await startLighthouse();
