@@ -2,16 +2,18 @@
 // addresses: the browser's on the web, korvelan:// and the public https host on phones.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstRequestUrl } from './first_requests';
+import { RequestCacheProvider } from './listing/request_cache';
 import { appLinking } from './navigation/linking';
-import type { RootStackParamList } from './navigation/routes';
+import { ScreenLayout } from './navigation/screen_layout';
 import { setScreenPreload } from './navigation/screen_preload';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
-import { loadScreenCode, screens } from './screen_table';
+import { loadScreenCode } from './screen_table';
+import { type RootStackParamList, screens } from './screens';
 import { linkHost } from './service/config';
 import { requestEarly } from './service/early_answer';
 import { useAppFonts } from './ui/fonts';
@@ -66,16 +68,11 @@ export function AppStack() {
         contentStyle: { backgroundColor: colors.primaryBlue },
         title: screenTitle(route),
       })}
+      screenLayout={ScreenLayout}
     >
-      <Stack.Screen name="/" component={screens['/']} />
-      <Stack.Screen name="/home" component={screens['/home']} />
-      <Stack.Screen name="/businesses" component={screens['/businesses']} />
-      <Stack.Screen name="/posts" component={screens['/posts']} />
-      <Stack.Screen name="/specialties" component={screens['/specialties']} />
-      <Stack.Screen name="/cities" component={screens['/cities']} />
-      <Stack.Screen name="BusinessPage" component={screens.BusinessPage} />
-      <Stack.Screen name="PostPage" component={screens.PostPage} />
-      <Stack.Screen name="NotFound" component={screens.NotFound} />
+      {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name].component as ComponentType} />
+      ))}
     </Stack.Navigator>
   );
 }
@@ -93,13 +90,15 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PhoneColumn>
         <HeroProvider>
-          <NavigationContainer
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-          >
-            <AppStack />
-          </NavigationContainer>
+          <RequestCacheProvider>
+            <NavigationContainer
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </RequestCacheProvider>
         </HeroProvider>
       </PhoneColumn>
     </SafeAreaProvider>

@@ -15,16 +15,9 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
 import { validateWith } from '../validation';
-
-export const KINDS = [
-  { id: 'doctor', name: 'طبيب' },
-  { id: 'dentist', name: 'طبيب أسنان' },
-  { id: 'pharmacy', name: 'صيدلية' },
-  { id: 'lab', name: 'مخبر' },
-  { id: 'hospital', name: 'مستشفى' },
-];
 
 const FIELDS = ['kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'];
 

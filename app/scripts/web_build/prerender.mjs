@@ -101,9 +101,11 @@ const LEADING_LINKS = /^(?:<link\b[^>]*>)+/;
  * stands (hydration keeps its attributes), so it shows the same picture from the same bytes.
  */
 function withInlinePictures(markup, outDir) {
-  return markup.replace(/(<img\b[^>]*?\ssrc=")(\/assets\/[^"]+\.png)"/g, (_, start, path) => {
-    const bytes = readFileSync(join(outDir, decodeURIComponent(path)));
-    return `${start}data:image/png;base64,${bytes.toString('base64')}"`;
+  return markup.replace(/(<img\b[^>]*?\ssrc=")(\/assets\/[^"]+\.png)"/g, (whole, start, path) => {
+    const file = join(outDir, decodeURIComponent(path));
+    // A picture the export doesn't hold (a partial build) keeps its address.
+    if (!existsSync(file)) return whole;
+    return `${start}data:image/png;base64,${readFileSync(file).toString('base64')}"`;
   });
 }
 

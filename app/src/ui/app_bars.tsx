@@ -7,9 +7,10 @@ import BackIcon from '../../assets/icons/back.svg';
 import logo from '../../assets/logo.png';
 import { AppText } from './app_text';
 import { LogoImage } from './logo_image';
+import { texts } from './texts';
 import { colors, sizes, space, typeScale } from './theme';
 
-const backTitle = 'Back'.toUpperCase();
+const backTitle = texts.appBar.back.toUpperCase();
 const backIconSize = 24;
 /** Leading area of a material toolbar; the title starts after it plus the title spacing. */
 const leadingWidth = 56;
@@ -22,7 +23,7 @@ export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={texts.appBar.back}
         onPress={() => navigation.goBack()}
         style={styles.leading}
         hitSlop={4}
@@ -41,7 +42,7 @@ export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
 export function AppBarHome() {
   return (
     <View style={styles.logoBar}>
-      <LogoImage source={logo} label="KORVELAN" style={styles.logo} />
+      <LogoImage source={logo} label={texts.brand} style={styles.logo} />
     </View>
   );
 }

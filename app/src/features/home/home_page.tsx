@@ -1,6 +1,6 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,10 +37,18 @@ function categoryItem(cell: CatalogueCell, open: (cell: CatalogueCell) => void) 
   );
 }
 
-function CategoryRow({ row, open }: { row: GridRow<unknown>; open: (cell: CatalogueCell) => void }) {
+function CategoryRow({
+  row,
+  screenNames,
+  open,
+}: {
+  row: GridRow<unknown>;
+  screenNames: readonly string[];
+  open: (cell: CatalogueCell) => void;
+}) {
   const [first, second] = row;
-  const firstCell = catalogueCellOf(first);
-  const secondCell = second === undefined ? null : catalogueCellOf(second);
+  const firstCell = catalogueCellOf(first, screenNames);
+  const secondCell = second === undefined ? null : catalogueCellOf(second, screenNames);
   if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
   return (
     <View style={gridStyles.row}>
@@ -52,6 +60,7 @@ function CategoryRow({ row, open }: { row: GridRow<unknown>; open: (cell: Catalo
 
 function Body() {
   const navigation = useNavigation();
+  const screenNames = useNavigationState((state) => state.routeNames);
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
   const open = ({ target, entry }: CatalogueCell) => {
@@ -63,7 +72,7 @@ function Body() {
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item }) => (
         <RowBoundary boxStyle={styles.errorRow}>
-          <CategoryRow row={item} open={open} />
+          <CategoryRow row={item} screenNames={screenNames} open={open} />
         </RowBoundary>
       )}
     />

@@ -2,6 +2,7 @@
 import { paramRecordOf } from '../../navigation/screen_params';
 import { gridListingUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
 import type { Term } from '../../service/records';
@@ -25,5 +26,5 @@ export function openingGridUrl(params: unknown): string | undefined {
 
 /** The business listing filtered by one term. */
 export function listingParamFor(key: GridFilterKey, term: Term): ParamRecord {
-  return { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor', [key]: term.id.toString() };
+  return { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor', [key]: idText(term.id) };
 }
