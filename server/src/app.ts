@@ -6,7 +6,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
-import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
+import {
+  type Config,
+  DEFAULT_DIRECTORY_TIME_ZONE,
+  HTTP_DEFAULTS,
+  type HttpLimits,
+  type SheddingConfig,
+} from './config.ts';
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
@@ -30,7 +36,9 @@ const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
+    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone'>> & { http?: HttpLimits };
+  /** Milliseconds since the epoch; the system clock if not given. */
+  now?: () => number;
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -38,7 +46,13 @@ export interface BuildOptions {
   admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
 }
 
-export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  repository,
+  logStream,
+  admin,
+  now = Date.now,
+}: BuildOptions): Promise<FastifyInstance> {
   const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
     requestTimeout: limits.requestTimeoutMs,
@@ -109,7 +123,10 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
   if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
-  jsondataRoutes(app, repository, config.publicBaseUrl);
+  jsondataRoutes(app, repository, config.publicBaseUrl, {
+    timeZone: config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
+    now,
+  });
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isTimeZone } from '@korvelan/practice-fields/hours';
+
 /** What one query may cost; the engines take defaults for any not given. */
 export interface QueryLimits {
   /** Time budget of each query, in milliseconds: past it the request answers 503. */
@@ -51,7 +53,12 @@ export interface Config {
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
+  /** IANA zone the practices' hours are read in. */
+  directoryTimeZone: string;
 }
+
+/** The demo directory's practices are in Syria, on UTC+3 all year since 2022. */
+export const DEFAULT_DIRECTORY_TIME_ZONE = 'Asia/Damascus';
 
 /** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */
 export interface AppLinksConfig {
@@ -120,6 +127,11 @@ export function loadConfig(env: Env = process.env): Config {
   const appLinks = parseAppLinks(env, problems);
 
   const shedding = parseShedding(env, problems);
+  const directoryTimeZone = env.DIRECTORY_TIME_ZONE ?? DEFAULT_DIRECTORY_TIME_ZONE;
+  if (!isTimeZone(directoryTimeZone))
+    problems.push(
+      `DIRECTORY_TIME_ZONE must be an IANA time zone such as Asia/Damascus, got ${JSON.stringify(directoryTimeZone)}`,
+    );
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     port,
@@ -136,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     shedding,
     callerDir: cwd,
     appLinks,
+    directoryTimeZone,
   };
 }
 

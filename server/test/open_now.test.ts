@@ -1,4 +1,4 @@
-import { hoursProblem } from '@korvelan/opening-hours';
+import { hoursProblem } from '@korvelan/practice-fields/hours';
 import { describe, expect, it } from 'vitest';
 
 import { openNow } from '../src/directory/open_now.ts';

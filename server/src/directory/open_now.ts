@@ -1,5 +1,5 @@
 // Whether a practice is open at a moment, read in the directory's time zone.
-import { openState, parseHours, wallClock, type Week } from '@korvelan/opening-hours';
+import { openState, parseHours, wallClock, type Week } from '@korvelan/practice-fields/hours';
 
 export interface OpenNow {
   /** "1", "0", or "" when the hours are unknown. */

@@ -7,8 +7,10 @@ import {
   type DirectoryData,
   FIELDS,
   MAX_ID,
+  OPTIONAL_FIELDS,
   SPECIALIST_KIND,
 } from './records.ts';
+import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
 
 export interface ProblemLocation {
   collection?: CollectionName | string;
@@ -54,6 +56,12 @@ export const MAX_LENGTH: Readonly<Record<string, number>> = {
   mobile: 32,
   address: 300,
   body: 20_000,
+  hours: 300,
+  whatsapp: 16,
+  lat: 12,
+  lng: 13,
+  languages: 100,
+  verified_at: 10,
 };
 
 // Control characters can't be shown or dialled and NUL is refused by PostgreSQL outright; only a
@@ -109,6 +117,7 @@ const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
     mobile: (v) => (MOBILE.test(v) ? undefined : 'must be a phone number of digits, spaces, "+", "-" or brackets'),
     address: requireText,
     body: anyText,
+    ...PRACTICE_FIELD_CHECKS,
   },
   posts: { title: requireText, image: optionalImage, summary: anyText, body: anyText },
 };
@@ -150,7 +159,7 @@ function parseRow(collection: CollectionName, index: number, row: unknown): Reco
   }
   const parsed: Record<string, string> = {};
   for (const field of fields) {
-    const value = row[field];
+    const value = row[field] === undefined && OPTIONAL_FIELDS.has(field) ? '' : row[field];
     if (typeof value !== 'string')
       throw new ImportProblem(at(field), value === undefined ? 'missing' : 'must be a string');
     const problem = textProblem(field, value);

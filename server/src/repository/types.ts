@@ -10,7 +10,19 @@ export interface BusinessQuery {
   specialty?: bigint;
   /** Normalised search words; each must occur in the practice's text. */
   words: string[];
+  /** Only practices whose hours are one of these (those open at the moment asked about). */
+  hoursIn?: readonly string[];
+  /** Nearest first from this point, ties by id; practices without a place follow, in id order. */
+  near?: GeoPoint;
 }
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The filters that narrow a listing before hours are read. */
+export type HoursQuery = Pick<BusinessQuery, 'kind' | 'city' | 'specialty'>;
 
 export interface PostQuery {
   page: number;
@@ -34,10 +46,12 @@ export interface Repository {
   listCities(): Promise<TermRecord[]>;
   /** Ordered by id ascending. */
   listSpecialties(): Promise<TermRecord[]>;
-  /** One page ordered by id ascending. */
+  /** One page ordered by id ascending, by rank for a keyword, or by distance when `near` is given. */
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]>;
   /** One page ordered by id descending, newest first. */
   listPosts(query: PostQuery): Promise<PostRecord[]>;
+  /** The distinct non-empty hours of the practices a listing would show. */
+  listHours(query: HoursQuery): Promise<string[]>;
   /** One practice of any kind, as listed; undefined if there is none with this id. */
   getBusiness(id: bigint): Promise<BusinessListing | undefined>;
   /** One article, as listed; undefined if there is none with this id. */

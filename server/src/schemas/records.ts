@@ -16,14 +16,42 @@ function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
 /** A city or a specialty. */
 export const termRecord = stringRecord(['id', 'title', 'image', 'summary']);
 
-/** A practice as listed to the app: the city by name, the image still a stored path until presented. */
-export const businessListing = stringRecord(['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body']);
+/** A practice as stored for listing: the city by name, the image still a stored path until presented. */
+export const businessListing = stringRecord([
+  'id',
+  'title',
+  'image',
+  'summary',
+  'city',
+  'mobile',
+  'address',
+  'body',
+  'hours',
+  'whatsapp',
+  'lat',
+  'lng',
+  'languages',
+  'verified_at',
+]);
+
+const presentedListing = stringRecord([
+  ...businessListing.required,
+  // Worked out at the moment of the request, in the directory's time zone.
+  'open_now',
+  'next_change',
+]);
+
+/** A practice as the app receives it; `distance_m` only in a listing ordered by distance. */
+export const businessAnswer = {
+  ...presentedListing,
+  properties: { ...presentedListing.properties, distance_m: { type: 'string' } },
+} as const;
 
 export const postRecord = stringRecord(['id', 'title', 'image', 'body', 'summary']);
 
 export const termList = { type: 'array', items: termRecord } as const;
 
-export const businessList = { type: 'array', maxItems: PAGE_SIZE, items: businessListing } as const;
+export const businessList = { type: 'array', maxItems: PAGE_SIZE, items: businessAnswer } as const;
 
 export const postList = { type: 'array', maxItems: PAGE_SIZE, items: postRecord } as const;
 

@@ -32,9 +32,22 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
     const terms = await addTyposWhereLacking(query.kind, sure, [], reader);
     ids = (await reader.candidates(terms, PAGE_SIZE, start)).map((candidate) => candidate.id);
   }
+  return listingsInOrder(ids, reader);
+}
+
+/** The listings of these practices, in the order given. */
+export async function listingsInOrder(
+  ids: readonly string[],
+  reader: Pick<KeywordReader, 'listings'>,
+): Promise<BusinessListing[]> {
   if (ids.length === 0) return [];
   const byId = new Map((await reader.listings(ids)).map((listing) => [listing.id, listing]));
   return ids.map((id) => byId.get(id)!);
+}
+
+/** What a practice must match for the keyword when the page is ordered otherwise than by rank. */
+export function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
+  return addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
 }
 
 /**

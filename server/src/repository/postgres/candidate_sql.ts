@@ -4,6 +4,7 @@ import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition, termCondition } from '../../search/match_sql.ts';
 import { narrowing } from '../../search/narrowing.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 import type { BusinessQuery } from '../types.ts';
 
 export function candidateQuery(
@@ -17,6 +18,7 @@ export function candidateQuery(
   const where = [`b.kind = ${bind(query.kind)}`];
   if (query.city !== undefined) where.push(`b.city_id = ${bind(query.city.toString())}`);
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty.toString())}`);
+  if (query.hoursIn) where.push(`b.hours = ANY(${bind(query.hoursIn)}::text[])`);
   const narrowed = narrowing(terms);
   if (narrowed?.mode === 'any') {
     where.push(`(${narrowed.terms.map((term) => termCondition(term, 'b.search_text', bind)).join(' OR ')})`);
@@ -44,7 +46,7 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
 /** The listings of these practices. */
 export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
   return {
-    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id = ANY($1::bigint[])`,
     params: [ids],
   };

@@ -3,11 +3,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type pg from 'pg';
 
-import type { DirectoryData } from '../../directory/records.ts';
+import { type DirectoryData, NO_PRACTICE_DETAILS } from '../../directory/records.ts';
 import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
 import { checkReferences, parseDirectoryData } from '../../directory/validate.ts';
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
+
+// A file may leave these out; they are stored as "".
+const DETAILS = Object.keys(NO_PRACTICE_DETAILS) as (keyof typeof NO_PRACTICE_DETAILS)[];
 
 // Keeps each bulk statement's parameters to a sensible size.
 const CHUNK = 5000;
@@ -73,12 +76,16 @@ export async function importInto(client: Queryable, data: DirectoryData, onWait:
 
   for (const rows of chunks(data.businesses)) {
     await client.query(
-      `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
+      `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
+         hours, whatsapp, lat, lng, languages, verified_at)
        SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[],
-         $8::text[], $9::text[], $10::text[], $11::text[])
+         $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[],
+         $16::text[], $17::text[])
        ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
          summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
-         mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text`,
+         mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text,
+         hours = excluded.hours, whatsapp = excluded.whatsapp, lat = excluded.lat, lng = excluded.lng,
+         languages = excluded.languages, verified_at = excluded.verified_at`,
       [
         rows.map((r) => r.id),
         rows.map((r) => r.kind),
@@ -91,6 +98,7 @@ export async function importInto(client: Queryable, data: DirectoryData, onWait:
         rows.map((r) => r.address),
         rows.map((r) => r.body),
         rows.map((r) => businessSearchText(r, cityTitles.get(r.city)!)),
+        ...DETAILS.map((field) => rows.map((r) => r[field] ?? '')),
       ],
     );
   }

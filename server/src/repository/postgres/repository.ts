@@ -10,13 +10,16 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchTerms } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { likeContaining } from '../match.ts';
+import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
+  type HoursQuery,
   type ImportCounts,
   type PostQuery,
   type Repository,
@@ -81,23 +84,35 @@ export class PostgresRepository implements Repository {
     return this.rows(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
   }
 
-  listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
-    if (query.words.length > 0) {
-      return keywordPage(query, {
-        anyMatch: async (kind, term) => {
-          const { sql, params } = probeQuery(kind, term);
-          return (await this.rows(sql, params)).length > 0;
-        },
-        candidates: (terms, limit, offset) => {
-          const { sql, params } = candidateQuery(query, terms, limit, offset);
-          return this.rows<Candidate>(sql, params);
-        },
-        listings: (ids) => {
-          const { sql, params } = listingQuery(ids);
-          return this.rows<BusinessListing>(sql, params);
-        },
-      });
+  async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    const reader: KeywordReader = {
+      anyMatch: async (kind, term) => {
+        const { sql, params } = probeQuery(kind, term);
+        return (await this.rows(sql, params)).length > 0;
+      },
+      candidates: (terms, limit, offset) => {
+        const { sql, params } = candidateQuery(query, terms, limit, offset);
+        return this.rows<Candidate>(sql, params);
+      },
+      listings: (ids) => {
+        const { sql, params } = listingQuery(ids);
+        return this.rows<BusinessListing>(sql, params);
+      },
+    };
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const params: unknown[] = [];
+      const bind = (value: unknown) => `$${params.push(value)}`;
+      const dialect: PageDialect = {
+        bind,
+        hoursIn: (hours) => `b.hours = ANY(${bind(hours)}::text[])`,
+        id: (value) => value.toString(),
+      };
+      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
+      const ids = (await this.rows<{ id: string }>(sql, params)).map((row) => row.id);
+      return listingsInOrder(ids, reader);
     }
+    if (query.words.length > 0) return keywordPage(query, reader);
     const params: unknown[] = [query.kind];
     const where = ['b.kind = $1'];
     if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);
@@ -109,7 +124,7 @@ export class PostgresRepository implements Repository {
          SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
          ORDER BY b.id LIMIT $${limit} OFFSET $${offset}
        )
-       SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+       SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
        FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
        ORDER BY b.id`,
       params,
@@ -129,9 +144,21 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  async listHours(query: HoursQuery): Promise<string[]> {
+    const params: unknown[] = [query.kind];
+    const where = ['b.kind = $1', "b.hours <> ''"];
+    if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);
+    if (query.specialty !== undefined) where.push(`b.specialty_id = $${params.push(query.specialty.toString())}`);
+    const rows = await this.rows<{ hours: string }>(
+      `SELECT DISTINCT b.hours FROM businesses b WHERE ${where.join(' AND ')}`,
+      params,
+    );
+    return rows.map((row) => row.hours);
+  }
+
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
     const [row] = await this.rows<BusinessListing>(
-      `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+      `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
        FROM businesses b JOIN cities c ON c.id = b.city_id
        WHERE b.id = $1`,
       [id.toString()],
@@ -190,7 +217,7 @@ export class PostgresRepository implements Repository {
       this.rows<TermRecord>(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`, [], this.bulk),
       this.rows<BusinessRecord>(
         `SELECT b.id::text AS id, b.kind, b.title, b.image, b.summary, b.city_id::text AS city,
-           COALESCE(b.specialty_id::text, '') AS specialty, b.mobile, b.address, b.body
+           COALESCE(b.specialty_id::text, '') AS specialty, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
          FROM businesses b ORDER BY b.id`,
         [],
         this.bulk,

@@ -1,10 +1,13 @@
 // Writes an import in one transaction; a failed check undoes all of it.
 import Database from 'better-sqlite3';
 
-import type { DirectoryData } from '../../directory/records.ts';
+import { type DirectoryData, NO_PRACTICE_DETAILS } from '../../directory/records.ts';
 import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
 import { checkReferences, parseDirectoryData } from '../../directory/validate.ts';
 import type { ImportCounts } from '../types.ts';
+
+// A file may leave these out; they are stored as "".
+const DETAILS = Object.keys(NO_PRACTICE_DETAILS) as (keyof typeof NO_PRACTICE_DETAILS)[];
 
 // SQLite has one writer at a time. A second import waits this long for the first one to finish.
 const WAIT_FOR_WRITER_MS = 10 * 60_000;
@@ -75,11 +78,14 @@ function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
   }
 
   const upsertBusiness = db.prepare(
-    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
+       hours, whatsapp, lat, lng, languages, verified_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
        summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
-       mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text`,
+       mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text,
+       hours = excluded.hours, whatsapp = excluded.whatsapp, lat = excluded.lat, lng = excluded.lng,
+       languages = excluded.languages, verified_at = excluded.verified_at`,
   );
   for (const b of data.businesses) {
     upsertBusiness.run(
@@ -94,6 +100,7 @@ function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
       b.address,
       b.body,
       businessSearchText(b, cityTitles.get(b.city)!),
+      ...DETAILS.map((field) => b[field] ?? ''),
     );
   }
 

@@ -1,5 +1,6 @@
 // SQL of the SQLite listings, one text per combination of filters.
 import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
 
@@ -18,7 +19,7 @@ export function businessListingSql(hasCity: boolean, hasSpecialty: boolean): str
       SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
       ORDER BY b.id LIMIT ? OFFSET ?
     )
-    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
     FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
     ORDER BY b.id`;
 }

@@ -12,14 +12,17 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage } from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchTerms } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
+import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 import { ftsAllWords } from '../match.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
+  type HoursQuery,
   type ImportCounts,
   type PostQuery,
   type Repository,
@@ -98,15 +101,27 @@ export class SqliteRepository implements Repository {
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
-    if (query.words.length > 0) {
-      const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
-        this.use((h) => h.db.prepare(sql).all(...params));
-      return keywordPage(query, {
-        anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
-        candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
-        listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
-      });
+    const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
+      this.use((h) => h.db.prepare(sql).all(...params));
+    const reader: KeywordReader = {
+      anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+      candidates: async (terms, limit, offset) => all(candidateQuery(query, terms, limit, offset)) as Candidate[],
+      listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
+    };
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const params: unknown[] = [];
+      const bind = (value: unknown) => (params.push(value), '?');
+      const dialect: PageDialect = {
+        bind,
+        hoursIn: (hours) => `b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(hours))}))`,
+        id: (value) => value,
+      };
+      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
+      const ids = (all({ sql, params }) as { id: string }[]).map((row) => row.id);
+      return listingsInOrder(ids, reader);
     }
+    if (query.words.length > 0) return keywordPage(query, reader);
     const hasCity = query.city !== undefined;
     const hasSpecialty = query.specialty !== undefined;
     const params: unknown[] = [query.kind];
@@ -117,6 +132,21 @@ export class SqliteRepository implements Repository {
       h.statement(`b:${hasCity}:${hasSpecialty}`, () => businessListingSql(hasCity, hasSpecialty));
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
     return this.use((h) => h.browsing.rows(page, () => statement(h).all(...params) as BusinessListing[]));
+  }
+
+  async listHours(query: HoursQuery): Promise<string[]> {
+    const where = ['b.kind = ?', "b.hours <> ''"];
+    const params: unknown[] = [query.kind];
+    if (query.city !== undefined) (where.push('b.city_id = ?'), params.push(query.city));
+    if (query.specialty !== undefined) (where.push('b.specialty_id = ?'), params.push(query.specialty));
+    const sql = `SELECT DISTINCT b.hours FROM businesses b WHERE ${where.join(' AND ')}`;
+    return this.use(
+      (h) =>
+        h
+          .statement(`hours:${query.city !== undefined}:${query.specialty !== undefined}`, () => sql)
+          .pluck()
+          .all(...params) as string[],
+    );
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
@@ -174,7 +204,7 @@ export class SqliteRepository implements Repository {
       businesses: h.db
         .prepare(
           `SELECT CAST(b.id AS TEXT) AS id, b.kind, b.title, b.image, b.summary, CAST(b.city_id AS TEXT) AS city,
-             COALESCE(CAST(b.specialty_id AS TEXT), '') AS specialty, b.mobile, b.address, b.body
+             COALESCE(CAST(b.specialty_id AS TEXT), '') AS specialty, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
            FROM businesses b ORDER BY b.id`,
         )
         .all() as BusinessRecord[],
