@@ -27,11 +27,13 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
+const REPORTS_PATH = /^\/api\/reports(\?|$)/;
 
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
@@ -111,7 +113,9 @@ export async function buildApp({
         null,
         ADMIN_PATH.test(request.url)
           ? { origin: false }
-          : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
+          : REPORTS_PATH.test(request.url)
+            ? { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], strictPreflight: false }
+            : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
       ),
   });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
@@ -131,6 +135,8 @@ export async function buildApp({
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);
   webAppRoutes(app, repository, config);
+  // The app's one write goes where the console writes; without that connection there is none.
+  if (admin) await reportRoutes(app, admin.db, now);
   refuseOthers();
   // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
