@@ -5,7 +5,7 @@ import { fakeService } from '../../../test/fake_service';
 import { watchForeground } from '../../../test/foreground';
 import { renderScreen } from '../../../test/render';
 import { verticalGap } from '../../../test/spacing';
-import type { Business } from '../../service/records';
+import { type Business, noPracticeDetails } from '../../service/records';
 import BusinessPage from './business_page';
 import { placeholderBusiness } from './placeholders';
 
@@ -18,6 +18,7 @@ const clinic: Business = {
   mobile: '+963 11 234 5678',
   address: 'شارع بغداد',
   body: 'مفتوح كل يوم',
+  ...noPracticeDetails,
 };
 
 const exact = { normalizer: (text: string) => text };

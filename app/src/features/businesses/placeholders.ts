@@ -1,6 +1,6 @@
 // What the business screens draw before their first answer arrives.
 import { placeholderImage } from '../../service/config';
-import type { Business, Term } from '../../service/records';
+import { type Business, noPracticeDetails, type Term } from '../../service/records';
 
 export const placeholderBusiness: Business = {
   id: 0n,
@@ -11,6 +11,7 @@ export const placeholderBusiness: Business = {
   mobile: '',
   address: '',
   body: '',
+  ...noPracticeDetails,
 };
 
 // The drop-down placeholders stay first in their lists and send id 0 while chosen.
