@@ -82,7 +82,6 @@ export function decodeBusiness(json: unknown): Business | undefined {
   const read = idAndTexts(json, businessRules);
   if (read === undefined) return undefined;
   return { id: read.id, ...read.fields };
-
 }
 
 export function decodePost(json: unknown): Post | undefined {

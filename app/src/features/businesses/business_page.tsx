@@ -17,13 +17,16 @@ import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { NotFoundView } from '../../ui/not_found_view';
 import { Picture } from '../../ui/picture';
+import { practiceTexts } from '../../ui/practice_texts';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
-import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { colors, practiceSizes, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { callMobile } from './call_mobile';
+import { openOutside, whatsappUrl } from './contact_links';
 import { placeholderBusiness } from './placeholders';
+import { PracticeFacts } from './practice_facts';
 
 const panelPadding = space.l;
 const labelGap = 25;
@@ -66,6 +69,7 @@ function Body({ business }: { business: Business }) {
         <BusinessDetails business={business} />
       </View>
       <BusinessCall business={business} />
+      <PracticeFacts business={business} />
     </ScrollView>
   );
 }
@@ -110,8 +114,9 @@ function BusinessDetails({ business }: { business: Business }) {
 
 function BusinessCall({ business }: { business: Business }) {
   const callName = `${callLabel} ${business.mobile}`.trim();
+  const whatsapp = whatsappUrl(business.whatsapp);
   return (
-    <View style={styles.callBar}>
+    <View style={[styles.callBar, whatsapp !== undefined && styles.callRow]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={callName}
@@ -124,6 +129,17 @@ function BusinessCall({ business }: { business: Business }) {
         <PhoneIcon width={phoneIconSize} height={phoneIconSize} color={colors.white} />
         <AppText style={styles.mobile}>{business.mobile}</AppText>
       </Pressable>
+      {whatsapp !== undefined && (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={practiceTexts.whatsapp}
+          {...boxLanguageProps(practiceTexts.whatsapp)}
+          onPress={() => void openOutside(whatsapp)}
+          style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
+        >
+          <AppText style={styles.whatsappText}>{practiceTexts.whatsapp}</AppText>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -160,7 +176,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.callYellow,
     alignItems: 'center',
   },
+  callRow: { flexDirection: 'row', justifyContent: 'center', gap: space.s },
   callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
+  whatsapp: {
+    minWidth: practiceSizes.actionMinWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.m,
+    borderRadius: radius.pill,
+    backgroundColor: colors.whatsappGreen,
+  },
+  whatsappText: { ...textStyles.practiceLine, color: colors.white },
   pressed: { opacity: pressedOpacity },
   mobile: { ...textStyles.callNumber, color: colors.white },
 });
