@@ -7,6 +7,10 @@ export interface ListingFilters {
   readonly city?: string;
   readonly specialty?: string;
   readonly keyword?: string;
+  /** "1" when only practices open now are shown. */
+  readonly open_now?: string;
+  /** "1" when nearest first was chosen; the position itself never goes into an address. */
+  readonly nearest?: string;
 }
 
 export type Address =
@@ -84,13 +88,15 @@ export function parseAddress(path: string): Address {
 }
 
 function listingFilters(query: URLSearchParams): ListingFilters {
-  const filters: { city?: string; specialty?: string; keyword?: string } = {};
+  const filters: { -readonly [K in keyof ListingFilters]: ListingFilters[K] } = {};
   const city = filterId(query.get('city'));
   const specialty = filterId(query.get('specialty'));
   const keyword = query.get('keyword') || undefined;
   if (city !== undefined) filters.city = city;
   if (specialty !== undefined) filters.specialty = specialty;
   if (keyword !== undefined) filters.keyword = keyword;
+  if (query.get('open_now') === '1') filters.open_now = '1';
+  if (query.get('nearest') === '1') filters.nearest = '1';
   return filters;
 }
 
@@ -118,11 +124,13 @@ export function formatAddress(address: Exclude<Address, { screen: 'home' | 'notF
     case 'specialties':
       return `/${address.screen}`;
     case 'businesses': {
-      const { city, specialty, keyword } = address.filters;
+      const { city, specialty, keyword, open_now, nearest } = address.filters;
       return withQuery(`/businesses/${encode(address.kind) ?? ''}`, [
         ['city', filterId(city)],
         ['specialty', filterId(specialty)],
         ['keyword', keyword],
+        ['open_now', open_now === '1' ? '1' : undefined],
+        ['nearest', nearest === '1' ? '1' : undefined],
       ]);
     }
     case 'posts':

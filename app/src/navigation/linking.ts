@@ -30,7 +30,13 @@ function field(params: object | undefined, key: string): unknown {
 function shownFilters(params: object | undefined, param: ParamRecord | undefined): ListingFilters {
   const shown = field(params, 'shown');
   const from = (shown !== null && typeof shown === 'object' ? shown : param) as ParamRecord | undefined;
-  return { city: textOf(from, 'city'), specialty: textOf(from, 'specialty'), keyword: textOf(from, 'keyword') };
+  return {
+    city: textOf(from, 'city'),
+    specialty: textOf(from, 'specialty'),
+    keyword: textOf(from, 'keyword'),
+    open_now: textOf(from, 'open_now'),
+    nearest: textOf(from, 'nearest'),
+  };
 }
 
 /** The record's id as decimal text, whether the screen holds the record or only its id. */
