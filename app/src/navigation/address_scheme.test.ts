@@ -26,6 +26,8 @@ describe('reading an address', () => {
     ['/businesses/doctor?city=007', doctor({ city: '7' })],
     ['/businesses/lab?specialty=3', { screen: 'businesses', kind: 'lab', filters: { specialty: '3' } }],
     ['/businesses/%64octor', doctor()],
+    ['/businesses/doctor?open_now=1&nearest=1', doctor({ open_now: '1', nearest: '1' })],
+    ['/businesses/doctor?open_now=0&nearest=yes&near=33.5,36.2', doctor()],
     ['/business/17', { screen: 'business', id: '17' }],
     ['/business/017?x=1', { screen: 'business', id: '17' }],
     ['/post/9223372036854775807', { screen: 'post', id: '9223372036854775807' }],
@@ -63,6 +65,11 @@ describe('writing an address', () => {
       '/businesses/doctor?city=2&specialty=5&keyword=x',
     ],
     [{ screen: 'businesses', kind: 'dentist', filters: { city: '3' } }, '/businesses/dentist?city=3'],
+    [
+      { screen: 'businesses', kind: 'doctor', filters: { keyword: 'x', open_now: '1', nearest: '1' } },
+      '/businesses/doctor?keyword=x&open_now=1&nearest=1',
+    ],
+    [{ screen: 'businesses', kind: 'doctor', filters: { open_now: '', nearest: '' } }, '/businesses/doctor'],
     [{ screen: 'business', id: '17' }, '/business/17'],
     [{ screen: 'post', id: '4' }, '/post/4'],
   ])('%j is written %s', (address, path) => {
