@@ -1,4 +1,5 @@
 // Reads the fields of a record from a request body: only the collection's fields, all text.
+import { OPTIONAL_FIELDS } from '../directory/records.ts';
 import type { CollectionInfo } from './collections.ts';
 import { AdminError } from './errors.ts';
 
@@ -10,7 +11,8 @@ export function recordValues(info: CollectionInfo, body: unknown): Record<string
   const input = body as Record<string, unknown>;
   const values: Record<string, string> = {};
   for (const field of info.fields) {
-    const value = input[field];
+    // Like an import file, a body may leave out a practice's later details.
+    const value = input[field] === undefined && OPTIONAL_FIELDS.has(field) ? '' : input[field];
     if (typeof value !== 'string')
       throw new AdminError(400, `${field}: ${value === undefined ? 'missing' : 'must be text'}`, { field });
     if (value.length > MAX_FIELD_LENGTH)

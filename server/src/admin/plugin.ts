@@ -19,6 +19,7 @@ import { authRoutes } from './routes_auth.ts';
 import { consoleRoutes } from './routes_console.ts';
 import { pictureRoutes } from './routes_pictures.ts';
 import { recordRoutes } from './routes_records.ts';
+import { reportRoutes } from './routes_reports.ts';
 import { userRoutes } from './routes_users.ts';
 import { ABSOLUTE_LIMIT_MS } from './sessions.ts';
 
@@ -73,6 +74,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   };
   authRoutes(app, context);
   recordRoutes(app, context);
+  reportRoutes(app, context);
   pictureRoutes(app, context);
   userRoutes(app, context);
   auditRoutes(app, context, options.repository);

@@ -28,10 +28,13 @@ export interface Actor {
 }
 
 const META = 'version, changed_by, changed_at';
+const COMPUTED_SORTS = new Set(['open_reports']);
 // Sorting names the qualified column: a bare `id` would be the text alias and sort "10" before "2".
 const COLUMNS: Record<CollectionInfo['table'], string> = {
-  businesses: `CAST(id AS TEXT) AS id, kind, title, image, summary, CAST(city_id AS TEXT) AS city,
-    COALESCE(CAST(specialty_id AS TEXT), '') AS specialty, mobile, address, body, ${META}`,
+  businesses: `CAST(t.id AS TEXT) AS id, kind, title, image, summary, CAST(city_id AS TEXT) AS city,
+    COALESCE(CAST(specialty_id AS TEXT), '') AS specialty, mobile, address, body,
+    hours, whatsapp, lat, lng, languages, verified_at, ${META},
+    (SELECT COUNT(*) FROM reports r WHERE r.business_id = t.id AND r.status = 'open') AS open_reports`,
   cities: `CAST(id AS TEXT) AS id, title, image, summary, ${META}`,
   specialties: `CAST(id AS TEXT) AS id, title, image, summary, ${META}`,
   posts: `CAST(id AS TEXT) AS id, title, image, summary, body, ${META}`,
@@ -41,7 +44,7 @@ function present(row: Row): StoredRecord {
   const record: StoredRecord = {};
   for (const [key, value] of Object.entries(row)) {
     record[key === 'changed_by' ? 'changedBy' : key === 'changed_at' ? 'changedAt' : key] =
-      key === 'version' || key === 'changed_at' ? Number(value) : String(value);
+      key === 'version' || key === 'changed_at' || key === 'open_reports' ? Number(value) : String(value);
   }
   return record;
 }
@@ -58,7 +61,7 @@ export async function getRecord(
 ): Promise<StoredRecord | undefined> {
   if (!isCanonicalId(id)) return undefined;
   const info = COLLECTION_INFO[collection];
-  const row = await one(db, `SELECT ${COLUMNS[info.table]} FROM ${info.table} WHERE id = ?`, [id]);
+  const row = await one(db, `SELECT ${COLUMNS[info.table]} FROM ${info.table} t WHERE t.id = ?`, [id]);
   return row && present(row);
 }
 
@@ -87,10 +90,12 @@ export async function listRecords(
     params.push(likeContaining(word));
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  // A count worked out per row is sorted by its name; stored columns by the table's.
+  const orderBy = COMPUTED_SORTS.has(sortColumn) ? sortColumn : `t.${sortColumn}`;
   const [count] = await db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM ${info.table} ${clause}`, params);
   const rows = await db.all(
     `SELECT ${COLUMNS[info.table]} FROM ${info.table} t ${clause}
-     ORDER BY t.${sortColumn} ${query.order}, t.id ${query.order} LIMIT ? OFFSET ?`,
+     ORDER BY ${orderBy} ${query.order}, t.id ${query.order} LIMIT ? OFFSET ?`,
     [...params, query.limit, query.offset],
   );
   return { rows: rows.map(present), total: Number(count!.n) };
