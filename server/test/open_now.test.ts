@@ -1,4 +1,4 @@
-import { hoursProblem } from '@korvelan/practice-fields/hours';
+import { formatHours, hoursProblem, parseHours } from '@korvelan/practice-fields/hours';
 import { describe, expect, it } from 'vitest';
 
 import { openNow } from '../src/directory/open_now.ts';
@@ -108,4 +108,18 @@ describe('hours syntax', () => {
     ['Mo 09:00-13:00;', 'empty'],
     ['open', 'not a span'],
   ])('refuses %j', (hours, reason) => expect(hoursProblem(hours)).toContain(reason));
+});
+
+describe('writing a week back', () => {
+  it.each([
+    ['Sa-Th 16:00-21:00; Fr off', 'Sa-Th 16:00-21:00; Fr off'],
+    ['Mo-Su 00:00-24:00', '24/7'],
+    ['Mo-Fr 08:00-12:00,16:00-20:00; Sa 09:00-13:00', 'Sa 09:00-13:00; Mo-Fr 08:00-12:00,16:00-20:00; Su off'],
+    ['Sa,Mo,We 15:00-19:00', 'Sa,Mo,We 15:00-19:00; Su,Tu,Th-Fr off'],
+    ['Mo-Su 22:00-02:00', 'Mo-Su 22:00-02:00'],
+    ['Mo-Su off', 'Mo-Su off'],
+  ])('%j is written %j, which reads the same', (text, written) => {
+    expect(formatHours(parseHours(text))).toBe(written);
+    expect(parseHours(written)).toEqual(parseHours(text));
+  });
 });

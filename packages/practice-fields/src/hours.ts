@@ -239,3 +239,50 @@ export function arabicDayHours(spans: readonly Span[]): string {
   if (spans.length === 1 && spans[0]!.start === 0 && spans[0]!.end === MINUTES_PER_DAY) return ARABIC_ALL_DAY;
   return spans.map((span) => `${arabicTime(span.start)} – ${arabicTime(span.end)}`).join('، ');
 }
+
+// Writing a week back as text, for the console's weekly editor.
+
+const clock = (minute: number) =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+
+function spansText(spans: readonly Span[]): string {
+  if (spans.length === 0) return 'off';
+  // A span past midnight is written with its end on the next day's clock, as it is read.
+  return spans
+    .map((s) => `${clock(s.start)}-${clock(s.end > MINUTES_PER_DAY ? s.end - MINUTES_PER_DAY : s.end)}`)
+    .join(',');
+}
+
+/** Days as the shortest selector: runs of neighbours, wrapping over Sunday ("Sa-Th"). */
+function selectorOf(days: readonly number[]): string {
+  const set = new Set(days);
+  if (set.size === 7) return 'Mo-Su';
+  const runs: string[] = [];
+  // Runs in the order an Arabic week is read, from Saturday.
+  for (const start of [...set].sort((a, b) => ((a + 2) % 7) - ((b + 2) % 7))) {
+    if (set.has((start + 6) % 7)) continue;
+    let end = start;
+    while (set.has((end + 1) % 7)) end = (end + 1) % 7;
+    runs.push(end === start ? DAY_CODES[start]! : `${DAY_CODES[start]}-${DAY_CODES[end]}`);
+  }
+  return runs.join(',');
+}
+
+/** The text of a week: "24/7", or one rule per set of days with the same hours, closed days last. */
+export function formatHours(week: Week): string {
+  const allDay = week.every(
+    (spans) => spans.length === 1 && spans[0]!.start === 0 && spans[0]!.end === MINUTES_PER_DAY,
+  );
+  if (allDay) return '24/7';
+  const groups = new Map<string, number[]>();
+  // From Saturday, so the usual week comes out in the order it is read.
+  for (const day of [5, 6, 0, 1, 2, 3, 4]) {
+    const key = spansText(week[day]!);
+    groups.set(key, [...(groups.get(key) ?? []), day]);
+  }
+  const open = [...groups].filter(([key]) => key !== 'off');
+  const closed = groups.get('off');
+  const rules = open.map(([key, days]) => `${selectorOf(days)} ${key}`);
+  if (closed) rules.push(`${selectorOf(closed)} off`);
+  return rules.join('; ');
+}
