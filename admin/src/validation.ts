@@ -11,6 +11,12 @@ const REASONS: [RegExp, string][] = [
   [/^must be "" for kind/, 'التخصص للأطباء فقط؛ اتركه فارغاً'],
   [/^must be a specialty id|^no specialty/, 'اختر تخصص الطبيب'],
   [/^must be a phone number/, 'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط'],
+  [/^must be weekly hours/, 'ساعات العمل لا تُقرأ؛ مثال صحيح: Sa-Th 16:00-21:00; Fr off'],
+  [/^must be "\+" and the international number/, 'واتساب: "+" ثم الرقم الدولي، أرقام فقط'],
+  [/^must be decimal degrees/, 'درجات عشرية ضمن حدود الأرض'],
+  [/^must be given with/, 'أدخل خطي العرض والطول معاً'],
+  [/^must be ISO 639-1 codes|^must not repeat a language/, 'اختر اللغات من القائمة'],
+  [/^must be a date/, 'التاريخ بالصيغة YYYY-MM-DD'],
 ];
 
 /** The Arabic for a rule's reason; the original text when there is none. */
@@ -27,6 +33,13 @@ const PASSING: Record<string, (row: Record<string, string>) => string> = {
   specialty: (row) => (row.kind === 'doctor' ? '1' : ''),
   mobile: () => '11',
   address: () => 'x',
+  // Every later detail may be left empty; lat and lng go together.
+  hours: () => '',
+  whatsapp: () => '',
+  lat: () => '',
+  lng: () => '',
+  languages: () => '',
+  verified_at: () => '',
 };
 
 /** A react-admin form validator: every field the import would refuse, with its reason. */

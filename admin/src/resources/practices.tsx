@@ -5,6 +5,7 @@ import {
   Edit,
   EditButton,
   List,
+  NumberField,
   ReferenceField,
   ReferenceInput,
   SearchInput,
@@ -15,7 +16,9 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { HoursInput } from '../hours_input';
 import { PictureInput } from '../picture_input';
+import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { validateWith } from '../validation';
 
 export const KINDS = [
@@ -26,7 +29,23 @@ export const KINDS = [
   { id: 'hospital', name: 'مستشفى' },
 ];
 
-const FIELDS = ['kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'];
+const FIELDS = [
+  'kind',
+  'title',
+  'image',
+  'summary',
+  'city',
+  'specialty',
+  'mobile',
+  'address',
+  'body',
+  'hours',
+  'whatsapp',
+  'lat',
+  'lng',
+  'languages',
+  'verified_at',
+];
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
@@ -50,6 +69,8 @@ export function PracticeList() {
           <TextField source="title" />
         </ReferenceField>
         <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
+        <NumberField source="open_reports" label="بلاغات مفتوحة" />
+        <TextField source="verified_at" label="آخر تحقق" emptyText="لم يُتحقق" dir="ltr" />
         <EditButton />
       </Datagrid>
     </List>
@@ -88,6 +109,11 @@ function PracticeForm() {
         multiline
         fullWidth
       />
+      <HoursInput source="hours" />
+      <WhatsappInput />
+      <PlaceInputs />
+      <LanguagesInput />
+      <VerifiedInput />
       <PictureInput source="image" label="الصورة" />
     </SimpleForm>
   );
@@ -103,6 +129,12 @@ const blank = {
   mobile: '',
   address: '',
   body: '',
+  hours: '',
+  whatsapp: '',
+  lat: '',
+  lng: '',
+  languages: 'ar',
+  verified_at: '',
 };
 
 export function PracticeCreate() {
