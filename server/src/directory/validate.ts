@@ -1,5 +1,6 @@
 // Checks a parsed import file row by row, stopping at the first problem so the message can name it.
 import { isSafeRelativePath } from './file_path.ts';
+import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
 import {
   BUSINESS_KINDS,
   type CollectionName,
@@ -10,7 +11,6 @@ import {
   OPTIONAL_FIELDS,
   SPECIALIST_KIND,
 } from './records.ts';
-import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
 
 export interface ProblemLocation {
   collection?: CollectionName | string;

@@ -4,7 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import { appendAudit } from '../admin/audit.ts';
 import { type AdminDb, one } from '../admin/db.ts';
-import { REPORTS_PER_HOUR, type ReportReason, type ReportStatus } from './reasons.ts';
+import { type ReportReason, REPORTS_PER_HOUR, type ReportStatus } from './reasons.ts';
 
 const HOUR_MS = 3_600_000;
 

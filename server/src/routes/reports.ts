@@ -5,7 +5,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { AdminDb } from '../admin/db.ts';
 import { REPORT_NOTE_MAX, REPORT_REASONS } from '../reports/reasons.ts';
-import { sendReport, senderKey } from '../reports/store.ts';
+import { senderKey, sendReport } from '../reports/store.ts';
 import { errorBody } from '../schemas/records.ts';
 
 // A report is a short JSON object: an id, a reason and a note of 500 characters, each up to 4 bytes.

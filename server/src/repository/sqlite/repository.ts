@@ -16,9 +16,9 @@ import { keywordPage, type KeywordReader, listingsInOrder, matchTerms } from '..
 import type { Candidate } from '../../search/rank.ts';
 import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
+import { ftsAllWords } from '../match.ts';
 import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
 import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
-import { ftsAllWords } from '../match.ts';
 import {
   type BusinessQuery,
   DatabaseUnavailableError,
