@@ -110,7 +110,7 @@ describe.each(ENGINES)('reports and practice details in the console on $engine',
     expect((await list('verified_at', 'DESC'))[0]!.id).toBe('3');
 
     const bad = await editor.request('PUT', '/admin/api/records/practices/3', {
-      body: { ...saved.json(), hours: 'Sa-Th 4-9 pm' },
+      body: { ...(saved.json() as Record<string, unknown>), hours: 'Sa-Th 4-9 pm' },
     });
     expect([bad.statusCode, bad.json().field]).toEqual([400, 'hours']);
   });

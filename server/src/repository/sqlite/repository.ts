@@ -137,8 +137,14 @@ export class SqliteRepository implements Repository {
   async listHours(query: HoursQuery): Promise<string[]> {
     const where = ['b.kind = ?', "b.hours <> ''"];
     const params: unknown[] = [query.kind];
-    if (query.city !== undefined) (where.push('b.city_id = ?'), params.push(query.city));
-    if (query.specialty !== undefined) (where.push('b.specialty_id = ?'), params.push(query.specialty));
+    if (query.city !== undefined) {
+      where.push('b.city_id = ?');
+      params.push(query.city);
+    }
+    if (query.specialty !== undefined) {
+      where.push('b.specialty_id = ?');
+      params.push(query.specialty);
+    }
     const sql = `SELECT DISTINCT b.hours FROM businesses b WHERE ${where.join(' AND ')}`;
     return this.use(
       (h) =>
