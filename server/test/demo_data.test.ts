@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
+import { FIELDS } from '../src/directory/records.ts';
+
 type Row = Record<string, unknown>;
 
 const data = JSON.parse(readFileSync(new URL('../demo/data.json', import.meta.url), 'utf8')) as Record<string, Row[]>;
@@ -13,24 +15,7 @@ const collections = {
   specialties: { minimum: 20, keys: ['id', 'title', 'image', 'summary'] },
   businesses: {
     minimum: 300,
-    keys: [
-      'id',
-      'kind',
-      'title',
-      'image',
-      'summary',
-      'city',
-      'specialty',
-      'mobile',
-      'address',
-      'body',
-      'hours',
-      'whatsapp',
-      'lat',
-      'lng',
-      'languages',
-      'verified_at',
-    ],
+    keys: FIELDS.businesses,
   },
   posts: { minimum: 40, keys: ['id', 'title', 'image', 'summary', 'body'] },
 } as const;

@@ -16,6 +16,7 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { FIELDS as IMPORT_FIELDS } from '../../../server/src/directory/records.ts';
 import { HoursInput } from '../hours_input';
 import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
@@ -29,23 +30,8 @@ export const KINDS = [
   { id: 'hospital', name: 'مستشفى' },
 ];
 
-const FIELDS = [
-  'kind',
-  'title',
-  'image',
-  'summary',
-  'city',
-  'specialty',
-  'mobile',
-  'address',
-  'body',
-  'hours',
-  'whatsapp',
-  'lat',
-  'lng',
-  'languages',
-  'verified_at',
-];
+// Every field of a practice but its id, as the import names them.
+const FIELDS = IMPORT_FIELDS.businesses.filter((field) => field !== 'id');
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
