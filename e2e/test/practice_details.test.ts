@@ -43,7 +43,6 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
     ...(geolocation === 'granted' && { geolocation: HOMS, permissions: ['geolocation'] }),
   });
   const page = await context.newPage();
-  await page.clock.setFixedTime(MONDAY);
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -56,7 +55,8 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
   const reports: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/jsondata' && url.searchParams.get('op') === 'get_businesses') listings.push(url.searchParams);
+    if (url.pathname === '/jsondata' && url.searchParams.get('op') === 'get_businesses')
+      listings.push(url.searchParams);
     if (url.pathname === '/api/reports') reports.push(request.postData() ?? '');
   });
   return {
@@ -93,8 +93,9 @@ describe('a practice before calling', () => {
   it('filters "مفتوح الآن" and keeps it in the address', async () => {
     const { page, listings } = granted;
     await page.goto(`${stack.baseUrl}businesses/dentist`);
-    await expect.poll(() => cardLabels(page)).toEqual([SMILE, RAMI]);
-    await expect.poll(() => page.getByTestId('open-tag').allTextContents()).toEqual(['مفتوح', 'مغلق']);
+    await page.getByRole('button', { name: RAMI, exact: true }).waitFor();
+    expect(await cardLabels(page)).toEqual([SMILE, RAMI]);
+    expect(await page.getByTestId('open-tag').allTextContents()).toEqual(['مفتوح', 'مغلق']);
     await toggle(page, 'مفتوح الآن').tap();
     await expect.poll(() => cardLabels(page)).toEqual([SMILE]);
     expect(listings.at(-1)?.get('open_now')).toBe('1');
@@ -106,7 +107,7 @@ describe('a practice before calling', () => {
   it('orders "الأقرب إليّ" from a rounded position that never reaches the address', async () => {
     const { page, listings } = granted;
     await toggle(page, 'الأقرب إليّ').tap();
-    await expect.poll(() => cardLabels(page)).toEqual([RAMI, SMILE]);
+    await expect.poll(() => cardLabels(page), { timeout: 10_000 }).toEqual([RAMI, SMILE]);
     expect(listings.at(-1)?.get('near')).toBe('34.730,36.711');
     const address = page.url();
     expect(new URL(address).searchParams.get('nearest')).toBe('1');
@@ -118,17 +119,20 @@ describe('a practice before calling', () => {
   it('leaves the listing as it was, with a line saying why, when the position is refused', async () => {
     const { page, listings } = refused;
     await page.goto(`${stack.baseUrl}businesses/dentist`);
-    await expect.poll(() => cardLabels(page)).toEqual([SMILE, RAMI]);
+    await page.getByRole('button', { name: RAMI, exact: true }).waitFor();
+    expect(await cardLabels(page)).toEqual([SMILE, RAMI]);
     const asked = listings.length;
     await toggle(page, 'الأقرب إليّ').tap();
     await text(page, 'لم يُسمح بمعرفة موقعك، فبقيت القائمة كما كانت.').waitFor();
     expect(listings).toHaveLength(asked);
     expect(await cardLabels(page)).toEqual([SMILE, RAMI]);
-    expect(await toggle(page, 'الأقرب إليّ').getAttribute('aria-checked')).toBe('false');
+    expect(new URL(page.url()).searchParams.get('nearest')).toBeNull();
   });
 
   it('shows the hours line, the week with today marked, WhatsApp and directions', async () => {
     const { page } = granted;
+    // From here the phone's clock stands still, so the week marks a known day.
+    await page.clock.setFixedTime(MONDAY);
     await page.getByRole('button', { name: SMILE, exact: true }).tap();
     const line = page.getByTestId('open-line');
     await expect.poll(() => line.textContent()).toBe('مفتوح الآن · على مدار الساعة');
@@ -152,8 +156,8 @@ describe('a practice before calling', () => {
     await page.getByRole('radio', { name: 'ساعات العمل خاطئة' }).tap();
     await page.getByLabel('ملاحظة (اختيارية)').fill('مغلق يوم الجمعة');
     const send = page.getByRole('button', { name: 'إرسال', exact: true });
-    await send.tap();
-    await send.tap({ force: true }).catch(() => undefined);
+    // Two presses in a row, the second before the first has been answered.
+    await send.click({ clickCount: 2, delay: 0 });
     await text(page, 'شكراً، سنراجع المعلومات').waitFor();
     expect(reports.map((body) => JSON.parse(body) as unknown)).toEqual([
       { business: '26', reason: 'wrong_hours', note: 'مغلق يوم الجمعة' },

@@ -183,6 +183,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.m,
+    paddingVertical: space.xxs,
     borderRadius: radius.pill,
     backgroundColor: colors.whatsappGreen,
   },

@@ -81,11 +81,19 @@ export function PracticeFacts({ business, today = new Date() }: { business: Busi
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
 const styles = StyleSheet.create({
-  facts: { marginHorizontal: space.l, gap: space.xs },
+  // A panel of its own below the call block, on the screen's blue like the panel above it.
+  facts: {
+    marginHorizontal: space.l,
+    marginBottom: space.l,
+    padding: space.m,
+    gap: space.xs,
+    borderRadius: radius.cell,
+    backgroundColor: colors.panelGrey,
+  },
   line: { ...textStyles.practiceLine, ...rtl },
   open: { color: colors.openGreen },
   closed: { color: colors.closedRed },
-  week: { borderRadius: radius.box, backgroundColor: colors.panelGrey, paddingVertical: space.xxs },
+  week: { borderRadius: radius.box, backgroundColor: colors.white, paddingVertical: space.xxs },
   dayRow: {
     flexDirection: 'row-reverse',
     justifyContent: 'space-between',
