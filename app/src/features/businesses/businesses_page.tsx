@@ -112,14 +112,13 @@ function Body({ params }: { params: unknown }) {
     if (query === undefined) return;
     search(query);
     const { keyword, city, specialty } = choices;
-    const flag = (on: boolean) => (on ? '1' : '');
     navigation.setParams({
       shown: {
         keyword,
         city: city.toString(),
         specialty: specialty.toString(),
-        open_now: flag(choices.openNow),
-        nearest: flag(choices.nearest),
+        ...(choices.openNow && { open_now: '1' }),
+        ...(choices.nearest && { nearest: '1' }),
       },
     });
   };
