@@ -1,8 +1,8 @@
 // What a patient needs before calling, in a real browser: open now, WhatsApp, directions, nearest
 // first with the position granted and refused, and a report that an operator then closes in the
 // console, with its audit entry. The fixture's dentists are open around the clock (26) and never
-// (27), so open now does not depend on the service's clock; the phone's own clock is fixed, so
-// the week marks a known day.
+// (27), so open now does not depend on the service's clock; the phone's own clock starts at a
+// known Monday, so the week marks a known day.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +15,7 @@ import { createOperator } from '../src/harness/operator.ts';
 import { startStack, type Stack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
+import { settle } from '../src/screens/screen_tour.ts';
 
 const PASSWORD = 'a long operator passphrase';
 const SMILE = 'عيادة الابتسامة لطب الأسنان, دمشق';
@@ -43,6 +44,8 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
     ...(geolocation === 'granted' && { geolocation: HOMS, permissions: ['geolocation'] }),
   });
   const page = await context.newPage();
+  // The phone's clock starts there and runs on, so the week marks a known day and pictures still fly.
+  await page.clock.setSystemTime(MONDAY);
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
@@ -131,8 +134,6 @@ describe('a practice before calling', () => {
 
   it('shows the hours line, the week with today marked, WhatsApp and directions', async () => {
     const { page } = granted;
-    // From here the phone's clock stands still, so the week marks a known day.
-    await page.clock.setFixedTime(MONDAY);
     await page.getByRole('button', { name: SMILE, exact: true }).tap();
     const line = page.getByTestId('open-line');
     await expect.poll(() => line.textContent()).toBe('مفتوح الآن · على مدار الساعة');
@@ -147,6 +148,7 @@ describe('a practice before calling', () => {
       .toEqual(['https://wa.me/963933111222', 'https://www.google.com/maps/dir/?api=1&destination=33.51380,36.27650']);
 
     await line.scrollIntoViewIfNeeded();
+    await settle(page);
     await page.screenshot({ path: join(screenshotDir, 'practice_details.png'), animations: 'disabled', caret: 'hide' });
   });
 
