@@ -9,7 +9,7 @@ import { checkReferences, parseDirectoryData } from '../../directory/validate.ts
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
-// A file may leave these out; they are stored as "".
+// A file may leave these out: a practice then keeps what it has, a new one gets "".
 const DETAILS = Object.keys(NO_PRACTICE_DETAILS) as (keyof typeof NO_PRACTICE_DETAILS)[];
 
 // Keeps each bulk statement's parameters to a sensible size.
@@ -78,9 +78,14 @@ export async function importInto(client: Queryable, data: DirectoryData, onWait:
     await client.query(
       `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
          hours, whatsapp, lat, lng, languages, verified_at)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[],
+       SELECT u.id, u.kind, u.title, u.image, u.summary, u.city_id, u.specialty_id, u.mobile, u.address, u.body,
+         u.search_text, ${DETAILS.map((field) => `COALESCE(u.${field}, b.${field}, '')`).join(', ')}
+       FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::bigint[],
          $8::text[], $9::text[], $10::text[], $11::text[], $12::text[], $13::text[], $14::text[], $15::text[],
          $16::text[], $17::text[])
+         AS u (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
+           ${DETAILS.join(', ')})
+       LEFT JOIN businesses b ON b.id = u.id
        ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
          summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
          mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text,
@@ -98,7 +103,7 @@ export async function importInto(client: Queryable, data: DirectoryData, onWait:
         rows.map((r) => r.address),
         rows.map((r) => r.body),
         rows.map((r) => businessSearchText(r, cityTitles.get(r.city)!)),
-        ...DETAILS.map((field) => rows.map((r) => r[field] ?? '')),
+        ...DETAILS.map((field) => rows.map((r) => r[field] ?? null)),
       ],
     );
   }

@@ -6,7 +6,7 @@ import { businessSearchText, postSearchText } from '../../directory/search_text.
 import { checkReferences, parseDirectoryData } from '../../directory/validate.ts';
 import type { ImportCounts } from '../types.ts';
 
-// A file may leave these out; they are stored as "".
+// A file may leave these out: a practice then keeps what it has, a new one gets "".
 const DETAILS = Object.keys(NO_PRACTICE_DETAILS) as (keyof typeof NO_PRACTICE_DETAILS)[];
 
 // SQLite has one writer at a time. A second import waits this long for the first one to finish.
@@ -80,7 +80,9 @@ function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
   const upsertBusiness = db.prepare(
     `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
        hours, whatsapp, lat, lng, languages, verified_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${DETAILS.map(
+       (field) => `COALESCE(?, (SELECT ${field} FROM businesses WHERE id = ?), '')`,
+     ).join(', ')})
      ON CONFLICT (id) DO UPDATE SET kind = excluded.kind, title = excluded.title, image = excluded.image,
        summary = excluded.summary, city_id = excluded.city_id, specialty_id = excluded.specialty_id,
        mobile = excluded.mobile, address = excluded.address, body = excluded.body, search_text = excluded.search_text,
@@ -100,7 +102,7 @@ function importInto(db: Database.Database, data: DirectoryData): ImportCounts {
       b.address,
       b.body,
       businessSearchText(b, cityTitles.get(b.city)!),
-      ...DETAILS.map((field) => b[field] ?? ''),
+      ...DETAILS.flatMap((field) => [b[field] ?? null, BigInt(b.id)]),
     );
   }
 
