@@ -67,11 +67,13 @@ export function jsondataRoutes(
     const serialize = listSerializer(reply, LIST_OF[query.op]);
     const at = clock.now();
     const moment: Moment = { now: new Date(at), timeZone: clock.timeZone, near: point(query.near) };
-    // A practice's open state moves with the minute, so its kept body is kept for that minute.
-    const stamp = Math.floor(at / MINUTE_MS);
+    // A practice's open state moves with the minute, so a kept list of practices is written again
+    // each minute; other lists stay as written.
+    const minute = Math.floor(at / MINUTE_MS);
     const body = <T extends object, U extends object>(
       rows: T[],
       present: (base: string, rows: T[], moment: Moment) => U[],
+      stamp = 0,
     ) => bodies.of(rows, () => serialize(present(base, rows, moment)), stamp);
     // The one record goes out as a list of one, presented like any listed record.
     const one = <T extends object, U extends object>(
@@ -104,6 +106,7 @@ export function jsondataRoutes(
         return body(
           await repository.listBusinesses({ kind, page, city, specialty, words, hoursIn, near: moment.near }),
           presentBusinesses,
+          minute,
         );
       }
       case 'get_posts':
