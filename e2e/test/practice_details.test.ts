@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneDevice } from '../src/harness/browser.ts';
 import { repoRoot } from '../src/harness/env.ts';
 import { createOperator } from '../src/harness/operator.ts';
-import { startStack, type Stack } from '../src/harness/stack.ts';
+import { type Stack, startStack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 import { settle } from '../src/screens/screen_tour.ts';
