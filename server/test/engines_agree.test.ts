@@ -64,7 +64,11 @@ const CITY_FILTERS = ['0', '1', '3'];
 const SPECIALTY_FILTERS = ['0', '2'];
 const PAGES = ['0', '1'];
 
-function urls(): string[] {
+/**
+ * The base requests; with `located`, every record by id (each with its open state) and the
+ * listings of open now and nearest first instead of the plain searches, which the base runs cover.
+ */
+function urls(located: boolean): string[] {
   const list = [
     '/api/cities.php',
     '/api/specialties.php',
@@ -74,6 +78,7 @@ function urls(): string[] {
   // Every record by id, and ids that name nothing.
   const ids = [...new Set([...fixture.businesses, ...fixture.posts].map((r) => r.id)), '0', '8', '12', '99'];
   for (const id of ids) list.push(`/jsondata?op=get_business&id=${id}`, `/jsondata?op=get_post&id=${id}`);
+  if (located) return [...list, ...locatedUrls()];
   for (const keyword of KEYWORDS) {
     const k = encodeURIComponent(keyword);
     for (const page of PAGES) {
@@ -89,7 +94,12 @@ function urls(): string[] {
       }
     }
   }
-  // Open now and nearest first, alone, together and with a keyword.
+  return list;
+}
+
+/** Open now and nearest first, alone, together and with a keyword. */
+function locatedUrls(): string[] {
+  const list: string[] = [];
   for (const keyword of KEYWORDS.slice(0, 12)) {
     const k = encodeURIComponent(keyword);
     for (const kind of BUSINESS_KINDS) {
@@ -104,11 +114,11 @@ function urls(): string[] {
 }
 
 describe.skipIf(postgresUrl === undefined).each([
-  ['the small directory', fixture],
-  ['the ranking directory', searchFixture],
-  ['the small directory with hours and places', withDetails(fixture)],
-  ['the ranking directory with hours and places', withDetails(searchFixture)],
-])('SQLite and PostgreSQL on %s', (_name, seed) => {
+  ['the small directory', fixture, false],
+  ['the ranking directory', searchFixture, false],
+  ['the small directory with hours and places', withDetails(fixture), true],
+  ['the ranking directory with hours and places', withDetails(searchFixture), true],
+])('SQLite and PostgreSQL on %s', (_name, seed, located) => {
   let sqlite: Built;
   let postgres: Built;
   beforeAll(async () => {
@@ -121,7 +131,7 @@ describe.skipIf(postgresUrl === undefined).each([
 
   it('give byte-identical answers to the same requests', async () => {
     let nonEmpty = 0;
-    for (const url of urls()) {
+    for (const url of urls(located)) {
       const [a, b] = await Promise.all([sqlite.app.inject(url), postgres.app.inject(url)]);
       expect([url, b.statusCode, b.body]).toEqual([url, a.statusCode, a.body]);
       if (a.body !== '[]') nonEmpty += 1;
