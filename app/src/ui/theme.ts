@@ -20,8 +20,8 @@ export const colors = {
   searchBorder: 'rgba(0, 0, 0, 0.26)',
   searchInactive: 'rgba(0, 0, 0, 0.54)',
   transparent: 'transparent',
-  /** WhatsApp's own green, so its button is known at a glance. */
-  whatsappGreen: '#25D366',
+  /** WhatsApp's own dark green: known at a glance, and white text on it stays readable. */
+  whatsappGreen: '#075E54',
   /** The open and closed tags and lines. */
   openGreen: '#1B7F3B',
   closedRed: '#B3261E',

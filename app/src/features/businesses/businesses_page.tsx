@@ -238,7 +238,8 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.accentOrange },
   chipText: { ...textStyles.dropDownEntry, color: colors.black },
-  chipTextOn: { color: colors.white },
+  // Black, not white: white on the orange is too faint to read.
+  chipTextOn: { color: colors.black },
   positionNote: {
     ...textStyles.practiceFact,
     color: colors.white,

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
   },
   today: { backgroundColor: colors.todayTint },
-  todayText: textStyles.practiceLine,
+  todayText: { ...textStyles.practiceLine, color: colors.black },
   fact: { ...textStyles.practiceFact, ...rtl, color: colors.bodyGrey },
   buttons: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: space.s, marginVertical: space.s },
   button: {
