@@ -216,6 +216,8 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
     <Pressable
       accessibilityRole="switch"
       accessibilityState={{ checked: on }}
+      // The web reads the state only from this.
+      aria-checked={on}
       accessibilityLabel={label}
       {...boxLanguageProps(label)}
       onPress={onPress}

@@ -32,7 +32,7 @@ export function PracticeFacts({ business, today = new Date() }: { business: Busi
         </AppText>
       )}
       {week && (
-        <View accessibilityLabel={t.hours} style={styles.week}>
+        <View accessibilityLabel={t.hours} {...boxLanguageProps(t.hours)} style={styles.week}>
           {week.map((row) => (
             <View
               key={row.day}
