@@ -20,8 +20,10 @@ import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
+import { echoRequestIds, requestIds } from './http/request_id.ts';
 import { RequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
+import { registerHttpMetrics } from './metrics/http_metrics.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -45,7 +47,7 @@ export interface BuildOptions {
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
-  admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
+  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock'>;
 }
 
 export async function buildApp({
@@ -72,6 +74,7 @@ export async function buildApp({
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
     trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
+    genReqId: requestIds(config.shedding?.trustProxy ?? false),
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
@@ -94,6 +97,8 @@ export async function buildApp({
     reply.header('X-Content-Type-Options', 'nosniff');
     done();
   });
+  echoRequestIds(app);
+  registerHttpMetrics(app);
   app.addHook('preValidation', (request, _reply, done) => {
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
     done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
@@ -136,7 +141,7 @@ export async function buildApp({
   wellKnownRoutes(app, config.appLinks);
   webAppRoutes(app, repository, config);
   // The app's one write goes where the console writes; without that connection there is none.
-  if (admin) await reportRoutes(app, admin.db, now);
+  if (admin) await reportRoutes(app, admin.directoryDb, now);
   refuseOthers();
   // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });

@@ -7,9 +7,9 @@ import { promisify } from 'node:util';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { passwordHashOf } from '../src/admin/accounts.ts';
-import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes_auth.ts';
-import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/throttle.ts';
+import { passwordHashOf } from '../src/admin/accounts/accounts.ts';
+import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/accounts/throttle.ts';
+import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
@@ -24,7 +24,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { withAdmin: { clock } });
-    await addAccount(built.adminDb!, 'rana', 'admin');
+    await addAccount(built.directoryDb.db, 'rana', 'admin');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -40,7 +40,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     const wrong = (await attempt('rana', 'whatever it is')).response;
     for (const response of [unknown, wrong]) {
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ error: LOGIN_REFUSED });
+      expect(response.json()).toEqual({ error: LOGIN_REFUSED, code: 'login_refused' });
       expect(response.cookies.map((c) => c.name)).not.toContain('korvelan_admin');
     }
   });
@@ -52,7 +52,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         expect((await attempt('rana', 'wrong guess')).response.statusCode).toBe(401);
       const blocked = (await attempt('rana', PASSWORD)).response;
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, retryAfter: 1 });
+      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, code: 'throttled', retryAfter: 1 });
       expect(blocked.headers['retry-after']).toBe('1');
 
       clock.advance(1000);
@@ -84,7 +84,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('records every attempt in the audit log', async () => {
     await attempt('nobody', 'x');
     await attempt('rana', 'y');
-    const admin = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     const log = (await admin.request('GET', '/admin/api/audit')).json() as {
       data: { actor: string; action: string; address: string }[];
     };
@@ -105,7 +105,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         DATA_DIR: built.database.dir,
       };
       const cli = (args: string[], input: string) => {
-        const child = run('npx', ['tsx', 'src/admin/cli.ts', ...args], {
+        const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
           cwd: path.resolve(import.meta.dirname, '..'),
           env,
         });
@@ -132,7 +132,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect(await cli(['create-user', 'layla', '--role', 'editor'], 'a fine long passphrase\n')).toMatchObject({
         code: 1,
       });
-      const stored = await passwordHashOf(built.adminDb!, 'layla');
+      const stored = await passwordHashOf(built.directoryDb.db, 'layla');
       expect(stored).toMatchObject({
         role: 'editor',
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),

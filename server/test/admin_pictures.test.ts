@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { CARD_SIZES, DETAIL_WIDTH, MAX_PICTURE_BYTES } from '../src/admin/picture_decode.ts';
+import { CARD_SIZES, DETAIL_WIDTH, MAX_PICTURE_BYTES } from '../src/admin/pictures/decode.ts';
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
@@ -47,7 +47,7 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
   beforeEach(async () => {
     if (skip) return;
     built = await build(engine, { seed: fixture, withAdmin: { clock: new TestClock() } });
-    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
   });
   afterEach(async () => {
     if (!skip) await built.close();

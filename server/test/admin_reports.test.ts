@@ -15,7 +15,7 @@ describe.each(ENGINES)('reports and practice details in the console on $engine',
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { seed: fixture, withAdmin: { clock }, now: () => clock.now() });
-    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
   });
   afterEach(async () => {
     if (!skip) await built.close();

@@ -2,8 +2,7 @@
 // without harm, and round-tripped by export on both engines.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { DirectoryData } from '../src/directory/records.ts';
-import { parseDirectoryData } from '../src/directory/validate.ts';
+import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
 
@@ -72,14 +71,14 @@ describe.each(ENGINES)('practice details stored on $engine', ({ engine, skip }) 
   });
 
   it.skipIf(skip)('keeps the stored details when a file leaves them out, and clears one given as ""', async () => {
-    await built.repository.importData(file([{ ...practice, title: 'مخبر الحياة الجديد' }]));
+    await built.importData(file([{ ...practice, title: 'مخبر الحياة الجديد' }]));
     expect(await stored()).toEqual({ ...practice, title: 'مخبر الحياة الجديد', ...details });
-    await built.repository.importData(file([{ ...practice, whatsapp: '' }]));
+    await built.importData(file([{ ...practice, whatsapp: '' }]));
     expect(await stored()).toEqual({ ...practice, ...details, whatsapp: '' });
   });
 
   it.skipIf(skip)('imports a new practice without details as empty ones', async () => {
-    await built.repository.importData(file([{ ...practice, id: '9' }]));
+    await built.importData(file([{ ...practice, id: '9' }]));
     const nine = (await built.repository.exportData()).businesses.find((b) => b.id === '9');
     expect(nine).toMatchObject({ hours: '', whatsapp: '', lat: '', lng: '', languages: '', verified_at: '' });
   });

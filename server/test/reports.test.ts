@@ -1,4 +1,5 @@
 // The app's report of a wrong entry: what is taken, what is refused, and what is kept of the sender.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { fixture } from './fixtures/directory.ts';
@@ -35,7 +36,8 @@ describe.each(ENGINES)('reports on $engine', ({ engine, skip }) => {
     const answer = await send({ business: '1', reason: 'wrong_phone', note: 'الرقم لا يجيب' });
     expect(answer.statusCode).toBe(201);
     const { id } = answer.json<{ id: string }>();
-    const rows = await built.adminDb!.all('SELECT business_id, reason, note, status FROM reports WHERE id = ?', [id]);
+    const { rows } = await sql<Record<string, unknown>>`SELECT business_id, reason, note, status FROM reports
+      WHERE id = ${id}`.execute(built.directoryDb.db);
     expect(rows.map((r) => ({ ...r, business_id: String(r.business_id) }))).toEqual([
       { business_id: '1', reason: 'wrong_phone', note: 'الرقم لا يجيب', status: 'open' },
     ]);
@@ -86,12 +88,12 @@ describe.each(ENGINES)('reports on $engine', ({ engine, skip }) => {
     await send({ business: '1', reason: 'other' });
     clock.advance(HOUR);
     await send({ business: '1', reason: 'other' });
-    const senders = await built.adminDb!.all<{ sender: string; window_start: unknown }>(
-      'SELECT sender, window_start FROM report_senders',
-    );
+    const { rows: senders } = await sql<{ sender: string; window_start: unknown }>`SELECT sender, window_start
+      FROM report_senders`.execute(built.directoryDb.db);
     const thisHour = Math.floor(clock.now() / HOUR) * HOUR;
     expect(senders.every((s) => Number(s.window_start) === thisHour)).toBe(true);
-    const stored = JSON.stringify(await built.adminDb!.all('SELECT * FROM reports')) + JSON.stringify(senders);
+    const reports = await sql`SELECT * FROM reports`.execute(built.directoryDb.db);
+    const stored = JSON.stringify(reports.rows) + JSON.stringify(senders);
     expect(stored).not.toContain('198.51.100');
     expect(stored).not.toMatch(/\b198\b/);
   });

@@ -5,6 +5,7 @@ const ACTIONS = [
   { id: 'create', name: 'إضافة' },
   { id: 'update', name: 'تعديل' },
   { id: 'delete', name: 'حذف' },
+  { id: 'import', name: 'استيراد' },
   { id: 'login', name: 'دخول' },
   { id: 'login failed', name: 'دخول فاشل' },
   { id: 'login refused: throttled', name: 'دخول مؤجَّل' },

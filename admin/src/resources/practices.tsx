@@ -16,22 +16,16 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { FIELDS as IMPORT_FIELDS } from '../../../server/src/directory/records.ts';
+import { FIELDS as RECORD_FIELDS } from '@korvelan/directory-rules';
+
 import { HoursInput } from '../hours_input';
+import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { validateWith } from '../validation';
 
-export const KINDS = [
-  { id: 'doctor', name: 'طبيب' },
-  { id: 'dentist', name: 'طبيب أسنان' },
-  { id: 'pharmacy', name: 'صيدلية' },
-  { id: 'lab', name: 'مخبر' },
-  { id: 'hospital', name: 'مستشفى' },
-];
-
-// Every field of a practice but its id, as the import names them.
-const FIELDS = IMPORT_FIELDS.businesses.filter((field) => field !== 'id');
+// Every field of a practice but its id, as the records name them.
+const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,

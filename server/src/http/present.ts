@@ -2,7 +2,7 @@
 import { openNow } from '../directory/open_now.ts';
 import type { BusinessAnswer, BusinessListing, PostRecord, TermRecord } from '../directory/records.ts';
 import { distanceMetres } from '../repository/nearest.ts';
-import type { GeoPoint } from '../repository/types.ts';
+import type { GeoPoint } from '../directory/queries.ts';
 
 export function imageUrl(publicBaseUrl: string, storedPath: string): string {
   if (storedPath === '') return '';

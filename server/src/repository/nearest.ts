@@ -1,7 +1,7 @@
 // Distance from a point, the same on both engines. East-west degrees shrink with the cosine of the
 // latitude; scaling them by it makes the squared distance a sum of products, which both engines
 // compute exactly alike, so their orders agree. Close enough for a country's distances.
-import type { GeoPoint } from './types.ts';
+import type { GeoPoint } from '../directory/queries.ts';
 
 export type BindAny = (value: unknown) => string;
 

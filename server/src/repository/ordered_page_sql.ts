@@ -3,7 +3,7 @@
 import type { QueryTerm } from '../search/expand.ts';
 import { matchCondition } from '../search/match_sql.ts';
 import { type BindAny, nearestOrder } from './nearest.ts';
-import type { BusinessQuery } from './types.ts';
+import type { BusinessQuery } from '../directory/queries.ts';
 
 export interface PageDialect {
   bind: BindAny;

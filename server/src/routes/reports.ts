@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { AdminDb } from '../admin/db.ts';
+import type { DirectoryDb } from '../database/connection.ts';
 import { REPORT_NOTE_MAX, REPORT_REASONS } from '../reports/reasons.ts';
-import { senderKey, sendReport } from '../reports/store.ts';
+import { senderKey, sendReport } from '../store/reports.ts';
 import { errorBody } from '../schemas/records.ts';
 
 // A report is a short JSON object: an id, a reason and a note of 500 characters, each up to 4 bytes.
@@ -37,8 +37,8 @@ const created = {
   properties: { id: { type: 'string' } },
 } as const;
 
-export async function reportRoutes(app: FastifyInstance, db: AdminDb, now: () => number): Promise<void> {
-  const key = await senderKey(db);
+export async function reportRoutes(app: FastifyInstance, database: DirectoryDb, now: () => number): Promise<void> {
+  const key = await senderKey(database.db);
   app.post<{ Body: ReportBody }>(
     '/api/reports',
     {
@@ -47,7 +47,7 @@ export async function reportRoutes(app: FastifyInstance, db: AdminDb, now: () =>
     },
     async (request, reply) => {
       const { business, reason, note = '' } = request.body;
-      const outcome = await sendReport(db, { business, reason, note }, { key, address: request.ip }, now());
+      const outcome = await sendReport(database, { business, reason, note }, { key, address: request.ip }, now());
       if (outcome.ok) return reply.code(201).send({ id: outcome.id });
       if (outcome.refusal === 'rate_limited')
         return reply.code(429).header('Retry-After', String(HOUR_S)).send({ error: 'too many reports' });

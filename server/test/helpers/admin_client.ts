@@ -2,9 +2,9 @@
 // token it was last handed, as the console does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { createAccount, type Role } from '../../src/admin/accounts.ts';
+import { createAccount, type Role } from '../../src/admin/accounts/accounts.ts';
 import type { Clock } from '../../src/admin/clock.ts';
-import type { AdminDb } from '../../src/admin/db.ts';
+import type { Db } from '../../src/database/connection.ts';
 
 export const PASSWORD = 'correct horse battery staple';
 
@@ -64,12 +64,12 @@ export class AdminClient {
   }
 }
 
-export async function addAccount(db: AdminDb, name: string, role: Role, password = PASSWORD): Promise<void> {
+export async function addAccount(db: Db, name: string, role: Role, password = PASSWORD): Promise<void> {
   await createAccount(db, { name, role, password }, Date.now());
 }
 
 /** A client signed in with a new account of the given role. */
-export async function signedIn(app: FastifyInstance, db: AdminDb, name: string, role: Role): Promise<AdminClient> {
+export async function signedIn(app: FastifyInstance, db: Db, name: string, role: Role): Promise<AdminClient> {
   await addAccount(db, name, role);
   const client = new AdminClient(app);
   const response = await client.login(name);

@@ -7,6 +7,7 @@ import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { recordParam } from '../../navigation/screen_params';
 import { placeholderImage } from '../../service/config';
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
@@ -14,7 +15,7 @@ import { useColumnWidth } from '../../ui/column_width';
 import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
-import { practiceTexts } from '../../ui/practice_texts';
+import { texts } from '../../ui/texts';
 import { boxLanguageProps } from '../../ui/text_language';
 import { boldFace, cardShadow, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { distanceText } from './practice_lines';
@@ -63,7 +64,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
       accessibilityRole="button"
       accessibilityLabel={name}
       {...boxLanguageProps(name)}
-      onPress={() => navigation.push('BusinessPage', { business })}
+      onPress={() => navigation.push('BusinessPage', { business: recordParam(business) })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
@@ -96,7 +97,7 @@ function OpenTag({ openNow }: { openNow: string }) {
   const open = openNow === '1';
   return (
     <AppText testID="open-tag" style={[styles.openTag, open ? styles.open : styles.closed]}>
-      {open ? practiceTexts.tag.open : practiceTexts.tag.closed}
+      {open ? texts.practice.tag.open : texts.practice.tag.closed}
     </AppText>
   );
 }

@@ -12,6 +12,7 @@ import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
@@ -19,10 +20,10 @@ import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { useColumnWidth } from '../../ui/column_width';
 import { DropDown } from '../../ui/drop_down';
-import { practiceTexts } from '../../ui/practice_texts';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
 import { boxLanguageProps } from '../../ui/text_language';
+import { texts } from '../../ui/texts';
 import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
@@ -64,6 +65,16 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
   return terms === undefined ? [placeholder] : [placeholder, ...terms];
 }
 
+/**
+ * The entries of a drop-down, asked for with the opening listing request; an opening that asks
+ * for no listing asks for no drop-down lists either. Other opening parameters ask again.
+ */
+function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
+  const request = readOpening(params).request;
+  const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
+  return useOneOffList(what, () => requestFilterTerms(source));
+}
+
 /** The drop-downs keep 25 free at each side of their row and this much between them. */
 const filterRowMargins = 50;
 const filterGap = space.xxs;
@@ -91,16 +102,8 @@ function Body({ params }: { params: unknown }) {
     const opening = readOpening(params);
     if (opening.request !== undefined) search(opening.request);
   }, [params, search]);
-  // New fetchers per screen parameters: new parameters ask for the lists again.
-  const fetchers = useMemo(
-    () =>
-      readOpening(params).request === undefined
-        ? undefined
-        : { cities: () => requestFilterTerms('cityList'), specialties: () => requestFilterTerms('specialtyList') },
-    [params],
-  );
-  const cityTerms = useOneOffList(fetchers?.cities);
-  const specialtyTerms = useOneOffList(fetchers?.specialties);
+  const cityTerms = useFilterTerms(params, 'cityList');
+  const specialtyTerms = useFilterTerms(params, 'specialtyList');
   const cities = useMemo(() => withPlaceholder(cityDropdownPlaceholder, cityTerms), [cityTerms]);
   const specialties = useMemo(() => withPlaceholder(specialtyDropdownPlaceholder, specialtyTerms), [specialtyTerms]);
 
@@ -115,8 +118,8 @@ function Body({ params }: { params: unknown }) {
     navigation.setParams({
       shown: {
         keyword,
-        city: city.toString(),
-        specialty: specialty.toString(),
+        city: idText(city),
+        specialty: idText(specialty),
         ...(choices.openNow && { open_now: '1' }),
         ...(choices.nearest && { nearest: '1' }),
       },
@@ -171,7 +174,7 @@ function Body({ params }: { params: unknown }) {
     <View style={styles.body}>
       <SearchWidget
         value={choices.keyword}
-        hintText="Search"
+        hintText={texts.search.hint}
         onChanged={(keyword) => doSearch({ ...choices, keyword })}
       />
       <View style={styles.filterRow}>
@@ -185,15 +188,15 @@ function Body({ params }: { params: unknown }) {
       </View>
       <View style={styles.chipRow}>
         <Chip
-          label={practiceTexts.listing.openNow}
+          label={texts.practice.listing.openNow}
           on={choices.openNow}
           onPress={() => doSearch({ ...choices, openNow: !choices.openNow })}
         />
-        <Chip label={practiceTexts.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
+        <Chip label={texts.practice.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
       </View>
       {where !== undefined && !('near' in where) && (
         <AppText accessibilityRole={'refused' in where ? 'alert' : undefined} style={styles.positionNote}>
-          {'asking' in where ? practiceTexts.listing.locating : practiceTexts.listing[where.refused]}
+          {'asking' in where ? texts.practice.listing.locating : texts.practice.listing[where.refused]}
         </AppText>
       )}
       <View style={styles.listGap} />

@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
-import { practiceTexts as t } from '../../ui/practice_texts';
+import { texts } from '../../ui/texts';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, radius, space, textStyles } from '../../ui/theme';
 import { directionsUrl, openOutside } from './contact_links';
 import { languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
 import { ReportSheet } from './report_sheet';
+
+const t = texts.practice;
 
 const pressedOpacity = 0.7;
 

@@ -10,7 +10,9 @@ import {
 import { arabicLanguageList } from '@korvelan/practice-fields/languages';
 
 import type { Business } from '../../service/records';
-import { practiceTexts as t } from '../../ui/practice_texts';
+import { texts } from '../../ui/texts';
+
+const t = texts.practice;
 
 const LOCAL = /^([0-9]{4})-([0-9]{2})-([0-9]{2})(?:T([0-9]{2}):([0-9]{2}))?$/;
 

@@ -6,9 +6,11 @@ import { Modal, Pressable, StyleSheet, TextInput, useWindowDimensions, View } fr
 import type { Business } from '../../service/records';
 import { type ReportOutcome, sendReport } from '../../service/reports';
 import { AppText } from '../../ui/app_text';
-import { practiceTexts as t, type ReportReason } from '../../ui/practice_texts';
 import { boxLanguageProps } from '../../ui/text_language';
+import { type ReportReason, texts } from '../../ui/texts';
 import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
+
+const t = texts.practice;
 
 const REASONS = Object.keys(t.report.reasons) as ReportReason[];
 const NOTE_MAX = 500;

@@ -1,0 +1,100 @@
+// Every fixed text the app shows or reads out, in one place: the English labels of the frame
+// and the Arabic ones. Texts from the directory and the catalogue are not here. Add new fixed
+// texts to the group of the screen or part that shows them.
+
+export const texts = {
+  brand: 'KORVELAN',
+  appBar: {
+    back: 'Back',
+  },
+  loading: {
+    /** The title of a placeholder business or post. */
+    record: 'Loading ... ',
+    /** The first placeholder of the city grid (with its trailing space) and every other one. */
+    firstCity: 'Loading ',
+    gridCell: 'Loading',
+    /** What screen readers say for the spinner at the end of a listing. */
+    spinner: 'Loading',
+  },
+  search: {
+    hint: 'Search',
+    clear: 'Clear search',
+  },
+  dropDown: {
+    city: 'المدينة',
+    specialty: 'الاختصاص',
+    close: 'Close',
+  },
+  business: {
+    address: 'العنوان',
+    call: 'اتصال',
+  },
+  share: {
+    button: 'مشاركة',
+    copied: 'تم نسخ الرابط',
+  },
+  notFound: {
+    heading: 'Not found',
+    line: 'Nothing is to be found at this address.',
+    home: 'Home',
+  },
+  /** A practice's hours, contacts, place and reports, on its screen, its card and the listing. */
+  practice: {
+    openNow: 'مفتوح الآن',
+    closed: 'مغلق',
+    closesAt: 'يغلق الساعة',
+    opens: 'يفتح',
+    allDay: 'على مدار الساعة',
+    hours: 'ساعات العمل',
+    today: 'اليوم',
+    languages: 'اللغات',
+    verified: 'آخر تحقق',
+    whatsapp: 'واتساب',
+    directions: 'الاتجاهات',
+    tag: { open: 'مفتوح', closed: 'مغلق' },
+    metres: 'م',
+    kilometres: 'كم',
+    report: {
+      button: 'الإبلاغ عن خطأ',
+      heading: 'ما الخطأ في هذه المعلومات؟',
+      reasons: {
+        wrong_phone: 'رقم الهاتف خاطئ',
+        wrong_hours: 'ساعات العمل خاطئة',
+        closed: 'المكان مغلق نهائياً',
+        wrong_address: 'العنوان خاطئ',
+        other: 'شيء آخر',
+      },
+      note: 'ملاحظة (اختيارية)',
+      send: 'إرسال',
+      sending: 'جارٍ الإرسال…',
+      cancel: 'إغلاق',
+      thanks: 'شكراً، سنراجع المعلومات',
+      failed: 'تعذّر إرسال البلاغ. تحقّق من الاتصال وحاول مرة أخرى.',
+      tooMany: 'أرسلت بلاغات كثيرة خلال ساعة. حاول لاحقاً.',
+    },
+    listing: {
+      openNow: 'مفتوح الآن',
+      nearest: 'الأقرب إليّ',
+      locating: 'جارٍ تحديد موقعك…',
+      refused: 'لم يُسمح بمعرفة موقعك، فبقيت القائمة كما كانت.',
+      unavailable: 'تعذّر تحديد موقعك، فبقيت القائمة كما كانت.',
+    },
+    /** Levantine month names, from January. */
+    months: [
+      'كانون الثاني',
+      'شباط',
+      'آذار',
+      'نيسان',
+      'أيار',
+      'حزيران',
+      'تموز',
+      'آب',
+      'أيلول',
+      'تشرين الأول',
+      'تشرين الثاني',
+      'كانون الأول',
+    ],
+  },
+} as const;
+
+export type ReportReason = keyof typeof texts.practice.report.reasons;

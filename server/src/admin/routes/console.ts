@@ -1,0 +1,45 @@
+// The console's built files at /admin/. The page runs only its own scripts and can't be framed.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isSafeRelativePath } from '@korvelan/directory-rules';
+import type { FastifyInstance } from 'fastify';
+
+const POLICY = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  // Material UI writes its styles into the page at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ');
+
+export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
+  const access = { access: 'anyone' } as const;
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', POLICY);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'same-origin');
+  });
+  app.get('/', { config: access }, async (_request, reply) => {
+    if (!isFile(path.join(consoleDir, 'index.html')))
+      return reply.code(404).send({ error: 'the console is not built' });
+    return reply.sendFile('index.html', consoleDir, { cacheControl: false });
+  });
+  app.get<{ Params: { '*': string } }>('/*', { config: access }, async (request, reply) => {
+    const name = request.params['*'];
+    if (name.startsWith('api/') || !isSafeRelativePath(name) || !isFile(path.join(consoleDir, name)))
+      return reply.code(404).send({ error: 'unknown path' });
+    return reply.sendFile(name, consoleDir, { dotfiles: 'deny' });
+  });
+}
+
+function isFile(candidate: string): boolean {
+  try {
+    return fs.statSync(candidate).isFile();
+  } catch {
+    return false;
+  }
+}
