@@ -1,4 +1,5 @@
 // Practices: doctors, dentists, pharmacies, labs and hospitals.
+import { FIELDS as RECORD_FIELDS } from '@korvelan/directory-rules';
 import {
   Create,
   Datagrid,
@@ -15,8 +16,6 @@ import {
   TextField,
   TextInput,
 } from 'react-admin';
-
-import { FIELDS as RECORD_FIELDS } from '@korvelan/directory-rules';
 
 import { HoursInput } from '../hours_input';
 import { KINDS } from '../kinds';

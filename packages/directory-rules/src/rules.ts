@@ -2,8 +2,8 @@
 // message can name it. The import, the console's service side and the console's forms all run these.
 import { isSafeRelativePath } from './file_path.ts';
 import { isCanonicalId } from './ids.ts';
-import { type FieldProblem, fieldReason } from './problems.ts';
 import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
+import { type FieldProblem, fieldReason } from './problems.ts';
 import {
   BUSINESS_KINDS,
   type CollectionName,

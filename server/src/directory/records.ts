@@ -36,7 +36,6 @@ export const LISTING_FIELDS = [
   'verified_at',
 ] as const;
 
-
 /** A practice as listed to the app: the city by name, the image still a stored path. */
 export type BusinessListing = { [Key in (typeof LISTING_FIELDS)[number]]: string };
 

@@ -1,8 +1,8 @@
 // Turns stored records into the objects the app decodes: pictures become absolute addresses.
 import { openNow } from '../directory/open_now.ts';
+import type { GeoPoint } from '../directory/queries.ts';
 import type { BusinessAnswer, BusinessListing, PostRecord, TermRecord } from '../directory/records.ts';
 import { distanceMetres } from '../repository/nearest.ts';
-import type { GeoPoint } from '../directory/queries.ts';
 
 export function imageUrl(publicBaseUrl: string, storedPath: string): string {
   if (storedPath === '') return '';

@@ -1,9 +1,9 @@
 // A page of practice ids for the listings a shared answer can't serve: open now, nearest first.
 // The same SQL on both engines but for the placeholders and the list of open hours.
+import type { BusinessQuery } from '../directory/queries.ts';
 import type { QueryTerm } from '../search/expand.ts';
 import { matchCondition } from '../search/match_sql.ts';
 import { type BindAny, nearestOrder } from './nearest.ts';
-import type { BusinessQuery } from '../directory/queries.ts';
 
 export interface PageDialect {
   bind: BindAny;

@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { openNow } from '../directory/open_now.ts';
+import type { GeoPoint } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../directory/records.ts';
 import { BadRequestError } from '../http/errors.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
-import type { GeoPoint } from '../directory/queries.ts';
 import type { Repository } from '../repository/types.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';

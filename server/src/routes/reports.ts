@@ -5,8 +5,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { DirectoryDb } from '../database/connection.ts';
 import { REPORT_NOTE_MAX, REPORT_REASONS } from '../reports/reasons.ts';
-import { senderKey, sendReport } from '../store/reports.ts';
 import { errorBody } from '../schemas/records.ts';
+import { senderKey, sendReport } from '../store/reports.ts';
 
 // A report is a short JSON object: an id, a reason and a note of 500 characters, each up to 4 bytes.
 const BODY_LIMIT = 4096;

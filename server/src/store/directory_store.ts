@@ -121,7 +121,10 @@ async function keptDetails(tx: Db, rows: readonly Partial<BusinessRecord>[]): Pr
   for (const row of rows) {
     const stored = kept.get(row.id!);
     if (stored)
-      kept.set(row.id!, Object.fromEntries(PRACTICE_DETAILS.filter((f) => row[f] === undefined).map((f) => [f, stored[f]!])));
+      kept.set(
+        row.id!,
+        Object.fromEntries(PRACTICE_DETAILS.filter((f) => row[f] === undefined).map((f) => [f, stored[f]!])),
+      );
   }
   return kept;
 }

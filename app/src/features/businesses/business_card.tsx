@@ -15,8 +15,8 @@ import { useColumnWidth } from '../../ui/column_width';
 import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
-import { texts } from '../../ui/texts';
 import { boxLanguageProps } from '../../ui/text_language';
+import { texts } from '../../ui/texts';
 import { boldFace, cardShadow, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { distanceText } from './practice_lines';
 

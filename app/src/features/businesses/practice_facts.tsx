@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
-import { texts } from '../../ui/texts';
 import { boxLanguageProps } from '../../ui/text_language';
+import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles } from '../../ui/theme';
 import { directionsUrl, openOutside } from './contact_links';
 import { languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';

@@ -6,13 +6,7 @@ import type { Db } from '../../database/connection.ts';
 import { BUSINESS_KINDS, isCanonicalId } from '../../directory/records.ts';
 import { likeContaining } from '../../repository/match.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from '../../store/collections.ts';
-import {
-  COMPUTED_SORTS,
-  presentRecord,
-  readRecord,
-  selectRecords,
-  type StoredRecord,
-} from '../../store/records.ts';
+import { COMPUTED_SORTS, presentRecord, readRecord, selectRecords, type StoredRecord } from '../../store/records.ts';
 import { normalise, searchWords } from '../../text/normalise.ts';
 import { AdminError } from '../errors.ts';
 
