@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { fakeService } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
+import { recordParam } from '../../navigation/screen_params';
 import { type Business, noPracticeDetails } from '../../service/records';
 import BusinessPage from './business_page';
 
@@ -31,7 +32,7 @@ beforeEach(() => open.mockReset().mockResolvedValue(undefined));
 afterEach(() => jest.restoreAllMocks());
 
 function show(business: Business) {
-  return renderScreen({ name: 'BusinessPage', component: BusinessPage, params: { business } });
+  return renderScreen({ name: 'BusinessPage', component: BusinessPage, params: { business: recordParam(business) } });
 }
 
 async function press(role: 'button' | 'link' | 'radio', name: string) {
