@@ -43,7 +43,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Network access only. The native template asks for storage too, but the app keeps nothing
       // on the device, so those are removed from the merged manifest.
       permissions: [],
-      blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+      // "الأقرب إليّ" needs a city block, never the exact place: coarse location only, asked when chosen.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
       // The service's public addresses open the app once Android has verified assetlinks.json there.
       intentFilters:
         linkHost === undefined
@@ -71,6 +77,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/with_tel_query',
+      // Shown when "الأقرب إليّ" asks for the position; the position is rounded to about 100 m,
+      // used for that listing only and never stored.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'يستخدم KORVELAN موقعك التقريبي لترتيب العيادات الأقرب إليك فقط، ولا يحفظه. Your approximate location orders practices nearest first; it is never stored.',
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
       ['./plugins/with_release_android', { release }],
       ['./plugins/with_release_ios', { release }],
       [

@@ -9,6 +9,7 @@ import { ConsoleLayout } from './layout';
 import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
 import { AuditList } from './resources/audit';
 import { PracticeCreate, PracticeEdit, PracticeList } from './resources/practices';
+import { ReportList } from './resources/reports';
 import { cityPages, specialtyPages } from './resources/terms';
 import { UserCreate, UserList } from './resources/users';
 import { RightToLeft } from './rtl';
@@ -72,6 +73,7 @@ export function ConsoleApp() {
             edit={ArticleEdit}
             recordRepresentation="title"
           />,
+          <Resource key="reports" name="reports" options={{ label: 'بلاغات الأخطاء' }} list={ReportList} />,
           <Resource key="audit" name="audit" options={{ label: 'سجل التغييرات' }} list={AuditList} />,
           ...(role === 'admin'
             ? [

@@ -4,7 +4,9 @@ import type { DataProvider, Identifier, RaRecord } from 'react-admin';
 
 import { api } from './api';
 
-const PATHS: Record<string, string> = { audit: 'audit', users: 'users' };
+const PATHS: Record<string, string> = { audit: 'audit', users: 'users', reports: 'reports' };
+// Lists in one fixed order of their own.
+const UNSORTED = new Set(['audit', 'users', 'reports']);
 const pathOf = (resource: string) => PATHS[resource] ?? `records/${resource}`;
 
 interface ListAnswer {
@@ -17,7 +19,7 @@ function listPath(resource: string, params: Parameters<DataProvider['getList']>[
   const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
   query.set('offset', String((page - 1) * perPage));
   query.set('limit', String(perPage));
-  if (params.sort && resource !== 'audit' && resource !== 'users') {
+  if (params.sort && !UNSORTED.has(resource)) {
     query.set('sort', params.sort.field);
     query.set('order', params.sort.order);
   }

@@ -12,6 +12,13 @@ const PASSING: Record<string, (row: Record<string, string>) => string> = {
   specialty: (row) => (row.kind === 'doctor' ? '1' : ''),
   mobile: () => '11',
   address: () => 'x',
+  // Every later detail may be left empty; lat and lng go together.
+  hours: () => '',
+  whatsapp: () => '',
+  lat: () => '',
+  lng: () => '',
+  languages: () => '',
+  verified_at: () => '',
 };
 
 /** A react-admin form validator: every field the rules would refuse, with its reason. */

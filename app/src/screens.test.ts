@@ -51,6 +51,7 @@ describe('reading an address', () => {
       doctor({ city: '2', specialty: '5', keyword: 'أح' }),
     ],
     ['/businesses/doctor?keyword=x&city=2', doctor({ city: '2', keyword: 'x' })],
+    ['/businesses/doctor?open_now=1&nearest=1', doctor({ open_now: '1', nearest: '1' })],
     ['/businesses/lab?specialty=3', { name: '/businesses', params: listing('businesses', { specialty: '3' }, 'lab') }],
     ['/businesses/%64octor', doctor()],
     ['/business/17', { name: 'BusinessPage', params: { id: '17' } }],
@@ -73,6 +74,7 @@ describe('reading an address', () => {
   it.each([
     ['/businesses/doctor?city=0&specialty=&keyword=', ['city', 'specialty', 'keyword']],
     ['/businesses/doctor?city=two&specialty=-1&other=3', ['city', 'specialty', 'other']],
+    ['/businesses/doctor?open_now=0&nearest=yes&near=33.5,36.2', ['open_now', 'nearest', 'near']],
   ])('%j keeps only the filters that narrow', (path, dropped) => {
     const { param } = opened(path).params as { param: Record<string, unknown> };
     for (const key of dropped) expect(param).not.toHaveProperty(key);
@@ -104,6 +106,11 @@ describe('writing an address', () => {
       '/businesses/doctor?city=2&specialty=5&keyword=x',
     ],
     [{ name: '/businesses', params: param('dentist', { city: '3' }) }, '/businesses/dentist?city=3'],
+    [
+      { name: '/businesses', params: param('doctor', { keyword: 'x', open_now: '1', nearest: '1' }) },
+      '/businesses/doctor?keyword=x&open_now=1&nearest=1',
+    ],
+    [{ name: '/businesses', params: param('doctor', { open_now: '', nearest: '' }) }, '/businesses/doctor'],
     [{ name: 'BusinessPage', params: { id: '17' } }, '/business/17'],
     [{ name: 'PostPage', params: { id: '4' } }, '/post/4'],
   ])('%j is written %s', (screen, path) => {

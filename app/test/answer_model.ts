@@ -11,7 +11,11 @@ const opt: Rule = 'emptyIfMissing';
 
 // Which keys each source reads and how; the rest of each record is its id.
 const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
-  business: { title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
+  business: {
+    ...{ title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
+    ...{ hours: opt, whatsapp: opt, lat: opt, lng: opt, languages: opt, verified_at: opt },
+    ...{ open_now: opt, next_change: opt, distance_m: opt },
+  },
   post: { title: opt, image: opt, body: opt, summary: opt, mobile: opt },
   cityList: { title: req, image: opt, summary: opt },
   specialtyList: { title: req, image: req, summary: req },
@@ -21,7 +25,10 @@ const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
 
 const termKeys = ['id', 'title', 'image'];
 const recordKeys: Readonly<Record<Source, readonly string[]>> = {
-  business: ['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
+  business: [
+    ...['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
+    ...['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at', 'open_now', 'next_change', 'distance_m'],
+  ],
   post: ['id', 'title', 'image', 'body'],
   cityList: termKeys,
   specialtyList: termKeys,

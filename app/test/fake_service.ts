@@ -15,8 +15,8 @@ import { act } from '@testing-library/react-native';
 
 export interface PendingRequest {
   readonly url: string;
-  /** Answers with `body` as JSON (or as given text when a content type is named). */
-  reply(body: unknown, contentType?: string): Promise<void>;
+  /** Answers with `body` as JSON (or as given text when a content type is named), status 200 unless given. */
+  reply(body: unknown, contentType?: string, status?: number): Promise<void>;
   /** The connection fails. */
   fail(): Promise<void>;
   /** The service refuses the request, as it does: a status and a JSON `{"error": …}`. */
@@ -42,12 +42,12 @@ export function fakeService() {
     return new Promise<Response>((resolve, reject) => {
       requests.push({
         url,
-        reply: (body, contentType) =>
+        reply: (body, contentType, status = 200) =>
           settle(() =>
             resolve(
               contentType === undefined
-                ? new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
-                : new Response(String(body), { headers: { 'content-type': contentType } }),
+                ? new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+                : new Response(String(body), { status, headers: { 'content-type': contentType } }),
             ),
           ),
         fail: () => settle(() => reject(new TypeError('Network request failed'))),

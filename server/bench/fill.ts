@@ -34,8 +34,9 @@ export function fillDatabase(file: string, practices: number): FillResult {
   const insertCity = insertTerm('cities');
   const insertSpecialty = insertTerm('specialties');
   const insertPractice = db.prepare(
-    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
+       hours, whatsapp, lat, lng, languages, verified_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const triggerSql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").pluck();
   const insertTriggers = INSERT_TRIGGERS.map((name) => triggerSql.get(name) as string);
@@ -59,6 +60,12 @@ export function fillDatabase(file: string, practices: number): FillResult {
         p.address,
         p.body,
         businessSearchText(p, cityTitle),
+        p.hours,
+        p.whatsapp,
+        p.lat,
+        p.lng,
+        p.languages,
+        p.verified_at,
       );
     }
     for (const kind of BUSINESS_KINDS)

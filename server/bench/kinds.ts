@@ -32,6 +32,9 @@ const DEEP_PAGE = 500;
 const listing = (parameters: string) => `/jsondata?op=get_businesses&sub_op=doctor${parameters}`;
 const keyword = (word: string) => listing(`&keyword=${encodeURIComponent(word)}`);
 
+/** Points inside the synthetic directory's cities: nearest-first searches start from these. */
+const NEAR_POINTS = ['33.5138,36.2765', '36.2021,37.1343', '34.7324,36.7137', '35.1318,36.7578', '35.5317,35.7915'];
+
 /** The deepest page asked for: 500, or less when the directory holds too few doctors for it. */
 export function deepPage(practices: number): number {
   // Half the synthetic practices are doctors; stay clear of the end of the list.
@@ -50,6 +53,20 @@ export function requestKinds(practices: number, keywords: readonly string[]): Re
     { name: `keyword, ${LONG_KEYWORDS.length} medium words`, paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },
     { name: `deep page (page ${deepPage(practices)})`, paths: [listing(`&page=${deepPage(practices)}`)] },
+    // Open now is worked out per request: each distinct hours once, then a page of the open ones.
+    {
+      name: 'open_now=1 (doctor, one city)',
+      paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}&open_now=1`)),
+    },
+    // Nearest first orders every doctor by distance from the point.
+    {
+      name: 'near= (doctor, pages 0 and 3)',
+      paths: NEAR_POINTS.flatMap((p) => [0, 3].map((page) => listing(`&near=${p}&page=${page}`))),
+    },
+    {
+      name: 'near= with a keyword',
+      paths: NEAR_POINTS.map((p, i) => listing(`&near=${p}&keyword=${encodeURIComponent(LONG_KEYWORDS[i]!)}`)),
+    },
     // What a browser asks: the same pages compressed, from the Brotli form kept beside each body.
     {
       name: BROTLI_FILTER_KIND,

@@ -27,6 +27,10 @@ export interface LoadFigures {
 // included, while leaving most cores to the servers.
 const WORKERS = 4;
 const SOLO_REQUESTS = 2000;
+// A kind that takes tens of milliseconds a request (nearest first orders every practice) would hold
+// the run for minutes: past this budget, and at least SOLO_MINIMUM requests, the sample is enough.
+const SOLO_BUDGET_MS = 10_000;
+const SOLO_MINIMUM = 100;
 
 /** `headers` go with every request, e.g. the accept-encoding of a browser. */
 export async function measure(
@@ -73,8 +77,9 @@ export async function oneAtATime(
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   let failures = 0;
+  const deadline = performance.now() + SOLO_BUDGET_MS;
   try {
-    for (let i = 0; i < requests; i++) {
+    for (let i = 0; i < requests && (i < SOLO_MINIMUM || performance.now() < deadline); i++) {
       const started = performance.now();
       const status = await get(agent, url + paths[i % paths.length]!, headers);
       times.push(performance.now() - started);

@@ -47,9 +47,44 @@ export function* syntheticPractices(count: number, seed = 20_261_220): Generator
       specialty: kind === 'doctor' ? specialtyIds[specialtyIndex]! : '',
       mobile: mobile(random),
       address: `${pick(city.streets)}، ${random() < 0.5 ? `بناء ${1 + Math.floor(random() * 60)}` : `قرب ${pick(words.landmarks)}`}، الطابق ${pick(words.floors)}`,
+      ...syntheticDetails(id, cityIndex),
     };
   }
 }
+
+// A few dozen distinct hours, as a real directory has; about one in eight practices gives none.
+const BENCH_HOURS = [
+  '',
+  'Sa-Th 16:00-21:00; Fr off',
+  'Sa-Th 09:00-14:00,17:00-21:00',
+  'Mo-Su 08:00-24:00',
+  '24/7',
+].flatMap((hours, i) =>
+  i === 0 ? [hours] : [hours, hours.replace(/1[67]:00/, (h) => `${Number(h.slice(0, 2)) + 1}:00`)],
+);
+
+/** Seeded by the id on a stream of its own, so the texts stay those of earlier runs. */
+function syntheticDetails(id: number, cityIndex: number) {
+  const random = seededRandom(id * 7919 + 13);
+  const [lat, lng] = CITY_CENTRES[cityIndex % CITY_CENTRES.length]!;
+  return {
+    hours: BENCH_HOURS[Math.floor(random() * BENCH_HOURS.length)]!,
+    whatsapp: random() < 0.5 ? `+9639${String(10_000_000 + id).slice(-8)}` : '',
+    lat: (lat + (random() - 0.5) * 0.06).toFixed(5),
+    lng: (lng + (random() - 0.5) * 0.06).toFixed(5),
+    languages: random() < 0.5 ? 'ar,en' : 'ar',
+    verified_at: '',
+  };
+}
+
+// Centres of the bench's cities, taken in turn.
+const CITY_CENTRES: readonly (readonly [number, number])[] = [
+  [33.5138, 36.2765],
+  [36.2021, 37.1343],
+  [34.7324, 36.7137],
+  [35.1318, 36.7578],
+  [35.5317, 35.7915],
+];
 
 function pickKind(roll: number): BusinessKind {
   for (const [kind, share] of KIND_SHARES) {

@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { BusinessKind, BusinessRecord, DirectoryData } from '../src/directory/records.ts';
+import type { BusinessKind, BusinessRecord, DirectoryData, NO_PRACTICE_DETAILS } from '../src/directory/records.ts';
 import { cityImage, type CitySeed, citySeeds } from './cities.ts';
 import { landlineNumber, mobileNumber, streetAddress } from './contact.ts';
 import { dentistText } from './dentists.ts';
@@ -15,6 +15,7 @@ import { labText } from './labs.ts';
 import { pharmacyText } from './pharmacies.ts';
 import { practicePicturesFor } from './picture_list.ts';
 import { postSeeds } from './posts/index.ts';
+import { practiceDetails } from './practice_details.ts';
 import { type Random, seeded } from './random.ts';
 import { specialtyImage, type SpecialtySeed, specialtySeeds } from './specialties.ts';
 import type { PracticeText } from './types.ts';
@@ -31,6 +32,9 @@ const landlineShare: Record<BusinessKind, number> = {
 };
 // Bigger cities get more practices.
 const cityWeight: Record<string, number> = { damascus: 6, aleppo: 5, homs: 3, latakia: 3, hama: 2, tartus: 2 };
+
+/** A practice before its details, which are added from its text and id. */
+type Practice = Omit<BusinessRecord, keyof typeof NO_PRACTICE_DETAILS>;
 
 const cityId = (slug: string): string => String(citySeeds.findIndex((city) => city.slug === slug) + 1);
 const specialtyId = (slug: string): string =>
@@ -57,7 +61,7 @@ function writeText(
   }
 }
 
-function generatedPractices(rng: Random, firstId: number, takenTitles: Set<string>): BusinessRecord[] {
+function generatedPractices(rng: Random, firstId: number, takenTitles: Set<string>): Practice[] {
   const weightedCities = citySeeds.flatMap((city) => Array<CitySeed>(cityWeight[city.slug] ?? 1).fill(city));
   const slots: Array<{ kind: BusinessKind; specialty?: SpecialtySeed }> = [];
   for (const kind of Object.keys(practiceCounts) as BusinessKind[]) {
@@ -95,7 +99,7 @@ function generatedPractices(rng: Random, firstId: number, takenTitles: Set<strin
 
 function buildDemoData(seed: number): DirectoryData {
   const rng = seeded(seed);
-  const featured: BusinessRecord[] = featuredPractices.map((practice, index) => ({
+  const featured: Practice[] = featuredPractices.map((practice, index) => ({
     id: String(index + 1),
     kind: practice.kind,
     title: practice.title,
@@ -122,7 +126,10 @@ function buildDemoData(seed: number): DirectoryData {
       image: specialtyImage(specialty),
       summary: specialty.summary,
     })),
-    businesses: [...featured, ...generatedPractices(rng, featured.length + 1, titles)],
+    businesses: [...featured, ...generatedPractices(rng, featured.length + 1, titles)].map((practice) => ({
+      ...practice,
+      ...practiceDetails(practice, citySeeds[Number(practice.city) - 1]!.slug),
+    })),
     posts: postSeeds.map((post, index) => ({
       id: String(index + 1),
       title: post.title,

@@ -6,7 +6,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
-import { type Config, HTTP_DEFAULTS, type HttpLimits, type SheddingConfig } from './config.ts';
+import {
+  type Config,
+  DEFAULT_DIRECTORY_TIME_ZONE,
+  HTTP_DEFAULTS,
+  type HttpLimits,
+  type SheddingConfig,
+} from './config.ts';
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
@@ -23,16 +29,20 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
+const REPORTS_PATH = /^\/api\/reports(\?|$)/;
 
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks' | 'shedding'>> & { http?: HttpLimits };
+    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone'>> & { http?: HttpLimits };
+  /** Milliseconds since the epoch; the system clock if not given. */
+  now?: () => number;
   repository: Repository;
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
@@ -40,7 +50,13 @@ export interface BuildOptions {
   admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock'>;
 }
 
-export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  repository,
+  logStream,
+  admin,
+  now = Date.now,
+}: BuildOptions): Promise<FastifyInstance> {
   const limits = config.http ?? HTTP_DEFAULTS;
   const app = Fastify({
     requestTimeout: limits.requestTimeoutMs,
@@ -102,7 +118,9 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
         null,
         ADMIN_PATH.test(request.url)
           ? { origin: false }
-          : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
+          : REPORTS_PATH.test(request.url)
+            ? { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], strictPreflight: false }
+            : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
       ),
   });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
@@ -114,11 +132,16 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
   if (config.shedding) await registerLoadShedding(app, config.shedding);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
-  jsondataRoutes(app, repository, config.publicBaseUrl);
+  jsondataRoutes(app, repository, config.publicBaseUrl, {
+    timeZone: config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
+    now,
+  });
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);
   webAppRoutes(app, repository, config);
+  // The app's one write goes where the console writes; without that connection there is none.
+  if (admin) await reportRoutes(app, admin.directoryDb, now);
   refuseOthers();
   // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });

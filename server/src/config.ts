@@ -7,6 +7,7 @@ import { checkEnv } from './settings/check.ts';
 import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
 
 export type { LogLevel } from './settings/schema.ts';
+export { DEFAULT_DIRECTORY_TIME_ZONE } from './settings/schema.ts';
 
 /** What one query may cost; the engines take defaults for any not given. */
 export interface QueryLimits {
@@ -57,6 +58,8 @@ export interface Config {
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
+  /** IANA zone the practices' hours are read in. */
+  directoryTimeZone: string;
   cluster: ClusterConfig;
 }
 
@@ -163,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
       iosBundleId: values.IOS_BUNDLE_ID,
     },
     cluster,
+    directoryTimeZone: values.DIRECTORY_TIME_ZONE,
   };
 }
 

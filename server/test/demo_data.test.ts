@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
+import { FIELDS } from '../src/directory/records.ts';
+
 type Row = Record<string, unknown>;
 
 const data = JSON.parse(readFileSync(new URL('../demo/data.json', import.meta.url), 'utf8')) as Record<string, Row[]>;
@@ -13,7 +15,7 @@ const collections = {
   specialties: { minimum: 20, keys: ['id', 'title', 'image', 'summary'] },
   businesses: {
     minimum: 300,
-    keys: ['id', 'kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'],
+    keys: FIELDS.businesses,
   },
   posts: { minimum: 40, keys: ['id', 'title', 'image', 'summary', 'body'] },
 } as const;
@@ -128,5 +130,30 @@ describe('demo data', () => {
     'ـــ',
   ])('has a practice title containing %s', (fragment) => {
     expect(businesses.some((row) => String(row.title).includes(fragment))).toBe(true);
+  });
+
+  it("takes each practice's hours from its own text", () => {
+    const featured = (id: string) => businesses.find((b) => b.id === id)!;
+    // Practice 1: "الدوام من السبت إلى الخميس من الساعة 4 حتى 8 مساءً".
+    expect(featured('1').hours).toBe('Sa-Th 16:00-20:00');
+    for (const b of businesses) {
+      const text = `${String(b.summary)} ${String(b.body)}`;
+      if (text.includes('على مدار الساعة')) expect(b.hours, String(b.title)).toBe('24/7');
+      else if (/الدوام|تفتح/.test(text)) expect(b.hours, String(b.title)).toMatch(/^(Mo|Tu|We|Th|Fr|Sa|Su)/);
+      else expect(b.hours, String(b.title)).toBe('');
+    }
+  });
+
+  it('gives about half the practices a WhatsApp number and every one a place', () => {
+    const share = businesses.filter((b) => b.whatsapp !== '').length / businesses.length;
+    expect(share).toBeGreaterThan(0.35);
+    expect(share).toBeLessThan(0.65);
+    const byCity = new Map<unknown, Row[]>();
+    for (const b of businesses) byCity.set(b.city, [...(byCity.get(b.city) ?? []), b]);
+    // Practices of one city lie within a few kilometres of each other.
+    for (const [city, practices] of byCity) {
+      const lats = practices.map((b) => Number(b.lat));
+      expect(Math.max(...lats) - Math.min(...lats), `city ${String(city)}`).toBeLessThan(0.1);
+    }
   });
 });

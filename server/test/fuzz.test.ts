@@ -70,18 +70,33 @@ const OPERATIONS: Record<string, { subOps: readonly string[]; parameters: readon
   get_specialties: { subOps: ['specialty'], parameters: [] },
   get_businesses: {
     subOps: ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'],
-    parameters: ['page', 'specialty', 'city', 'keyword'],
+    parameters: ['page', 'specialty', 'city', 'keyword', 'open_now', 'near'],
   },
   get_posts: { subOps: ['post'], parameters: ['page', 'keyword'] },
   // One record by id: no sub_op, and the id is always sent.
   get_business: { subOps: [], parameters: ['id'] },
   get_post: { subOps: [], parameters: ['id'] },
 };
-const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'id'];
+const KEYS = ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'id', 'open_now', 'near'];
 
 const goodIds = ['', '0', '1', '2', '3', '00001', BIG_ID, '9223372036854775807'];
 const badIds = ['9223372036854775808', '-1', '1e3', '0x10', ' 1', '1.0', 'null', '١'];
 const goodPages = ['0', '1', '2', '9', '10000'];
+const goodOpenNow = ['', '0', '1'];
+const badOpenNow = ['2', 'true', ' 1', '01', 'yes'];
+const goodPoints = ['', '33.5138,36.2765', '0,0', '-90,-180', '90,180', '36.2,37.134567891'];
+const badPoints = [
+  '90.0001,0',
+  '0,180.5',
+  '33.5',
+  '33.5,',
+  ',36.2',
+  '33.5;36.2',
+  '1e1,2',
+  'NaN,0',
+  '33.5,36.2,1',
+  ' 33.5,36.2',
+];
 const badPages = ['10001', '-0', '+1', '1e2', '999999999999', 'NaN', 'Infinity', 'null', '', '٢'];
 const keywords = [
   'أحمد',
@@ -157,7 +172,11 @@ const valueFor = (key: string): fc.Arbitrary<string> => {
         ? [Object.values(OPERATIONS).flatMap((o) => o.subOps), ['null', 'doctors', 'Doctor']]
         : key === 'page'
           ? [goodPages, badPages]
-          : [goodIds, badIds];
+          : key === 'open_now'
+            ? [goodOpenNow, badOpenNow]
+            : key === 'near'
+              ? [goodPoints, badPoints]
+              : [goodIds, badIds];
   return fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...good) }, fc.constantFrom(...bad, ...weird), anyText);
 };
 

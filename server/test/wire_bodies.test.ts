@@ -3,6 +3,7 @@
 // texts that need escaping included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEFAULT_DIRECTORY_TIME_ZONE } from '../src/config.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../src/http/present.ts';
 import type { Repository } from '../src/repository/types.ts';
@@ -34,6 +35,9 @@ const awkward: DirectoryData = {
   posts: [{ id: '40', title: AWKWARD, image: '', summary: AWKWARD, body: AWKWARD_BODY }],
 };
 
+// The fixture's practices have no hours, so their open state does not depend on the moment.
+const moment = () => ({ now: new Date(), timeZone: DEFAULT_DIRECTORY_TIME_ZONE });
+
 const BODIES: [string, Source, (r: Repository) => Promise<unknown>][] = [
   ['/api/cities.php', 'city list', async (r) => presentTerms(PUBLIC_BASE_URL, await r.listCities())],
   ['/api/specialties.php', 'specialty list', async (r) => presentTerms(PUBLIC_BASE_URL, await r.listSpecialties())],
@@ -50,18 +54,24 @@ const BODIES: [string, Source, (r: Repository) => Promise<unknown>][] = [
   [
     '/jsondata?op=get_businesses&sub_op=doctor&page=1',
     'business listing',
-    async (r) => presentBusinesses(PUBLIC_BASE_URL, await r.listBusinesses({ kind: 'doctor', page: 1, words: [] })),
+    async (r) =>
+      presentBusinesses(PUBLIC_BASE_URL, await r.listBusinesses({ kind: 'doctor', page: 1, words: [] }), moment()),
   ],
   [
     '/jsondata?op=get_businesses&sub_op=lab&city=40',
     'business listing',
     async (r) =>
-      presentBusinesses(PUBLIC_BASE_URL, await r.listBusinesses({ kind: 'lab', page: 0, city: 40n, words: [] })),
+      presentBusinesses(
+        PUBLIC_BASE_URL,
+        await r.listBusinesses({ kind: 'lab', page: 0, city: 40n, words: [] }),
+        moment(),
+      ),
   ],
   [
     `/jsondata?op=get_businesses&sub_op=lab&keyword=${encodeURIComponent('مرحبا')}`,
     'business listing',
-    async (r) => presentBusinesses(PUBLIC_BASE_URL, await r.listBusinesses({ kind: 'lab', page: 0, words: ['مرحبا'] })),
+    async (r) =>
+      presentBusinesses(PUBLIC_BASE_URL, await r.listBusinesses({ kind: 'lab', page: 0, words: ['مرحبا'] }), moment()),
   ],
   [
     '/jsondata?op=get_posts&sub_op=post',

@@ -190,7 +190,7 @@ describe('caching, compression and security headers', () => {
     expect(directives.get('style-src')).toEqual([...own, hash]);
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(response.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(\).*microphone=\(\)/);
+    expect(response.headers['permissions-policy']).toMatch(/camera=\(\).*geolocation=\(self\).*microphone=\(\)/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['x-frame-options']).toBe('DENY');
   });

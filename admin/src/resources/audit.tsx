@@ -11,6 +11,8 @@ const ACTIONS = [
   { id: 'login refused: throttled', name: 'دخول مؤجَّل' },
   { id: 'logout', name: 'خروج' },
   { id: 'password changed', name: 'تغيير كلمة المرور' },
+  { id: 'report_fixed', name: 'بلاغ: تم الإصلاح' },
+  { id: 'report_ignored', name: 'بلاغ: تجاهل' },
 ];
 
 const COLLECTIONS = [
@@ -19,6 +21,7 @@ const COLLECTIONS = [
   { id: 'specialties', name: 'التخصصات' },
   { id: 'articles', name: 'المقالات' },
   { id: 'users', name: 'الحسابات' },
+  { id: 'reports', name: 'البلاغات' },
 ];
 
 const filters = [

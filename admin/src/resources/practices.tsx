@@ -1,10 +1,12 @@
 // Practices: doctors, dentists, pharmacies, labs and hospitals.
+import { FIELDS as RECORD_FIELDS } from '@korvelan/directory-rules';
 import {
   Create,
   Datagrid,
   Edit,
   EditButton,
   List,
+  NumberField,
   ReferenceField,
   ReferenceInput,
   SearchInput,
@@ -15,11 +17,14 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { HoursInput } from '../hours_input';
 import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
+import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { validateWith } from '../validation';
 
-const FIELDS = ['kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'];
+// Every field of a practice but its id, as the records name them.
+const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
@@ -43,6 +48,8 @@ export function PracticeList() {
           <TextField source="title" />
         </ReferenceField>
         <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
+        <NumberField source="open_reports" label="بلاغات مفتوحة" />
+        <TextField source="verified_at" label="آخر تحقق" emptyText="لم يُتحقق" dir="ltr" />
         <EditButton />
       </Datagrid>
     </List>
@@ -81,6 +88,11 @@ function PracticeForm() {
         multiline
         fullWidth
       />
+      <HoursInput source="hours" />
+      <WhatsappInput />
+      <PlaceInputs />
+      <LanguagesInput />
+      <VerifiedInput />
       <PictureInput source="image" label="الصورة" />
     </SimpleForm>
   );
@@ -96,6 +108,12 @@ const blank = {
   mobile: '',
   address: '',
   body: '',
+  hours: '',
+  whatsapp: '',
+  lat: '',
+  lng: '',
+  languages: 'ar',
+  verified_at: '',
 };
 
 export function PracticeCreate() {

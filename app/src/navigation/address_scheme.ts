@@ -9,6 +9,10 @@ export interface ListingFilters {
   readonly city?: string;
   readonly specialty?: string;
   readonly keyword?: string;
+  /** "1" when only practices open now are shown. */
+  readonly open_now?: string;
+  /** "1" when nearest first was chosen; the position itself never goes into an address. */
+  readonly nearest?: string;
 }
 
 /** A path taken apart: its decoded segments without empty ones, and its query. */
@@ -69,13 +73,15 @@ export function keywordOf(query: URLSearchParams): string | undefined {
 
 /** What an address narrows a business listing by. */
 export function listingFilters(query: URLSearchParams): ListingFilters {
-  const filters: { city?: string; specialty?: string; keyword?: string } = {};
+  const filters: { -readonly [K in keyof ListingFilters]: ListingFilters[K] } = {};
   const city = filterId(query.get('city'));
   const specialty = filterId(query.get('specialty'));
   const keyword = keywordOf(query);
   if (city !== undefined) filters.city = city;
   if (specialty !== undefined) filters.specialty = specialty;
   if (keyword !== undefined) filters.keyword = keyword;
+  if (query.get('open_now') === '1') filters.open_now = '1';
+  if (query.get('nearest') === '1') filters.nearest = '1';
   return filters;
 }
 
@@ -97,11 +103,13 @@ function withQuery(path: string, pairs: readonly (readonly [string, string | und
 }
 
 /** The address of a business listing of `kind` narrowed by `filters`. */
-export function listingAddress(kind: string, { city, specialty, keyword }: ListingFilters): string {
+export function listingAddress(kind: string, { city, specialty, keyword, open_now, nearest }: ListingFilters): string {
   return withQuery(`/businesses/${encode(kind) ?? ''}`, [
     ['city', filterId(city)],
     ['specialty', filterId(specialty)],
     ['keyword', keyword],
+    ['open_now', open_now === '1' ? '1' : undefined],
+    ['nearest', nearest === '1' ? '1' : undefined],
   ]);
 }
 

@@ -27,7 +27,13 @@ export function catalogueParams(
 export function shownFilters(params: object | undefined): ListingFilters {
   const shown = field(params, 'shown');
   const from = (shown !== null && typeof shown === 'object' ? shown : paramRecordOf(params)) as ParamRecord | undefined;
-  return { city: textOf(from, 'city'), specialty: textOf(from, 'specialty'), keyword: textOf(from, 'keyword') };
+  return {
+    city: textOf(from, 'city'),
+    specialty: textOf(from, 'specialty'),
+    keyword: textOf(from, 'keyword'),
+    open_now: textOf(from, 'open_now'),
+    nearest: textOf(from, 'nearest'),
+  };
 }
 
 /** The kind a business listing lists. */

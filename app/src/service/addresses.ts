@@ -8,6 +8,10 @@ export interface BusinessFilters {
   readonly specialty: unknown;
   readonly city: unknown;
   readonly keyword: unknown;
+  /** Only practices open now, when true. */
+  readonly openNow?: boolean;
+  /** "LAT,LNG", already rounded: nearest first from there. */
+  readonly near?: string;
 }
 
 // encodeURIComponent refuses lone surrogates; such a value cannot be sent, so the request fails.
@@ -80,7 +84,10 @@ export function gridListingUrl(param: ParamRecord): string | undefined {
   return listingUrl(param, []);
 }
 
-/** One page of businesses, filtered by the held specialty, city and keyword. */
+/**
+ * One page of businesses, filtered by the held specialty, city and keyword. Open now and nearest
+ * first follow the keyword, and only when chosen, so every other address stays as it was.
+ */
 export function businessListingUrl(param: ParamRecord, page: number, filters: BusinessFilters): string | undefined {
   if (!isPageNumber(page)) return undefined;
   return listingUrl(param, [
@@ -88,6 +95,8 @@ export function businessListingUrl(param: ParamRecord, page: number, filters: Bu
     ['specialty', filterText(filters.specialty)],
     ['city', filterText(filters.city)],
     ['keyword', filterText(filters.keyword)],
+    ...(filters.openNow === true ? [['open_now', '1'] as const] : []),
+    ...(filters.near !== undefined ? [['near', filters.near] as const] : []),
   ]);
 }
 

@@ -1,4 +1,5 @@
 import { decodeAll, decodeBusiness, decodePost, decodeTerm } from './record_decoders';
+import { noPracticeDetails } from './records';
 
 type Source = 'business' | 'post' | 'cityList' | 'specialtyList' | 'cityGrid' | 'specialtyGrid';
 
@@ -21,7 +22,9 @@ const fullBusiness = {
   address: 'شارع بغداد',
   body: 'نص طويل',
 };
-const { id: _id, ...businessFields } = fullBusiness;
+const { id: _id, ...givenFields } = fullBusiness;
+// An answer without the later details decodes with them empty.
+const businessFields = { ...givenFields, ...noPracticeDetails };
 const fullTerm = { id: '3', title: 'حلب', image: 'https://img.example/3.png', summary: 'مدينة' };
 const fullPost = {
   id: '9',

@@ -43,6 +43,16 @@ const businessRules = {
   mobile: 'required',
   address: 'required',
   body: 'required',
+  // Added later than the rest, so an older service's answers still decode.
+  hours: 'emptyIfMissing',
+  whatsapp: 'emptyIfMissing',
+  lat: 'emptyIfMissing',
+  lng: 'emptyIfMissing',
+  languages: 'emptyIfMissing',
+  verified_at: 'emptyIfMissing',
+  open_now: 'emptyIfMissing',
+  next_change: 'emptyIfMissing',
+  distance_m: 'emptyIfMissing',
 } as const satisfies Record<string, Rule>;
 
 // "summary" and "mobile" are checked but not kept.
@@ -71,8 +81,7 @@ export function decodeTerm(source: TermSource, json: unknown): Term | undefined 
 export function decodeBusiness(json: unknown): Business | undefined {
   const read = idAndTexts(json, businessRules);
   if (read === undefined) return undefined;
-  const { title, image, summary, city, mobile, address, body } = read.fields;
-  return { id: read.id, title, image, summary, city, mobile, address, body };
+  return { id: read.id, ...read.fields };
 }
 
 export function decodePost(json: unknown): Post | undefined {

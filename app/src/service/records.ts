@@ -6,6 +6,7 @@ export interface Term {
   readonly image: string;
 }
 
+// Like every field, the details are named as the service's JSON keys.
 export interface Business {
   readonly id: bigint;
   readonly title: string;
@@ -15,7 +16,37 @@ export interface Business {
   readonly mobile: string;
   readonly address: string;
   readonly body: string;
+  /** Weekly hours in the opening_hours syntax, or "" when unknown. */
+  readonly hours: string;
+  /** "+" and digits, or "". */
+  readonly whatsapp: string;
+  /** Decimal degrees, or "" when the practice has no place. */
+  readonly lat: string;
+  readonly lng: string;
+  /** ISO 639-1 codes separated by commas. */
+  readonly languages: string;
+  /** YYYY-MM-DD of the last check, or "". */
+  readonly verified_at: string;
+  /** "1", "0", or "" when the hours are unknown, as of the answer. */
+  readonly open_now: string;
+  /** Local "YYYY-MM-DDTHH:MM" of the next opening or closing, or "". */
+  readonly next_change: string;
+  /** Whole metres from the asked position, only in a nearest-first listing. */
+  readonly distance_m: string;
 }
+
+/** A practice's details when the service sent none. */
+export const noPracticeDetails = {
+  hours: '',
+  whatsapp: '',
+  lat: '',
+  lng: '',
+  languages: '',
+  verified_at: '',
+  open_now: '',
+  next_change: '',
+  distance_m: '',
+} as const satisfies Partial<Business>;
 
 export interface Post {
   readonly id: bigint;

@@ -20,6 +20,13 @@ export const colors = {
   searchBorder: 'rgba(0, 0, 0, 0.26)',
   searchInactive: 'rgba(0, 0, 0, 0.54)',
   transparent: 'transparent',
+  /** WhatsApp's own dark green: known at a glance, and white text on it stays readable. */
+  whatsappGreen: '#075E54',
+  /** The open and closed tags and lines. */
+  openGreen: '#1B7F3B',
+  closedRed: '#B3261E',
+  /** Today's row of a week of hours. */
+  todayTint: 'rgba(3, 90, 166, 0.1)',
 } as const;
 
 /** Poppins is loaded one weight per family name; RN can't synthesise weights for custom fonts. */
@@ -136,6 +143,26 @@ export const textStyles = {
   callNumber: textSize(20),
   /** A post's headline on its card. */
   postCardTitle: textSize(18),
+  /** The open or closed line of a practice, and its section headings. */
+  practiceLine: { ...textSize(16), ...semiBoldFace },
+  /** A row of the week of hours, languages and the last check. */
+  practiceFact: textSize(14),
+  /** The small open or closed tag of a card. */
+  cardTag: { ...boldFace, fontSize: 11, lineHeight: 16 },
+} as const;
+
+/** Sizes of the practice screen's extra buttons and sheet. */
+export const practiceSizes = {
+  /** The WhatsApp and directions buttons: wide enough to hit, as tall as the call button. */
+  actionMinWidth: 110,
+  /** The note field of a report shows this many lines. */
+  noteLines: 4,
+  noteHeight: 96,
+  /** The report sheet never grows wider than this. */
+  sheetMaxWidth: 420,
+  sheetInset: 40,
+  /** The "مفتوح الآن" and "الأقرب إليّ" chips. */
+  chipHeight: 30,
 } as const;
 
 /** The two-sided soft shadow of grid cells: down-right and up-left. */

@@ -19,6 +19,8 @@ export {
   type DirectoryData,
   FIELDS,
   MAX_LENGTH,
+  NO_PRACTICE_DETAILS,
+  OPTIONAL_FIELDS,
   type PostRecord,
   SPECIALIST_KIND,
   type TermRecord,

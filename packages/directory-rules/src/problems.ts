@@ -17,6 +17,13 @@ export type FieldProblem =
   | { code: 'specialty_not_allowed'; kind: string }
   | { code: 'specialty_required'; kind: string }
   | { code: 'bad_phone' }
+  | { code: 'bad_hours'; detail: string }
+  | { code: 'bad_whatsapp' }
+  | { code: 'bad_degrees'; limit: number }
+  | { code: 'degrees_unpaired'; other: string }
+  | { code: 'bad_languages' }
+  | { code: 'repeated_language' }
+  | { code: 'bad_date' }
   | { code: 'unknown_field' }
   | { code: 'duplicate_id' }
   | { code: 'no_such_city'; id: string }
@@ -48,6 +55,8 @@ export type ConsoleProblem =
   | { code: 'not_found' }
   | { code: 'no_such_collection' }
   | { code: 'no_such_record' }
+  | { code: 'no_such_report' }
+  | { code: 'already_closed' }
   | { code: 'no_such_account' }
   | { code: 'too_large' }
   | { code: 'unsupported_type' }
@@ -103,6 +112,20 @@ export function fieldReason(problem: FieldProblem): string {
       return `must be a specialty id for kind ${problem.kind}`;
     case 'bad_phone':
       return 'must be a phone number of digits, spaces, "+", "-" or brackets';
+    case 'bad_hours':
+      return `must be weekly hours such as "Sa-Th 16:00-21:00; Fr off": ${problem.detail}`;
+    case 'bad_whatsapp':
+      return 'must be "+" and the international number, digits only';
+    case 'bad_degrees':
+      return `must be decimal degrees between -${problem.limit} and ${problem.limit}`;
+    case 'degrees_unpaired':
+      return `must be given with ${problem.other}`;
+    case 'bad_languages':
+      return 'must be ISO 639-1 codes separated by commas, such as "ar,en"';
+    case 'repeated_language':
+      return 'must not repeat a language';
+    case 'bad_date':
+      return 'must be a date YYYY-MM-DD';
     case 'unknown_field':
       return 'unknown field';
     case 'duplicate_id':

@@ -14,7 +14,24 @@ export type CollectionName = (typeof COLLECTIONS)[number];
 export const FIELDS = {
   cities: ['id', 'title', 'image', 'summary'],
   specialties: ['id', 'title', 'image', 'summary'],
-  businesses: ['id', 'kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'],
+  businesses: [
+    'id',
+    'kind',
+    'title',
+    'image',
+    'summary',
+    'city',
+    'specialty',
+    'mobile',
+    'address',
+    'body',
+    'hours',
+    'whatsapp',
+    'lat',
+    'lng',
+    'languages',
+    'verified_at',
+  ],
   posts: ['id', 'title', 'image', 'summary', 'body'],
 } as const satisfies Record<CollectionName, readonly string[]>;
 
@@ -29,7 +46,31 @@ export type BusinessRecord = TextRecord<typeof FIELDS.businesses> & {
   city: string;
   /** Id of the specialty for doctors, "" for every other kind. */
   specialty: string;
+  /** Weekly hours in the opening_hours syntax, or "" when unknown. */
+  hours: string;
+  /** "+" and digits, or "". */
+  whatsapp: string;
+  /** Decimal degrees; both or neither. */
+  lat: string;
+  lng: string;
+  /** ISO 639-1 codes separated by commas, or "". */
+  languages: string;
+  /** YYYY-MM-DD an operator last confirmed the entry, or "". */
+  verified_at: string;
 };
+
+/** A practice's details when none are known: what a file without them imports as. */
+export const NO_PRACTICE_DETAILS = {
+  hours: '',
+  whatsapp: '',
+  lat: '',
+  lng: '',
+  languages: '',
+  verified_at: '',
+} as const satisfies Partial<BusinessRecord>;
+
+/** Fields a file may leave out; a new practice gets "", a stored one keeps what it has. */
+export const OPTIONAL_FIELDS: ReadonlySet<string> = new Set(Object.keys(NO_PRACTICE_DETAILS));
 
 export type PostRecord = TextRecord<typeof FIELDS.posts>;
 
@@ -56,4 +97,10 @@ export const MAX_LENGTH: Readonly<Record<string, number>> = {
   mobile: 32,
   address: 300,
   body: 20_000,
+  hours: 300,
+  whatsapp: 16,
+  lat: 12,
+  lng: 13,
+  languages: 100,
+  verified_at: 10,
 };

@@ -2,6 +2,7 @@
 // message can name it. The import, the console's service side and the console's forms all run these.
 import { isSafeRelativePath } from './file_path.ts';
 import { isCanonicalId } from './ids.ts';
+import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
 import { type FieldProblem, fieldReason } from './problems.ts';
 import {
   BUSINESS_KINDS,
@@ -10,6 +11,7 @@ import {
   type DirectoryData,
   FIELDS,
   MAX_LENGTH,
+  OPTIONAL_FIELDS,
   SPECIALIST_KIND,
 } from './records.ts';
 
@@ -94,6 +96,7 @@ const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
     mobile: (v) => (MOBILE.test(v) ? undefined : { code: 'bad_phone' }),
     address: requireText,
     body: anyText,
+    ...PRACTICE_FIELD_CHECKS,
   },
   posts: { title: requireText, image: optionalImage, summary: anyText, body: anyText },
 };
@@ -135,7 +138,7 @@ function parseRow(collection: CollectionName, index: number, row: unknown): Reco
   }
   const parsed: Record<string, string> = {};
   for (const field of fields) {
-    const value = row[field];
+    const value = row[field] === undefined && OPTIONAL_FIELDS.has(field) ? '' : row[field];
     if (typeof value !== 'string')
       throw new ImportProblem(at(field), value === undefined ? { code: 'missing' } : { code: 'not_text' });
     const problem = textProblem(field, value);

@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
@@ -85,6 +86,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   };
   authRoutes(app, context);
   recordRoutes(app, context);
+  reportRoutes(app, context);
   pictureRoutes(app, context);
   userRoutes(app, context);
   auditRoutes(app, context, options.repository);

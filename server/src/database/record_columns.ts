@@ -18,6 +18,12 @@ export interface RecordRow {
   address: string;
   body: string;
   search_text: string;
+  hours: string;
+  whatsapp: string;
+  lat: string;
+  lng: string;
+  languages: string;
+  verified_at: string;
   version: number | string;
   changed_by: string;
   changed_at: number | string;

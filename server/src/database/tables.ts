@@ -34,6 +34,12 @@ export interface BusinessTable extends Versioned {
   address: string;
   body: string;
   search_text: string;
+  hours: Generated<string>;
+  whatsapp: Generated<string>;
+  lat: Generated<string>;
+  lng: Generated<string>;
+  languages: Generated<string>;
+  verified_at: Generated<string>;
 }
 
 export interface PostTable extends Versioned {

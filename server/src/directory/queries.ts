@@ -10,7 +10,19 @@ export interface BusinessQuery {
   specialty?: bigint;
   /** Normalised search words; each must occur in the practice's text. */
   words: string[];
+  /** Only practices whose hours are one of these (those open at the moment asked about). */
+  hoursIn?: readonly string[];
+  /** Nearest first from this point, ties by id; practices without a place follow, in id order. */
+  near?: GeoPoint;
 }
+
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The filters that narrow a listing before hours are read. */
+export type HoursQuery = Pick<BusinessQuery, 'kind' | 'city' | 'specialty'>;
 
 export interface PostQuery {
   page: number;

@@ -10,6 +10,8 @@ export {
   FIELDS,
   ImportProblem,
   isCanonicalId,
+  NO_PRACTICE_DETAILS,
+  OPTIONAL_FIELDS,
   parseDirectoryData,
   type PostRecord,
   SPECIALIST_KIND,
@@ -17,10 +19,28 @@ export {
 } from '@korvelan/directory-rules';
 
 /** Fields of a practice as listed to the app, in the answers' key order. */
-export const LISTING_FIELDS = ['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'] as const;
+export const LISTING_FIELDS = [
+  'id',
+  'title',
+  'image',
+  'summary',
+  'city',
+  'mobile',
+  'address',
+  'body',
+  'hours',
+  'whatsapp',
+  'lat',
+  'lng',
+  'languages',
+  'verified_at',
+] as const;
 
 /** A practice as listed to the app: the city by name, the image still a stored path. */
 export type BusinessListing = { [Key in (typeof LISTING_FIELDS)[number]]: string };
+
+/** A practice as the app receives it, with what is worked out at the moment of the request. */
+export type BusinessAnswer = BusinessListing & { open_now: string; next_change: string; distance_m?: string };
 
 /** Fields of an article as listed to the app, in the answers' key order (the body before the summary). */
 export const POST_LISTING_FIELDS = ['id', 'title', 'image', 'body', 'summary'] as const;

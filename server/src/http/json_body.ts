@@ -17,15 +17,16 @@ export function listSerializer(reply: FastifyReply, schema: Record<string, unkno
  * bytes for as long as the list itself lives. Other answers are written on every request.
  */
 export class KeptBodies {
-  private readonly bodies = new WeakMap<readonly object[], Buffer>();
+  private readonly bodies = new WeakMap<readonly object[], { stamp: number; body: Buffer }>();
 
-  of(rows: readonly object[], write: () => string): string | Buffer {
+  /** `stamp` names what else the body depends on (the minute, for open now): a new one rewrites it. */
+  of(rows: readonly object[], write: () => string, stamp = 0): string | Buffer {
     if (!Object.isFrozen(rows)) return write();
-    let body = this.bodies.get(rows);
-    if (body === undefined) {
-      body = Buffer.from(write());
-      this.bodies.set(rows, body);
+    let kept = this.bodies.get(rows);
+    if (kept === undefined || kept.stamp !== stamp) {
+      kept = { stamp, body: Buffer.from(write()) };
+      this.bodies.set(rows, kept);
     }
-    return body;
+    return kept.body;
   }
 }

@@ -1,5 +1,8 @@
 // Turns stored records into the objects the app decodes: pictures become absolute addresses.
-import type { BusinessListing, PostRecord, TermRecord } from '../directory/records.ts';
+import { openNow } from '../directory/open_now.ts';
+import type { GeoPoint } from '../directory/queries.ts';
+import type { BusinessAnswer, BusinessListing, PostRecord, TermRecord } from '../directory/records.ts';
+import { distanceMetres } from '../repository/nearest.ts';
 
 export function imageUrl(publicBaseUrl: string, storedPath: string): string {
   if (storedPath === '') return '';
@@ -10,8 +13,20 @@ export function presentTerms(base: string, terms: TermRecord[]): TermRecord[] {
   return terms.map((t) => ({ id: t.id, title: t.title, image: imageUrl(base, t.image), summary: t.summary }));
 }
 
-export function presentBusinesses(base: string, businesses: BusinessListing[]): BusinessListing[] {
-  return businesses.map((b) => ({ ...b, image: imageUrl(base, b.image) }));
+/** When and where a listing is asked for: open now is read at `now` in `timeZone`. */
+export interface Moment {
+  now: Date;
+  timeZone: string;
+  near?: GeoPoint;
+}
+
+export function presentBusinesses(base: string, businesses: BusinessListing[], moment: Moment): BusinessAnswer[] {
+  return businesses.map((b) => ({
+    ...b,
+    image: imageUrl(base, b.image),
+    ...openNow(b.hours, moment.now, moment.timeZone),
+    ...(moment.near && { distance_m: distanceMetres(moment.near, b.lat, b.lng) }),
+  }));
 }
 
 export function presentPosts(base: string, posts: PostRecord[]): PostRecord[] {

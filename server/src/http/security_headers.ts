@@ -17,7 +17,8 @@ export const PERMISSIONS_POLICY = [
   'autoplay=()',
   'camera=()',
   'display-capture=()',
-  'geolocation=()',
+  // "الأقرب إليّ" asks the page's own origin for the position; no embedded frame may.
+  'geolocation=(self)',
   'gyroscope=()',
   'magnetometer=()',
   'microphone=()',

@@ -1,5 +1,5 @@
 // Times every repository call by operation, without the engines knowing about metrics.
-import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { Repository } from '../repository/types.ts';
 import { queryDuration, watchPool } from './service_metrics.ts';
 
@@ -15,6 +15,7 @@ class MeasuredRepository implements Repository {
   listSpecialties = () => this.timed('listSpecialties', () => this.inner.listSpecialties());
   listBusinesses = (query: BusinessQuery) => this.timed('listBusinesses', () => this.inner.listBusinesses(query));
   listPosts = (query: PostQuery) => this.timed('listPosts', () => this.inner.listPosts(query));
+  listHours = (query: HoursQuery) => this.timed('listHours', () => this.inner.listHours(query));
   getBusiness = (id: bigint) => this.timed('getBusiness', () => this.inner.getBusiness(id));
   getPost = (id: bigint) => this.timed('getPost', () => this.inner.getPost(id));
   ping = () => this.timed('ping', () => this.inner.ping());

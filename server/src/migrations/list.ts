@@ -70,6 +70,10 @@ export const SQLITE_SEARCH_WORDS_FILL = `INSERT OR IGNORE INTO search_words (kin
 const postgresWordsOf = (row: string) => `SELECT DISTINCT ${row}.kind, length(w.word), w.word FROM (
     SELECT btrim(x, ${WORD_PUNCTUATION}) AS word FROM regexp_split_to_table(${row}.search_text, ' ') x
   ) w WHERE length(w.word) BETWEEN 4 AND 40`;
+// The practice columns as they stood at migration 5; the version trigger is rebuilt to watch them.
+const PRACTICE_DETAILS_AT_5 = ['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at'];
+const PRACTICE_COLUMNS_AT_5 = `kind, title, image, summary, city_id, specialty_id, mobile, address, body, ${PRACTICE_DETAILS_AT_5.join(', ')}`;
+const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -332,6 +336,61 @@ export const MIGRATIONS: readonly Migration[] = [
         RETURN NEW;
       END $$;
       ${POSTGRES_VERSIONS}
+    `,
+  },
+  {
+    version: 5,
+    name: 'practice hours, contact, place, languages, last check; reports from the app',
+    sqlite: `
+      ${PRACTICE_DETAILS_AT_5.map((c) => `ALTER TABLE businesses ADD COLUMN ${c} TEXT NOT NULL DEFAULT '';`).join('\n')}
+      DROP TRIGGER businesses_version;
+      CREATE TRIGGER businesses_version AFTER UPDATE OF ${PRACTICE_COLUMNS_AT_5} ON businesses
+        WHEN new.version = old.version BEGIN
+        UPDATE businesses SET version = old.version + 1, changed_by = '',
+          changed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)
+        WHERE id = new.id;
+      END;
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        business_id INTEGER NOT NULL REFERENCES businesses (id) ON DELETE CASCADE,
+        reason TEXT NOT NULL CHECK (reason IN (${REPORT_REASONS_AT_5})),
+        note TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'fixed', 'ignored')),
+        closed_by TEXT NOT NULL DEFAULT '',
+        closed_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX reports_by_status ON reports (status, business_id);
+      -- Only a keyed hash of a sender's address, for the hour its count matters.
+      CREATE TABLE report_senders (
+        sender TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (sender, window_start)
+      );
+    `,
+    postgres: `
+      ALTER TABLE businesses ${PRACTICE_DETAILS_AT_5.map((c) => `ADD COLUMN ${c} TEXT NOT NULL DEFAULT ''`).join(', ')};
+      DROP TRIGGER businesses_version ON businesses;
+      CREATE TRIGGER businesses_version BEFORE UPDATE OF ${PRACTICE_COLUMNS_AT_5} ON businesses
+        FOR EACH ROW EXECUTE FUNCTION bump_record_version();
+      CREATE TABLE reports (
+        id BIGSERIAL PRIMARY KEY,
+        business_id BIGINT NOT NULL REFERENCES businesses (id) ON DELETE CASCADE,
+        reason TEXT NOT NULL CHECK (reason IN (${REPORT_REASONS_AT_5})),
+        note TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'fixed', 'ignored')),
+        closed_by TEXT NOT NULL DEFAULT '',
+        closed_at BIGINT NOT NULL DEFAULT 0
+      );
+      CREATE INDEX reports_by_status ON reports (status, business_id);
+      CREATE TABLE report_senders (
+        sender TEXT NOT NULL,
+        window_start BIGINT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (sender, window_start)
+      );
     `,
   },
   {

@@ -17,7 +17,7 @@ import {
 import { recordColumn, recordTable } from '../database/record_columns.ts';
 import type { Tables } from '../database/tables.ts';
 import { PAGE_SIZE } from '../directory/page_size.ts';
-import type { BusinessQuery } from '../directory/queries.ts';
+import type { BusinessQuery, HoursQuery } from '../directory/queries.ts';
 import { FIELDS } from '../directory/records.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -62,6 +62,12 @@ const listingColumns = (eb: ListingExpressions) => [
   eb.ref('b.mobile').as('mobile'),
   eb.ref('b.address').as('address'),
   eb.ref('b.body').as('body'),
+  eb.ref('b.hours').as('hours'),
+  eb.ref('b.whatsapp').as('whatsapp'),
+  eb.ref('b.lat').as('lat'),
+  eb.ref('b.lng').as('lng'),
+  eb.ref('b.languages').as('languages'),
+  eb.ref('b.verified_at').as('verified_at'),
 ];
 
 export function termListSql(engine: Engine, table: 'cities' | 'specialties'): Compiled {
@@ -92,6 +98,20 @@ export function businessPageSql(engine: Engine, query: Omit<BusinessQuery, 'word
     .select(listingColumns)
     .orderBy('b.id')
     .compile();
+}
+
+/** The distinct non-empty hours of the practices a listing would show. */
+export function hoursSql(engine: Engine, query: HoursQuery): Compiled {
+  let select = BUILDERS[engine]
+    .selectFrom('businesses as b')
+    .select('b.hours')
+    .distinct()
+    .where('b.kind', '=', query.kind)
+    .where('b.hours', '<>', '');
+  if (query.city !== undefined) select = select.where('b.city_id', '=', idValue(engine, query.city) as string);
+  if (query.specialty !== undefined)
+    select = select.where('b.specialty_id', '=', idValue(engine, query.specialty) as string);
+  return select.compile();
 }
 
 export function businessByIdSql(engine: Engine, id: bigint): Compiled {

@@ -1,6 +1,6 @@
 // The one interface routes and tools use to reach stored data, whatever the engine.
 // Writes go through the store (store/directory_store.ts); this side only reads.
-import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 
 /**
@@ -13,10 +13,12 @@ export interface Repository {
   listCities(): Promise<TermRecord[]>;
   /** Ordered by id ascending. */
   listSpecialties(): Promise<TermRecord[]>;
-  /** One page ordered by id ascending. */
+  /** One page ordered by id ascending, by rank for a keyword, or by distance when `near` is given. */
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]>;
   /** One page ordered by id descending, newest first. */
   listPosts(query: PostQuery): Promise<PostRecord[]>;
+  /** The distinct non-empty hours of the practices a listing would show. */
+  listHours(query: HoursQuery): Promise<string[]>;
   /** One practice of any kind, as listed; undefined if there is none with this id. */
   getBusiness(id: bigint): Promise<BusinessListing | undefined>;
   /** One article, as listed; undefined if there is none with this id. */

@@ -2,9 +2,11 @@
 // Two more ops fetch one record by id, for a screen opened from its address.
 import type { FastifyInstance } from 'fastify';
 
-import { type BusinessKind, SPECIALIST_KIND } from '../directory/records.ts';
+import { openNow } from '../directory/open_now.ts';
+import type { GeoPoint } from '../directory/queries.ts';
+import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
-import { presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
+import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
@@ -21,6 +23,8 @@ const LIST_OF: Record<Operation, Record<string, unknown>> = {
   get_post: postList,
 };
 
+const NONE: BusinessListing[] = Object.freeze([]) as unknown as BusinessListing[];
+
 /** "" and "0" both mean "no filter". */
 function idFilter(value: string | undefined): bigint | undefined {
   if (value === undefined || value === '') return undefined;
@@ -28,7 +32,28 @@ function idFilter(value: string | undefined): bigint | undefined {
   return id === 0n ? undefined : id;
 }
 
-export function jsondataRoutes(app: FastifyInstance, repository: Repository, base: string): void {
+export interface DirectoryClock {
+  /** IANA name of the zone the directory's hours are read in. */
+  timeZone: string;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+const MINUTE_MS = 60_000;
+
+/** "LAT,LNG", checked by the query schema. */
+function point(value: string | undefined): GeoPoint | undefined {
+  if (value === undefined || value === '') return undefined;
+  const [lat, lng] = value.split(',').map(Number);
+  return { lat: lat!, lng: lng! };
+}
+
+export function jsondataRoutes(
+  app: FastifyInstance,
+  repository: Repository,
+  base: string,
+  clock: DirectoryClock,
+): void {
   const schema = {
     querystring: jsondataQuery,
     response: { 200: { anyOf: [termList, businessList, postList] }, '4xx': errorBody, '5xx': errorBody },
@@ -39,11 +64,22 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
   app.get<{ Querystring: JsondataQuery }>('/jsondata', { schema }, async (request, reply) => {
     const query = request.query;
     const serialize = listSerializer(reply, LIST_OF[query.op]);
-    const body = <T extends object>(rows: T[], present: (base: string, rows: T[]) => T[]) =>
-      bodies.of(rows, () => serialize(present(base, rows)));
+    const at = clock.now();
+    const moment: Moment = { now: new Date(at), timeZone: clock.timeZone, near: point(query.near) };
+    // A practice's open state moves with the minute, so a kept list of practices is written again
+    // each minute; other lists stay as written.
+    const minute = Math.floor(at / MINUTE_MS);
+    const body = <T extends object, U extends object>(
+      rows: T[],
+      present: (base: string, rows: T[], moment: Moment) => U[],
+      stamp = 0,
+    ) => bodies.of(rows, () => serialize(present(base, rows, moment)), stamp);
     // The one record goes out as a list of one, presented like any listed record.
-    const one = <T extends object>(record: T | undefined, present: (base: string, rows: T[]) => T[]) =>
-      record === undefined ? reply.code(404).send({ error: 'not found' }) : serialize(present(base, [record]));
+    const one = <T extends object, U extends object>(
+      record: T | undefined,
+      present: (base: string, rows: T[], moment: Moment) => U[],
+    ) =>
+      record === undefined ? reply.code(404).send({ error: 'not found' }) : serialize(present(base, [record], moment));
     const page = Number(query.page ?? '0');
     const keyword = query.keyword ?? '';
     reply.type(JSON_CONTENT_TYPE);
@@ -56,15 +92,26 @@ export function jsondataRoutes(app: FastifyInstance, repository: Repository, bas
         const kind = query.sub_op as BusinessKind;
         // Only doctors have a specialty; for the other kinds the filter is ignored, not an error.
         const specialty = kind === SPECIALIST_KIND ? idFilter(query.specialty) : undefined;
+        const city = idFilter(query.city);
+        let hoursIn: string[] | undefined;
+        if (query.open_now === '1') {
+          // Hours are few and shared: each distinct one is read once, and the page keeps those open.
+          const hours = await repository.listHours({ kind, city, specialty });
+          hoursIn = hours.filter((h) => openNow(h, moment.now, moment.timeZone).open_now === '1');
+          if (hoursIn.length === 0) return body(NONE, presentBusinesses);
+        }
         return body(
           await repository.listBusinesses({
             kind,
             page,
-            city: idFilter(query.city),
+            city,
             specialty,
             words: queryWords(keyword),
+            hoursIn,
+            near: moment.near,
           }),
           presentBusinesses,
+          minute,
         );
       }
       case 'get_posts':

@@ -17,7 +17,10 @@ const idFilter = { type: 'string', format: 'id-filter', maxLength: 40 } as const
 export const OPERATIONS = {
   get_cities: { subOps: ['city'], parameters: ['op', 'sub_op'] },
   get_specialties: { subOps: ['specialty'], parameters: ['op', 'sub_op'] },
-  get_businesses: { subOps: BUSINESS_KINDS, parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword'] },
+  get_businesses: {
+    subOps: BUSINESS_KINDS,
+    parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'open_now', 'near'],
+  },
   get_posts: { subOps: ['post'], parameters: ['op', 'sub_op', 'page', 'keyword'] },
   get_business: { subOps: [], parameters: ['op', 'id'] },
   get_post: { subOps: [], parameters: ['op', 'id'] },
@@ -38,6 +41,15 @@ export const jsondataQuery = {
     specialty: idFilter,
     city: idFilter,
     id: { type: 'string', format: 'record-id', maxLength: 40 },
+    // "1" keeps the practices open at the moment of the request; "" and "0" keep every one.
+    open_now: { type: 'string', enum: ['', '0', '1'] },
+    // "LAT,LNG": nearest first from there. "" orders by id as without it.
+    near: {
+      anyOf: [
+        { type: 'string', const: '' },
+        { type: 'string', format: 'geo-point', maxLength: 40 },
+      ],
+    },
     // Control characters are never part of a search, and PostgreSQL refuses NUL outright.
     keyword: { type: 'string', maxLength: MAX_KEYWORD_LENGTH, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
   },

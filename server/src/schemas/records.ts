@@ -17,14 +17,27 @@ function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
 /** A city or a specialty. */
 export const termRecord = stringRecord(FIELDS.cities);
 
-/** A practice as listed to the app: the city by name, the image still a stored path until presented. */
+/** A practice as stored for listing: the city by name, the image still a stored path until presented. */
 export const businessListing = stringRecord(LISTING_FIELDS);
+
+const presentedListing = stringRecord([
+  ...LISTING_FIELDS,
+  // Worked out at the moment of the request, in the directory's time zone.
+  'open_now',
+  'next_change',
+]);
+
+/** A practice as the app receives it; `distance_m` only in a listing ordered by distance. */
+export const businessAnswer = {
+  ...presentedListing,
+  properties: { ...presentedListing.properties, distance_m: { type: 'string' } },
+} as const;
 
 export const postRecord = stringRecord(POST_LISTING_FIELDS);
 
 export const termList = { type: 'array', items: termRecord } as const;
 
-export const businessList = { type: 'array', maxItems: PAGE_SIZE, items: businessListing } as const;
+export const businessList = { type: 'array', maxItems: PAGE_SIZE, items: businessAnswer } as const;
 
 export const postList = { type: 'array', maxItems: PAGE_SIZE, items: postRecord } as const;
 

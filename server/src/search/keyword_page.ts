@@ -61,13 +61,21 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
     });
     ids.push(...rest.map((candidate) => candidate.id));
   }
-  if (ids.length === 0) return [];
-  const byId = new Map((await reader.listings(ids)).map((listing) => [listing.id, listing]));
-  return ids.map((id) => byId.get(id)!);
+  return listingsInOrder(ids, reader);
 
   async function specialtiesNamed(): Promise<TermRecord[]> {
     return namedSpecialties(await reader.specialties(), sure);
   }
+}
+
+/** The listings of these practices, in the order given. */
+export async function listingsInOrder(
+  ids: readonly string[],
+  reader: Pick<KeywordReader, 'listings'>,
+): Promise<BusinessListing[]> {
+  if (ids.length === 0) return [];
+  const byId = new Map((await reader.listings(ids)).map((listing) => [listing.id, listing]));
+  return ids.map((id) => byId.get(id)!);
 }
 
 export interface ArticleReader<T extends Candidate> {
@@ -87,6 +95,11 @@ export async function articlePage<T extends Candidate>(query: PostQuery, reader:
   const byId = new Map(candidates.map((candidate) => [candidate.id, candidate]));
   const ids = rankCandidates(candidates, terms, { newestFirst: true }).slice(start, start + PAGE_SIZE);
   return ids.map((id) => byId.get(id)!);
+}
+
+/** What a practice must match for the keyword when the page is ordered otherwise than by rank. */
+export function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
+  return addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
 }
 
 /**

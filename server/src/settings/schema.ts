@@ -2,10 +2,14 @@
 // reads when the value is refused. env-schema checks a whole environment against it at once.
 import net from 'node:net';
 
+import { isTimeZone } from '@korvelan/practice-fields/hours';
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULT_APP_ID = 'com.korvelan.app';
+/** The demo directory's practices are in Syria, on UTC+3 all year since 2022. */
+export const DEFAULT_DIRECTORY_TIME_ZONE = 'Asia/Damascus';
 
 interface Setting<T> {
   schema: Record<string, unknown>;
@@ -99,6 +103,10 @@ export const SETTINGS = {
     (raw) => `must be a host name or address, got ${quoted(raw)}`,
   ),
   METRICS_PORT: whole(0, 65535, 9464),
+  DIRECTORY_TIME_ZONE: text(
+    { format: 'time-zone', default: DEFAULT_DIRECTORY_TIME_ZONE },
+    (raw) => `must be an IANA time zone such as Asia/Damascus, got ${quoted(raw)}`,
+  ),
 };
 
 type Settings = typeof SETTINGS;
@@ -135,6 +143,7 @@ export const FORMATS: Record<string, (raw: string) => boolean> = {
     );
   },
   fingerprints: (raw) => badFingerprint(raw) === undefined,
+  'time-zone': isTimeZone,
   'trust-proxy': (raw) => raw === '' || proxyHops(raw) !== undefined || proxyRanges(raw) !== undefined,
 };
 

@@ -28,7 +28,15 @@ export const COLLECTION_INFO: Readonly<Record<ConsoleCollection, CollectionInfo>
     importName: 'businesses',
     fields: withoutId(FIELDS.businesses),
     filters: { kind: 'kind', city: 'city_id', specialty: 'specialty_id' },
-    sorts: { id: 'id', title: 'title', kind: 'kind', city: 'city_id' },
+    // The stalest entries and those most reported are found by these two.
+    sorts: {
+      id: 'id',
+      title: 'title',
+      kind: 'kind',
+      city: 'city_id',
+      verified_at: 'verified_at',
+      open_reports: 'open_reports',
+    },
     searchText: true,
   },
   cities: {

@@ -22,7 +22,7 @@ import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './
 import { readRecord, type StoredRecord } from './records.ts';
 import { checkReferences } from './references.ts';
 import { StoreRefusal } from './refusal.ts';
-import { type Columns, storedColumns } from './stored_columns.ts';
+import { type Columns, PRACTICE_DETAILS, storedColumns } from './stored_columns.ts';
 
 export interface ImportCounts {
   cities: number;
@@ -102,6 +102,33 @@ async function upsert(tx: Db, table: DirectoryTable, rows: readonly Columns[], a
   }
 }
 
+/**
+ * A file may leave a practice's details out: a stored practice then keeps what it has (a new one
+ * gets ""). These are the stored values of the details each row leaves out, by id.
+ */
+async function keptDetails(tx: Db, rows: readonly Partial<BusinessRecord>[]): Promise<Map<string, Columns>> {
+  const kept = new Map<string, Columns>();
+  const ids = rows.filter((row) => PRACTICE_DETAILS.some((field) => row[field] === undefined)).map((row) => row.id!);
+  const chunk = Math.floor(MAX_PARAMETERS / 2);
+  for (let i = 0; i < ids.length; i += chunk) {
+    const stored = await tx
+      .selectFrom('businesses')
+      .select((eb) => [eb.cast<string>('id', 'text').as('id'), ...PRACTICE_DETAILS])
+      .where('id', 'in', ids.slice(i, i + chunk))
+      .execute();
+    for (const row of stored) kept.set(row.id, row);
+  }
+  for (const row of rows) {
+    const stored = kept.get(row.id!);
+    if (stored)
+      kept.set(
+        row.id!,
+        Object.fromEntries(PRACTICE_DETAILS.filter((f) => row[f] === undefined).map((f) => [f, stored[f]!])),
+      );
+  }
+  return kept;
+}
+
 export class DirectoryStore {
   constructor(private readonly database: DirectoryDb) {}
 
@@ -136,7 +163,10 @@ export class DirectoryStore {
       }
       const cityTitles = await checkReferences(tx, data.businesses);
       for (const city of renamed) await refreshCitySearchText(tx, city.id, city.title);
-      const businesses = data.businesses.map((b) => storedColumns('businesses', b, cityTitles.get(b.city)!));
+      const kept = await keptDetails(tx, input.businesses ?? []);
+      const businesses = data.businesses.map((b) =>
+        storedColumns('businesses', { ...b, ...kept.get(b.id) }, cityTitles.get(b.city)!),
+      );
       await upsert(tx, 'businesses', businesses, actor, now);
       await upsert(
         tx,

@@ -1,5 +1,7 @@
 // One record as the console sees it: every field as text, with its version and who changed it
 // last. The writes read records this way too, inside their transaction.
+import { sql } from 'kysely';
+
 import type { Db } from '../database/connection.ts';
 import { recordColumn, recordTable } from '../database/record_columns.ts';
 import type { CollectionInfo } from './collections.ts';
@@ -8,18 +10,27 @@ export type StoredRecord = Record<string, string | number>;
 
 const META = ['version', 'changed_by', 'changed_at'];
 
+/** Worked out per row, so sorted by its name rather than a column of the table. */
+export const COMPUTED_SORTS: ReadonlySet<string> = new Set(['open_reports']);
+
+// The reports queue's count beside each practice, so the console finds the most reported ones.
+const OPEN_REPORTS = sql<number>`(SELECT COUNT(*) FROM reports r WHERE r.business_id = t.id AND r.status = 'open')`;
+
 /** The console's columns of a collection's table, in the order its answers list them. */
 export function selectRecords(db: Db, info: CollectionInfo) {
   return db
     .selectFrom(recordTable(info.table))
-    .select((eb) => ['id', ...info.fields, ...META].map((field) => recordColumn(eb, field)));
+    .select((eb) => [
+      ...['id', ...info.fields, ...META].map((field) => recordColumn(eb, field)),
+      ...(info.table === 'businesses' ? [OPEN_REPORTS.as('open_reports')] : []),
+    ]);
 }
 
 export function presentRecord(row: Record<string, unknown>): StoredRecord {
   const record: StoredRecord = {};
   for (const [key, value] of Object.entries(row)) {
     record[key === 'changed_by' ? 'changedBy' : key === 'changed_at' ? 'changedAt' : key] =
-      key === 'version' || key === 'changed_at' ? Number(value) : String(value);
+      key === 'version' || key === 'changed_at' || key === 'open_reports' ? Number(value) : String(value);
   }
   return record;
 }

@@ -38,6 +38,8 @@ export interface BuildOptions {
   withAdmin?: { clock: Clock };
   /** Settings of the app-link files; by default they are not served. */
   appLinks?: AppLinksConfig;
+  /** The service's clock, in milliseconds since the epoch; the system's by default. */
+  now?: () => number;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -54,6 +56,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   const app = await buildApp({
     config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
+    now: options.now,
     ...(options.withAdmin && {
       admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock },
     }),

@@ -17,7 +17,24 @@ export const KEYS_BY_SOURCE: Record<Source, string[]> = {
   'specialty list': TERM_KEYS,
   'city grid': TERM_KEYS,
   'specialty grid': TERM_KEYS,
-  'business listing': ['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
+  'business listing': [
+    'id',
+    'title',
+    'image',
+    'summary',
+    'city',
+    'mobile',
+    'address',
+    'body',
+    'hours',
+    'whatsapp',
+    'lat',
+    'lng',
+    'languages',
+    'verified_at',
+    'open_now',
+    'next_change',
+  ],
   'post listing': ['id', 'title', 'image', 'body', 'summary'],
 };
 
@@ -44,7 +61,9 @@ export function decodeAnswer(source: Source, answer: Answer): Record<string, str
   const records = parsed as Record<string, unknown>[];
   for (const record of records) {
     expect(typeof record === 'object' && record !== null && !Array.isArray(record)).toBe(true);
-    expect(Object.keys(record).sort()).toEqual([...KEYS_BY_SOURCE[source]].sort());
+    // A listing ordered by distance adds each practice's distance.
+    const keys = Object.keys(record).filter((key) => !(source === 'business listing' && key === 'distance_m'));
+    expect(keys.sort()).toEqual([...KEYS_BY_SOURCE[source]].sort());
     for (const value of Object.values(record)) expect(typeof value).toBe('string');
     const id = record.id as string;
     expect(parseId64(id), `id ${id}`).toBeDefined();

@@ -16,7 +16,9 @@ import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
-import { boldFace, cardShadow, colors, radius, space, typeScale } from '../../ui/theme';
+import { texts } from '../../ui/texts';
+import { boldFace, cardShadow, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { distanceText } from './practice_lines';
 
 interface Props {
   index: number;
@@ -55,6 +57,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
   const source = useMemo(() => ({ uri: picture }), [picture]);
   const tag = heroTag(business);
   const name = business.city === '' ? business.title : `${business.title}, ${business.city}`;
+  const distance = distanceText(business.distance_m);
 
   return (
     <Pressable
@@ -77,13 +80,41 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
             {business.title}
           </AppText>
         </View>
-        <AppText style={[styles.cityTag, { backgroundColor: accent }]}>{business.city}</AppText>
+        <View style={styles.tagRow}>
+          {/* The row runs right to left: the city tag keeps its place, the extra tags sit to its left. */}
+          <AppText style={[styles.cityTag, { backgroundColor: accent }]}>{business.city}</AppText>
+          <OpenTag openNow={business.open_now} />
+          {distance !== undefined && <AppText style={styles.distance}>{distance}</AppText>}
+        </View>
       </View>
     </Pressable>
   );
 });
 
+/** "مفتوح" or "مغلق" beside the city tag; nothing when the hours are unknown. */
+function OpenTag({ openNow }: { openNow: string }) {
+  if (openNow !== '1' && openNow !== '0') return null;
+  const open = openNow === '1';
+  return (
+    <AppText testID="open-tag" style={[styles.openTag, open ? styles.open : styles.closed]}>
+      {open ? texts.practice.tag.open : texts.practice.tag.closed}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
+  tagRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: space.xxs },
+  openTag: {
+    ...textStyles.cardTag,
+    color: colors.white,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.xxs,
+    borderRadius: radius.box,
+    overflow: 'hidden',
+  },
+  open: { backgroundColor: colors.openGreen },
+  closed: { backgroundColor: colors.closedRed },
+  distance: { ...textStyles.cardTag, color: colors.bodyGrey },
   card: {
     height: cardHeight,
     marginHorizontal: space.l,

@@ -23,10 +23,12 @@ import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
-import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { colors, practiceSizes, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { MissingRecordScreen } from '../not_found/not_found_page';
 import { callMobile } from './call_mobile';
+import { openOutside, whatsappUrl } from './contact_links';
 import { placeholderBusiness } from './placeholders';
+import { PracticeFacts } from './practice_facts';
 
 const panelPadding = space.l;
 const labelGap = 25;
@@ -71,6 +73,7 @@ function Body({ business }: { business: Business }) {
         <BusinessDetails business={business} />
       </View>
       <BusinessCall business={business} />
+      <PracticeFacts business={business} />
     </ScrollView>
   );
 }
@@ -115,8 +118,9 @@ function BusinessDetails({ business }: { business: Business }) {
 
 function BusinessCall({ business }: { business: Business }) {
   const callName = `${texts.business.call} ${business.mobile}`.trim();
+  const whatsapp = whatsappUrl(business.whatsapp);
   return (
-    <View style={styles.callBar}>
+    <View style={[styles.callBar, whatsapp !== undefined && styles.callRow]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={callName}
@@ -129,6 +133,17 @@ function BusinessCall({ business }: { business: Business }) {
         <PhoneIcon width={phoneIconSize} height={phoneIconSize} color={colors.white} />
         <AppText style={styles.mobile}>{business.mobile}</AppText>
       </Pressable>
+      {whatsapp !== undefined && (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={texts.practice.whatsapp}
+          {...boxLanguageProps(texts.practice.whatsapp)}
+          onPress={() => void openOutside(whatsapp)}
+          style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
+        >
+          <AppText style={styles.whatsappText}>{texts.practice.whatsapp}</AppText>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -165,7 +180,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.callYellow,
     alignItems: 'center',
   },
+  callRow: { flexDirection: 'row', justifyContent: 'center', gap: space.s },
   callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
+  whatsapp: {
+    minWidth: practiceSizes.actionMinWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.m,
+    paddingVertical: space.xxs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.whatsappGreen,
+  },
+  whatsappText: { ...textStyles.practiceLine, color: colors.white },
   pressed: { opacity: pressedOpacity },
   mobile: { ...textStyles.callNumber, color: colors.white },
 });

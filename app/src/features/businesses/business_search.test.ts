@@ -1,5 +1,12 @@
 import type { Term } from '../../service/records';
-import { businessPageUrl, type BusinessQuery, chosenTerm, readOpening, searchQuery } from './business_search';
+import {
+  businessPageUrl,
+  type BusinessQuery,
+  chosenTerm,
+  noChoices,
+  readOpening,
+  searchQuery,
+} from './business_search';
 import { cityDropdownPlaceholder } from './placeholders';
 
 const routing = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
@@ -35,7 +42,7 @@ describe('readOpening', () => {
       const opening = readOpening({ param });
       expect(url(opening.request)).toBe(`op=get_businesses&sub_op=doctor&page=0&${sent}`);
       expect(opening.request?.param).toBe(param);
-      expect(opening.choices).toEqual(choices);
+      expect(opening.choices).toEqual({ ...noChoices, ...choices });
     },
   );
 
@@ -52,7 +59,7 @@ describe('readOpening', () => {
     ['no sub_op', { op: 'get_businesses' }, ''],
     ['a sub_op that is not text', { op: 'get_businesses', sub_op: ['doctor'] }, ''],
   ])('%s: nothing is requested', (_case, param, subOp) => {
-    expect(readOpening({ param })).toEqual({ param, subOp, choices: { keyword: '', city: 0n, specialty: 0n } });
+    expect(readOpening({ param })).toEqual({ param, subOp, choices: noChoices });
   });
 
   it.each([undefined, {}, { param: 'jsondata' }])('params %j: nothing is requested', (params) => {
@@ -63,7 +70,7 @@ describe('readOpening', () => {
 describe('searchQuery', () => {
   it('always asks the business listing of the opening sub_op, with the choices as ids', () => {
     expect(
-      searchQuery({ page_url: 'other', op: 'x', sub_op: 'lab' }, { keyword: 'a b', city: 4n, specialty: 0n }),
+      searchQuery({ page_url: 'other', op: 'x', sub_op: 'lab' }, { ...noChoices, keyword: 'a b', city: 4n }),
     ).toEqual({
       param: { page_url: 'jsondata', op: 'get_businesses', sub_op: 'lab' },
       specialty: '0',
@@ -73,7 +80,7 @@ describe('searchQuery', () => {
   });
 
   it.each([undefined, { op: 'get_businesses' }, { sub_op: 7 }])('opening %j gives no search', (param) => {
-    expect(searchQuery(param, { keyword: 'a', city: 0n, specialty: 0n })).toBeUndefined();
+    expect(searchQuery(param, { ...noChoices, keyword: 'a' })).toBeUndefined();
   });
 });
 
@@ -87,5 +94,27 @@ describe('chosenTerm', () => {
     [99n, cityDropdownPlaceholder],
   ])('id %s shows %o', (id, term) => {
     expect(chosenTerm(entries, id)).toBe(term);
+  });
+});
+
+describe('open now and nearest first', () => {
+  const doctors = { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor' };
+
+  it('reads both choices from the opening, and asks open now at once', () => {
+    const opening = readOpening({ param: { ...doctors, open_now: '1', nearest: '1' } });
+    expect(opening.choices).toMatchObject({ openNow: true, nearest: true });
+    expect(opening.request).toMatchObject({ openNow: true });
+    expect(opening.request).not.toHaveProperty('near');
+  });
+
+  it.each([
+    [{ openNow: true, nearest: false }, '33.514,36.277', '&keyword=&open_now=1'],
+    [{ openNow: false, nearest: true }, '33.514,36.277', '&keyword=&near=33.514%2C36.277'],
+    [{ openNow: true, nearest: true }, '33.514,36.277', '&keyword=&open_now=1&near=33.514%2C36.277'],
+    // Nearest first without a position yet asks as before.
+    [{ openNow: false, nearest: true }, undefined, '&keyword='],
+  ])('%j from %j ends the address with %j', (chosen, near, ending) => {
+    const query = searchQuery(doctors, { ...noChoices, ...chosen }, near)!;
+    expect(businessPageUrl(query, 0)).toMatch(new RegExp(`${ending.replace(/[?&.]/g, '\\$&')}$`));
   });
 });

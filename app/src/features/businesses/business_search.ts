@@ -17,8 +17,8 @@ export interface BusinessQuery extends BusinessFilters {
 }
 
 export function businessPageUrl(query: BusinessQuery, page: number): string | undefined {
-  const { param, specialty, city, keyword } = query;
-  return businessListingUrl(param, page, { specialty, city, keyword });
+  const { param, specialty, city, keyword, openNow, near } = query;
+  return businessListingUrl(param, page, { specialty, city, keyword, openNow, near });
 }
 
 /** A choice in a drop-down is kept as the id of its term; the placeholders have id 0. */
@@ -26,9 +26,13 @@ export interface Choices {
   readonly keyword: string;
   readonly city: bigint;
   readonly specialty: bigint;
+  /** "مفتوح الآن": only practices open at the moment. */
+  readonly openNow: boolean;
+  /** "الأقرب إليّ": nearest first, once the position is known. */
+  readonly nearest: boolean;
 }
 
-export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n };
+export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n, openNow: false, nearest: false };
 
 export interface Opening {
   /** The parameter record the screen was opened with; later searches read its "sub_op". */
@@ -52,16 +56,32 @@ export function readOpening(params: unknown): Opening {
   if (subOp === undefined) return { param, subOp: '', choices: noChoices };
   const { specialty, city, keyword } = param;
   const idOf = (key: string) => parseId(textOf(param, key)) ?? 0n;
+  const openNow = textOf(param, 'open_now') === '1';
   return {
     param,
     subOp,
-    request: { param, specialty, city, keyword },
-    choices: { keyword: textOf(param, 'keyword') ?? '', city: idOf('city'), specialty: idOf('specialty') },
+    // The position is never part of an address: the first page comes without it, and the
+    // screen asks for the position again when the address chose nearest first.
+    request: { param, specialty, city, keyword, ...(openNow && { openNow }) },
+    choices: {
+      keyword: textOf(param, 'keyword') ?? '',
+      city: idOf('city'),
+      specialty: idOf('specialty'),
+      openNow,
+      nearest: textOf(param, 'nearest') === '1',
+    },
   };
 }
 
-/** A new search from the current choices; undefined when the opening gave no text "sub_op". */
-export function searchQuery(opening: ParamRecord | undefined, choices: Choices): BusinessQuery | undefined {
+/**
+ * A new search from the current choices; undefined when the opening gave no text "sub_op".
+ * `near` is the rounded position, sent only while nearest first is chosen.
+ */
+export function searchQuery(
+  opening: ParamRecord | undefined,
+  choices: Choices,
+  near?: string,
+): BusinessQuery | undefined {
   const subOp = textOf(opening, 'sub_op');
   if (subOp === undefined) return undefined;
   return {
@@ -69,6 +89,8 @@ export function searchQuery(opening: ParamRecord | undefined, choices: Choices):
     specialty: idText(choices.specialty),
     city: idText(choices.city),
     keyword: choices.keyword,
+    ...(choices.openNow && { openNow: true }),
+    ...(choices.nearest && near !== undefined && { near }),
   };
 }
 

@@ -3,8 +3,8 @@
 // writes what it shows into the screen's parameters, which the address is made from.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PagedList } from '../../listing/paged_list';
 import { useOneOffList } from '../../listing/use_one_off_list';
@@ -17,12 +17,14 @@ import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
+import { AppText } from '../../ui/app_text';
 import { useColumnWidth } from '../../ui/column_width';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
-import { space } from '../../ui/theme';
+import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
   businessPageUrl,
@@ -34,6 +36,7 @@ import {
   searchQuery,
 } from './business_search';
 import { cityDropdownPlaceholder, placeholderBusiness, specialtyDropdownPlaceholder } from './placeholders';
+import { askPosition } from './position';
 
 interface State {
   /** The screen parameters the opening fields below were read from. */
@@ -43,6 +46,13 @@ interface State {
   readonly subOp: string;
   readonly choices: Choices;
 }
+
+/** Where the user is, as far as nearest first knows: asked once, held by this screen alone. */
+type Whereabouts =
+  | { readonly near: string }
+  | { readonly asking: true }
+  | { readonly refused: 'refused' | 'unavailable' }
+  | undefined;
 
 /** The fields the screen parameters decide, read while the screen is first drawn. */
 function opened(params: unknown): State {
@@ -82,6 +92,8 @@ function Body({ params }: { params: unknown }) {
   const [state, setState] = useState(() => opened(params));
   const list = usePagedSearch<Business, BusinessQuery>(listing);
   const { search } = list;
+  const [where, setWhere] = useState<Whereabouts>(undefined);
+  const near = where !== undefined && 'near' in where ? where.near : undefined;
 
   // Right after the first frame: the listing and both drop-down lists, all at once, in this
   // order. An opening that asks for no listing asks for no drop-down lists either.
@@ -96,14 +108,54 @@ function Body({ params }: { params: unknown }) {
   const specialties = useMemo(() => withPlaceholder(specialtyDropdownPlaceholder, specialtyTerms), [specialtyTerms]);
 
   // Each search takes the opening "sub_op" again, which also decides the specialty drop-down.
-  const doSearch = (choices: Choices) => {
+  const doSearch = (choices: Choices, position = near) => {
     const subOp = textOf(state.args, 'sub_op');
     setState((s) => ({ ...s, choices, subOp: subOp ?? s.subOp }));
-    const query = searchQuery(state.args, choices);
+    const query = searchQuery(state.args, choices, position);
     if (query === undefined) return;
     search(query);
     const { keyword, city, specialty } = choices;
-    navigation.setParams({ shown: { keyword, city: idText(city), specialty: idText(specialty) } });
+    navigation.setParams({
+      shown: {
+        keyword,
+        city: idText(city),
+        specialty: idText(specialty),
+        ...(choices.openNow && { open_now: '1' }),
+        ...(choices.nearest && { nearest: '1' }),
+      },
+    });
+  };
+  // The latest search function and choices, for a position that arrives after more typing.
+  const latest = useRef({ doSearch, choices: state.choices });
+  latest.current = { doSearch, choices: state.choices };
+
+  /** Asks for the position once; a refusal leaves the listing as it was and says why. */
+  const chooseNearest = useCallback(async () => {
+    setWhere({ asking: true });
+    const answer = await askPosition();
+    if (typeof answer === 'string') {
+      setWhere({ refused: answer });
+      const { choices } = latest.current;
+      if (choices.nearest) setState((s) => ({ ...s, choices: { ...s.choices, nearest: false } }));
+      return;
+    }
+    setWhere({ near: answer.position.near });
+    const { doSearch: searchNow, choices } = latest.current;
+    searchNow({ ...choices, nearest: true }, answer.position.near);
+  }, []);
+
+  // An address that chose nearest first asks for the position again: it is never kept.
+  const askedOnOpening = useRef(false);
+  useEffect(() => {
+    if (askedOnOpening.current || !readOpening(params).choices.nearest) return;
+    askedOnOpening.current = true;
+    void chooseNearest();
+  }, [params, chooseNearest]);
+
+  const toggleNearest = () => {
+    if (state.choices.nearest) doSearch({ ...state.choices, nearest: false });
+    else if (near !== undefined) doSearch({ ...state.choices, nearest: true });
+    else if (!(where !== undefined && 'asking' in where)) void chooseNearest();
   };
 
   const boxWidth = (useColumnWidth() - (filterRowMargins + filterGap)) / 2;
@@ -134,6 +186,19 @@ function Body({ params }: { params: unknown }) {
           </>
         )}
       </View>
+      <View style={styles.chipRow}>
+        <Chip
+          label={texts.practice.listing.openNow}
+          on={choices.openNow}
+          onPress={() => doSearch({ ...choices, openNow: !choices.openNow })}
+        />
+        <Chip label={texts.practice.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
+      </View>
+      {where !== undefined && !('near' in where) && (
+        <AppText accessibilityRole={'refused' in where ? 'alert' : undefined} style={styles.positionNote}>
+          {'asking' in where ? texts.practice.listing.locating : texts.practice.listing[where.refused]}
+        </AppText>
+      )}
       <View style={styles.listGap} />
       <PagedList list={list} renderCard={businessCard} cardExtent={businessCardExtent} />
     </View>
@@ -148,8 +213,45 @@ export default function BusinessesPage({ route }: ScreenProps<'/businesses'>) {
   );
 }
 
+/** A choice that is on or off, such as "مفتوح الآن". */
+function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityState={{ checked: on }}
+      // The web reads the state only from this.
+      aria-checked={on}
+      accessibilityLabel={label}
+      {...boxLanguageProps(label)}
+      onPress={onPress}
+      style={[styles.chip, on && styles.chipOn]}
+    >
+      <AppText style={[styles.chipText, on && styles.chipTextOn]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  chipRow: { flexDirection: 'row-reverse', justifyContent: 'center', gap: space.s, marginTop: space.xs },
+  chip: {
+    height: practiceSizes.chipHeight,
+    justifyContent: 'center',
+    paddingHorizontal: space.m,
+    borderRadius: radius.pill,
+    backgroundColor: colors.white,
+  },
+  chipOn: { backgroundColor: colors.accentOrange },
+  chipText: { ...textStyles.dropDownEntry, color: colors.black },
+  // Black, not white: white on the orange is too faint to read.
+  chipTextOn: { color: colors.black },
+  positionNote: {
+    ...textStyles.practiceFact,
+    color: colors.white,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    marginTop: space.xxs,
+  },
   filterRow: { flexDirection: 'row', justifyContent: 'center' },
   filterGap: { width: filterGap },
   listGap: { height: space.s },

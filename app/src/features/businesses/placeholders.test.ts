@@ -1,4 +1,5 @@
 import { placeholderImage } from '../../service/config';
+import { noPracticeDetails } from '../../service/records';
 import { cityDropdownPlaceholder, placeholderBusiness, specialtyDropdownPlaceholder } from './placeholders';
 
 describe('business placeholders', () => {
@@ -13,6 +14,7 @@ describe('business placeholders', () => {
       mobile: '',
       address: '',
       body: '',
+      ...noPracticeDetails,
     });
     expect(cityDropdownPlaceholder).toEqual({ id: 0n, title: 'المدينة', image: '' });
     expect(specialtyDropdownPlaceholder).toEqual({ id: 0n, title: 'الاختصاص', image: '' });

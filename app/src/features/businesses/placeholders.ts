@@ -1,6 +1,6 @@
 // What the business screens draw before their first answer arrives.
 import { placeholderImage } from '../../service/config';
-import type { Business, Term } from '../../service/records';
+import { type Business, noPracticeDetails, type Term } from '../../service/records';
 import { texts } from '../../ui/texts';
 
 export const placeholderBusiness: Business = {
@@ -12,6 +12,7 @@ export const placeholderBusiness: Business = {
   mobile: '',
   address: '',
   body: '',
+  ...noPracticeDetails,
 };
 
 // The drop-down placeholders stay first in their lists and send id 0 while chosen.

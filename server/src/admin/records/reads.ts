@@ -6,7 +6,7 @@ import type { Db } from '../../database/connection.ts';
 import { BUSINESS_KINDS, isCanonicalId } from '../../directory/records.ts';
 import { likeContaining } from '../../repository/match.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from '../../store/collections.ts';
-import { presentRecord, readRecord, selectRecords, type StoredRecord } from '../../store/records.ts';
+import { COMPUTED_SORTS, presentRecord, readRecord, selectRecords, type StoredRecord } from '../../store/records.ts';
 import { normalise, searchWords } from '../../text/normalise.ts';
 import { AdminError } from '../errors.ts';
 
@@ -50,7 +50,7 @@ export async function listRecords(
     .executeTakeFirstOrThrow();
   const direction = query.order === 'ASC' ? 'asc' : 'desc';
   const page = await rows
-    .orderBy(sql.ref(`t.${sortColumn}`), direction)
+    .orderBy(sql.ref(COMPUTED_SORTS.has(sortColumn) ? sortColumn : `t.${sortColumn}`), direction)
     .orderBy('t.id', direction)
     .limit(query.limit)
     .offset(query.offset)

@@ -1,4 +1,5 @@
 // Request schemas of the console's record routes, made from each collection's fields.
+import { OPTIONAL_FIELDS } from '../../directory/records.ts';
 import { COLLECTION_INFO, type ConsoleCollection } from '../../store/collections.ts';
 import { noQuery } from '../schemas.ts';
 
@@ -34,13 +35,15 @@ export const versionQuery = {
 
 /**
  * The fields of a record, all text, and for a save the version the form was opened with. The
- * console sends the rest of the record too, which is left unread.
+ * console sends the rest of the record too, which is left unread. Like an import file, a body
+ * may leave out a practice's later details.
  */
 export function recordBody(collection: ConsoleCollection, withVersion: boolean) {
   const fields = COLLECTION_INFO[collection].fields;
+  const required = fields.filter((field) => !OPTIONAL_FIELDS.has(field));
   return {
     type: 'object',
-    required: withVersion ? [...fields, 'version'] : [...fields],
+    required: withVersion ? [...required, 'version'] : required,
     properties: {
       ...Object.fromEntries(fields.map((field) => [field, text(MAX_FIELD_LENGTH)])),
       ...(withVersion && { version: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }),

@@ -27,7 +27,7 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
   const access = { access: 'editor' } as const;
   const release = (image: string) => pictures.release(image, (candidate) => pictureInUse(db, candidate));
   const fieldsOf = (collection: keyof typeof COLLECTION_INFO, body: Fields): Fields =>
-    Object.fromEntries(COLLECTION_INFO[collection].fields.map((field) => [field, body[field]!]));
+    Object.fromEntries(COLLECTION_INFO[collection].fields.map((field) => [field, body[field] ?? '']));
 
   for (const collection of CONSOLE_COLLECTIONS) {
     const path = `/api/records/${collection}`;

@@ -7,6 +7,7 @@ import type { Within } from '../../search/keyword_page.ts';
 import { type Bind, matchCondition, termCondition } from '../../search/match_sql.ts';
 import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 
 export function candidateQuery(
   query: BusinessQuery,
@@ -22,6 +23,7 @@ export function candidateQuery(
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty.toString())}`);
   if (within.specialties?.length) where.push(`b.specialty_id = ANY(${bind(within.specialties)}::bigint[])`);
   if (within.excluding?.length) where.push(`NOT (b.id = ANY(${bind(within.excluding)}::bigint[]))`);
+  if (query.hoursIn) where.push(`b.hours = ANY(${bind(query.hoursIn)}::text[])`);
   const narrowed = narrowing(terms);
   if (narrowed && !narrowed.everyWord) where.push(narrowingCondition(narrowed, bind));
   where.push(matchCondition(terms, 'b.search_text', bind));
@@ -47,7 +49,7 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
 /** The listings of these practices. */
 export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
   return {
-    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id = ANY($1::bigint[])`,
     params: [ids],
   };

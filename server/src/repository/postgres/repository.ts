@@ -3,7 +3,8 @@ import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
 import { migratePostgres } from '../../database/postgres_schema.ts';
-import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
+import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -11,14 +12,22 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { articlePage, keywordPage } from '../../search/keyword_page.ts';
+import {
+  articlePage,
+  keywordPage,
+  type KeywordReader,
+  listingsInOrder,
+  matchTerms,
+} from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
+import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
   businessByIdSql,
   businessPageSql,
   type Compiled,
   exportSql,
+  hoursSql,
   isEmptySql,
   postByIdSql,
   postPageSql,
@@ -85,28 +94,40 @@ export class PostgresRepository implements Repository {
     return this.read(termListSql('postgres', 'specialties'));
   }
 
-  listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
-    if (query.words.length > 0) {
-      return keywordPage(query, {
-        anyMatch: async (kind, term) => {
-          const { sql, params } = probeQuery(kind, term);
-          return (await this.rows(sql, params)).length > 0;
-        },
-        wordsNear: async (kind, word) => {
-          const { sql, params } = wordsNearQuery(kind, word);
-          return (await this.rows<{ word: string }>(sql, params)).map((row) => row.word);
-        },
-        candidates: (terms, limit, offset, within) => {
-          const { sql, params } = candidateQuery(query, terms, limit, offset, within);
-          return this.rows<Candidate>(sql, params);
-        },
-        specialties: () => this.listSpecialties(),
-        listings: (ids) => {
-          const { sql, params } = listingQuery(ids);
-          return this.rows<BusinessListing>(sql, params);
-        },
-      });
+  async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    const reader: KeywordReader = {
+      anyMatch: async (kind, term) => {
+        const { sql, params } = probeQuery(kind, term);
+        return (await this.rows(sql, params)).length > 0;
+      },
+      wordsNear: async (kind, word) => {
+        const { sql, params } = wordsNearQuery(kind, word);
+        return (await this.rows<{ word: string }>(sql, params)).map((row) => row.word);
+      },
+      candidates: (terms, limit, offset, within) => {
+        const { sql, params } = candidateQuery(query, terms, limit, offset, within);
+        return this.rows<Candidate>(sql, params);
+      },
+      specialties: () => this.listSpecialties(),
+      listings: (ids) => {
+        const { sql, params } = listingQuery(ids);
+        return this.rows<BusinessListing>(sql, params);
+      },
+    };
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const params: unknown[] = [];
+      const bind = (value: unknown) => `$${params.push(value)}`;
+      const dialect: PageDialect = {
+        bind,
+        hoursIn: (hours) => `b.hours = ANY(${bind(hours)}::text[])`,
+        id: (value) => value.toString(),
+      };
+      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
+      const ids = (await this.rows<{ id: string }>(sql, params)).map((row) => row.id);
+      return listingsInOrder(ids, reader);
     }
+    if (query.words.length > 0) return keywordPage(query, reader);
     return this.read(businessPageSql('postgres', query));
   }
 
@@ -119,6 +140,10 @@ export class PostgresRepository implements Repository {
       },
     });
     return found.map(({ search_text: _, ...post }) => post);
+  }
+
+  async listHours(query: HoursQuery): Promise<string[]> {
+    return (await this.read<{ hours: string }>(hoursSql('postgres', query))).map((row) => row.hours);
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {

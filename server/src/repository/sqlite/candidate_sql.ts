@@ -6,6 +6,7 @@ import type { Within } from '../../search/keyword_page.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
 import { TEXT_INDEX } from './listing_sql.ts';
 
 export function candidateQuery(
@@ -26,6 +27,7 @@ export function candidateQuery(
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
   if (within.specialties?.length) where.push(`b.specialty_id IN (${ids(within.specialties)})`);
   if (within.excluding?.length) where.push(`b.id NOT IN (${ids(within.excluding)})`);
+  if (query.hoursIn) where.push(`b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(query.hoursIn))}))`);
   where.push(matchCondition(terms, 'b.search_text', bind));
   const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
   const order = narrowed ? `${fts}.rowid` : 'b.id';
@@ -55,7 +57,7 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
 /** The listings of these practices. */
 export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
   return {
-    sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
+    sql: `SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id IN (${ids.map(() => '?').join(', ')})`,
     params: ids.map((id) => BigInt(id)),
   };

@@ -2,7 +2,7 @@
 // check and start-up work stay on this thread's own connection. An answer the repository shares
 // (frozen, until the data changes) is kept on this side too, so the same object comes back and
 // its body is written once.
-import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import type { PoolUsage, Repository } from '../types.ts';
@@ -37,6 +37,10 @@ class PooledSqliteRepository implements Repository {
 
   listPosts(query: PostQuery): Promise<PostRecord[]> {
     return this.read('listPosts', [query]);
+  }
+
+  listHours(query: HoursQuery): Promise<string[]> {
+    return this.read('listHours', [query]);
   }
 
   getBusiness(id: bigint): Promise<BusinessListing | undefined> {

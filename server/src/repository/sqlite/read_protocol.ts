@@ -11,6 +11,7 @@ export const READ_METHODS = [
   'listSpecialties',
   'listBusinesses',
   'listPosts',
+  'listHours',
   'getBusiness',
   'getPost',
 ] as const satisfies readonly (keyof Repository)[];

@@ -5,7 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
-import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
+import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -13,14 +14,22 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { articlePage, keywordPage } from '../../search/keyword_page.ts';
+import {
+  articlePage,
+  keywordPage,
+  type KeywordReader,
+  listingsInOrder,
+  matchTerms,
+} from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { AnswerCache } from '../answer_cache.ts';
+import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
 import {
   businessByIdSql,
   businessPageSql,
   type Compiled,
   exportSql,
+  hoursSql,
   isEmptySql,
   postByIdSql,
   postPageSql,
@@ -102,20 +111,36 @@ export class SqliteRepository implements Repository {
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
-    if (query.words.length > 0) {
-      const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
-        this.use((h) => h.db.prepare(sql).all(...params));
-      return keywordPage(query, {
-        anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
-        wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
-        candidates: async (terms, limit, offset, within) =>
-          all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
-        listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
-        specialties: () => this.listSpecialties(),
-      });
+    const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
+      this.use((h) => h.db.prepare(sql).all(...params));
+    const reader: KeywordReader = {
+      anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+      wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
+      candidates: async (terms, limit, offset, within) =>
+        all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
+      listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
+      specialties: () => this.listSpecialties(),
+    };
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const params: unknown[] = [];
+      const bind = (value: unknown) => (params.push(value), '?');
+      const dialect: PageDialect = {
+        bind,
+        hoursIn: (hours) => `b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(hours))}))`,
+        id: (value) => value,
+      };
+      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
+      const ids = (all({ sql, params }) as { id: string }[]).map((row) => row.id);
+      return listingsInOrder(ids, reader);
     }
+    if (query.words.length > 0) return keywordPage(query, reader);
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
     return this.use((h) => h.browsing.rows(page, () => h.all<BusinessListing>(businessPageSql('sqlite', query))));
+  }
+
+  async listHours(query: HoursQuery): Promise<string[]> {
+    return this.use((h) => h.all<{ hours: string }>(hoursSql('sqlite', query)).map((row) => row.hours));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {

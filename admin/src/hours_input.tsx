@@ -1,0 +1,143 @@
+// The weekly hours of a practice: a row per day from Saturday, closed or with up to two spans.
+// The editor writes opening_hours text into the field, and the text can be typed too; either way
+// the week is shown as it will read in the app, in Arabic, before saving.
+import {
+  ARABIC_DAYS,
+  ARABIC_WEEK_ORDER,
+  arabicDayHours,
+  formatHours,
+  hoursProblem,
+  MINUTES_PER_DAY,
+  parseHours,
+  type Span,
+  type Week,
+} from '@korvelan/practice-fields/hours';
+import { Box, Checkbox, FormControlLabel, FormHelperText, TextField, Typography } from '@mui/material';
+import { useInput } from 'react-admin';
+
+const hhmm = (minute: number) =>
+  `${String(Math.floor((minute % MINUTES_PER_DAY) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+const minuteOf = (text: string) => {
+  const [h, m] = text.split(':').map(Number);
+  return (h ?? 0) * 60 + (m ?? 0);
+};
+
+/** A new span's hours: a usual evening clinic. */
+const NEW_SPAN: Span = { start: 16 * 60, end: 21 * 60 };
+const EMPTY_WEEK: Week = ARABIC_DAYS.map(() => []);
+
+function weekOf(text: string): Week | undefined {
+  if (text === '') return EMPTY_WEEK;
+  try {
+    return parseHours(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function HoursInput({ source }: { source: string }) {
+  const { field, fieldState } = useInput({ source });
+  const text = typeof field.value === 'string' ? field.value : '';
+  const week = weekOf(text);
+  const problem = text === '' ? undefined : hoursProblem(text);
+
+  const setDay = (day: number, spans: readonly Span[]) => {
+    if (!week) return;
+    const next = week.map((daySpans, d) => (d === day ? spans : daySpans));
+    field.onChange(next.every((s) => s.length === 0) ? '' : formatHours(next));
+  };
+  const setSpan = (day: number, index: number, edge: 'start' | 'end', value: string) => {
+    if (!week) return;
+    const spans = week[day]!.map((span, i) => {
+      if (i !== index) return span;
+      const start = edge === 'start' ? minuteOf(value) : span.start;
+      let end = edge === 'end' ? minuteOf(value) : span.end % MINUTES_PER_DAY;
+      // An end at or before the start runs past midnight, as the text reads it.
+      if (end <= start) end += MINUTES_PER_DAY;
+      return { start, end };
+    });
+    setDay(day, spans);
+  };
+
+  return (
+    <Box sx={{ width: '100%', maxWidth: 720, my: 1 }}>
+      <Typography variant="subtitle1">ساعات العمل</Typography>
+      {week &&
+        ARABIC_WEEK_ORDER.map((day) => {
+          const spans = week[day]!;
+          return (
+            <Box key={day} sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+              <Typography sx={{ width: 80 }}>{ARABIC_DAYS[day]}</Typography>
+              <FormControlLabel
+                label="مغلق"
+                control={
+                  <Checkbox
+                    checked={spans.length === 0}
+                    onChange={(event) => setDay(day, event.target.checked ? [] : [NEW_SPAN])}
+                  />
+                }
+              />
+              {spans.map((span, index) => (
+                <Box key={index} sx={{ display: 'flex', gap: 1 }}>
+                  <TextField
+                    type="time"
+                    size="small"
+                    label="من"
+                    value={hhmm(span.start)}
+                    onChange={(event) => setSpan(day, index, 'start', event.target.value)}
+                    slotProps={{ htmlInput: { 'aria-label': `${ARABIC_DAYS[day]} من` } }}
+                  />
+                  <TextField
+                    type="time"
+                    size="small"
+                    label="حتى"
+                    value={hhmm(span.end)}
+                    onChange={(event) => setSpan(day, index, 'end', event.target.value)}
+                    slotProps={{ htmlInput: { 'aria-label': `${ARABIC_DAYS[day]} حتى` } }}
+                  />
+                </Box>
+              ))}
+              {spans.length === 1 && (
+                <Typography
+                  component="button"
+                  type="button"
+                  onClick={() =>
+                    setDay(
+                      day,
+                      [spans[0]!, { start: 8 * 60, end: 12 * 60 }].sort((a, b) => a.start - b.start),
+                    )
+                  }
+                  sx={{ border: 0, background: 'none', color: 'primary.main', cursor: 'pointer' }}
+                >
+                  + فترة ثانية
+                </Typography>
+              )}
+            </Box>
+          );
+        })}
+      <TextField
+        label="النص (صيغة opening_hours)"
+        value={text}
+        onChange={(event) => field.onChange(event.target.value)}
+        error={problem !== undefined || fieldState.invalid}
+        fullWidth
+        size="small"
+        sx={{ mt: 1 }}
+        slotProps={{ htmlInput: { dir: 'ltr', 'data-testid': 'hours-text' } }}
+      />
+      <FormHelperText error={problem !== undefined}>
+        {problem !== undefined
+          ? 'لا تُقرأ هذه الصيغة، مثال صحيح: Sa-Th 16:00-21:00; Fr off'
+          : 'اتركه فارغاً إن لم تُعرف الساعات'}
+      </FormHelperText>
+      {week && text !== '' && (
+        <Box data-testid="hours-reading" sx={{ mt: 1, p: 1, bgcolor: 'grey.100', borderRadius: 1 }}>
+          <Typography variant="caption">كما يظهر في التطبيق:</Typography>
+          {ARABIC_WEEK_ORDER.map((day) => (
+            <Typography key={day} variant="body2">{`${ARABIC_DAYS[day]}: ${arabicDayHours(week[day]!)}`}</Typography>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import { directionsUrl, whatsappUrl } from './contact_links';
+import { roundPosition } from './position_rule';
+import { distanceText, languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
+
+describe('the open line', () => {
+  it.each([
+    ['1', '2026-12-19T21:00', 'مفتوح الآن · يغلق الساعة ٩:٠٠ م'],
+    ['1', '2026-12-20T02:30', 'مفتوح الآن · يغلق الساعة ٢:٣٠ ص'],
+    ['1', '2026-12-19T12:00', 'مفتوح الآن · يغلق الساعة ١٢:٠٠ م'],
+    // 2026-12-19 is a Saturday.
+    ['0', '2026-12-19T16:00', 'مغلق · يفتح السبت ٤:٠٠ م'],
+    ['0', '2026-12-25T00:00', 'مغلق · يفتح الجمعة ١٢:٠٠ ص'],
+    ['1', '', 'مفتوح الآن · على مدار الساعة'],
+    ['0', '', 'مغلق'],
+    ['', '', undefined],
+    ['x', '2026-12-19T16:00', undefined],
+  ])('open_now %j, next change %j: %j', (open_now, next_change, line) => {
+    expect(openLine({ open_now, next_change })).toBe(line);
+  });
+});
+
+describe('the week', () => {
+  // 2026-12-21 is a Monday.
+  const monday = new Date(2026, 11, 21, 10);
+  it('reads from Saturday, marks today, and says closed days', () => {
+    expect(weekRows('Sa-Th 16:00-21:00; Fr off', monday)).toEqual([
+      { day: 'السبت', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
+      { day: 'الأحد', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
+      { day: 'الاثنين', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: true },
+      { day: 'الثلاثاء', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
+      { day: 'الأربعاء', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
+      { day: 'الخميس', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
+      { day: 'الجمعة', hours: 'مغلق', isToday: false },
+    ]);
+  });
+
+  it.each([
+    ['24/7', 'على مدار الساعة'],
+    ['Mo 08:00-12:00,16:30-20:00', '٨:٠٠ ص – ١٢:٠٠ م، ٤:٣٠ م – ٨:٠٠ م'],
+    ['Mo 22:00-02:00', '١٠:٠٠ م – ٢:٠٠ ص'],
+  ])('reads %j on Monday as %j', (hours, monday_) => {
+    expect(weekRows(hours, monday)?.find((row) => row.day === 'الاثنين')?.hours).toBe(monday_);
+  });
+
+  it.each(['', 'whenever'])('has no week for %j', (hours) => expect(weekRows(hours, monday)).toBeUndefined());
+});
+
+describe('details in Arabic', () => {
+  it.each([
+    ['ar,en', 'العربية، الإنجليزية'],
+    ['fr', 'الفرنسية'],
+    ['', undefined],
+    ['zz', undefined],
+  ])('languages %j', (codes, line) => expect(languagesLine(codes)).toBe(line));
+
+  it.each([
+    ['2026-11-05', '٥ تشرين الثاني ٢٠٢٦'],
+    ['2025-01-31', '٣١ كانون الثاني ٢٠٢٥'],
+    ['', undefined],
+    ['2026-13-01', undefined],
+  ])('verified %j', (date, line) => expect(verifiedDate(date)).toBe(line));
+
+  it.each([
+    ['0', '٠ م'],
+    ['350', '٣٥٠ م'],
+    ['1240', '١٫٢ كم'],
+    ['12600', '١٣ كم'],
+    ['', undefined],
+  ])('distance %j', (metres, text) => expect(distanceText(metres)).toBe(text));
+});
+
+describe('addresses outside the app', () => {
+  it.each([
+    ['+963933123456', 'https://wa.me/963933123456'],
+    ['+44 20 7946', undefined],
+    ['0933123456', undefined],
+    ['', undefined],
+  ])('WhatsApp %j', (number, url) => expect(whatsappUrl(number)).toBe(url));
+
+  it.each([
+    ['android', 'geo:33.51,36.29?q=33.51,36.29'],
+    ['ios', 'https://maps.apple.com/?daddr=33.51,36.29'],
+    ['web', 'https://www.google.com/maps/dir/?api=1&destination=33.51,36.29'],
+  ])('directions on %s', (os, url) => expect(directionsUrl('33.51', '36.29', os)).toBe(url));
+
+  it('has no directions without a place', () => expect(directionsUrl('', '', 'web')).toBeUndefined());
+
+  it.each([
+    [33.51384, 36.27654, '33.514,36.277'],
+    [-0.0004, 0.0004, '0.000,0.000'],
+    [-33.8688, 151.2093, '-33.869,151.209'],
+  ])('rounds %d,%d to about 100 m', (lat, lng, near) => expect(roundPosition(lat, lng)).toEqual({ near }));
+});

@@ -1,0 +1,74 @@
+// The reports queue: what patients said is wrong, newest first, and closing one as fixed or
+// ignored, each close written to the audit log.
+import type { FastifyInstance } from 'fastify';
+
+import { REPORT_STATUSES, type ReportStatus } from '../../reports/reasons.ts';
+import { closeReport, listReports } from '../../store/reports.ts';
+import type { AdminContext } from '../context.ts';
+import { AdminError } from '../errors.ts';
+import { noQuery } from '../schemas.ts';
+
+const MAX_PAGE = 100;
+const CLOSING = { fixed: 'fixed', ignored: 'ignored' } as const;
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string', maxLength: 20 },
+    offset: { type: 'string', maxLength: 20 },
+    limit: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+const closeParams = {
+  type: 'object',
+  required: ['id', 'outcome'],
+  properties: { id: { type: 'string', maxLength: 40 }, outcome: { type: 'string', maxLength: 20 } },
+} as const;
+
+function count(value: string | undefined, fallback: number, max: number, name: string): number {
+  if (value === undefined) return fallback;
+  const n = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n <= max)) throw new AdminError(400, `invalid ${name}`, { code: 'bad_parameter', name });
+  return n;
+}
+
+type ListQuery = { status?: string; offset?: string; limit?: string };
+type CloseParams = { id: string; outcome: string };
+
+export function reportRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
+  const access = { access: 'editor' } as const;
+
+  app.get<{ Querystring: ListQuery }>(
+    '/api/reports',
+    { config: access, schema: { querystring: listQuery } },
+    async (request) => {
+      const status = (request.query.status ?? 'open') as ReportStatus;
+      if (!REPORT_STATUSES.includes(status))
+        throw new AdminError(400, 'invalid status', { code: 'bad_parameter', name: 'status' });
+      const { rows, total } = await listReports(db, {
+        status,
+        offset: count(request.query.offset, 0, 1e9, 'offset'),
+        limit: count(request.query.limit, 25, MAX_PAGE, 'limit'),
+      });
+      return { data: rows, total };
+    },
+  );
+
+  app.post<{ Params: CloseParams }>(
+    '/api/reports/:id/:outcome',
+    { config: access, schema: { params: closeParams, querystring: noQuery } },
+    async (request) => {
+      const status = CLOSING[request.params.outcome as keyof typeof CLOSING];
+      if (status === undefined) throw new AdminError(404, 'not found', { code: 'not_found' });
+      if (!/^[1-9][0-9]{0,18}$/.test(request.params.id))
+        throw new AdminError(404, 'no such report', { code: 'no_such_report' });
+      const actor = { name: request.adminSession!.name, address: request.ip };
+      const outcome = await closeReport(database, request.params.id, status, actor, clock.now());
+      if (outcome.ok) return outcome.report;
+      if (outcome.refusal === 'not_found') throw new AdminError(404, 'no such report', { code: 'no_such_report' });
+      throw new AdminError(409, 'the report is already closed', { code: 'already_closed' });
+    },
+  );
+}

@@ -1,0 +1,26 @@
+// Distance from a point, the same on both engines. East-west degrees shrink with the cosine of the
+// latitude; scaling them by it makes the squared distance a sum of products, which both engines
+// compute exactly alike, so their orders agree. Close enough for a country's distances.
+import type { GeoPoint } from '../directory/queries.ts';
+
+export type BindAny = (value: unknown) => string;
+
+const EARTH_RADIUS_M = 6_371_008.8;
+const RADIANS = Math.PI / 180;
+
+const lngScale = (point: GeoPoint) => Math.cos(point.lat * RADIANS);
+
+/** ORDER BY terms: practices with a place first, nearest first, then by id. */
+export function nearestOrder(point: GeoPoint, bind: BindAny): string {
+  const dLat = () => `(CAST(NULLIF(b.lat, '') AS DOUBLE PRECISION) - ${bind(point.lat)})`;
+  const dLng = () => `((CAST(NULLIF(b.lng, '') AS DOUBLE PRECISION) - ${bind(point.lng)}) * ${bind(lngScale(point))})`;
+  return `(b.lat = ''), ${dLat()} * ${dLat()} + ${dLng()} * ${dLng()}, b.id`;
+}
+
+/** Whole metres from the point, or "" for a practice without a place. */
+export function distanceMetres(point: GeoPoint, lat: string, lng: string): string {
+  if (lat === '' || lng === '') return '';
+  const dLat = Number(lat) - point.lat;
+  const dLng = (Number(lng) - point.lng) * lngScale(point);
+  return String(Math.round(Math.sqrt(dLat * dLat + dLng * dLng) * RADIANS * EARTH_RADIUS_M));
+}
