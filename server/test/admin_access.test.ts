@@ -1,5 +1,8 @@
 // Who may reach what under /admin/: every route against no session, the wrong role and a
 // missing CSRF token; the cookies' flags; sessions ending; and what never leaves the server.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { IDLE_LIMIT_MS } from '../src/admin/accounts/sessions.ts';
@@ -213,6 +216,19 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
       { id: 'rana', name: 'rana', role: 'admin', createdAt: expect.any(Number) },
     ]);
   });
+
+  it.skipIf(skip).each([['identity'], ['gzip'], ['br'], ['gzip, deflate, br, zstd']])(
+    'lets no cache keep the console page asked for with Accept-Encoding: %s',
+    async (encoding) => {
+      const dir = path.join(built.database.dir, 'console');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>console</title>${' '.repeat(2000)}`);
+      const response = await built.app.inject({ url: '/admin/', headers: { 'accept-encoding': encoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it.skipIf(skip)('includes the audit log in an export only when asked', async () => {
     const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
