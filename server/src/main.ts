@@ -1,4 +1,5 @@
 // Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
+import { countAccounts } from './admin/accounts/accounts.ts';
 import { openAdminDb } from './admin/database/open.ts';
 import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
@@ -70,6 +71,9 @@ async function main(): Promise<void> {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Korvelan directory service at http://${host}:${config.port}/`);
   if (config.publicBaseUrl !== `http://${host}:${config.port}/`) console.log(`Public address: ${config.publicBaseUrl}`);
+  console.log(`Operator console at ${new URL('admin/', config.publicBaseUrl).href}`);
+  if ((await countAccounts(adminDb)) === 0)
+    console.log('No console account yet; make the first with: npm run admin -- create-user NAME --role admin');
 }
 
 main().catch((error: unknown) => {

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { passwordHashOf } from '../src/admin/accounts/accounts.ts';
+import { loginRecordOf } from '../src/admin/accounts/accounts.ts';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/accounts/throttle.ts';
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
@@ -132,12 +132,30 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect(await cli(['create-user', 'layla', '--role', 'editor'], 'a fine long passphrase\n')).toMatchObject({
         code: 1,
       });
-      const stored = await passwordHashOf(built.adminDb!, 'layla');
+      const stored = await loginRecordOf(built.adminDb!, 'layla');
       expect(stored).toMatchObject({
         role: 'editor',
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
       });
       expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
+
+      // A lost phone: two-step sign-in comes off and the sessions end.
+      await built.adminDb!.run("UPDATE admin_users SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE name = 'layla'");
+      expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
+      expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
+      expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
+      expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
     },
   );
+
+  it.skipIf(skip)('prints a refusal of the documented command as its one line, with nothing from npm', async () => {
+    const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, DATA_DIR: built.database.dir },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
+    );
+    expect(refused).toEqual({ code: 2, stderr: 'the name must be 3 to 40 letters, digits, ".", "_" or "-"\n' });
+  });
 });

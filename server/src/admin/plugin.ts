@@ -20,6 +20,7 @@ import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
+import { twoStepRoutes } from './routes/two_step.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
@@ -72,6 +73,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       reply.generateCsrf({ userInfo: sessionIdHash ?? SIGNED_OUT }),
   };
   authRoutes(app, context);
+  twoStepRoutes(app, context);
   recordRoutes(app, context);
   pictureRoutes(app, context);
   userRoutes(app, context);

@@ -13,7 +13,9 @@ const TOUCH_EVERY_MS = 60_000;
 export interface Session {
   idHash: string;
   name: string;
+  /** Read from the account on every request, so a role change counts from the next one. */
   role: Role;
+  twoStep: boolean;
 }
 
 export function hashSessionId(id: string): string {
@@ -36,10 +38,10 @@ export async function startSession(db: AdminDb, name: string, now: number): Prom
 export async function findSession(db: AdminDb, id: string, now: number): Promise<Session | undefined> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(id)) return undefined;
   const idHash = hashSessionId(id);
-  const row = await one<{ user_name: string; role: Role; created_at: unknown; seen_at: unknown }>(
+  const row = await one<{ user_name: string; role: Role; two_step: unknown; created_at: unknown; seen_at: unknown }>(
     db,
-    `SELECT s.user_name, u.role, s.created_at, s.seen_at
-     FROM admin_sessions s JOIN admin_users u ON u.name = s.user_name WHERE s.id_hash = ?`,
+    `SELECT s.user_name, u.role, CASE WHEN u.totp_secret IS NULL THEN 0 ELSE 1 END AS two_step, s.created_at, s.seen_at
+     FROM admin_sessions s JOIN admin_users u ON u.name = s.user_name WHERE s.id_hash = ? AND u.disabled = 0`,
     [idHash],
   );
   if (!row) return undefined;
@@ -52,7 +54,7 @@ export async function findSession(db: AdminDb, id: string, now: number): Promise
   if (now - seenAt > TOUCH_EVERY_MS) {
     await db.run('UPDATE admin_sessions SET seen_at = ? WHERE id_hash = ?', [now, idHash]);
   }
-  return { idHash, name: row.user_name, role: row.role };
+  return { idHash, name: row.user_name, role: row.role, twoStep: Number(row.two_step) === 1 };
 }
 
 export async function endSession(db: AdminDb, idHash: string): Promise<void> {

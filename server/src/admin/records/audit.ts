@@ -47,6 +47,10 @@ export interface AuditQuery {
   actor?: string;
   action?: string;
   collection?: string;
+  recordId?: string;
+  /** Times in milliseconds: from `since` on, and before `until`. */
+  since?: number;
+  until?: number;
 }
 
 export async function readAudit(db: AdminDb, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
@@ -56,17 +60,27 @@ export async function readAudit(db: AdminDb, query: AuditQuery): Promise<{ rows:
     ['actor', query.actor],
     ['action', query.action],
     ['collection', query.collection],
+    ['record_id', query.recordId],
   ] as const) {
     if (value !== undefined && value !== '') {
       where.push(`${column} = ?`);
       params.push(value);
     }
   }
+  if (query.since !== undefined) {
+    where.push('at >= ?');
+    params.push(query.since);
+  }
+  if (query.until !== undefined) {
+    where.push('at < ?');
+    params.push(query.until);
+  }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   const [count] = await db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM admin_audit ${clause}`, params);
   const rows = await db.all<Record<string, unknown>>(
+    // Ordered by the number itself: `id` alone would be the text alias, and put 10 before 9.
     `SELECT CAST(id AS TEXT) AS id, at, actor, address, action, collection, record_id, old_value, new_value
-     FROM admin_audit ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`,
+     FROM admin_audit a ${clause} ORDER BY a.id DESC LIMIT ? OFFSET ?`,
     [...params, query.limit, query.offset],
   );
   return {

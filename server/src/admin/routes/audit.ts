@@ -9,27 +9,48 @@ import { readAudit } from '../records/audit.ts';
 
 const MAX_PAGE = 100;
 
-function count(value: string | undefined, fallback: number, max: number): number {
-  if (value === undefined) return fallback;
-  const n = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(n <= max)) throw new AdminError(400, 'invalid paging');
-  return n;
-}
+const digits = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+const text = { type: 'string', maxLength: 200 } as const;
+const auditQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    offset: digits,
+    limit: digits,
+    actor: text,
+    action: text,
+    collection: text,
+    record: text,
+    since: digits,
+    until: digits,
+  },
+} as const;
 
-type AuditQuerystring = { offset?: string; limit?: string; actor?: string; action?: string; collection?: string };
+type AuditQuerystring = Partial<Record<keyof (typeof auditQuery)['properties'], string>>;
+
+const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
 
 export function auditRoutes(app: FastifyInstance, { db }: AdminContext, repository: Repository): void {
-  app.get<{ Querystring: AuditQuerystring }>('/api/audit', { config: { access: 'editor' } }, async (request) => {
-    const q = request.query;
-    const { rows, total } = await readAudit(db, {
-      offset: count(q.offset, 0, 1e9),
-      limit: count(q.limit, 25, MAX_PAGE),
-      actor: q.actor,
-      action: q.action,
-      collection: q.collection,
-    });
-    return { data: rows, total };
-  });
+  app.get<{ Querystring: AuditQuerystring }>(
+    '/api/audit',
+    { config: { access: 'editor' }, schema: { querystring: auditQuery } },
+    async (request) => {
+      const q = request.query;
+      const limit = number(q.limit) ?? 25;
+      if (limit > MAX_PAGE) throw new AdminError(400, 'invalid paging');
+      const { rows, total } = await readAudit(db, {
+        offset: number(q.offset) ?? 0,
+        limit,
+        actor: q.actor,
+        action: q.action,
+        collection: q.collection,
+        recordId: q.record,
+        since: number(q.since),
+        until: number(q.until),
+      });
+      return { data: rows, total };
+    },
+  );
 
   // The directory in the import format; the audit log joins it only when asked for.
   app.get<{ Querystring: { audit?: string } }>(
