@@ -18,6 +18,7 @@ import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
+import { exportRoutes } from './routes/exports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
 import { twoStepRoutes } from './routes/two_step.ts';
@@ -77,6 +78,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   recordRoutes(app, context);
   pictureRoutes(app, context);
   userRoutes(app, context);
-  auditRoutes(app, context, options.repository);
+  auditRoutes(app, context);
+  exportRoutes(app, context);
   consoleRoutes(app, options.consoleDir);
 }

@@ -85,16 +85,30 @@ export async function readAudit(db: AdminDb, query: AuditQuery): Promise<{ rows:
   );
   return {
     total: Number(count!.n),
-    rows: rows.map((r) => ({
-      id: String(r.id),
-      at: Number(r.at),
-      actor: String(r.actor),
-      address: String(r.address),
-      action: String(r.action),
-      collection: String(r.collection),
-      recordId: String(r.record_id),
-      oldValue: r.old_value === null ? null : (JSON.parse(String(r.old_value)) as unknown),
-      newValue: r.new_value === null ? null : (JSON.parse(String(r.new_value)) as unknown),
-    })),
+    rows: rows.map(auditRowOf),
   };
+}
+
+function auditRowOf(r: Record<string, unknown>): AuditRow {
+  return {
+    id: String(r.id),
+    at: Number(r.at),
+    actor: String(r.actor),
+    address: String(r.address),
+    action: String(r.action),
+    collection: String(r.collection),
+    recordId: String(r.record_id),
+    oldValue: r.old_value === null ? null : (JSON.parse(String(r.old_value)) as unknown),
+    newValue: r.new_value === null ? null : (JSON.parse(String(r.new_value)) as unknown),
+  };
+}
+
+/** Entries after the given id, oldest first, for an export. */
+export async function auditAfter(db: AdminDb, afterId: number, limit: number): Promise<AuditRow[]> {
+  const rows = await db.all<Record<string, unknown>>(
+    `SELECT CAST(id AS TEXT) AS id, at, actor, address, action, collection, record_id, old_value, new_value
+     FROM admin_audit a WHERE a.id > ? ORDER BY a.id LIMIT ?`,
+    [afterId, limit],
+  );
+  return rows.map(auditRowOf);
 }

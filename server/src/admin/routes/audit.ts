@@ -1,8 +1,7 @@
-// Reading the audit log (there is no route that changes it), and the export that may include it.
+// Reading the audit log, newest first, filtered by person, action, collection, record and time.
+// There is no route that changes it.
 import type { FastifyInstance } from 'fastify';
 
-import { formatExport } from '../../directory/export_format.ts';
-import type { Repository } from '../../repository/types.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { readAudit } from '../records/audit.ts';
@@ -30,7 +29,7 @@ type AuditQuerystring = Partial<Record<keyof (typeof auditQuery)['properties'], 
 
 const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
 
-export function auditRoutes(app: FastifyInstance, { db }: AdminContext, repository: Repository): void {
+export function auditRoutes(app: FastifyInstance, { db }: AdminContext): void {
   app.get<{ Querystring: AuditQuerystring }>(
     '/api/audit',
     { config: { access: 'editor' }, schema: { querystring: auditQuery } },
@@ -49,20 +48,6 @@ export function auditRoutes(app: FastifyInstance, { db }: AdminContext, reposito
         until: number(q.until),
       });
       return { data: rows, total };
-    },
-  );
-
-  // The directory in the import format; the audit log joins it only when asked for.
-  app.get<{ Querystring: { audit?: string } }>(
-    '/api/export',
-    { config: { access: 'admin' } },
-    async (request, reply) => {
-      const directory = JSON.parse(formatExport(await repository.exportData())) as Record<string, unknown>;
-      if (request.query.audit === 'true') {
-        directory.audit = (await readAudit(db, { offset: 0, limit: Number.MAX_SAFE_INTEGER })).rows.reverse();
-      }
-      reply.header('Content-Disposition', 'attachment; filename="korvelan-export.json"');
-      return directory;
     },
   );
 }

@@ -14,9 +14,9 @@ import {
   pictureInUse,
   updateRecord,
 } from '../records/records_store.ts';
+import { listQueryOf } from './list_query.ts';
 
 const MAX_PAGE = 100;
-const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit']);
 
 type Params = { collection: string; id?: string };
 
@@ -44,21 +44,10 @@ export function recordRoutes(app: FastifyInstance, { db, clock, pictures }: Admi
     { config: access },
     async (request) => {
       const collection = collectionOf(request);
-      const query = request.query;
-      const filters: Record<string, string> = {};
-      for (const [key, value] of Object.entries(query)) {
-        if (typeof value !== 'string') throw new AdminError(400, `invalid ${key}`);
-        if (!LIST_PARAMETERS.has(key) && value !== '') filters[key] = value;
-      }
-      const order = query.order ?? 'ASC';
-      if (order !== 'ASC' && order !== 'DESC') throw new AdminError(400, 'invalid order');
       const { rows, total } = await listRecords(db, collection, {
-        q: query.q,
-        filters,
-        sort: query.sort ?? 'id',
-        order,
-        offset: wholeNumber(query.offset, 0, 'offset', 1e9),
-        limit: wholeNumber(query.limit, 25, 'limit', MAX_PAGE),
+        ...listQueryOf(request.query),
+        offset: wholeNumber(request.query.offset, 0, 'offset', 1e9),
+        limit: wholeNumber(request.query.limit, 25, 'limit', MAX_PAGE),
       });
       return { data: rows, total };
     },
