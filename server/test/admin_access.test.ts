@@ -30,6 +30,7 @@ const ROUTES: [Method, string, 'editor' | 'admin'][] = [
   ['GET', '/admin/api/export', 'admin'],
   ['GET', '/admin/api/users', 'admin'],
   ['POST', '/admin/api/users', 'admin'],
+  ['GET', '/admin/api/users/omar', 'admin'],
   ['PUT', '/admin/api/users/omar', 'admin'],
   ['POST', '/admin/api/users/omar/password', 'admin'],
   ['DELETE', '/admin/api/users/omar', 'admin'],

@@ -1,9 +1,11 @@
 // Practices: doctors, dentists, pharmacies, labs and hospitals.
 import {
   Create,
+  CreateButton,
   Datagrid,
   Edit,
   EditButton,
+  FilterButton,
   List,
   ReferenceField,
   ReferenceInput,
@@ -11,11 +13,15 @@ import {
   SelectField,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
+  TopToolbar,
 } from 'react-admin';
 
+import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { PictureInput } from '../picture_input';
+import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 
 export const KINDS = [
@@ -39,19 +45,42 @@ const filters = [
   </ReferenceInput>,
 ];
 
-export function PracticeList() {
+function PracticeActions() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick="edit">
-        <TextField source="id" label="الرقم" />
-        <TextField source="title" label="الاسم" />
-        <SelectField source="kind" label="النوع" choices={KINDS} />
-        <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
-          <TextField source="title" />
-        </ReferenceField>
-        <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
-        <EditButton />
-      </Datagrid>
+    <TopToolbar>
+      <FilterButton />
+      <CreateButton />
+      <CsvExportButton />
+      <DirectoryExportButton />
+    </TopToolbar>
+  );
+}
+
+const kindName = (kind: unknown) => KINDS.find((k) => k.id === kind)?.name ?? String(kind);
+
+export function PracticeList() {
+  const phone = useIsPhone();
+  return (
+    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<PracticeActions />} exporter={false}>
+      {phone ? (
+        <SimpleList
+          primaryText={(r) => String(r.title)}
+          secondaryText={(r) => kindName(r.kind)}
+          tertiaryText={(r) => <span dir="ltr">{String(r.mobile)}</span>}
+          linkType="edit"
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick="edit">
+          <TextField source="id" label="الرقم" />
+          <TextField source="title" label="الاسم" />
+          <SelectField source="kind" label="النوع" choices={KINDS} />
+          <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
+            <TextField source="title" />
+          </ReferenceField>
+          <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
+          <EditButton />
+        </Datagrid>
+      )}
     </List>
   );
 }

@@ -68,6 +68,16 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
     return { data: accounts.map((a) => ({ id: a.name, ...a })), total: accounts.length };
   });
 
+  app.get<{ Params: { name: string } }>(
+    '/api/users/:name',
+    { config: access, schema: { params: nameParam } },
+    async (request) => {
+      const account = (await listAccounts(db)).find((a) => a.name === request.params.name);
+      if (!account) throw new AdminError(404, 'no such account');
+      return { id: account.name, ...account };
+    },
+  );
+
   app.post<{ Body: { name: string; role: Role; password: string } }>(
     '/api/users',
     { config: access, schema: { body: newAccount } },
