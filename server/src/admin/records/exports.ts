@@ -4,8 +4,8 @@
 import { BYTE_ORDER_MARK, csvLine } from '../../directory/csv.ts';
 import { type CollectionName, COLLECTIONS, FIELDS } from '../../directory/records.ts';
 import type { AdminDb } from '../database/db.ts';
-import { auditAfter,type AuditRow } from './audit.ts';
-import { type ListQuery,listRecords } from './records_store.ts';
+import { auditAfter, type AuditRow } from './audit.ts';
+import { type ListQuery, listRecords } from './records_store.ts';
 
 const CHUNK = 500;
 

@@ -4,12 +4,15 @@
 import { BUSINESS_KINDS, SPECIALIST_KIND } from '../../directory/records.ts';
 import { businessSearchText, postSearchText } from '../../directory/search_text.ts';
 import { ImportProblem, isCanonicalId, parseDirectoryData } from '../../directory/validate.ts';
-import { likeContaining } from '../../repository/match.ts';
+import { type QueryTerm, requiredMatches } from '../../search/expand.ts';
+import { matchCondition, termCondition } from '../../search/match_sql.ts';
+import { patternTest } from '../../search/pattern.ts';
 import { normalise, searchWords } from '../../text/normalise.ts';
 import { type AdminDb, one, type Row } from '../database/db.ts';
 import { AdminError } from '../errors.ts';
 import { appendAudit } from './audit.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
+import { consoleSearchTerms } from './search_terms.ts';
 
 export type StoredRecord = Record<string, string | number>;
 
@@ -82,9 +85,15 @@ export async function listRecords(
   }
   const words = searchWords(query.q ?? '');
   if (!info.searchText) return listInMemory(db, info, words, sortColumn, query);
-  for (const word of words) {
-    where.push(`search_text LIKE ? ESCAPE '\\'`);
-    params.push(likeContaining(word));
+  // The public search's own matching: spelling folded, Latin read as Arabic, typos forgiven.
+  if (words.length > 0) {
+    const bindTo = (list: unknown[]) => (value: string) => (list.push(value), '?');
+    const terms = await consoleSearchTerms(words, async (term) => {
+      const own: unknown[] = [];
+      const sql = `SELECT 1 AS x FROM ${info.table} WHERE ${termCondition(term, 'search_text', bindTo(own))} LIMIT 1`;
+      return (await one(db, sql, own)) !== undefined;
+    });
+    where.push(matchCondition(terms, 'search_text', bindTo(params)));
   }
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   const [count] = await db.all<{ n: unknown }>(`SELECT COUNT(*) AS n FROM ${info.table} ${clause}`, params);
@@ -105,10 +114,12 @@ async function listInMemory(
   query: ListQuery,
 ): Promise<{ rows: StoredRecord[]; total: number }> {
   const all = (await db.all(`SELECT ${COLUMNS[info.table]} FROM ${info.table}`)).map(present);
-  const matching = all.filter((r) => {
-    const text = normalise(`${r.title} ${r.summary}`);
-    return words.every((word) => text.includes(word));
-  });
+  const texts = all.map((r) => normalise(`${r.title} ${r.summary}`));
+  const holds = (term: QueryTerm, text: string) => term.alternatives.some((a) => patternTest(a.pattern)(text));
+  const terms = await consoleSearchTerms(words, async (term) => texts.some((text) => holds(term, text)));
+  const matching = all.filter(
+    (_r, i) => terms.filter((term) => holds(term, texts[i]!)).length >= requiredMatches(terms),
+  );
   const direction = query.order === 'ASC' ? 1 : -1;
   const byId = (a: StoredRecord, b: StoredRecord) => {
     const difference = BigInt(a.id!) - BigInt(b.id!);
