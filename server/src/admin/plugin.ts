@@ -19,6 +19,7 @@ import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { exportRoutes } from './routes/exports.ts';
+import { importRoutes } from './routes/imports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
 import { twoStepRoutes } from './routes/two_step.ts';
@@ -80,5 +81,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   userRoutes(app, context);
   auditRoutes(app, context);
   exportRoutes(app, context);
+  importRoutes(app, context, options.repository);
   consoleRoutes(app, options.consoleDir);
 }

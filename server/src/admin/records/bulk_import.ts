@@ -1,0 +1,171 @@
+// An import from the console: a file in the import format or a CSV of practices, checked row by
+// row with the import's own rules so that every refused row is listed, not just the first, and
+// compared with what is stored to count what would be added and what changed.
+import { CsvProblem, parseCsv } from '../../directory/csv.ts';
+import { type CollectionName, COLLECTIONS, type DirectoryData, FIELDS } from '../../directory/records.ts';
+import { checkReferences, ImportProblem, parseDirectoryData } from '../../directory/validate.ts';
+import type { AdminDb } from '../database/db.ts';
+import { AdminError } from '../errors.ts';
+
+export interface RowProblem {
+  collection: CollectionName;
+  /** The row's number: its place in the collection (from 1), or its line in a CSV file. */
+  row: number;
+  id: string;
+  field?: string;
+  reason: string;
+}
+
+export type Counts = Record<CollectionName, number>;
+
+export interface ImportPlan {
+  data: DirectoryData;
+  problems: RowProblem[];
+  adds: Counts;
+  changes: Counts;
+  unchanged: number;
+}
+
+interface Input {
+  rows: Partial<Record<CollectionName, unknown[]>>;
+  /** Row numbers where they are not the place in the collection (CSV lines). */
+  rowNumbers?: Partial<Record<CollectionName, number[]>>;
+}
+
+// Written beside the ids in the console's CSV export, and ignored when it is read back.
+const CSV_EXTRAS = new Set(['city_name', 'specialty_name']);
+
+/** A CSV of practices with a header row naming the import's fields (in any order). */
+export function csvInput(text: string): Input {
+  let table: { line: number; cells: string[] }[];
+  try {
+    table = parseCsv(text);
+  } catch (error) {
+    if (error instanceof CsvProblem) throw new AdminError(400, `not a CSV file: ${error.message}`);
+    throw error;
+  }
+  const [header, ...body] = table;
+  if (!header) throw new AdminError(400, 'the CSV file is empty');
+  const names = header.cells.map((c) => c.trim());
+  const fields: readonly string[] = FIELDS.businesses;
+  const unknown = names.filter((n) => !fields.includes(n) && !CSV_EXTRAS.has(n));
+  const missing = fields.filter((f) => !names.includes(f));
+  if (unknown.length > 0 || missing.length > 0)
+    throw new AdminError(400, `the header row must name the columns ${fields.join(', ')}`, { unknown, missing });
+  const rows = body.map(({ cells }) =>
+    Object.fromEntries(names.flatMap((n, i) => (CSV_EXTRAS.has(n) ? [] : [[n, cells[i] ?? '']]))),
+  );
+  return { rows: { businesses: rows }, rowNumbers: { businesses: body.map((r) => r.line) } };
+}
+
+/** A file in the import format, already parsed as JSON. */
+export function jsonInput(parsed: unknown): Input {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new AdminError(400, 'top level must be an object of collections');
+  const rows: Input['rows'] = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (!(COLLECTIONS as readonly string[]).includes(key))
+      throw new AdminError(400, `unknown collection ${key}; expected ${COLLECTIONS.join(', ')}`);
+    if (!Array.isArray(value)) throw new AdminError(400, `${key} must be an array`);
+    rows[key as CollectionName] = value as unknown[];
+  }
+  return { rows };
+}
+
+const zero = (): Counts => ({ cities: 0, specialties: 0, businesses: 0, posts: 0 });
+
+// The stored fields as the import writes them, to tell a change from a row given again unchanged.
+const STORED: Record<CollectionName, string> = {
+  cities: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM cities t',
+  specialties: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM specialties t',
+  businesses: `SELECT CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
+    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body FROM businesses t`,
+  posts: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body FROM posts t',
+};
+const CHUNK = 500;
+
+async function storedRows(
+  db: AdminDb,
+  collection: CollectionName,
+  ids: string[],
+): Promise<Map<string, Record<string, string>>> {
+  const found = new Map<string, Record<string, string>>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const part = ids.slice(i, i + CHUNK);
+    const rows = await db.all<Record<string, string>>(
+      `${STORED[collection]} WHERE t.id IN (${part.map(() => '?').join(', ')})`,
+      part,
+    );
+    for (const row of rows) found.set(String(row.id), row);
+  }
+  return found;
+}
+
+async function storedIds(db: AdminDb, table: 'cities' | 'specialties'): Promise<Set<string>> {
+  return new Set((await db.all<{ id: string }>(`SELECT CAST(id AS TEXT) AS id FROM ${table}`)).map((r) => r.id));
+}
+
+export async function planImport(db: AdminDb, input: Input): Promise<ImportPlan> {
+  const problems: RowProblem[] = [];
+  const valid = { cities: [], specialties: [], businesses: [], posts: [] } as unknown as Record<
+    CollectionName,
+    Record<string, string>[]
+  >;
+  const numbers = new Map<Record<string, string>, number>();
+  for (const collection of COLLECTIONS) {
+    const seen = new Set<string>();
+    (input.rows[collection] ?? []).forEach((row, index) => {
+      const number = input.rowNumbers?.[collection]?.[index] ?? index + 1;
+      try {
+        const parsed = (
+          parseDirectoryData({ [collection]: [row] })[collection] as unknown as Record<string, string>[]
+        )[0]!;
+        if (seen.has(parsed.id!)) throw new ImportProblem({ id: parsed.id, field: 'id' }, 'duplicate id');
+        seen.add(parsed.id!);
+        valid[collection].push(parsed);
+        numbers.set(parsed, number);
+      } catch (error) {
+        if (!(error instanceof ImportProblem)) throw error;
+        const id = error.location.id ?? '';
+        problems.push({ collection, row: number, id, field: error.location.field, reason: error.reason });
+      }
+    });
+  }
+  // Cities and specialties the practices may name: those stored and those in the file.
+  const cities = new Set([...(await storedIds(db, 'cities')), ...valid.cities.map((c) => c.id!)]);
+  const specialties = new Set([...(await storedIds(db, 'specialties')), ...valid.specialties.map((s) => s.id!)]);
+  valid.businesses = valid.businesses.filter((business) => {
+    try {
+      checkReferences({ cities: [], specialties: [], posts: [], businesses: [business as never] }, cities, specialties);
+      return true;
+    } catch (error) {
+      if (!(error instanceof ImportProblem)) throw error;
+      problems.push({
+        collection: 'businesses',
+        row: numbers.get(business)!,
+        id: business.id!,
+        field: error.location.field,
+        reason: error.reason,
+      });
+      return false;
+    }
+  });
+  const adds = zero();
+  const changes = zero();
+  let unchanged = 0;
+  for (const collection of COLLECTIONS) {
+    const stored = await storedRows(
+      db,
+      collection,
+      valid[collection].map((r) => r.id!),
+    );
+    for (const row of valid[collection]) {
+      const before = stored.get(row.id!);
+      if (!before) adds[collection]++;
+      else if (FIELDS[collection].some((f) => String(before[f]) !== row[f])) changes[collection]++;
+      else unchanged++;
+    }
+  }
+  problems.sort((a, b) => COLLECTIONS.indexOf(a.collection) - COLLECTIONS.indexOf(b.collection) || a.row - b.row);
+  return { data: valid as unknown as DirectoryData, problems, adds, changes, unchanged };
+}
