@@ -7,7 +7,9 @@ import { AccountPage, TwoStepRequiredPage } from './account/account_page';
 import { LoginPage } from './account/login_page';
 import { authProvider, type Permissions } from './auth_provider';
 import { dataProvider } from './data_provider';
+import { HistoryPage } from './history/history_page';
 import { i18nProvider } from './i18n';
+import { ImportPage } from './import/import_page';
 import { ConsoleLayout } from './layout';
 import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
 import { AuditList } from './resources/audit';
@@ -45,10 +47,9 @@ export function ConsoleApp() {
       >
         {(permissions: Permissions) =>
           permissions === 'setup' ? (
-            // An admin without two-step sign-in sees nothing else until it is set up.
-            <CustomRoutes>
-              <Route path="*" element={<TwoStepRequiredPage />} />
-            </CustomRoutes>
+            // An admin without two-step sign-in sees nothing else until it is set up: the first
+            // page is the setup, and the menu is empty.
+            <Resource key="setup" name="practices" list={TwoStepRequiredPage} />
           ) : (
             [
               <Resource
@@ -97,8 +98,10 @@ export function ConsoleApp() {
                     />,
                   ]
                 : []),
-              <CustomRoutes key="account">
+              <CustomRoutes key="pages">
                 <Route path="/account" element={<AccountPage />} />
+                <Route path="/history/:collection/:id" element={<HistoryPage />} />
+                {permissions === 'admin' ? <Route path="/import" element={<ImportPage />} /> : null}
               </CustomRoutes>,
             ]
           )

@@ -2,6 +2,7 @@
 // reader says matches what is written on it, and the loading spinner has a name. On a phone the
 // title gives way, so the bar's buttons stay on screen.
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import {
   AppBar,
@@ -9,10 +10,12 @@ import {
   type LayoutProps,
   Link,
   Logout,
+  Menu,
   RefreshIconButton,
   TitlePortal,
   useGetIdentity,
   useLoading,
+  usePermissions,
   UserMenu,
   useUserMenu,
 } from 'react-admin';
@@ -56,6 +59,28 @@ function ConsoleAppBar() {
   );
 }
 
+function NoMenu() {
+  return null;
+}
+
+function ConsoleMenu() {
+  const { permissions } = usePermissions();
+  return (
+    <Menu>
+      <Menu.ResourceItems />
+      {permissions === 'admin' ? <Menu.Item to="/import" primaryText="استيراد" leftIcon={<UploadFileIcon />} /> : null}
+    </Menu>
+  );
+}
+
 export function ConsoleLayout(props: LayoutProps) {
-  return <Layout {...props} appBar={ConsoleAppBar} sx={{ '& .RaLayout-content': { minWidth: 0 } }} />;
+  const { permissions } = usePermissions();
+  return (
+    <Layout
+      {...props}
+      appBar={ConsoleAppBar}
+      menu={permissions === 'setup' ? NoMenu : ConsoleMenu}
+      sx={{ '& .RaLayout-content': { minWidth: 0 } }}
+    />
+  );
 }

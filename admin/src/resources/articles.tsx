@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
@@ -61,7 +62,7 @@ export function ArticleCreate() {
 
 export function ArticleEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={<EditActions />}>
       <ArticleForm />
     </Edit>
   );

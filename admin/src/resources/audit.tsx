@@ -1,6 +1,6 @@
 // The audit log: read only, newest first. Filters by person, collection, record, action and day;
 // each entry shows only what it changed. There is no page, button or call that changes the log.
-import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import {
   Datagrid,
   DateField,
@@ -11,8 +11,12 @@ import {
   TextField,
   TextInput,
   useListContext,
+  useNotify,
+  useRedirect,
 } from 'react-admin';
 
+import { refusalOf } from '../account/refusals';
+import { api } from '../api';
 import { useIsPhone } from '../responsive';
 import { AuditChanges } from './audit_changes';
 
@@ -71,6 +75,31 @@ export interface AuditEntry {
 export const actionName = (action: string) => ACTIONS.find((a) => a.id === action)?.name ?? action;
 export const collectionName = (collection: string) => COLLECTIONS.find((c) => c.id === collection)?.name ?? collection;
 
+const RECORDS = new Set(['practices', 'cities', 'specialties', 'articles']);
+
+/** A removed record comes back, under its own id, from the entry that removed it. */
+function RestoreDeleted({ entry }: { entry: AuditEntry }) {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  if (entry.action !== 'delete' || !RECORDS.has(entry.collection)) return null;
+  const restore = async () => {
+    try {
+      await api('POST', `history/${entry.collection}/${encodeURIComponent(entry.recordId)}/restore`, {
+        entry: entry.id,
+      });
+      notify('استُعيد السجل المحذوف', { type: 'success' });
+      redirect('edit', entry.collection, entry.recordId);
+    } catch (error) {
+      notify(refusalOf(error), { type: 'error' });
+    }
+  };
+  return (
+    <Button size="small" variant="outlined" onClick={() => void restore()}>
+      استعادة السجل
+    </Button>
+  );
+}
+
 const when = (at: number) => new Date(at).toLocaleString('ar', { dateStyle: 'medium', timeStyle: 'short' });
 
 // On a phone each entry is a card: who, what and when, then its changes.
@@ -89,6 +118,9 @@ function AuditCards() {
               <span dir="auto">{entry.actor}</span> · {when(entry.at)}
             </Typography>
             <AuditChanges before={entry.oldValue} after={entry.newValue} />
+            <Box>
+              <RestoreDeleted entry={entry} />
+            </Box>
           </CardContent>
         </Card>
       ))}
@@ -119,8 +151,9 @@ export function AuditList() {
             source="changes"
             label="التغييرات"
             render={(r: AuditEntry) => (
-              <Box sx={{ minWidth: 0 }}>
+              <Box sx={{ minWidth: 0, display: 'grid', gap: 1, justifyItems: 'start' }}>
                 <AuditChanges before={r.oldValue} after={r.newValue} />
+                <RestoreDeleted entry={r} />
               </Box>
             )}
           />

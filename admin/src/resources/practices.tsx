@@ -20,6 +20,7 @@ import {
 } from 'react-admin';
 
 import { CsvExportButton, DirectoryExportButton } from '../exports';
+import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
@@ -144,7 +145,7 @@ export function PracticeCreate() {
 
 export function PracticeEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={<EditActions />}>
       <PracticeForm />
     </Edit>
   );

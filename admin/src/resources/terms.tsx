@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
@@ -70,7 +71,7 @@ function termPages(collection: 'cities' | 'specialties', searchHint: string) {
     },
     edit: function TermEdit() {
       return (
-        <Edit mutationMode="pessimistic">
+        <Edit mutationMode="pessimistic" actions={<EditActions />}>
           <Form />
         </Edit>
       );

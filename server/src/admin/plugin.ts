@@ -19,6 +19,7 @@ import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { exportRoutes } from './routes/exports.ts';
+import { historyRoutes } from './routes/history.ts';
 import { importRoutes } from './routes/imports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
@@ -81,6 +82,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   userRoutes(app, context);
   auditRoutes(app, context);
   exportRoutes(app, context);
+  historyRoutes(app, context);
   importRoutes(app, context, options.repository);
   consoleRoutes(app, options.consoleDir);
 }

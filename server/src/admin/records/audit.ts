@@ -112,3 +112,33 @@ export async function auditAfter(db: AdminDb, afterId: number, limit: number): P
   );
   return rows.map(auditRowOf);
 }
+
+/** The actions that leave a record as a version: what it became, or what it was when removed. */
+export const VERSION_ACTIONS = ['create', 'update', 'restore', 'delete'] as const;
+
+/** A record's versions as the log keeps them, newest first. */
+export async function recordEntries(
+  db: AdminDb,
+  collection: string,
+  recordId: string,
+  limit: number,
+): Promise<AuditRow[]> {
+  const rows = await db.all<Record<string, unknown>>(
+    `SELECT CAST(id AS TEXT) AS id, at, actor, address, action, collection, record_id, old_value, new_value
+     FROM admin_audit a WHERE a.collection = ? AND a.record_id = ?
+       AND a.action IN (${VERSION_ACTIONS.map(() => '?').join(', ')})
+     ORDER BY a.id DESC LIMIT ?`,
+    [collection, recordId, ...VERSION_ACTIONS, limit],
+  );
+  return rows.map(auditRowOf);
+}
+
+export async function auditEntry(db: AdminDb, id: string): Promise<AuditRow | undefined> {
+  if (!/^[0-9]{1,18}$/.test(id)) return undefined;
+  const rows = await db.all<Record<string, unknown>>(
+    `SELECT CAST(id AS TEXT) AS id, at, actor, address, action, collection, record_id, old_value, new_value
+     FROM admin_audit a WHERE a.id = ?`,
+    [id],
+  );
+  return rows[0] && auditRowOf(rows[0]);
+}

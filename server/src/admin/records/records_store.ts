@@ -183,20 +183,24 @@ function conflict(record: StoredRecord): AdminError {
   });
 }
 
+/** `restoring` puts a deleted record back under its own id, as the action "restore". */
 export async function createRecord(
   db: AdminDb,
   collection: ConsoleCollection,
   values: Record<string, string>,
   actor: Actor,
   now: number,
+  restoring?: { id: string },
 ): Promise<StoredRecord> {
   const info = COLLECTION_INFO[collection];
   return db.transaction(async (tx) => {
+    if (restoring && (await getRecord(tx, collection, restoring.id)))
+      throw new AdminError(409, 'a record with this id exists; restore a version of it from its history');
     const next = await one<{ id: unknown }>(
       tx,
       `SELECT CAST(COALESCE(MAX(id), 0) + 1 AS TEXT) AS id FROM ${info.table}`,
     );
-    const row: Record<string, string> = { ...values, id: String(next!.id) };
+    const row: Record<string, string> = { ...values, id: restoring?.id ?? String(next!.id) };
     checkRow(info, row);
     const cityTitle = await checkReferences(tx, info, row);
     const pairs: [string, unknown][] = [
@@ -213,7 +217,14 @@ export async function createRecord(
     const created = (await getRecord(tx, collection, row.id!))!;
     await appendAudit(
       tx,
-      { actor: actor.name, address: actor.address, action: 'create', collection, recordId: row.id, newValue: row },
+      {
+        actor: actor.name,
+        address: actor.address,
+        action: restoring ? 'restore' : 'create',
+        collection,
+        recordId: row.id,
+        newValue: row,
+      },
       now,
     );
     return created;
@@ -228,6 +239,7 @@ export async function updateRecord(
   values: Record<string, string>,
   actor: Actor,
   now: number,
+  action: 'update' | 'restore' = 'update',
 ): Promise<{ before: StoredRecord; after: StoredRecord }> {
   const info = COLLECTION_INFO[collection];
   return db.transaction(async (tx) => {
@@ -255,7 +267,7 @@ export async function updateRecord(
       {
         actor: actor.name,
         address: actor.address,
-        action: 'update',
+        action,
         collection,
         recordId: id,
         oldValue: fieldsOf(info, before),
