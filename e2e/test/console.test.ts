@@ -22,6 +22,8 @@ import { text } from '../src/screens/locators.ts';
 
 const PASSWORD = 'a long operator passphrase';
 const NEW_PASSWORD = 'another long passphrase';
+const RENAMED = 'مركز الأسنان الجديد';
+const IMPORTED = 'صيدلية الاستيراد';
 const TITLE = 'مركز الأسنان الحديث';
 // How someone types it without the hamza: the service folds both to one spelling.
 const VARIANT = 'الاسنان الحديث';
@@ -202,7 +204,10 @@ describe('the operator console', () => {
       page.getByRole('link', { name: 'تصدير' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('practices.csv');
-    const bytes = readFileSync((await download.path())!);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const bytes = Buffer.concat(chunks);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     // Read back as a spreadsheet would: quoted fields may hold commas and line breaks.
     const [header, ...rows] = parseCsv(bytes.toString('utf8')).map((row) => row.cells);
@@ -212,6 +217,28 @@ describe('the operator console', () => {
     expect(rows).toHaveLength(shownTotal);
     expect(new Set(rows.map((r) => r[1]))).toEqual(new Set(['dentist']));
     expect(rows.find((r) => r[2] === TITLE)).toMatchObject({ 5: CITY, 8: '011 444 5566' });
+  });
+
+  it('restores an older version from the history, and the public app shows it', async () => {
+    const { page } = first;
+    await page.goto(practiceUrl);
+    await expect.poll(() => page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(TITLE);
+    await page.getByLabel('الاسم', { exact: true }).fill(RENAMED);
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByText('تم الحفظ').waitFor();
+    await page.getByRole('link', { name: 'سجل النسخ' }).click();
+    await page.getByRole('heading', { name: 'النسخة الحالية' }).waitFor();
+    await expectNoGraveViolations(page, 'history');
+    await screenshot(page, 'console_history');
+    // The version before the current one: the title as it was.
+    await page.getByRole('button', { name: 'استعادة هذه النسخة' }).first().click();
+    await page.getByText('استُعيدت النسخة وحُفظت نسخةً جديدة').waitFor();
+
+    const phone = suite.phone.page;
+    await suite.phone.open('home');
+    await text(phone, 'أطباء الأسنان').tap();
+    await phone.getByPlaceholder('Search').fill(VARIANT);
+    await expect.poll(() => cardLabels(phone), { timeout: 10_000 }).toEqual([`${TITLE}, ${CITY}`]);
   });
 
   it('deletes the practice, signs out, and Back shows nothing private', async () => {
@@ -240,7 +267,7 @@ describe('the operator console', () => {
       await expectNoGraveViolations(page, 'account page');
       await screenshot(page, 'console_account');
       await page.getByLabel('كلمة المرور الحالية').fill('not the password at all');
-      await page.getByLabel('كلمة المرور الجديدة', { exact: true }).fill(NEW_PASSWORD);
+      await page.getByLabel(/^كلمة المرور الجديدة \*?$/).fill(NEW_PASSWORD);
       await page.getByLabel('كلمة المرور الجديدة مرة أخرى').fill(NEW_PASSWORD);
       await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
       await page.getByRole('alert').filter({ hasText: 'كلمة المرور الحالية غير صحيحة' }).waitFor();
@@ -300,6 +327,40 @@ describe('the operator console', () => {
       await page.getByLabel('الحساب معطَّل').waitFor();
       await expectNoGraveViolations(page, 'account edit');
       await screenshot(page, 'console_user_edit');
+
+      // Bulk import: a dry run names the bad row; the fixed file goes in.
+      const csv = (mobile: string) =>
+        Buffer.from(
+          [
+            'id,kind,title,summary,city,specialty,mobile,address,body,image',
+            `9101,pharmacy,${IMPORTED},,1,,+963 11 555 0101,شارع بغداد,,`,
+            `9102,lab,مخبر الاستيراد,,1,,${mobile},شارع بغداد,,`,
+          ].join('\r\n'),
+        );
+      await page.getByRole('menuitem', { name: 'استيراد' }).click();
+      await page
+        .getByLabel('ملف الاستيراد')
+        .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('call us') });
+      const refused = page.getByRole('table', { name: 'الأسطر المرفوضة' }).getByRole('row').nth(1);
+      await refused.waitFor();
+      expect(await refused.getByRole('cell').allTextContents()).toEqual([
+        'المنشآت',
+        '3',
+        '9102',
+        'الهاتف',
+        'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط',
+      ]);
+      expect(await page.getByRole('button', { name: 'استيراد', exact: true }).count()).toBe(0);
+      await expectNoGraveViolations(page, 'import dry run');
+      await screenshot(page, 'console_import');
+      await page
+        .getByLabel('ملف الاستيراد')
+        .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('011 555 0102') });
+      await page.getByText('يُضاف: 2 في المنشآت').waitFor();
+      await page.getByRole('button', { name: 'استيراد', exact: true }).click();
+      await page.getByText('تم الاستيراد.').waitFor();
+      await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
+      await page.getByText(IMPORTED).waitFor();
     } finally {
       await context.close();
     }
@@ -308,7 +369,8 @@ describe('the operator console', () => {
   it('fits a 390 × 844 phone: lists as cards, nothing to scroll sideways, the top bar whole', async () => {
     const { context, page } = await browserAt(390, 844);
     try {
-      await signIn(page, 'rana');
+      // The menu is folded away on a phone; the account button shows the sign-in worked.
+      await fillSignIn(page, 'rana');
       for (const screen of ['practices', 'cities', 'articles', 'audit', 'account']) {
         await page.goto(`${suite.baseUrl}admin/#/${screen}`);
         await page.getByRole('button', { name: 'حساب rana' }).waitFor();
