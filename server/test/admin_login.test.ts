@@ -35,6 +35,23 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     return client.login(name, password).then((response) => ({ response, address }));
   };
 
+  const cliEnv = () => ({
+    ...process.env,
+    DATABASE_URL: built.database.config.engine === 'sqlite' ? '' : built.database.config.url,
+    DATA_DIR: built.database.dir,
+  });
+  const cli = (args: string[], input: string) => {
+    const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: cliEnv(),
+    });
+    child.child.stdin!.end(input);
+    return child.then(
+      (r) => ({ code: 0, stderr: r.stderr }),
+      (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
+    );
+  };
+
   it.skipIf(skip)('answers an unknown name exactly as a wrong password', async () => {
     const unknown = (await attempt('nobody', 'whatever it is')).response;
     const wrong = (await attempt('rana', 'whatever it is')).response;
@@ -99,22 +116,6 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     'creates an account from the command line with a password on standard input, refusing weak ones',
     async () => {
-      const env = {
-        ...process.env,
-        DATABASE_URL: built.database.config.engine === 'sqlite' ? '' : built.database.config.url,
-        DATA_DIR: built.database.dir,
-      };
-      const cli = (args: string[], input: string) => {
-        const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
-          cwd: path.resolve(import.meta.dirname, '..'),
-          env,
-        });
-        child.child.stdin!.end(input);
-        return child.then(
-          (r) => ({ code: 0, stderr: r.stderr }),
-          (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
-        );
-      };
       expect(await cli(['create-user', 'layla', '--role', 'admin'], 'short\n')).toMatchObject({
         code: 2,
         stderr: expect.stringMatching(/at least 12/),
@@ -138,15 +139,18 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
       });
       expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
-
-      // A lost phone: two-step sign-in comes off and the sessions end.
-      await built.adminDb!.run("UPDATE admin_users SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE name = 'layla'");
-      expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
-      expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
-      expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
-      expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
     },
   );
+
+  it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
+    await addAccount(built.adminDb!, 'layla', 'editor', 'a fine long passphrase');
+    // A lost phone: two-step sign-in comes off and the sessions end.
+    await built.adminDb!.run("UPDATE admin_users SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE name = 'layla'");
+    expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
+    expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
+    expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
+    expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
+  });
 
   it.skipIf(skip)('prints a refusal of the documented command as its one line, with nothing from npm', async () => {
     const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
