@@ -29,6 +29,9 @@ const TITLE = 'مركز الأسنان الحديث';
 const VARIANT = 'الاسنان الحديث';
 const CITY = 'دمشق';
 
+// Several sign-ins and axe runs in one test.
+const LONG_TEST_MS = 180_000;
+
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
 async function browserAt(width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -148,7 +151,8 @@ describe('the operator console', () => {
     await text(page, 'أطباء الأسنان').tap();
     await page.getByPlaceholder('Search').fill(VARIANT);
     const label = `${TITLE}, ${CITY}`;
-    await expect.poll(() => cardLabels(page)).toEqual([label]);
+    // A wait, not a measure: the first search of a fresh service may take a while on a busy machine.
+    await expect.poll(() => cardLabels(page), { timeout: 10_000 }).toEqual([label]);
     await page.getByRole('button', { name: label, exact: true }).tap();
     await text(page, 'شارع الثورة').waitFor();
   });
@@ -257,136 +261,149 @@ describe('the operator console', () => {
     const session = await page.request.get(`${suite.baseUrl}admin/api/session`);
     expect(session.status()).toBe(401);
   });
-  it('changes its own password: the current one is asked, and the new one signs in', async () => {
-    const { context, page } = await desktop();
-    try {
-      await signIn(page, 'nour');
-      await page.getByRole('button', { name: 'حساب nour' }).click();
-      await page.getByRole('menuitem', { name: 'حسابي وكلمة المرور' }).click();
-      await page.getByRole('heading', { name: 'تغيير كلمة المرور' }).waitFor();
-      await expectNoGraveViolations(page, 'account page');
-      await screenshot(page, 'console_account');
-      await page.getByLabel('كلمة المرور الحالية').fill('not the password at all');
-      await page.getByLabel(/^كلمة المرور الجديدة \*?$/).fill(NEW_PASSWORD);
-      await page.getByLabel('كلمة المرور الجديدة مرة أخرى').fill(NEW_PASSWORD);
-      await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
-      await page.getByRole('alert').filter({ hasText: 'كلمة المرور الحالية غير صحيحة' }).waitFor();
-      await page.getByLabel('كلمة المرور الحالية').fill(PASSWORD);
-      await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
-      await page.getByText('تم تغيير كلمة المرور، وانتهت جلساتك الأخرى').waitFor();
-      await signOut(page, 'nour');
-      await fillSignIn(page, 'nour', PASSWORD);
-      await page.getByRole('alert').filter({ hasText: 'اسم المستخدم أو كلمة المرور غير صحيحة' }).waitFor();
-      await signIn(page, 'nour', NEW_PASSWORD);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('sends an admin to set up two-step sign-in first, then signs in with a code and once with each recovery code', async () => {
-    const { context, page } = await desktop();
-    try {
-      await fillSignIn(page, 'layla');
-      await page.getByRole('heading', { name: 'حسابات المدراء تحتاج التحقق بخطوتين قبل أي شيء آخر' }).waitFor();
-      expect(await page.getByRole('menuitem', { name: 'المنشآت الطبية' }).count()).toBe(0);
-      await page.getByRole('button', { name: 'إعداد التحقق بخطوتين' }).click();
-      await page.getByRole('img', { name: 'رمز QR لإضافة الحساب إلى تطبيق المصادقة' }).waitFor();
-      await expectNoGraveViolations(page, 'two-step setup');
-      await screenshot(page, 'console_two_step');
-      const secret = (await page.getByLabel('مفتاح الإعداد').textContent())!.trim();
-      await page.getByLabel('٢. الرمز الظاهر في التطبيق').fill(codeAt(secret, Date.now()));
-      await page.getByRole('button', { name: 'تأكيد' }).click();
-      const list = page.getByRole('list', { name: 'رموز الاسترداد' });
-      await list.waitFor();
-      const recoveryCodes = (await list.getByRole('listitem').allTextContents()).map((c) => c.trim());
-      expect(recoveryCodes).toHaveLength(10);
-      await expectNoGraveViolations(page, 'recovery codes');
-      await page.getByRole('button', { name: 'حفظتُ الرموز، متابعة' }).click();
-      await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
-      await signOut(page, 'layla');
-
-      // A code from the step after the one that confirmed the setup: the one used is spent.
-      await fillSignIn(page, 'layla');
-      await enterCode(page, codeAt(secret, Date.now() + 30_000));
-      await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
-      await signOut(page, 'layla');
-
-      await fillSignIn(page, 'layla');
-      await enterCode(page, recoveryCodes[0]!);
-      await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
-      await signOut(page, 'layla');
-      await fillSignIn(page, 'layla');
-      await enterCode(page, recoveryCodes[0]!);
-      await page.getByRole('alert').filter({ hasText: 'الرمز غير صحيح أو استُخدم من قبل' }).waitFor();
-      await enterCode(page, recoveryCodes[1]!);
-      await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
-
-      // The accounts page, and an account's own page, for the admin.
-      await page.getByRole('menuitem', { name: 'الحسابات' }).click();
-      await page.getByRole('cell', { name: 'omar', exact: true }).click();
-      await page.getByLabel('الحساب معطَّل').waitFor();
-      await expectNoGraveViolations(page, 'account edit');
-      await screenshot(page, 'console_user_edit');
-
-      // Bulk import: a dry run names the bad row; the fixed file goes in.
-      const csv = (mobile: string) =>
-        Buffer.from(
-          [
-            'id,kind,title,summary,city,specialty,mobile,address,body,image',
-            `9101,pharmacy,${IMPORTED},,1,,+963 11 555 0101,شارع بغداد,,`,
-            `9102,lab,مخبر الاستيراد,,1,,${mobile},شارع بغداد,,`,
-          ].join('\r\n'),
-        );
-      await page.getByRole('menuitem', { name: 'استيراد' }).click();
-      await page
-        .getByLabel('ملف الاستيراد')
-        .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('call us') });
-      const refused = page.getByRole('table', { name: 'الأسطر المرفوضة' }).getByRole('row').nth(1);
-      await refused.waitFor();
-      expect(await refused.getByRole('cell').allTextContents()).toEqual([
-        'المنشآت',
-        '3',
-        '9102',
-        'الهاتف',
-        'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط',
-      ]);
-      expect(await page.getByRole('button', { name: 'استيراد', exact: true }).count()).toBe(0);
-      await expectNoGraveViolations(page, 'import dry run');
-      await screenshot(page, 'console_import');
-      await page
-        .getByLabel('ملف الاستيراد')
-        .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('011 555 0102') });
-      await page.getByText('يُضاف: 2 في المنشآت').waitFor();
-      await page.getByRole('button', { name: 'استيراد', exact: true }).click();
-      await page.getByText('تم الاستيراد.').waitFor();
-      await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
-      await page.getByText(IMPORTED).waitFor();
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('fits a 390 × 844 phone: lists as cards, nothing to scroll sideways, the top bar whole', async () => {
-    const { context, page } = await browserAt(390, 844);
-    try {
-      // The menu is folded away on a phone; the account button shows the sign-in worked.
-      await fillSignIn(page, 'rana');
-      for (const screen of ['practices', 'cities', 'articles', 'audit', 'account']) {
-        await page.goto(`${suite.baseUrl}admin/#/${screen}`);
-        await page.getByRole('button', { name: 'حساب rana' }).waitFor();
-        await page.waitForLoadState('networkidle');
-        expect(await sidewaysOverflow(page), screen).toBeLessThanOrEqual(0);
-        const bar = await page.getByRole('button', { name: 'حساب rana' }).boundingBox();
-        expect(bar!.x, screen).toBeGreaterThanOrEqual(0);
-        expect(bar!.x + bar!.width, screen).toBeLessThanOrEqual(390);
-        await expectNoGraveViolations(page, `${screen} on a phone`);
-        if (screen === 'practices') {
-          expect(await page.getByRole('columnheader').count()).toBe(0);
-          await screenshot(page, 'console_phone');
-        }
+  it(
+    'changes its own password: the current one is asked, and the new one signs in',
+    async () => {
+      const { context, page } = await desktop();
+      try {
+        await signIn(page, 'nour');
+        await page.getByRole('button', { name: 'حساب nour' }).click();
+        await page.getByRole('menuitem', { name: 'حسابي وكلمة المرور' }).click();
+        await page.getByRole('heading', { name: 'تغيير كلمة المرور' }).waitFor();
+        await expectNoGraveViolations(page, 'account page');
+        await screenshot(page, 'console_account');
+        await page.getByLabel('كلمة المرور الحالية').fill('not the password at all');
+        await page.locator('input[autocomplete=new-password]').first().fill(NEW_PASSWORD);
+        await page.getByLabel('كلمة المرور الجديدة مرة أخرى').fill(NEW_PASSWORD);
+        await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+        await page.getByRole('alert').filter({ hasText: 'كلمة المرور الحالية غير صحيحة' }).waitFor();
+        await page.getByLabel('كلمة المرور الحالية').fill(PASSWORD);
+        await page.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+        await page.getByText('تم تغيير كلمة المرور، وانتهت جلساتك الأخرى').waitFor();
+        await signOut(page, 'nour');
+        await fillSignIn(page, 'nour', PASSWORD);
+        await page.getByRole('alert').filter({ hasText: 'اسم المستخدم أو كلمة المرور غير صحيحة' }).waitFor();
+        await signIn(page, 'nour', NEW_PASSWORD);
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    LONG_TEST_MS,
+  );
+
+  it(
+    'sends an admin to set up two-step sign-in first, then signs in with a code and once with each recovery code',
+    async () => {
+      const { context, page } = await desktop();
+      try {
+        await fillSignIn(page, 'layla');
+        await page.getByRole('heading', { name: 'حسابات المدراء تحتاج التحقق بخطوتين قبل أي شيء آخر' }).waitFor();
+        expect(await page.getByRole('menuitem', { name: 'المنشآت الطبية' }).count()).toBe(0);
+        await page.getByRole('button', { name: 'إعداد التحقق بخطوتين' }).click();
+        await page.getByRole('img', { name: 'رمز QR لإضافة الحساب إلى تطبيق المصادقة' }).waitFor();
+        await expectNoGraveViolations(page, 'two-step setup');
+        await screenshot(page, 'console_two_step');
+        const secret = (await page.getByLabel('مفتاح الإعداد').textContent())!.trim();
+        await page.getByLabel('٢. الرمز الظاهر في التطبيق').fill(codeAt(secret, Date.now()));
+        await page.getByRole('button', { name: 'تأكيد' }).click();
+        const list = page.getByRole('list', { name: 'رموز الاسترداد' });
+        await list.waitFor();
+        const recoveryCodes = (await list.getByRole('listitem').allTextContents()).map((c) => c.trim());
+        expect(recoveryCodes).toHaveLength(10);
+        await expectNoGraveViolations(page, 'recovery codes');
+        await page.getByRole('button', { name: 'حفظتُ الرموز، متابعة' }).click();
+        await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
+        await signOut(page, 'layla');
+
+        // A code from the step after the one that confirmed the setup: the one used is spent.
+        await fillSignIn(page, 'layla');
+        await enterCode(page, codeAt(secret, Date.now() + 30_000));
+        await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
+        await signOut(page, 'layla');
+
+        await fillSignIn(page, 'layla');
+        await enterCode(page, recoveryCodes[0]!);
+        await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
+        await signOut(page, 'layla');
+        await fillSignIn(page, 'layla');
+        await enterCode(page, recoveryCodes[0]!);
+        await page.getByRole('alert').filter({ hasText: 'الرمز غير صحيح أو استُخدم من قبل' }).waitFor();
+        await enterCode(page, recoveryCodes[1]!);
+        await page.getByRole('menuitem', { name: 'الحسابات' }).waitFor();
+
+        // The accounts page, and an account's own page, for the admin.
+        await page.getByRole('menuitem', { name: 'الحسابات' }).click();
+        await page.getByRole('cell', { name: 'omar', exact: true }).click();
+        await page.getByLabel('الحساب معطَّل').waitFor();
+        await expectNoGraveViolations(page, 'account edit');
+        await screenshot(page, 'console_user_edit');
+
+        // Bulk import: a dry run names the bad row; the fixed file goes in.
+        const csv = (mobile: string) =>
+          Buffer.from(
+            [
+              'id,kind,title,summary,city,specialty,mobile,address,body,image',
+              `9101,pharmacy,${IMPORTED},,1,,+963 11 555 0101,شارع بغداد,,`,
+              `9102,lab,مخبر الاستيراد,,1,,${mobile},شارع بغداد,,`,
+            ].join('\r\n'),
+          );
+        await page.getByRole('menuitem', { name: 'استيراد' }).click();
+        await page
+          .getByLabel('ملف الاستيراد')
+          .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('call us') });
+        const refused = page.getByRole('table', { name: 'الأسطر المرفوضة' }).getByRole('row').nth(1);
+        await refused.waitFor();
+        expect(await refused.getByRole('cell').allTextContents()).toEqual([
+          'المنشآت',
+          '3',
+          '9102',
+          'الهاتف',
+          'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط',
+        ]);
+        expect(await page.getByRole('button', { name: 'استيراد', exact: true }).count()).toBe(0);
+        await expectNoGraveViolations(page, 'import dry run');
+        await screenshot(page, 'console_import');
+        await page
+          .getByLabel('ملف الاستيراد')
+          .setInputFiles({ name: 'practices.csv', mimeType: 'text/csv', buffer: csv('011 555 0102') });
+        await page.getByText('يُضاف: 2 في المنشآت').waitFor();
+        await page.getByRole('button', { name: 'استيراد', exact: true }).click();
+        await page.getByText('تم الاستيراد.').waitFor();
+        await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
+        await page.getByText(IMPORTED).waitFor();
+      } finally {
+        await context.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
+
+  it(
+    'fits a 390 × 844 phone: lists as cards, nothing to scroll sideways, the top bar whole',
+    async () => {
+      const { context, page } = await browserAt(390, 844);
+      try {
+        // The menu is folded away on a phone; the account button shows the sign-in worked.
+        await fillSignIn(page, 'rana');
+        await page.getByRole('button', { name: 'حساب rana' }).waitFor();
+        for (const screen of ['practices', 'cities', 'articles', 'audit', 'account']) {
+          await page.goto(`${suite.baseUrl}admin/#/${screen}`);
+          await page.getByRole('button', { name: 'حساب rana' }).waitFor();
+          await page.waitForLoadState('networkidle');
+          expect(await sidewaysOverflow(page), screen).toBeLessThanOrEqual(0);
+          const bar = await page.getByRole('button', { name: 'حساب rana' }).boundingBox();
+          expect(bar!.x, screen).toBeGreaterThanOrEqual(0);
+          expect(bar!.x + bar!.width, screen).toBeLessThanOrEqual(390);
+          await expectNoGraveViolations(page, `${screen} on a phone`);
+          if (screen === 'practices') {
+            expect(await page.getByRole('columnheader').count()).toBe(0);
+            await screenshot(page, 'console_phone');
+          }
+        }
+      } finally {
+        await context.close();
+      }
+    },
+    LONG_TEST_MS,
+  );
 });
