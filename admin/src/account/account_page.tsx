@@ -6,6 +6,7 @@ import { Title, useGetIdentity, useLogout, useNotify } from 'react-admin';
 
 import { api } from '../api';
 import { reloadSession } from '../auth_provider';
+import { ProblemLine } from './problem_line';
 import { refusalOf } from './refusals';
 import { TwoStepSetup } from './two_step_setup';
 
@@ -69,11 +70,7 @@ function PasswordChange() {
         helperText={mismatch ? 'الكلمتان مختلفتان' : ' '}
         required
       />
-      {problem ? (
-        <Typography role="alert" color="error">
-          {problem}
-        </Typography>
-      ) : null}
+      <ProblemLine problem={problem} />
       <Box>
         <Button type="submit" variant="contained">
           تغيير كلمة المرور
@@ -106,11 +103,7 @@ function TwoStepOff() {
         onChange={(e) => setPassword(e.target.value)}
         required
       />
-      {problem ? (
-        <Typography role="alert" color="error">
-          {problem}
-        </Typography>
-      ) : null}
+      <ProblemLine problem={problem} />
       <Box>
         <Button type="submit" color="error" variant="outlined">
           إيقاف التحقق بخطوتين

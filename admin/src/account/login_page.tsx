@@ -4,6 +4,7 @@ import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/mate
 import { type FormEvent, useState } from 'react';
 import { HttpError, useLogin } from 'react-admin';
 
+import { ProblemLine } from './problem_line';
 import { refusalOf } from './refusals';
 
 export function LoginPage() {
@@ -68,11 +69,7 @@ export function LoginPage() {
                 slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'text' } }}
               />
             ) : null}
-            {problem ? (
-              <Typography role="alert" color="error">
-                {problem}
-              </Typography>
-            ) : null}
+            <ProblemLine problem={problem} />
             <Button type="submit" variant="contained" disabled={busy}>
               {askCode ? 'تحقق' : 'تسجيل الدخول'}
             </Button>

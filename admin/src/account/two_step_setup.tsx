@@ -4,6 +4,7 @@ import { Alert, Box, Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 
 import { api } from '../api';
+import { ProblemLine } from './problem_line';
 import { refusalOf } from './refusals';
 
 interface Offer {
@@ -69,11 +70,7 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
         <Button variant="contained" onClick={() => void begin()} disabled={busy}>
           إعداد التحقق بخطوتين
         </Button>
-        {problem ? (
-          <Typography role="alert" color="error">
-            {problem}
-          </Typography>
-        ) : null}
+        <ProblemLine problem={problem} />
       </Box>
     );
 
@@ -103,11 +100,7 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
         required
         slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}
       />
-      {problem ? (
-        <Typography role="alert" color="error">
-          {problem}
-        </Typography>
-      ) : null}
+      <ProblemLine problem={problem} />
       <Button type="submit" variant="contained" disabled={busy}>
         تأكيد
       </Button>

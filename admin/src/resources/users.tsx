@@ -25,6 +25,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 
+import { ProblemLine } from '../account/problem_line';
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { useIsPhone } from '../responsive';
@@ -115,11 +116,7 @@ function PasswordReset() {
         helperText="تنتهي كل جلسات الحساب؛ أبلغ صاحبه بالكلمة الجديدة"
         required
       />
-      {problem ? (
-        <Typography role="alert" color="error">
-          {problem}
-        </Typography>
-      ) : null}
+      <ProblemLine problem={problem} />
       <Box>
         <Button type="submit" variant="outlined">
           تعيين كلمة المرور

@@ -6,6 +6,7 @@ import { type CollectionName, COLLECTIONS, type DirectoryData, FIELDS } from '..
 import { checkReferences, ImportProblem, parseDirectoryData } from '../../directory/validate.ts';
 import type { AdminDb } from '../database/db.ts';
 import { AdminError } from '../errors.ts';
+import { IMPORT_ROWS } from './exports.ts';
 
 export interface RowProblem {
   collection: CollectionName;
@@ -74,14 +75,6 @@ export function jsonInput(parsed: unknown): Input {
 
 const zero = (): Counts => ({ cities: 0, specialties: 0, businesses: 0, posts: 0 });
 
-// The stored fields as the import writes them, to tell a change from a row given again unchanged.
-const STORED: Record<CollectionName, string> = {
-  cities: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM cities t',
-  specialties: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM specialties t',
-  businesses: `SELECT CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
-    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body FROM businesses t`,
-  posts: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body FROM posts t',
-};
 const CHUNK = 500;
 
 async function storedRows(
@@ -93,7 +86,7 @@ async function storedRows(
   for (let i = 0; i < ids.length; i += CHUNK) {
     const part = ids.slice(i, i + CHUNK);
     const rows = await db.all<Record<string, string>>(
-      `${STORED[collection]} WHERE t.id IN (${part.map(() => '?').join(', ')})`,
+      `${IMPORT_ROWS[collection]} WHERE t.id IN (${part.map(() => '?').join(', ')})`,
       part,
     );
     for (const row of rows) found.set(String(row.id), row);

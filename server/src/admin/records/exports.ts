@@ -49,7 +49,8 @@ export async function* practicesCsv(db: AdminDb, query: Omit<ListQuery, 'offset'
   }
 }
 
-const SELECTS: Record<CollectionName, string> = {
+/** Each collection's rows as the import format has them, for `WHERE t.…` to narrow. */
+export const IMPORT_ROWS: Record<CollectionName, string> = {
   cities: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM cities t',
   specialties: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM specialties t',
   businesses: `SELECT CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
@@ -61,10 +62,10 @@ const SELECTS: Record<CollectionName, string> = {
 async function* rowsOf(db: AdminDb, collection: CollectionName): AsyncGenerator<Record<string, string>[]> {
   let after = '-1';
   for (;;) {
-    const rows = await db.all<Record<string, string>>(`${SELECTS[collection]} WHERE t.id > ? ORDER BY t.id LIMIT ?`, [
-      after,
-      CHUNK,
-    ]);
+    const rows = await db.all<Record<string, string>>(
+      `${IMPORT_ROWS[collection]} WHERE t.id > ? ORDER BY t.id LIMIT ?`,
+      [after, CHUNK],
+    );
     if (rows.length > 0) yield rows;
     if (rows.length < CHUNK) return;
     after = rows.at(-1)!.id!;
