@@ -1,20 +1,26 @@
-// Runs after `expo export --platform web`: adds the Latin font cuts and their @font-face rules
-// to the page, preloads the first screen's face, hands the service the hashes of the styles
-// libraries add at run time, and writes compressed twins of the text files.
+// Runs after `expo export --platform web`: moves the source maps out of the served folder, adds
+// the page's description, the Latin font cuts and their @font-face rules to the page, preloads
+// the first screen's face, hands the service the hashes of the styles libraries add at run time,
+// and writes compressed twins of the text files.
 // Usage: node scripts/finish_web_build.mjs <export folder>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { FIRST_SCREEN_FAMILY, fontFaceCss, writeFontSubsets } from './web_build/font_subsets.mjs';
+import { descriptionMeta } from './web_build/page_description.mjs';
 import { precompress } from './web_build/precompress.mjs';
 import { writeRuntimeStyleHashes } from './web_build/runtime_styles.mjs';
+import { hideSourceMaps, sourceMapsDir } from './web_build/source_maps.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'dist');
 const indexFile = join(outDir, 'index.html');
 
+const maps = hideSourceMaps(outDir);
+
 const subsets = await writeFontSubsets(outDir);
 const first = subsets.find((s) => s.family === FIRST_SCREEN_FAMILY);
 const head = [
+  descriptionMeta(),
   `<link rel="preload" href="${first.url}" as="font" type="font/woff2" crossorigin>`,
   `<style id="font-faces">${fontFaceCss(subsets)}</style>`,
 ].join('\n    ');
@@ -26,3 +32,4 @@ writeRuntimeStyleHashes(outDir);
 const compressed = precompress(outDir);
 const fontBytes = subsets.reduce((sum, s) => sum + s.bytes, 0);
 console.log(`web build finished: ${subsets.length} font cuts (${fontBytes} B), ${compressed.length} files compressed`);
+if (maps > 0) console.log(`${maps} source maps kept, not served, in ${sourceMapsDir(outDir)}`);

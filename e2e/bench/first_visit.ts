@@ -8,7 +8,7 @@ import { limitPagePath, writeLimitPage } from './limit_page.ts';
 import { repeatVisitBytes } from './repeat_visit.ts';
 
 const runs = 3;
-const goals = { score: 95, fcp: 1500, lcp: 2000, tbt: 150, bytes: 350 * 1024 };
+const goals = { score: 95, fcp: 1500, lcp: 2000, tbt: 150, bytes: 350 * 1024, seo: 100, bestPractices: 100 };
 const repeatCeiling = 30_000;
 
 interface Address {
@@ -44,6 +44,9 @@ function printFigures(address: Address, f: LighthouseFigures): void {
   line('  total blocking time', `${ms(f.tbt)}   ${judge(f.tbt <= goals.tbt)}`);
   line('  cumulative layout shift', f.cls.toFixed(3));
   line('  bytes over the wire', `${bytes(f.bytes)}   ${judge(f.bytes <= goals.bytes)}`);
+  line('  SEO score', `${f.seo}   ${judge(f.seo >= goals.seo)}`);
+  line('  best-practices score', `${f.bestPractices}   ${judge(f.bestPractices >= goals.bestPractices)}`);
+  if (f.failedAudits.length > 0) line('  audits that cost points', f.failedAudits.join(' '));
 }
 
 export async function printFirstVisit(browser: Browser, baseUrl: string, webAppDir: string): Promise<void> {
@@ -54,7 +57,7 @@ export async function printFirstVisit(browser: Browser, baseUrl: string, webAppD
   heading(`first visit, Lighthouse 12.2.3 mobile profile (slow 4G, CPU 4×), median of ${runs} runs`);
   line(
     'goals',
-    `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)}, TBT ≤ ${ms(goals.tbt)}, ≤ 350 KiB`,
+    `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)}, TBT ≤ ${ms(goals.tbt)}, ≤ 350 KiB, SEO and best practices ${goals.seo}`,
   );
   const measured: Address[] = [];
   const lighthouse = await startLighthouse();

@@ -15,6 +15,30 @@ export interface LighthouseFigures {
   /** Bytes over the wire (Lighthouse's total byte weight). */
   bytes: number;
   requests: number;
+  /** The SEO and best-practices scores, with the audits that cost points. */
+  seo: number;
+  bestPractices: number;
+  failedAudits: string[];
+}
+
+type Lhr = {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
+  audits: Record<string, { score: number | null }>;
+};
+
+const categories = ['performance', 'seo', 'best-practices'];
+
+function score(lhr: Lhr, category: string): number {
+  return Math.round((lhr.categories[category]?.score ?? 0) * 100);
+}
+
+/** The weighted audits of the SEO and best-practices categories that did not pass. */
+function failedAudits(lhr: Lhr): string[] {
+  return ['seo', 'best-practices'].flatMap((category) =>
+    (lhr.categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id),
+  );
 }
 
 function numeric(lhr: { audits: Record<string, { numericValue?: number }> }, audit: string): number {
@@ -24,25 +48,28 @@ function numeric(lhr: { audits: Record<string, { numericValue?: number }> }, aud
 }
 
 async function once(port: number, url: string): Promise<LighthouseFigures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: categories });
   if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
   return {
-    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    score: score(lhr, 'performance'),
     fcp: numeric(lhr, 'first-contentful-paint'),
     lcp: numeric(lhr, 'largest-contentful-paint'),
     tbt: numeric(lhr, 'total-blocking-time'),
     cls: numeric(lhr, 'cumulative-layout-shift'),
     bytes: numeric(lhr, 'total-byte-weight'),
     requests,
+    seo: score(lhr, 'seo'),
+    bestPractices: score(lhr, 'best-practices'),
+    failedAudits: failedAudits(lhr),
   };
 }
 
-/** Each figure is the median of its own over the runs. */
+/** Each figure is the median of its own over the runs; a failed audit is one that failed in any. */
 function medians(runs: readonly LighthouseFigures[]): LighthouseFigures {
-  const of = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  const of = (key: Exclude<keyof LighthouseFigures, 'failedAudits'>) => median(runs.map((r) => r[key]));
   return {
     score: of('score'),
     fcp: of('fcp'),
@@ -51,6 +78,9 @@ function medians(runs: readonly LighthouseFigures[]): LighthouseFigures {
     cls: of('cls'),
     bytes: of('bytes'),
     requests: of('requests'),
+    seo: of('seo'),
+    bestPractices: of('bestPractices'),
+    failedAudits: [...new Set(runs.flatMap((r) => r.failedAudits))],
   };
 }
 

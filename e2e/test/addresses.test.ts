@@ -321,7 +321,9 @@ describe('addresses that name nothing', () => {
       const response = await page.goto(new URL(path.slice(1), suite.baseUrl).href);
       expect(response?.status()).toBe(404);
       await page.getByRole('heading', { name: 'Not found', exact: true }).waitFor();
-      expect(await page.title()).toMatch(/KORVELAN$/);
+      expect(await page.title()).toBe('Not found — KORVELAN');
+      // Nothing to share and nobody to call.
+      expect(await page.getByRole('button', { name: /مشاركة|اتصال/ }).count()).toBe(0);
       await page.getByRole('button', { name: 'Home', exact: true }).tap();
       await logo(page).waitFor();
       await text(page, 'الأطباء').waitFor();

@@ -1,19 +1,13 @@
 // Brotli and gzip twins of the build's text files, so the service sends them compressed
 // without compressing on every request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { filesIn } from './files_in.mjs';
 
 const TEXT_TYPES = new Set(['.js', '.css', '.html', '.json', '.svg', '.ico', '.map', '.txt', '.ttf']);
 const THRESHOLD = 1024;
-
-function* filesIn(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesIn(full);
-    else yield full;
-  }
-}
 
 /** Writes `<file>.br` and `<file>.gz` beside each text file that compression makes smaller. */
 export function precompress(outDir) {

@@ -70,8 +70,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.white,
   },
+  // A box of the picture's own shape, centred: the same drawing as a full-width box with the
+  // picture contained, without an image element stretched across the bar.
   logo: {
-    width: '100%',
+    alignSelf: 'center',
+    width: sizes.logoHeight * sizes.logoAspectRatio,
     height: sizes.logoHeight,
     marginTop: (sizes.appBarHeight - sizes.logoHeight) / 2,
   },

@@ -77,6 +77,8 @@ export const sizes = {
   appBarHeight: 56,
   homeToolbarHeight: 70,
   logoHeight: 60,
+  /** Width to height of assets/logo.png (600 × 150): the logo's box keeps the picture's shape. */
+  logoAspectRatio: 4,
   backInset: 20,
 } as const;
 

@@ -54,7 +54,8 @@ export function withLinkPreview(indexHtml: string, preview: LinkPreview): string
     meta('og:image', preview.image),
     meta('og:url', preview.url),
   ].join('');
-  return insertIntoHead(indexHtml, tags);
+  // The record's description stands in for the page's own.
+  return insertIntoHead(indexHtml.replace(/<meta\s+name="description"[^>]*>/gi, ''), tags);
 }
 
 const ENTITIES: Readonly<Record<string, string>> = {

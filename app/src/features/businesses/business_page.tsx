@@ -15,13 +15,13 @@ import { AppText } from '../../ui/app_text';
 import { useColumnWidth } from '../../ui/column_width';
 import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
-import { NotFoundView } from '../../ui/not_found_view';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { MissingRecordScreen } from '../not_found/not_found_page';
 import { callMobile } from './call_mobile';
 import { placeholderBusiness } from './placeholders';
 
@@ -49,10 +49,11 @@ export default function BusinessPage({ route, navigation }: ScreenProps<'Busines
   const { business: given, id } = route.params ?? {};
   const state = useRecordById(given, id, byId, (business) => navigation.setParams({ business }));
   const business = typeof state === 'object' ? state.record : undefined;
+  if (state === 'missing') return <MissingRecordScreen />;
   return (
     <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={business && businessLink(business)} />} />}>
       {/* Until the practice has come, the placeholder; the request goes again when the network is back. */}
-      {state === 'missing' ? <NotFoundView /> : <Body business={business ?? placeholderBusiness} />}
+      <Body business={business ?? placeholderBusiness} />
     </ScreenFrame>
   );
 }

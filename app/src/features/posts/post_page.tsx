@@ -16,12 +16,12 @@ import { AppText } from '../../ui/app_text';
 import { useColumnWidth } from '../../ui/column_width';
 import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
-import { NotFoundView } from '../../ui/not_found_view';
 import { Picture } from '../../ui/picture';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { colors, space, textStyles, typeScale } from '../../ui/theme';
+import { MissingRecordScreen } from '../not_found/not_found_page';
 import { placeholderPost } from './placeholders';
 
 const panelPadding = space.l;
@@ -42,10 +42,11 @@ export default function PostPage({ route, navigation }: ScreenProps<'PostPage'>)
   const { post: given, id } = route.params ?? {};
   const state = useRecordById(given, id, byId, (post) => navigation.setParams({ post }));
   const post = typeof state === 'object' ? state.record : undefined;
+  if (state === 'missing') return <MissingRecordScreen />;
   return (
     <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={post && postLink(post)} />} />}>
       {/* Until the post has come, the placeholder; the request goes again when the network is back. */}
-      {state === 'missing' ? <NotFoundView /> : <Body post={post ?? placeholderPost} />}
+      <Body post={post ?? placeholderPost} />
     </ScreenFrame>
   );
 }

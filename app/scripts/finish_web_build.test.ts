@@ -1,0 +1,55 @@
+// The finishing step of the web build on a small export folder: the page gains its description,
+// and the source maps leave the served folder while the scripts stop naming them.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const scriptDir = join('_expo', 'static', 'js', 'web');
+const script = join(scriptDir, 'index-0123abcd.js');
+const code = `__d(function(){},0,[]);\n__r(0);\n${'// padding\n'.repeat(200)}`;
+const map = JSON.stringify({ version: 3, sources: ['main.tsx'], mappings: 'AAAA', debugId: 'd-1' });
+let scratch: string;
+let outDir: string;
+
+function allFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+beforeAll(async () => {
+  const tmp = resolve(__dirname, '..', '..', '.tmp');
+  mkdirSync(tmp, { recursive: true });
+  scratch = mkdtempSync(join(tmp, 'finish-web-'));
+  outDir = join(scratch, 'dist');
+  mkdirSync(join(outDir, scriptDir), { recursive: true });
+  writeFileSync(
+    join(outDir, 'index.html'),
+    '<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body></body></html>',
+  );
+  writeFileSync(join(outDir, script), `${code}//# sourceMappingURL=/${script}.map\n//# debugId=d-1`);
+  writeFileSync(join(outDir, `${script}.map`), map);
+  await promisify(execFile)(process.execPath, [join(__dirname, 'finish_web_build.mjs'), outDir]);
+}, 60_000);
+
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('the finished web build', () => {
+  it('keeps the source maps beside the build, outside what is served, and the scripts stop naming them', () => {
+    expect(allFiles(outDir).filter((file) => file.includes('.map'))).toEqual([]);
+    expect(readFileSync(join(scratch, 'dist-sourcemaps', `${script}.map`), 'utf8')).toBe(map);
+    // The debug id stays: it matches a stack trace to its map.
+    expect(readFileSync(join(outDir, script), 'utf8')).toBe(`${code}//# debugId=d-1`);
+    expect(existsSync(join(outDir, `${script}.br`))).toBe(true);
+  });
+
+  it('describes the page once, in Arabic', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const descriptions = html.match(/<meta name="description"[^>]*>/g) ?? [];
+    expect(descriptions).toHaveLength(1);
+    expect(descriptions[0]).toMatch(
+      /^<meta name="description" lang="ar" dir="rtl" content="[^"]*[\u0600-\u06ff][^"]*">$/,
+    );
+  });
+});
