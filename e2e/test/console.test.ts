@@ -230,6 +230,9 @@ describe('the operator console', () => {
     await page.getByLabel('الاسم', { exact: true }).fill(RENAMED);
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('تم الحفظ').waitFor();
+    // A save goes back to the list; the history is opened from the record's own page.
+    await page.waitForURL(/#\/practices$/);
+    await page.goto(practiceUrl);
     await page.getByRole('link', { name: 'سجل النسخ' }).click();
     await page.getByRole('heading', { name: 'النسخة الحالية' }).waitFor();
     await expectNoGraveViolations(page, 'history');
