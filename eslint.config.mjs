@@ -29,7 +29,13 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'admin/tsconfig.json'],
+          project: [
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'e2e/tsconfig.json',
+            'admin/tsconfig.json',
+            'packages/directory-rules/tsconfig.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],

@@ -1,8 +1,8 @@
 // Every call to the console's API: same-origin cookies, the CSRF token on writes, and refusals
-// turned into react-admin errors that name the field at fault.
+// turned into react-admin errors in Arabic that name the field at fault.
 import { HttpError } from 'react-admin';
 
-import { arabicReason } from './validation';
+import { arabicProblem } from './problems_ar';
 
 let csrfToken = '';
 
@@ -13,8 +13,9 @@ export function rememberCsrf(body: unknown): void {
 
 export interface ApiError {
   error?: string;
+  /** The refusal's code; its values sit beside it. */
+  code?: string;
   field?: string;
-  reason?: string;
 }
 
 export async function api<T>(method: string, path: string, body?: unknown, type = 'application/json'): Promise<T> {
@@ -35,8 +36,9 @@ export async function api<T>(method: string, path: string, body?: unknown, type 
 }
 
 function failure(status: number, answer: ApiError): HttpError {
-  const message = answer.error ?? `HTTP ${status}`;
-  const errors = answer.field ? { [answer.field]: arabicReason(answer.reason ?? message) } : undefined;
+  const arabic = answer.code === undefined ? undefined : arabicProblem({ ...answer, code: answer.code });
+  const message = arabic ?? answer.error ?? `HTTP ${status}`;
+  const errors = answer.field ? { [answer.field]: message } : undefined;
   return new HttpError(message, status, errors ? { errors } : answer);
 }
 

@@ -1,22 +1,7 @@
-// The import's own rules, run in the browser as the operator types; the server checks them again.
-import type { CollectionName } from '../../server/src/directory/records.ts';
-import { ImportProblem, parseDirectoryData } from '../../server/src/directory/validate.ts';
+// The records' own rules, run in the browser as the operator types; the server checks them again.
+import { type CollectionName, ImportProblem, parseDirectoryData } from '@korvelan/directory-rules';
 
-const REASONS: [RegExp, string][] = [
-  [/^must not be empty|^missing|^must be a string/, 'هذا الحقل مطلوب'],
-  [/^must be "" or a path inside the files folder/, 'مسار الصورة غير صالح'],
-  [/^must be a path inside the files folder/, 'الصورة مطلوبة'],
-  [/^must be the id of an existing record|^no city/, 'اختر مدينة من القائمة'],
-  [/^must be one of/, 'اختر النوع من القائمة'],
-  [/^must be "" for kind/, 'التخصص للأطباء فقط؛ اتركه فارغاً'],
-  [/^must be a specialty id|^no specialty/, 'اختر تخصص الطبيب'],
-  [/^must be a phone number/, 'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط'],
-];
-
-/** The Arabic for a rule's reason; the original text when there is none. */
-export function arabicReason(reason: string): string {
-  return REASONS.find(([pattern]) => pattern.test(reason))?.[1] ?? reason;
-}
+import { arabicProblem } from './problems_ar';
 
 // Stand-ins that pass their own rule, so one bad field doesn't hide the next one.
 const PASSING: Record<string, (row: Record<string, string>) => string> = {
@@ -29,7 +14,7 @@ const PASSING: Record<string, (row: Record<string, string>) => string> = {
   address: () => 'x',
 };
 
-/** A react-admin form validator: every field the import would refuse, with its reason. */
+/** A react-admin form validator: every field the rules would refuse, with its reason. */
 export function validateWith(collection: CollectionName, fields: readonly string[]) {
   return (values: Record<string, unknown>): Record<string, string> => {
     const row: Record<string, string> = { id: '1' };
@@ -40,9 +25,10 @@ export function validateWith(collection: CollectionName, fields: readonly string
         parseDirectoryData({ [collection]: [row] });
         break;
       } catch (error) {
-        const field = error instanceof ImportProblem ? error.location.field : undefined;
+        if (!(error instanceof ImportProblem)) throw error;
+        const field = error.location.field;
         if (!field || errors[field] || !PASSING[field]) break;
-        errors[field] = arabicReason((error as ImportProblem).reason);
+        errors[field] = arabicProblem(error.problem) ?? error.reason;
         row[field] = PASSING[field]({ ...row, __imageRequired: collection === 'specialties' ? '1' : '' });
       }
     }

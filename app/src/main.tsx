@@ -2,21 +2,15 @@
 // addresses: the browser's on the web, korvelan:// and the public https host on phones.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import BusinessPage from './features/businesses/business_page';
-import BusinessesPage from './features/businesses/businesses_page';
-import HomePage from './features/home/home_page';
-import NotFoundPage from './features/not_found/not_found_page';
-import PostPage from './features/posts/post_page';
-import PostsPage from './features/posts/posts_page';
-import CitiesPage from './features/terms/cities_page';
-import SpecialtiesPage from './features/terms/specialties_page';
+import { RequestCacheProvider } from './listing/request_cache';
 import { appLinking } from './navigation/linking';
-import type { RootStackParamList } from './navigation/routes';
+import { ScreenLayout } from './navigation/screen_layout';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
+import { type RootStackParamList, screens } from './screens';
 import { linkHost } from './service/config';
 import { useAppFonts } from './ui/fonts';
 import { HeroProvider } from './ui/hero/hero';
@@ -60,16 +54,11 @@ export function AppStack() {
         contentStyle: { backgroundColor: colors.primaryBlue },
         title: screenTitle(route),
       })}
+      screenLayout={ScreenLayout}
     >
-      <Stack.Screen name="/" component={HomePage} />
-      <Stack.Screen name="/home" component={HomePage} />
-      <Stack.Screen name="/businesses" component={BusinessesPage} />
-      <Stack.Screen name="/posts" component={PostsPage} />
-      <Stack.Screen name="/specialties" component={SpecialtiesPage} />
-      <Stack.Screen name="/cities" component={CitiesPage} />
-      <Stack.Screen name="BusinessPage" component={BusinessPage} />
-      <Stack.Screen name="PostPage" component={PostPage} />
-      <Stack.Screen name="NotFound" component={NotFoundPage} />
+      {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name].component as ComponentType} />
+      ))}
     </Stack.Navigator>
   );
 }
@@ -87,13 +76,15 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
         <HeroProvider>
-          <NavigationContainer
-            theme={theme}
-            linking={linking}
-            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-          >
-            <AppStack />
-          </NavigationContainer>
+          <RequestCacheProvider>
+            <NavigationContainer
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </RequestCacheProvider>
         </HeroProvider>
       </PhoneColumn>
     </SafeAreaProvider>

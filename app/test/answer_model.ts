@@ -1,8 +1,8 @@
 // What a correct app makes of an answer: the records each source keeps, and what a listing shows
 // after a run of searches, pages and failures.
+import { maxId, minId } from '../src/service/ids';
 import type { TermSource } from '../src/service/record_decoders';
 import type { KnownAnswer } from './answer_arbitraries';
-import { maxId, minId } from './answer_record_arbitraries';
 
 export type Source = 'business' | 'post' | TermSource;
 type Rule = 'required' | 'emptyIfMissing';

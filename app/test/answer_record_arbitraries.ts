@@ -2,8 +2,7 @@
 // with the id it must decode to, and elements that are no record at all.
 import fc from 'fast-check';
 
-export const minId = -(2n ** 63n);
-export const maxId = 2n ** 63n - 1n;
+import { maxId, minId } from '../src/service/ids';
 
 /** One element of an answer and the id it must decode to; undefined means the record fails. */
 export interface Item {

@@ -21,12 +21,15 @@ export interface PendingRequest {
   fail(): Promise<void>;
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 // Lets the request layer read the body and the screen apply it, inside act(); lists re-measure
-// their window a little (50 ms) after their data changes, so that waits too.
+// their window a little (50 ms) after their data changes, so that waits too, counted from then.
 async function settle(step: () => void) {
   await act(async () => {
     step();
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await wait(10);
+    await wait(60);
   });
 }
 

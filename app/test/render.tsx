@@ -2,13 +2,13 @@
  * Rendering helpers for app tests.
  *
  * - `render(ui, options?)`: RNTL's render with the providers every screen needs around `ui`:
- *   a SafeAreaProvider with fixed phone metrics (`testMetrics`, so insets are real numbers)
- *   and a NavigationContainer. Use it for pieces that don't need a stack.
+ *   a SafeAreaProvider with fixed phone metrics (`testMetrics`, so insets are real numbers),
+ *   a fresh request cache and a NavigationContainer. Use it for pieces that don't need a stack.
  *
  * - `renderScreen({ name, component, params?, below?, screens? })`: mounts a real native stack
  *   whose top screen is `component` registered under route `name` with `params`. `below` lists
  *   routes ({ name, params? }) placed underneath it, bottom first, so Back has somewhere to go.
- *   Every other route name of the app is a spy screen that shows the text `Opened <name>`
+ *   Every other route name of the route table is a spy screen that shows the text `Opened <name>`
  *   (e.g. "Opened /businesses"); `screens` swaps in real components for chosen names.
  *   Returns RNTL's result plus:
  *     - `navigation`: the container ref (dispatch, goBack, getRootState…),
@@ -22,7 +22,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RequestCacheProvider } from '../src/listing/request_cache';
 import type { RootStackParamList } from '../src/navigation/routes';
+import { ScreenLayout } from '../src/navigation/screen_layout';
+import { screens } from '../src/screens';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -31,21 +34,14 @@ export const testMetrics: Metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-const allRouteNames: readonly RouteName[] = [
-  '/',
-  '/home',
-  '/businesses',
-  '/posts',
-  '/specialties',
-  '/cities',
-  'BusinessPage',
-  'PostPage',
-];
+const allRouteNames = Object.keys(screens) as RouteName[];
 
 export function render(ui: ReactElement, options?: RenderOptions) {
   return rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <NavigationContainer>{ui}</NavigationContainer>
+      <RequestCacheProvider>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </RequestCacheProvider>
     </SafeAreaProvider>,
     options,
   );
@@ -79,17 +75,19 @@ export function renderScreen({ name, component, params, below = [], screens = {}
   const initialState = { index: routes.length - 1, routes };
   const result = rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {allRouteNames.map((routeName) => (
-            <Stack.Screen
-              key={routeName}
-              name={routeName}
-              component={routeName === name ? component : (screens[routeName] ?? SpyScreen)}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RequestCacheProvider>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={ScreenLayout}>
+            {allRouteNames.map((routeName) => (
+              <Stack.Screen
+                key={routeName}
+                name={routeName}
+                component={routeName === name ? component : (screens[routeName] ?? SpyScreen)}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RequestCacheProvider>
     </SafeAreaProvider>,
   );
   return {

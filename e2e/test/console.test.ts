@@ -171,7 +171,7 @@ describe('the operator console', () => {
 
     await second.page.getByLabel('نبذة').fill('تجميل');
     await second.page.getByRole('button', { name: 'حفظ' }).click();
-    await second.page.getByText(/^changed by rana at .+; reload to see it$/).waitFor();
+    await second.page.getByText(/^عدّل rana هذا السجل في .+؛ أعد التحميل لترى التعديل$/).waitFor();
     await second.page.reload();
     await expect.poll(() => second.page.getByLabel('نبذة').inputValue()).toBe('تقويم وزراعة');
   });
@@ -247,6 +247,40 @@ describe('the operator console', () => {
     await phone.getByPlaceholder('Search').fill(VARIANT);
     await expect.poll(() => cardLabels(phone), { timeout: 10_000 }).toEqual([`${TITLE}, ${CITY}`]);
   });
+
+  it('words the refusals in Arabic: a city still in use, a wrong password, and a throttled login with its wait', async () => {
+    const { page } = first;
+    await page.goto(`${suite.baseUrl}admin/#/cities`);
+    await page.getByText(CITY, { exact: true }).first().click();
+    await expect.poll(() => page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(CITY);
+    await page.getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('button', { name: 'تأكيد' }).click();
+    await page.getByText(/^مستخدم في \d+ من المنشآت؛ غيّرها أولاً$/).waitFor();
+
+    const signedOut = await desktop();
+    try {
+      const login = async (name: string, password: string) => {
+        await signedOut.page.goto(`${suite.baseUrl}admin/`);
+        await signedOut.page.getByLabel('اسم المستخدم').fill(name);
+        await signedOut.page.getByLabel('كلمة المرور').fill(password);
+        await signedOut.page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      };
+      await login('rana', 'not the passphrase');
+      await signedOut.page.getByText('اسم المستخدم أو كلمة المرور غير صحيحة').waitFor();
+      // Wrong passwords for one name until the service makes it wait, which the console says with the wait.
+      const refusal = signedOut.page.getByText(/^(اسم المستخدم أو كلمة المرور غير صحيحة|محاولات دخول كثيرة؛ .+)$/);
+      for (let attempt = 0; attempt < 12; attempt++) {
+        await login('nobody', 'not the passphrase');
+        if ((await refusal.first().textContent())!.startsWith('محاولات')) break;
+      }
+      await signedOut.page
+        .getByText(/^محاولات دخول كثيرة؛ حاول مجدداً بعد (ثانية واحدة|ثانيتين|\d+ ثوانٍ|\d+ ثانية)$/)
+        .waitFor();
+    } finally {
+      await signedOut.context.close();
+    }
+    // A dozen sign-ins, each checked by Argon2, take longer than one step usually may.
+  }, 150_000);
 
   it('deletes the practice, signs out, and Back shows nothing private', async () => {
     const { page } = first;

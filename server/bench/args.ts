@@ -18,7 +18,7 @@ export const USAGE =
   'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
-  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 10, rounds: 3, growth: true };
+  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 64, rounds: 3, growth: true };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     const value = () => {

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import { openSqliteFile } from '../src/database/sqlite_file.ts';
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { businessSearchText } from '../src/directory/search_text.ts';
-import { openSqliteFile } from '../src/repository/sqlite/schema.ts';
 import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';
 import * as words from './words.ts';
 

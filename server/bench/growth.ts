@@ -6,8 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
-import { PAGE_SIZE } from '../src/directory/page_size.ts';
-import { businessListingSql } from '../src/repository/sqlite/listing_sql.ts';
+import { businessPageSql } from '../src/repository/read_sql.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { searchWords } from '../src/text/normalise.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
@@ -63,14 +62,21 @@ export async function timeQueries(file: string, deepPage: number): Promise<SizeT
   try {
     const keyword = (word: string) => () =>
       repository.listBusinesses({ kind: 'doctor', page: 0, words: searchWords(word) });
-    const inCity = db.prepare(businessListingSql(true, false));
-    const everyCity = db.prepare(businessListingSql(false, false));
-    const cities = Array.from({ length: CITY_COUNT }, (_, i) => () => inCity.all('doctor', i + 1, PAGE_SIZE, 0));
+    const page = (city: number | undefined, number: number) => {
+      const { sql, parameters } = businessPageSql('sqlite', {
+        kind: 'doctor',
+        page: number,
+        city: city === undefined ? undefined : BigInt(city),
+      });
+      const statement = db.prepare(sql);
+      return () => statement.all(...parameters);
+    };
+    const cities = Array.from({ length: CITY_COUNT }, (_, i) => page(i + 1, 0));
     return {
       longKeyword: await timeRuns(LONG_KEYWORDS.map(keyword)),
       shortKeyword: await timeRuns(SHORT_KEYWORDS.map(keyword)),
       filterFirstAsk: await timeRuns(cities),
-      deepPageFirstAsk: await timeRuns([() => everyCity.all('doctor', PAGE_SIZE, deepPage * PAGE_SIZE)]),
+      deepPageFirstAsk: await timeRuns([page(undefined, deepPage)]),
     };
   } finally {
     db.close();

@@ -26,7 +26,7 @@ export const LONG_KEYWORDS = [
 export const SHORT_KEYWORDS = ['قل', 'نو', 'زع', 'طب'];
 
 export const CITY_COUNT = 16;
-export const BROTLI_FILTER_KIND = 'filter only, Brotli';
+const BROTLI_FILTER_KIND = 'filter only, Brotli';
 const DEEP_PAGE = 500;
 
 const listing = (parameters: string) => `/jsondata?op=get_businesses&sub_op=doctor${parameters}`;
@@ -38,14 +38,16 @@ export function deepPage(practices: number): number {
   return Math.min(DEEP_PAGE, Math.floor((practices * 0.45) / 10));
 }
 
-export function requestKinds(practices: number): RequestKind[] {
+/** `keywords`: the words the keyword rows draw from, in turn. */
+export function requestKinds(practices: number, keywords: readonly string[]): RequestKind[] {
   return [
     // The service keeps browsing pages in memory after their first ask; these two measure that.
     {
       name: 'filter only (doctor, one city)',
       paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)),
     },
-    { name: 'keyword, 3+ letters', paths: LONG_KEYWORDS.map(keyword) },
+    { name: `keyword, ${keywords.length.toLocaleString('en-US')} words`, paths: keywords.map(keyword) },
+    { name: `keyword, ${LONG_KEYWORDS.length} medium words`, paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },
     { name: `deep page (page ${deepPage(practices)})`, paths: [listing(`&page=${deepPage(practices)}`)] },
     // What a browser asks: the same pages compressed, from the Brotli form kept beside each body.
@@ -55,6 +57,10 @@ export function requestKinds(practices: number): RequestKind[] {
       headers: { 'accept-encoding': 'br' },
     },
     // A search is written per request, so it is compressed per request too.
-    { name: 'keyword, 3+ letters, Brotli', paths: LONG_KEYWORDS.map(keyword), headers: { 'accept-encoding': 'br' } },
+    {
+      name: `keyword, ${keywords.length.toLocaleString('en-US')} words, Brotli`,
+      paths: keywords.map(keyword),
+      headers: { 'accept-encoding': 'br' },
+    },
   ];
 }

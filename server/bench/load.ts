@@ -23,8 +23,9 @@ export interface LoadFigures {
   failures: number;
 }
 
-// Enough client threads that the load generator isn't what limits the plain server.
-const WORKERS = 2;
+// Enough client threads that the load generator isn't what limits the plain servers, cluster
+// included, while leaving most cores to the servers.
+const WORKERS = 4;
 const SOLO_REQUESTS = 2000;
 
 /** `headers` go with every request, e.g. the accept-encoding of a browser. */

@@ -1,25 +1,34 @@
-// The service bench: fills a fresh SQLite directory with synthetic practices, loads the real
-// service (one process of its own) with each request kind, compares it with a bare HTTP server
-// answering a body of the same size, and times the queries themselves from 10k to 1M practices.
+// The service bench: fills a fresh SQLite directory with synthetic practices, loads the built
+// service (every HTTP worker, as `npm run serve` runs it) with each request kind, compares it with
+// bare HTTP servers answering a body of the same size (one process, and as many cluster workers),
+// does the same on PostgreSQL when TEST_DATABASE_URL is set, and times the queries themselves
+// from 10k to 1M practices.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
 
 import { measureQuality, withDemoDirectory } from '../eval/quality.ts';
 import { qualityTable } from '../eval/report.ts';
+import { testDatabaseUrl } from '../src/config.ts';
 import { type BenchArgs, parseArgs } from './args.ts';
+import { startBuiltService } from './built_service.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { fillDatabase } from './fill.ts';
 import { bestTimes, type QueryTimes, type SizeTimes, timeQueries } from './growth.ts';
-import { BROTLI_FILTER_KIND, deepPage, requestKinds } from './kinds.ts';
+import { keywordSet } from './keyword_words.ts';
+import { deepPage, requestKinds } from './kinds.ts';
 import { bestOf, type LoadFigures, measure } from './load.ts';
+import { type TreeMemory, treeMemory } from './memory.ts';
+import { postgresCopy } from './postgres_copy.ts';
 import { ms, sizeName, table, times, verdict, whole } from './report.ts';
 import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandidates } from './worst.ts';
 
 const GROWTH_SIZES = [10_000, 100_000, 1_000_000];
-const KEYWORD_P99_TARGET_MS = 10;
-const FILTER_SHARE_TARGET = 1 / 3;
 const GROWTH_TARGET = 2;
+const run = promisify(execFile);
 
 async function main(args: BenchArgs): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-'));
@@ -53,115 +62,173 @@ async function main(args: BenchArgs): Promise<void> {
   }
 }
 
-// Enough connections to keep every reader thread of a many-core machine busy.
-const MANY_CONNECTIONS = 64;
 const HEALTH_P99_TARGET_MS = 50;
-// The keyword rate before reads left the event loop was 1,600–2,200 req/s on a 15-core machine.
-const KEYWORD_RATE_BEFORE = 2200;
-const KEYWORD_GAIN_TARGET = 4;
-const KEYWORD_SHARE_TARGET = 0.4;
+const KEYWORD_SHARE_TARGET = 0.6;
+const FILTER_SHARE_TARGET = 0.9;
+const STARTUP_TARGET_MS = 2000;
+const WORKER_PSS_TARGET_MB = 60;
+const REST_PSS_TARGET_MB = 80;
+const KEYWORD_WORDS = 1000;
 
-async function loadBench(file: string, args: BenchArgs): Promise<void> {
-  const kinds = requestKinds(args.practices);
-  const keywordKind = kinds[1]!;
-  const app = await startChild('serve_app.ts', [file], { profileDir: args.profileDir });
-  let plain: ChildServer | undefined;
-  let filterBody: string;
-  const best: LoadFigures[] = [];
-  let candidates: CandidateTimes[];
-  let health: HealthUnderLoad;
+interface EngineFigures {
+  engine: string;
+  workers: number;
+  startupMs: number;
+  idle: TreeMemory;
+  loaded: TreeMemory;
+  rows: { name: string; figures: LoadFigures }[];
+  limitOne: LoadFigures;
+  limitCluster: LoadFigures;
+  candidates: CandidateTimes[];
+  health: HealthUnderLoad;
+}
+
+/** The built service on one engine, every request kind against both plain limits, round by round. */
+async function benchEngine(
+  engine: string,
+  file: string,
+  env: Record<string, string>,
+  args: BenchArgs,
+): Promise<EngineFigures> {
+  const kinds = requestKinds(args.practices, keywordSet(KEYWORD_WORDS));
+  const service = await startBuiltService(file, env);
+  let plainOne: ChildServer | undefined;
+  let plainCluster: ChildServer | undefined;
   try {
-    filterBody = await (await fetch(app.url + kinds[0]!.paths[0]!)).text();
-    plain = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
-    const many = { ...args, connections: MANY_CONNECTIONS };
+    // Idle: started, one answer given, nothing else asked.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const idle = treeMemory(service.pid);
+    const filterBody = await (await fetch(service.url + kinds[0]!.paths[0]!)).text();
+    plainOne = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
+    plainCluster = await startChild('serve_plain.ts', [String(service.workers)], { message: { body: filterBody } });
     const targets = [
-      ...kinds.map((kind) => ({ url: app.url, paths: kind.paths, options: args, headers: kind.headers })),
-      { url: app.url, paths: keywordKind.paths, options: many, headers: keywordKind.headers },
-      { url: plain.url, paths: ['/'], options: args, headers: undefined },
-      { url: plain.url, paths: ['/'], options: many, headers: undefined },
+      ...kinds.map((kind) => ({ url: service.url, paths: kind.paths, headers: kind.headers })),
+      { url: plainOne.url, paths: ['/'], headers: undefined },
+      { url: plainCluster.url, paths: ['/'], headers: undefined },
     ];
+    const best: LoadFigures[] = [];
     // Rounds take turns, so a busy moment on the machine hits every kind alike; the best round counts.
     for (let round = 0; round < args.rounds; round++) {
       for (const [i, target] of targets.entries())
-        best[i] = bestOf(best[i], await measure(target.url, target.paths, target.options, target.headers));
+        best[i] = bestOf(best[i], await measure(target.url, target.paths, args, target.headers));
     }
-    candidates = await timeCandidates(app.url);
+    const loaded = treeMemory(service.pid);
+    const candidates = await timeCandidates(service.url);
     const worst = candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
-    health = await healthUnderLoad(app.url, worst.path, args.duration);
+    const health = await healthUnderLoad(service.url, worst.path, args.duration);
+    return {
+      engine,
+      workers: service.workers,
+      startupMs: service.startupMs,
+      idle,
+      loaded,
+      rows: kinds.map((kind, i) => ({ name: kind.name, figures: best[i]! })),
+      limitOne: best[kinds.length]!,
+      limitCluster: best[kinds.length + 1]!,
+      candidates,
+      health,
+    };
   } finally {
-    await plain?.stop();
-    await app.stop();
+    await plainOne?.stop();
+    await plainCluster?.stop();
+    await service.stop();
   }
-  const figures = best.slice(0, kinds.length);
-  const keywordMany = best[kinds.length]!;
-  const limit = best[kinds.length + 1]!;
-  const limitMany = best[kinds.length + 2]!;
+}
 
-  const row = (name: string, f: LoadFigures, against: LoadFigures) => [
+async function loadBench(file: string, args: BenchArgs): Promise<void> {
+  const started = performance.now();
+  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
+  console.log(`built the service in ${ms(performance.now() - started)}`);
+  printEngine(await benchEngine('SQLite', file, {}, args), args);
+  if (testDatabaseUrl()) {
+    const database = await postgresCopy(file);
+    try {
+      printEngine(await benchEngine('PostgreSQL', file, { DATABASE_URL: database.url }, args), args);
+    } finally {
+      await database.drop();
+    }
+  } else console.log('\nTEST_DATABASE_URL is not set: no PostgreSQL table.');
+}
+
+function printEngine(r: EngineFigures, args: BenchArgs): void {
+  const share = (f: LoadFigures, against: LoadFigures) =>
+    `${((f.requestsPerSecond / against.requestsPerSecond) * 100).toFixed(0)} %`;
+  const row = (name: string, f: LoadFigures) => [
     name,
     whole(f.requestsPerSecond),
     ms(f.p50),
     ms(f.p99),
     ms(f.soloP50),
     ms(f.soloP99),
-    `${((f.requestsPerSecond / against.requestsPerSecond) * 100).toFixed(0)} %`,
+    share(f, r.limitCluster),
+    share(f, r.limitOne),
     String(f.failures),
   ];
   console.log(
-    `\nLoad at ${sizeName(args.practices)} practices, best of ${args.rounds} rounds (latency under load is in whole`,
+    `\n${r.engine}, ${r.workers} HTTP workers, ${sizeName(args.practices)} practices, ${args.connections} connections, best of ${args.rounds} rounds:`,
   );
-  console.log('milliseconds; the service keeps pages without a keyword in memory after their first ask):');
   console.log(
     table(
-      ['request kind', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'p99 alone', 'of limit', 'failed'],
       [
-        ...kinds.map((kind, i) => row(`${kind.name}, ${args.connections} conn.`, figures[i]!, limit)),
-        row(`${keywordKind.name}, ${MANY_CONNECTIONS} conn.`, keywordMany, limitMany),
-        row(`limit: plain http, same ${Buffer.byteLength(filterBody)} B body, ${args.connections} conn.`, limit, limit),
-        row(`limit: plain http, ${MANY_CONNECTIONS} conn.`, limitMany, limitMany),
+        'request kind',
+        'req/s',
+        'p50 load',
+        'p99 load',
+        'p50 alone',
+        'p99 alone',
+        `of limit, ${r.workers} workers`,
+        'of limit, 1 process',
+        'failed',
+      ],
+      [
+        ...r.rows.map((x) => row(x.name, x.figures)),
+        row(`limit: plain http, ${r.workers} cluster workers, same body`, r.limitCluster),
+        row('limit: plain http, one process, same body', r.limitOne),
       ],
     ),
   );
-
-  const worst = candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
-  console.log(`\nThe costliest keywords within the limits, one request at a time, at ${sizeName(args.practices)}:`);
+  const worst = r.candidates.reduce((a, b) => (b.p50 > a.p50 ? b : a));
+  console.log('\nThe costliest keywords, one request at a time:');
   console.log(
     table(
       ['keyword', 'p50', 'p99'],
-      candidates.map((c) => [`${c.name}${c === worst ? ' (worst)' : ''}`, ms(c.p50), ms(c.p99)]),
+      r.candidates.map((c) => [`${c.name}${c === worst ? ' (worst)' : ''}`, ms(c.p50), ms(c.p99)]),
     ),
   );
+  const mb = (value: number) => `${value.toFixed(0)} MB`;
+  const perWorker = (m: TreeMemory) => Math.max(...m.childPssMb);
   console.log(
-    `\n/healthz one at a time while 4 clients send the worst keyword (${whole(health.worstPerSecond)} req/s, ` +
-      `${health.worstNon2xx} not 2xx): p50 ${ms(health.healthP50)}, p99 ${ms(health.healthP99)}`,
+    `\nResident memory (PSS, RSS in brackets), ${r.loaded.processes} processes: idle ${mb(r.idle.pssMb)} (${mb(r.idle.rssMb)}), ` +
+      `after the load ${mb(r.loaded.pssMb)} (${mb(r.loaded.rssMb)}); primary ${mb(r.loaded.rootPssMb)}, ` +
+      `largest worker ${mb(perWorker(r.idle))} idle and ${mb(perWorker(r.loaded))} after the load`,
   );
-
-  const keyword = figures[1]!;
-  const filterShare = figures[0]!.requestsPerSecond / limit.requestsPerSecond;
-  const brotliIndex = kinds.findIndex((kind) => kind.name === BROTLI_FILTER_KIND);
-  const brotliShare = figures[brotliIndex]!.requestsPerSecond / limit.requestsPerSecond;
-  const bestKeyword = Math.max(keyword.requestsPerSecond, keywordMany.requestsPerSecond);
-  const keywordShare = keywordMany.requestsPerSecond / limitMany.requestsPerSecond;
-  const keywordRateTarget = KEYWORD_GAIN_TARGET * KEYWORD_RATE_BEFORE;
-  console.log('\nTargets:');
+  const keyword = r.rows[1]!.figures;
+  const filter = r.rows[0]!.figures;
+  const keywordShare = keyword.requestsPerSecond / r.limitCluster.requestsPerSecond;
+  const filterShare = filter.requestsPerSecond / r.limitCluster.requestsPerSecond;
+  const keywordShareOne = keyword.requestsPerSecond / r.limitOne.requestsPerSecond;
+  const filterShareOne = filter.requestsPerSecond / r.limitOne.requestsPerSecond;
+  console.log(`\nGoals (${r.engine}):`);
   console.log(
-    `  3+ letter keyword p99 ≤ ${KEYWORD_P99_TARGET_MS} ms: ${ms(keyword.soloP99)} one at a time (${verdict(keyword.soloP99 <= KEYWORD_P99_TARGET_MS)}), ` +
-      `${ms(keyword.p99)} under ${args.connections} connections (${verdict(keyword.p99 <= KEYWORD_P99_TARGET_MS)})`,
-  );
-  console.log(
-    `  keyword throughput ≥ ${KEYWORD_GAIN_TARGET} × ${whole(KEYWORD_RATE_BEFORE)} = ${whole(keywordRateTarget)} req/s: ` +
-      `${whole(bestKeyword)} (${verdict(bestKeyword >= keywordRateTarget)})`,
+    `  keyword (${KEYWORD_WORDS} words) ≥ ${KEYWORD_SHARE_TARGET * 100} % of the limit: ${(keywordShare * 100).toFixed(0)} % of ${r.workers} plain workers (${verdict(keywordShare >= KEYWORD_SHARE_TARGET)}), ` +
+      `${(keywordShareOne * 100).toFixed(0)} % of one plain process (${verdict(keywordShareOne >= KEYWORD_SHARE_TARGET)})`,
   );
   console.log(
-    `  keyword throughput at ${MANY_CONNECTIONS} connections ≥ ${KEYWORD_SHARE_TARGET * 100} % of the limit: ` +
-      `${(keywordShare * 100).toFixed(0)} % (${verdict(keywordShare >= KEYWORD_SHARE_TARGET)})`,
+    `  filter-only ≥ ${FILTER_SHARE_TARGET * 100} % of the limit: ${(filterShare * 100).toFixed(0)} % of ${r.workers} plain workers (${verdict(filterShare >= FILTER_SHARE_TARGET)}), ` +
+      `${(filterShareOne * 100).toFixed(0)} % of one plain process (${verdict(filterShareOne >= FILTER_SHARE_TARGET)})`,
   );
   console.log(
-    `  filter-only throughput ≥ 1/3 of the limit: ${(filterShare * 100).toFixed(0)} % (${verdict(filterShare >= FILTER_SHARE_TARGET)}), ` +
-      `compressed with Brotli ${(brotliShare * 100).toFixed(0)} % (${verdict(brotliShare >= FILTER_SHARE_TARGET)})`,
+    `  /healthz p99 ≤ ${HEALTH_P99_TARGET_MS} ms while 4 clients send the worst keyword (${whole(r.health.worstPerSecond)} req/s, ${r.health.worstNon2xx} not 2xx): ` +
+      `p50 ${ms(r.health.healthP50)}, p99 ${ms(r.health.healthP99)} (${verdict(r.health.healthP99 <= HEALTH_P99_TARGET_MS)})`,
   );
   console.log(
-    `  /healthz p99 ≤ ${HEALTH_P99_TARGET_MS} ms under the worst keyword: ${ms(health.healthP99)} (${verdict(health.healthP99 <= HEALTH_P99_TARGET_MS)})`,
+    `  start-up to the first answer ≤ ${ms(STARTUP_TARGET_MS)}: ${ms(r.startupMs)} (${verdict(r.startupMs <= STARTUP_TARGET_MS)})`,
+  );
+  const idleWorker = perWorker(r.idle);
+  const rest = r.idle.rootPssMb;
+  console.log(
+    `  idle memory ≤ ${WORKER_PSS_TARGET_MB} MB per worker: ${mb(idleWorker)} (${verdict(idleWorker <= WORKER_PSS_TARGET_MB)}); ` +
+      `primary and the rest ≤ ${REST_PSS_TARGET_MB} MB: ${mb(rest)} (${verdict(rest <= REST_PSS_TARGET_MB)})`,
   );
 }
 

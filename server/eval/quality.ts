@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { openDirectoryDb } from '../src/database/connection.ts';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
+import { DirectoryStore } from '../src/store/directory_store.ts';
 import { searchWords } from '../src/text/normalise.ts';
 import { type Judged, readJudgedSet } from './judged_set.ts';
 
@@ -29,9 +32,11 @@ export type Search = (kind: BusinessKind, keyword: string, page: number) => Prom
 export async function withDemoDirectory<T>(work: (search: Search, data: DirectoryData) => Promise<T>): Promise<T> {
   const data = readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url)));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-eval-'));
-  const repository = SqliteRepository.open(path.join(dir, 'demo.sqlite'));
+  const file = path.join(dir, 'demo.sqlite');
+  const store = new DirectoryStore(await openDirectoryDb({ engine: 'sqlite', file }, () => undefined));
+  await store.importData(data, DEMO_DATA_ACTOR, Date.now()).finally(() => store.close());
+  const repository = SqliteRepository.open(file);
   try {
-    await repository.importData(data);
     const search: Search = async (kind, keyword, page) =>
       (await repository.listBusinesses({ kind, page, words: searchWords(keyword) })).map((listing) => listing.id);
     return await work(search, data);

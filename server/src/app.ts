@@ -14,8 +14,10 @@ import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
+import { echoRequestIds, requestIds } from './http/request_id.ts';
 import { RequestLog } from './http/request_log.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
+import { registerHttpMetrics } from './metrics/http_metrics.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { filesRoutes } from './routes/files.ts';
@@ -35,7 +37,7 @@ export interface BuildOptions {
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
-  admin?: Pick<AdminOptions, 'db' | 'consoleDir' | 'clock'>;
+  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock'>;
 }
 
 export async function buildApp({ config, repository, logStream, admin }: BuildOptions): Promise<FastifyInstance> {
@@ -56,6 +58,7 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
     logController: new RequestLog(),
     routerOptions: { querystringParser: parseQueryString },
     trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
+    genReqId: requestIds(config.shedding?.trustProxy ?? false),
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
@@ -78,6 +81,8 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
     reply.header('X-Content-Type-Options', 'nosniff');
     done();
   });
+  echoRequestIds(app);
+  registerHttpMetrics(app);
   app.addHook('preValidation', (request, _reply, done) => {
     const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
     done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);

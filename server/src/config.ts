@@ -1,8 +1,12 @@
 // The only module that reads the environment. Every setting is checked once at start.
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { checkEnv } from './settings/check.ts';
+import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
+
+export type { LogLevel } from './settings/schema.ts';
 
 /** What one query may cost; the engines take defaults for any not given. */
 export interface QueryLimits {
@@ -14,6 +18,8 @@ export interface QueryLimits {
   maxQueuedQueries: number;
   /** PostgreSQL: milliseconds to get a connection, new or from the pool. */
   connectTimeoutMs: number;
+  /** PostgreSQL: connections this process may open, over all its pools; unset keeps each pool's own size. */
+  pgConnections?: number;
 }
 
 export type DatabaseConfig = ({ engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }) & {
@@ -51,6 +57,15 @@ export interface Config {
   /** The folder the command was started from; relative file arguments resolve against it. */
   callerDir: string;
   appLinks: AppLinksConfig;
+  cluster: ClusterConfig;
+}
+
+/** The processes that serve: HTTP workers under one supervising primary, which alone serves metrics. */
+export interface ClusterConfig {
+  workers: number;
+  metricsHost: string;
+  /** 0 picks a free port. */
+  metricsPort: number;
 }
 
 /** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */
@@ -74,9 +89,6 @@ export interface HttpLimits {
   maxConnections: number;
 }
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverRoot = path.join(repoRoot, 'server');
 
@@ -88,54 +100,91 @@ export class ConfigError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+// Past this many HTTP workers a machine's reads contend on SQLite's file and its memory for
+// little more throughput; set WEB_CONCURRENCY to go beyond it.
+const MAX_DEFAULT_WORKERS = 8;
+/** Each worker's PostgreSQL share: reads, the console, and the import's own connection. */
+const PG_CONNECTIONS_PER_WORKER = 3;
+
 /** Reads and checks every setting; throws ConfigError listing each bad value. */
 export function loadConfig(env: Env = process.env): Config {
-  const problems: string[] = [];
+  const { values, problems } = checkEnv(env);
   // npm runs workspace scripts inside server/; relative paths should mean the caller's folder.
   const cwd = env.INIT_CWD || process.cwd();
   const resolvePath = (value: string) => path.resolve(cwd, value);
 
-  const port = parsePort(env.PORT, problems);
-  const host = env.HOST ?? '127.0.0.1';
-  if (host.trim() === '' || /\s/.test(host))
-    problems.push(`HOST must be a host name or address, got ${JSON.stringify(host)}`);
+  const dataDir = values.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(values.DATA_DIR);
+  const sqliteFile = path.join(dataDir, 'korvelan.sqlite');
+  const engine = values.DATABASE_URL ? ({ engine: 'postgres', url: values.DATABASE_URL } as const) : undefined;
 
-  const dataDir = env.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(env.DATA_DIR);
-  if (env.DATA_DIR !== undefined && env.DATA_DIR.trim() === '') problems.push('DATA_DIR must not be empty');
-
-  const database = {
-    ...parseDatabaseUrl(env.DATABASE_URL, dataDir, problems),
-    limits: parseQueryLimits(env, problems),
+  const http: HttpLimits = {
+    requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: values.HEADERS_TIMEOUT_MS,
+    keepAliveTimeoutMs: values.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: values.MAX_CONNECTIONS,
   };
-  const publicBaseUrl = parsePublicBaseUrl(env.PUBLIC_BASE_URL, host, port, problems);
+  if (http.headersTimeoutMs > http.requestTimeoutMs && !problems.some((p) => /^(HEADERS|REQUEST)_/.test(p)))
+    problems.push(
+      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${http.headersTimeoutMs} > ${http.requestTimeoutMs}`,
+    );
 
-  const webAppDir = env.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(env.WEB_APP_DIR);
-  if (env.WEB_APP_DIR !== undefined && env.WEB_APP_DIR.trim() === '') problems.push('WEB_APP_DIR must not be empty');
-
-  const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel))
-    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(env.LOG_LEVEL)}`);
-
-  const http = parseHttpLimits(env, problems);
-  const appLinks = parseAppLinks(env, problems);
-
-  const shedding = parseShedding(env, problems);
+  const cluster = clusterOf(values, engine !== undefined, problems);
   if (problems.length > 0) throw new ConfigError(problems);
+  const hostPart = values.HOST.includes(':') ? `[${values.HOST}]` : values.HOST;
   return {
-    port,
-    host,
-    database,
+    port: values.PORT,
+    host: values.HOST,
+    database: {
+      ...(engine ?? { engine: 'sqlite', file: sqliteFile }),
+      limits: queryLimitsOf(values, cluster.workers),
+    },
     dataDir,
-    publicBaseUrl,
-    webAppDir,
+    publicBaseUrl:
+      values.PUBLIC_BASE_URL === undefined
+        ? `http://${hostPart}:${values.PORT}/`
+        : new URL(values.PUBLIC_BASE_URL).href,
+    webAppDir: values.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(values.WEB_APP_DIR),
     consoleDir: path.join(repoRoot, 'admin', 'dist'),
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),
-    logLevel,
+    logLevel: values.LOG_LEVEL,
     http,
-    shedding,
+    shedding: {
+      maxEventLoopDelayMs: values.MAX_EVENT_LOOP_DELAY_MS,
+      rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+      trustProxy:
+        proxyHops(values.TRUST_PROXY) ?? (values.TRUST_PROXY === '' ? false : proxyRanges(values.TRUST_PROXY)!),
+    },
     callerDir: cwd,
-    appLinks,
+    appLinks: {
+      androidPackage: values.ANDROID_PACKAGE,
+      androidCertFingerprints: fingerprints(values.ANDROID_CERT_FINGERPRINTS).map((f) => f.toUpperCase()),
+      iosTeamId: values.IOS_TEAM_ID || undefined,
+      iosBundleId: values.IOS_BUNDLE_ID,
+    },
+    cluster,
+  };
+}
+
+function clusterOf(values: CheckedEnv, postgres: boolean, problems: string[]): ClusterConfig {
+  const fitting = Math.floor(values.PG_MAX_CONNECTIONS / PG_CONNECTIONS_PER_WORKER);
+  const workers =
+    values.WEB_CONCURRENCY ?? Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS, postgres ? fitting : Infinity);
+  if (postgres && workers > fitting)
+    problems.push(
+      `WEB_CONCURRENCY must leave each worker ${PG_CONNECTIONS_PER_WORKER} of the PG_MAX_CONNECTIONS PostgreSQL connections, got ${workers} workers for ${values.PG_MAX_CONNECTIONS}`,
+    );
+  return { workers, metricsHost: values.METRICS_HOST, metricsPort: values.METRICS_PORT };
+}
+
+/** One worker's own: its reader threads, the queries that may wait for them, its PostgreSQL connections. */
+function queryLimitsOf(values: CheckedEnv, workers: number): QueryLimits {
+  return {
+    queryTimeoutMs: values.QUERY_TIMEOUT_MS,
+    readers: values.QUERY_THREADS ?? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers)),
+    maxQueuedQueries: values.MAX_QUEUED_QUERIES,
+    connectTimeoutMs: values.PG_CONNECT_TIMEOUT_MS,
+    pgConnections: Math.floor(values.PG_MAX_CONNECTIONS / workers),
   };
 }
 
@@ -149,109 +198,6 @@ export const HTTP_DEFAULTS: HttpLimits = {
   maxConnections: 10_000,
 };
 
-function parseHttpLimits(env: Env, problems: string[]): HttpLimits {
-  const whole = (name: string, fallback: number, min: number, max: number) =>
-    parseWhole(name, env[name], fallback, min, max, problems);
-  const limits: HttpLimits = {
-    requestTimeoutMs: whole('REQUEST_TIMEOUT_MS', HTTP_DEFAULTS.requestTimeoutMs, 1000, 3_600_000),
-    headersTimeoutMs: whole('HEADERS_TIMEOUT_MS', HTTP_DEFAULTS.headersTimeoutMs, 1000, 3_600_000),
-    keepAliveTimeoutMs: whole('KEEP_ALIVE_TIMEOUT_MS', HTTP_DEFAULTS.keepAliveTimeoutMs, 1000, 3_600_000),
-    maxConnections: whole('MAX_CONNECTIONS', HTTP_DEFAULTS.maxConnections, 1, 1_000_000),
-  };
-  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
-    problems.push(
-      `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${limits.headersTimeoutMs} > ${limits.requestTimeoutMs}`,
-    );
-  return limits;
-}
-
-function parsePort(value: string | undefined, problems: string[]): number {
-  if (value === undefined) return 8080;
-  const port = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    problems.push(`PORT must be a whole number from 1 to 65535, got ${JSON.stringify(value)}`);
-    return 8080;
-  }
-  return port;
-}
-
-function parseDatabaseUrl(value: string | undefined, dataDir: string, problems: string[]): DatabaseConfig {
-  if (value === undefined || value === '') return { engine: 'sqlite', file: path.join(dataDir, 'korvelan.sqlite') };
-  if (/^postgres(ql)?:\/\//.test(value)) {
-    try {
-      new URL(value);
-      return { engine: 'postgres', url: value };
-    } catch {
-      problems.push('DATABASE_URL is not a valid postgres:// address');
-    }
-  } else {
-    // Never echo the value: it may carry a password.
-    problems.push('DATABASE_URL must be unset (SQLite) or start with postgres:// or postgresql://');
-  }
-  return { engine: 'sqlite', file: path.join(dataDir, 'korvelan.sqlite') };
-}
-
-function parsePublicBaseUrl(value: string | undefined, host: string, port: number, problems: string[]): string {
-  if (value === undefined) {
-    const hostPart = host.includes(':') ? `[${host}]` : host;
-    return `http://${hostPart}:${port}/`;
-  }
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (
-    !url ||
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    !value.endsWith('/') ||
-    url.search ||
-    url.hash
-  ) {
-    problems.push(`PUBLIC_BASE_URL must be an absolute http(s) URL ending in "/", got ${JSON.stringify(value)}`);
-    return value;
-  }
-  return url.href;
-}
-
-const DEFAULT_APP_ID = 'com.korvelan.app';
-const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/i;
-const IOS_TEAM_ID = /^[A-Z0-9]{10}$/;
-const IOS_BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
-
-function parseAppLinks(env: Env, problems: string[]): AppLinksConfig {
-  const androidPackage = env.ANDROID_PACKAGE ?? DEFAULT_APP_ID;
-  if (!ANDROID_PACKAGE.test(androidPackage))
-    problems.push(
-      `ANDROID_PACKAGE must be a package name like ${DEFAULT_APP_ID}, got ${JSON.stringify(androidPackage)}`,
-    );
-
-  const fingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '').trim();
-  const androidCertFingerprints = fingerprints === '' ? [] : fingerprints.split(',').map((f) => f.trim());
-  const badFingerprint = androidCertFingerprints.find((f) => !SHA256_FINGERPRINT.test(f));
-  if (badFingerprint !== undefined)
-    problems.push(
-      `ANDROID_CERT_FINGERPRINTS must be comma-separated SHA-256 fingerprints (32 bytes as AA:BB:…), got ${JSON.stringify(badFingerprint)}`,
-    );
-
-  const iosTeamId = env.IOS_TEAM_ID === '' ? undefined : env.IOS_TEAM_ID;
-  if (iosTeamId !== undefined && !IOS_TEAM_ID.test(iosTeamId))
-    problems.push(`IOS_TEAM_ID must be 10 upper-case letters or digits, got ${JSON.stringify(iosTeamId)}`);
-
-  const iosBundleId = env.IOS_BUNDLE_ID ?? DEFAULT_APP_ID;
-  if (!IOS_BUNDLE_ID.test(iosBundleId))
-    problems.push(`IOS_BUNDLE_ID must be a bundle id like ${DEFAULT_APP_ID}, got ${JSON.stringify(iosBundleId)}`);
-
-  return {
-    androidPackage,
-    androidCertFingerprints: androidCertFingerprints.map((f) => f.toUpperCase()),
-    iosTeamId,
-    iosBundleId,
-  };
-}
-
 export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
   queryTimeoutMs: 1000,
   // One core is left to the event loop, which takes the requests and writes the answers.
@@ -259,60 +205,6 @@ export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
   maxQueuedQueries: 1000,
   connectTimeoutMs: 1000,
 };
-
-function parseQueryLimits(env: Env, problems: string[]): QueryLimits {
-  const whole = (name: string, fallback: number, min: number, max: number) =>
-    parseWhole(name, env[name], fallback, min, max, problems);
-  return {
-    queryTimeoutMs: whole('QUERY_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.queryTimeoutMs, 10, 600_000),
-    readers: whole('QUERY_THREADS', DEFAULT_QUERY_LIMITS.readers, 1, 256),
-    maxQueuedQueries: whole('MAX_QUEUED_QUERIES', DEFAULT_QUERY_LIMITS.maxQueuedQueries, 1, 1_000_000),
-    connectTimeoutMs: whole('PG_CONNECT_TIMEOUT_MS', DEFAULT_QUERY_LIMITS.connectTimeoutMs, 10, 600_000),
-  };
-}
-
-function parseShedding(env: Env, problems: string[]): SheddingConfig {
-  return {
-    maxEventLoopDelayMs: parseWhole('MAX_EVENT_LOOP_DELAY_MS', env.MAX_EVENT_LOOP_DELAY_MS, 200, 0, 60_000, problems),
-    rateLimitPerMinute: parseWhole('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 0, 0, 1_000_000, problems),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY, problems),
-  };
-}
-
-/** A whole number from `min` to `max`; a bad value is reported and the default stands in. */
-function parseWhole(
-  name: string,
-  value: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-  problems: string[],
-): number {
-  if (value === undefined) return fallback;
-  const number = /^[0-9]{1,10}$/.test(value) ? Number(value) : NaN;
-  if (!(number >= min && number <= max)) {
-    problems.push(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
-    return fallback;
-  }
-  return number;
-}
-
-function parseTrustProxy(value: string | undefined, problems: string[]): SheddingConfig['trustProxy'] {
-  if (value === undefined || value === '') return false;
-  if (/^[0-9]{1,3}$/.test(value) && Number(value) >= 1) return Number(value);
-  const entries = value.split(',').map((entry) => entry.trim());
-  const isRange = (entry: string) => {
-    const [address, bits, ...rest] = entry.split('/');
-    const family = net.isIP(address ?? '');
-    if (family === 0 || rest.length > 0) return false;
-    return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
-  };
-  if (entries.every(isRange)) return entries;
-  problems.push(
-    `TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses and CIDR ranges, got ${JSON.stringify(value)}`,
-  );
-  return false;
-}
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */
 export function testDatabaseUrl(env: Env = process.env): string | undefined {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 
 import { readDirectoryFile } from './directory/read_file.ts';
 import type { Repository } from './repository/types.ts';
+import { DEMO_DATA_ACTOR } from './store/actor.ts';
+import type { DirectoryStore } from './store/directory_store.ts';
 
 /** Where the seeding says what it did; the service's logger, or plain lines before it exists. */
 export interface SeedLog {
@@ -10,12 +12,17 @@ export interface SeedLog {
   warn(message: string): void;
 }
 
-export async function seedDemoDataIfEmpty(repository: Repository, demoFile: string, log: SeedLog): Promise<void> {
+export async function seedDemoDataIfEmpty(
+  repository: Repository,
+  store: DirectoryStore,
+  demoFile: string,
+  log: SeedLog,
+): Promise<void> {
   if (!(await repository.isEmpty())) return;
   if (!fs.existsSync(demoFile)) {
     log.warn(`the database is empty and there is no demo data at ${demoFile}; starting with an empty directory`);
     return;
   }
-  const counts = await repository.importData(readDirectoryFile(demoFile));
+  const counts = await store.importData(readDirectoryFile(demoFile), DEMO_DATA_ACTOR, Date.now());
   log.info(counts, `loaded demo data from ${demoFile}`);
 }

@@ -1,19 +1,20 @@
-// Start-up: settings, then the database, then the HTTP service; and the orderly stop on a signal.
+// Start-up: settings, then the database's migrations and the demo data, once; then the HTTP
+// workers, which the primary supervises.
+import { superviseWorkers } from './cluster/primary.ts';
 import { countAccounts } from './admin/accounts/accounts.ts';
-import { openAdminDb } from './admin/database/open.ts';
-import { buildApp } from './app.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
+import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
-import { stopServing, trackConnections } from './http/connection_drain.ts';
+import { imports } from './metrics/primary_metrics.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
-
-// Supervisors wait about 10 s before SIGKILL, and the stop is promised within 5 s: answers still
-// in flight at this point are cut off so the database can be closed in time.
-const DRAIN_MS = 4000;
+import { DirectoryStore } from './store/directory_store.ts';
 
 const seedLog = {
-  info: (details: object, message: string) => console.log(`${message} ${JSON.stringify(details)}`),
+  info: (details: object, message: string) => {
+    imports.inc({ outcome: 'done' });
+    console.log(`${message} ${JSON.stringify(details)}`);
+  },
   warn: (message: string) => console.warn(message),
 };
 
@@ -27,53 +28,34 @@ function loadConfigOrExit(): Config {
   }
 }
 
-async function main(): Promise<void> {
-  const config = loadConfigOrExit();
+/** Migrates the schema and seeds an empty directory, before any worker opens the database. */
+async function prepareDatabase(config: Config): Promise<void> {
+  const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   let repository: Repository;
+  let database: DirectoryDb;
   try {
-    repository = await openRepository(config.database, (error) =>
-      console.error(`database connection lost: ${error.message}`),
-    );
+    repository = await openRepository(config.database, onPoolError);
+    database = await openDirectoryDb(config.database, onPoolError);
   } catch (error) {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
-  // Seeded before the service exists: the import holds the event loop, and the load shedding
-  // would take that for load and refuse the first requests.
-  await seedDemoDataIfEmpty(repository, config.demoDataFile, seedLog);
-  const adminDb = await openAdminDb(config.database, (error) =>
-    console.error(`database connection lost: ${error.message}`),
-  );
-  const app = await buildApp({ config, repository, admin: { db: adminDb, consoleDir: config.consoleDir } });
-  const connections = trackConnections(app.server);
-
-  let stopping = false;
-  const stop = async (signal: NodeJS.Signals) => {
-    // A terminal's Ctrl-C reaches this process twice, from the terminal and forwarded by npm.
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal} received, shutting down`);
-    try {
-      await stopServing(app, connections, DRAIN_MS);
-      await repository.close();
-      await adminDb.close();
-    } catch (error) {
-      app.log.error({ err: error }, 'the stop failed');
-      process.exit(1);
-    }
-    app.log.info('stopped');
-    process.exit(0);
-  };
-  process.on('SIGINT', (signal) => void stop(signal));
-  process.on('SIGTERM', (signal) => void stop(signal));
-
-  await app.listen({ port: config.port, host: config.host });
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Korvelan directory service at http://${host}:${config.port}/`);
-  if (config.publicBaseUrl !== `http://${host}:${config.port}/`) console.log(`Public address: ${config.publicBaseUrl}`);
-  console.log(`Operator console at ${new URL('admin/', config.publicBaseUrl).href}`);
-  if ((await countAccounts(adminDb)) === 0)
+  try {
+    await seedDemoDataIfEmpty(repository, new DirectoryStore(database), config.demoDataFile, seedLog);
+  } catch (error) {
+    imports.inc({ outcome: 'failed' });
+    throw error;
+  }
+  if ((await countAccounts(database.db)) === 0)
     console.log('No console account yet; make the first with: npm run admin -- create-user NAME --role admin');
+  await database.close();
+  await repository.close();
+}
+
+async function main(): Promise<void> {
+  const config = loadConfigOrExit();
+  await prepareDatabase(config);
+  await superviseWorkers(config);
 }
 
 main().catch((error: unknown) => {

@@ -73,7 +73,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses admin routes to an editor (403)', async () => {
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     for (const [method, url, role] of ROUTES) {
       if (role !== 'admin') continue;
       expect((await editor.request(method, url, { body: {} })).statusCode, `${method} ${url}`).toBe(403);
@@ -81,8 +81,8 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses every write without a valid CSRF token (403), before doing anything', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-    const other = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     const auditBefore = ((await admin.request('GET', '/admin/api/audit')).json() as { total: number }).total;
     for (const [method, url] of [...WRITES, ['POST', '/admin/api/logout'] as const]) {
       const missing = await admin.request(method, url, { body: {}, csrf: false });
@@ -105,7 +105,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('refuses writes sent from another origin, and gives no CORS grant under /admin/', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     const foreign = await admin.request('DELETE', '/admin/api/records/cities/10', {
       headers: { origin: 'https://elsewhere.example' },
     });
@@ -132,7 +132,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('sets the session cookie HttpOnly, SameSite=Strict, Secure on https, under /admin/', async () => {
     const client = new AdminClient(built.app);
     await client.fetchCsrf();
-    await (await import('./helpers/admin_client.ts')).addAccount(built.adminDb!, 'rana', 'admin');
+    await (await import('./helpers/admin_client.ts')).addAccount(built.directoryDb.db, 'rana', 'admin');
     const response = await client.login('rana');
     const cookies = response.cookies as {
       name: string;
@@ -150,7 +150,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     'ends a session on logout, on a password change, after idling, and after the absolute limit',
     async () => {
-      const admin = await signedIn(built.app, built.adminDb!, 'rana', 'editor');
+      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'editor');
       const stolen = new Map(admin.cookies);
       expect((await admin.request('POST', '/admin/api/logout')).statusCode).toBe(200);
       const replay = new AdminClient(built.app);
@@ -193,11 +193,24 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     },
   );
 
-  it.skipIf(skip)('refuses weak new passwords', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-    for (const next of ['short', 'password1234', 'aaaaaaaaaaaaaaaa', 'rana-is-my-name-1']) {
+  it.skipIf(skip)('refuses a wrong current password and weak new ones, each by its code', async () => {
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const wrong = await admin.request('POST', '/admin/api/password', {
+      body: { current: 'not the password at all', next: 'a much better passphrase' },
+    });
+    expect([wrong.statusCode, wrong.json()]).toEqual([
+      400,
+      { error: 'current: the current password is wrong', code: 'wrong_password', field: 'current' },
+    ]);
+    for (const [next, problem] of [
+      ['short', { code: 'password_too_short', min: 12 }],
+      ['password1234', { code: 'password_common' }],
+      ['aaaaaaaaaaaaaaaa', { code: 'password_repetitive' }],
+      ['rana-is-my-name-1', { code: 'password_has_name' }],
+    ] as const) {
       const response = await admin.request('POST', '/admin/api/password', { body: { current: PASSWORD, next } });
       expect(response.statusCode, next).toBe(400);
+      expect(response.json()).toMatchObject({ ...problem, field: 'next' });
     }
     const users = await admin.request('POST', '/admin/api/users', {
       body: { name: 'omar', role: 'editor', password: '123456789012' },
@@ -206,7 +219,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('never sends a password hash, to anyone', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     await admin.request('POST', '/admin/api/users', {
       body: { name: 'omar', role: 'editor', password: 'another long passphrase' },
     });
@@ -239,12 +252,13 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('includes the audit log in an export only when asked', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     const plain = (await admin.request('GET', '/admin/api/export')).json() as Record<string, unknown>;
     expect(Object.keys(plain)).toEqual(['cities', 'specialties', 'businesses', 'posts']);
     const withAudit = (await admin.request('GET', '/admin/api/export?audit=true')).json() as {
       audit: { action: string }[];
     };
-    expect(withAudit.audit.map((e) => e.action)).toEqual(['login']);
+    // The seeding import comes first, audited as every import is.
+    expect(withAudit.audit.map((e) => e.action)).toEqual(['import', 'login']);
   });
 });

@@ -53,7 +53,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   }
 
   it.skipIf(skip)('sends an admin without two-step sign-in to set it up before anything else', async () => {
-    await addAccount(built.adminDb!, 'rana', 'admin');
+    await addAccount(built.directoryDb.db, 'rana', 'admin');
     const admin = new AdminClient(built.app);
     expect((await admin.login('rana')).json()).toMatchObject({ role: 'admin', twoStepRequired: true });
     for (const url of ['/admin/api/records/practices', '/admin/api/users', '/admin/api/audit']) {
@@ -67,14 +67,14 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     expect((await admin.request('GET', '/admin/api/session')).json()).toMatchObject({ twoStepRequired: false });
     expect((await admin.request('GET', '/admin/api/users')).statusCode).toBe(200);
     // Editors may go without it.
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(200);
   });
 
   it.skipIf(skip)(
     'takes a code from the step before, this step and the step after, each only once, and counts a wrong one as a failure',
     async () => {
-      const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+      const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
       const { secret } = await setUpTwoStep(editor);
       clock.advance(10 * STEP_MS);
       const login = (code?: string) => new AdminClient(built.app).login('salma', PASSWORD, code);
@@ -110,12 +110,12 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('gives ten recovery codes that each sign in once, then are refused', async () => {
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     const { recoveryCodes } = await setUpTwoStep(editor);
     expect(recoveryCodes).toHaveLength(10);
     expect(new Set(recoveryCodes).size).toBe(10);
     for (const code of recoveryCodes) expect(code).toMatch(/^[a-z2-9]{4}(-[a-z2-9]{4}){3}$/);
-    const stored = await built.adminDb!.all<{ code_hash: string }>('SELECT code_hash FROM admin_recovery_codes');
+    const stored = await built.directoryDb.db.selectFrom('admin_recovery_codes').select('code_hash').execute();
     expect(stored).toHaveLength(10);
     for (const row of stored) expect(recoveryCodes.map((c) => c.replace(/-/g, ''))).not.toContain(row.code_hash);
 
@@ -128,8 +128,8 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('lets an admin disable an account, ending its sessions at once, and enable it again', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     const disabled = await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: true } });
     expect(disabled.json()).toMatchObject({ name: 'salma', disabled: true });
     expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(401);
@@ -149,8 +149,8 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('applies a role change from the very next request of a live session', async () => {
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-    const other = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(200);
     await admin.request('PUT', '/admin/api/users/omar', { body: { role: 'editor' } });
     expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(403);
@@ -168,8 +168,8 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     "resets another's password, ending their sessions; one's own change asks for the current one",
     async () => {
-      const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
-      const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+      const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
       const weak = await admin.request('POST', '/admin/api/users/salma/password', { body: { password: 'short' } });
       expect(weak.statusCode).toBe(400);
       const reset = await admin.request('POST', '/admin/api/users/salma/password', {
@@ -200,7 +200,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('lets an editor turn two-step sign-in off with the password; an admin cannot', async () => {
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     await setUpTwoStep(editor);
     expect((await editor.request('POST', '/admin/api/two-step/off', { body: { password: 'wrong' } })).statusCode).toBe(
       400,
@@ -209,7 +209,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
       200,
     );
     expect((await new AdminClient(built.app).login('salma')).statusCode).toBe(200);
-    const admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     expect((await admin.request('POST', '/admin/api/two-step/off', { body: { password: PASSWORD } })).statusCode).toBe(
       403,
     );

@@ -53,7 +53,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       seed: { ...fixture, businesses: [...fixture.businesses, ...many] },
       withAdmin: { clock },
     });
-    admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
   });
   afterEach(async () => {
     if (!skip) await built.close();

@@ -23,7 +23,7 @@ describe.each(ENGINES)('console history on $engine', ({ engine, skip }) => {
   beforeEach(async () => {
     if (skip) return;
     built = await build(engine, { seed: fixture, withAdmin: { clock: new TestClock() } });
-    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
   });
   afterEach(async () => {
     if (!skip) await built.close();

@@ -17,7 +17,7 @@ describe.each(ENGINES)('console import on $engine', ({ engine, skip }) => {
   beforeEach(async () => {
     if (skip) return;
     built = await build(engine, { seed: fixture, withAdmin: { clock: new TestClock() } });
-    admin = await signedIn(built.app, built.adminDb!, 'rana', 'admin');
+    admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -97,7 +97,7 @@ describe.each(ENGINES)('console import on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('is for admins only', async () => {
-    const editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     const response = await editor.request('POST', '/admin/api/import/check', {
       payload: Buffer.from('{}'),
       headers: { 'content-type': 'application/json' },

@@ -24,7 +24,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { withAdmin: { clock } });
-    await addAccount(built.adminDb!, 'rana', 'admin');
+    await addAccount(built.directoryDb.db, 'rana', 'admin');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -57,7 +57,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     const wrong = (await attempt('rana', 'whatever it is')).response;
     for (const response of [unknown, wrong]) {
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ error: LOGIN_REFUSED });
+      expect(response.json()).toEqual({ error: LOGIN_REFUSED, code: 'login_refused' });
       expect(response.cookies.map((c) => c.name)).not.toContain('korvelan_admin');
     }
   });
@@ -69,7 +69,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
         expect((await attempt('rana', 'wrong guess')).response.statusCode).toBe(401);
       const blocked = (await attempt('rana', PASSWORD)).response;
       expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, retryAfter: 1 });
+      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED, code: 'throttled', retryAfter: 1 });
       expect(blocked.headers['retry-after']).toBe('1');
 
       clock.advance(1000);
@@ -101,7 +101,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('records every attempt in the audit log', async () => {
     await attempt('nobody', 'x');
     await attempt('rana', 'y');
-    const admin = await signedIn(built.app, built.adminDb!, 'omar', 'admin');
+    const admin = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
     const log = (await admin.request('GET', '/admin/api/audit')).json() as {
       data: { actor: string; action: string; address: string }[];
     };
@@ -133,7 +133,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect(await cli(['create-user', 'layla', '--role', 'editor'], 'a fine long passphrase\n')).toMatchObject({
         code: 1,
       });
-      const stored = await loginRecordOf(built.adminDb!, 'layla');
+      const stored = await loginRecordOf(built.directoryDb.db, 'layla');
       expect(stored).toMatchObject({
         role: 'editor',
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
@@ -143,9 +143,9 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
-    await addAccount(built.adminDb!, 'layla', 'editor', 'a fine long passphrase');
+    await addAccount(built.directoryDb.db, 'layla', 'editor', 'a fine long passphrase');
     // A lost phone: two-step sign-in comes off and the sessions end.
-    await built.adminDb!.run("UPDATE admin_users SET totp_secret = 'JBSWY3DPEHPK3PXP' WHERE name = 'layla'");
+    await built.directoryDb.db.updateTable('admin_users').set({ totp_secret: 'JBSWY3DPEHPK3PXP' }).where('name', '=', 'layla').execute();
     expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
     expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
     expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });

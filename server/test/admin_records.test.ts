@@ -1,11 +1,21 @@
 // Editing the directory through the console's API, on each engine: what is saved, what is
 // refused and why, and that the public listings show a change at once.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
+import { serverDir } from './helpers/service_process.ts';
+
+const run = promisify(execFile);
 
 const newPractice = {
   kind: 'dentist',
@@ -28,7 +38,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     if (skip) return;
     clock = new TestClock();
     built = await build(engine, { seed: fixture, withAdmin: { clock } });
-    editor = await signedIn(built.app, built.adminDb!, 'salma', 'editor');
+    editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
   });
   afterEach(async () => {
     if (!skip) await built.close();
@@ -99,7 +109,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('refuses a stale save with who changed the record and when, and keeps their change', async () => {
     const url = '/admin/api/records/cities/3';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
-    const other = await signedIn(built.app, built.adminDb!, 'omar', 'editor');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'editor');
     clock.advance(60_000);
     expect((await other.request('PUT', url, { body: { ...seen, summary: 'على نهر الفرات' } })).statusCode).toBe(200);
 
@@ -117,40 +127,87 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('an import bumps the version too, so a form opened before it cannot overwrite it', async () => {
     const url = '/admin/api/records/specialties/12';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
-    await built.repository.importData({ ...fixture, specialties: [{ ...fixture.specialties[2]!, summary: 'جديد' }] });
+    await built.importData({ ...fixture, specialties: [{ ...fixture.specialties[2]!, summary: 'جديد' }] });
     const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
     expect(stale.statusCode).toBe(409);
-    expect((stale.json() as { error: string }).error).toMatch(/^changed by an import at .+; reload to see it$/);
+    expect(stale.json()).toMatchObject({
+      error: expect.stringMatching(/^changed by test import at .+; reload to see it$/),
+      code: 'stale',
+      changedBy: 'test import',
+      version: 2,
+    });
+  });
+
+  it.skipIf(skip)('shows an import from the command line in the audit log, by the user who ran it', async () => {
+    const url = '/admin/api/records/cities/2';
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    const file = path.join(built.database.dir, 'rename.json');
+    fs.writeFileSync(file, JSON.stringify({ cities: [{ ...fixture.cities[1]!, title: 'حلب الشهباء' }] }));
+    const env = {
+      ...process.env,
+      INIT_CWD: built.database.dir,
+      DATA_DIR: built.database.dir,
+      DATABASE_URL: built.database.config.engine === 'postgres' ? built.database.config.url : '',
+    };
+    await run(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', file], { cwd: serverDir, env });
+
+    const actor = `command line (${os.userInfo().username})`;
+    const log = (await editor.request('GET', '/admin/api/audit?action=import')).json() as { data: unknown[] };
+    expect(log.data[0]).toMatchObject({
+      actor,
+      address: 'local',
+      action: 'import',
+      newValue: { cities: 1, specialties: 0, businesses: 0, posts: 0 },
+    });
+    // The import raised the version and names who made it, as a console save does.
+    expect((await editor.request('GET', url)).json()).toMatchObject({
+      title: 'حلب الشهباء',
+      version: Number(seen.version) + 1,
+      changedBy: actor,
+    });
+    const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
+    expect(stale.json()).toMatchObject({ code: 'stale', changedBy: actor });
   });
 
   it.each([
-    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile'],
-    ['practices', { ...newPractice, title: '  ' }, 'title'],
-    ['practices', { ...newPractice, kind: 'vet' }, 'kind'],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty'],
-    ['practices', { ...newPractice, specialty: '1' }, 'specialty'],
-    ['practices', { ...newPractice, city: '99' }, 'city'],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty'],
-    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image'],
-    ['practices', { ...newPractice, address: undefined }, 'address'],
-    ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image'],
-    ['articles', { title: 'x', image: '', summary: '', body: 7 }, 'body'],
-  ])('refuses an invalid %s record, naming the field (%#)', async (collection, body, field) => {
-    if (skip) return;
-    const count = async () =>
-      ((await editor.request('GET', `/admin/api/records/${collection}`)).json() as { total: number }).total;
-    const before = await count();
-    const response = await editor.request('POST', `/admin/api/records/${collection}`, { body });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ field });
-    expect(await count()).toBe(before);
-  });
+    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile', { code: 'bad_phone' }],
+    ['practices', { ...newPractice, title: '  ' }, 'title', { code: 'empty' }],
+    ['practices', { ...newPractice, title: 'ع'.repeat(201) }, 'title', { code: 'too_long', max: 200 }],
+    ['practices', { ...newPractice, kind: 'vet' }, 'kind', { code: 'bad_kind' }],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty', { code: 'specialty_required' }],
+    ['practices', { ...newPractice, specialty: '1' }, 'specialty', { code: 'specialty_not_allowed', kind: 'dentist' }],
+    ['practices', { ...newPractice, city: '99' }, 'city', { code: 'no_such_city', id: '99' }],
+    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty', { code: 'no_such_specialty' }],
+    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image', { code: 'bad_optional_path' }],
+    ['practices', { ...newPractice, address: undefined }, 'address', { code: 'missing', error: 'address: missing' }],
+    ['practices', { ...newPractice, body: 'x'.repeat(20_001) }, 'body', { code: 'too_long', max: 20_000 }],
+    ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image', { code: 'bad_path' }],
+    [
+      'articles',
+      { title: 'x', image: '', summary: '', body: 7 },
+      'body',
+      { code: 'not_text', error: 'body: must be text' },
+    ],
+  ])(
+    'refuses an invalid %s record, naming the field and the rule by its code (%#)',
+    async (collection, body, field, problem) => {
+      if (skip) return;
+      const count = async () =>
+        ((await editor.request('GET', `/admin/api/records/${collection}`)).json() as { total: number }).total;
+      const before = await count();
+      const response = await editor.request('POST', `/admin/api/records/${collection}`, { body });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ field, ...problem });
+      expect(await count()).toBe(before);
+    },
+  );
 
   it.skipIf(skip)('refuses to delete a city or specialty still in use, with the count', async () => {
     const city = await editor.request('DELETE', '/admin/api/records/cities/1');
     expect(city.statusCode).toBe(409);
     const usedByDamascus = fixture.businesses.filter((b) => b.city === '1').length;
     expect(city.json()).toMatchObject({
+      code: 'in_use',
       count: usedByDamascus,
       error: `still used by ${usedByDamascus} practices; change those first`,
     });
@@ -185,18 +242,21 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
       oldValue: { summary: 'الشتاء' },
       newValue: { summary: 'الخريف' },
     });
-    await expect(built.adminDb!.run("UPDATE admin_audit SET actor = 'someone else'")).rejects.toThrow(/append-only/);
-    await expect(built.adminDb!.run('DELETE FROM admin_audit')).rejects.toThrow(/append-only/);
+    const db = built.directoryDb.db;
+    await expect(sql`UPDATE admin_audit SET actor = 'someone else'`.execute(db)).rejects.toThrow(/append-only/);
+    await expect(sql`DELETE FROM admin_audit`.execute(db)).rejects.toThrow(/append-only/);
   });
 
   it.skipIf(skip)('a failed write leaves nothing half-saved', async () => {
     // The audit insert runs inside the record's transaction; make it fail and nothing is kept.
-    await built.adminDb!.run(
-      engine === 'sqlite'
-        ? `CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit WHEN new.action = 'create' BEGIN SELECT RAISE(ABORT, 'boom'); END`
-        : `CREATE FUNCTION fail_audit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.action = 'create' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$;
+    await sql
+      .raw(
+        engine === 'sqlite'
+          ? `CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit WHEN new.action = 'create' BEGIN SELECT RAISE(ABORT, 'boom'); END`
+          : `CREATE FUNCTION fail_audit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN IF NEW.action = 'create' THEN RAISE EXCEPTION 'boom'; END IF; RETURN NEW; END $$;
            CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit FOR EACH ROW EXECUTE FUNCTION fail_audit()`,
-    );
+      )
+      .execute(built.directoryDb.db);
     const response = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
     expect(response.statusCode).toBe(500);
     const total = (await editor.request('GET', '/admin/api/records/practices')).json() as { total: number };

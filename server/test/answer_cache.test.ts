@@ -8,8 +8,10 @@ import { buildApp } from '../src/app.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
+import type { DirectoryStore } from '../src/store/directory_store.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
+import { openTestStore, TEST_ACTOR } from './helpers/database.ts';
 
 const BROWSING = {
   cities: '/api/cities.php',
@@ -50,7 +52,7 @@ function firstTitles(pages: Record<Page, string>): Record<Page, string> {
 
 describe('browsing answers after the data changes on SQLite', () => {
   let built: Built;
-  let other: Repository | undefined;
+  let other: DirectoryStore | undefined;
   let restarted: { app: FastifyInstance; repository: Repository } | undefined;
   afterEach(async () => {
     await restarted?.app.close();
@@ -63,14 +65,14 @@ describe('browsing answers after the data changes on SQLite', () => {
   const file = (b: Built) => (b.database.config as { file: string }).file;
 
   it.each([
-    ['the service itself', (b: Built) => b.repository],
-    ['another connection, as the import command', (b: Built) => (other = SqliteRepository.open(file(b)))],
+    ['the store the service writes with', async (b: Built) => b.store],
+    ['another connection, as the import command', async (b: Built) => (other = await openTestStore(b.database))],
   ])('show an import made through %s', async (_writer, writer) => {
     built = await build('sqlite', { seed: fixture });
     const before = await bodies(built.app);
     // Asked twice, so the answers and bodies are the kept ones when the change lands.
     expect(await bodies(built.app)).toEqual(before);
-    await writer(built).importData(change);
+    await (await writer(built)).importData(change, TEST_ACTOR, Date.now());
     const after = await bodies(built.app);
     expect(firstTitles(after)).toEqual({
       cities: 'دمشق الجديدة',

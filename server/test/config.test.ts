@@ -49,6 +49,17 @@ describe('loadConfig', () => {
     ],
     [{ TRUST_PROXY: '2' }, { shedding: { trustProxy: 2 } }],
     [{}, { shedding: { maxEventLoopDelayMs: 200, rateLimitPerMinute: 0, trustProxy: false } }],
+    [
+      { WEB_CONCURRENCY: '3', METRICS_HOST: '::1', METRICS_PORT: '0' },
+      { cluster: { workers: 3, metricsHost: '::1', metricsPort: 0 } },
+    ],
+    [{}, { cluster: { metricsHost: '127.0.0.1', metricsPort: 9464 } }],
+    // Each worker has its own share of the PostgreSQL connections.
+    [
+      { DATABASE_URL: 'postgres://db/k', WEB_CONCURRENCY: '4', PG_MAX_CONNECTIONS: '20' },
+      { database: { limits: { pgConnections: 5 } } },
+    ],
+    [{ DATABASE_URL: 'postgres://db/k', PG_MAX_CONNECTIONS: '6' }, { cluster: { workers: 2 } }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -93,6 +104,11 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'everyone' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ WEB_CONCURRENCY: '0' }, 'WEB_CONCURRENCY'],
+    [{ PG_MAX_CONNECTIONS: '2' }, 'PG_MAX_CONNECTIONS'],
+    [{ DATABASE_URL: 'postgres://db/k', WEB_CONCURRENCY: '8', PG_MAX_CONNECTIONS: '20' }, 'WEB_CONCURRENCY'],
+    [{ METRICS_HOST: '' }, 'METRICS_HOST'],
+    [{ METRICS_PORT: '65536' }, 'METRICS_PORT'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

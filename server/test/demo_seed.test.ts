@@ -7,15 +7,16 @@ import { loadConfig } from '../src/config.ts';
 import { seedDemoDataIfEmpty } from '../src/demo_seed.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import type { Repository } from '../src/repository/types.ts';
+import type { DirectoryStore } from '../src/store/directory_store.ts';
 import { fixture } from './fixtures/directory.ts';
-import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, openTestRepository, openTestStore, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 function recordingLog() {
   const lines: string[] = [];
   const record = (...args: unknown[]) =>
     void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  return { lines, log: { info: record, warn: record } as unknown as Parameters<typeof seedDemoDataIfEmpty>[2] };
+  return { lines, log: { info: record, warn: record } as unknown as Parameters<typeof seedDemoDataIfEmpty>[3] };
 }
 
 it('ships demo data that imports as it stands', () => {
@@ -27,7 +28,9 @@ it('ships demo data that imports as it stands', () => {
 describe.each(ENGINES)('demo data on first start on $engine', ({ engine, skip }) => {
   let database: TestDatabase;
   let repository: Repository;
+  let store: DirectoryStore;
   afterEach(async () => {
+    await store?.close();
     await repository?.close();
     await database?.drop();
   });
@@ -35,24 +38,26 @@ describe.each(ENGINES)('demo data on first start on $engine', ({ engine, skip })
   it.skipIf(skip)('fills an empty database once, and never again', async () => {
     database = await createTestDatabase(engine);
     repository = await openTestRepository(database);
+    store = await openTestStore(database);
     const demoFile = path.join(database.dir, 'demo.json');
     fs.writeFileSync(demoFile, JSON.stringify(fixture));
-    await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
+    await seedDemoDataIfEmpty(repository, store, demoFile, recordingLog().log);
     expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
 
     fs.writeFileSync(
       demoFile,
       JSON.stringify({ posts: [{ id: '999', title: 'x', image: '', summary: '', body: '' }] }),
     );
-    await seedDemoDataIfEmpty(repository, demoFile, recordingLog().log);
+    await seedDemoDataIfEmpty(repository, store, demoFile, recordingLog().log);
     expect((await repository.exportData()).posts).toHaveLength(fixture.posts.length);
   });
 
   it.skipIf(skip)('starts empty with a clear message when there is no demo file', async () => {
     database = await createTestDatabase(engine);
     repository = await openTestRepository(database);
+    store = await openTestStore(database);
     const { lines, log } = recordingLog();
-    await seedDemoDataIfEmpty(repository, path.join(database.dir, 'missing.json'), log);
+    await seedDemoDataIfEmpty(repository, store, path.join(database.dir, 'missing.json'), log);
     expect(await repository.isEmpty()).toBe(true);
     expect(lines.join('\n')).toContain('no demo data at');
   });

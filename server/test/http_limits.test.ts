@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
-import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, openTestRepository, type TestDatabase } from './helpers/database.ts';
 
 interface RawAnswer {
   status: number;
@@ -62,7 +62,7 @@ describe('the service on a real socket', () => {
   beforeAll(async () => {
     database = await createTestDatabase('sqlite');
     repository = await openTestRepository(database);
-    await repository.importData(fixture);
+    await importInto(database, fixture);
     fs.writeFileSync(path.join(database.dir, 'fb_logo.jpg'), Buffer.alloc(64, 1));
     app = await buildApp({
       config: {

@@ -8,10 +8,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { formatExport } from '../src/directory/export_format.ts';
 import { ImportFileError, readDirectoryFile } from '../src/directory/read_file.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
-import { ImportProblem } from '../src/directory/validate.ts';
+import { ImportProblem } from '../src/directory/records.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { BIG_ID, fixture } from './fixtures/directory.ts';
-import { createTestDatabase, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 const run = promisify(execFile);
@@ -114,12 +114,13 @@ describe('reading an import file', () => {
 
 describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {
   const opened: { database: TestDatabase; repository: Repository }[] = [];
-  async function fresh(seed?: DirectoryData): Promise<Repository> {
+  async function fresh(seed?: DirectoryData) {
     const database = await createTestDatabase(engine);
     const repository = await openTestRepository(database);
     opened.push({ database, repository });
-    if (seed) await repository.importData(seed);
-    return repository;
+    const importData = (data: DirectoryData) => importInto(database, data);
+    if (seed) await importData(seed);
+    return { repository, importData };
   }
   afterEach(async () => {
     for (const { database, repository } of opened.splice(0)) {
@@ -129,7 +130,7 @@ describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('round-trips every record exactly, in id order', async () => {
-    const first = await (await fresh(fixture)).exportData();
+    const first = await (await fresh(fixture)).repository.exportData();
     const byId = (a: { id: string }, b: { id: string }) => (BigInt(a.id) < BigInt(b.id) ? -1 : 1);
     expect(first).toEqual({
       cities: [...fixture.cities].sort(byId),
@@ -137,37 +138,37 @@ describe.each(ENGINES)('import and export on $engine', ({ engine, skip }) => {
       businesses: [...fixture.businesses].sort(byId),
       posts: [...fixture.posts].sort(byId),
     });
-    const second = await (await fresh(first)).exportData();
+    const second = await (await fresh(first)).repository.exportData();
     expect(formatExport(second)).toBe(formatExport(first));
   });
 
   it.skipIf(skip)('leaves the database exactly as it was when a late row is bad', async () => {
-    const repository = await fresh(fixture);
+    const { repository, importData } = await fresh(fixture);
     const before = await repository.exportData();
     const bad = clone(fixture);
     bad.cities.push({ id: '50', title: 'حمص', image: '', summary: '' });
     bad.cities[0]!.title = 'تغيير';
     bad.posts = [{ ...fixture.posts[0]!, title: 'تغيير' }];
     bad.businesses.push({ ...doctor, id: '60' }, { ...doctor, id: '61', city: '404' });
-    await expect(repository.importData(bad)).rejects.toThrow(
+    await expect(importData(bad)).rejects.toThrow(
       new ImportProblem(
         { collection: 'businesses', index: bad.businesses.length - 1, id: '61', field: 'city' },
-        'no city with id "404"',
+        { code: 'no_such_city', id: '404' },
       ),
     );
     expect(await repository.exportData()).toEqual(before);
   });
 
   it.skipIf(skip)('refuses a doctor whose specialty is nowhere', async () => {
-    const repository = await fresh(fixture);
-    await expect(
-      repository.importData({ ...clone(fixture), businesses: [{ ...doctor, specialty: '77' }] }),
-    ).rejects.toThrow('businesses[0] (id "1") field "specialty": no specialty with id "77"');
+    const { importData } = await fresh(fixture);
+    await expect(importData({ ...clone(fixture), businesses: [{ ...doctor, specialty: '77' }] })).rejects.toThrow(
+      'businesses[0] (id "1") field "specialty": no specialty with id "77"',
+    );
   });
 
   it.skipIf(skip)('updates by id, keeps records not in the file, and follows a renamed city in search', async () => {
-    const repository = await fresh(fixture);
-    await repository.importData({
+    const { repository, importData } = await fresh(fixture);
+    await importData({
       cities: [{ id: '2', title: 'حمص', image: '', summary: '' }],
       specialties: [],
       // A city already stored may be named without repeating it in the file.

@@ -11,10 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ImportFileError, MAX_IMPORT_BYTES, readDirectoryFile } from '../src/directory/read_file.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
-import { ImportProblem } from '../src/directory/validate.ts';
+import { ImportProblem } from '../src/directory/records.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
-import { createTestDatabase, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
 import { serverDir } from './helpers/service_process.ts';
 
@@ -124,7 +124,7 @@ describe.each(ENGINES)('harmful imports on $engine', ({ engine, skip }) => {
     if (skip) return;
     database = await createTestDatabase(engine);
     repository = await openTestRepository(database);
-    await repository.importData(fixture);
+    await importInto(database, fixture);
   });
   afterAll(async () => {
     await repository?.close();
@@ -136,8 +136,8 @@ describe.each(ENGINES)('harmful imports on $engine', ({ engine, skip }) => {
     const changed = structuredClone(data);
     // A change in an earlier, valid row shows that nothing at all was written.
     changed.specialties = [{ ...fixture.specialties[0]!, title: 'تغيير' }];
-    await expect(repository.importData(changed)).rejects.toThrow(ImportProblem);
-    await expect(repository.importData(changed)).rejects.toThrow(message);
+    await expect(importInto(database, changed)).rejects.toThrow(ImportProblem);
+    await expect(importInto(database, changed)).rejects.toThrow(message);
     expect(await repository.exportData()).toEqual(before);
   });
 

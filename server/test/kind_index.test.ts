@@ -10,7 +10,7 @@ import { MIGRATIONS } from '../src/migrations/list.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { BIG_ID, fixture } from './fixtures/directory.ts';
-import { createTestDatabase, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 const found = async (repository: Repository, kind: 'doctor' | 'hospital', word: string) =>
@@ -27,10 +27,10 @@ describe.each(ENGINES)('the text index per kind on $engine', ({ engine, skip }) 
   it.skipIf(skip)('follows a practice that an import moves to another kind', async () => {
     database = await createTestDatabase(engine);
     repository = await openTestRepository(database);
-    await repository.importData(fixture);
+    await importInto(database, fixture);
     const doctor = fixture.businesses.find((b) => b.id === '1')!;
     expect(await found(repository, 'doctor', 'احمد')).toEqual(['1']);
-    await repository.importData({
+    await importInto(database, {
       cities: [],
       specialties: [],
       posts: [],
@@ -47,7 +47,7 @@ describe.each(ENGINES)('the text index per kind on $engine', ({ engine, skip }) 
     const city = { id: BIG_ID, title: 'تدمر', image: '', summary: '' };
     const next = { ...city, id: '9007199254740992', title: 'بصرى' };
     const doctor = { ...fixture.businesses.find((b) => b.id === '1')!, city: BIG_ID };
-    await repository.importData({ ...fixture, cities: [...fixture.cities, city, next], businesses: [doctor] });
+    await importInto(database, { ...fixture, cities: [...fixture.cities, city, next], businesses: [doctor] });
     const inCity = (id: bigint) => repository.listBusinesses({ kind: 'doctor', page: 0, city: id, words: [] });
     expect((await inCity(BigInt(BIG_ID))).map((b) => [b.id, b.city])).toEqual([['1', 'تدمر']]);
     expect(await inCity(BigInt(next.id))).toEqual([]);

@@ -8,7 +8,7 @@ import type { SheddingConfig } from '../src/config.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { PUBLIC_BASE_URL } from './helpers/build.ts';
-import { createTestDatabase, openTestRepository, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, openTestRepository, type TestDatabase } from './helpers/database.ts';
 
 const CITIES = '/api/cities.php';
 const OFF: SheddingConfig = { maxEventLoopDelayMs: 0, rateLimitPerMinute: 0, trustProxy: false };
@@ -25,7 +25,7 @@ afterEach(async () => {
 async function serve(shedding: Partial<SheddingConfig>): Promise<FastifyInstance> {
   database = await createTestDatabase('sqlite');
   repository = await openTestRepository(database);
-  await repository.importData(fixture);
+  await importInto(database, fixture);
   const config = {
     publicBaseUrl: PUBLIC_BASE_URL,
     filesDir: database.dir,

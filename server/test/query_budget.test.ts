@@ -12,7 +12,7 @@ import type { ReadPoolOptions } from '../src/repository/sqlite/read_pool.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { PUBLIC_BASE_URL } from './helpers/build.ts';
-import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, type TestDatabase } from './helpers/database.ts';
 import { postgresUrl } from './helpers/engines.ts';
 import { TcpProxy } from './helpers/tcp_proxy.ts';
 
@@ -52,7 +52,7 @@ afterEach(async () => {
 
 async function serve(repo: Repository): Promise<FastifyInstance> {
   repository = repo;
-  await repo.importData(fixture);
+  await importInto(database!, fixture);
   const dir = database!.dir;
   app = await buildApp({
     config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir: dir, webAppDir: dir, logLevel: 'silent' },

@@ -8,7 +8,7 @@ import { openRepository } from '../src/repository/open.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
-import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, type TestDatabase } from './helpers/database.ts';
 import { postgresUrl } from './helpers/engines.ts';
 import { TcpProxy } from './helpers/tcp_proxy.ts';
 
@@ -76,7 +76,7 @@ describe.skipIf(postgresUrl === undefined)('readiness on PostgreSQL', () => {
     const relayed = new URL(direct);
     relayed.host = `127.0.0.1:${proxy.port}`;
     repository = await openRepository({ engine: 'postgres', url: relayed.href }, () => undefined);
-    await repository.importData(fixture);
+    await importInto(database, fixture);
     app = await buildApp({
       config: {
         publicBaseUrl: 'https://directory.test/',

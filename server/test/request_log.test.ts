@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import type { LogLevel } from '../src/config.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { fixture } from './fixtures/directory.ts';
-import { createTestDatabase, type TestDatabase } from './helpers/database.ts';
+import { createTestDatabase, importInto, type TestDatabase } from './helpers/database.ts';
 
 interface LogLine {
   level: number;
@@ -44,7 +44,7 @@ describe('the request log', () => {
     database = await createTestDatabase('sqlite');
     const file = (database.config as { file: string }).file;
     repository = SqliteRepository.open(file);
-    await repository.importData(fixture);
+    await importInto(database, fixture);
     const lines: LogLine[] = [];
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {

@@ -80,7 +80,7 @@ describe.each(ENGINES)('answer bodies on $engine', ({ engine, skip }) => {
   beforeAll(async () => {
     if (skip) return;
     built = await build(engine, { seed: fixture });
-    await built.repository.importData(awkward);
+    await built.importData(awkward);
   });
   afterAll(async () => built?.close());
 

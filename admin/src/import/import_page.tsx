@@ -20,7 +20,7 @@ import { Title } from 'react-admin';
 
 import { refusalOf } from '../account/refusals';
 import { api, upload } from '../api';
-import { arabicReason } from '../validation';
+import { arabicProblem } from '../problems_ar';
 
 type Counts = Record<'cities' | 'specialties' | 'businesses' | 'posts', number>;
 
@@ -30,6 +30,7 @@ interface Problem {
   id: string;
   field?: string;
   reason: string;
+  problem: { code: string };
 }
 
 interface Summary {
@@ -177,7 +178,7 @@ export function ImportPage() {
                           <TableCell>{p.row}</TableCell>
                           <TableCell dir="ltr">{p.id}</TableCell>
                           <TableCell>{p.field ? (FIELD_NAMES[p.field] ?? p.field) : ''}</TableCell>
-                          <TableCell>{arabicReason(p.reason)}</TableCell>
+                          <TableCell>{arabicProblem(p.problem) ?? p.reason}</TableCell>
                         </TableRow>
                       ))}
                     </TableBody>

@@ -21,17 +21,10 @@ import {
 
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { EditActions } from '../history/history_button';
+import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
-
-export const KINDS = [
-  { id: 'doctor', name: 'طبيب' },
-  { id: 'dentist', name: 'طبيب أسنان' },
-  { id: 'pharmacy', name: 'صيدلية' },
-  { id: 'lab', name: 'مخبر' },
-  { id: 'hospital', name: 'مستشفى' },
-];
 
 const FIELDS = ['kind', 'title', 'image', 'summary', 'city', 'specialty', 'mobile', 'address', 'body'];
 

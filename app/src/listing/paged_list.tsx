@@ -15,6 +15,7 @@ import {
 
 import { brandCaption } from '../service/config';
 import { AppText } from '../ui/app_text';
+import { texts } from '../ui/texts';
 import { colors, space } from '../ui/theme';
 import { arriveAtEnd } from './paging';
 import type { PagedListState } from './use_paged_search';
@@ -119,7 +120,7 @@ function Footer({ hasMore }: { hasMore: boolean }) {
           color={colors.schemePrimary}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
+          accessibilityLabel={texts.loading.spinner}
         />
       ) : (
         <AppText>{brandCaption}</AppText>

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchList } from '../service/client';
+import { onNetworkReturn } from './network_return';
 import {
   applyAnswer,
   failRequest,
@@ -13,7 +14,6 @@ import {
   startSearch,
   type Step,
 } from './paging';
-import { useNetworkReturn } from './use_network_return';
 
 export interface PagedSearchOptions<T, Q> {
   /** Shown until the first answer of a search replaces it. */
@@ -95,7 +95,7 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
     [run],
   );
 
-  useNetworkReturn(() => run(retryFirstPage(latest.current, settings.current.placeholder)));
+  useEffect(() => onNetworkReturn(() => run(retryFirstPage(latest.current, settings.current.placeholder))), [run]);
 
   return useMemo(
     () => ({ records: paging.records, hasMore: paging.hasMore, refreshing: paging.refreshing, ...actions }),

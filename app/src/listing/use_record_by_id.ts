@@ -1,9 +1,10 @@
 // A detail screen's record: the one a card handed over, or else, for a screen opened from an
 // address, the one the service answers for its id.
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useId, useRef } from 'react';
 
 import { fetchOne } from '../service/client';
-import { useNetworkReturn } from './use_network_return';
+import { ReadFailed } from './request_cache';
 
 export interface RecordSource<T> {
   readonly urlOf: (id: string) => string;
@@ -13,6 +14,11 @@ export interface RecordSource<T> {
 
 /** The record; "waiting" while it is on its way or its request failed; "missing" when there is none. */
 export type RecordState<T> = { readonly record: T } | 'waiting' | 'missing';
+
+/** The cache key of one record asked for by its address, by the screen asking (see request_cache.tsx). */
+export function recordKey(url: string | undefined, scope: string): readonly unknown[] {
+  return ['record', scope, url];
+}
 
 /**
  * Asks nothing when `given` is there. Otherwise asks for `id` right after the first frame, and
@@ -25,39 +31,28 @@ export function useRecordById<T>(
   source: RecordSource<T>,
   onFound: (record: T) => void,
 ): RecordState<T> {
-  const [state, setState] = useState<RecordState<T>>(id === undefined ? 'missing' : 'waiting');
-  const [attempt, setAttempt] = useState(0);
-  const failed = useRef(false);
-  const settings = useRef({ source, onFound });
-  useEffect(() => {
-    settings.current = { source, onFound };
+  const scope = useId();
+  const url = given === undefined && id !== undefined ? source.urlOf(id) : undefined;
+  const { data } = useQuery({
+    queryKey: recordKey(url, scope),
+    queryFn: async (): Promise<Exclude<RecordState<T>, 'waiting'>> => {
+      const answer = await fetchOne(url!);
+      if (answer === 'failed') throw new ReadFailed();
+      const record = answer === 'missing' ? undefined : source.decode(answer.found);
+      return record === undefined ? 'missing' : { record };
+    },
+    enabled: url !== undefined,
   });
 
-  const wanted = given === undefined ? id : undefined;
+  const found = useRef(onFound);
   useEffect(() => {
-    if (wanted === undefined) return;
-    let live = true;
-    failed.current = false;
-    void fetchOne(settings.current.source.urlOf(wanted)).then((answer) => {
-      if (!live) return;
-      if (answer === 'failed') {
-        failed.current = true;
-        return;
-      }
-      const record = answer === 'missing' ? undefined : settings.current.source.decode(answer.found);
-      setState(record === undefined ? 'missing' : { record });
-      if (record !== undefined) settings.current.onFound(record);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted, attempt]);
-
-  useNetworkReturn(() => {
-    if (!failed.current) return;
-    failed.current = false;
-    setAttempt((n) => n + 1);
+    found.current = onFound;
   });
+  useEffect(() => {
+    if (typeof data === 'object') found.current(data.record);
+  }, [data]);
 
-  return given === undefined ? state : { record: given };
+  if (given !== undefined) return { record: given };
+  if (id === undefined) return 'missing';
+  return data ?? 'waiting';
 }

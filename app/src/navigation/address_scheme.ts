@@ -1,6 +1,8 @@
-// The browser address of each screen, read and written without React or the catalogue: what an
-// address names, and the one address of each such thing. Ids are decimal text; the filters keep
-// only what narrows a listing (a "0" or empty filter is left out).
+// The pieces a screen's browser address is made of, without React or the catalogue: a path read
+// into its segments and query, matched against a pattern of the route table, and the query of a
+// listing written back. Ids are decimal text; the filters keep only what narrows a listing (a "0"
+// or empty filter is left out).
+import { decimalId } from '../service/ids';
 
 /** The narrowing a business listing shows; absent means none. */
 export interface ListingFilters {
@@ -9,23 +11,10 @@ export interface ListingFilters {
   readonly keyword?: string;
 }
 
-export type Address =
-  | { readonly screen: 'home' }
-  | { readonly screen: 'cities' }
-  | { readonly screen: 'specialties' }
-  | { readonly screen: 'businesses'; readonly kind: string; readonly filters: ListingFilters }
-  | { readonly screen: 'posts'; readonly keyword?: string }
-  | { readonly screen: 'business'; readonly id: string }
-  | { readonly screen: 'post'; readonly id: string }
-  | { readonly screen: 'notFound' };
-
-const maxId = 2n ** 63n - 1n;
-
-/** The id in canonical decimal text, or undefined unless `text` is a decimal id within 64 bits. */
-export function decimalId(text: string | undefined): string | undefined {
-  if (text === undefined || !/^[0-9]{1,20}$/.test(text)) return undefined;
-  const id = BigInt(text);
-  return id <= maxId ? id.toString() : undefined;
+/** A path taken apart: its decoded segments without empty ones, and its query. */
+export interface ReadPath {
+  readonly segments: readonly string[];
+  readonly query: URLSearchParams;
 }
 
 /** A filter id worth keeping: a decimal id other than 0. */
@@ -42,52 +31,48 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
-/** Reads a path with or without its leading slash (phones hand it over without), query included. */
-export function parseAddress(path: string): Address {
+/**
+ * Reads a path with or without its leading slash (phones hand it over without), query included;
+ * undefined when a segment can't be decoded.
+ */
+export function readPath(path: string): ReadPath | undefined {
   const [pathPart = '', rest = ''] = path.split(/\?(.*)/s);
-  const query = new URLSearchParams(rest.split('#')[0]);
   const segments = pathPart
     .split('#')[0]!
     .split('/')
     .filter((segment) => segment !== '')
     .map(decodeSegment);
-  if (segments.length === 0) return { screen: 'home' };
-  if (segments.length > 2 || segments.some((segment) => segment === undefined)) return { screen: 'notFound' };
-  const [first, second] = segments as [string, string?];
-  if (second === undefined) {
-    switch (first) {
-      case 'home':
-        return { screen: 'home' };
-      case 'cities':
-        return { screen: 'cities' };
-      case 'specialties':
-        return { screen: 'specialties' };
-      case 'posts': {
-        const keyword = query.get('keyword') || undefined;
-        return keyword === undefined ? { screen: 'posts' } : { screen: 'posts', keyword };
-      }
-      default:
-        return { screen: 'notFound' };
-    }
-  }
-  switch (first) {
-    case 'businesses':
-      return { screen: 'businesses', kind: second, filters: listingFilters(query) };
-    case 'business':
-    case 'post': {
-      const id = decimalId(second);
-      return id === undefined ? { screen: 'notFound' } : { screen: first, id };
-    }
-    default:
-      return { screen: 'notFound' };
-  }
+  if (segments.some((segment) => segment === undefined)) return undefined;
+  return { segments: segments as string[], query: new URLSearchParams(rest.split('#')[0]) };
 }
 
-function listingFilters(query: URLSearchParams): ListingFilters {
+/** The values of the ":name" segments of `pattern` (such as "/business/:id"), if the segments match it. */
+export function matchPattern(
+  pattern: string,
+  segments: readonly string[],
+): Readonly<Record<string, string>> | undefined {
+  const parts = pattern.split('/').filter((part) => part !== '');
+  if (parts.length !== segments.length) return undefined;
+  const values: Record<string, string> = {};
+  for (const [index, part] of parts.entries()) {
+    const segment = segments[index]!;
+    if (part.startsWith(':')) values[part.slice(1)] = segment;
+    else if (part !== segment) return undefined;
+  }
+  return values;
+}
+
+/** An address's keyword: absent when empty. */
+export function keywordOf(query: URLSearchParams): string | undefined {
+  return query.get('keyword') || undefined;
+}
+
+/** What an address narrows a business listing by. */
+export function listingFilters(query: URLSearchParams): ListingFilters {
   const filters: { city?: string; specialty?: string; keyword?: string } = {};
   const city = filterId(query.get('city'));
   const specialty = filterId(query.get('specialty'));
-  const keyword = query.get('keyword') || undefined;
+  const keyword = keywordOf(query);
   if (city !== undefined) filters.city = city;
   if (specialty !== undefined) filters.specialty = specialty;
   if (keyword !== undefined) filters.keyword = keyword;
@@ -95,7 +80,7 @@ function listingFilters(query: URLSearchParams): ListingFilters {
 }
 
 // encodeURIComponent refuses lone surrogates; such a keyword can't be written, so it is left out.
-function encode(value: string): string | undefined {
+export function encode(value: string): string | undefined {
   try {
     return encodeURIComponent(value);
   } catch {
@@ -111,24 +96,16 @@ function withQuery(path: string, pairs: readonly (readonly [string, string | und
   return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
 }
 
-/** The one address of what `address` names; home has two and the not-found screen none. */
-export function formatAddress(address: Exclude<Address, { screen: 'home' | 'notFound' }>): string {
-  switch (address.screen) {
-    case 'cities':
-    case 'specialties':
-      return `/${address.screen}`;
-    case 'businesses': {
-      const { city, specialty, keyword } = address.filters;
-      return withQuery(`/businesses/${encode(address.kind) ?? ''}`, [
-        ['city', filterId(city)],
-        ['specialty', filterId(specialty)],
-        ['keyword', keyword],
-      ]);
-    }
-    case 'posts':
-      return withQuery('/posts', [['keyword', address.keyword]]);
-    case 'business':
-    case 'post':
-      return `/${address.screen}/${address.id}`;
-  }
+/** The address of a business listing of `kind` narrowed by `filters`. */
+export function listingAddress(kind: string, { city, specialty, keyword }: ListingFilters): string {
+  return withQuery(`/businesses/${encode(kind) ?? ''}`, [
+    ['city', filterId(city)],
+    ['specialty', filterId(specialty)],
+    ['keyword', keyword],
+  ]);
+}
+
+/** The address of the post listing searched for `keyword`. */
+export function postsAddress(keyword: string | undefined): string {
+  return withQuery('/posts', [['keyword', keyword]]);
 }

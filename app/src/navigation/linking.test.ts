@@ -4,7 +4,7 @@ import { pathFromState, stateFromPath } from './linking';
 
 const entry = (sub_op: string, filters = {}) =>
   expect.objectContaining({ route: 'businesses', page_url: 'jsondata', op: 'get_businesses', sub_op, ...filters });
-const business = { id: 17n, title: 'T', image: '', summary: '', city: '', mobile: '', address: '', body: '' };
+const business = { id: '17', title: 'T', image: '', summary: '', city: '', mobile: '', address: '', body: '' };
 
 function onTop(name: string, params?: object): PartialState<NavigationState> {
   return { index: 1, routes: [{ name: '/home' }, { name, params }] };
@@ -42,7 +42,7 @@ describe('the address of the screen in front', () => {
     ],
     ['a practice handed over by its card', onTop('BusinessPage', { business }), '/business/17'],
     ['a practice opened by id', onTop('BusinessPage', { id: '17' }), '/business/17'],
-    ['an article', onTop('PostPage', { post: { ...business, id: 4n } }), '/post/4'],
+    ['an article', onTop('PostPage', { post: { ...business, id: '4' } }), '/post/4'],
     ['an unknown address keeps itself', onTop('NotFound', { path: '/nowhere' }), '/nowhere'],
   ])('%s', (_case, state, path) => {
     expect(pathFromState(state)).toBe(path);

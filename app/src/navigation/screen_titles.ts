@@ -1,44 +1,19 @@
 // The document title of each screen, so history and bookmarks read well: the screen's own name
-// followed by the brand, or the brand alone on home and while a record is still on its way.
+// (from its route table entry) followed by the brand, or the brand alone on home and while a
+// record is still on its way.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
-import { catalogueEntryFor } from './catalogue_entries';
-import { paramRecordOf, textOf } from './screen_params';
-
-const brand = 'KORVELAN';
-export const notFoundTitle = 'Not found';
+import { screens } from '../screens';
+import { texts } from '../ui/texts';
 
 export function documentTitle(title: string | undefined): string {
-  return title === undefined || title === '' ? brand : `${title} — ${brand}`;
-}
-
-function recordTitle(params: object | undefined, key: string): string | undefined {
-  const record = params === undefined ? undefined : (params as Record<string, unknown>)[key];
-  const title = record !== null && typeof record === 'object' ? (record as { title?: unknown }).title : undefined;
-  return typeof title === 'string' ? title : undefined;
-}
-
-/** A grid's or listing's catalogue title; a listing opened from a grid names its kind's entry. */
-function listingTitle(route: string, params: object | undefined): string | undefined {
-  const param = paramRecordOf(params);
-  return textOf(param, 'title') ?? textOf(catalogueEntryFor(route, textOf(param, 'sub_op')), 'title');
+  return title === undefined || title === '' ? texts.brand : `${title} — ${texts.brand}`;
 }
 
 export function screenTitle(route: RouteProp<ParamListBase>): string | undefined {
-  const params = route.params;
-  switch (route.name) {
-    case '/cities':
-    case '/specialties':
-    case '/businesses':
-    case '/posts':
-      return listingTitle(route.name.slice(1), params);
-    case 'BusinessPage':
-      return recordTitle(params, 'business');
-    case 'PostPage':
-      return recordTitle(params, 'post');
-    case 'NotFound':
-      return notFoundTitle;
-    default:
-      return undefined;
-  }
+  if (!Object.prototype.hasOwnProperty.call(screens, route.name)) return undefined;
+  const title = screens[route.name as keyof typeof screens].title as
+    | ((params: object | undefined) => string | undefined)
+    | undefined;
+  return title?.(route.params);
 }

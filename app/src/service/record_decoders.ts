@@ -1,7 +1,7 @@
 // Records from the service's JSON answers. Which keys each answer must carry depends on where it
 // comes from; the rules are kept as data so that each source reads as one line.
+import { parseId } from './ids';
 import { isJsonObject, type JsonObject } from './json_object';
-import { parseId } from './record_id';
 import type { Business, Post, Term } from './records';
 
 /** A text that must be present; a key that may be missing or null, read as empty text. */

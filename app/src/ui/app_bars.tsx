@@ -6,9 +6,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import BackIcon from '../../assets/icons/back.svg';
 import logo from '../../assets/logo.png';
 import { AppText } from './app_text';
+import { texts } from './texts';
 import { colors, sizes, space, typeScale } from './theme';
 
-const backTitle = 'Back'.toUpperCase();
+const backTitle = texts.appBar.back.toUpperCase();
 const backIconSize = 24;
 /** Leading area of a material toolbar; the title starts after it plus the title spacing. */
 const leadingWidth = 56;
@@ -21,7 +22,7 @@ export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={texts.appBar.back}
         onPress={() => navigation.goBack()}
         style={styles.leading}
         hitSlop={4}
@@ -43,7 +44,7 @@ export function AppBarHome() {
       <Image
         source={logo}
         accessibilityRole="image"
-        accessibilityLabel="KORVELAN"
+        accessibilityLabel={texts.brand}
         resizeMode="contain"
         style={styles.logo}
       />

@@ -8,6 +8,7 @@ import ArrowDropDown from '../../assets/icons/arrow_drop_down.svg';
 import type { Term } from '../service/records';
 import { AppText } from './app_text';
 import { boxLanguageProps } from './text_language';
+import { texts } from './texts';
 import { colors, radius, space, textStyles } from './theme';
 
 interface Props {
@@ -90,7 +91,7 @@ function Sheet({ entries, selected, label, onChoose, onClose }: SheetProps) {
     <View style={styles.backdrop}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={texts.dropDown.close}
         onPress={onClose}
         style={StyleSheet.absoluteFill}
       />

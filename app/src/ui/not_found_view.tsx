@@ -3,27 +3,25 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app_text';
+import { texts } from './texts';
 import { colors, radius, space, typeScale } from './theme';
-
-export const notFoundHeading = 'Not found';
-export const homeLabel = 'Home';
 
 export function NotFoundView() {
   const navigation = useNavigation();
   return (
     <View style={styles.column}>
       <AppText accessibilityRole="header" style={styles.heading}>
-        {notFoundHeading}
+        {texts.notFound.heading}
       </AppText>
-      <AppText style={styles.line}>Nothing is to be found at this address.</AppText>
+      <AppText style={styles.line}>{texts.notFound.line}</AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={homeLabel}
+        accessibilityLabel={texts.notFound.home}
         // Every screen opened from an address stands on a home screen.
         onPress={() => navigation.dispatch(StackActions.popToTop())}
         style={styles.button}
       >
-        <AppText style={styles.buttonText}>{homeLabel}</AppText>
+        <AppText style={styles.buttonText}>{texts.notFound.home}</AppText>
       </Pressable>
     </View>
   );

@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import CloseIcon from '../../assets/icons/close.svg';
 import SearchIcon from '../../assets/icons/search.svg';
+import { texts } from './texts';
 import { colors, defaultText, radius, space } from './theme';
 
 interface Props {
@@ -60,7 +61,7 @@ export function SearchWidget({ value, onChanged, hintText }: Props) {
         style={[styles.input, { color: tint }]}
       />
       {value !== '' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={clear} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={texts.search.clear} onPress={clear} hitSlop={8}>
           <CloseIcon width={iconSize} height={iconSize} color={tint} />
         </Pressable>
       )}

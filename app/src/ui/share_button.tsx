@@ -7,10 +7,8 @@ import ShareIcon from '../../assets/icons/share.svg';
 import { AppText } from './app_text';
 import { type SharedLink, shareLink } from './share_link';
 import { boxLanguageProps } from './text_language';
+import { texts } from './texts';
 import { colors, radius, sizes, space, typeScale } from './theme';
-
-export const shareLabel = 'مشاركة';
-export const copiedNote = 'تم نسخ الرابط';
 
 const iconSize = 24;
 /** Long enough to read the note, short enough not to stay in the way. */
@@ -33,13 +31,13 @@ export function ShareButton({ link }: { link: SharedLink | undefined }) {
     <View style={styles.place}>
       {copied !== 0 && (
         <AppText accessibilityRole="alert" style={styles.note}>
-          {copiedNote}
+          {texts.share.copied}
         </AppText>
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={shareLabel}
-        {...boxLanguageProps(shareLabel)}
+        accessibilityLabel={texts.share.button}
+        {...boxLanguageProps(texts.share.button)}
         accessibilityState={{ disabled: link === undefined }}
         disabled={link === undefined}
         onPress={() => void share()}

@@ -43,6 +43,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // Always a SQLite file of our own, even where the shell points at a PostgreSQL server.
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
+      // Two HTTP workers: the browser suite runs several services at once; metrics on a free port.
+      WEB_CONCURRENCY: '2',
+      METRICS_PORT: '0',
     }),
   });
   const stop = async (): Promise<void> => {

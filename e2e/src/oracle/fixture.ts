@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../../../server/src/directory/records.ts';
+import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '@korvelan/directory-rules';
+
 import { runChild } from '../harness/child.ts';
 import { childEnv, repoRoot } from '../harness/env.ts';
 

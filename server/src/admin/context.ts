@@ -1,12 +1,16 @@
 // What every group of console routes is handed.
 import type { FastifyReply } from 'fastify';
 
+import type { Db, DirectoryDb } from '../database/connection.ts';
+import type { DirectoryStore } from '../store/directory_store.ts';
 import type { Clock } from './clock.ts';
-import type { AdminDb } from './database/db.ts';
 import type { PictureFiles } from './pictures/files.ts';
 
 export interface AdminContext {
-  db: AdminDb;
+  database: DirectoryDb;
+  /** The database's query builder, for reads and single statements. */
+  db: Db;
+  store: DirectoryStore;
   clock: Clock;
   pictures: PictureFiles;
   /** Secure cookies whenever the public base URL is https. */

@@ -7,12 +7,13 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Db, DirectoryDb } from '../database/connection.ts';
 import type { Repository } from '../repository/types.ts';
+import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
 import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { AdminContext } from './context.ts';
-import { type AdminDb, one } from './database/db.ts';
 import { handleAdminError } from './errors.ts';
 import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
@@ -27,7 +28,8 @@ import { twoStepRoutes } from './routes/two_step.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
-  db: AdminDb;
+  /** The writers' connection (named apart from the settings' `database`, which come in beside it). */
+  directoryDb: DirectoryDb;
   repository: Repository;
   publicBaseUrl: string;
   filesDir: string;
@@ -41,34 +43,44 @@ const CSRF_COOKIE = 'korvelan_csrf';
 const SIGNED_OUT = 'signed out';
 
 /** The key CSRF tokens are signed with, made once and shared by every service process. */
-async function csrfKey(db: AdminDb): Promise<string> {
-  await db.run("INSERT INTO admin_settings (name, value) VALUES ('csrf_key', ?) ON CONFLICT (name) DO NOTHING", [
-    randomBytes(32).toString('base64url'),
-  ]);
-  return (await one<{ value: string }>(db, "SELECT value FROM admin_settings WHERE name = 'csrf_key'"))!.value;
+async function csrfKey(db: Db): Promise<string> {
+  await db
+    .insertInto('admin_settings')
+    .values({ name: 'csrf_key', value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('admin_settings')
+    .select('value')
+    .where('name', '=', 'csrf_key')
+    .executeTakeFirstOrThrow();
+  return row.value;
 }
 
 export async function adminPlugin(app: FastifyInstance, options: AdminOptions): Promise<void> {
   const clock = options.clock ?? systemClock;
+  const db = options.directoryDb.db;
   const secureCookies = new URL(options.publicBaseUrl).protocol === 'https:';
   app.setErrorHandler(handleAdminError);
   await app.register(cookie);
   await app.register(csrf, {
     cookieKey: CSRF_COOKIE,
     cookieOpts: { path: '/admin/', httpOnly: true, sameSite: 'strict', secure: secureCookies },
-    csrfOpts: { hmacKey: await csrfKey(options.db), validity: ABSOLUTE_LIMIT_MS },
+    csrfOpts: { hmacKey: await csrfKey(db), validity: ABSOLUTE_LIMIT_MS },
     getToken: (request: FastifyRequest) => request.headers['x-csrf-token'] as string | undefined,
     // Binds each token to its session, so one taken from another session is worthless.
     getUserInfo: (request: FastifyRequest) => request.adminSession?.idHash ?? SIGNED_OUT,
   });
   installGuard(app, {
-    db: options.db,
+    db,
     origin: new URL(options.publicBaseUrl).origin,
     now: () => clock.now(),
     csrfCheck: (request, reply, done) => app.csrfProtection(request, reply, done),
   });
   const context: AdminContext = {
-    db: options.db,
+    database: options.directoryDb,
+    db,
+    store: new DirectoryStore(options.directoryDb),
     clock,
     pictures: new PictureFiles(options.filesDir),
     secureCookies,
@@ -83,6 +95,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   auditRoutes(app, context);
   exportRoutes(app, context);
   historyRoutes(app, context);
-  importRoutes(app, context, options.repository);
+  importRoutes(app, context);
   consoleRoutes(app, options.consoleDir);
 }

@@ -2,9 +2,11 @@
 import path from 'node:path';
 
 import { type Config, ConfigError, loadConfig } from '../config.ts';
+import { openDirectoryDb } from '../database/connection.ts';
 import { ImportFileError, readDirectoryFile } from '../directory/read_file.ts';
-import { ImportProblem } from '../directory/validate.ts';
-import { openRepository } from '../repository/open.ts';
+import { ImportProblem } from '../directory/records.ts';
+import { commandLineActor } from '../store/actor.ts';
+import { DirectoryStore } from '../store/directory_store.ts';
 import { describeDatabaseFailure } from './database_failure.ts';
 
 const NOTHING = 'nothing was imported';
@@ -17,9 +19,9 @@ async function main(config: Config): Promise<number> {
   }
   const file = path.resolve(config.callerDir, argument);
   const data = readDirectoryFile(file);
-  const repository = await openRepository(config.database, (error) => console.error(error.message));
+  const store = new DirectoryStore(await openDirectoryDb(config.database, (error) => console.error(error.message)));
   try {
-    const counts = await repository.importData(data, () =>
+    const counts = await store.importData(data, commandLineActor(), Date.now(), () =>
       console.log('another import is running; waiting for it to finish ...'),
     );
     console.log(
@@ -30,7 +32,7 @@ async function main(config: Config): Promise<number> {
     if (error instanceof ImportProblem) throw new ImportFileError(`${file}: ${error.message}`);
     throw error;
   } finally {
-    await repository.close().catch(() => undefined);
+    await store.close().catch(() => undefined);
   }
 }
 

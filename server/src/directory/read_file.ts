@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 
 import type { DirectoryData } from './records.ts';
-import { ImportProblem, parseDirectoryData } from './validate.ts';
+import { ImportProblem, parseDirectoryData } from './records.ts';
 
 export class ImportFileError extends Error {}
 

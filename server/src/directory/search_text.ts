@@ -10,6 +10,6 @@ export function businessSearchText(
   return normalise([business.title, business.summary, business.body, business.address, cityTitle].join(' '));
 }
 
-export function postSearchText(post: PostRecord): string {
+export function postSearchText(post: Pick<PostRecord, 'title' | 'summary' | 'body'>): string {
   return normalise([post.title, post.summary, post.body].join(' '));
 }

@@ -1,9 +1,14 @@
 // Refuses work the service can't take on: past an event-loop delay every request but liveness
-// answers 503 at once instead of waiting, and one client may be held to a rate.
+// answers 503 at once instead of waiting, and one client may be held to a rate. The delay is each
+// worker's own (a worker with a stalled loop refuses, the others serve); the rate is counted once
+// for the whole service, by the primary, when the app runs in a cluster worker.
+import cluster from 'node:cluster';
+
 import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { SharedRateLimitStore } from '../cluster/rate_limit_store.ts';
 import type { SheddingConfig } from '../config.ts';
 import { RateLimitedError, refuseForLoad } from './overload.ts';
 
@@ -28,6 +33,7 @@ export async function registerLoadShedding(
     await app.register(rateLimit, {
       max: shedding.rateLimitPerMinute,
       timeWindow: 60_000,
+      ...(cluster.isWorker && { store: SharedRateLimitStore }),
       allowList: (request) => isLiveness(request),
       errorResponseBuilder: () => new RateLimitedError(),
     });

@@ -1,6 +1,5 @@
 // Picks the engine the settings name.
 import { type DatabaseConfig, DEFAULT_QUERY_LIMITS } from '../config.ts';
-import { PostgresRepository } from './postgres/repository.ts';
 import { openPooledSqlite } from './sqlite/pooled.ts';
 import type { Repository } from './types.ts';
 
@@ -9,11 +8,13 @@ export async function openRepository(
   onPoolError: (error: Error) => void,
 ): Promise<Repository> {
   const limits = { ...DEFAULT_QUERY_LIMITS, ...database.limits };
-  return database.engine === 'sqlite'
-    ? openPooledSqlite(database.file, {
-        size: limits.readers,
-        budgetMs: limits.queryTimeoutMs,
-        maxQueued: limits.maxQueuedQueries,
-      })
-    : PostgresRepository.open(database.url, onPoolError, limits);
+  if (database.engine === 'sqlite')
+    return openPooledSqlite(database.file, {
+      size: limits.readers,
+      budgetMs: limits.queryTimeoutMs,
+      maxQueued: limits.maxQueuedQueries,
+    });
+  // Loaded only here, so a service on SQLite never loads the PostgreSQL client.
+  const { PostgresRepository } = await import('./postgres/repository.ts');
+  return PostgresRepository.open(database.url, onPoolError, limits);
 }

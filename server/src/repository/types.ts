@@ -1,28 +1,7 @@
 // The one interface routes and tools use to reach stored data, whatever the engine.
-import type { BusinessKind, BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-
-export interface BusinessQuery {
-  kind: BusinessKind;
-  page: number;
-  /** City id, or undefined for every city. */
-  city?: bigint;
-  /** Specialty id, or undefined for every specialty. */
-  specialty?: bigint;
-  /** Normalised search words; each must occur in the practice's text. */
-  words: string[];
-}
-
-export interface PostQuery {
-  page: number;
-  words: string[];
-}
-
-export interface ImportCounts {
-  cities: number;
-  specialties: number;
-  businesses: number;
-  posts: number;
-}
+// Writes go through the store (store/directory_store.ts); this side only reads.
+import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
+import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 
 /**
  * Lists may be shared between callers: a frozen list is handed out again, the same object, for
@@ -45,14 +24,20 @@ export interface Repository {
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
-  /**
-   * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
-   * `onWait` is called once if this one has to wait for another to finish.
-   */
-  importData(data: DirectoryData, onWait?: () => void): Promise<ImportCounts>;
   /** Every record, each collection ordered by id ascending. */
   exportData(): Promise<DirectoryData>;
   close(): Promise<void>;
+  /** How busy the connections or reader threads are right now, for the metrics. */
+  usage?(): PoolUsage;
+}
+
+export interface PoolUsage {
+  /** Queries waiting for a connection or a thread. */
+  waiting: number;
+  /** Connections or threads running a query. */
+  busy: number;
+  /** Connections or threads open. */
+  size: number;
 }
 
 /** The database can't be reached right now; callers answer 503 and try again later. */

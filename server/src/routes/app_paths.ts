@@ -1,18 +1,10 @@
-// The addresses of the app's screens, and the service paths that are never one of them. The app
-// keeps the same table of patterns for its router; a test checks that the two agree.
+// The addresses of the app's screens, from the app's own route package, and the service paths
+// that are never one of them.
+import { type AppPath, appPaths } from '@korvelan/app-routes';
 
-export const APP_PATHS = [
-  '/',
-  '/home',
-  '/cities',
-  '/specialties',
-  '/posts',
-  '/businesses/:kind',
-  '/business/:id',
-  '/post/:id',
-] as const;
+export const APP_PATHS = appPaths;
 
-export type AppPath = (typeof APP_PATHS)[number];
+export type { AppPath };
 
 /** First path segments of the service's own paths: a miss there is a JSON error, never the app. */
 const SERVICE_SEGMENTS = new Set(['api', 'jsondata', 'files', 'healthz', 'readyz', '.well-known', 'admin']);

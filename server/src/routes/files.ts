@@ -1,7 +1,6 @@
 // Pictures, from the files folder and nowhere else.
+import { isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance } from 'fastify';
-
-import { isSafeRelativePath } from '../directory/file_path.ts';
 
 export function filesRoutes(app: FastifyInstance, filesDir: string): void {
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {

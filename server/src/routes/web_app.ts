@@ -5,14 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isRecordId, isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { isSafeRelativePath } from '../directory/file_path.ts';
 import { BUSINESS_KINDS } from '../directory/records.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
-import { isRecordId } from '../schemas/formats.ts';
 import { APP_PATHS, type AppPath, isServicePath } from './app_paths.ts';
 
 type Params = { kind?: string; id?: string };

@@ -1,6 +1,7 @@
-// Response schemas: every value is a JSON string, every key always present. The record types
-// the routes and repositories pass around are derived from these.
+// Response schemas: every value is a JSON string, every key always present. They are made from
+// the field lists of the directory's record types, so both say the same.
 import { PAGE_SIZE } from '../directory/page_size.ts';
+import { FIELDS, LISTING_FIELDS, POST_LISTING_FIELDS } from '../directory/records.ts';
 
 function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
   return {
@@ -14,12 +15,12 @@ function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
 }
 
 /** A city or a specialty. */
-export const termRecord = stringRecord(['id', 'title', 'image', 'summary']);
+export const termRecord = stringRecord(FIELDS.cities);
 
 /** A practice as listed to the app: the city by name, the image still a stored path until presented. */
-export const businessListing = stringRecord(['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body']);
+export const businessListing = stringRecord(LISTING_FIELDS);
 
-export const postRecord = stringRecord(['id', 'title', 'image', 'body', 'summary']);
+export const postRecord = stringRecord(POST_LISTING_FIELDS);
 
 export const termList = { type: 'array', items: termRecord } as const;
 

@@ -2,8 +2,8 @@
 // in SQL. The first candidates in id order are ranked together; past them the matches follow in
 // id order. That bounds the work per request, and the order stays total.
 import { PAGE_SIZE } from '../directory/page_size.ts';
+import type { BusinessQuery } from '../directory/queries.ts';
 import type { BusinessKind, BusinessListing } from '../directory/records.ts';
-import type { BusinessQuery } from '../repository/types.ts';
 import { expandWords, mayHaveTypos, type QueryTerm, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 

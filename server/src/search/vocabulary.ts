@@ -1,9 +1,9 @@
-// The field's vocabulary, read once from the reviewed data file beside this module. Entries are
-// normalised and stemmed here as query words are, so the file can be written as people spell.
-import fs from 'node:fs';
-
+// The field's vocabulary, from the reviewed data file beside this module (bundled with it when the
+// service is built). Entries are normalised and stemmed here as query words are, so the file can be
+// written as people spell.
 import { normalise } from '../text/normalise.ts';
 import { lightStem } from './stem.ts';
+import vocabularyFile from './vocabulary.json' with { type: 'json' };
 
 interface VocabularyFile {
   equivalents: string[][];
@@ -15,10 +15,6 @@ export interface Vocabulary {
   equivalentsOf(word: string): string[];
   /** The Arabic spelling listed for a Latin word, normalised. */
   latinName(word: string): string | undefined;
-}
-
-export function readVocabulary(file: URL): Vocabulary {
-  return buildVocabulary(JSON.parse(fs.readFileSync(file, 'utf8')) as VocabularyFile);
 }
 
 export function buildVocabulary(data: VocabularyFile): Vocabulary {
@@ -48,4 +44,4 @@ function singleWord(entry: string): string {
   return word;
 }
 
-export const vocabulary = readVocabulary(new URL('./vocabulary.json', import.meta.url));
+export const vocabulary = buildVocabulary(vocabularyFile as VocabularyFile);

@@ -5,7 +5,7 @@ import { Secret, TOTP } from 'otpauth';
 
 import { createAccount, type Role } from '../../src/admin/accounts/accounts.ts';
 import type { Clock } from '../../src/admin/clock.ts';
-import type { AdminDb } from '../../src/admin/database/db.ts';
+import type { Db } from '../../src/database/connection.ts';
 
 export const PASSWORD = 'correct horse battery staple';
 
@@ -65,7 +65,7 @@ export class AdminClient {
   }
 }
 
-export async function addAccount(db: AdminDb, name: string, role: Role, password = PASSWORD): Promise<void> {
+export async function addAccount(db: Db, name: string, role: Role, password = PASSWORD): Promise<void> {
   await createAccount(db, { name, role, password }, Date.now());
 }
 
@@ -79,12 +79,12 @@ export const totpCode = (secret: string, at: number) =>
  * A client signed in with a new account of the given role. An admin's account then gets two-step
  * sign-in (as if set up in the console), which admins must have before anything else.
  */
-export async function signedIn(app: FastifyInstance, db: AdminDb, name: string, role: Role): Promise<AdminClient> {
+export async function signedIn(app: FastifyInstance, db: Db, name: string, role: Role): Promise<AdminClient> {
   await addAccount(db, name, role);
   const client = new AdminClient(app);
   const response = await client.login(name);
   if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
   if (role === 'admin')
-    await db.run('UPDATE admin_users SET totp_secret = ? WHERE name = ?', [ADMIN_TOTP_SECRET, name]);
+    await db.updateTable('admin_users').set({ totp_secret: ADMIN_TOTP_SECRET }).where('name', '=', name).execute();
   return client;
 }

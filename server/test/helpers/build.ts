@@ -5,13 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../../src/admin/clock.ts';
-import type { AdminDb } from '../../src/admin/database/db.ts';
-import { openAdminDb } from '../../src/admin/database/open.ts';
 import { buildApp } from '../../src/app.ts';
 import type { AppLinksConfig } from '../../src/config.ts';
+import { type DirectoryDb, openDirectoryDb } from '../../src/database/connection.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
 import type { Repository } from '../../src/repository/types.ts';
-import { createTestDatabase, openTestRepository, type TestDatabase } from './database.ts';
+import { DirectoryStore, type ImportCounts } from '../../src/store/directory_store.ts';
+import { createTestDatabase, openTestRepository, TEST_ACTOR, type TestDatabase } from './database.ts';
 import type { EngineName } from './engines.ts';
 
 export const PUBLIC_BASE_URL = 'https://directory.test/';
@@ -20,7 +20,11 @@ export interface Built {
   app: FastifyInstance;
   repository: Repository;
   database: TestDatabase;
-  adminDb?: AdminDb;
+  /** The writers' connection: the store's, and the console's when it is on. */
+  directoryDb: DirectoryDb;
+  store: DirectoryStore;
+  /** Imports as the import command would, by the tests' actor. */
+  importData(data: DirectoryData): Promise<ImportCounts>;
   filesDir: string;
   webAppDir: string;
   close(): Promise<void>;
@@ -39,30 +43,34 @@ export interface BuildOptions {
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
   const database = await createTestDatabase(engine);
   const repository = await openTestRepository(database);
-  if (options.seed) await repository.importData(options.seed);
+  const directoryDb = await openDirectoryDb(database.config, () => undefined);
+  const store = new DirectoryStore(directoryDb);
+  const importData = (data: DirectoryData) => store.importData(data, TEST_ACTOR, Date.now());
+  if (options.seed) await importData(options.seed);
   const filesDir = path.join(database.dir, 'files');
   const webAppDir = path.join(database.dir, 'web');
   fs.mkdirSync(filesDir);
   if (options.withWebApp) fs.mkdirSync(webAppDir);
-  const adminDb = options.withAdmin ? await openAdminDb(database.config, () => undefined) : undefined;
   const app = await buildApp({
     config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
-    ...(adminDb && {
-      admin: { db: adminDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin!.clock },
+    ...(options.withAdmin && {
+      admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock },
     }),
   });
   return {
     app,
     repository,
     database,
-    adminDb,
+    directoryDb,
+    store,
+    importData,
     filesDir,
     webAppDir,
     close: async () => {
       await app.close();
       await repository.close();
-      await adminDb?.close();
+      await directoryDb.close();
       await database.drop();
     },
   };

@@ -7,8 +7,12 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { DatabaseConfig } from '../../src/config.ts';
+import { openDirectoryDb } from '../../src/database/connection.ts';
+import type { DirectoryData } from '../../src/directory/records.ts';
 import { openRepository } from '../../src/repository/open.ts';
 import type { Repository } from '../../src/repository/types.ts';
+import type { Actor } from '../../src/store/actor.ts';
+import { DirectoryStore, type ImportCounts } from '../../src/store/directory_store.ts';
 import { type EngineName, postgresUrl } from './engines.ts';
 
 export interface TestDatabase {
@@ -61,4 +65,26 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 
 export async function openTestRepository(database: TestDatabase): Promise<Repository> {
   return openRepository(database.config, () => undefined);
+}
+
+/** Who the tests' imports are made by. */
+export const TEST_ACTOR: Actor = { name: 'test import', address: 'local' };
+
+/** The store on a connection of its own, as the service and the import command each have. */
+export async function openTestStore(database: TestDatabase): Promise<DirectoryStore> {
+  return new DirectoryStore(await openDirectoryDb(database.config, () => undefined));
+}
+
+/** Imports as the import command does: through the store, on a connection of its own. */
+export async function importInto(
+  database: TestDatabase,
+  data: DirectoryData,
+  onWait?: () => void,
+): Promise<ImportCounts> {
+  const store = await openTestStore(database);
+  try {
+    return await store.importData(data, TEST_ACTOR, Date.now(), onWait);
+  } finally {
+    await store.close();
+  }
 }

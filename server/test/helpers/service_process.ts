@@ -32,7 +32,8 @@ export class ServiceProcess {
     const port = await freePort();
     const child = spawn(command[0]!, command.slice(1), {
       cwd,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+      // Two HTTP workers are enough to be a cluster; the metrics take a free port of their own.
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WEB_CONCURRENCY: '2', METRICS_PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       // Its own process group, so a failed test can end everything it started, at any depth.
       detached: true,
@@ -43,11 +44,23 @@ export class ServiceProcess {
     return service;
   }
 
-  /** The pid of the process that serves, from its own log line. */
+  /** The pid of the primary, which supervises the workers, from its own line. */
   get servicePid(): number {
-    const match = /"pid":(\d+)[^\n]*"msg":"Server listening/.exec(this.output);
-    if (!match) throw new Error(`no listening line in:\n${this.output}`);
+    const match = /supervised by pid (\d+)/.exec(this.output);
+    if (!match) throw new Error(`no supervisor line in:\n${this.output}`);
     return Number(match[1]);
+  }
+
+  /** The pids of the HTTP workers that have said they listen. */
+  get workerPids(): number[] {
+    return [...this.output.matchAll(/"pid":(\d+)[^\n]*"msg":"Server listening/g)].map((match) => Number(match[1]));
+  }
+
+  /** Where the primary serves /metrics. */
+  get metricsUrl(): string {
+    const match = /Metrics at (\S+)/.exec(this.output);
+    if (!match) throw new Error(`no metrics line in:\n${this.output}`);
+    return match[1]!;
   }
 
   url(pathAndQuery: string): string {

@@ -2,9 +2,9 @@
 // stuck in SQLite would: it holds the thread until the pool gives up on it.
 import { workerData } from 'node:worker_threads';
 
+import type { PostQuery } from '../../src/directory/queries.ts';
 import { serveReads } from '../../src/repository/sqlite/read_protocol.ts';
 import { SqliteRepository } from '../../src/repository/sqlite/repository.ts';
-import type { PostQuery } from '../../src/repository/types.ts';
 
 const STALL_WORD = 'stall';
 

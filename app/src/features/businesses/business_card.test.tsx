@@ -71,14 +71,14 @@ it.each([
 it('the placeholder card reads "Loading ... " and opens a detail screen for its record', () => {
   const { currentRoute } = open();
   fireEvent.press(screen.getByRole('button', { name: 'Loading ... ' }));
-  expect(currentRoute()).toEqual({ name: 'BusinessPage', params: { business: placeholderBusiness } });
+  expect(currentRoute()).toEqual({ name: 'BusinessPage', params: { business: { ...placeholderBusiness, id: '0' } } });
 });
 
-it('a tap pushes the detail screen with the very record, named by title and city', () => {
+it('a tap pushes the detail screen with its record, the id as decimal text, named by title and city', () => {
   const { currentRoute } = open();
   fireEvent.press(screen.getByRole('button', { name: 'مخبر الشفاء, حلب' }));
   expect(screen.getByText('Detail of مخبر الشفاء')).toBeOnTheScreen();
-  expect((currentRoute()?.params as { business: Business }).business).toBe(listed[1]);
+  expect(currentRoute()?.params).toEqual({ business: { ...listed[1]!, id: '12' } });
 });
 
 it('is not drawn again when its list redraws it with the same record and place', () => {

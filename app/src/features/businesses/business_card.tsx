@@ -7,6 +7,7 @@ import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { recordParam } from '../../navigation/screen_params';
 import { placeholderImage } from '../../service/config';
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
@@ -60,7 +61,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
       accessibilityRole="button"
       accessibilityLabel={name}
       {...boxLanguageProps(name)}
-      onPress={() => navigation.push('BusinessPage', { business })}
+      onPress={() => navigation.push('BusinessPage', { business: recordParam(business) })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >

@@ -5,6 +5,7 @@ import { fakeService } from '../../../test/fake_service';
 import { watchForeground } from '../../../test/foreground';
 import { renderScreen } from '../../../test/render';
 import { verticalGap } from '../../../test/spacing';
+import { recordParam } from '../../navigation/screen_params';
 import type { Business } from '../../service/records';
 import BusinessPage from './business_page';
 import { placeholderBusiness } from './placeholders';
@@ -33,7 +34,7 @@ function showBusiness(business: Business) {
   return renderScreen({
     name: 'BusinessPage',
     component: BusinessPage,
-    params: { business },
+    params: { business: recordParam(business) },
     below: [{ name: '/businesses' }],
   });
 }
@@ -124,7 +125,7 @@ describe('a practice opened from its address', () => {
     expect(service.urls()).toEqual([byIdUrl]);
     await service.last().reply([wire]);
     expect(screen.getByRole('header', { name: clinic.title })).toBeOnTheScreen();
-    expect(currentRoute()?.params).toEqual({ id: '17', business: clinic });
+    expect(currentRoute()?.params).toEqual({ id: '17', business: wire });
     expect(service.urls()).toEqual([byIdUrl]);
   });
 

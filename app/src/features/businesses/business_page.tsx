@@ -1,12 +1,14 @@
 // One practice in full: its large picture, its texts, and a button that dials its number.
 // Opened from an address it holds only the id, and asks the service for the practice.
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import PhoneIcon from '../../../assets/icons/phone.svg';
 import { useRecordById } from '../../listing/use_record_by_id';
-import { formatAddress } from '../../navigation/address_scheme';
 import { publicLink } from '../../navigation/public_link';
 import type { ScreenProps } from '../../navigation/routes';
+import { useScreenAddress } from '../../navigation/screen_address';
+import { recordParam } from '../../navigation/screen_params';
 import { businessByIdUrl } from '../../service/addresses';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business } from '../../service/records';
@@ -20,6 +22,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
+import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { MissingRecordScreen } from '../not_found/not_found_page';
 import { callMobile } from './call_mobile';
@@ -33,25 +36,26 @@ const circleShare = 0.7;
 const pictureShare = 0.75;
 const phoneIconSize = 35;
 const pressedOpacity = 0.7;
-const addressLabel = 'العنوان';
-const callLabel = 'اتصال';
 
 const byId = { urlOf: businessByIdUrl, decode: decodeBusiness };
 
 /** What is passed on: the name, the number and the address, and the practice's link. */
-export function businessLink(business: Business): SharedLink {
+function businessLink(business: Business, address: string): SharedLink {
   const text = [business.title, business.mobile, business.address].filter((part) => part !== '').join('\n');
-  const url = publicLink(formatAddress({ screen: 'business', id: business.id.toString() }));
-  return { title: business.title, text, url };
+  return { title: business.title, text, url: publicLink(address) };
 }
 
 export default function BusinessPage({ route, navigation }: ScreenProps<'BusinessPage'>) {
-  const { business: given, id } = route.params ?? {};
-  const state = useRecordById(given, id, byId, (business) => navigation.setParams({ business }));
+  const { business: handed, id } = route.params ?? {};
+  // The record travels as text; read back here with the listing's decoder.
+  const given = useMemo(() => (handed === undefined ? undefined : decodeBusiness(handed)), [handed]);
+  const state = useRecordById(given, id, byId, (business) => navigation.setParams({ business: recordParam(business) }));
   const business = typeof state === 'object' ? state.record : undefined;
+  const address = useScreenAddress();
+  const link = business && address !== undefined ? businessLink(business, address) : undefined;
   if (state === 'missing') return <MissingRecordScreen />;
   return (
-    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={business && businessLink(business)} />} />}>
+    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={link} />} />}>
       {/* Until the practice has come, the placeholder; the request goes again when the network is back. */}
       <Body business={business ?? placeholderBusiness} />
     </ScreenFrame>
@@ -102,7 +106,7 @@ function BusinessDetails({ business }: { business: Business }) {
       <View style={[styles.about, styles.gapAbove]}>
         <AppText style={styles.grey}>{business.summary}</AppText>
         <AppText style={[styles.grey, styles.gapAbove]}>{business.body}</AppText>
-        <AppText style={[styles.accent, styles.labelGap]}>{addressLabel}</AppText>
+        <AppText style={[styles.accent, styles.labelGap]}>{texts.business.address}</AppText>
         <AppText style={styles.grey}>{business.address}</AppText>
       </View>
     </View>
@@ -110,7 +114,7 @@ function BusinessDetails({ business }: { business: Business }) {
 }
 
 function BusinessCall({ business }: { business: Business }) {
-  const callName = `${callLabel} ${business.mobile}`.trim();
+  const callName = `${texts.business.call} ${business.mobile}`.trim();
   return (
     <View style={styles.callBar}>
       <Pressable

@@ -3,9 +3,9 @@
 import { paramRecordOf, textOf } from '../../navigation/screen_params';
 import { type BusinessFilters, businessListingUrl, cityListUrl, specialtyListUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import { idText, parseId } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
-import { parseId } from '../../service/record_id';
 import type { Term } from '../../service/records';
 
 /**
@@ -66,8 +66,8 @@ export function searchQuery(opening: ParamRecord | undefined, choices: Choices):
   if (subOp === undefined) return undefined;
   return {
     param: { page_url: 'jsondata', op: 'get_businesses', sub_op: subOp },
-    specialty: choices.specialty.toString(),
-    city: choices.city.toString(),
+    specialty: idText(choices.specialty),
+    city: idText(choices.city),
     keyword: choices.keyword,
   };
 }

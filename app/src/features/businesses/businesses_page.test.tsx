@@ -240,11 +240,7 @@ describe('after a failed first load', () => {
     const { service } = open(catalogueEntry);
     for (const request of [...service.requests]) await request.fail();
     await app.returnToForeground();
-    expect(service.urls().slice(3).map(pathOf).sort()).toEqual([
-      '/api/cities.php',
-      '/api/specialties.php',
-      '/jsondata',
-    ]);
+    expect(service.urls().slice(3).map(pathOf)).toEqual(['/jsondata', '/api/cities.php', '/api/specialties.php']);
     expect(queryOf(service.urls()[3]!)).toEqual(queryOf(service.urls()[0]!));
     const again = service.requests.slice(3);
     const answers = { '/jsondata': [business(1)], '/api/cities.php': cities, '/api/specialties.php': specialties };

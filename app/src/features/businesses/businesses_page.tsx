@@ -12,6 +12,7 @@ import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
@@ -20,6 +21,7 @@ import { useColumnWidth } from '../../ui/column_width';
 import { DropDown } from '../../ui/drop_down';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { texts } from '../../ui/texts';
 import { space } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
@@ -53,6 +55,16 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
   return terms === undefined ? [placeholder] : [placeholder, ...terms];
 }
 
+/**
+ * The entries of a drop-down, asked for with the opening listing request; an opening that asks
+ * for no listing asks for no drop-down lists either. Other opening parameters ask again.
+ */
+function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
+  const request = readOpening(params).request;
+  const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
+  return useOneOffList(what, () => requestFilterTerms(source));
+}
+
 /** The drop-downs keep 25 free at each side of their row and this much between them. */
 const filterRowMargins = 50;
 const filterGap = space.xxs;
@@ -78,16 +90,8 @@ function Body({ params }: { params: unknown }) {
     const opening = readOpening(params);
     if (opening.request !== undefined) search(opening.request);
   }, [params, search]);
-  // New fetchers per screen parameters: new parameters ask for the lists again.
-  const fetchers = useMemo(
-    () =>
-      readOpening(params).request === undefined
-        ? undefined
-        : { cities: () => requestFilterTerms('cityList'), specialties: () => requestFilterTerms('specialtyList') },
-    [params],
-  );
-  const cityTerms = useOneOffList(fetchers?.cities);
-  const specialtyTerms = useOneOffList(fetchers?.specialties);
+  const cityTerms = useFilterTerms(params, 'cityList');
+  const specialtyTerms = useFilterTerms(params, 'specialtyList');
   const cities = useMemo(() => withPlaceholder(cityDropdownPlaceholder, cityTerms), [cityTerms]);
   const specialties = useMemo(() => withPlaceholder(specialtyDropdownPlaceholder, specialtyTerms), [specialtyTerms]);
 
@@ -99,7 +103,7 @@ function Body({ params }: { params: unknown }) {
     if (query === undefined) return;
     search(query);
     const { keyword, city, specialty } = choices;
-    navigation.setParams({ shown: { keyword, city: city.toString(), specialty: specialty.toString() } });
+    navigation.setParams({ shown: { keyword, city: idText(city), specialty: idText(specialty) } });
   };
 
   const boxWidth = (useColumnWidth() - (filterRowMargins + filterGap)) / 2;
@@ -118,7 +122,7 @@ function Body({ params }: { params: unknown }) {
     <View style={styles.body}>
       <SearchWidget
         value={choices.keyword}
-        hintText="Search"
+        hintText={texts.search.hint}
         onChanged={(keyword) => doSearch({ ...choices, keyword })}
       />
       <View style={styles.filterRow}>

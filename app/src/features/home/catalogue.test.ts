@@ -1,4 +1,5 @@
 import { readCatalogue } from '../../navigation/catalogue_entries';
+import { screens } from '../../screens';
 import { catalogueCellOf } from './catalogue';
 
 describe('the shipped catalogue', () => {
@@ -6,7 +7,7 @@ describe('the shipped catalogue', () => {
     const entries = readCatalogue();
     expect(entries).toHaveLength(8);
     for (const entry of entries) {
-      expect(catalogueCellOf(entry)?.target).toBeDefined();
+      expect(catalogueCellOf(entry, Object.keys(screens))?.target).toBeDefined();
       expect(entry).toMatchObject({ page_url: 'jsondata', op: expect.any(String), sub_op: expect.any(String) });
     }
     expect(entries.map((entry) => (entry as { sub_op: string }).sub_op)).toEqual([

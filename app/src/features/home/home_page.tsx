@@ -1,6 +1,6 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -40,15 +40,17 @@ function categoryItem(cell: CatalogueCell, width: number, open: (cell: Catalogue
 function CategoryRow({
   row,
   width,
+  screenNames,
   open,
 }: {
   row: GridRow<unknown>;
   width: number;
+  screenNames: readonly string[];
   open: (cell: CatalogueCell) => void;
 }) {
   const [first, second] = row;
-  const firstCell = catalogueCellOf(first);
-  const secondCell = second === undefined ? null : catalogueCellOf(second);
+  const firstCell = catalogueCellOf(first, screenNames);
+  const secondCell = second === undefined ? null : catalogueCellOf(second, screenNames);
   if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
   return (
     <View style={gridStyles.row}>
@@ -60,6 +62,7 @@ function CategoryRow({
 
 function Body() {
   const navigation = useNavigation();
+  const screenNames = useNavigationState((state) => state.routeNames);
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
   const width = gridCellWidth(useColumnWidth());
@@ -72,7 +75,7 @@ function Body() {
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item }) => (
         <RowBoundary boxStyle={styles.errorRow}>
-          <CategoryRow row={item} width={width} open={open} />
+          <CategoryRow row={item} width={width} screenNames={screenNames} open={open} />
         </RowBoundary>
       )}
     />

@@ -3,10 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { notFoundTitle } from '../../navigation/screen_titles';
 import { AppBarInternal } from '../../ui/app_bars';
 import { NotFoundView } from '../../ui/not_found_view';
 import { ScreenFrame } from '../../ui/screen_frame';
+import { texts } from '../../ui/texts';
 
 export default function NotFoundPage(_props: ScreenProps<'NotFound'>) {
   return <NotFoundScreen />;
@@ -19,7 +19,7 @@ export default function NotFoundPage(_props: ScreenProps<'NotFound'>) {
 export function MissingRecordScreen() {
   const navigation = useNavigation();
   // The route's title names the record, which never came; the address names nothing.
-  useLayoutEffect(() => navigation.setOptions({ title: notFoundTitle }), [navigation]);
+  useLayoutEffect(() => navigation.setOptions({ title: texts.notFound.heading }), [navigation]);
   return <NotFoundScreen />;
 }
 

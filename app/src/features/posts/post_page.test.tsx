@@ -3,6 +3,7 @@ import { Dimensions, Share, StyleSheet } from 'react-native';
 
 import { fakeService } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
+import { recordParam } from '../../navigation/screen_params';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
 import { columnWidth } from '../../ui/column_width';
@@ -17,7 +18,12 @@ const article: Post = {
 };
 
 function showPost(post: Post) {
-  return renderScreen({ name: 'PostPage', component: PostPage, params: { post }, below: [{ name: '/posts' }] });
+  return renderScreen({
+    name: 'PostPage',
+    component: PostPage,
+    params: { post: recordParam(post) },
+    below: [{ name: '/posts' }],
+  });
 }
 
 function pictureBox() {

@@ -1,13 +1,14 @@
 // One post in full: its picture across the panel, its headline and its text. Opened from an
 // address it holds only the id, and asks the service for the post.
 import type { ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRecordById } from '../../listing/use_record_by_id';
-import { formatAddress } from '../../navigation/address_scheme';
 import { publicLink } from '../../navigation/public_link';
 import type { ScreenProps } from '../../navigation/routes';
+import { useScreenAddress } from '../../navigation/screen_address';
+import { recordParam } from '../../navigation/screen_params';
 import { postByIdUrl } from '../../service/addresses';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
@@ -30,21 +31,21 @@ const provisionalRatio = 3 / 4;
 
 const byId = { urlOf: postByIdUrl, decode: decodePost };
 
-export function postLink(post: Post): SharedLink {
-  return {
-    title: post.title,
-    text: post.title,
-    url: publicLink(formatAddress({ screen: 'post', id: post.id.toString() })),
-  };
+function postLink(post: Post, address: string): SharedLink {
+  return { title: post.title, text: post.title, url: publicLink(address) };
 }
 
 export default function PostPage({ route, navigation }: ScreenProps<'PostPage'>) {
-  const { post: given, id } = route.params ?? {};
-  const state = useRecordById(given, id, byId, (post) => navigation.setParams({ post }));
+  const { post: handed, id } = route.params ?? {};
+  // The record travels as text; read back here with the listing's decoder.
+  const given = useMemo(() => (handed === undefined ? undefined : decodePost(handed)), [handed]);
+  const state = useRecordById(given, id, byId, (post) => navigation.setParams({ post: recordParam(post) }));
   const post = typeof state === 'object' ? state.record : undefined;
+  const address = useScreenAddress();
+  const link = post && address !== undefined ? postLink(post, address) : undefined;
   if (state === 'missing') return <MissingRecordScreen />;
   return (
-    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={post && postLink(post)} />} />}>
+    <ScreenFrame appBar={<AppBarInternal action={<ShareButton link={link} />} />}>
       {/* Until the post has come, the placeholder; the request goes again when the network is back. */}
       <Body post={post ?? placeholderPost} />
     </ScreenFrame>

@@ -95,7 +95,7 @@ describe('PostCard', () => {
     const { currentRoute } = showPosts({});
     expect(screen.getByTestId('post-card-picture').props.source).toMatchObject([{ uri: placeholderImage }]);
     fireEvent.press(screen.getByRole('button', { name: 'Loading ...' }));
-    expect(currentRoute()).toMatchObject({ name: 'PostPage', params: { post: { id: 0n, title: 'Loading ... ' } } });
+    expect(currentRoute()).toMatchObject({ name: 'PostPage', params: { post: { id: '0', title: 'Loading ... ' } } });
   });
 
   it('shows an empty title line for a title that came as null, and opens that very post', async () => {
@@ -106,7 +106,7 @@ describe('PostCard', () => {
     fireEvent.press(card);
     expect(currentRoute()).toMatchObject({
       name: 'PostPage',
-      params: { post: { id: 3n, title: '', image: 'https://img.example/3.jpg' } },
+      params: { post: { id: '3', title: '', image: 'https://img.example/3.jpg' } },
     });
   });
 

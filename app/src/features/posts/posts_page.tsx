@@ -15,6 +15,7 @@ import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
+import { texts } from '../../ui/texts';
 import { space } from '../../ui/theme';
 import { placeholderPost } from './placeholders';
 import { PostCard } from './post_card';
@@ -56,7 +57,7 @@ function Body({ params }: { params: unknown }) {
 
   return (
     <View style={styles.body}>
-      <SearchWidget value={state.keyword} hintText="Search" onChanged={doSearch} />
+      <SearchWidget value={state.keyword} hintText={texts.search.hint} onChanged={doSearch} />
       <View style={styles.listGap} />
       <PagedList list={list} renderCard={postCard} />
     </View>

@@ -1,12 +1,13 @@
 // The two-column grid of terms shared by the city and specialty screens.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useMemo } from 'react';
+import type { ComponentType } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
+import { gridListingUrl } from '../../service/addresses';
 import type { Term } from '../../service/records';
 import { useColumnWidth } from '../../ui/column_width';
 import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
@@ -26,11 +27,9 @@ export interface TermCellLook {
  * is requested.
  */
 export function useGridTerms(params: unknown, source: GridSource, placeholders: readonly Term[]): readonly Term[] {
-  const fetcher = useMemo(() => {
-    const param = paramRecordOf(params);
-    return param === undefined ? undefined : () => requestGridTerms(param, source);
-  }, [params, source]);
-  return useOneOffList(fetcher) ?? placeholders;
+  const param = paramRecordOf(params);
+  const what = param === undefined ? undefined : ['grid-terms', source, gridListingUrl(param)];
+  return useOneOffList(what, () => requestGridTerms(param!, source)) ?? placeholders;
 }
 
 interface GridProps {

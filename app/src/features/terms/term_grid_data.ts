@@ -1,6 +1,7 @@
 // What the city and specialty grids ask the service, and what a tap on a term opens.
 import { gridListingUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
+import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeAll, decodeTerm } from '../../service/record_decoders';
 import type { Term } from '../../service/records';
@@ -18,5 +19,5 @@ export async function requestGridTerms(param: ParamRecord, source: GridSource): 
 
 /** The business listing filtered by one term. */
 export function listingParamFor(key: GridFilterKey, term: Term): ParamRecord {
-  return { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor', [key]: term.id.toString() };
+  return { page_url: 'jsondata', op: 'get_businesses', sub_op: 'doctor', [key]: idText(term.id) };
 }

@@ -48,8 +48,13 @@ function showGrid(grid: Grid, ...given: [params?: object]) {
   return renderScreen({ name: grid.name, component: grid.component, params, below: [{ name: '/home' }] });
 }
 
-/** Lets the answer land and the list finish its batched rendering (it batches over 50 ms). */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Lets the answer land, and then the list finish its batched rendering (it batches over 50 ms). */
+async function settle() {
+  await wait(10);
+  await wait(60);
+}
 
 describe.each(grids)('the $name grid', (grid) => {
   it('shows its two placeholders until the answer, and they open the listing filtered by "1" and "2"', async () => {

@@ -1,6 +1,6 @@
 // Operator accounts. The password hash and the TOTP secret are read only to check a login;
 // nothing else selects them.
-import { type AdminDb, one } from '../database/db.ts';
+import type { Db, DirectoryDb } from '../../database/connection.ts';
 import { hashPassword } from './passwords.ts';
 
 export const ROLES = ['admin', 'editor'] as const;
@@ -30,27 +30,28 @@ export function nameProblem(name: string): string | undefined {
 }
 
 export async function createAccount(
-  db: AdminDb,
+  db: Db,
   account: { name: string; role: Role; password: string },
   now: number,
 ): Promise<boolean> {
   const passwordHash = await hashPassword(account.password);
-  const changed = await db.run(
-    'INSERT INTO admin_users (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
-    [account.name, account.role, passwordHash, now],
-  );
-  return changed === 1;
+  const result = await db
+    .insertInto('admin_users')
+    .values({ name: account.name, role: account.role, password_hash: passwordHash, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export async function loginRecordOf(db: AdminDb, name: string): Promise<LoginRecord | undefined> {
-  const row = await one<{ role: Role; password_hash: string; disabled: unknown; totp_secret: string | null }>(
-    db,
-    'SELECT role, password_hash, disabled, totp_secret FROM admin_users WHERE name = ?',
-    [name],
-  );
+export async function loginRecordOf(db: Db, name: string): Promise<LoginRecord | undefined> {
+  const row = await db
+    .selectFrom('admin_users')
+    .select(['role', 'password_hash', 'disabled', 'totp_secret'])
+    .where('name', '=', name)
+    .executeTakeFirst();
   return (
     row && {
-      role: row.role,
+      role: row.role as Role,
       hash: row.password_hash,
       disabled: Number(row.disabled) === 1,
       totpSecret: row.totp_secret,
@@ -58,25 +59,30 @@ export async function loginRecordOf(db: AdminDb, name: string): Promise<LoginRec
   );
 }
 
-export async function accountExists(db: AdminDb, name: string): Promise<boolean> {
-  return (await one(db, 'SELECT 1 AS x FROM admin_users WHERE name = ?', [name])) !== undefined;
+export async function accountExists(db: Db, name: string): Promise<boolean> {
+  return (await db.selectFrom('admin_users').select('name').where('name', '=', name).executeTakeFirst()) !== undefined;
 }
 
-export async function countAccounts(db: AdminDb): Promise<number> {
-  return Number((await one<{ n: unknown }>(db, 'SELECT COUNT(*) AS n FROM admin_users'))!.n);
+export async function countAccounts(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('admin_users')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export async function listAccounts(db: AdminDb): Promise<Account[]> {
-  const rows = await db.all<{ name: string; role: Role; created_at: unknown; disabled: unknown; two_step: unknown }>(
-    `SELECT name, role, created_at, disabled, CASE WHEN totp_secret IS NULL THEN 0 ELSE 1 END AS two_step
-     FROM admin_users ORDER BY name`,
-  );
+export async function listAccounts(db: Db): Promise<Account[]> {
+  const rows = await db
+    .selectFrom('admin_users')
+    .select(['name', 'role', 'created_at', 'disabled', 'totp_secret'])
+    .orderBy('name')
+    .execute();
   return rows.map((r) => ({
     name: r.name,
-    role: r.role,
+    role: r.role as Role,
     createdAt: Number(r.created_at),
     disabled: Number(r.disabled) === 1,
-    twoStep: Number(r.two_step) === 1,
+    twoStep: r.totp_secret !== null,
   }));
 }
 
@@ -84,36 +90,45 @@ export async function listAccounts(db: AdminDb): Promise<Account[]> {
  * Sets a new password and ends the account's sessions in one transaction: every one, or every one
  * but `keep` (the session of someone changing their own password).
  */
-export async function setPassword(db: AdminDb, name: string, password: string, keep?: string): Promise<void> {
+export async function setPassword(database: DirectoryDb, name: string, password: string, keep?: string): Promise<void> {
   const passwordHash = await hashPassword(password);
-  await db.transaction(async (tx) => {
-    await tx.run('UPDATE admin_users SET password_hash = ? WHERE name = ?', [passwordHash, name]);
-    await tx.run('DELETE FROM admin_sessions WHERE user_name = ? AND id_hash <> ?', [name, keep ?? '']);
+  await database.write(async (tx) => {
+    await tx.updateTable('admin_users').set({ password_hash: passwordHash }).where('name', '=', name).execute();
+    await tx
+      .deleteFrom('admin_sessions')
+      .where('user_name', '=', name)
+      .where('id_hash', '<>', keep ?? '')
+      .execute();
   });
 }
 
 /** The old role, or undefined when there is no such account. Sessions read the role on every request. */
-export async function setRole(db: AdminDb, name: string, role: Role): Promise<Role | undefined> {
-  return db.transaction(async (tx) => {
-    const row = await one<{ role: Role }>(tx, 'SELECT role FROM admin_users WHERE name = ?', [name]);
-    if (row) await tx.run('UPDATE admin_users SET role = ? WHERE name = ?', [role, name]);
-    return row?.role;
+export async function setRole(database: DirectoryDb, name: string, role: Role): Promise<Role | undefined> {
+  return database.write(async (tx) => {
+    const row = await tx.selectFrom('admin_users').select('role').where('name', '=', name).executeTakeFirst();
+    if (row) await tx.updateTable('admin_users').set({ role }).where('name', '=', name).execute();
+    return row?.role as Role | undefined;
   });
 }
 
 /** Disabling ends the account's sessions at once; false when there is no such account. */
-export async function setDisabled(db: AdminDb, name: string, disabled: boolean): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const changed = await tx.run('UPDATE admin_users SET disabled = ? WHERE name = ?', [disabled ? 1 : 0, name]);
-    if (disabled) await tx.run('DELETE FROM admin_sessions WHERE user_name = ?', [name]);
-    return changed === 1;
+export async function setDisabled(database: DirectoryDb, name: string, disabled: boolean): Promise<boolean> {
+  return database.write(async (tx) => {
+    const changed = await tx
+      .updateTable('admin_users')
+      .set({ disabled: disabled ? 1 : 0 })
+      .where('name', '=', name)
+      .executeTakeFirst();
+    if (disabled) await tx.deleteFrom('admin_sessions').where('user_name', '=', name).execute();
+    return Number(changed.numUpdatedRows) === 1;
   });
 }
 
-export async function deleteAccount(db: AdminDb, name: string): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    await tx.run('DELETE FROM admin_sessions WHERE user_name = ?', [name]);
-    await tx.run('DELETE FROM admin_recovery_codes WHERE user_name = ?', [name]);
-    return (await tx.run('DELETE FROM admin_users WHERE name = ?', [name])) === 1;
+export async function deleteAccount(database: DirectoryDb, name: string): Promise<boolean> {
+  return database.write(async (tx) => {
+    await tx.deleteFrom('admin_sessions').where('user_name', '=', name).execute();
+    await tx.deleteFrom('admin_recovery_codes').where('user_name', '=', name).execute();
+    const deleted = await tx.deleteFrom('admin_users').where('name', '=', name).executeTakeFirst();
+    return Number(deleted.numDeletedRows) === 1;
   });
 }

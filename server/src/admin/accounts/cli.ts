@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import { describeDatabaseFailure } from '../../cli/database_failure.ts';
 import { ConfigError, loadConfig } from '../../config.ts';
-import type { AdminDb } from '../database/db.ts';
-import { openAdminDb } from '../database/open.ts';
-import { appendAudit } from '../records/audit.ts';
+import { type DirectoryDb, openDirectoryDb } from '../../database/connection.ts';
+import { commandLineActor } from '../../store/actor.ts';
+import { appendAudit } from '../../store/audit.ts';
 import { accountExists, createAccount, nameProblem, type Role, ROLES, setPassword } from './accounts.ts';
-import { passwordWeakness } from './passwords.ts';
+import { passwordProblem, passwordReason } from './passwords.ts';
 import { readPassword } from './read_password.ts';
 import { resetTwoStep } from './two_step.ts';
 
@@ -48,19 +48,21 @@ class Refusal extends Error {
 async function newPassword(name: string): Promise<string> {
   const password = await readPassword();
   if (password === undefined) throw new Refusal('the two passwords differ', 2);
-  const weakness = passwordWeakness(password, name);
-  if (weakness) throw new Refusal(`refused: the password ${weakness}`, 2);
+  const weakness = passwordProblem(password, name);
+  if (weakness) throw new Refusal(`refused: the password ${passwordReason(weakness)}`, 2);
   return password;
 }
 
-async function run(db: AdminDb, command: Command): Promise<string> {
+async function run(database: DirectoryDb, command: Command): Promise<string> {
+  const db = database.db;
   const now = Date.now();
+  const actor = commandLineActor();
   const audit = (action: string, newValue?: unknown) =>
     appendAudit(
       db,
       {
-        actor: `command line (${process.env.USER ?? 'unknown user'})`,
-        address: 'local',
+        actor: actor.name,
+        address: actor.address,
         action,
         collection: 'users',
         recordId: command.name,
@@ -77,11 +79,11 @@ async function run(db: AdminDb, command: Command): Promise<string> {
   }
   if (!(await accountExists(db, command.name))) throw new Refusal(`no account named ${command.name}`, 1);
   if (command.action === 'reset-2fa') {
-    await resetTwoStep(db, command.name);
+    await resetTwoStep(database, command.name);
     await audit('two-step reset');
     return `two-step sign-in removed from ${command.name}; its sessions have ended, and it sets up again at the next sign-in`;
   }
-  await setPassword(db, command.name, await newPassword(command.name));
+  await setPassword(database, command.name, await newPassword(command.name));
   await audit('password changed');
   return `new password set for ${command.name}; its sessions have ended`;
 }
@@ -95,9 +97,9 @@ async function main(): Promise<string> {
   const { database } = config;
   if (database.engine === 'sqlite' && !fs.existsSync(path.dirname(database.file)))
     throw new Refusal(`no data folder at ${path.dirname(database.file)}; set DATA_DIR as for the service`, 1);
-  let db: AdminDb | undefined;
+  let db: DirectoryDb | undefined;
   try {
-    db = await openAdminDb(database, (error) => console.error(error.message));
+    db = await openDirectoryDb(database, (error) => console.error(error.message));
     return await run(db, command);
   } catch (error) {
     const failure = error instanceof Refusal ? undefined : describeDatabaseFailure(error, database);

@@ -2,7 +2,7 @@
 // check, the session, the role, then the CSRF token. A route must say who may use it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
-import type { AdminDb } from '../database/db.ts';
+import type { Db } from '../../database/connection.ts';
 import { AdminError } from '../errors.ts';
 import type { Role } from './accounts.ts';
 import { findSession, type Session } from './sessions.ts';
@@ -30,7 +30,7 @@ export const TWO_STEP_FIRST = 'set up two-step sign-in first';
 export const mustSetUpTwoStep = (session: Session): boolean => session.role === 'admin' && !session.twoStep;
 
 export interface GuardOptions {
-  db: AdminDb;
+  db: Db;
   /** Origin of the public base URL: the only one a state-changing request may come from. */
   origin: string;
   now: () => number;
@@ -51,16 +51,17 @@ export function installGuard(app: FastifyInstance, { db, origin, now, csrfCheck 
     if (writes) {
       const from = request.headers.origin;
       if ((from !== undefined && from !== origin) || request.headers['sec-fetch-site'] === 'cross-site')
-        throw new AdminError(403, 'requests from other sites are refused');
+        throw new AdminError(403, 'requests from other sites are refused', { code: 'other_site' });
     }
     const cookie = request.cookies[SESSION_COOKIE];
     request.adminSession = cookie ? ((await findSession(db, cookie, now())) ?? null) : null;
     if (access !== 'anyone') {
       const session = request.adminSession;
-      if (!session) throw new AdminError(401, 'not signed in');
-      if (access === 'admin' && session.role !== 'admin') throw new AdminError(403, 'this needs an admin account');
+      if (!session) throw new AdminError(401, 'not signed in', { code: 'not_signed_in' });
+      if (access === 'admin' && session.role !== 'admin')
+        throw new AdminError(403, 'this needs an admin account', { code: 'needs_admin' });
       if (mustSetUpTwoStep(session) && !request.routeOptions.config.beforeTwoStep)
-        throw new AdminError(403, TWO_STEP_FIRST, { twoStepRequired: true });
+        throw new AdminError(403, TWO_STEP_FIRST, { code: 'two_step_first' }, { twoStepRequired: true });
     }
   });
   app.addHook('onRequest', (request, reply, done) => {

@@ -2,7 +2,7 @@
 // a random id; the table holds only its SHA-256, so a copy of the table opens no session.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { type AdminDb, one } from '../database/db.ts';
+import type { Db } from '../../database/connection.ts';
 import type { Role } from './accounts.ts';
 
 export const IDLE_LIMIT_MS = 30 * 60_000;
@@ -23,27 +23,26 @@ export function hashSessionId(id: string): string {
 }
 
 /** Starts a session and returns the id for the cookie. */
-export async function startSession(db: AdminDb, name: string, now: number): Promise<string> {
+export async function startSession(db: Db, name: string, now: number): Promise<string> {
   const id = randomBytes(32).toString('base64url');
-  await db.run('INSERT INTO admin_sessions (id_hash, user_name, created_at, seen_at) VALUES (?, ?, ?, ?)', [
-    hashSessionId(id),
-    name,
-    now,
-    now,
-  ]);
+  await db
+    .insertInto('admin_sessions')
+    .values({ id_hash: hashSessionId(id), user_name: name, created_at: now, seen_at: now })
+    .execute();
   return id;
 }
 
 /** The live session behind a cookie value; an expired one is removed. */
-export async function findSession(db: AdminDb, id: string, now: number): Promise<Session | undefined> {
+export async function findSession(db: Db, id: string, now: number): Promise<Session | undefined> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(id)) return undefined;
   const idHash = hashSessionId(id);
-  const row = await one<{ user_name: string; role: Role; two_step: unknown; created_at: unknown; seen_at: unknown }>(
-    db,
-    `SELECT s.user_name, u.role, CASE WHEN u.totp_secret IS NULL THEN 0 ELSE 1 END AS two_step, s.created_at, s.seen_at
-     FROM admin_sessions s JOIN admin_users u ON u.name = s.user_name WHERE s.id_hash = ? AND u.disabled = 0`,
-    [idHash],
-  );
+  const row = await db
+    .selectFrom('admin_sessions as s')
+    .innerJoin('admin_users as u', 'u.name', 's.user_name')
+    .select(['s.user_name', 'u.role', 'u.totp_secret', 's.created_at', 's.seen_at'])
+    .where('s.id_hash', '=', idHash)
+    .where('u.disabled', '=', 0)
+    .executeTakeFirst();
   if (!row) return undefined;
   const createdAt = Number(row.created_at);
   const seenAt = Number(row.seen_at);
@@ -52,11 +51,11 @@ export async function findSession(db: AdminDb, id: string, now: number): Promise
     return undefined;
   }
   if (now - seenAt > TOUCH_EVERY_MS) {
-    await db.run('UPDATE admin_sessions SET seen_at = ? WHERE id_hash = ?', [now, idHash]);
+    await db.updateTable('admin_sessions').set({ seen_at: now }).where('id_hash', '=', idHash).execute();
   }
-  return { idHash, name: row.user_name, role: row.role, twoStep: Number(row.two_step) === 1 };
+  return { idHash, name: row.user_name, role: row.role as Role, twoStep: row.totp_secret !== null };
 }
 
-export async function endSession(db: AdminDb, idHash: string): Promise<void> {
-  await db.run('DELETE FROM admin_sessions WHERE id_hash = ?', [idHash]);
+export async function endSession(db: Db, idHash: string): Promise<void> {
+  await db.deleteFrom('admin_sessions').where('id_hash', '=', idHash).execute();
 }

@@ -9,7 +9,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
-import { type AdminDb, one } from '../database/db.ts';
+import type { Db, DirectoryDb } from '../../database/connection.ts';
 
 const ISSUER = 'Korvelan';
 const PERIOD_S = 30;
@@ -43,9 +43,9 @@ export interface SetupOffer {
 }
 
 /** A new secret waiting to be confirmed with a first code; an earlier unconfirmed one is dropped. */
-export async function offerSetup(db: AdminDb, name: string): Promise<SetupOffer> {
+export async function offerSetup(db: Db, name: string): Promise<SetupOffer> {
   const secret = new Secret({ size: 20 }).base32;
-  await db.run('UPDATE admin_users SET totp_pending = ? WHERE name = ?', [secret, name]);
+  await db.updateTable('admin_users').set({ totp_pending: secret }).where('name', '=', name).execute();
   const uri = totpOf(name, secret).toString();
   const svg = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return { secret, uri, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
@@ -67,28 +67,27 @@ const recoveryHash = (code: string) =>
  * secret and ten fresh recovery codes replace any earlier ones; they are returned, once.
  */
 export async function confirmSetup(
-  db: AdminDb,
+  database: DirectoryDb,
   name: string,
   code: string,
   now: number,
 ): Promise<string[] | undefined> {
-  return db.transaction(async (tx) => {
-    const row = await one<{ totp_pending: string | null }>(tx, 'SELECT totp_pending FROM admin_users WHERE name = ?', [
-      name,
-    ]);
-    const step = row?.totp_pending ? totpStep(row.totp_pending, code, now) : undefined;
+  return database.write(async (tx) => {
+    const row = await tx.selectFrom('admin_users').select('totp_pending').where('name', '=', name).executeTakeFirst();
+    const pending = row?.totp_pending;
+    const step = pending ? totpStep(pending, code, now) : undefined;
     if (step === undefined) return undefined;
-    await tx.run(
-      'UPDATE admin_users SET totp_secret = totp_pending, totp_pending = NULL, totp_last_step = ? WHERE name = ?',
-      [step, name],
-    );
-    await tx.run('DELETE FROM admin_recovery_codes WHERE user_name = ?', [name]);
+    await tx
+      .updateTable('admin_users')
+      .set({ totp_secret: pending, totp_pending: null, totp_last_step: step })
+      .where('name', '=', name)
+      .execute();
+    await tx.deleteFrom('admin_recovery_codes').where('user_name', '=', name).execute();
     const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
-    for (const recovery of codes)
-      await tx.run('INSERT INTO admin_recovery_codes (user_name, code_hash) VALUES (?, ?)', [
-        name,
-        recoveryHash(recovery),
-      ]);
+    await tx
+      .insertInto('admin_recovery_codes')
+      .values(codes.map((recovery) => ({ user_name: name, code_hash: recoveryHash(recovery) })))
+      .execute();
     return codes;
   });
 }
@@ -100,7 +99,7 @@ export type SecondStep = { by: 'code' } | { by: 'recovery code'; left: number };
  * used is refused, even inside the window. A recovery code is removed as it is used.
  */
 export async function checkSecondStep(
-  db: AdminDb,
+  database: DirectoryDb,
   name: string,
   secret: string,
   code: string,
@@ -108,35 +107,40 @@ export async function checkSecondStep(
 ): Promise<SecondStep | undefined> {
   const step = totpStep(secret, code.trim(), now);
   if (step !== undefined) {
-    const taken = await db.run('UPDATE admin_users SET totp_last_step = ? WHERE name = ? AND totp_last_step < ?', [
-      step,
-      name,
-      step,
-    ]);
-    return taken === 1 ? { by: 'code' } : undefined;
+    const taken = await database.db
+      .updateTable('admin_users')
+      .set({ totp_last_step: step })
+      .where('name', '=', name)
+      .where('totp_last_step', '<', step)
+      .executeTakeFirst();
+    return Number(taken.numUpdatedRows) === 1 ? { by: 'code' } : undefined;
   }
-  return db.transaction(async (tx) => {
-    const used = await tx.run('DELETE FROM admin_recovery_codes WHERE user_name = ? AND code_hash = ?', [
-      name,
-      recoveryHash(code),
-    ]);
-    if (used !== 1) return undefined;
-    const left = await one<{ n: unknown }>(tx, 'SELECT COUNT(*) AS n FROM admin_recovery_codes WHERE user_name = ?', [
-      name,
-    ]);
-    return { by: 'recovery code', left: Number(left!.n) };
+  return database.write(async (tx) => {
+    const used = await tx
+      .deleteFrom('admin_recovery_codes')
+      .where('user_name', '=', name)
+      .where('code_hash', '=', recoveryHash(code))
+      .executeTakeFirst();
+    if (Number(used.numDeletedRows) !== 1) return undefined;
+    const left = await tx
+      .selectFrom('admin_recovery_codes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_name', '=', name)
+      .executeTakeFirstOrThrow();
+    return { by: 'recovery code', left: Number(left.n) };
   });
 }
 
 /** Removes two-step sign-in from an account and ends its sessions (a lost phone); false when there is no such account. */
-export async function resetTwoStep(db: AdminDb, name: string): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const changed = await tx.run(
-      'UPDATE admin_users SET totp_secret = NULL, totp_pending = NULL, totp_last_step = 0 WHERE name = ?',
-      [name],
-    );
-    await tx.run('DELETE FROM admin_recovery_codes WHERE user_name = ?', [name]);
-    await tx.run('DELETE FROM admin_sessions WHERE user_name = ?', [name]);
-    return changed === 1;
+export async function resetTwoStep(database: DirectoryDb, name: string): Promise<boolean> {
+  return database.write(async (tx) => {
+    const changed = await tx
+      .updateTable('admin_users')
+      .set({ totp_secret: null, totp_pending: null, totp_last_step: 0 })
+      .where('name', '=', name)
+      .executeTakeFirst();
+    await tx.deleteFrom('admin_recovery_codes').where('user_name', '=', name).execute();
+    await tx.deleteFrom('admin_sessions').where('user_name', '=', name).execute();
+    return Number(changed.numUpdatedRows) === 1;
   });
 }

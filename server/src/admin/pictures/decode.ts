@@ -63,7 +63,7 @@ const SHARP_FORMAT: Record<PictureType, string> = { 'image/jpeg': 'jpeg', 'image
 
 export async function encodePicture(data: Buffer, type: PictureType): Promise<EncodedPicture> {
   if (!isWholeContainer(data, type))
-    throw new AdminError(400, 'not a whole JPEG, PNG or WebP file', { field: 'image' });
+    throw new AdminError(400, 'not a whole JPEG, PNG or WebP file', { code: 'not_a_picture' }, { field: 'image' });
   // Loaded on the first upload: the image library is large, and the service starts without it.
   const { default: sharp } = await import('sharp');
   // failOn 'warning' refuses truncated and damaged data that a lenient decoder would patch up.
@@ -90,7 +90,7 @@ export async function encodePicture(data: Buffer, type: PictureType): Promise<En
       })),
     );
   } catch {
-    throw new AdminError(400, 'the picture could not be decoded', { field: 'image' });
+    throw new AdminError(400, 'the picture could not be decoded', { code: 'undecodable_picture' }, { field: 'image' });
   }
   const hash = createHash('sha256').update(detail).digest('hex').slice(0, 24);
   return { hash, detail, cards };

@@ -45,7 +45,12 @@ export class PictureFiles {
     const names = fileNames(hash);
     if (await exists(path.join(this.live, names[0]!))) return nothing;
     if (!(await exists(path.join(this.incoming, names[0]!))))
-      throw new AdminError(400, 'image: no uploaded picture by that name; upload it again', { field: 'image' });
+      throw new AdminError(
+        400,
+        'image: no uploaded picture by that name; upload it again',
+        { code: 'no_uploaded_picture' },
+        { field: 'image' },
+      );
     await fs.mkdir(this.live, { recursive: true });
     for (const name of names) await fs.rename(path.join(this.incoming, name), path.join(this.live, name));
     // Back to waiting, so the editor can fix the record and save again with the same upload.

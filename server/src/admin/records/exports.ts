@@ -1,11 +1,13 @@
 // The console's downloads, written out as they are read so neither the service nor the browser
 // holds a large directory at once: the practices list as shown (its search and filters) as CSV,
 // and the whole directory in the import format.
+import { type RawBuilder, sql } from 'kysely';
+
+import type { Db } from '../../database/connection.ts';
 import { BYTE_ORDER_MARK, csvLine } from '../../directory/csv.ts';
 import { type CollectionName, COLLECTIONS, FIELDS } from '../../directory/records.ts';
-import type { AdminDb } from '../database/db.ts';
-import { auditAfter, type AuditRow } from './audit.ts';
-import { type ListQuery, listRecords } from './records_store.ts';
+import { auditAfter, type AuditRow } from '../../store/audit.ts';
+import { type ListQuery, listRecords } from './reads.ts';
 
 const CHUNK = 500;
 
@@ -25,12 +27,15 @@ export const PRACTICE_CSV_COLUMNS = [
   'image',
 ] as const;
 
-async function titles(db: AdminDb, table: 'cities' | 'specialties'): Promise<Map<string, string>> {
-  const rows = await db.all<{ id: string; title: string }>(`SELECT CAST(id AS TEXT) AS id, title FROM ${table}`);
+async function titles(db: Db, table: 'cities' | 'specialties'): Promise<Map<string, string>> {
+  const rows = await db
+    .selectFrom(table)
+    .select((eb) => [eb.cast<string>('id', 'text').as('id'), 'title'])
+    .execute();
   return new Map(rows.map((r) => [r.id, r.title]));
 }
 
-export async function* practicesCsv(db: AdminDb, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
+export async function* practicesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
   const cities = await titles(db, 'cities');
   const specialties = await titles(db, 'specialties');
   for (let offset = 0; ; offset += CHUNK) {
@@ -49,30 +54,39 @@ export async function* practicesCsv(db: AdminDb, query: Omit<ListQuery, 'offset'
   }
 }
 
-/** Each collection's rows as the import format has them, for `WHERE t.…` to narrow. */
-export const IMPORT_ROWS: Record<CollectionName, string> = {
-  cities: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM cities t',
-  specialties: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary FROM specialties t',
-  businesses: `SELECT CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
-    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body FROM businesses t`,
-  posts: 'SELECT CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body FROM posts t',
+// Each collection's columns as the import format has them; fixed text, never from a request.
+const IMPORT_COLUMNS: Record<CollectionName, string> = {
+  cities: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
+  specialties: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
+  businesses: `CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
+    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body`,
+  posts: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body',
 };
 
+/** A collection's rows in the import format, narrowed by `where` on the table `t`. */
+export async function importRows(
+  db: Db,
+  collection: CollectionName,
+  where: RawBuilder<unknown>,
+  rest: RawBuilder<unknown> = sql``,
+): Promise<Record<string, string>[]> {
+  const query = sql<Record<string, string>>`SELECT ${sql.raw(IMPORT_COLUMNS[collection])}
+    FROM ${sql.table(collection)} t WHERE ${where} ${rest}`;
+  return (await query.execute(db)).rows;
+}
+
 /** Each collection's rows in id order, a page at a time, by id rather than by offset. */
-async function* rowsOf(db: AdminDb, collection: CollectionName): AsyncGenerator<Record<string, string>[]> {
+async function* rowsOf(db: Db, collection: CollectionName): AsyncGenerator<Record<string, string>[]> {
   let after = '-1';
   for (;;) {
-    const rows = await db.all<Record<string, string>>(
-      `${IMPORT_ROWS[collection]} WHERE t.id > ? ORDER BY t.id LIMIT ?`,
-      [after, CHUNK],
-    );
+    const rows = await importRows(db, collection, sql`t.id > ${after}`, sql`ORDER BY t.id LIMIT ${CHUNK}`);
     if (rows.length > 0) yield rows;
     if (rows.length < CHUNK) return;
     after = rows.at(-1)!.id!;
   }
 }
 
-async function* auditRows(db: AdminDb): AsyncGenerator<AuditRow[]> {
+async function* auditRows(db: Db): AsyncGenerator<AuditRow[]> {
   let after = 0;
   for (;;) {
     const rows = await auditAfter(db, after, CHUNK);
@@ -85,7 +99,7 @@ async function* auditRows(db: AdminDb): AsyncGenerator<AuditRow[]> {
 const indented = (value: unknown) => JSON.stringify(value, null, 2).replace(/\n/g, '\n    ');
 
 /** Key by key what the import command's export writes (pretty-printed JSON), with the audit log last when asked. */
-export async function* directoryJson(db: AdminDb, withAudit: boolean): AsyncGenerator<string> {
+export async function* directoryJson(db: Db, withAudit: boolean): AsyncGenerator<string> {
   const sections: [string, AsyncGenerator<object[]>][] = COLLECTIONS.map((c) => [
     c,
     (async function* () {

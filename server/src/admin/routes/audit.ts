@@ -2,9 +2,9 @@
 // There is no route that changes it.
 import type { FastifyInstance } from 'fastify';
 
+import { readAudit } from '../../store/audit.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { readAudit } from '../records/audit.ts';
 
 const MAX_PAGE = 100;
 
@@ -36,7 +36,7 @@ export function auditRoutes(app: FastifyInstance, { db }: AdminContext): void {
     async (request) => {
       const q = request.query;
       const limit = number(q.limit) ?? 25;
-      if (limit > MAX_PAGE) throw new AdminError(400, 'invalid paging');
+      if (limit > MAX_PAGE) throw new AdminError(400, 'invalid paging', { code: 'bad_parameter', name: 'paging' });
       const { rows, total } = await readAudit(db, {
         offset: number(q.offset) ?? 0,
         limit,

@@ -2,9 +2,10 @@
 // changing one's own password.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { appendAudit } from '../../store/audit.ts';
 import { loginRecordOf, setPassword } from '../accounts/accounts.ts';
 import { mustSetUpTwoStep, SESSION_COOKIE } from '../accounts/guard.ts';
-import { decoyHash, passwordMatches, passwordWeakness } from '../accounts/passwords.ts';
+import { decoyHash, passwordMatches, passwordProblem, passwordReason } from '../accounts/passwords.ts';
 import { endSession, hashSessionId, type Session, startSession } from '../accounts/sessions.ts';
 import {
   ACCOUNT_LIMIT,
@@ -18,7 +19,7 @@ import {
 import { checkSecondStep } from '../accounts/two_step.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { appendAudit } from '../records/audit.ts';
+import { noQuery } from '../schemas.ts';
 
 // One message whether the name is unknown or the password wrong.
 export const LOGIN_REFUSED = 'wrong name or password';
@@ -56,7 +57,7 @@ export function sessionAnswer(session: Pick<Session, 'name' | 'role' | 'twoStep'
 }
 
 export function authRoutes(app: FastifyInstance, context: AdminContext): void {
-  const { db, clock } = context;
+  const { database, db, clock } = context;
   const cookieOptions = {
     path: '/admin/',
     httpOnly: true,
@@ -73,18 +74,22 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
       clock.now(),
     );
 
-  app.get('/api/csrf', { config: open }, async (request, reply) => ({
+  app.get('/api/csrf', { config: open, schema: { querystring: noQuery } }, async (request, reply) => ({
     csrfToken: context.csrfToken(reply, request.adminSession?.idHash),
   }));
 
-  app.get('/api/session', { config: { access: 'editor', beforeTwoStep: true } }, async (request, reply) => {
-    const session = request.adminSession!;
-    return { ...sessionAnswer(session), csrfToken: context.csrfToken(reply, session.idHash) };
-  });
+  app.get(
+    '/api/session',
+    { config: { access: 'editor', beforeTwoStep: true }, schema: { querystring: noQuery } },
+    async (request, reply) => {
+      const session = request.adminSession!;
+      return { ...sessionAnswer(session), csrfToken: context.csrfToken(reply, session.idHash) };
+    },
+  );
 
   app.post<{ Body: { name: string; password: string; code?: string } }>(
     '/api/login',
-    { config: open, schema: { body: credentials } },
+    { config: open, schema: { querystring: noQuery, body: credentials } },
     async (request, reply) => {
       const { name, password, code } = request.body;
       const keys = [accountKey(name), addressKey(request.ip)];
@@ -93,27 +98,30 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
         await audit(request, name, 'login refused: throttled');
         const seconds = Math.ceil((until - clock.now()) / 1000);
         reply.header('Retry-After', String(seconds));
-        throw new AdminError(429, LOGIN_THROTTLED, { retryAfter: seconds });
+        throw new AdminError(429, LOGIN_THROTTLED, { code: 'throttled', retryAfter: seconds });
       }
       const fail = async (action: string, error: AdminError) => {
-        await recordFailure(db, keys[0]!, ACCOUNT_LIMIT, clock.now());
-        await recordFailure(db, keys[1]!, ADDRESS_LIMIT, clock.now());
+        await recordFailure(database, keys[0]!, ACCOUNT_LIMIT, clock.now());
+        await recordFailure(database, keys[1]!, ADDRESS_LIMIT, clock.now());
         await audit(request, name, action);
         throw error;
       };
       const account = await loginRecordOf(db, name);
       // The hash is checked even for an unknown name, so both cost the same time.
       const matches = await passwordMatches(account?.hash ?? (await decoyHash()), password);
-      if (!account || !matches) return fail('login failed', new AdminError(401, LOGIN_REFUSED));
-      if (account.disabled) return fail('login refused: disabled', new AdminError(403, ACCOUNT_DISABLED));
+      if (!account || !matches)
+        return fail('login failed', new AdminError(401, LOGIN_REFUSED, { code: 'login_refused' }));
+      if (account.disabled)
+        return fail('login refused: disabled', new AdminError(403, ACCOUNT_DISABLED, { code: 'account_disabled' }));
       if (account.totpSecret !== null) {
         // The password alone was right: the console asks for the code and sends both again.
-        if (code === undefined || code.trim() === '') throw new AdminError(401, CODE_NEEDED, { codeRequired: true });
-        const step = await checkSecondStep(db, name, account.totpSecret, code, clock.now());
+        if (code === undefined || code.trim() === '')
+          throw new AdminError(401, CODE_NEEDED, { code: 'code_needed' }, { codeRequired: true });
+        const step = await checkSecondStep(database, name, account.totpSecret, code, clock.now());
         if (!step)
           return fail(
             'login failed: wrong code',
-            new AdminError(401, CODE_REFUSED, { codeRequired: true, field: 'code' }),
+            new AdminError(401, CODE_REFUSED, { code: 'code_refused' }, { codeRequired: true, field: 'code' }),
           );
         if (step.by === 'recovery code') await audit(request, name, 'recovery code used');
       }
@@ -126,7 +134,7 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
     },
   );
 
-  app.post('/api/logout', { config: open }, async (request, reply) => {
+  app.post('/api/logout', { config: open, schema: { querystring: noQuery } }, async (request, reply) => {
     if (request.adminSession) {
       await audit(request, request.adminSession.name, 'logout');
       await endSession(db, request.adminSession.idHash);
@@ -137,16 +145,22 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
 
   app.post<{ Body: { current: string; next: string } }>(
     '/api/password',
-    { config: { access: 'editor' }, schema: { body: passwordChange } },
+    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordChange } },
     async (request) => {
       const session = request.adminSession!;
       const account = await loginRecordOf(db, session.name);
       if (!account || !(await passwordMatches(account.hash, request.body.current)))
-        throw new AdminError(400, 'current: the current password is wrong', { field: 'current' });
-      const weakness = passwordWeakness(request.body.next, session.name);
-      if (weakness) throw new AdminError(400, `next: the new password ${weakness}`, { field: 'next' });
+        throw new AdminError(
+          400,
+          'current: the current password is wrong',
+          { code: 'wrong_password' },
+          { field: 'current' },
+        );
+      const weakness = passwordProblem(request.body.next, session.name);
+      if (weakness)
+        throw new AdminError(400, `next: the new password ${passwordReason(weakness)}`, weakness, { field: 'next' });
       // Whoever knew the old password may hold another session: all but this one end.
-      await setPassword(db, session.name, request.body.next, session.idHash);
+      await setPassword(database, session.name, request.body.next, session.idHash);
       await audit(request, session.name, 'password changed', true);
       return { done: true };
     },

@@ -2,9 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance } from 'fastify';
-
-import { isSafeRelativePath } from '../../directory/file_path.ts';
 
 const POLICY = [
   "default-src 'self'",

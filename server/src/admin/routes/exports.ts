@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AdminContext } from '../context.ts';
 import { directoryJson, practicesCsv } from '../records/exports.ts';
+import { listQuery } from '../records/schemas.ts';
 import { listQueryOf } from './list_query.ts';
 
 const attachment = (name: string) => `attachment; filename="${name}"`;
@@ -13,7 +14,7 @@ const attachment = (name: string) => `attachment; filename="${name}"`;
 export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
   app.get<{ Querystring: Record<string, string> }>(
     '/api/export/practices.csv',
-    { config: { access: 'editor' } },
+    { config: { access: 'editor' }, schema: { querystring: listQuery } },
     async (request, reply) => {
       const query = listQueryOf(request.query);
       // Refuses a bad filter or sort with a 400 before the answer starts.
@@ -32,10 +33,18 @@ export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
     },
   );
 
-  app.get<{ Querystring: { audit?: string } }>('/api/export', { config: { access: 'admin' } }, async (request, reply) =>
-    reply
+  const exportQuery = {
+    type: 'object',
+    additionalProperties: false,
+    properties: { audit: { type: 'string', enum: ['true', 'false'] } },
+  } as const;
+  app.get<{ Querystring: { audit?: string } }>(
+    '/api/export',
+    { config: { access: 'admin' }, schema: { querystring: exportQuery } },
+    async (request, reply) =>
+      reply
       .type('application/json; charset=utf-8')
       .header('Content-Disposition', attachment('korvelan-export.json'))
-      .send(Readable.from(directoryJson(db, request.query.audit === 'true'))),
+        .send(Readable.from(directoryJson(db, request.query.audit === 'true'))),
   );
 }

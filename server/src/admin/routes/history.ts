@@ -4,11 +4,13 @@
 // comes back under its own id.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { auditEntry, type AuditRow, recordEntries } from '../../store/audit.ts';
+import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from '../../store/collections.ts';
+import type { StoredRecord } from '../../store/records.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { auditEntry, type AuditRow, recordEntries } from '../records/audit.ts';
-import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from '../records/collections.ts';
-import { createRecord, getRecord, pictureInUse, type StoredRecord, updateRecord } from '../records/records_store.ts';
+import { getRecord, pictureInUse } from '../records/reads.ts';
+import { noQuery } from '../schemas.ts';
 
 const MAX_VERSIONS = 200;
 
@@ -49,16 +51,16 @@ const valuesOf = (entry: AuditRow, side: Side) =>
   (side === 'before' || entry.action === 'delete' ? entry.oldValue : entry.newValue) as Record<string, string> | null;
 
 function collectionOf(request: FastifyRequest<{ Params: Params }>): ConsoleCollection {
-  if (!isConsoleCollection(request.params.collection)) throw new AdminError(404, 'no such collection');
+  if (!isConsoleCollection(request.params.collection)) throw new AdminError(404, 'no such collection', { code: 'no_such_collection' });
   return request.params.collection;
 }
 
-export function historyRoutes(app: FastifyInstance, { db, clock, pictures }: AdminContext): void {
+export function historyRoutes(app: FastifyInstance, { db, store, clock, pictures }: AdminContext): void {
   const access = { access: 'editor' } as const;
 
   app.get<{ Params: Params }>(
     '/api/history/:collection/:id',
-    { config: access, schema: { params } },
+    { config: access, schema: { params, querystring: noQuery } },
     async (request) => {
       const collection = collectionOf(request);
       const { id } = request.params;
@@ -99,38 +101,42 @@ export function historyRoutes(app: FastifyInstance, { db, clock, pictures }: Adm
             values: fields,
           });
       }
-      if (!current && versions.length === 0) throw new AdminError(404, 'no such record');
+      if (!current && versions.length === 0) throw new AdminError(404, 'no such record', { code: 'no_such_record' });
       return { current, versions };
     },
   );
 
   app.post<{ Params: Params; Body: { entry: string; side?: Side; version?: number } }>(
     '/api/history/:collection/:id/restore',
-    { config: access, schema: { params, body: restoreBody } },
+    { config: access, schema: { params, querystring: noQuery, body: restoreBody } },
     async (request, reply) => {
       const collection = collectionOf(request);
       const { id } = request.params;
       const entry = await auditEntry(db, request.body.entry);
       const saved = entry && valuesOf(entry, request.body.side ?? 'after');
       if (!entry || entry.collection !== collection || entry.recordId !== id || !saved)
-        throw new AdminError(404, 'no such version of this record');
+        throw new AdminError(404, 'no such version of this record', { code: 'no_such_version' });
       const { fields } = COLLECTION_INFO[collection];
       const values = Object.fromEntries(fields.map((f) => [f, saved[f] ?? '']));
       const actor = { name: request.adminSession!.name, address: request.ip };
       const current = await getRecord(db, collection, id);
       if (current && entry.action === 'delete')
-        throw new AdminError(409, 'this record exists again; restore a version from its history');
-      if (current && request.body.version === undefined)
-        throw new AdminError(400, 'version: the version of the record being restored over is required', {
-          field: 'version',
+        throw new AdminError(409, 'this record exists again; restore a version from its history', {
+          code: 'record_exists',
         });
+      if (current && request.body.version === undefined)
+        throw new AdminError(
+          400,
+          'version: the version of the record being restored over is required',
+          { code: 'version_required' },
+          { field: 'version' },
+        );
       const undo = await pictures.adopt(values.image!);
       let before: StoredRecord | undefined;
       let after: StoredRecord;
       try {
         if (current)
-          ({ before, after } = await updateRecord(
-            db,
+          ({ before, after } = await store.updateRecord(
             collection,
             id,
             request.body.version!,
@@ -139,7 +145,7 @@ export function historyRoutes(app: FastifyInstance, { db, clock, pictures }: Adm
             clock.now(),
             'restore',
           ));
-        else after = await createRecord(db, collection, values, actor, clock.now(), { id });
+        else after = await store.createRecord(collection, values, actor, clock.now(), { id });
       } catch (error) {
         await undo();
         throw error;

@@ -4,17 +4,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MAX_IMPORT_BYTES } from '../../directory/read_file.ts';
-import { ImportProblem } from '../../directory/validate.ts';
-import type { Repository } from '../../repository/types.ts';
+import { ImportProblem } from '../../directory/records.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { appendAudit } from '../records/audit.ts';
 import { csvInput, type ImportPlan, jsonInput, planImport } from '../records/bulk_import.ts';
+import { noQuery } from '../schemas.ts';
 
 // Enough to fix a file by; the count says how many there are in all.
 const PROBLEMS_SHOWN = 500;
 
-const options = { config: { access: 'admin' }, bodyLimit: MAX_IMPORT_BYTES } as const;
+// The body is a file in the import format or a CSV, checked row by row by the import's rules.
+const options = {
+  config: { access: 'admin' },
+  bodyLimit: MAX_IMPORT_BYTES,
+  schema: { querystring: noQuery },
+} as const;
 
 function summary(plan: ImportPlan) {
   return {
@@ -26,7 +30,7 @@ function summary(plan: ImportPlan) {
   };
 }
 
-export function importRoutes(app: FastifyInstance, { db, clock }: AdminContext, repository: Repository): void {
+export function importRoutes(app: FastifyInstance, { db, store, clock }: AdminContext): void {
   app.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: MAX_IMPORT_BYTES }, (_request, body, done) =>
     done(null, body),
   );
@@ -44,25 +48,23 @@ export function importRoutes(app: FastifyInstance, { db, clock }: AdminContext, 
   app.post('/api/import', options, async (request) => {
     const checked = await plan(request);
     if (checked.problems.length > 0)
-      throw new AdminError(400, `${checked.problems.length} rows are refused; nothing was imported`, summary(checked));
+      throw new AdminError(
+        400,
+        `${checked.problems.length} rows are refused; nothing was imported`,
+        { code: 'rows_refused', count: checked.problems.length },
+        summary(checked),
+      );
     try {
-      await repository.importData(checked.data);
+      // The store writes it as the import command does, and its audit entry names the operator.
+      await store.importData(checked.data, { name: request.adminSession!.name, address: request.ip }, clock.now());
     } catch (error) {
       // The stored data moved between the check and the import (a city removed meanwhile).
-      if (error instanceof ImportProblem) throw new AdminError(409, `${error.message}; nothing was imported`);
+      if (error instanceof ImportProblem)
+        throw new AdminError(409, `${error.message}; nothing was imported`, error.problem, {
+          field: error.location.field,
+        });
       throw error;
     }
-    const result = summary(checked);
-    await appendAudit(
-      db,
-      {
-        actor: request.adminSession!.name,
-        address: request.ip,
-        action: 'import',
-        newValue: { adds: result.adds, changes: result.changes, unchanged: result.unchanged },
-      },
-      clock.now(),
-    );
-    return result;
+    return summary(checked);
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AdminContext } from '../context.ts';
 import { encodePicture, MAX_PICTURE_BYTES, PICTURE_TYPES, type PictureType } from '../pictures/decode.ts';
+import { noQuery } from '../schemas.ts';
 
 export function pictureRoutes(app: FastifyInstance, { pictures }: AdminContext): void {
   app.addContentTypeParser([...PICTURE_TYPES], { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_r, body, done) =>
@@ -10,7 +11,7 @@ export function pictureRoutes(app: FastifyInstance, { pictures }: AdminContext):
   );
   app.post<{ Body: Buffer }>(
     '/api/pictures',
-    { config: { access: 'editor' }, bodyLimit: MAX_PICTURE_BYTES },
+    { config: { access: 'editor' }, bodyLimit: MAX_PICTURE_BYTES, schema: { querystring: noQuery } },
     async (request, reply) => {
       const type = request.headers['content-type']!.split(';')[0]!.trim().toLowerCase() as PictureType;
       const image = await pictures.stage(await encodePicture(request.body, type));

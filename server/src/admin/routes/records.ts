@@ -1,112 +1,126 @@
 // The directory's records: list, read, create, update and delete, one collection at a time.
+// Each collection has routes of its own, so each declares the body its records have.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { Actor } from '../../store/actor.ts';
+import { COLLECTION_INFO, CONSOLE_COLLECTIONS } from '../../store/collections.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { recordValues, versionOf } from '../records/client_values.ts';
-import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from '../records/collections.ts';
-import {
-  type Actor,
-  createRecord,
-  deleteRecord,
-  getRecord,
-  listRecords,
-  pictureInUse,
-  updateRecord,
-} from '../records/records_store.ts';
+import { getRecord, listRecords, pictureInUse } from '../records/reads.ts';
+import { idParams, listQuery, noQuery, recordBody, versionQuery } from '../records/schemas.ts';
 import { listQueryOf } from './list_query.ts';
 
 const MAX_PAGE = 100;
 
-type Params = { collection: string; id?: string };
-
-function collectionOf(request: FastifyRequest<{ Params: Params }>): ConsoleCollection {
-  const name = request.params.collection;
-  if (!isConsoleCollection(name)) throw new AdminError(404, 'no such collection');
-  return name;
-}
-
-function wholeNumber(value: unknown, fallback: number, name: string, max: number): number {
+function wholeNumber(value: string | undefined, fallback: number, name: string, max: number): number {
   if (value === undefined) return fallback;
-  const n = typeof value === 'string' && /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
-  if (!(n <= max)) throw new AdminError(400, `invalid ${name}`);
+  const n = /^[0-9]{1,9}$/.test(value) ? Number(value) : NaN;
+  if (!(n <= max)) throw new AdminError(400, `invalid ${name}`, { code: 'bad_parameter', name });
   return n;
 }
 
 const actorOf = (request: FastifyRequest): Actor => ({ name: request.adminSession!.name, address: request.ip });
 
-export function recordRoutes(app: FastifyInstance, { db, clock, pictures }: AdminContext): void {
+type Fields = Record<string, string>;
+
+export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures }: AdminContext): void {
   const access = { access: 'editor' } as const;
   const release = (image: string) => pictures.release(image, (candidate) => pictureInUse(db, candidate));
+  const fieldsOf = (collection: keyof typeof COLLECTION_INFO, body: Fields): Fields =>
+    Object.fromEntries(COLLECTION_INFO[collection].fields.map((field) => [field, body[field]!]));
 
-  app.get<{ Params: Params; Querystring: Record<string, string> }>(
-    '/api/records/:collection',
-    { config: access },
-    async (request) => {
-      const collection = collectionOf(request);
-      const { rows, total } = await listRecords(db, collection, {
-        ...listQueryOf(request.query),
-        offset: wholeNumber(request.query.offset, 0, 'offset', 1e9),
-        limit: wholeNumber(request.query.limit, 25, 'limit', MAX_PAGE),
-      });
-      return { data: rows, total };
-    },
-  );
+  for (const collection of CONSOLE_COLLECTIONS) {
+    const path = `/api/records/${collection}`;
 
-  app.get<{ Params: Params }>('/api/records/:collection/:id', { config: access }, async (request) => {
-    const record = await getRecord(db, collectionOf(request), request.params.id!);
-    if (!record) throw new AdminError(404, 'no such record');
-    return record;
-  });
+    app.get<{ Querystring: Record<string, string> }>(
+      path,
+      { config: access, schema: { querystring: listQuery } },
+      async (request) => {
+        const query = request.query;
+        const { rows, total } = await listRecords(db, collection, {
+          ...listQueryOf(query),
+          offset: wholeNumber(query.offset, 0, 'offset', 1e9),
+          limit: wholeNumber(query.limit, 25, 'limit', MAX_PAGE),
+        });
+        return { data: rows, total };
+      },
+    );
 
-  app.post<{ Params: Params }>('/api/records/:collection', { config: access }, async (request, reply) => {
-    const collection = collectionOf(request);
-    const values = recordValues(COLLECTION_INFO[collection], request.body);
-    const undo = await pictures.adopt(values.image!);
-    try {
-      const created = await createRecord(db, collection, values, actorOf(request), clock.now());
-      return await reply.code(201).send(created);
-    } catch (error) {
-      await undo();
-      throw error;
-    }
-  });
+    app.get<{ Params: { id: string } }>(
+      `${path}/:id`,
+      { config: access, schema: { params: idParams, querystring: noQuery } },
+      async (request) => {
+        const record = await getRecord(db, collection, request.params.id);
+        if (!record) throw new AdminError(404, 'no such record', { code: 'no_such_record' });
+        return record;
+      },
+    );
 
-  app.put<{ Params: Params }>('/api/records/:collection/:id', { config: access }, async (request) => {
-    const collection = collectionOf(request);
-    const values = recordValues(COLLECTION_INFO[collection], request.body);
-    const version = versionOf(request.body);
-    const undo = await pictures.adopt(values.image!);
-    let before;
-    let after;
-    try {
-      ({ before, after } = await updateRecord(
-        db,
-        collection,
-        request.params.id!,
-        version,
-        values,
-        actorOf(request),
-        clock.now(),
-      ));
-    } catch (error) {
-      await undo();
-      throw error;
-    }
-    if (before.image !== after.image) await release(String(before.image));
-    return after;
-  });
+    app.post<{ Body: Fields }>(
+      path,
+      {
+        config: { ...access, recordBody: true },
+        schema: { querystring: noQuery, body: recordBody(collection, false) },
+      },
+      async (request, reply) => {
+        const values = fieldsOf(collection, request.body);
+        const undo = await pictures.adopt(values.image!);
+        try {
+          const created = await store.createRecord(collection, values, actorOf(request), clock.now());
+          return await reply.code(201).send(created);
+        } catch (error) {
+          await undo();
+          throw error;
+        }
+      },
+    );
 
-  app.delete<{ Params: Params; Querystring: { version?: string } }>(
-    '/api/records/:collection/:id',
-    { config: access },
-    async (request) => {
-      const collection = collectionOf(request);
-      const version =
-        request.query.version === undefined ? undefined : wholeNumber(request.query.version, 0, 'version', 2 ** 31);
-      const removed = await deleteRecord(db, collection, request.params.id!, version, actorOf(request), clock.now());
-      await release(String(removed.image));
-      return removed;
-    },
-  );
+    app.put<{ Params: { id: string }; Body: Fields & { version: number } }>(
+      `${path}/:id`,
+      {
+        config: { ...access, recordBody: true },
+        schema: { params: idParams, querystring: noQuery, body: recordBody(collection, true) },
+      },
+      async (request) => {
+        const values = fieldsOf(collection, request.body);
+        const undo = await pictures.adopt(values.image!);
+        let before;
+        let after;
+        try {
+          ({ before, after } = await store.updateRecord(
+            collection,
+            request.params.id,
+            request.body.version,
+            values,
+            actorOf(request),
+            clock.now(),
+          ));
+        } catch (error) {
+          await undo();
+          throw error;
+        }
+        if (before.image !== after.image) await release(String(before.image));
+        return after;
+      },
+    );
+
+    app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
+      `${path}/:id`,
+      { config: access, schema: { params: idParams, querystring: versionQuery } },
+      async (request) => {
+        const version =
+          request.query.version === undefined ? undefined : wholeNumber(request.query.version, 0, 'version', 2 ** 31);
+        const removed = await store.deleteRecord(collection, request.params.id, version, actorOf(request), clock.now());
+        await release(String(removed.image));
+        return removed;
+      },
+    );
+  }
+
+  // Any other collection name.
+  const noSuchCollection = async () => {
+    throw new AdminError(404, 'no such collection', { code: 'no_such_collection' });
+  };
+  app.all('/api/records/:collection', { config: access, schema: { params: {} } }, noSuchCollection);
+  app.all('/api/records/:collection/:id', { config: access, schema: { params: {} } }, noSuchCollection);
 }

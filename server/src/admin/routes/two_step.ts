@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { loginRecordOf } from '../accounts/accounts.ts';
 import { passwordMatches } from '../accounts/passwords.ts';
 import { confirmSetup, offerSetup, resetTwoStep } from '../accounts/two_step.ts';
+import { appendAudit } from '../../store/audit.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { appendAudit } from '../records/audit.ts';
+import { noQuery } from '../schemas.ts';
 
 const codeBody = {
   type: 'object',
@@ -23,18 +24,19 @@ const passwordBody = {
   properties: { password: { type: 'string', maxLength: 1000 } },
 } as const;
 
-export function twoStepRoutes(app: FastifyInstance, { db, clock }: AdminContext): void {
+export function twoStepRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
   const config = { access: 'editor', beforeTwoStep: true } as const;
 
-  app.post('/api/two-step/setup', { config }, async (request) => offerSetup(db, request.adminSession!.name));
+  app.post('/api/two-step/setup', { config, schema: { querystring: noQuery } }, async (request) => offerSetup(db, request.adminSession!.name));
 
   app.post<{ Body: { code: string } }>(
     '/api/two-step/confirm',
-    { config, schema: { body: codeBody } },
+    { config, schema: { querystring: noQuery, body: codeBody } },
     async (request) => {
       const { name } = request.adminSession!;
-      const recoveryCodes = await confirmSetup(db, name, request.body.code.trim(), clock.now());
-      if (!recoveryCodes) throw new AdminError(400, 'code: wrong code; try the one now shown', { field: 'code' });
+      const recoveryCodes = await confirmSetup(database, name, request.body.code.trim(), clock.now());
+      if (!recoveryCodes)
+        throw new AdminError(400, 'code: wrong code; try the one now shown', { code: 'code_refused' }, { field: 'code' });
       await appendAudit(
         db,
         { actor: name, address: request.ip, action: 'two-step set up', collection: 'users', recordId: name },
@@ -46,14 +48,15 @@ export function twoStepRoutes(app: FastifyInstance, { db, clock }: AdminContext)
 
   app.post<{ Body: { password: string } }>(
     '/api/two-step/off',
-    { config: { access: 'editor' }, schema: { body: passwordBody } },
+    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordBody } },
     async (request) => {
       const session = request.adminSession!;
-      if (session.role === 'admin') throw new AdminError(403, 'admin accounts keep two-step sign-in');
+      if (session.role === 'admin')
+        throw new AdminError(403, 'admin accounts keep two-step sign-in', { code: 'admins_keep_two_step' });
       const account = await loginRecordOf(db, session.name);
       if (!account || !(await passwordMatches(account.hash, request.body.password)))
-        throw new AdminError(400, 'password: the password is wrong', { field: 'password' });
-      await resetTwoStep(db, session.name);
+        throw new AdminError(400, 'password: the password is wrong', { code: 'wrong_password' }, { field: 'password' });
+      await resetTwoStep(database, session.name);
       await appendAudit(
         db,
         {

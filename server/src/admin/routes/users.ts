@@ -2,6 +2,7 @@
 // remove. Password hashes and secrets are never part of an answer.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { appendAudit, type AuditEntry } from '../../store/audit.ts';
 import {
   accountExists,
   createAccount,
@@ -14,10 +15,10 @@ import {
   setPassword,
   setRole,
 } from '../accounts/accounts.ts';
-import { passwordWeakness } from '../accounts/passwords.ts';
+import { passwordProblem, passwordReason } from '../accounts/passwords.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { appendAudit, type AuditEntry } from '../records/audit.ts';
+import { noQuery } from '../schemas.ts';
 
 const newAccount = {
   type: 'object',
@@ -50,7 +51,7 @@ const nameParam = {
   properties: { name: { type: 'string', maxLength: 100 } },
 } as const;
 
-export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): void {
+export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
   const access = { access: 'admin' } as const;
   const audit = (request: FastifyRequest, entry: Omit<AuditEntry, 'actor' | 'address' | 'collection'>) =>
     appendAudit(
@@ -60,35 +61,35 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
     );
   /** An admin can't lock themselves out: not demoted, disabled or removed by their own hand. */
   const notOwn = (request: FastifyRequest, name: string, what: string) => {
-    if (name === request.adminSession!.name) throw new AdminError(409, `an admin cannot ${what} their own account`);
+    if (name === request.adminSession!.name) throw new AdminError(409, `an admin cannot ${what} their own account`, { code: 'own_account' });
   };
 
-  app.get('/api/users', { config: access }, async () => {
+  app.get('/api/users', { config: access, schema: { querystring: noQuery } }, async () => {
     const accounts = await listAccounts(db);
     return { data: accounts.map((a) => ({ id: a.name, ...a })), total: accounts.length };
   });
 
   app.get<{ Params: { name: string } }>(
     '/api/users/:name',
-    { config: access, schema: { params: nameParam } },
+    { config: access, schema: { querystring: noQuery, params: nameParam } },
     async (request) => {
       const account = (await listAccounts(db)).find((a) => a.name === request.params.name);
-      if (!account) throw new AdminError(404, 'no such account');
+      if (!account) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
       return { id: account.name, ...account };
     },
   );
 
   app.post<{ Body: { name: string; role: Role; password: string } }>(
     '/api/users',
-    { config: access, schema: { body: newAccount } },
+    { config: access, schema: { querystring: noQuery, body: newAccount } },
     async (request, reply) => {
       const { name, role, password } = request.body;
       const badName = nameProblem(name);
-      if (badName) throw new AdminError(400, `name: ${badName}`, { field: 'name' });
-      const weakness = passwordWeakness(password, name);
-      if (weakness) throw new AdminError(400, `password: ${weakness}`, { field: 'password' });
+      if (badName) throw new AdminError(400, `name: ${badName}`, { code: 'bad_name' }, { field: 'name' });
+      const weakness = passwordProblem(password, name);
+      if (weakness) throw new AdminError(400, `password: ${passwordReason(weakness)}`, weakness, { field: 'password' });
       if (!(await createAccount(db, { name, role, password }, clock.now())))
-        throw new AdminError(409, 'name: an account by that name exists', { field: 'name' });
+        throw new AdminError(409, 'name: an account by that name exists', { code: 'name_taken' }, { field: 'name' });
       await audit(request, { action: 'create', recordId: name, newValue: { name, role } });
       return reply.code(201).send({ id: name, name, role, disabled: false, twoStep: false });
     },
@@ -96,14 +97,14 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
 
   app.put<{ Params: { name: string }; Body: { role?: Role; disabled?: boolean } }>(
     '/api/users/:name',
-    { config: access, schema: { params: nameParam, body: accountChange } },
+    { config: access, schema: { querystring: noQuery, params: nameParam, body: accountChange } },
     async (request) => {
       const { name } = request.params;
       const { role, disabled } = request.body;
-      if (!(await accountExists(db, name))) throw new AdminError(404, 'no such account');
+      if (!(await accountExists(db, name))) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
       if (role !== undefined) {
         if (role !== 'admin') notOwn(request, name, 'demote');
-        const before = await setRole(db, name, role);
+        const before = await setRole(database, name, role);
         if (before !== role)
           await audit(request, {
             action: 'role changed',
@@ -114,7 +115,7 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
       }
       if (disabled !== undefined) {
         if (disabled) notOwn(request, name, 'disable');
-        await setDisabled(db, name, disabled);
+        await setDisabled(database, name, disabled);
         await audit(request, { action: disabled ? 'disabled' : 'enabled', recordId: name });
       }
       const account = (await listAccounts(db)).find((a) => a.name === name)!;
@@ -124,15 +125,17 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
 
   app.post<{ Params: { name: string }; Body: { password: string } }>(
     '/api/users/:name/password',
-    { config: access, schema: { params: nameParam, body: passwordReset } },
+    { config: access, schema: { querystring: noQuery, params: nameParam, body: passwordReset } },
     async (request) => {
       const { name } = request.params;
       if (name === request.adminSession!.name)
-        throw new AdminError(409, 'change your own password from the account menu, with the current one');
-      if (!(await accountExists(db, name))) throw new AdminError(404, 'no such account');
-      const weakness = passwordWeakness(request.body.password, name);
-      if (weakness) throw new AdminError(400, `password: ${weakness}`, { field: 'password' });
-      await setPassword(db, name, request.body.password);
+        throw new AdminError(409, 'change your own password from the account menu, with the current one', {
+          code: 'own_password',
+        });
+      if (!(await accountExists(db, name))) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
+      const weakness = passwordProblem(request.body.password, name);
+      if (weakness) throw new AdminError(400, `password: ${passwordReason(weakness)}`, weakness, { field: 'password' });
+      await setPassword(database, name, request.body.password);
       await audit(request, { action: 'password reset', recordId: name });
       return { id: name };
     },
@@ -140,11 +143,11 @@ export function userRoutes(app: FastifyInstance, { db, clock }: AdminContext): v
 
   app.delete<{ Params: { name: string } }>(
     '/api/users/:name',
-    { config: access, schema: { params: nameParam } },
+    { config: access, schema: { querystring: noQuery, params: nameParam } },
     async (request) => {
       const { name } = request.params;
       notOwn(request, name, 'remove');
-      if (!(await deleteAccount(db, name))) throw new AdminError(404, 'no such account');
+      if (!(await deleteAccount(database, name))) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
       await audit(request, { action: 'delete', recordId: name });
       return { id: name };
     },

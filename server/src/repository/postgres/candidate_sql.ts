@@ -1,10 +1,10 @@
 // The PostgreSQL query for keyword candidates. The LIKE condition is the one SQLite runs; for a
+import type { BusinessQuery } from '../../directory/queries.ts';
 import type { BusinessKind } from '../../directory/records.ts';
 // search that may miss a word, a plain OR over the indexed words lets pg_trgm narrow the rows.
 import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition, termCondition } from '../../search/match_sql.ts';
 import { narrowing } from '../../search/narrowing.ts';
-import type { BusinessQuery } from '../types.ts';
 
 export function candidateQuery(
   query: BusinessQuery,

@@ -2,7 +2,9 @@
 import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
+import { migratePostgres } from '../../database/postgres_schema.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -15,18 +17,18 @@ import type { Candidate } from '../../search/rank.ts';
 import { likeContaining } from '../match.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
-  type BusinessQuery,
-  DatabaseUnavailableError,
-  type ImportCounts,
-  type PostQuery,
-  type Repository,
-} from '../types.ts';
+  businessByIdSql,
+  businessPageSql,
+  type Compiled,
+  exportSql,
+  isEmptySql,
+  postByIdSql,
+  postPageSql,
+  termListSql,
+} from '../read_sql.ts';
+import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
 import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-import { importInto } from './import.ts';
-import { migratePostgres } from './schema.ts';
 
-// Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
-const TERM_COLUMNS = 't.id::text AS id, t.title, t.image, t.summary';
 const WORD_FILTER = (n: number) => `b.search_text LIKE $${n} ESCAPE '\\'`;
 
 // The client gives up a little after the server's own budget, so a query the server stopped
@@ -46,7 +48,7 @@ export class PostgresRepository implements Repository {
   static async open(
     url: string,
     onPoolError: (error: Error) => void,
-    limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs'>,
+    limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs' | 'pgConnections'>,
   ): Promise<PostgresRepository> {
     const common = {
       connectionString: url,
@@ -55,12 +57,13 @@ export class PostgresRepository implements Repository {
     };
     const pool = new pg.Pool({
       ...common,
-      max: 10,
+      // The process's share, less the bulk pool's one and the console's own one.
+      max: limits.pgConnections === undefined ? 10 : Math.max(1, limits.pgConnections - 2),
       statement_timeout: limits.queryTimeoutMs,
       query_timeout: limits.queryTimeoutMs + CLIENT_GRACE_MS,
       idleTimeoutMillis: 30_000,
     });
-    const bulk = new pg.Pool({ ...common, max: 2, idleTimeoutMillis: 1000 });
+    const bulk = new pg.Pool({ ...common, max: limits.pgConnections === undefined ? 2 : 1, idleTimeoutMillis: 1000 });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', onPoolError);
     bulk.on('error', onPoolError);
@@ -73,12 +76,17 @@ export class PostgresRepository implements Repository {
     return new PostgresRepository(pool, bulk);
   }
 
+  usage(): PoolUsage {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { waiting: waitingCount, busy: totalCount - idleCount, size: totalCount };
+  }
+
   listCities(): Promise<TermRecord[]> {
-    return this.rows(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
+    return this.read(termListSql('postgres', 'cities'));
   }
 
   listSpecialties(): Promise<TermRecord[]> {
-    return this.rows(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
+    return this.read(termListSql('postgres', 'specialties'));
   }
 
   listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
@@ -98,53 +106,30 @@ export class PostgresRepository implements Repository {
         },
       });
     }
-    const params: unknown[] = [query.kind];
-    const where = ['b.kind = $1'];
-    if (query.city !== undefined) where.push(`b.city_id = $${params.push(query.city.toString())}`);
-    if (query.specialty !== undefined) where.push(`b.specialty_id = $${params.push(query.specialty.toString())}`);
-    const limit = params.push(PAGE_SIZE);
-    const offset = params.push(query.page * PAGE_SIZE);
-    return this.rows(
-      `WITH page AS (
-         SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
-         ORDER BY b.id LIMIT $${limit} OFFSET $${offset}
-       )
-       SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
-       FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
-       ORDER BY b.id`,
-      params,
-    );
+    return this.read(businessPageSql('postgres', query));
   }
 
   listPosts(query: PostQuery): Promise<PostRecord[]> {
+    if (query.words.length === 0) return this.read(postPageSql('postgres', query.page));
+    // A search: pg_trgm's index serves each LIKE.
     const params: unknown[] = [];
     const where = query.words.map((word) => WORD_FILTER(params.push(likeContaining(word))));
     const limit = params.push(PAGE_SIZE);
     const offset = params.push(query.page * PAGE_SIZE);
     return this.rows(
       `SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b
-       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       WHERE ${where.join(' AND ')}
        ORDER BY b.id DESC LIMIT $${limit} OFFSET $${offset}`,
       params,
     );
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
-    const [row] = await this.rows<BusinessListing>(
-      `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
-       FROM businesses b JOIN cities c ON c.id = b.city_id
-       WHERE b.id = $1`,
-      [id.toString()],
-    );
-    return row;
+    return (await this.read<BusinessListing>(businessByIdSql('postgres', id)))[0];
   }
 
   async getPost(id: bigint): Promise<PostRecord | undefined> {
-    const [row] = await this.rows<PostRecord>(
-      'SELECT b.id::text AS id, b.title, b.image, b.summary, b.body FROM posts b WHERE b.id = $1',
-      [id.toString()],
-    );
-    return row;
+    return (await this.read<PostRecord>(postByIdSql('postgres', id)))[0];
   }
 
   async ping(): Promise<void> {
@@ -152,60 +137,28 @@ export class PostgresRepository implements Repository {
   }
 
   async isEmpty(): Promise<boolean> {
-    const [row] = await this.rows<{ empty: boolean }>(
-      `SELECT NOT (EXISTS (SELECT 1 FROM cities) OR EXISTS (SELECT 1 FROM specialties)
-         OR EXISTS (SELECT 1 FROM businesses) OR EXISTS (SELECT 1 FROM posts)) AS empty`,
-    );
+    const [row] = await this.read<{ empty: boolean }>(isEmptySql('postgres'));
     return row!.empty;
   }
 
-  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
-    let client: pg.PoolClient;
-    try {
-      client = await this.bulk.connect();
-    } catch (error) {
-      throw classify(error);
-    }
-    try {
-      await client.query('BEGIN');
-      await importInto(client, data, onWait);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw classify(error);
-    } finally {
-      client.release();
-    }
-    return {
-      cities: data.cities.length,
-      specialties: data.specialties.length,
-      businesses: data.businesses.length,
-      posts: data.posts.length,
-    };
-  }
-
   async exportData(): Promise<DirectoryData> {
+    const all = <T extends pg.QueryResultRow>(table: keyof DirectoryData) =>
+      this.read<T>(exportSql('postgres', table), this.bulk);
     const [cities, specialties, businesses, posts] = await Promise.all([
-      this.rows<TermRecord>(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`, [], this.bulk),
-      this.rows<TermRecord>(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`, [], this.bulk),
-      this.rows<BusinessRecord>(
-        `SELECT b.id::text AS id, b.kind, b.title, b.image, b.summary, b.city_id::text AS city,
-           COALESCE(b.specialty_id::text, '') AS specialty, b.mobile, b.address, b.body
-         FROM businesses b ORDER BY b.id`,
-        [],
-        this.bulk,
-      ),
-      this.rows<PostRecord>(
-        'SELECT p.id::text AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id',
-        [],
-        this.bulk,
-      ),
+      all<TermRecord>('cities'),
+      all<TermRecord>('specialties'),
+      all<BusinessRecord>('businesses'),
+      all<PostRecord>('posts'),
     ]);
     return { cities, specialties, businesses, posts };
   }
 
   async close(): Promise<void> {
     await Promise.all([this.pool.end(), this.bulk.end()]);
+  }
+
+  private read<R extends pg.QueryResultRow>({ sql, parameters }: Compiled, pool = this.pool): Promise<R[]> {
+    return this.rows<R>(sql, [...parameters], pool);
   }
 
   private async rows<R extends pg.QueryResultRow>(

@@ -1,9 +1,9 @@
 // The SQLite query for keyword candidates: the trigram index narrows, LIKE decides.
+import type { BusinessQuery } from '../../directory/queries.ts';
 import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import { matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
-import type { BusinessQuery } from '../types.ts';
 import { TEXT_INDEX } from './listing_sql.ts';
 
 export function candidateQuery(

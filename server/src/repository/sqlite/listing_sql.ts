@@ -1,4 +1,4 @@
-// SQL of the SQLite listings, one text per combination of filters.
+// SQL of SQLite's own searches: its full-text index per kind, and the article search through it.
 import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
 
 const WORD_FILTER = 'instr(b.search_text, ?) > 0';
@@ -9,21 +9,8 @@ export const TEXT_INDEX = Object.fromEntries(BUSINESS_KINDS.map((kind) => [kind,
   string
 >;
 
-/** A page of practices without a keyword; keyword searches are in candidate_sql.ts. */
-export function businessListingSql(hasCity: boolean, hasSpecialty: boolean): string {
-  const where = ['b.kind = ?'];
-  if (hasCity) where.push('b.city_id = ?');
-  if (hasSpecialty) where.push('b.specialty_id = ?');
-  return `WITH page AS (
-      SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
-      ORDER BY b.id LIMIT ? OFFSET ?
-    )
-    SELECT CAST(b.id AS TEXT) AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body
-    FROM page JOIN businesses b ON b.id = page.id JOIN cities c ON c.id = b.city_id
-    ORDER BY b.id`;
-}
-
-export function postListingSql(useIndex: boolean, wordCount: number): string {
+/** A page of articles holding every search word: the full-text index narrows, instr confirms. */
+export function postSearchSql(useIndex: boolean, wordCount: number): string {
   const where = [useIndex ? 'posts_fts MATCH ?' : undefined];
   for (let i = 0; i < wordCount; i++) where.push(WORD_FILTER);
   const conditions = where.filter(Boolean);

@@ -1,22 +1,18 @@
-// The SQLite engine as the service runs it: reads go to the reader threads, while writes, the
-// readiness check and start-up work stay on this thread's own connection.
-//
-// Any method of SqliteRepository named list… or get… is a read and is served by the threads;
-// adding one needs no change here. An answer the repository shares (frozen, until the data
-// changes) is kept on this side too, so the same object comes back and its body is written once.
-import type { DirectoryData } from '../../directory/records.ts';
+// The SQLite engine as the service runs it: reads go to the reader threads, while the readiness
+// check and start-up work stay on this thread's own connection. An answer the repository shares
+// (frozen, until the data changes) is kept on this side too, so the same object comes back and
+// its body is written once.
+import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
+import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import type { ImportCounts, Repository } from '../types.ts';
+import type { PoolUsage, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
+import type { ReadMethod } from './read_protocol.ts';
 import { SqliteRepository } from './repository.ts';
 
-const READ_METHOD = /^(list|get)[A-Z]/;
+type Answer<Method extends ReadMethod> = Awaited<ReturnType<Repository[Method]>>;
 
-export const READ_METHODS = Object.getOwnPropertyNames(SqliteRepository.prototype).filter((name) =>
-  READ_METHOD.test(name),
-);
-
-class PooledSqliteRepository {
+class PooledSqliteRepository implements Repository {
   readonly engine = 'sqlite';
   private readonly shared: AnswerCache;
 
@@ -25,9 +21,34 @@ class PooledSqliteRepository {
     private readonly pool: ReadPool,
   ) {
     this.shared = new AnswerCache(() => this.onPrimary((p) => p.dataVersion()));
-    for (const name of READ_METHODS) {
-      Object.defineProperty(this, name, { value: (...args: unknown[]) => this.read(name, args) });
-    }
+  }
+
+  listCities(): Promise<TermRecord[]> {
+    return this.read('listCities', []);
+  }
+
+  listSpecialties(): Promise<TermRecord[]> {
+    return this.read('listSpecialties', []);
+  }
+
+  listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    return this.read('listBusinesses', [query]);
+  }
+
+  listPosts(query: PostQuery): Promise<PostRecord[]> {
+    return this.read('listPosts', [query]);
+  }
+
+  getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    return this.read('getBusiness', [id]);
+  }
+
+  getPost(id: bigint): Promise<PostRecord | undefined> {
+    return this.read('getPost', [id]);
+  }
+
+  usage(): PoolUsage {
+    return this.pool.usage();
   }
 
   ping(): Promise<void> {
@@ -36,15 +57,6 @@ class PooledSqliteRepository {
 
   isEmpty(): Promise<boolean> {
     return this.onPrimary((p) => p.isEmpty());
-  }
-
-  async importData(data: DirectoryData, onWait?: () => void): Promise<ImportCounts> {
-    try {
-      return await this.onPrimary((p) => p.importData(data, onWait));
-    } finally {
-      // The connection's own commits don't move its data version.
-      this.shared.clear();
-    }
   }
 
   exportData(): Promise<DirectoryData> {
@@ -56,13 +68,17 @@ class PooledSqliteRepository {
     await this.primary.close();
   }
 
-  private async read(method: string, args: unknown[]): Promise<unknown> {
+  private async read<Method extends ReadMethod>(
+    method: Method,
+    args: Parameters<Repository[Method]>,
+  ): Promise<Answer<Method>> {
     const key = method + JSON.stringify(args, bigintAsText);
     const version = this.shared.current();
     const kept = this.shared.lookup(key);
-    if (kept) return kept;
+    // What comes back from a thread is what its repository's method answered.
+    if (kept) return kept as Answer<Method>;
     const answer = await this.pool.call(method, args);
-    return answer.shared ? this.shared.keep(key, answer.value as object[], version) : answer.value;
+    return (answer.shared ? this.shared.keep(key, answer.value as object[], version) : answer.value) as Answer<Method>;
   }
 
   /** When this connection drops a replaced or vanished file, the threads drop theirs as well. */
@@ -81,7 +97,5 @@ function bigintAsText(_key: string, value: unknown): unknown {
 }
 
 export function openPooledSqlite(file: string, options: ReadPoolOptions): Repository {
-  const primary = SqliteRepository.open(file);
-  // The read methods are defined per instance, from SqliteRepository's own.
-  return new PooledSqliteRepository(primary, new ReadPool(file, options)) as unknown as Repository;
+  return new PooledSqliteRepository(SqliteRepository.open(file), new ReadPool(file, options));
 }

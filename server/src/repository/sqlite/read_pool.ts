@@ -8,9 +8,10 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+import { entryUrl } from '../../entries.ts';
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
-import { DatabaseUnavailableError } from '../types.ts';
-import { type ReadCall, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
+import { DatabaseUnavailableError, type PoolUsage } from '../types.ts';
+import { type ReadCall, type ReadMethod, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
 
 export interface ReadPoolOptions {
   /** Reader threads. */
@@ -49,9 +50,6 @@ interface ReaderThread {
   calls: Pending[];
 }
 
-const DEFAULT_ENTRY = new URL('./read_worker.ts', import.meta.url);
-// The service runs from TypeScript sources; a thread must load the same loader before its entry.
-const TSX_API = tsxApi();
 const DEFAULT_DEPTH = 4;
 // A thread that dies before it is ready is not replaced at once, so a broken start can't spin.
 const RESPAWN_DELAY_MS = 1000;
@@ -79,7 +77,7 @@ export class ReadPool {
     private readonly options: ReadPoolOptions,
   ) {}
 
-  call(method: string, args: unknown[]): Promise<ReadAnswer> {
+  call(method: ReadMethod, args: unknown[]): Promise<ReadAnswer> {
     if (this.closed) return Promise.reject(new DatabaseUnavailableError());
     if (!this.started) this.start();
     if (this.queue.length >= this.options.maxQueued) return Promise.reject(new QueryQueueFullError());
@@ -89,6 +87,12 @@ export class ReadPool {
       this.queue.push(pending);
       this.dispatch();
     });
+  }
+
+  usage(): PoolUsage {
+    let busy = 0;
+    for (const thread of this.threads) if (thread.calls.length > 0) busy++;
+    return { waiting: this.queue.length, busy, size: this.threads.size };
   }
 
   /** Every thread drops its handle before its next call. */
@@ -112,9 +116,15 @@ export class ReadPool {
   }
 
   private spawn(): void {
-    const entry = (this.options.entry ?? DEFAULT_ENTRY).href;
-    const boot = `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData: { file: this.file } });
+    const entry = this.options.entry ?? entryUrl('read_worker');
+    const workerData = { file: this.file };
+    // A built entry is plain JavaScript; a TypeScript one needs the loader first.
+    const worker = entry.href.endsWith('.ts')
+      ? new Worker(
+          `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); })`,
+          { eval: true, workerData },
+        )
+      : new Worker(entry, { workerData });
     const thread: ReaderThread = { worker, ready: false, calls: [] };
     this.threads.add(thread);
     worker.on('message', (message: ReadReply | typeof READY) => {

@@ -1,13 +1,24 @@
-// Messages between the service and its reader threads. A call names a read method of the SQLite
-// repository and carries its arguments, so a new read method needs nothing here. Arguments and
-// answers travel by structured clone, which keeps bigint ids exact.
+// Messages between the service and its reader threads. A call names a read method of the
+// repository and carries its arguments. Arguments and answers travel by structured clone, which
+// keeps bigint ids exact.
 import { parentPort } from 'node:worker_threads';
 
-import { DatabaseUnavailableError } from '../types.ts';
+import { DatabaseUnavailableError, type Repository } from '../types.ts';
+
+/** The repository's reads, which the threads serve. */
+export const READ_METHODS = [
+  'listCities',
+  'listSpecialties',
+  'listBusinesses',
+  'listPosts',
+  'getBusiness',
+  'getPost',
+] as const satisfies readonly (keyof Repository)[];
+export type ReadMethod = (typeof READ_METHODS)[number];
 
 export interface ReadCall {
   id: number;
-  method: string;
+  method: ReadMethod;
   args: unknown[];
 }
 
@@ -27,8 +38,8 @@ export type ReadReply =
 
 export const READY = 'ready';
 
-/** What a reader thread serves: read methods, called by name, and a way to drop its handle. */
-export interface Reader {
+/** What a reader thread serves: the read methods, called by name, and a way to drop its handle. */
+export interface Reader extends Pick<Repository, ReadMethod> {
   reset(): void;
 }
 
@@ -44,8 +55,8 @@ export function serveReads(reader: Reader): void {
 
 async function answer(reader: Reader, { id, method, args }: ReadCall): Promise<ReadReply> {
   try {
-    const read = (reader as unknown as Record<string, unknown>)[method];
-    if (typeof read !== 'function') throw new Error(`no read method ${method}`);
+    if (!READ_METHODS.includes(method)) throw new Error(`no read method ${String(method)}`);
+    const read = reader[method] as (...args: unknown[]) => Promise<unknown>;
     const value: unknown = await read.apply(reader, args);
     // Object.isFrozen is true of undefined and other primitives: only a frozen list is shared.
     const shared = typeof value === 'object' && value !== null && Object.isFrozen(value);

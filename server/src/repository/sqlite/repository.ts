@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
+import type { BusinessQuery, PostQuery } from '../../directory/queries.ts';
 import type {
   BusinessListing,
   BusinessRecord,
@@ -18,22 +20,20 @@ import { isIndexable } from '../../text/normalise.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { ftsAllWords } from '../match.ts';
 import {
-  type BusinessQuery,
-  DatabaseUnavailableError,
-  type ImportCounts,
-  type PostQuery,
-  type Repository,
-} from '../types.ts';
+  businessByIdSql,
+  businessPageSql,
+  type Compiled,
+  exportSql,
+  isEmptySql,
+  postByIdSql,
+  postPageSql,
+  termListSql,
+} from '../read_sql.ts';
+import { DatabaseUnavailableError, type Repository } from '../types.ts';
 import { candidateQuery, listingQuery, probeQuery } from './candidate_sql.ts';
-import { runImport } from './import.ts';
-import { businessListingSql, postListingSql } from './listing_sql.ts';
-import { BUSINESS_BY_ID_SQL, POST_BY_ID_SQL } from './record_sql.ts';
-import { openSqliteFile, openSqliteReader } from './schema.ts';
+import { postSearchSql } from './listing_sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
-
-// Order by the qualified column: a bare `id` would name the text alias and sort "10" before "2".
-const TERM_COLUMNS = 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary';
 
 class Handle {
   readonly listCities: Statement;
@@ -47,21 +47,29 @@ class Handle {
     /** Identity of the opened file, to notice it being replaced or removed. */
     readonly inode: number,
   ) {
-    this.listCities = db.prepare(`SELECT ${TERM_COLUMNS} FROM cities t ORDER BY t.id`);
-    this.listSpecialties = db.prepare(`SELECT ${TERM_COLUMNS} FROM specialties t ORDER BY t.id`);
+    this.listCities = db.prepare(termListSql('sqlite', 'cities').sql);
+    this.listSpecialties = db.prepare(termListSql('sqlite', 'specialties').sql);
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.dataVersion = () => dataVersion.get();
     this.browsing = new AnswerCache(this.dataVersion);
   }
 
-  /** Listing statements differ only by which filters are present, so each shape is prepared once. */
-  statement(key: string, build: () => string): Statement {
-    let statement = this.listings.get(key);
+  /** Statements differ only by which filters are present, so each text is prepared once. */
+  statement(sql: string): Statement {
+    let statement = this.listings.get(sql);
     if (!statement) {
-      statement = this.db.prepare(build());
-      this.listings.set(key, statement);
+      statement = this.db.prepare(sql);
+      this.listings.set(sql, statement);
     }
     return statement;
+  }
+
+  all<T>({ sql, parameters }: Compiled): T[] {
+    return this.statement(sql).all(...parameters) as T[];
+  }
+
+  get<T>({ sql, parameters }: Compiled): T | undefined {
+    return this.statement(sql).get(...parameters) as T | undefined;
   }
 }
 
@@ -107,35 +115,28 @@ export class SqliteRepository implements Repository {
         listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
       });
     }
-    const hasCity = query.city !== undefined;
-    const hasSpecialty = query.specialty !== undefined;
-    const params: unknown[] = [query.kind];
-    if (hasCity) params.push(query.city);
-    if (hasSpecialty) params.push(query.specialty);
-    params.push(PAGE_SIZE, query.page * PAGE_SIZE);
-    const statement = (h: Handle) =>
-      h.statement(`b:${hasCity}:${hasSpecialty}`, () => businessListingSql(hasCity, hasSpecialty));
     const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
-    return this.use((h) => h.browsing.rows(page, () => statement(h).all(...params) as BusinessListing[]));
+    return this.use((h) => h.browsing.rows(page, () => h.all<BusinessListing>(businessPageSql('sqlite', query))));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
+    if (query.words.length === 0)
+      return this.use((h) =>
+        h.browsing.rows(`posts:${query.page}`, () => h.all<PostRecord>(postPageSql('sqlite', query.page))),
+      );
     const indexed = query.words.filter(isIndexable);
-    const key = `p:${indexed.length > 0}:${query.words.length}`;
-    const params: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
-    params.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
-    const sql = () => postListingSql(indexed.length > 0, query.words.length);
-    const read = (h: Handle) => h.statement(key, sql).all(...params) as PostRecord[];
-    if (query.words.length > 0) return this.use(read);
-    return this.use((h) => h.browsing.rows(`posts:${query.page}`, () => read(h)));
+    const parameters: unknown[] = indexed.length > 0 ? [ftsAllWords(indexed)] : [];
+    parameters.push(...query.words, PAGE_SIZE, query.page * PAGE_SIZE);
+    const sql = postSearchSql(indexed.length > 0, query.words.length);
+    return this.use((h) => h.all<PostRecord>({ sql, parameters }));
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
-    return this.use((h) => h.statement('business', () => BUSINESS_BY_ID_SQL).get(id) as BusinessListing | undefined);
+    return this.use((h) => h.get<BusinessListing>(businessByIdSql('sqlite', id)));
   }
 
   async getPost(id: bigint): Promise<PostRecord | undefined> {
-    return this.use((h) => h.statement('post', () => POST_BY_ID_SQL).get(id) as PostRecord | undefined);
+    return this.use((h) => h.get<PostRecord>(postByIdSql('sqlite', id)));
   }
 
   async ping(): Promise<void> {
@@ -145,42 +146,15 @@ export class SqliteRepository implements Repository {
   }
 
   async isEmpty(): Promise<boolean> {
-    return this.use(
-      (h) =>
-        h.db
-          .prepare(
-            `SELECT NOT (EXISTS (SELECT 1 FROM cities) OR EXISTS (SELECT 1 FROM specialties)
-               OR EXISTS (SELECT 1 FROM businesses) OR EXISTS (SELECT 1 FROM posts))`,
-          )
-          .pluck()
-          .get() === 1,
-    );
-  }
-
-  async importData(data: DirectoryData, onWait: () => void = () => undefined): Promise<ImportCounts> {
-    return this.use((h) => {
-      try {
-        return runImport(h.db, data, onWait);
-      } finally {
-        h.browsing.clear();
-      }
-    });
+    return this.use((h) => h.get<{ empty: number }>(isEmptySql('sqlite'))!.empty === 1);
   }
 
   async exportData(): Promise<DirectoryData> {
     return this.use((h) => ({
-      cities: h.listCities.all() as TermRecord[],
-      specialties: h.listSpecialties.all() as TermRecord[],
-      businesses: h.db
-        .prepare(
-          `SELECT CAST(b.id AS TEXT) AS id, b.kind, b.title, b.image, b.summary, CAST(b.city_id AS TEXT) AS city,
-             COALESCE(CAST(b.specialty_id AS TEXT), '') AS specialty, b.mobile, b.address, b.body
-           FROM businesses b ORDER BY b.id`,
-        )
-        .all() as BusinessRecord[],
-      posts: h.db
-        .prepare('SELECT CAST(p.id AS TEXT) AS id, p.title, p.image, p.summary, p.body FROM posts p ORDER BY p.id')
-        .all() as PostRecord[],
+      cities: h.all<TermRecord>(exportSql('sqlite', 'cities')),
+      specialties: h.all<TermRecord>(exportSql('sqlite', 'specialties')),
+      businesses: h.all<BusinessRecord>(exportSql('sqlite', 'businesses')),
+      posts: h.all<PostRecord>(exportSql('sqlite', 'posts')),
     }));
   }
 

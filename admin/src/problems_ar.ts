@@ -1,0 +1,96 @@
+// The Arabic of every refusal the service answers with, from its code and values. The compiler
+// checks that every code has its wording.
+import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
+
+/** A wait as a person reads it: "ثانية واحدة", "ثانيتين", "5 ثوانٍ", "16 ثانية", "3 دقائق". */
+export function arabicWait(seconds: number): string {
+  if (seconds < 60) return counted(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية');
+  return counted(Math.ceil(seconds / 60), 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة');
+}
+
+// Arabic counts: one and two have words of their own, 3 to 10 take the plural, more the singular.
+function counted(n: number, one: string, two: string, few: string, many: string): string {
+  if (n <= 1) return one;
+  if (n === 2) return two;
+  return `${n} ${n <= 10 ? few : many}`;
+}
+
+const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = {
+  missing: () => 'هذا الحقل مطلوب',
+  not_text: () => 'هذا الحقل مطلوب',
+  too_long: ({ max }) => `يجب ألا يزيد على ${max} محرف`,
+  control_characters: () => 'فيه محارف تحكّم غير مسموحة',
+  control_characters_but_lines: () => 'فيه محارف تحكّم غير مسموحة (يُسمح بالأسطر الجديدة فقط)',
+  empty: () => 'هذا الحقل مطلوب',
+  bad_id: () => 'رقم السجل غير صالح',
+  bad_reference: () => 'اختر مدينة من القائمة',
+  bad_optional_path: () => 'مسار الصورة غير صالح',
+  bad_path: () => 'الصورة مطلوبة',
+  bad_kind: () => 'اختر النوع من القائمة',
+  specialty_not_allowed: () => 'التخصص للأطباء فقط؛ اتركه فارغاً',
+  specialty_required: () => 'اختر تخصص الطبيب',
+  bad_phone: () => 'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط',
+  unknown_field: () => 'حقل غير معروف',
+  duplicate_id: () => 'رقم السجل مكرر',
+  no_such_city: () => 'اختر مدينة من القائمة',
+  no_such_specialty: () => 'اختر تخصص الطبيب',
+  not_an_object: () => 'الطلب غير صالح',
+  not_an_array: () => 'الطلب غير صالح',
+  not_collections: () => 'الطلب غير صالح',
+  unknown_collection: () => 'الطلب غير صالح',
+  password_too_short: ({ min }) => `كلمة المرور قصيرة: ${min} محرفاً على الأقل`,
+  password_too_long: ({ max }) => `كلمة المرور طويلة: ${max} محرفاً على الأكثر`,
+  password_common: () => 'كلمة المرور شائعة جداً؛ اختر غيرها',
+  password_repetitive: () => 'كلمة المرور تكرر محارف قليلة؛ اختر غيرها',
+  password_has_name: () => 'يجب ألا تحتوي كلمة المرور على اسم الحساب',
+  bad_request: () => 'الطلب غير صالح',
+  bad_parameter: () => 'الطلب غير صالح',
+  cannot_sort: () => 'لا يمكن الترتيب بهذا الحقل',
+  cannot_filter: () => 'لا يمكن التصفية بهذا الحقل',
+  not_signed_in: () => 'سجّل الدخول للمتابعة',
+  not_allowed: () => 'لا تملك صلاحية الوصول إلى هذا',
+  needs_admin: () => 'هذا يحتاج إلى حساب مدير',
+  other_site: () => 'رُفض طلب قادم من موقع آخر',
+  csrf: () => 'انتهت صلاحية الصفحة؛ أعد تحميلها',
+  not_found: () => 'غير موجود',
+  no_such_collection: () => 'القسم غير موجود',
+  no_such_record: () => 'السجل غير موجود',
+  no_such_account: () => 'الحساب غير موجود',
+  too_large: () => 'الملف كبير جداً',
+  unsupported_type: () => 'نوع الملف غير مدعوم',
+  database_unavailable: () => 'قاعدة البيانات غير متاحة الآن؛ حاول بعد قليل',
+  internal: () => 'حدث خطأ في الخادم',
+  login_refused: () => 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  throttled: ({ retryAfter }) => `محاولات دخول كثيرة؛ حاول مجدداً بعد ${arabicWait(retryAfter)}`,
+  wrong_password: () => 'كلمة المرور الحالية غير صحيحة',
+  bad_name: () => 'الاسم: من 3 إلى 40 حرفاً أو رقماً أو "." أو "_" أو "-"',
+  name_taken: () => 'يوجد حساب بهذا الاسم',
+  own_account: () => 'لا يمكن للمدير حذف حسابه أو تعطيله أو خفض صلاحيته',
+  version_required: () => 'أعد تحميل السجل ثم احفظ',
+  stale: ({ changedBy, changedAt }) =>
+    `عدّل ${changedBy === '' ? 'استيراد' : changedBy} هذا السجل في ${new Date(changedAt).toLocaleString('ar')}؛ أعد التحميل لترى التعديل`,
+  in_use: ({ count }) => `مستخدم في ${count} من المنشآت؛ غيّرها أولاً`,
+  not_a_picture: () => 'الملف ليس صورة JPEG أو PNG أو WebP كاملة',
+  undecodable_picture: () => 'تعذّر قراءة الصورة',
+  no_uploaded_picture: () => 'الصورة غير موجودة؛ ارفعها مجدداً',
+  two_step_first: () => 'فعّل الدخول بخطوتين أولاً',
+  account_disabled: () => 'هذا الحساب معطّل',
+  code_needed: () => 'أدخل الرمز من تطبيق المصادقة',
+  code_refused: () => 'الرمز غير صحيح أو استُخدم من قبل',
+  admins_keep_two_step: () => 'حسابات المديرين تبقي الدخول بخطوتين',
+  own_password: () => 'غيّر كلمة مرورك من قائمة الحساب، بكلمة المرور الحالية',
+  no_such_version: () => 'هذه النسخة من السجل غير موجودة',
+  record_exists: () => 'السجل موجود؛ استعد نسخة منه من سجل تغييراته',
+  not_csv: () => 'الملف ليس ملف CSV صالحاً',
+  empty_csv: () => 'ملف CSV فارغ',
+  csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
+  rows_refused: ({ count }) => `رُفض ${count} من الصفوف؛ لم يُستورد شيء`,
+};
+
+export const PROBLEM_CODES = Object.keys(ARABIC) as ProblemCode[];
+
+/** The Arabic of a refusal; undefined for a code this console does not know. */
+export function arabicProblem(problem: { code: string }): string | undefined {
+  const wording = (ARABIC as Record<string, ((problem: never) => string) | undefined>)[problem.code];
+  return wording?.(problem as never);
+}

@@ -1,0 +1,94 @@
+// The route table: one entry per screen, with its name, parameters, address pattern, title and
+// address form. The stack, its linking config, the document titles and the address scheme are
+// all made from it, and the service takes its path list from the same package the patterns
+// come from. A new screen is its page, one entry here and, if it has an address, its pattern in
+// packages/app-routes.
+import BusinessPage from './features/businesses/business_page';
+import BusinessesPage from './features/businesses/businesses_page';
+import HomePage from './features/home/home_page';
+import NotFoundPage from './features/not_found/not_found_page';
+import PostPage from './features/posts/post_page';
+import PostsPage from './features/posts/posts_page';
+import CitiesPage from './features/terms/cities_page';
+import SpecialtiesPage from './features/terms/specialties_page';
+import { keywordOf, listingAddress, listingFilters, postsAddress } from './navigation/address_scheme';
+import type { BusinessParams, ListingParams, PostParams, RouteTable } from './navigation/routes';
+import {
+  catalogueParams,
+  keptPath,
+  listingKind,
+  listingTitle,
+  recordIdOf,
+  recordTitle,
+  shownFilters,
+} from './navigation/screen_forms';
+import type { ScreenParams } from './navigation/screen_params';
+import { decimalId } from './service/ids';
+import { texts } from './ui/texts';
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': undefined;
+  '/businesses': ListingParams | undefined;
+  '/posts': ListingParams | undefined;
+  '/specialties': ScreenParams | undefined;
+  '/cities': ScreenParams | undefined;
+  BusinessPage: BusinessParams;
+  PostPage: PostParams;
+  /** An address that names nothing; it keeps that address. */
+  NotFound: { readonly path: string } | undefined;
+};
+
+/** A record's id from its address, in its one written form. */
+function byId(id: string | undefined): { id: string } | undefined {
+  const decimal = decimalId(id);
+  return decimal === undefined ? undefined : { id: decimal };
+}
+
+export const screens: RouteTable<RootStackParamList> = {
+  '/': { component: HomePage, path: '/', address: () => '/' },
+  '/home': { component: HomePage, path: '/home', address: () => '/home' },
+  '/businesses': {
+    component: BusinessesPage,
+    path: '/businesses/:kind',
+    open: ({ kind }, query) => catalogueParams('businesses', kind, listingFilters(query)),
+    address: (params) => listingAddress(listingKind(params), shownFilters(params)),
+    title: (params) => listingTitle('businesses', params),
+  },
+  '/posts': {
+    component: PostsPage,
+    path: '/posts',
+    open: (_values, query) => catalogueParams('posts', undefined, { keyword: keywordOf(query) }),
+    address: (params) => postsAddress(shownFilters(params).keyword),
+    title: (params) => listingTitle('posts', params),
+  },
+  '/specialties': {
+    component: SpecialtiesPage,
+    path: '/specialties',
+    open: () => catalogueParams('specialties'),
+    address: () => '/specialties',
+    title: (params) => listingTitle('specialties', params),
+  },
+  '/cities': {
+    component: CitiesPage,
+    path: '/cities',
+    open: () => catalogueParams('cities'),
+    address: () => '/cities',
+    title: (params) => listingTitle('cities', params),
+  },
+  BusinessPage: {
+    component: BusinessPage,
+    path: '/business/:id',
+    open: ({ id }) => byId(id),
+    address: (params) => `/business/${recordIdOf(params, 'business')}`,
+    title: (params) => recordTitle(params, 'business'),
+  },
+  PostPage: {
+    component: PostPage,
+    path: '/post/:id',
+    open: ({ id }) => byId(id),
+    address: (params) => `/post/${recordIdOf(params, 'post')}`,
+    title: (params) => recordTitle(params, 'post'),
+  },
+  NotFound: { component: NotFoundPage, address: keptPath, title: () => texts.notFound.heading },
+};

@@ -1,0 +1,26 @@
+// The directory's rules that the service, the console and the browser tests share.
+export { isSafeRelativePath } from './file_path.ts';
+export { isCanonicalId, isIdFilter, isRecordId, MAX_ID } from './ids.ts';
+export {
+  type ConsoleProblem,
+  type FieldProblem,
+  fieldReason,
+  type PasswordProblem,
+  type Problem,
+  type ProblemCode,
+  type ProblemOf,
+} from './problems.ts';
+export {
+  BUSINESS_KINDS,
+  type BusinessKind,
+  type BusinessRecord,
+  type CollectionName,
+  COLLECTIONS,
+  type DirectoryData,
+  FIELDS,
+  MAX_LENGTH,
+  type PostRecord,
+  SPECIALIST_KIND,
+  type TermRecord,
+} from './records.ts';
+export { ImportProblem, parseDirectoryData, type ProblemLocation } from './rules.ts';

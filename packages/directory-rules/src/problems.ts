@@ -1,0 +1,135 @@
+// Why something was refused, as a stable code with its values. The service answers with one of
+// these beside its English message; each client words it in its own language.
+
+/** What a field rule or an import file check found wrong. */
+export type FieldProblem =
+  | { code: 'missing' }
+  | { code: 'not_text' }
+  | { code: 'too_long'; max: number }
+  | { code: 'control_characters' }
+  | { code: 'control_characters_but_lines' }
+  | { code: 'empty' }
+  | { code: 'bad_id' }
+  | { code: 'bad_reference' }
+  | { code: 'bad_optional_path' }
+  | { code: 'bad_path' }
+  | { code: 'bad_kind'; kinds: readonly string[] }
+  | { code: 'specialty_not_allowed'; kind: string }
+  | { code: 'specialty_required'; kind: string }
+  | { code: 'bad_phone' }
+  | { code: 'unknown_field' }
+  | { code: 'duplicate_id' }
+  | { code: 'no_such_city'; id: string }
+  | { code: 'no_such_specialty'; id: string }
+  | { code: 'not_an_object' }
+  | { code: 'not_an_array' }
+  | { code: 'not_collections' }
+  | { code: 'unknown_collection'; expected: readonly string[] };
+
+/** Why a new password is refused. */
+export type PasswordProblem =
+  | { code: 'password_too_short'; min: number }
+  | { code: 'password_too_long'; max: number }
+  | { code: 'password_common' }
+  | { code: 'password_repetitive' }
+  | { code: 'password_has_name' };
+
+/** Every other refusal of the console's API. */
+export type ConsoleProblem =
+  | { code: 'bad_request' }
+  | { code: 'bad_parameter'; name: string }
+  | { code: 'cannot_sort'; by: string }
+  | { code: 'cannot_filter'; by: string }
+  | { code: 'not_signed_in' }
+  | { code: 'not_allowed' }
+  | { code: 'needs_admin' }
+  | { code: 'other_site' }
+  | { code: 'csrf' }
+  | { code: 'not_found' }
+  | { code: 'no_such_collection' }
+  | { code: 'no_such_record' }
+  | { code: 'no_such_account' }
+  | { code: 'too_large' }
+  | { code: 'unsupported_type' }
+  | { code: 'database_unavailable' }
+  | { code: 'internal' }
+  | { code: 'login_refused' }
+  | { code: 'throttled'; retryAfter: number }
+  | { code: 'wrong_password' }
+  | { code: 'bad_name' }
+  | { code: 'name_taken' }
+  | { code: 'own_account' }
+  | { code: 'version_required' }
+  | { code: 'stale'; changedBy: string; changedAt: number; version: number }
+  | { code: 'in_use'; count: number }
+  | { code: 'not_a_picture' }
+  | { code: 'undecodable_picture' }
+  | { code: 'no_uploaded_picture' }
+  | { code: 'two_step_first' }
+  | { code: 'account_disabled' }
+  | { code: 'code_needed' }
+  | { code: 'code_refused' }
+  | { code: 'admins_keep_two_step' }
+  | { code: 'own_password' }
+  | { code: 'no_such_version' }
+  | { code: 'record_exists' }
+  | { code: 'not_csv'; detail?: string }
+  | { code: 'empty_csv' }
+  | { code: 'csv_header'; columns: readonly string[] }
+  | { code: 'rows_refused'; count: number };
+
+export type Problem = FieldProblem | PasswordProblem | ConsoleProblem;
+export type ProblemCode = Problem['code'];
+export type ProblemOf<Code extends ProblemCode> = Extract<Problem, { code: Code }>;
+
+const LINES = 'other than newline and tab';
+
+/** The English reason of a field problem, as the import's messages and the answers word it. */
+export function fieldReason(problem: FieldProblem): string {
+  switch (problem.code) {
+    case 'missing':
+      return 'missing';
+    case 'not_text':
+      return 'must be a string';
+    case 'too_long':
+      return `must be at most ${problem.max} characters`;
+    case 'control_characters':
+      return 'must not contain control characters';
+    case 'control_characters_but_lines':
+      return `must not contain control characters ${LINES}`;
+    case 'empty':
+      return 'must not be empty';
+    case 'bad_id':
+      return 'must be a positive decimal integer without leading zeros that fits 64 bits';
+    case 'bad_reference':
+      return 'must be the id of an existing record';
+    case 'bad_optional_path':
+      return 'must be "" or a path inside the files folder';
+    case 'bad_path':
+      return 'must be a path inside the files folder';
+    case 'bad_kind':
+      return `must be one of ${problem.kinds.join(', ')}`;
+    case 'specialty_not_allowed':
+      return `must be "" for kind ${problem.kind}`;
+    case 'specialty_required':
+      return `must be a specialty id for kind ${problem.kind}`;
+    case 'bad_phone':
+      return 'must be a phone number of digits, spaces, "+", "-" or brackets';
+    case 'unknown_field':
+      return 'unknown field';
+    case 'duplicate_id':
+      return 'duplicate id';
+    case 'no_such_city':
+      return `no city with id ${JSON.stringify(problem.id)}`;
+    case 'no_such_specialty':
+      return `no specialty with id ${JSON.stringify(problem.id)}`;
+    case 'not_an_object':
+      return 'row must be an object';
+    case 'not_an_array':
+      return 'must be an array';
+    case 'not_collections':
+      return 'top level must be an object of collections';
+    case 'unknown_collection':
+      return `unknown collection; expected ${problem.expected.join(', ')}`;
+  }
+}

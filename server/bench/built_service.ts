@@ -1,0 +1,78 @@
+// The built service (npm run build, then node dist/main.js) on a bench database: every HTTP
+// worker, reader threads and all, as an operator runs it, timed from its start to its first answer.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { freePort } from '../test/helpers/service_process.ts';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+export interface BuiltService {
+  url: string;
+  pid: number;
+  workers: number;
+  /** From the spawn to the first answer of /api/cities.php. */
+  startupMs: number;
+  stop(): Promise<void>;
+}
+
+/** Serves `file` (linked into a data folder of its own) with the settings in `env`. */
+export async function startBuiltService(file: string, env: Record<string, string> = {}): Promise<BuiltService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-data-'));
+  fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
+  const port = await freePort();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'main.js')], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      METRICS_PORT: '0',
+      LOG_LEVEL: 'warn',
+      WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  await firstAnswer(child, `${url}/api/cities.php`);
+  const startupMs = performance.now() - started;
+  const workers = Number(/(\d+) HTTP workers/.exec(output)?.[1] ?? 0);
+  return {
+    url,
+    pid: child.pid!,
+    workers,
+    startupMs,
+    stop: async () => {
+      await stop(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function firstAnswer(child: ChildProcess, url: string): Promise<void> {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode} before answering`);
+    try {
+      if ((await fetch(url)).status === 200) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}

@@ -1,0 +1,117 @@
+// The console's reads of the directory: pages of a collection, searched, filtered and sorted as
+// its lists ask, and whether a picture is still named by any record.
+import { type RawBuilder, sql } from 'kysely';
+
+import type { Db } from '../../database/connection.ts';
+import { BUSINESS_KINDS, isCanonicalId } from '../../directory/records.ts';
+import { type QueryTerm, requiredMatches } from '../../search/expand.ts';
+import { matchCondition, termCondition } from '../../search/match_sql.ts';
+import { patternTest } from '../../search/pattern.ts';
+import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from '../../store/collections.ts';
+import { presentRecord, readRecord, selectRecords, type StoredRecord } from '../../store/records.ts';
+import { normalise, searchWords } from '../../text/normalise.ts';
+import { AdminError } from '../errors.ts';
+import { consoleSearchTerms } from './search_terms.ts';
+
+export interface ListQuery {
+  q?: string;
+  filters: Record<string, string>;
+  sort: string;
+  order: 'ASC' | 'DESC';
+  offset: number;
+  limit: number;
+}
+
+export function getRecord(db: Db, collection: ConsoleCollection, id: string): Promise<StoredRecord | undefined> {
+  return isCanonicalId(id) ? readRecord(db, COLLECTION_INFO[collection], id) : Promise.resolve(undefined);
+}
+
+/** A condition in the search's own SQL text, each value it binds sent as a parameter. */
+function boundCondition(write: (bind: (value: string) => string) => string): RawBuilder<boolean> {
+  const values: string[] = [];
+  const text = write((value) => `\u0000${values.push(value) - 1}\u0000`);
+  const pieces = text.split('\u0000').map((piece, i) => (i % 2 === 0 ? sql.raw(piece) : sql.val(values[Number(piece)])));
+  return sql<boolean>`(${sql.join(pieces, sql.raw(''))})`;
+}
+
+export async function listRecords(
+  db: Db,
+  collection: ConsoleCollection,
+  query: ListQuery,
+): Promise<{ rows: StoredRecord[]; total: number }> {
+  const info = COLLECTION_INFO[collection];
+  const sortColumn = info.sorts[query.sort];
+  if (!sortColumn) throw new AdminError(400, `cannot sort by ${query.sort}`, { code: 'cannot_sort', by: query.sort });
+  const conditions: [string, string][] = [];
+  for (const [name, value] of Object.entries(query.filters)) {
+    const column = info.filters[name];
+    if (!column) throw new AdminError(400, `cannot filter by ${name}`, { code: 'cannot_filter', by: name });
+    const valid = name === 'kind' ? (BUSINESS_KINDS as readonly string[]).includes(value) : isCanonicalId(value);
+    if (!valid) throw new AdminError(400, `invalid ${name}`, { code: 'bad_parameter', name });
+    conditions.push([column, value]);
+  }
+  const words = searchWords(query.q ?? '');
+  if (!info.searchText) return listInMemory(db, info, words, sortColumn, query);
+  let rows = selectRecords(db, info);
+  for (const [column, value] of conditions) rows = rows.where(sql.ref(`t.${column}`), '=', value);
+  // The public search's own matching: spelling folded, Latin read as Arabic, typos forgiven.
+  if (words.length > 0) {
+    const table = info.table;
+    const terms = await consoleSearchTerms(words, async (term) => {
+      const hit = await db
+        .selectFrom(table)
+        .select('id')
+        .where(boundCondition((bind) => termCondition(term, 'search_text', bind)))
+        .limit(1)
+        .executeTakeFirst();
+      return hit !== undefined;
+    });
+    rows = rows.where(boundCondition((bind) => matchCondition(terms, 't.search_text', bind)));
+  }
+  const count = await rows
+    .clearSelect()
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  const direction = query.order === 'ASC' ? 'asc' : 'desc';
+  const page = await rows
+    .orderBy(sql.ref(`t.${sortColumn}`), direction)
+    .orderBy('t.id', direction)
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { rows: page.map(presentRecord), total: Number(count.n) };
+}
+
+// Cities and specialties are a few dozen rows without a stored search text.
+async function listInMemory(
+  db: Db,
+  info: CollectionInfo,
+  words: string[],
+  sortColumn: string,
+  query: ListQuery,
+): Promise<{ rows: StoredRecord[]; total: number }> {
+  const all = (await selectRecords(db, info).execute()).map(presentRecord);
+  const texts = all.map((r) => normalise(`${r.title} ${r.summary}`));
+  const holds = (term: QueryTerm, text: string) => term.alternatives.some((a) => patternTest(a.pattern)(text));
+  const terms = await consoleSearchTerms(words, async (term) => texts.some((text) => holds(term, text)));
+  const matching = all.filter(
+    (_r, i) => terms.filter((term) => holds(term, texts[i]!)).length >= requiredMatches(terms),
+  );
+  const direction = query.order === 'ASC' ? 1 : -1;
+  const byId = (a: StoredRecord, b: StoredRecord) => {
+    const difference = BigInt(a.id!) - BigInt(b.id!);
+    return difference === 0n ? 0 : difference > 0n ? 1 : -1;
+  };
+  const compare = (a: StoredRecord, b: StoredRecord) =>
+    sortColumn === 'id' ? byId(a, b) : String(a[sortColumn]).localeCompare(String(b[sortColumn]), 'ar') || byId(a, b);
+  matching.sort((a, b) => direction * compare(a, b));
+  return { rows: matching.slice(query.offset, query.offset + query.limit), total: matching.length };
+}
+
+/** Whether any record of any kind names the picture. */
+export async function pictureInUse(db: Db, image: string): Promise<boolean> {
+  for (const table of ['businesses', 'cities', 'specialties', 'posts'] as const) {
+    if (await db.selectFrom(table).select('image').where('image', '=', image).limit(1).executeTakeFirst()) return true;
+  }
+  return false;
+}

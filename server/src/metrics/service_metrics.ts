@@ -1,0 +1,64 @@
+// What a worker counts. Each worker keeps its own figures in prom-client's global registry; the
+// primary sums them over the cluster when /metrics is scraped.
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, register } from 'prom-client';
+
+import type { PoolUsage } from '../repository/types.ts';
+
+export const PREFIX = 'korvelan_';
+
+export const httpRequests = new Counter({
+  name: `${PREFIX}http_requests_total`,
+  help: 'Answered requests, by route and status',
+  labelNames: ['route', 'status'] as const,
+});
+
+export const httpDuration = new Histogram({
+  name: `${PREFIX}http_request_duration_seconds`,
+  help: 'Time from request to the end of the answer, by route',
+  labelNames: ['route'] as const,
+  buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+});
+
+export const queryDuration = new Histogram({
+  name: `${PREFIX}query_duration_seconds`,
+  help: 'Time of each repository call, waiting for a reader included, by operation',
+  labelNames: ['operation'] as const,
+  buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
+});
+
+export type RefusalReason = 'rate_limit' | 'overload' | 'queue_full' | 'query_timeout';
+
+export const refusals = new Counter({
+  name: `${PREFIX}refusals_total`,
+  help: 'Requests refused to protect the service, by reason',
+  labelNames: ['reason'] as const,
+});
+
+export const consoleLogins = new Counter({
+  name: `${PREFIX}console_logins_total`,
+  help: 'Console sign-ins, by outcome',
+  labelNames: ['outcome'] as const,
+});
+
+/** Reports the repository's connections or reader threads at each scrape. */
+export function watchPool(usage: () => PoolUsage): void {
+  const gauge = (name: string, help: string, pick: (u: PoolUsage) => number) =>
+    new Gauge({
+      name: `${PREFIX}${name}`,
+      help,
+      collect() {
+        this.set(pick(usage()));
+      },
+    });
+  gauge('queries_waiting', 'Queries waiting for a reader thread or a connection', (u) => u.waiting);
+  gauge('readers_busy', 'Reader threads or connections running a query', (u) => u.busy);
+  gauge('readers', 'Reader threads or connections open', (u) => u.size);
+}
+
+/** Starts the process's own figures (event-loop delay, memory) and answers the primary's scrapes. */
+export function startWorkerMetrics(): void {
+  collectDefaultMetrics({ prefix: PREFIX, eventLoopMonitoringPrecision: 10 });
+  // Constructing it in a worker is what makes the worker answer the primary's requests.
+  new AggregatorRegistry();
+  AggregatorRegistry.setRegistries([register]);
+}

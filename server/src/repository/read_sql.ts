@@ -1,0 +1,151 @@
+// The SQL of the plain reads, written once with the query builder and compiled for each engine;
+// each engine runs the text its own way (SQLite prepares it once per text). Keyword search, the
+// full-text and trigram matching and the ranked candidates stay in each engine's own SQL.
+import {
+  DummyDriver,
+  type ExpressionBuilder,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  sql,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
+
+import { recordColumn, recordTable } from '../database/record_columns.ts';
+import type { Tables } from '../database/tables.ts';
+import { PAGE_SIZE } from '../directory/page_size.ts';
+import type { BusinessQuery } from '../directory/queries.ts';
+import { FIELDS } from '../directory/records.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Compiled {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+/** Builders that write SQL text and run nothing. */
+const BUILDERS: Readonly<Record<Engine, Kysely<Tables>>> = {
+  sqlite: new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  }),
+  postgres: new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new PostgresAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new PostgresIntrospector(db),
+      createQueryCompiler: () => new PostgresQueryCompiler(),
+    },
+  }),
+};
+
+/** SQLite binds ids as bigint; pg takes them as decimal text. */
+const idValue = (engine: Engine, id: bigint) => (engine === 'sqlite' ? id : id.toString());
+
+type ListingExpressions = ExpressionBuilder<Tables & { b: Tables['businesses']; c: Tables['cities'] }, 'b' | 'c'>;
+
+/** A practice as listed, its city by name. */
+const listingColumns = (eb: ListingExpressions) => [
+  eb.cast<string>('b.id', 'text').as('id'),
+  eb.ref('b.title').as('title'),
+  eb.ref('b.image').as('image'),
+  eb.ref('b.summary').as('summary'),
+  eb.ref('c.title').as('city'),
+  eb.ref('b.mobile').as('mobile'),
+  eb.ref('b.address').as('address'),
+  eb.ref('b.body').as('body'),
+];
+
+export function termListSql(engine: Engine, table: 'cities' | 'specialties'): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable(table))
+    .select((eb) => FIELDS[table].map((field) => recordColumn(eb, field)))
+    .orderBy('t.id')
+    .compile();
+}
+
+/** A page of practices without a keyword; keyword searches are in each engine's candidate_sql.ts. */
+export function businessPageSql(engine: Engine, query: Omit<BusinessQuery, 'words'>): Compiled {
+  const db = BUILDERS[engine];
+  return db
+    .with('page', (db) => {
+      let page = db.selectFrom('businesses as b').select('b.id').where('b.kind', '=', query.kind);
+      if (query.city !== undefined) page = page.where('b.city_id', '=', idValue(engine, query.city) as string);
+      if (query.specialty !== undefined)
+        page = page.where('b.specialty_id', '=', idValue(engine, query.specialty) as string);
+      return page
+        .orderBy('b.id')
+        .limit(PAGE_SIZE)
+        .offset(query.page * PAGE_SIZE);
+    })
+    .selectFrom('page')
+    .innerJoin('businesses as b', 'b.id', 'page.id')
+    .innerJoin('cities as c', 'c.id', 'b.city_id')
+    .select(listingColumns)
+    .orderBy('b.id')
+    .compile();
+}
+
+export function businessByIdSql(engine: Engine, id: bigint): Compiled {
+  return BUILDERS[engine]
+    .selectFrom('businesses as b')
+    .innerJoin('cities as c', 'c.id', 'b.city_id')
+    .select(listingColumns)
+    .where('b.id', '=', idValue(engine, id) as string)
+    .compile();
+}
+
+const POST_COLUMNS = ['id', 'title', 'image', 'summary', 'body'] as const;
+
+/** A page of articles without a keyword, newest first. */
+export function postPageSql(engine: Engine, page: number): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable('posts'))
+    .select((eb) => POST_COLUMNS.map((field) => recordColumn(eb, field)))
+    .orderBy('t.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(page * PAGE_SIZE)
+    .compile();
+}
+
+export function postByIdSql(engine: Engine, id: bigint): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable('posts'))
+    .select((eb) => POST_COLUMNS.map((field) => recordColumn(eb, field)))
+    .where('t.id', '=', idValue(engine, id) as string)
+    .compile();
+}
+
+/** Every record of a collection in the import format, by id. */
+export function exportSql(engine: Engine, table: keyof typeof FIELDS): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable(table))
+    .select((eb) => FIELDS[table].map((field) => recordColumn(eb, field)))
+    .orderBy('t.id')
+    .compile();
+}
+
+/** One row, one column `empty`: true (or 1) when no collection holds a record. */
+export function isEmptySql(engine: Engine): Compiled {
+  return BUILDERS[engine]
+    .selectNoFrom((eb) =>
+      eb
+        .not(
+          eb.or(
+            (['cities', 'specialties', 'businesses', 'posts'] as const).map((table) =>
+              eb.exists(eb.selectFrom(table).select(sql.lit(1).as('x'))),
+            ),
+          ),
+        )
+        .as('empty'),
+    )
+    .compile();
+}

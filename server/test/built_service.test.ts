@@ -1,0 +1,233 @@
+// The service as built for production: plain JavaScript on every core, with no compiler loaded
+// in any process, metrics on a port of their own, a worker lost under load and replaced, and a
+// backup taken while it answers that serves again once restored.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { tempDir } from './helpers/database.ts';
+import { repoDir, serverDir, ServiceProcess } from './helpers/service_process.ts';
+
+const run = promisify(execFile);
+const cleanups: (() => Promise<void> | void)[] = [];
+
+/** The processes of the service's group, with their command lines. */
+function processesOf(groupId: number): { pid: number; command: string }[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((name) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+        const command = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
+        return group === groupId ? [{ pid: Number(name), command }] : [];
+      } catch {
+        return [];
+      }
+    });
+}
+
+/** The sum over the whole service of one sample, by its name and labels as printed. */
+function sample(metrics: string, series: string): number | undefined {
+  const line = metrics.split('\n').find((l) => l.startsWith(`${series} `));
+  return line === undefined ? undefined : Number(line.slice(series.length + 1));
+}
+
+async function serveBuilt(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const service = await ServiceProcess.start(['npm', 'run', 'serve'], repoDir, {
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
+    LOG_LEVEL: 'info',
+    // One public address, so a restored copy answers the same bytes from another port.
+    PUBLIC_BASE_URL: 'https://directory.test/',
+    ...env,
+  });
+  cleanups.push(() => service.kill());
+  return service;
+}
+
+async function waitForWorkers(service: ServiceProcess, count: number): Promise<void> {
+  while (service.workerPids.length < count)
+    await service.waitFor(/./).then(() => new Promise((r) => setTimeout(r, 50)));
+}
+
+const KEYWORD = `/jsondata?op=get_businesses&sub_op=doctor&page=0&keyword=${encodeURIComponent('احمد')}`;
+
+describe('the built service', () => {
+  beforeAll(async () => {
+    await run(process.execPath, ['scripts/build.mjs'], { cwd: serverDir });
+  }, 60_000);
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+  afterAll(() => undefined);
+
+  it('runs on every worker, and no process or reader thread loads tsx or esbuild', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const service = await serveBuilt(dataDir);
+    await waitForWorkers(service, 2);
+    // Keyword searches run on the reader threads, which start with the first one.
+    for (let i = 0; i < 8; i++) expect((await fetch(service.url(KEYWORD))).status).toBe(200);
+
+    const processes = processesOf(service.child.pid!);
+    const pids = processes.map((p) => p.pid);
+    expect(pids).toContain(service.servicePid);
+    for (const worker of service.workerPids) expect(pids).toContain(worker);
+    expect(processes.filter((p) => /tsx|esbuild/.test(p.command))).toEqual([]);
+  }, 60_000);
+
+  it('serves /metrics on its own loopback port only, counting what every worker answered', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const service = await serveBuilt(dataDir, { RATE_LIMIT_PER_MINUTE: '25' });
+    const metricsUrl = new URL(service.metricsUrl);
+    expect(metricsUrl.hostname).toBe('127.0.0.1');
+    expect(Number(metricsUrl.port)).not.toBe(service.port);
+
+    const publicAnswer = await fetch(service.url('/metrics'));
+    expect(publicAnswer.status).toBe(404);
+    expect(await publicAnswer.json()).toEqual({ error: 'unknown path' });
+
+    // A refused sign-in, the way the console sends one: with the CSRF cookie and token.
+    const csrf = await fetch(service.url('/admin/api/csrf'), { headers: { Connection: 'close' } });
+    const { csrfToken } = (await csrf.json()) as { csrfToken: string };
+    const cookie = csrf.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const login = await fetch(service.url('/admin/api/login'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Connection: 'close', Cookie: cookie, 'X-CSRF-Token': csrfToken },
+      body: JSON.stringify({ name: 'nobody', password: 'not the password' }),
+    });
+    // New connections each time, so the requests reach both workers, and the limit of 25 holds
+    // over both: 22 more after the three above (/metrics, the token and the sign-in).
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++)
+      statuses.push((await fetch(service.url('/api/cities.php'), { headers: { Connection: 'close' } })).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(22);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(8);
+
+    // A worker counts an answer once it is sent, which may be just after the client has it.
+    let metrics = '';
+    for (let tries = 0; tries < 100; tries++) {
+      metrics = await (await fetch(metricsUrl)).text();
+      if (sample(metrics, 'korvelan_http_request_duration_seconds_count{route="/api/cities.php"}') === 30) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="200"}')).toBe(22);
+    expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="429"}')).toBe(8);
+    expect(sample(metrics, 'korvelan_refusals_total{reason="rate_limit"}')).toBe(8);
+    expect(sample(metrics, 'korvelan_http_request_duration_seconds_count{route="/api/cities.php"}')).toBe(30);
+    expect(sample(metrics, 'korvelan_query_duration_seconds_count{operation="listCities"}')).toBeGreaterThan(0);
+    expect(login.status).toBe(401);
+    expect(sample(metrics, 'korvelan_console_logins_total{outcome="refused"}')).toBe(1);
+    expect(sample(metrics, 'korvelan_imports_total{outcome="done"}')).toBe(1);
+    expect(sample(metrics, 'korvelan_workers')).toBe(2);
+    for (const series of [
+      'korvelan_queries_waiting',
+      'korvelan_readers_busy',
+      'korvelan_nodejs_eventloop_lag_p99_seconds',
+    ])
+      expect(sample(metrics, series)).toBeGreaterThanOrEqual(0);
+  }, 60_000);
+
+  it('replaces a worker killed under load, loses no answer but those it held, and stops with exit 0', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const service = await serveBuilt(dataDir);
+    await waitForWorkers(service, 2);
+    const [victim] = service.workerPids;
+
+    const CLIENTS = 8;
+    let running = true;
+    let answered = 0;
+    let lost = 0;
+    const client = async () => {
+      while (running) {
+        try {
+          const response = await fetch(service.url(KEYWORD));
+          expect(response.status).toBe(200);
+          await response.arrayBuffer();
+          answered++;
+        } catch {
+          // Each client has one request in flight: at most one is lost with the worker.
+          lost++;
+        }
+      }
+    };
+    const clients = Array.from({ length: CLIENTS }, client);
+    while (answered < 200) await new Promise((resolve) => setTimeout(resolve, 20));
+    process.kill(victim!, 'SIGKILL');
+    await service.waitFor(/ended on SIGKILL; starting another/);
+    await waitForWorkers(service, 3);
+    const before = answered;
+    while (answered < before + 200) await new Promise((resolve) => setTimeout(resolve, 20));
+    running = false;
+    await Promise.all(clients);
+
+    expect(lost).toBeLessThanOrEqual(CLIENTS);
+    const replacement = service.workerPids[2]!;
+    expect(processesOf(service.child.pid!).map((p) => p.pid)).toContain(replacement);
+
+    process.kill(service.servicePid, 'SIGTERM');
+    expect(await service.exited).toEqual({ code: 0, signal: null });
+    expect(processesOf(service.child.pid!)).toEqual([]);
+  }, 60_000);
+
+  it('backs up the live database while it answers, and the restored copy serves the same directory', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const service = await serveBuilt(dataDir);
+    const backupFile = path.join(dataDir, 'copy.sqlite');
+
+    let running = true;
+    let answered = 0;
+    const load = (async () => {
+      while (running) {
+        expect((await fetch(service.url(KEYWORD))).status).toBe(200);
+        answered++;
+      }
+    })();
+    const backup = await run('npm', ['run', '--silent', 'backup', '-w', 'server', '--', backupFile], {
+      cwd: repoDir,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', INIT_CWD: repoDir },
+    });
+    running = false;
+    await load;
+    expect(answered).toBeGreaterThan(0);
+    expect(backup.stdout).toMatch(
+      /^backed up .* to .*copy\.sqlite .*: 14 cities, 22 specialties, 305 businesses, 40 posts/m,
+    );
+
+    // The restore: the copy is put where a stopped service keeps its file.
+    const restoredDir = tempDir();
+    cleanups.push(() => fs.rmSync(restoredDir, { recursive: true, force: true }));
+    fs.copyFileSync(backupFile, path.join(restoredDir, 'korvelan.sqlite'));
+    const restored = await serveBuilt(restoredDir);
+    expect(restored.output).not.toContain('loaded demo data');
+    for (const address of ['/api/cities.php', KEYWORD, '/jsondata?op=get_posts&sub_op=post&page=1']) {
+      const [original, copy] = await Promise.all([fetch(service.url(address)), fetch(restored.url(address))]);
+      expect(await copy.text()).toBe(await original.text());
+    }
+  }, 60_000);
+
+  it('refuses a backup of a PostgreSQL directory, showing how to take one with pg_dump', async () => {
+    const failure = await run('npm', ['run', '--silent', 'backup', '-w', 'server', '--', 'copy.dump'], {
+      cwd: repoDir,
+      env: { ...process.env, DATABASE_URL: 'postgres://user@db.invalid/k' },
+    }).then(
+      () => undefined,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toContain('pg_dump --format=custom --file=korvelan.dump "$DATABASE_URL"');
+    expect(failure?.stderr).toContain('pg_restore');
+  });
+});
