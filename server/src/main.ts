@@ -1,7 +1,7 @@
 // Start-up: settings, then the database's migrations and the demo data, once; then the HTTP
 // workers, which the primary supervises.
-import { superviseWorkers } from './cluster/primary.ts';
 import { countAccounts } from './admin/accounts/accounts.ts';
+import { superviseWorkers } from './cluster/primary.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';

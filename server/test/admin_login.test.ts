@@ -145,7 +145,11 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
     await addAccount(built.directoryDb.db, 'layla', 'editor', 'a fine long passphrase');
     // A lost phone: two-step sign-in comes off and the sessions end.
-    await built.directoryDb.db.updateTable('admin_users').set({ totp_secret: 'JBSWY3DPEHPK3PXP' }).where('name', '=', 'layla').execute();
+    await built.directoryDb.db
+      .updateTable('admin_users')
+      .set({ totp_secret: 'JBSWY3DPEHPK3PXP' })
+      .where('name', '=', 'layla')
+      .execute();
     expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
     expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
     expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });

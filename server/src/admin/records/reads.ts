@@ -30,7 +30,9 @@ export function getRecord(db: Db, collection: ConsoleCollection, id: string): Pr
 function boundCondition(write: (bind: (value: string) => string) => string): RawBuilder<boolean> {
   const values: string[] = [];
   const text = write((value) => `\u0000${values.push(value) - 1}\u0000`);
-  const pieces = text.split('\u0000').map((piece, i) => (i % 2 === 0 ? sql.raw(piece) : sql.val(values[Number(piece)])));
+  const pieces = text
+    .split('\u0000')
+    .map((piece, i) => (i % 2 === 0 ? sql.raw(piece) : sql.val(values[Number(piece)])));
   return sql<boolean>`(${sql.join(pieces, sql.raw(''))})`;
 }
 

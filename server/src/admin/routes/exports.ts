@@ -43,8 +43,8 @@ export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
     { config: { access: 'admin' }, schema: { querystring: exportQuery } },
     async (request, reply) =>
       reply
-      .type('application/json; charset=utf-8')
-      .header('Content-Disposition', attachment('korvelan-export.json'))
+        .type('application/json; charset=utf-8')
+        .header('Content-Disposition', attachment('korvelan-export.json'))
         .send(Readable.from(directoryJson(db, request.query.audit === 'true'))),
   );
 }

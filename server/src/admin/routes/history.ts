@@ -51,7 +51,8 @@ const valuesOf = (entry: AuditRow, side: Side) =>
   (side === 'before' || entry.action === 'delete' ? entry.oldValue : entry.newValue) as Record<string, string> | null;
 
 function collectionOf(request: FastifyRequest<{ Params: Params }>): ConsoleCollection {
-  if (!isConsoleCollection(request.params.collection)) throw new AdminError(404, 'no such collection', { code: 'no_such_collection' });
+  if (!isConsoleCollection(request.params.collection))
+    throw new AdminError(404, 'no such collection', { code: 'no_such_collection' });
   return request.params.collection;
 }
 

@@ -12,6 +12,7 @@ export function listQueryOf(query: Record<string, unknown>): Omit<ListQuery, 'of
     if (!LIST_PARAMETERS.has(key) && value !== '') filters[key] = value;
   }
   const order = query.order ?? 'ASC';
-  if (order !== 'ASC' && order !== 'DESC') throw new AdminError(400, 'invalid order', { code: 'bad_parameter', name: 'order' });
+  if (order !== 'ASC' && order !== 'DESC')
+    throw new AdminError(400, 'invalid order', { code: 'bad_parameter', name: 'order' });
   return { q: query.q as string | undefined, filters, sort: (query.sort as string | undefined) ?? 'id', order };
 }

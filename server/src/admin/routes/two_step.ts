@@ -2,10 +2,10 @@
 // a first code, then the recovery codes, shown once. Editors may turn it off again; admins may not.
 import type { FastifyInstance } from 'fastify';
 
+import { appendAudit } from '../../store/audit.ts';
 import { loginRecordOf } from '../accounts/accounts.ts';
 import { passwordMatches } from '../accounts/passwords.ts';
 import { confirmSetup, offerSetup, resetTwoStep } from '../accounts/two_step.ts';
-import { appendAudit } from '../../store/audit.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
@@ -27,7 +27,9 @@ const passwordBody = {
 export function twoStepRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
   const config = { access: 'editor', beforeTwoStep: true } as const;
 
-  app.post('/api/two-step/setup', { config, schema: { querystring: noQuery } }, async (request) => offerSetup(db, request.adminSession!.name));
+  app.post('/api/two-step/setup', { config, schema: { querystring: noQuery } }, async (request) =>
+    offerSetup(db, request.adminSession!.name),
+  );
 
   app.post<{ Body: { code: string } }>(
     '/api/two-step/confirm',
@@ -36,7 +38,12 @@ export function twoStepRoutes(app: FastifyInstance, { database, db, clock }: Adm
       const { name } = request.adminSession!;
       const recoveryCodes = await confirmSetup(database, name, request.body.code.trim(), clock.now());
       if (!recoveryCodes)
-        throw new AdminError(400, 'code: wrong code; try the one now shown', { code: 'code_refused' }, { field: 'code' });
+        throw new AdminError(
+          400,
+          'code: wrong code; try the one now shown',
+          { code: 'code_refused' },
+          { field: 'code' },
+        );
       await appendAudit(
         db,
         { actor: name, address: request.ip, action: 'two-step set up', collection: 'users', recordId: name },

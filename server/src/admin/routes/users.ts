@@ -61,7 +61,8 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
     );
   /** An admin can't lock themselves out: not demoted, disabled or removed by their own hand. */
   const notOwn = (request: FastifyRequest, name: string, what: string) => {
-    if (name === request.adminSession!.name) throw new AdminError(409, `an admin cannot ${what} their own account`, { code: 'own_account' });
+    if (name === request.adminSession!.name)
+      throw new AdminError(409, `an admin cannot ${what} their own account`, { code: 'own_account' });
   };
 
   app.get('/api/users', { config: access, schema: { querystring: noQuery } }, async () => {
@@ -147,7 +148,8 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
     async (request) => {
       const { name } = request.params;
       notOwn(request, name, 'remove');
-      if (!(await deleteAccount(database, name))) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
+      if (!(await deleteAccount(database, name)))
+        throw new AdminError(404, 'no such account', { code: 'no_such_account' });
       await audit(request, { action: 'delete', recordId: name });
       return { id: name };
     },
