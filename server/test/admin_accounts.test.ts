@@ -135,7 +135,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(401);
     const refused = await new AdminClient(built.app).login('salma');
     expect(refused.statusCode).toBe(403);
-    expect(refused.json()).toEqual({ error: ACCOUNT_DISABLED });
+    expect(refused.json()).toEqual({ error: ACCOUNT_DISABLED, code: 'account_disabled' });
 
     await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: false } });
     expect((await new AdminClient(built.app).login('salma')).statusCode).toBe(200);

@@ -122,7 +122,8 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
     const withAudit = JSON.parse((await admin.request('GET', '/admin/api/export?audit=true')).body) as {
       audit: { action: string }[];
     };
-    expect(withAudit.audit.map((e) => e.action)).toEqual(['login']);
+    // Oldest first: the fixture's own import, then the sign-in.
+    expect(withAudit.audit.map((e) => e.action)).toEqual(['import', 'login']);
   });
 
   it.skipIf(skip)('lists the audit log newest first by number, past ten, and filters it', async () => {
@@ -136,7 +137,8 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       data: { id: string; recordId: string; at: number }[];
       total: number;
     };
-    expect(page.total).toBe(12);
+    // The fixture's import, the sign-in and the eleven saves.
+    expect(page.total).toBe(13);
     const ids = page.data.map((e) => Number(e.id));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(ids[0]).toBeGreaterThanOrEqual(10);
@@ -146,8 +148,9 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
     expect(await filtered('collection=cities&record=2')).toBe(5);
     expect(await filtered('actor=rana&action=update')).toBe(11);
     const third = page.data.find((e) => e.recordId !== '')!;
-    expect(await filtered(`since=${third.at}`)).toBe(1);
-    expect(await filtered(`since=${third.at - 60_000}&until=${third.at}`)).toBe(1);
+    // The fixture's import is stamped by the real clock, not the test's.
+    expect(await filtered(`actor=rana&since=${third.at}`)).toBe(1);
+    expect(await filtered(`actor=rana&since=${third.at - 60_000}&until=${third.at}`)).toBe(1);
     expect((await admin.request('GET', '/admin/api/audit?since=yesterday')).statusCode).toBe(400);
   });
 });

@@ -73,7 +73,7 @@ describe.each(ENGINES)('console import on $engine', ({ engine, skip }) => {
       title: string;
     }[];
     expect(listed.map((p) => p.title)).toContain('عيادة جديدة');
-    const log = (await admin.request('GET', '/admin/api/audit?action=import')).json() as {
+    const log = (await admin.request('GET', '/admin/api/audit?action=import&actor=rana')).json() as {
       data: { actor: string; newValue: unknown }[];
     };
     expect(log.data).toMatchObject([{ actor: 'rana', newValue: { adds: { businesses: 1 }, changes: { cities: 1 } } }]);

@@ -112,13 +112,15 @@ export class DirectoryStore {
 
   /**
    * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
-   * `onWait` is called once if this one has to wait for another to finish.
+   * `onWait` is called once if this one has to wait for another to finish. `noted` joins the
+   * counts in the audit entry, as the console's comparison with what was stored.
    */
   async importData(
     input: DirectoryData,
     actor: Actor,
     now: number,
     onWait: () => void = () => undefined,
+    noted: Record<string, unknown> = {},
   ): Promise<ImportCounts> {
     // The rules are checked before anything is sent: PostgreSQL would refuse a NUL with its own
     // error, and SQLite would store it.
@@ -151,7 +153,11 @@ export class DirectoryStore {
         businesses: data.businesses.length,
         posts: data.posts.length,
       };
-      await appendAudit(tx, { actor: actor.name, address: actor.address, action: 'import', newValue: counts }, now);
+      await appendAudit(
+        tx,
+        { actor: actor.name, address: actor.address, action: 'import', newValue: { ...counts, ...noted } },
+        now,
+      );
       return counts;
     }, onWait);
   }

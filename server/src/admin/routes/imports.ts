@@ -56,7 +56,14 @@ export function importRoutes(app: FastifyInstance, { db, store, clock }: AdminCo
       );
     try {
       // The store writes it as the import command does, and its audit entry names the operator.
-      await store.importData(checked.data, { name: request.adminSession!.name, address: request.ip }, clock.now());
+      const { adds, changes, unchanged } = checked;
+      await store.importData(
+        checked.data,
+        { name: request.adminSession!.name, address: request.ip },
+        clock.now(),
+        undefined,
+        { adds, changes, unchanged },
+      );
     } catch (error) {
       // The stored data moved between the check and the import (a city removed meanwhile).
       if (error instanceof ImportProblem)
