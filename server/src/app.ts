@@ -121,7 +121,7 @@ export async function buildApp({ config, repository, logStream, admin }: BuildOp
   webAppRoutes(app, repository, config);
   refuseOthers();
   // After the read-only refusals are in: the console has write routes of its own.
-  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
+  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });
   app.server.maxConnections = limits.maxConnections;
   return app;
 }

@@ -8,7 +8,6 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db, DirectoryDb } from '../database/connection.ts';
-import type { Repository } from '../repository/types.ts';
 import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
 import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
@@ -30,7 +29,6 @@ import { userRoutes } from './routes/users.ts';
 export interface AdminOptions {
   /** The writers' connection (named apart from the settings' `database`, which come in beside it). */
   directoryDb: DirectoryDb;
-  repository: Repository;
   publicBaseUrl: string;
   filesDir: string;
   /** The built console (admin/dist). */

@@ -1,8 +1,9 @@
 // The audit log: appended to in the same transaction as the change it records, never altered
 // (the database refuses updates and deletes on the table).
-import { sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 
 import type { Db } from '../database/connection.ts';
+import type { Tables } from '../database/tables.ts';
 
 export interface AuditEntry {
   actor: string;
@@ -89,20 +90,10 @@ function auditRowOf(r: AuditSelection): AuditRow {
 // Ordered by the number itself: `id` alone would be the text alias, and put 10 before 9.
 const AUDIT_ID = sql.ref('admin_audit.id');
 
-export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
-  let filtered = db.selectFrom('admin_audit');
-  for (const [column, value] of [
-    ['actor', query.actor],
-    ['action', query.action],
-    ['collection', query.collection],
-    ['record_id', query.recordId],
-  ] as const) {
-    if (value !== undefined && value !== '') filtered = filtered.where(column, '=', value);
-  }
-  if (query.since !== undefined) filtered = filtered.where('at', '>=', query.since);
-  if (query.until !== undefined) filtered = filtered.where('at', '<', query.until);
-  const count = await filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  let rows = selectAudit(db);
+function narrowed<O>(
+  rows: SelectQueryBuilder<Tables, 'admin_audit', O>,
+  query: AuditQuery,
+): SelectQueryBuilder<Tables, 'admin_audit', O> {
   for (const [column, value] of [
     ['actor', query.actor],
     ['action', query.action],
@@ -113,7 +104,18 @@ export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: Audi
   }
   if (query.since !== undefined) rows = rows.where('at', '>=', query.since);
   if (query.until !== undefined) rows = rows.where('at', '<', query.until);
-  const page = await rows.orderBy(AUDIT_ID, 'desc').limit(query.limit).offset(query.offset).execute();
+  return rows;
+}
+
+export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
+  const count = await narrowed(db.selectFrom('admin_audit'), query)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  const page = await narrowed(selectAudit(db), query)
+    .orderBy(AUDIT_ID, 'desc')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
   return { total: Number(count.n), rows: page.map(auditRowOf) };
 }
 
