@@ -31,6 +31,13 @@ const newAccount = {
   },
 } as const;
 
+const digits = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { offset: digits, limit: digits },
+} as const;
+
 const accountChange = {
   type: 'object',
   minProperties: 1,
@@ -65,7 +72,8 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
       throw new AdminError(409, `an admin cannot ${what} their own account`, { code: 'own_account' });
   };
 
-  app.get('/api/users', { config: access, schema: { querystring: noQuery } }, async () => {
+  // The console's list sends its paging; every account fits on one page.
+  app.get('/api/users', { config: access, schema: { querystring: usersQuery } }, async () => {
     const accounts = await listAccounts(db);
     return { data: accounts.map((a) => ({ id: a.name, ...a })), total: accounts.length };
   });
