@@ -31,13 +31,43 @@ export async function api<T>(method: string, path: string, body?: unknown, type 
   });
   const answer = (await response.json().catch(() => ({}))) as T & ApiError;
   rememberCsrf(answer);
-  if (!response.ok) {
-    const arabic = answer.code === undefined ? undefined : arabicProblem({ ...answer, code: answer.code });
-    const message = arabic ?? answer.error ?? `HTTP ${response.status}`;
-    const errors = answer.field ? { [answer.field]: message } : undefined;
-    throw new HttpError(message, response.status, errors ? { errors } : answer);
-  }
+  if (!response.ok) throw failure(response.status, answer);
   return answer;
+}
+
+function failure(status: number, answer: ApiError): HttpError {
+  const arabic = answer.code === undefined ? undefined : arabicProblem({ ...answer, code: answer.code });
+  const message = arabic ?? answer.error ?? `HTTP ${status}`;
+  const errors = answer.field ? { [answer.field]: message } : undefined;
+  return new HttpError(message, status, errors ? { errors } : answer);
+}
+
+/**
+ * Sends a file with the CSRF token, reporting the share sent so far (0 to 1); fetch can't tell
+ * how much of a body has gone.
+ */
+export function upload<T>(path: string, file: Blob, type: string, onProgress: (share: number) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', `/admin/api/${path}`);
+    request.setRequestHeader('Content-Type', type);
+    request.setRequestHeader('X-CSRF-Token', csrfToken);
+    request.upload.onprogress = (event) => event.lengthComputable && onProgress(event.loaded / event.total);
+    request.upload.onload = () => onProgress(1);
+    request.onerror = () => reject(new HttpError('تعذّر الاتصال بالخادم', 0));
+    request.onload = () => {
+      let answer: T & ApiError;
+      try {
+        answer = JSON.parse(request.responseText) as T & ApiError;
+      } catch {
+        answer = {} as T & ApiError;
+      }
+      rememberCsrf(answer);
+      if (request.status >= 200 && request.status < 300) resolve(answer);
+      else reject(failure(request.status, answer));
+    };
+    request.send(file);
+  });
 }
 
 /** A fresh token for the current state, signed in or not. */

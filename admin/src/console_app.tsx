@@ -1,17 +1,22 @@
 // The console: react-admin, right to left, in Arabic.
 import { blue, indigo, red } from '@mui/material/colors';
-import { Admin, defaultTheme, Resource } from 'react-admin';
+import { Admin, CustomRoutes, defaultTheme, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
 
-import { authProvider } from './auth_provider';
+import { AccountPage, TwoStepRequiredPage } from './account/account_page';
+import { LoginPage } from './account/login_page';
+import { authProvider, type Permissions } from './auth_provider';
 import { dataProvider } from './data_provider';
+import { HistoryPage } from './history/history_page';
 import { i18nProvider } from './i18n';
+import { ImportPage } from './import/import_page';
 import { ConsoleLayout } from './layout';
 import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
 import { AuditList } from './resources/audit';
 import { PracticeCreate, PracticeEdit, PracticeList } from './resources/practices';
 import { ReportList } from './resources/reports';
 import { cityPages, specialtyPages } from './resources/terms';
-import { UserCreate, UserList } from './resources/users';
+import { UserCreate, UserEdit, UserList } from './resources/users';
 import { RightToLeft } from './rtl';
 
 // Darker colours than the default, so white text on the bar, links, and the red delete button on
@@ -37,56 +42,72 @@ export function ConsoleApp() {
         i18nProvider={i18nProvider}
         theme={theme}
         layout={ConsoleLayout}
+        loginPage={LoginPage}
         requireAuth
         disableTelemetry
       >
-        {(role: string) => [
-          <Resource
-            key="practices"
-            name="practices"
-            options={{ label: 'المنشآت الطبية' }}
-            list={PracticeList}
-            create={PracticeCreate}
-            edit={PracticeEdit}
-            recordRepresentation="title"
-          />,
-          <Resource
-            key="cities"
-            name="cities"
-            options={{ label: 'المدن' }}
-            {...cityPages}
-            recordRepresentation="title"
-          />,
-          <Resource
-            key="specialties"
-            name="specialties"
-            options={{ label: 'التخصصات' }}
-            {...specialtyPages}
-            recordRepresentation="title"
-          />,
-          <Resource
-            key="articles"
-            name="articles"
-            options={{ label: 'المقالات' }}
-            list={ArticleList}
-            create={ArticleCreate}
-            edit={ArticleEdit}
-            recordRepresentation="title"
-          />,
-          <Resource key="reports" name="reports" options={{ label: 'بلاغات الأخطاء' }} list={ReportList} />,
-          <Resource key="audit" name="audit" options={{ label: 'سجل التغييرات' }} list={AuditList} />,
-          ...(role === 'admin'
-            ? [
-                <Resource
-                  key="users"
-                  name="users"
-                  options={{ label: 'الحسابات' }}
-                  list={UserList}
-                  create={UserCreate}
-                />,
-              ]
-            : []),
-        ]}
+        {(permissions: Permissions) =>
+          permissions === 'setup' ? (
+            // An admin without two-step sign-in sees nothing else until it is set up: the first
+            // page is the setup, and the menu is empty.
+            <Resource key="setup" name="practices" list={TwoStepRequiredPage} />
+          ) : (
+            [
+              <Resource
+                key="practices"
+                name="practices"
+                options={{ label: 'المنشآت الطبية' }}
+                list={PracticeList}
+                create={PracticeCreate}
+                edit={PracticeEdit}
+                recordRepresentation="title"
+              />,
+              <Resource
+                key="cities"
+                name="cities"
+                options={{ label: 'المدن' }}
+                {...cityPages}
+                recordRepresentation="title"
+              />,
+              <Resource
+                key="specialties"
+                name="specialties"
+                options={{ label: 'التخصصات' }}
+                {...specialtyPages}
+                recordRepresentation="title"
+              />,
+              <Resource
+                key="articles"
+                name="articles"
+                options={{ label: 'المقالات' }}
+                list={ArticleList}
+                create={ArticleCreate}
+                edit={ArticleEdit}
+                recordRepresentation="title"
+              />,
+              <Resource key="reports" name="reports" options={{ label: 'بلاغات الأخطاء' }} list={ReportList} />,
+              <Resource key="audit" name="audit" options={{ label: 'سجل التغييرات' }} list={AuditList} />,
+              ...(permissions === 'admin'
+                ? [
+                    <Resource
+                      key="users"
+                      name="users"
+                      options={{ label: 'الحسابات' }}
+                      list={UserList}
+                      create={UserCreate}
+                      edit={UserEdit}
+                      recordRepresentation="name"
+                    />,
+                  ]
+                : []),
+              <CustomRoutes key="pages">
+                <Route path="/account" element={<AccountPage />} />
+                <Route path="/history/:collection/:id" element={<HistoryPage />} />
+                {permissions === 'admin' ? <Route path="/import" element={<ImportPage />} /> : null}
+              </CustomRoutes>,
+            ]
+          )
+        }
       </Admin>
     </RightToLeft>
   );

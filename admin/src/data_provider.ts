@@ -14,18 +14,37 @@ interface ListAnswer {
   total: number;
 }
 
-function listPath(resource: string, params: Parameters<DataProvider['getList']>[1]): string {
+const DAY_MS = 24 * 60 * 60_000;
+
+/** A day picked in the browser, as the moment it starts there. */
+const startOfDay = (day: string) => new Date(`${day}T00:00:00`).getTime();
+
+/** The list's search, filters and order as query parameters, as the list and its download send them. */
+export function listParameters(
+  resource: string,
+  filter: Record<string, unknown>,
+  sort?: { field: string; order: string },
+): URLSearchParams {
   const query = new URLSearchParams();
+  if (sort && !UNSORTED.has(resource)) {
+    query.set('sort', sort.field);
+    query.set('order', sort.order);
+  }
+  for (const [key, value] of Object.entries(filter)) {
+    if (value === undefined || value === null || value === '') continue;
+    // The audit log's days run from midnight to midnight where the operator is.
+    if (resource === 'audit' && key === 'from') query.set('since', String(startOfDay(String(value))));
+    else if (resource === 'audit' && key === 'to') query.set('until', String(startOfDay(String(value)) + DAY_MS));
+    else query.set(key, String(value));
+  }
+  return query;
+}
+
+function listPath(resource: string, params: Parameters<DataProvider['getList']>[1]): string {
+  const query = listParameters(resource, params.filter ?? {}, params.sort);
   const { page, perPage } = params.pagination ?? { page: 1, perPage: 25 };
   query.set('offset', String((page - 1) * perPage));
   query.set('limit', String(perPage));
-  if (params.sort && !UNSORTED.has(resource)) {
-    query.set('sort', params.sort.field);
-    query.set('order', params.sort.order);
-  }
-  for (const [key, value] of Object.entries(params.filter ?? {})) {
-    if (value !== undefined && value !== null && value !== '') query.set(key, String(value));
-  }
   return `${pathOf(resource)}?${query.toString()}`;
 }
 
@@ -50,6 +69,10 @@ export const dataProvider: DataProvider = {
     return { data: await api<RaRecord>('POST', pathOf(resource), params.data) } as never;
   },
   async update(resource, params) {
+    if (resource === 'users') {
+      const { role, disabled } = params.data as { role?: string; disabled?: boolean };
+      return { data: await api<RaRecord>('PUT', one(resource, params.id), { role, disabled }) } as never;
+    }
     const version = (params.previousData as { version?: number } | undefined)?.version;
     return { data: await api<RaRecord>('PUT', one(resource, params.id), { ...params.data, version }) } as never;
   },

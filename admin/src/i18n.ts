@@ -111,6 +111,16 @@ function merge<T extends Record<string, unknown>>(base: T, over: Record<string, 
 
 const messages = merge(englishMessages, { ra: arabic });
 
-export const i18nProvider = polyglotI18nProvider(() => messages, 'ar', [{ locale: 'ar', name: 'العربية' }], {
+const polyglot = polyglotI18nProvider(() => messages, 'ar', [{ locale: 'ar', name: 'العربية' }], {
   allowMissing: true,
 });
+
+// A label already written in Arabic (an account's name on its menu button) is not a message key:
+// it is shown as it is, where react-admin would put its English fallback in its place on phones.
+const MESSAGE_KEY = /^[A-Za-z0-9_.-]+$/;
+
+export const i18nProvider = {
+  ...polyglot,
+  translate: (key: string, options?: Record<string, unknown>) =>
+    MESSAGE_KEY.test(key) ? polyglot.translate(key, options) : key,
+};

@@ -1,11 +1,45 @@
 // The console's frame. The account button is named after the account it shows, so what a screen
-// reader says matches what is written on it, and the loading spinner has a name.
-import { CircularProgress } from '@mui/material';
-import { AppBar, Layout, type LayoutProps, RefreshIconButton, useGetIdentity, useLoading, UserMenu } from 'react-admin';
+// reader says matches what is written on it, and the loading spinner has a name. On a phone the
+// title gives way, so the bar's buttons stay on screen.
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import { CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import {
+  AppBar,
+  Layout,
+  type LayoutProps,
+  Link,
+  Logout,
+  Menu,
+  RefreshIconButton,
+  TitlePortal,
+  useGetIdentity,
+  useLoading,
+  usePermissions,
+  UserMenu,
+  useUserMenu,
+} from 'react-admin';
+
+function AccountItem() {
+  const menu = useUserMenu();
+  return (
+    <MenuItem component={Link} to="/account" onClick={() => menu?.onClose()}>
+      <ListItemIcon>
+        <ManageAccountsIcon fontSize="small" />
+      </ListItemIcon>
+      <ListItemText>حسابي وكلمة المرور</ListItemText>
+    </MenuItem>
+  );
+}
 
 function AccountMenu() {
   const { identity } = useGetIdentity();
-  return <UserMenu label={identity?.fullName ? `حساب ${identity.fullName}` : 'الحساب'} />;
+  return (
+    <UserMenu label={identity?.fullName ? `حساب ${identity.fullName}` : 'الحساب'}>
+      <AccountItem />
+      <Logout />
+    </UserMenu>
+  );
 }
 
 // react-admin's own spinner has no accessible name.
@@ -18,9 +52,35 @@ function LoadingOrRefresh() {
 }
 
 function ConsoleAppBar() {
-  return <AppBar userMenu={<AccountMenu />} toolbar={<LoadingOrRefresh />} />;
+  return (
+    <AppBar userMenu={<AccountMenu />} toolbar={<LoadingOrRefresh />}>
+      <TitlePortal sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} />
+    </AppBar>
+  );
+}
+
+function NoMenu() {
+  return null;
+}
+
+function ConsoleMenu() {
+  const { permissions } = usePermissions();
+  return (
+    <Menu>
+      <Menu.ResourceItems />
+      {permissions === 'admin' ? <Menu.Item to="/import" primaryText="استيراد" leftIcon={<UploadFileIcon />} /> : null}
+    </Menu>
+  );
 }
 
 export function ConsoleLayout(props: LayoutProps) {
-  return <Layout {...props} appBar={ConsoleAppBar} />;
+  const { permissions } = usePermissions();
+  return (
+    <Layout
+      {...props}
+      appBar={ConsoleAppBar}
+      menu={permissions === 'setup' ? NoMenu : ConsoleMenu}
+      sx={{ '& .RaLayout-content': { minWidth: 0 } }}
+    />
+  );
 }

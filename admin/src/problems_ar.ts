@@ -74,7 +74,7 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   wrong_password: () => 'كلمة المرور الحالية غير صحيحة',
   bad_name: () => 'الاسم: من 3 إلى 40 حرفاً أو رقماً أو "." أو "_" أو "-"',
   name_taken: () => 'يوجد حساب بهذا الاسم',
-  own_account: () => 'لا يمكن للمدير حذف حسابه',
+  own_account: () => 'لا يمكن للمدير حذف حسابه أو تعطيله أو خفض صلاحيته',
   version_required: () => 'أعد تحميل السجل ثم احفظ',
   stale: ({ changedBy, changedAt }) =>
     `عدّل ${changedBy === '' ? 'استيراد' : changedBy} هذا السجل في ${new Date(changedAt).toLocaleString('ar')}؛ أعد التحميل لترى التعديل`,
@@ -82,6 +82,18 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   not_a_picture: () => 'الملف ليس صورة JPEG أو PNG أو WebP كاملة',
   undecodable_picture: () => 'تعذّر قراءة الصورة',
   no_uploaded_picture: () => 'الصورة غير موجودة؛ ارفعها مجدداً',
+  two_step_first: () => 'فعّل الدخول بخطوتين أولاً',
+  account_disabled: () => 'هذا الحساب معطّل',
+  code_needed: () => 'أدخل الرمز من تطبيق المصادقة',
+  code_refused: () => 'الرمز غير صحيح أو استُخدم من قبل',
+  admins_keep_two_step: () => 'حسابات المديرين تبقي الدخول بخطوتين',
+  own_password: () => 'غيّر كلمة مرورك من قائمة الحساب، بكلمة المرور الحالية',
+  no_such_version: () => 'هذه النسخة من السجل غير موجودة',
+  record_exists: () => 'السجل موجود؛ استعد نسخة منه من سجل تغييراته',
+  not_csv: () => 'الملف ليس ملف CSV صالحاً',
+  empty_csv: () => 'ملف CSV فارغ',
+  csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
+  rows_refused: ({ count }) => `رُفض ${count} من الصفوف؛ لم يُستورد شيء`,
 };
 
 export const PROBLEM_CODES = Object.keys(ARABIC) as ProblemCode[];

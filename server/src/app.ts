@@ -144,7 +144,7 @@ export async function buildApp({
   if (admin) await reportRoutes(app, admin.directoryDb, now);
   refuseOthers();
   // After the read-only refusals are in: the console has write routes of its own.
-  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, repository, ...config });
+  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });
   app.server.maxConnections = limits.maxConnections;
   return app;
 }

@@ -1,5 +1,6 @@
 // Start-up: settings, then the database's migrations and the demo data, once; then the HTTP
 // workers, which the primary supervises.
+import { countAccounts } from './admin/accounts/accounts.ts';
 import { superviseWorkers } from './cluster/primary.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
@@ -45,6 +46,8 @@ async function prepareDatabase(config: Config): Promise<void> {
     imports.inc({ outcome: 'failed' });
     throw error;
   }
+  if ((await countAccounts(database.db)) === 0)
+    console.log('No console account yet; make the first with: npm run admin -- create-user NAME --role admin');
   await database.close();
   await repository.close();
 }

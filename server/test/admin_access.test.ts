@@ -1,5 +1,8 @@
 // Who may reach what under /admin/: every route against no session, the wrong role and a
 // missing CSRF token; the cookies' flags; sessions ending; and what never leaves the server.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { IDLE_LIMIT_MS } from '../src/admin/accounts/sessions.ts';
@@ -14,6 +17,9 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const ROUTES: [Method, string, 'editor' | 'admin'][] = [
   ['GET', '/admin/api/session', 'editor'],
   ['POST', '/admin/api/password', 'editor'],
+  ['POST', '/admin/api/two-step/setup', 'editor'],
+  ['POST', '/admin/api/two-step/confirm', 'editor'],
+  ['POST', '/admin/api/two-step/off', 'editor'],
   ['GET', '/admin/api/records/practices', 'editor'],
   ['GET', '/admin/api/records/cities/1', 'editor'],
   ['POST', '/admin/api/records/specialties', 'editor'],
@@ -24,6 +30,9 @@ const ROUTES: [Method, string, 'editor' | 'admin'][] = [
   ['GET', '/admin/api/export', 'admin'],
   ['GET', '/admin/api/users', 'admin'],
   ['POST', '/admin/api/users', 'admin'],
+  ['GET', '/admin/api/users/omar', 'admin'],
+  ['PUT', '/admin/api/users/omar', 'admin'],
+  ['POST', '/admin/api/users/omar/password', 'admin'],
   ['DELETE', '/admin/api/users/omar', 'admin'],
 ];
 const WRITES = ROUTES.filter(([method]) => method !== 'GET');
@@ -49,7 +58,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
           url: url
             .replace(/\/(practices|cities|specialties|articles)/, '/:collection')
             .replace(/\/(1|10|20)$/, '/:id')
-            .replace(/users\/omar$/, 'users/:name'),
+            .replace(/users\/omar(\/|$)/, 'users/:name$1'),
         }),
         `${method} ${url}`,
       ).toBe(true);
@@ -141,14 +150,15 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     'ends a session on logout, on a password change, after idling, and after the absolute limit',
     async () => {
-      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'editor');
       const stolen = new Map(admin.cookies);
       expect((await admin.request('POST', '/admin/api/logout')).statusCode).toBe(200);
       const replay = new AdminClient(built.app);
       for (const [k, v] of stolen) replay.cookies.set(k, v);
       expect((await replay.request('GET', '/admin/api/session')).statusCode).toBe(401);
 
-      // A password change ends every session of the account, including other browsers'.
+      // A password change ends every other session of the account, other browsers' included; the
+      // one that made it goes on.
       const first = new AdminClient(built.app);
       await first.login('rana');
       const second = new AdminClient(built.app);
@@ -157,9 +167,10 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
         body: { current: PASSWORD, next: 'a much better passphrase' },
       });
       expect(change.statusCode).toBe(200);
-      expect((await first.request('GET', '/admin/api/session')).statusCode).toBe(401);
+      expect((await first.request('GET', '/admin/api/session')).statusCode).toBe(200);
       expect((await second.request('GET', '/admin/api/session')).statusCode).toBe(401);
-      expect((await first.login('rana', 'a much better passphrase')).statusCode).toBe(200);
+      expect((await second.login('rana', PASSWORD)).statusCode).toBe(401);
+      expect((await second.login('rana', 'a much better passphrase')).statusCode).toBe(200);
 
       // Idle: kept alive by use, ended by silence.
       clock.advance(IDLE_LIMIT_MS - 1000);
@@ -219,13 +230,26 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     );
     const failed = await new AdminClient(built.app).login('omar', 'wrong password');
     for (const answer of [...answers, failed]) {
-      expect(answer.body).not.toMatch(/argon2|password_hash|passwordHash/);
+      expect(answer.body).not.toMatch(/argon2|password_hash|passwordHash|totp|secret|code_hash/i);
     }
     expect((answers[0]!.json() as { data: unknown[] }).data).toEqual([
-      { id: 'omar', name: 'omar', role: 'editor', createdAt: clock.now() },
-      { id: 'rana', name: 'rana', role: 'admin', createdAt: expect.any(Number) },
+      { id: 'omar', name: 'omar', role: 'editor', createdAt: clock.now(), disabled: false, twoStep: false },
+      { id: 'rana', name: 'rana', role: 'admin', createdAt: expect.any(Number), disabled: false, twoStep: true },
     ]);
   });
+
+  it.skipIf(skip).each([['identity'], ['gzip'], ['br'], ['gzip, deflate, br, zstd']])(
+    'lets no cache keep the console page asked for with Accept-Encoding: %s',
+    async (encoding) => {
+      const dir = path.join(built.database.dir, 'console');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>console</title>${' '.repeat(2000)}`);
+      const response = await built.app.inject({ url: '/admin/', headers: { 'accept-encoding': encoding } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it.skipIf(skip)('includes the audit log in an export only when asked', async () => {
     const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');

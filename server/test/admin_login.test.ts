@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { passwordHashOf } from '../src/admin/accounts/accounts.ts';
+import { loginRecordOf } from '../src/admin/accounts/accounts.ts';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/accounts/throttle.ts';
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
@@ -33,6 +33,23 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   const attempt = (name: string, password: string, address = '127.0.0.1') => {
     const client = new AdminClient(built.app);
     return client.login(name, password).then((response) => ({ response, address }));
+  };
+
+  const cliEnv = () => ({
+    ...process.env,
+    DATABASE_URL: built.database.config.engine === 'sqlite' ? '' : built.database.config.url,
+    DATA_DIR: built.database.dir,
+  });
+  const cli = (args: string[], input: string) => {
+    const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: cliEnv(),
+    });
+    child.child.stdin!.end(input);
+    return child.then(
+      (r) => ({ code: 0, stderr: r.stderr }),
+      (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
+    );
   };
 
   it.skipIf(skip)('answers an unknown name exactly as a wrong password', async () => {
@@ -99,22 +116,6 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
   it.skipIf(skip)(
     'creates an account from the command line with a password on standard input, refusing weak ones',
     async () => {
-      const env = {
-        ...process.env,
-        DATABASE_URL: built.database.config.engine === 'sqlite' ? '' : built.database.config.url,
-        DATA_DIR: built.database.dir,
-      };
-      const cli = (args: string[], input: string) => {
-        const child = run('npx', ['tsx', 'src/admin/accounts/cli.ts', ...args], {
-          cwd: path.resolve(import.meta.dirname, '..'),
-          env,
-        });
-        child.child.stdin!.end(input);
-        return child.then(
-          (r) => ({ code: 0, stderr: r.stderr }),
-          (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
-        );
-      };
       expect(await cli(['create-user', 'layla', '--role', 'admin'], 'short\n')).toMatchObject({
         code: 2,
         stderr: expect.stringMatching(/at least 12/),
@@ -132,7 +133,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect(await cli(['create-user', 'layla', '--role', 'editor'], 'a fine long passphrase\n')).toMatchObject({
         code: 1,
       });
-      const stored = await passwordHashOf(built.directoryDb.db, 'layla');
+      const stored = await loginRecordOf(built.directoryDb.db, 'layla');
       expect(stored).toMatchObject({
         role: 'editor',
         hash: expect.stringMatching(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/),
@@ -140,4 +141,29 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
     },
   );
+
+  it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
+    await addAccount(built.directoryDb.db, 'layla', 'editor', 'a fine long passphrase');
+    // A lost phone: two-step sign-in comes off and the sessions end.
+    await built.directoryDb.db
+      .updateTable('admin_users')
+      .set({ totp_secret: 'JBSWY3DPEHPK3PXP' })
+      .where('name', '=', 'layla')
+      .execute();
+    expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
+    expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
+    expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
+    expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
+  });
+
+  it.skipIf(skip)('prints a refusal of the documented command as its one line, with nothing from npm', async () => {
+    const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, DATA_DIR: built.database.dir },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
+    );
+    expect(refused).toEqual({ code: 2, stderr: 'the name must be 3 to 40 letters, digits, ".", "_" or "-"\n' });
+  });
 });

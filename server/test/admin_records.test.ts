@@ -80,6 +80,17 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     },
   );
 
+  it.skipIf(skip).each([
+    ['Latin letters', 'practices', 'ahmad', '1'],
+    ['a typo', 'practices', 'الخطيت', '1'],
+    ['the public spelling folding', 'practices', 'مستشفي الامل', '5'],
+    ['Latin letters, on a short list', 'cities', 'dimashq', '1'],
+    ['a typo, on a short list', 'specialties', 'الجلديه', '12'],
+  ])('searches as the public search does: %s', async (_name, collection, q, id) => {
+    const found = await editor.request('GET', `/admin/api/records/${collection}?q=${encodeURIComponent(q)}`);
+    expect((found.json() as { data: { id: string }[] }).data.map((p) => p.id)).toContain(id);
+  });
+
   it.skipIf(skip)('lists with filters, sorting and paging', async () => {
     const page = await editor.request(
       'GET',

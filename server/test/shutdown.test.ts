@@ -68,6 +68,12 @@ describe('a signal to the service that npm start runs', () => {
         LOG_LEVEL: 'info',
       });
       cleanups.push(() => service.kill());
+      // A first start tells the operator where the console is and how to make its first account.
+      await service.waitFor(/Operator console at /);
+      expect(service.output).toContain(`Operator console at http://127.0.0.1:${service.port}/admin/`);
+      expect(service.output).toContain(
+        'No console account yet; make the first with: npm run admin -- create-user NAME --role admin',
+      );
       const servicePid = service.servicePid;
       // npm runs the service itself, with no shell or second node in between to drop a signal.
       expect(parentOf(servicePid)).toBe(service.child.pid);

@@ -1,23 +1,42 @@
 // Articles: the health posts the app lists, newest first.
-import { Create, Datagrid, Edit, EditButton, List, SearchInput, SimpleForm, TextField, TextInput } from 'react-admin';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  EditButton,
+  List,
+  SearchInput,
+  SimpleForm,
+  SimpleList,
+  TextField,
+  TextInput,
+} from 'react-admin';
 
+import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
+import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 
 const FIELDS = ['title', 'image', 'summary', 'body'];
 
 export function ArticleList() {
+  const phone = useIsPhone();
   return (
     <List
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder="بحث في المقالات" />]}
       sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
     >
-      <Datagrid bulkActionButtons={false} rowClick="edit">
-        <TextField source="id" label="الرقم" />
-        <TextField source="title" label="العنوان" />
-        <TextField source="summary" label="نبذة" sortable={false} />
-        <EditButton />
-      </Datagrid>
+      {phone ? (
+        <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick="edit">
+          <TextField source="id" label="الرقم" />
+          <TextField source="title" label="العنوان" />
+          <TextField source="summary" label="نبذة" sortable={false} />
+          <EditButton />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -43,7 +62,7 @@ export function ArticleCreate() {
 
 export function ArticleEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={<EditActions />}>
       <ArticleForm />
     </Edit>
   );

@@ -2,9 +2,11 @@
 import { FIELDS as RECORD_FIELDS } from '@korvelan/directory-rules';
 import {
   Create,
+  CreateButton,
   Datagrid,
   Edit,
   EditButton,
+  FilterButton,
   List,
   NumberField,
   ReferenceField,
@@ -13,14 +15,19 @@ import {
   SelectField,
   SelectInput,
   SimpleForm,
+  SimpleList,
   TextField,
   TextInput,
+  TopToolbar,
 } from 'react-admin';
 
+import { CsvExportButton, DirectoryExportButton } from '../exports';
+import { EditActions } from '../history/history_button';
 import { HoursInput } from '../hours_input';
 import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
+import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 
 // Every field of a practice but its id, as the records name them.
@@ -37,21 +44,44 @@ const filters = [
   </ReferenceInput>,
 ];
 
-export function PracticeList() {
+function PracticeActions() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'ASC' }}>
-      <Datagrid bulkActionButtons={false} rowClick="edit">
-        <TextField source="id" label="الرقم" />
-        <TextField source="title" label="الاسم" />
-        <SelectField source="kind" label="النوع" choices={KINDS} />
-        <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
-          <TextField source="title" />
-        </ReferenceField>
-        <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
-        <NumberField source="open_reports" label="بلاغات مفتوحة" />
-        <TextField source="verified_at" label="آخر تحقق" emptyText="لم يُتحقق" dir="ltr" />
-        <EditButton />
-      </Datagrid>
+    <TopToolbar>
+      <FilterButton />
+      <CreateButton />
+      <CsvExportButton />
+      <DirectoryExportButton />
+    </TopToolbar>
+  );
+}
+
+const kindName = (kind: unknown) => KINDS.find((k) => k.id === kind)?.name ?? String(kind);
+
+export function PracticeList() {
+  const phone = useIsPhone();
+  return (
+    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<PracticeActions />} exporter={false}>
+      {phone ? (
+        <SimpleList
+          primaryText={(r) => String(r.title)}
+          secondaryText={(r) => kindName(r.kind)}
+          tertiaryText={(r) => <span dir="ltr">{String(r.mobile)}</span>}
+          linkType="edit"
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick="edit">
+          <TextField source="id" label="الرقم" />
+          <TextField source="title" label="الاسم" />
+          <SelectField source="kind" label="النوع" choices={KINDS} />
+          <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
+            <TextField source="title" />
+          </ReferenceField>
+          <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
+          <NumberField source="open_reports" label="بلاغات مفتوحة" />
+          <TextField source="verified_at" label="آخر تحقق" emptyText="لم يُتحقق" dir="ltr" />
+          <EditButton />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -126,7 +156,7 @@ export function PracticeCreate() {
 
 export function PracticeEdit() {
   return (
-    <Edit mutationMode="pessimistic">
+    <Edit mutationMode="pessimistic" actions={<EditActions />}>
       <PracticeForm />
     </Edit>
   );

@@ -1,24 +1,43 @@
 // Cities and specialties share one shape: a title, a picture and a summary.
-import { Create, Datagrid, Edit, EditButton, List, SearchInput, SimpleForm, TextField, TextInput } from 'react-admin';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  EditButton,
+  List,
+  SearchInput,
+  SimpleForm,
+  SimpleList,
+  TextField,
+  TextInput,
+} from 'react-admin';
 
+import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
+import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 
 const FIELDS = ['title', 'image', 'summary'];
 
 function termList(nameHint: string) {
   return function TermList() {
+    const phone = useIsPhone();
     return (
       <List
         filters={[<SearchInput key="q" source="q" alwaysOn placeholder={nameHint} />]}
         sort={{ field: 'id', order: 'ASC' }}
+        exporter={false}
       >
-        <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label="الرقم" />
-          <TextField source="title" label="الاسم" />
-          <TextField source="summary" label="نبذة" sortable={false} />
-          <EditButton />
-        </Datagrid>
+        {phone ? (
+          <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
+        ) : (
+          <Datagrid bulkActionButtons={false} rowClick="edit">
+            <TextField source="id" label="الرقم" />
+            <TextField source="title" label="الاسم" />
+            <TextField source="summary" label="نبذة" sortable={false} />
+            <EditButton />
+          </Datagrid>
+        )}
       </List>
     );
   };
@@ -52,7 +71,7 @@ function termPages(collection: 'cities' | 'specialties', searchHint: string) {
     },
     edit: function TermEdit() {
       return (
-        <Edit mutationMode="pessimistic">
+        <Edit mutationMode="pessimistic" actions={<EditActions />}>
           <Form />
         </Edit>
       );

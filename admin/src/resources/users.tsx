@@ -1,32 +1,62 @@
-// Accounts, for admins only: who may sign in, and as what.
+// Accounts, for admins only: who may sign in, and as what. An admin changes another's role,
+// disables or enables the account (its sessions end at once) and sets a new password for it.
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { type FormEvent, useState } from 'react';
 import {
+  BooleanField,
+  BooleanInput,
   Create,
   Datagrid,
   DateField,
   DeleteButton,
+  Edit,
+  EditButton,
   List,
   PasswordInput,
+  SaveButton,
   SelectField,
   SelectInput,
   SimpleForm,
-  TextField,
+  SimpleList,
+  TextField as NameField,
   TextInput,
+  Toolbar,
+  useNotify,
+  useRecordContext,
 } from 'react-admin';
+
+import { ProblemLine } from '../account/problem_line';
+import { refusalOf } from '../account/refusals';
+import { api } from '../api';
+import { useIsPhone } from '../responsive';
 
 const ROLES = [
   { id: 'admin', name: 'مدير (يدير الحسابات)' },
   { id: 'editor', name: 'محرر (يعدّل الدليل)' },
 ];
 
+const roleName = (role: string) => ROLES.find((r) => r.id === role)?.name ?? role;
+
 export function UserList() {
+  const phone = useIsPhone();
   return (
     <List pagination={false} exporter={false}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="name" label="الاسم" sortable={false} />
-        <SelectField source="role" label="الدور" choices={ROLES} sortable={false} />
-        <DateField source="createdAt" label="أُنشئ في" locales="ar" sortable={false} />
-        <DeleteButton mutationMode="pessimistic" />
-      </Datagrid>
+      {phone ? (
+        <SimpleList
+          primaryText={(r) => String(r.name)}
+          secondaryText={(r) => `${roleName(String(r.role))}${r.disabled ? ' · معطَّل' : ''}`}
+          linkType="edit"
+        />
+      ) : (
+        <Datagrid bulkActionButtons={false} rowClick="edit">
+          <NameField source="name" label="الاسم" sortable={false} />
+          <SelectField source="role" label="الدور" choices={ROLES} sortable={false} />
+          <BooleanField source="twoStep" label="التحقق بخطوتين" sortable={false} />
+          <BooleanField source="disabled" label="معطَّل" sortable={false} />
+          <DateField source="createdAt" label="أُنشئ في" locales="ar" sortable={false} />
+          <EditButton />
+        </Datagrid>
+      )}
     </List>
   );
 }
@@ -52,5 +82,72 @@ export function UserCreate() {
         />
       </SimpleForm>
     </Create>
+  );
+}
+
+function PasswordReset() {
+  const record = useRecordContext<{ id: string; name: string }>();
+  const notify = useNotify();
+  const [password, setPassword] = useState('');
+  const [problem, setProblem] = useState<string>();
+  if (!record) return null;
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setProblem(undefined);
+    try {
+      await api('POST', `users/${encodeURIComponent(record.name)}/password`, { password });
+      setPassword('');
+      notify(`كلمة مرور جديدة لـ ${record.name}؛ انتهت جلساته`, { type: 'success' });
+    } catch (error) {
+      setProblem(refusalOf(error));
+    }
+  };
+  return (
+    <Box component="form" onSubmit={(e) => void submit(e)} sx={{ display: 'grid', gap: 2, maxWidth: 420, p: 2 }}>
+      <Typography component="h2" variant="h6">
+        كلمة مرور جديدة
+      </Typography>
+      <TextField
+        label="كلمة المرور الجديدة لهذا الحساب"
+        type="password"
+        autoComplete="new-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        helperText="تنتهي كل جلسات الحساب؛ أبلغ صاحبه بالكلمة الجديدة"
+        required
+      />
+      <ProblemLine problem={problem} />
+      <Box>
+        <Button type="submit" variant="outlined">
+          تعيين كلمة المرور
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function AccountToolbar() {
+  return (
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
+      <SaveButton />
+      <DeleteButton mutationMode="pessimistic" />
+    </Toolbar>
+  );
+}
+
+export function UserEdit() {
+  const notify = useNotify();
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      mutationOptions={{ onError: (error) => notify(refusalOf(error), { type: 'error' }) }}
+    >
+      <SimpleForm toolbar={<AccountToolbar />}>
+        <NameField source="name" label="الاسم" />
+        <SelectInput source="role" label="الدور" choices={ROLES} helperText="يسري من الطلب التالي" />
+        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
+      </SimpleForm>
+      <PasswordReset />
+    </Edit>
   );
 }

@@ -73,7 +73,19 @@ export type ConsoleProblem =
   | { code: 'in_use'; count: number }
   | { code: 'not_a_picture' }
   | { code: 'undecodable_picture' }
-  | { code: 'no_uploaded_picture' };
+  | { code: 'no_uploaded_picture' }
+  | { code: 'two_step_first' }
+  | { code: 'account_disabled' }
+  | { code: 'code_needed' }
+  | { code: 'code_refused' }
+  | { code: 'admins_keep_two_step' }
+  | { code: 'own_password' }
+  | { code: 'no_such_version' }
+  | { code: 'record_exists' }
+  | { code: 'not_csv'; detail?: string }
+  | { code: 'empty_csv' }
+  | { code: 'csv_header'; columns: readonly string[] }
+  | { code: 'rows_refused'; count: number };
 
 export type Problem = FieldProblem | PasswordProblem | ConsoleProblem;
 export type ProblemCode = Problem['code'];

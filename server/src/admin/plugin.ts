@@ -8,7 +8,6 @@ import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db, DirectoryDb } from '../database/connection.ts';
-import type { Repository } from '../repository/types.ts';
 import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
 import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
@@ -19,15 +18,18 @@ import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
+import { exportRoutes } from './routes/exports.ts';
+import { historyRoutes } from './routes/history.ts';
+import { importRoutes } from './routes/imports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { twoStepRoutes } from './routes/two_step.ts';
 import { userRoutes } from './routes/users.ts';
 
 export interface AdminOptions {
   /** The writers' connection (named apart from the settings' `database`, which come in beside it). */
   directoryDb: DirectoryDb;
-  repository: Repository;
   publicBaseUrl: string;
   filesDir: string;
   /** The built console (admin/dist). */
@@ -85,10 +87,14 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       reply.generateCsrf({ userInfo: sessionIdHash ?? SIGNED_OUT }),
   };
   authRoutes(app, context);
+  twoStepRoutes(app, context);
   recordRoutes(app, context);
   reportRoutes(app, context);
   pictureRoutes(app, context);
   userRoutes(app, context);
-  auditRoutes(app, context, options.repository);
+  auditRoutes(app, context);
+  exportRoutes(app, context);
+  historyRoutes(app, context);
+  importRoutes(app, context);
   consoleRoutes(app, options.consoleDir);
 }

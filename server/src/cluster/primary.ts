@@ -40,6 +40,7 @@ export async function superviseWorkers(config: Config): Promise<void> {
     const url = `http://${host}:${address.port}/`;
     console.log(`Korvelan directory service at ${url}`);
     if (config.publicBaseUrl !== url) console.log(`Public address: ${config.publicBaseUrl}`);
+    console.log(`Operator console at ${new URL('admin/', config.publicBaseUrl).href}`);
   });
 
   cluster.on('exit', (worker, code, signal) => {

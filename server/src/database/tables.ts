@@ -56,7 +56,17 @@ export interface Tables {
   specialties: TermTable;
   businesses: BusinessTable;
   posts: PostTable;
-  admin_users: { name: string; role: string; password_hash: string; created_at: Millis };
+  admin_users: {
+    name: string;
+    role: string;
+    password_hash: string;
+    created_at: Millis;
+    disabled: ColumnType<number | string, number | undefined, number>;
+    totp_secret: ColumnType<string | null, string | null | undefined, string | null>;
+    totp_pending: ColumnType<string | null, string | null | undefined, string | null>;
+    totp_last_step: ColumnType<number | string, number | undefined, number>;
+  };
+  admin_recovery_codes: { user_name: string; code_hash: string };
   admin_sessions: { id_hash: string; user_name: string; created_at: Millis; seen_at: Millis };
   admin_throttle: { key: string; failures: Whole; last_failure_at: Millis; blocked_until: Millis };
   admin_settings: { name: string; value: string };

@@ -394,6 +394,33 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 6,
+    // Disabled accounts keep their history; a TOTP secret is confirmed before it counts, and the
+    // last time step used is kept so a code can't be used twice. Recovery codes are kept hashed.
+    name: 'account switches, two-step sign-in and recovery codes',
+    sqlite: `
+      ALTER TABLE admin_users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE admin_users ADD COLUMN totp_secret TEXT;
+      ALTER TABLE admin_users ADD COLUMN totp_pending TEXT;
+      ALTER TABLE admin_users ADD COLUMN totp_last_step INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE admin_recovery_codes (
+        user_name TEXT NOT NULL REFERENCES admin_users (name) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        PRIMARY KEY (user_name, code_hash)
+      );
+    `,
+    postgres: `
+      ALTER TABLE admin_users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0,
+        ADD COLUMN totp_secret TEXT, ADD COLUMN totp_pending TEXT,
+        ADD COLUMN totp_last_step BIGINT NOT NULL DEFAULT 0;
+      CREATE TABLE admin_recovery_codes (
+        user_name TEXT NOT NULL REFERENCES admin_users (name) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        PRIMARY KEY (user_name, code_hash)
+      );
+    `,
+  },
+  {
     version: 7,
     name: 'search words per kind',
     sqlite: `

@@ -1,8 +1,9 @@
 // The audit log: appended to in the same transaction as the change it records, never altered
 // (the database refuses updates and deletes on the table).
-import { sql } from 'kysely';
+import { type SelectQueryBuilder, sql } from 'kysely';
 
 import type { Db } from '../database/connection.ts';
+import type { Tables } from '../database/tables.ts';
 
 export interface AuditEntry {
   actor: string;
@@ -48,16 +49,15 @@ export interface AuditQuery {
   actor?: string;
   action?: string;
   collection?: string;
+  recordId?: string;
+  /** Times in milliseconds: from `since` on, and before `until`. */
+  since?: number;
+  until?: number;
 }
 
-export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
-  let filtered = db.selectFrom('admin_audit');
-  for (const column of ['actor', 'action', 'collection'] as const) {
-    const value = query[column];
-    if (value !== undefined && value !== '') filtered = filtered.where(column, '=', value);
-  }
-  const count = await filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-  const rows = await filtered
+function selectAudit(db: Db) {
+  return db
+    .selectFrom('admin_audit')
     .select((eb) => [
       eb.cast<string>('id', 'text').as('id'),
       'at',
@@ -68,23 +68,80 @@ export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: Audi
       'record_id',
       'old_value',
       'new_value',
-    ])
-    .orderBy(sql.ref('admin_audit.id'), 'desc')
+    ]);
+}
+
+type AuditSelection = Awaited<ReturnType<ReturnType<typeof selectAudit>['execute']>>[number];
+
+function auditRowOf(r: AuditSelection): AuditRow {
+  return {
+    id: String(r.id),
+    at: Number(r.at),
+    actor: r.actor,
+    address: r.address,
+    action: r.action,
+    collection: r.collection,
+    recordId: r.record_id,
+    oldValue: r.old_value === null ? null : (JSON.parse(r.old_value) as unknown),
+    newValue: r.new_value === null ? null : (JSON.parse(r.new_value) as unknown),
+  };
+}
+
+// Ordered by the number itself: `id` alone would be the text alias, and put 10 before 9.
+const AUDIT_ID = sql.ref('admin_audit.id');
+
+function narrowed<O>(
+  rows: SelectQueryBuilder<Tables, 'admin_audit', O>,
+  query: AuditQuery,
+): SelectQueryBuilder<Tables, 'admin_audit', O> {
+  for (const [column, value] of [
+    ['actor', query.actor],
+    ['action', query.action],
+    ['collection', query.collection],
+    ['record_id', query.recordId],
+  ] as const) {
+    if (value !== undefined && value !== '') rows = rows.where(column, '=', value);
+  }
+  if (query.since !== undefined) rows = rows.where('at', '>=', query.since);
+  if (query.until !== undefined) rows = rows.where('at', '<', query.until);
+  return rows;
+}
+
+export async function readAudit(db: Db, query: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
+  const count = await narrowed(db.selectFrom('admin_audit'), query)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  const page = await narrowed(selectAudit(db), query)
+    .orderBy(AUDIT_ID, 'desc')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return {
-    total: Number(count.n),
-    rows: rows.map((r) => ({
-      id: String(r.id),
-      at: Number(r.at),
-      actor: r.actor,
-      address: r.address,
-      action: r.action,
-      collection: r.collection,
-      recordId: r.record_id,
-      oldValue: r.old_value === null ? null : (JSON.parse(r.old_value) as unknown),
-      newValue: r.new_value === null ? null : (JSON.parse(r.new_value) as unknown),
-    })),
-  };
+  return { total: Number(count.n), rows: page.map(auditRowOf) };
+}
+
+/** Entries after the given id, oldest first, for an export. */
+export async function auditAfter(db: Db, afterId: number, limit: number): Promise<AuditRow[]> {
+  const rows = await selectAudit(db).where(AUDIT_ID, '>', afterId).orderBy(AUDIT_ID, 'asc').limit(limit).execute();
+  return rows.map(auditRowOf);
+}
+
+/** The actions that leave a record as a version: what it became, or what it was when removed. */
+export const VERSION_ACTIONS = ['create', 'update', 'restore', 'delete'] as const;
+
+/** A record's versions as the log keeps them, newest first. */
+export async function recordEntries(db: Db, collection: string, recordId: string, limit: number): Promise<AuditRow[]> {
+  const rows = await selectAudit(db)
+    .where('collection', '=', collection)
+    .where('record_id', '=', recordId)
+    .where('action', 'in', VERSION_ACTIONS)
+    .orderBy(AUDIT_ID, 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(auditRowOf);
+}
+
+export async function auditEntry(db: Db, id: string): Promise<AuditRow | undefined> {
+  if (!/^[0-9]{1,18}$/.test(id)) return undefined;
+  const row = await selectAudit(db).where(AUDIT_ID, '=', id).executeTakeFirst();
+  return row && auditRowOf(row);
 }

@@ -139,13 +139,15 @@ export class DirectoryStore {
 
   /**
    * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
-   * `onWait` is called once if this one has to wait for another to finish.
+   * `onWait` is called once if this one has to wait for another to finish. `noted` joins the
+   * counts in the audit entry, as the console's comparison with what was stored.
    */
   async importData(
     input: DirectoryData,
     actor: Actor,
     now: number,
     onWait: () => void = () => undefined,
+    noted: Record<string, unknown> = {},
   ): Promise<ImportCounts> {
     // The rules are checked before anything is sent: PostgreSQL would refuse a NUL with its own
     // error, and SQLite would store it.
@@ -181,26 +183,36 @@ export class DirectoryStore {
         businesses: data.businesses.length,
         posts: data.posts.length,
       };
-      await appendAudit(tx, { actor: actor.name, address: actor.address, action: 'import', newValue: counts }, now);
+      await appendAudit(
+        tx,
+        { actor: actor.name, address: actor.address, action: 'import', newValue: { ...counts, ...noted } },
+        now,
+      );
       return counts;
     }, onWait);
   }
 
+  /** `restoring` puts a deleted record back under its own id, as the action "restore". */
   async createRecord(
     collection: ConsoleCollection,
     values: Record<string, string>,
     actor: Actor,
     now: number,
+    restoring?: { id: string },
   ): Promise<StoredRecord> {
     const info = COLLECTION_INFO[collection];
     return this.database.write(async (tx) => {
+      if (restoring && (await readRecord(tx, info, restoring.id)))
+        throw new StoreRefusal('conflict', 'a record with this id exists; restore a version of it from its history', {
+          code: 'record_exists',
+        });
       const next = await tx
         .selectFrom(recordTable(info.table))
         .select((eb) =>
           eb.cast<string>(eb(eb.fn.coalesce(eb.fn.max<number>('t.id'), sql.lit(0)), '+', sql.lit(1)), 'text').as('id'),
         )
         .executeTakeFirstOrThrow();
-      const row: Record<string, string> = { ...values, id: next.id };
+      const row: Record<string, string> = { ...values, id: restoring?.id ?? next.id };
       const cityTitle = await checkedRow(tx, info, row);
       await anyTable(tx)
         .insertInto(info.table)
@@ -209,7 +221,14 @@ export class DirectoryStore {
       const created = (await readRecord(tx, info, row.id!))!;
       await appendAudit(
         tx,
-        { actor: actor.name, address: actor.address, action: 'create', collection, recordId: row.id, newValue: row },
+        {
+          actor: actor.name,
+          address: actor.address,
+          action: restoring ? 'restore' : 'create',
+          collection,
+          recordId: row.id,
+          newValue: row,
+        },
         now,
       );
       return created;
@@ -223,6 +242,7 @@ export class DirectoryStore {
     values: Record<string, string>,
     actor: Actor,
     now: number,
+    action: 'update' | 'restore' = 'update',
   ): Promise<{ before: StoredRecord; after: StoredRecord }> {
     const info = COLLECTION_INFO[collection];
     return this.database.write(async (tx) => {
@@ -245,7 +265,7 @@ export class DirectoryStore {
         {
           actor: actor.name,
           address: actor.address,
-          action: 'update',
+          action,
           collection,
           recordId: id,
           oldValue: fieldsOf(info, before),

@@ -1,6 +1,7 @@
 // A browser stand-in for the console's API: it keeps the cookies it is given and sends the CSRF
 // token it was last handed, as the console does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Secret, TOTP } from 'otpauth';
 
 import { createAccount, type Role } from '../../src/admin/accounts/accounts.ts';
 import type { Clock } from '../../src/admin/clock.ts';
@@ -57,10 +58,10 @@ export class AdminClient {
     await this.request('GET', '/admin/api/csrf');
   }
 
-  async login(name: string, password = PASSWORD): Promise<LightMyRequestResponse> {
+  async login(name: string, password = PASSWORD, code?: string): Promise<LightMyRequestResponse> {
     // As the console does: a token for the current (signed-out or ended) state, then the login.
     await this.fetchCsrf();
-    return this.request('POST', '/admin/api/login', { body: { name, password } });
+    return this.request('POST', '/admin/api/login', { body: { name, password, ...(code !== undefined && { code }) } });
   }
 }
 
@@ -68,11 +69,22 @@ export async function addAccount(db: Db, name: string, role: Role, password = PA
   await createAccount(db, { name, role, password }, Date.now());
 }
 
-/** A client signed in with a new account of the given role. */
+/** The secret the accounts made by `signedIn` as admins have for two-step sign-in. */
+export const ADMIN_TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+
+export const totpCode = (secret: string, at: number) =>
+  TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: at });
+
+/**
+ * A client signed in with a new account of the given role. An admin's account then gets two-step
+ * sign-in (as if set up in the console), which admins must have before anything else.
+ */
 export async function signedIn(app: FastifyInstance, db: Db, name: string, role: Role): Promise<AdminClient> {
   await addAccount(db, name, role);
   const client = new AdminClient(app);
   const response = await client.login(name);
   if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  if (role === 'admin')
+    await db.updateTable('admin_users').set({ totp_secret: ADMIN_TOTP_SECRET }).where('name', '=', name).execute();
   return client;
 }

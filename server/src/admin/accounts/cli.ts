@@ -1,27 +1,33 @@
 // npm run admin -- create-user NAME --role admin|editor
 // npm run admin -- set-password NAME
+// npm run admin -- reset-2fa NAME
 // The password comes from the terminal (not echoed) or from standard input; weak ones are refused.
+// Each refusal is one line on standard error and a non-zero exit status.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { describeDatabaseFailure } from '../../cli/database_failure.ts';
 import { ConfigError, loadConfig } from '../../config.ts';
 import { type DirectoryDb, openDirectoryDb } from '../../database/connection.ts';
 import { commandLineActor } from '../../store/actor.ts';
 import { appendAudit } from '../../store/audit.ts';
-import { createAccount, nameProblem, passwordHashOf, type Role, ROLES, setPassword } from './accounts.ts';
+import { accountExists, createAccount, nameProblem, type Role, ROLES, setPassword } from './accounts.ts';
 import { passwordProblem, passwordReason } from './passwords.ts';
 import { readPassword } from './read_password.ts';
+import { resetTwoStep } from './two_step.ts';
 
-const USAGE = `usage: npm run admin -w server -- create-user NAME --role ${ROLES.join('|')}
-       npm run admin -w server -- set-password NAME`;
+const USAGE = `usage: npm run admin -- create-user NAME --role ${ROLES.join('|')}
+       npm run admin -- set-password NAME
+       npm run admin -- reset-2fa NAME`;
 
-interface Command {
-  action: 'create-user' | 'set-password';
-  name: string;
-  role?: Role;
-}
+type Command =
+  | { action: 'create-user'; name: string; role: Role }
+  | { action: 'set-password' | 'reset-2fa'; name: string };
 
 function parseArguments(args: string[]): Command | undefined {
   const [action, name, ...rest] = args;
   if (name === undefined || name.startsWith('-')) return undefined;
-  if (action === 'set-password' && rest.length === 0) return { action, name };
+  if ((action === 'set-password' || action === 'reset-2fa') && rest.length === 0) return { action, name };
   if (action === 'create-user' && rest.length === 2 && rest[0] === '--role') {
     const role = rest[1] as Role;
     return ROLES.includes(role) ? { action, name, role } : undefined;
@@ -29,76 +35,85 @@ function parseArguments(args: string[]): Command | undefined {
   return undefined;
 }
 
-async function run(database: DirectoryDb, command: Command): Promise<number> {
-  const badName = nameProblem(command.name);
-  if (badName) {
-    console.error(`the name ${badName}`);
-    return 2;
+/** A refusal: its line is printed as is, and the command exits with `code`. */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
   }
+}
+
+async function newPassword(name: string): Promise<string> {
   const password = await readPassword();
-  if (password === undefined) {
-    console.error('the two passwords differ');
-    return 2;
-  }
-  const weakness = passwordProblem(password, command.name);
-  if (weakness) {
-    console.error(`refused: the password ${passwordReason(weakness)}`);
-    return 2;
-  }
+  if (password === undefined) throw new Refusal('the two passwords differ', 2);
+  const weakness = passwordProblem(password, name);
+  if (weakness) throw new Refusal(`refused: the password ${passwordReason(weakness)}`, 2);
+  return password;
+}
+
+async function run(database: DirectoryDb, command: Command): Promise<string> {
   const db = database.db;
   const now = Date.now();
-  const { name, address } = commandLineActor();
-  const actor = { actor: name, address };
-  if (command.action === 'create-user') {
-    if (!(await createAccount(db, { name: command.name, role: command.role!, password }, now))) {
-      console.error(`an account named ${command.name} exists`);
-      return 1;
-    }
-    await appendAudit(
+  const actor = commandLineActor();
+  const audit = (action: string, newValue?: unknown) =>
+    appendAudit(
       db,
       {
-        ...actor,
-        action: 'create',
+        actor: actor.name,
+        address: actor.address,
+        action,
         collection: 'users',
         recordId: command.name,
-        newValue: { name: command.name, role: command.role },
+        newValue,
       },
       now,
     );
-    console.error(`created ${command.role} account ${command.name}`);
-    return 0;
+  if (command.action === 'create-user') {
+    const password = await newPassword(command.name);
+    if (!(await createAccount(db, { name: command.name, role: command.role, password }, now)))
+      throw new Refusal(`an account named ${command.name} exists`, 1);
+    await audit('create', { name: command.name, role: command.role });
+    return `created ${command.role} account ${command.name}`;
   }
-  if (!(await passwordHashOf(db, command.name))) {
-    console.error(`no account named ${command.name}`);
-    return 1;
+  if (!(await accountExists(db, command.name))) throw new Refusal(`no account named ${command.name}`, 1);
+  if (command.action === 'reset-2fa') {
+    await resetTwoStep(database, command.name);
+    await audit('two-step reset');
+    return `two-step sign-in removed from ${command.name}; its sessions have ended, and it sets up again at the next sign-in`;
   }
-  await setPassword(database, command.name, password);
-  await appendAudit(db, { ...actor, action: 'password changed', collection: 'users', recordId: command.name }, now);
-  console.error(`new password set for ${command.name}; its sessions have ended`);
-  return 0;
+  await setPassword(database, command.name, await newPassword(command.name));
+  await audit('password changed');
+  return `new password set for ${command.name}; its sessions have ended`;
 }
 
-async function main(): Promise<number> {
+async function main(): Promise<string> {
   const command = parseArguments(process.argv.slice(2));
-  if (!command) {
-    console.error(USAGE);
-    return 2;
-  }
+  if (!command) throw new Refusal(USAGE, 2);
+  const badName = nameProblem(command.name);
+  if (badName) throw new Refusal(`the name ${badName}`, 2);
   const config = loadConfig();
-  const database = await openDirectoryDb(config.database, (error) => console.error(error.message));
+  const { database } = config;
+  if (database.engine === 'sqlite' && !fs.existsSync(path.dirname(database.file)))
+    throw new Refusal(`no data folder at ${path.dirname(database.file)}; set DATA_DIR as for the service`, 1);
+  let db: DirectoryDb | undefined;
   try {
-    return await run(database, command);
+    db = await openDirectoryDb(database, (error) => console.error(error.message));
+    return await run(db, command);
+  } catch (error) {
+    const failure = error instanceof Refusal ? undefined : describeDatabaseFailure(error, database);
+    throw failure ? new Refusal(failure, 1) : error;
   } finally {
-    await database.close();
+    await db?.close();
   }
 }
 
 main().then(
-  (code) => {
-    process.exitCode = code;
-  },
+  (message) => console.error(message),
   (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
-    process.exitCode = 1;
+    const known = error instanceof Refusal || error instanceof ConfigError;
+    console.error(known ? error.message : error);
+    process.exitCode = error instanceof Refusal ? error.code : 1;
   },
 );

@@ -12,6 +12,8 @@ export type Access = 'anyone' | Role;
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /** Open to an admin who has yet to set up two-step sign-in (everything else waits for it). */
+    beforeTwoStep?: boolean;
   }
   interface FastifyRequest {
     adminSession: Session | null;
@@ -21,6 +23,11 @@ declare module 'fastify' {
 export const SESSION_COOKIE = 'korvelan_admin';
 
 const READS = new Set(['GET', 'HEAD']);
+
+export const TWO_STEP_FIRST = 'set up two-step sign-in first';
+
+/** Admin accounts must have two-step sign-in; editors choose. */
+export const mustSetUpTwoStep = (session: Session): boolean => session.role === 'admin' && !session.twoStep;
 
 export interface GuardOptions {
   db: Db;
@@ -53,6 +60,8 @@ export function installGuard(app: FastifyInstance, { db, origin, now, csrfCheck 
       if (!session) throw new AdminError(401, 'not signed in', { code: 'not_signed_in' });
       if (access === 'admin' && session.role !== 'admin')
         throw new AdminError(403, 'this needs an admin account', { code: 'needs_admin' });
+      if (mustSetUpTwoStep(session) && !request.routeOptions.config.beforeTwoStep)
+        throw new AdminError(403, TWO_STEP_FIRST, { code: 'two_step_first' }, { twoStepRequired: true });
     }
   });
   app.addHook('onRequest', (request, reply, done) => {

@@ -13,7 +13,9 @@ const TOUCH_EVERY_MS = 60_000;
 export interface Session {
   idHash: string;
   name: string;
+  /** Read from the account on every request, so a role change counts from the next one. */
   role: Role;
+  twoStep: boolean;
 }
 
 export function hashSessionId(id: string): string {
@@ -37,8 +39,9 @@ export async function findSession(db: Db, id: string, now: number): Promise<Sess
   const row = await db
     .selectFrom('admin_sessions as s')
     .innerJoin('admin_users as u', 'u.name', 's.user_name')
-    .select(['s.user_name', 'u.role', 's.created_at', 's.seen_at'])
+    .select(['s.user_name', 'u.role', 'u.totp_secret', 's.created_at', 's.seen_at'])
     .where('s.id_hash', '=', idHash)
+    .where('u.disabled', '=', 0)
     .executeTakeFirst();
   if (!row) return undefined;
   const createdAt = Number(row.created_at);
@@ -50,7 +53,7 @@ export async function findSession(db: Db, id: string, now: number): Promise<Sess
   if (now - seenAt > TOUCH_EVERY_MS) {
     await db.updateTable('admin_sessions').set({ seen_at: now }).where('id_hash', '=', idHash).execute();
   }
-  return { idHash, name: row.user_name, role: row.role as Role };
+  return { idHash, name: row.user_name, role: row.role as Role, twoStep: row.totp_secret !== null };
 }
 
 export async function endSession(db: Db, idHash: string): Promise<void> {

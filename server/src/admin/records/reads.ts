@@ -1,14 +1,18 @@
 // The console's reads of the directory: pages of a collection, searched, filtered and sorted as
 // its lists ask, and whether a picture is still named by any record.
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 import type { Db } from '../../database/connection.ts';
 import { BUSINESS_KINDS, isCanonicalId } from '../../directory/records.ts';
-import { likeContaining } from '../../repository/match.ts';
+import { type QueryTerm, requiredMatches } from '../../search/expand.ts';
+import { matchCondition, termCondition } from '../../search/match_sql.ts';
+import { patternTest } from '../../search/pattern.ts';
+import { correctionKeys } from '../../search/typos.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from '../../store/collections.ts';
 import { COMPUTED_SORTS, presentRecord, readRecord, selectRecords, type StoredRecord } from '../../store/records.ts';
 import { normalise, searchWords } from '../../text/normalise.ts';
 import { AdminError } from '../errors.ts';
+import { consoleSearchTerms } from './search_terms.ts';
 
 export interface ListQuery {
   q?: string;
@@ -21,6 +25,16 @@ export interface ListQuery {
 
 export function getRecord(db: Db, collection: ConsoleCollection, id: string): Promise<StoredRecord | undefined> {
   return isCanonicalId(id) ? readRecord(db, COLLECTION_INFO[collection], id) : Promise.resolve(undefined);
+}
+
+/** A condition in the search's own SQL text, each value it binds sent as a parameter. */
+function boundCondition(write: (bind: (value: string) => string) => string): RawBuilder<boolean> {
+  const values: string[] = [];
+  const text = write((value) => `\u0000${values.push(value) - 1}\u0000`);
+  const pieces = text
+    .split('\u0000')
+    .map((piece, i) => (i % 2 === 0 ? sql.raw(piece) : sql.val(values[Number(piece)])));
+  return sql<boolean>`(${sql.join(pieces, sql.raw(''))})`;
 }
 
 export async function listRecords(
@@ -43,7 +57,24 @@ export async function listRecords(
   if (!info.searchText) return listInMemory(db, info, words, sortColumn, query);
   let rows = selectRecords(db, info);
   for (const [column, value] of conditions) rows = rows.where(sql.ref(`t.${column}`), '=', value);
-  for (const word of words) rows = rows.where(sql<boolean>`t.search_text LIKE ${likeContaining(word)} ESCAPE '\\'`);
+  // The public search's own matching: spelling folded, Latin read as Arabic, typos forgiven.
+  if (words.length > 0) {
+    const table = info.table;
+    const terms = await consoleSearchTerms(
+      words,
+      async (term) => {
+        const hit = await db
+          .selectFrom(table)
+          .select('id')
+          .where(boundCondition((bind) => termCondition(term, 'search_text', bind)))
+          .limit(1)
+          .executeTakeFirst();
+        return hit !== undefined;
+      },
+      table === 'businesses' ? (word) => practiceWordsNear(db, word) : async () => [],
+    );
+    rows = rows.where(boundCondition((bind) => matchCondition(terms, 't.search_text', bind)));
+  }
   const count = await rows
     .clearSelect()
     .select((eb) => eb.fn.countAll().as('n'))
@@ -58,6 +89,15 @@ export async function listRecords(
   return { rows: page.map(presentRecord), total: Number(count.n) };
 }
 
+/** The practices' words a typed word may be a typo of, from the word list the public search keeps. */
+async function practiceWordsNear(db: Db, word: string): Promise<string[]> {
+  const { shortest, longest, first, last } = correctionKeys(word);
+  const found = await sql<{ word: string }>`SELECT DISTINCT word FROM search_words
+    WHERE letters BETWEEN ${shortest} AND ${longest}
+      AND (substr(word, 1, 2) = ${first} OR substr(word, length(word) - 1, 2) = ${last})`.execute(db);
+  return found.rows.map((row) => row.word);
+}
+
 // Cities and specialties are a few dozen rows without a stored search text.
 async function listInMemory(
   db: Db,
@@ -67,10 +107,17 @@ async function listInMemory(
   query: ListQuery,
 ): Promise<{ rows: StoredRecord[]; total: number }> {
   const all = (await selectRecords(db, info).execute()).map(presentRecord);
-  const matching = all.filter((r) => {
-    const text = normalise(`${r.title} ${r.summary}`);
-    return words.every((word) => text.includes(word));
-  });
+  const texts = all.map((r) => normalise(`${r.title} ${r.summary}`));
+  const holds = (term: QueryTerm, text: string) => term.alternatives.some((a) => patternTest(a.pattern)(text));
+  const known = texts.flatMap((text) => text.split(' '));
+  const terms = await consoleSearchTerms(
+    words,
+    async (term) => texts.some((text) => holds(term, text)),
+    async () => known,
+  );
+  const matching = all.filter(
+    (_r, i) => terms.filter((term) => holds(term, texts[i]!)).length >= requiredMatches(terms),
+  );
   const direction = query.order === 'ASC' ? 1 : -1;
   const byId = (a: StoredRecord, b: StoredRecord) => {
     const difference = BigInt(a.id!) - BigInt(b.id!);

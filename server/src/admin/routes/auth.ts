@@ -1,11 +1,12 @@
-// Signing in and out, the current session, and changing one's own password.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Signing in (with the second step where the account has one) and out, the current session, and
+// changing one's own password.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appendAudit } from '../../store/audit.ts';
-import { passwordHashOf, setPassword } from '../accounts/accounts.ts';
-import { SESSION_COOKIE } from '../accounts/guard.ts';
+import { loginRecordOf, setPassword } from '../accounts/accounts.ts';
+import { mustSetUpTwoStep, SESSION_COOKIE } from '../accounts/guard.ts';
 import { decoyHash, passwordMatches, passwordProblem, passwordReason } from '../accounts/passwords.ts';
-import { endSession, hashSessionId, startSession } from '../accounts/sessions.ts';
+import { endSession, hashSessionId, type Session, startSession } from '../accounts/sessions.ts';
 import {
   ACCOUNT_LIMIT,
   accountKey,
@@ -15,6 +16,7 @@ import {
   forget,
   recordFailure,
 } from '../accounts/throttle.ts';
+import { checkSecondStep } from '../accounts/two_step.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
@@ -22,12 +24,19 @@ import { noQuery } from '../schemas.ts';
 // One message whether the name is unknown or the password wrong.
 export const LOGIN_REFUSED = 'wrong name or password';
 export const LOGIN_THROTTLED = 'too many failed attempts; wait before trying again';
+export const CODE_NEEDED = 'enter the code from your authenticator app';
+export const CODE_REFUSED = 'wrong or already used code';
+export const ACCOUNT_DISABLED = 'this account is disabled';
 
 const credentials = {
   type: 'object',
   required: ['name', 'password'],
   additionalProperties: false,
-  properties: { name: { type: 'string', maxLength: 100 }, password: { type: 'string', maxLength: 1000 } },
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    password: { type: 'string', maxLength: 1000 },
+    code: { type: 'string', maxLength: 40 },
+  },
 } as const;
 
 const passwordChange = {
@@ -37,6 +46,16 @@ const passwordChange = {
   properties: { current: { type: 'string', maxLength: 1000 }, next: { type: 'string', maxLength: 1000 } },
 } as const;
 
+/** What the console is told about the signed-in account. */
+export function sessionAnswer(session: Pick<Session, 'name' | 'role' | 'twoStep'>) {
+  return {
+    name: session.name,
+    role: session.role,
+    twoStep: session.twoStep,
+    twoStepRequired: mustSetUpTwoStep(session as Session),
+  };
+}
+
 export function authRoutes(app: FastifyInstance, context: AdminContext): void {
   const { database, db, clock } = context;
   const cookieOptions = {
@@ -45,28 +64,34 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
     sameSite: 'strict' as const,
     secure: context.secureCookies,
   };
+  const open = { access: 'anyone', beforeTwoStep: true } as const;
 
-  const audit = (request: FastifyRequest, actor: string, action: string) =>
-    appendAudit(db, { actor, address: request.ip, action }, clock.now());
+  // Sign-ins name no record; a change to one's own account names the account.
+  const audit = (request: FastifyRequest, actor: string, action: string, ownAccount = false) =>
+    appendAudit(
+      db,
+      { actor, address: request.ip, action, ...(ownAccount && { collection: 'users', recordId: actor }) },
+      clock.now(),
+    );
 
-  app.get('/api/csrf', { config: { access: 'anyone' }, schema: { querystring: noQuery } }, async (request, reply) => ({
+  app.get('/api/csrf', { config: open, schema: { querystring: noQuery } }, async (request, reply) => ({
     csrfToken: context.csrfToken(reply, request.adminSession?.idHash),
   }));
 
   app.get(
     '/api/session',
-    { config: { access: 'editor' }, schema: { querystring: noQuery } },
+    { config: { access: 'editor', beforeTwoStep: true }, schema: { querystring: noQuery } },
     async (request, reply) => {
       const session = request.adminSession!;
-      return { name: session.name, role: session.role, csrfToken: context.csrfToken(reply, session.idHash) };
+      return { ...sessionAnswer(session), csrfToken: context.csrfToken(reply, session.idHash) };
     },
   );
 
-  app.post<{ Body: { name: string; password: string } }>(
+  app.post<{ Body: { name: string; password: string; code?: string } }>(
     '/api/login',
-    { config: { access: 'anyone' }, schema: { querystring: noQuery, body: credentials } },
+    { config: open, schema: { querystring: noQuery, body: credentials } },
     async (request, reply) => {
-      const { name, password } = request.body;
+      const { name, password, code } = request.body;
       const keys = [accountKey(name), addressKey(request.ip)];
       const until = await blockedUntil(db, keys, clock.now());
       if (until > 0) {
@@ -75,44 +100,55 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
         reply.header('Retry-After', String(seconds));
         throw new AdminError(429, LOGIN_THROTTLED, { code: 'throttled', retryAfter: seconds });
       }
-      const account = await passwordHashOf(db, name);
-      // The hash is checked even for an unknown name, so both cost the same time.
-      const matches = await passwordMatches(account?.hash ?? (await decoyHash()), password);
-      if (!account || !matches) {
+      const fail = async (action: string, error: AdminError) => {
         await recordFailure(database, keys[0]!, ACCOUNT_LIMIT, clock.now());
         await recordFailure(database, keys[1]!, ADDRESS_LIMIT, clock.now());
-        await audit(request, name, 'login failed');
-        throw new AdminError(401, LOGIN_REFUSED, { code: 'login_refused' });
+        await audit(request, name, action);
+        throw error;
+      };
+      const account = await loginRecordOf(db, name);
+      // The hash is checked even for an unknown name, so both cost the same time.
+      const matches = await passwordMatches(account?.hash ?? (await decoyHash()), password);
+      if (!account || !matches)
+        return fail('login failed', new AdminError(401, LOGIN_REFUSED, { code: 'login_refused' }));
+      if (account.disabled)
+        return fail('login refused: disabled', new AdminError(403, ACCOUNT_DISABLED, { code: 'account_disabled' }));
+      if (account.totpSecret !== null) {
+        // The password alone was right: the console asks for the code and sends both again.
+        if (code === undefined || code.trim() === '')
+          throw new AdminError(401, CODE_NEEDED, { code: 'code_needed' }, { codeRequired: true });
+        const step = await checkSecondStep(database, name, account.totpSecret, code, clock.now());
+        if (!step)
+          return fail(
+            'login failed: wrong code',
+            new AdminError(401, CODE_REFUSED, { code: 'code_refused' }, { codeRequired: true, field: 'code' }),
+          );
+        if (step.by === 'recovery code') await audit(request, name, 'recovery code used');
       }
       await forget(db, keys[0]!);
       const id = await startSession(db, name, clock.now());
       await audit(request, name, 'login');
       reply.setCookie(SESSION_COOKIE, id, cookieOptions);
-      return { name, role: account.role, csrfToken: context.csrfToken(reply, hashSessionId(id)) };
+      const session = { name, role: account.role, twoStep: account.totpSecret !== null };
+      return { ...sessionAnswer(session), csrfToken: context.csrfToken(reply, hashSessionId(id)) };
     },
   );
 
-  const endCurrent = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.adminSession) await endSession(db, request.adminSession.idHash);
+  app.post('/api/logout', { config: open, schema: { querystring: noQuery } }, async (request, reply) => {
+    if (request.adminSession) {
+      await audit(request, request.adminSession.name, 'logout');
+      await endSession(db, request.adminSession.idHash);
+    }
     reply.clearCookie(SESSION_COOKIE, cookieOptions);
-  };
-
-  app.post(
-    '/api/logout',
-    { config: { access: 'anyone' }, schema: { querystring: noQuery } },
-    async (request, reply) => {
-      if (request.adminSession) await audit(request, request.adminSession.name, 'logout');
-      await endCurrent(request, reply);
-      return { csrfToken: context.csrfToken(reply) };
-    },
-  );
+    return { csrfToken: context.csrfToken(reply) };
+  });
 
   app.post<{ Body: { current: string; next: string } }>(
     '/api/password',
     { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordChange } },
-    async (request, reply) => {
+    async (request) => {
       const session = request.adminSession!;
-      const account = await passwordHashOf(db, session.name);
+      const account = await loginRecordOf(db, session.name);
       if (!account || !(await passwordMatches(account.hash, request.body.current)))
         throw new AdminError(
           400,
@@ -123,11 +159,10 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
       const weakness = passwordProblem(request.body.next, session.name);
       if (weakness)
         throw new AdminError(400, `next: the new password ${passwordReason(weakness)}`, weakness, { field: 'next' });
-      // Ends every session of the account, this one included: the new password signs in again.
-      await setPassword(database, session.name, request.body.next);
-      await audit(request, session.name, 'password changed');
-      reply.clearCookie(SESSION_COOKIE, cookieOptions);
-      return { csrfToken: context.csrfToken(reply) };
+      // Whoever knew the old password may hold another session: all but this one end.
+      await setPassword(database, session.name, request.body.next, session.idHash);
+      await audit(request, session.name, 'password changed', true);
+      return { done: true };
     },
   );
 }

@@ -23,10 +23,13 @@ export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
   });
+  // Read and sent here rather than through @fastify/static: when the browser accepts gzip or
+  // Brotli and no compressed twin exists, its second try drops the per-call options, and with them
+  // the no-store the guard set.
   app.get('/', { config: access }, async (_request, reply) => {
-    if (!isFile(path.join(consoleDir, 'index.html')))
-      return reply.code(404).send({ error: 'the console is not built' });
-    return reply.sendFile('index.html', consoleDir, { cacheControl: false });
+    const page = readPage(path.join(consoleDir, 'index.html'));
+    if (page === undefined) return reply.code(404).send({ error: 'the console is not built' });
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
   });
   app.get<{ Params: { '*': string } }>('/*', { config: access }, async (request, reply) => {
     const name = request.params['*'];
@@ -34,6 +37,14 @@ export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
       return reply.code(404).send({ error: 'unknown path' });
     return reply.sendFile(name, consoleDir, { dotfiles: 'deny' });
   });
+}
+
+function readPage(file: string): Buffer | undefined {
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    return undefined;
+  }
 }
 
 function isFile(candidate: string): boolean {

@@ -8,9 +8,9 @@ import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { getRecord, listRecords, pictureInUse } from '../records/reads.ts';
 import { idParams, listQuery, noQuery, recordBody, versionQuery } from '../records/schemas.ts';
+import { listQueryOf } from './list_query.ts';
 
 const MAX_PAGE = 100;
-const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit']);
 
 function wholeNumber(value: string | undefined, fallback: number, name: string, max: number): number {
   if (value === undefined) return fallback;
@@ -37,15 +37,8 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
       { config: access, schema: { querystring: listQuery } },
       async (request) => {
         const query = request.query;
-        const filters: Record<string, string> = {};
-        for (const [key, value] of Object.entries(query)) {
-          if (!LIST_PARAMETERS.has(key) && value !== '') filters[key] = value;
-        }
         const { rows, total } = await listRecords(db, collection, {
-          q: query.q,
-          filters,
-          sort: query.sort ?? 'id',
-          order: query.order === 'DESC' ? 'DESC' : 'ASC',
+          ...listQueryOf(query),
           offset: wholeNumber(query.offset, 0, 'offset', 1e9),
           limit: wholeNumber(query.limit, 25, 'limit', MAX_PAGE),
         });

@@ -1,0 +1,220 @@
+// Bulk import, for admins: pick a file in the import format (JSON) or a CSV of practices with a
+// header row; a dry run lists every refused row with its field and reason and counts what would be
+// added and changed; only a clean file can then be imported, all of it or nothing.
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  LinearProgress,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { Title } from 'react-admin';
+
+import { refusalOf } from '../account/refusals';
+import { api, upload } from '../api';
+import { arabicProblem } from '../problems_ar';
+
+type Counts = Record<'cities' | 'specialties' | 'businesses' | 'posts', number>;
+
+interface Problem {
+  collection: keyof Counts;
+  row: number;
+  id: string;
+  field?: string;
+  reason: string;
+  problem: { code: string };
+}
+
+interface Summary {
+  adds: Counts;
+  changes: Counts;
+  unchanged: number;
+  problemCount: number;
+  problems: Problem[];
+}
+
+const COLLECTION_NAMES: Record<keyof Counts, string> = {
+  cities: 'المدن',
+  specialties: 'التخصصات',
+  businesses: 'المنشآت',
+  posts: 'المقالات',
+};
+
+const FIELD_NAMES: Record<string, string> = {
+  id: 'الرقم',
+  kind: 'النوع',
+  title: 'الاسم',
+  image: 'الصورة',
+  summary: 'نبذة',
+  city: 'المدينة',
+  specialty: 'التخصص',
+  mobile: 'الهاتف',
+  address: 'العنوان',
+  body: 'النص',
+};
+
+const total = (counts: Counts) => Object.values(counts).reduce((a, b) => a + b, 0);
+const typeOf = (file: File) => (file.name.toLowerCase().endsWith('.csv') ? 'text/csv' : 'application/json');
+
+function CountsLine({ summary }: { summary: Summary }) {
+  const part = (counts: Counts) =>
+    (Object.keys(counts) as (keyof Counts)[])
+      .filter((c) => counts[c] > 0)
+      .map((c) => `${counts[c]} في ${COLLECTION_NAMES[c]}`)
+      .join('، ') || 'لا شيء';
+  return (
+    <Box component="ul" sx={{ m: 0 }}>
+      <li>يُضاف: {part(summary.adds)}</li>
+      <li>يتغيّر: {part(summary.changes)}</li>
+      <li>كما هو: {summary.unchanged}</li>
+    </Box>
+  );
+}
+
+export function ImportPage() {
+  const picker = useRef<HTMLInputElement>(null);
+  const [file, setFile] = useState<File>();
+  const [summary, setSummary] = useState<Summary>();
+  const [problem, setProblem] = useState<string>();
+  const [progress, setProgress] = useState<number>();
+  const [done, setDone] = useState<Summary>();
+
+  const choose = async (chosen: File | undefined) => {
+    setSummary(undefined);
+    setDone(undefined);
+    setProblem(undefined);
+    setFile(chosen);
+    if (!chosen) return;
+    try {
+      setSummary(await api<Summary>('POST', 'import/check', chosen, typeOf(chosen)));
+    } catch (error) {
+      setProblem(refusalOf(error));
+    }
+  };
+
+  const confirm = async () => {
+    if (!file) return;
+    setProblem(undefined);
+    setProgress(0);
+    try {
+      setDone(await upload<Summary>('import', file, typeOf(file), setProgress));
+      setSummary(undefined);
+      setFile(undefined);
+    } catch (error) {
+      setProblem(refusalOf(error));
+    } finally {
+      setProgress(undefined);
+    }
+  };
+
+  return (
+    <Card sx={{ mt: 2 }}>
+      <Title title="استيراد" />
+      <CardContent sx={{ display: 'grid', gap: 2, minWidth: 0 }}>
+        <Typography>
+          ملف بصيغة الاستيراد (JSON)، أو جدول CSV للمنشآت سطره الأول أسماء الأعمدة: id وkind وtitle وsummary وcity
+          وspecialty وmobile وaddress وbody وimage (كما يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
+        </Typography>
+        <Box>
+          <Button variant="outlined" onClick={() => picker.current?.click()} disabled={progress !== undefined}>
+            اختيار ملف
+          </Button>
+          <input
+            ref={picker}
+            type="file"
+            accept=".json,.csv,application/json,text/csv"
+            hidden
+            aria-label="ملف الاستيراد"
+            onChange={(event) => {
+              void choose(event.target.files?.[0]);
+              event.target.value = '';
+            }}
+          />
+          {file ? (
+            <Typography component="span" dir="auto" sx={{ mx: 2 }}>
+              {file.name}
+            </Typography>
+          ) : null}
+        </Box>
+        {problem ? (
+          <Alert severity="error" role="alert">
+            {problem}
+          </Alert>
+        ) : null}
+        {summary ? (
+          <Box component="section" aria-labelledby="check-heading" sx={{ display: 'grid', gap: 2, minWidth: 0 }}>
+            <Typography id="check-heading" component="h2" variant="h6">
+              نتيجة الفحص
+            </Typography>
+            <CountsLine summary={summary} />
+            {summary.problemCount > 0 ? (
+              <>
+                <Alert severity="warning">
+                  {`${summary.problemCount} سطراً مرفوضاً؛ صحّحها في الملف ثم اختره من جديد. لم يُستورد شيء.`}
+                </Alert>
+                <Box sx={{ overflowX: 'auto' }}>
+                  <Table size="small" aria-label="الأسطر المرفوضة">
+                    <TableHead>
+                      <TableRow>
+                        <TableCell>القسم</TableCell>
+                        <TableCell>السطر</TableCell>
+                        <TableCell>الرقم</TableCell>
+                        <TableCell>الحقل</TableCell>
+                        <TableCell>السبب</TableCell>
+                      </TableRow>
+                    </TableHead>
+                    <TableBody>
+                      {summary.problems.map((p) => (
+                        <TableRow key={`${p.collection}-${p.row}-${p.field ?? ''}`}>
+                          <TableCell>{COLLECTION_NAMES[p.collection]}</TableCell>
+                          <TableCell>{p.row}</TableCell>
+                          <TableCell dir="ltr">{p.id}</TableCell>
+                          <TableCell>{p.field ? (FIELD_NAMES[p.field] ?? p.field) : ''}</TableCell>
+                          <TableCell>{arabicProblem(p.problem) ?? p.reason}</TableCell>
+                        </TableRow>
+                      ))}
+                    </TableBody>
+                  </Table>
+                </Box>
+              </>
+            ) : (
+              <Box>
+                <Button
+                  variant="contained"
+                  onClick={() => void confirm()}
+                  disabled={progress !== undefined || total(summary.adds) + total(summary.changes) === 0}
+                >
+                  استيراد
+                </Button>
+              </Box>
+            )}
+          </Box>
+        ) : null}
+        {progress !== undefined ? (
+          <Box>
+            <Typography id="progress-label">{progress < 1 ? 'جارٍ رفع الملف…' : 'جارٍ الاستيراد…'}</Typography>
+            <LinearProgress
+              aria-labelledby="progress-label"
+              variant={progress < 1 ? 'determinate' : 'indeterminate'}
+              value={progress * 100}
+            />
+          </Box>
+        ) : null}
+        {done ? (
+          <Alert severity="success" role="status">
+            <Typography>تم الاستيراد.</Typography>
+            <CountsLine summary={done} />
+          </Alert>
+        ) : null}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,50 @@
+// Downloads: the practices list as shown, as CSV, for anyone signed in; the whole directory in
+// the import format (with the audit log when asked), for admins. Both are streamed.
+import { Readable } from 'node:stream';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AdminContext } from '../context.ts';
+import { directoryJson, practicesCsv } from '../records/exports.ts';
+import { listQuery } from '../records/schemas.ts';
+import { listQueryOf } from './list_query.ts';
+
+const attachment = (name: string) => `attachment; filename="${name}"`;
+
+export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
+  app.get<{ Querystring: Record<string, string> }>(
+    '/api/export/practices.csv',
+    { config: { access: 'editor' }, schema: { querystring: listQuery } },
+    async (request, reply) => {
+      const query = listQueryOf(request.query);
+      // Refuses a bad filter or sort with a 400 before the answer starts.
+      const first = practicesCsv(db, query);
+      const head = await first.next();
+      const stream = Readable.from(
+        (async function* () {
+          if (!head.done) yield head.value;
+          yield* first;
+        })(),
+      );
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', attachment('practices.csv'))
+        .send(stream);
+    },
+  );
+
+  const exportQuery = {
+    type: 'object',
+    additionalProperties: false,
+    properties: { audit: { type: 'string', enum: ['true', 'false'] } },
+  } as const;
+  app.get<{ Querystring: { audit?: string } }>(
+    '/api/export',
+    { config: { access: 'admin' }, schema: { querystring: exportQuery } },
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .header('Content-Disposition', attachment('korvelan-export.json'))
+        .send(Readable.from(directoryJson(db, request.query.audit === 'true'))),
+  );
+}

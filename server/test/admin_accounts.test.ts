@@ -1,0 +1,217 @@
+// Managing accounts and two-step sign-in: an admin changes roles, disables and resets; everyone
+// changes their own password; TOTP codes count within one step either side and only once; ten
+// recovery codes work once each; admins must set it up before anything else; every change is
+// audited.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { TWO_STEP_FIRST } from '../src/admin/accounts/guard.ts';
+import { ACCOUNT_LIMIT } from '../src/admin/accounts/throttle.ts';
+import { ACCOUNT_DISABLED, CODE_NEEDED, CODE_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
+import { addAccount, AdminClient, PASSWORD, signedIn, TestClock, totpCode } from './helpers/admin_client.ts';
+import { build, type Built } from './helpers/build.ts';
+import { ENGINES } from './helpers/engines.ts';
+
+const STEP_MS = 30_000;
+
+describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
+  let built: Built;
+  let clock: TestClock;
+
+  beforeEach(async () => {
+    if (skip) return;
+    clock = new TestClock();
+    built = await build(engine, { withAdmin: { clock } });
+  });
+  afterEach(async () => {
+    if (!skip) await built.close();
+  });
+
+  const auditOf = async (admin: AdminClient, name: string) =>
+    (
+      (await admin.request('GET', `/admin/api/audit?collection=users&record=${name}`)).json() as {
+        data: { actor: string; action: string; oldValue: unknown; newValue: unknown }[];
+      }
+    ).data.map((e) => [e.actor, e.action, e.oldValue, e.newValue]);
+
+  /** Signs in with the password, sets up two-step sign-in, and returns the secret and recovery codes. */
+  async function setUpTwoStep(client: AdminClient): Promise<{ secret: string; recoveryCodes: string[] }> {
+    const offer = (await client.request('POST', '/admin/api/two-step/setup')).json() as {
+      secret: string;
+      uri: string;
+      qr: string;
+    };
+    expect(offer.uri).toMatch(/^otpauth:\/\/totp\/Korvelan:.+\?.*secret=/);
+    expect(offer.qr).toMatch(/^data:image\/svg\+xml;base64,/);
+    const wrong = await client.request('POST', '/admin/api/two-step/confirm', { body: { code: '000000' } });
+    expect(wrong.statusCode).toBe(400);
+    const confirmed = await client.request('POST', '/admin/api/two-step/confirm', {
+      body: { code: totpCode(offer.secret, clock.now()) },
+    });
+    expect(confirmed.statusCode).toBe(200);
+    const { recoveryCodes } = confirmed.json() as { recoveryCodes: string[] };
+    return { secret: offer.secret, recoveryCodes };
+  }
+
+  it.skipIf(skip)('sends an admin without two-step sign-in to set it up before anything else', async () => {
+    await addAccount(built.directoryDb.db, 'rana', 'admin');
+    const admin = new AdminClient(built.app);
+    expect((await admin.login('rana')).json()).toMatchObject({ role: 'admin', twoStepRequired: true });
+    for (const url of ['/admin/api/records/practices', '/admin/api/users', '/admin/api/audit']) {
+      const refused = await admin.request('GET', url);
+      expect(refused.statusCode, url).toBe(403);
+      expect(refused.json()).toMatchObject({ error: TWO_STEP_FIRST, twoStepRequired: true });
+    }
+    expect((await admin.request('GET', '/admin/api/session')).json()).toMatchObject({ twoStepRequired: true });
+
+    await setUpTwoStep(admin);
+    expect((await admin.request('GET', '/admin/api/session')).json()).toMatchObject({ twoStepRequired: false });
+    expect((await admin.request('GET', '/admin/api/users')).statusCode).toBe(200);
+    // Editors may go without it.
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+    expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(200);
+  });
+
+  it.skipIf(skip)(
+    'takes a code from the step before, this step and the step after, each only once, and counts a wrong one as a failure',
+    async () => {
+      const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+      const { secret } = await setUpTwoStep(editor);
+      clock.advance(10 * STEP_MS);
+      const login = (code?: string) => new AdminClient(built.app).login('salma', PASSWORD, code);
+
+      const needed = await login();
+      expect(needed.statusCode).toBe(401);
+      expect(needed.json()).toMatchObject({ error: CODE_NEEDED, codeRequired: true });
+      expect(needed.cookies.map((c) => c.name)).not.toContain('korvelan_admin');
+
+      const previous = totpCode(secret, clock.now() - STEP_MS);
+      expect((await login(previous)).statusCode).toBe(200);
+      // The same code again, still inside its window: refused as a replay.
+      const replay = await login(previous);
+      expect(replay.statusCode).toBe(401);
+      expect(replay.json()).toMatchObject({ error: CODE_REFUSED });
+      expect((await login(totpCode(secret, clock.now()))).statusCode).toBe(200);
+      expect((await login(totpCode(secret, clock.now() + STEP_MS))).statusCode).toBe(200);
+      // Two steps away either side is outside the window.
+      clock.advance(5 * STEP_MS);
+      expect((await login(totpCode(secret, clock.now() - 2 * STEP_MS))).statusCode).toBe(401);
+      expect((await login(totpCode(secret, clock.now() + 2 * STEP_MS))).statusCode).toBe(401);
+      // An older step than the last one used is refused even within the window.
+      expect((await login(totpCode(secret, clock.now()))).statusCode).toBe(200);
+      expect((await login(totpCode(secret, clock.now() - STEP_MS))).statusCode).toBe(401);
+
+      // Wrong codes count against the login throttle like wrong passwords (one so far since the
+      // last success).
+      for (let i = 1; i < ACCOUNT_LIMIT.free; i++) expect((await login('123456')).statusCode).toBe(401);
+      const blocked = await login(totpCode(secret, clock.now() + STEP_MS));
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toMatchObject({ error: LOGIN_THROTTLED });
+    },
+  );
+
+  it.skipIf(skip)('gives ten recovery codes that each sign in once, then are refused', async () => {
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+    const { recoveryCodes } = await setUpTwoStep(editor);
+    expect(recoveryCodes).toHaveLength(10);
+    expect(new Set(recoveryCodes).size).toBe(10);
+    for (const code of recoveryCodes) expect(code).toMatch(/^[a-z2-9]{4}(-[a-z2-9]{4}){3}$/);
+    const stored = await built.directoryDb.db.selectFrom('admin_recovery_codes').select('code_hash').execute();
+    expect(stored).toHaveLength(10);
+    for (const row of stored) expect(recoveryCodes.map((c) => c.replace(/-/g, ''))).not.toContain(row.code_hash);
+
+    const [first, second] = recoveryCodes;
+    // Typed in capitals and without dashes it still counts.
+    const typed = first!.replace(/-/g, '').toUpperCase();
+    expect((await new AdminClient(built.app).login('salma', PASSWORD, typed)).statusCode).toBe(200);
+    expect((await new AdminClient(built.app).login('salma', PASSWORD, first)).statusCode).toBe(401);
+    expect((await new AdminClient(built.app).login('salma', PASSWORD, second)).statusCode).toBe(200);
+  });
+
+  it.skipIf(skip)('lets an admin disable an account, ending its sessions at once, and enable it again', async () => {
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+    const disabled = await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: true } });
+    expect(disabled.json()).toMatchObject({ name: 'salma', disabled: true });
+    expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(401);
+    const refused = await new AdminClient(built.app).login('salma');
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: ACCOUNT_DISABLED, code: 'account_disabled' });
+
+    await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: false } });
+    expect((await new AdminClient(built.app).login('salma')).statusCode).toBe(200);
+    // Nobody locks themselves out.
+    expect((await admin.request('PUT', '/admin/api/users/rana', { body: { disabled: true } })).statusCode).toBe(409);
+    expect((await admin.request('PUT', '/admin/api/users/rana', { body: { role: 'editor' } })).statusCode).toBe(409);
+    expect(await auditOf(admin, 'salma')).toEqual([
+      ['rana', 'enabled', null, null],
+      ['rana', 'disabled', null, null],
+    ]);
+  });
+
+  it.skipIf(skip)('applies a role change from the very next request of a live session', async () => {
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    const other = await signedIn(built.app, built.directoryDb.db, 'omar', 'admin');
+    expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(200);
+    await admin.request('PUT', '/admin/api/users/omar', { body: { role: 'editor' } });
+    expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(403);
+    expect((await other.request('GET', '/admin/api/session')).json()).toMatchObject({ role: 'editor' });
+    expect((await other.request('GET', '/admin/api/records/practices')).statusCode).toBe(200);
+
+    await admin.request('PUT', '/admin/api/users/omar', { body: { role: 'admin' } });
+    expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(200);
+    expect(await auditOf(admin, 'omar')).toEqual([
+      ['rana', 'role changed', { role: 'editor' }, { role: 'admin' }],
+      ['rana', 'role changed', { role: 'admin' }, { role: 'editor' }],
+    ]);
+  });
+
+  it.skipIf(skip)(
+    "resets another's password, ending their sessions; one's own change asks for the current one",
+    async () => {
+      const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+      const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+      const weak = await admin.request('POST', '/admin/api/users/salma/password', { body: { password: 'short' } });
+      expect(weak.statusCode).toBe(400);
+      const reset = await admin.request('POST', '/admin/api/users/salma/password', {
+        body: { password: 'a fresh long passphrase' },
+      });
+      expect(reset.statusCode).toBe(200);
+      expect((await editor.request('GET', '/admin/api/session')).statusCode).toBe(401);
+      expect((await editor.login('salma', 'a fresh long passphrase')).statusCode).toBe(200);
+      const own = await admin.request('POST', '/admin/api/users/rana/password', { body: { password: 'x'.repeat(20) } });
+      expect(own.statusCode).toBe(409);
+
+      const wrongCurrent = await editor.request('POST', '/admin/api/password', {
+        body: { current: PASSWORD, next: 'yet another passphrase' },
+      });
+      expect(wrongCurrent.json()).toMatchObject({ field: 'current' });
+      expect(
+        (
+          await editor.request('POST', '/admin/api/password', {
+            body: { current: 'a fresh long passphrase', next: 'yet another passphrase' },
+          })
+        ).statusCode,
+      ).toBe(200);
+      expect(await auditOf(admin, 'salma')).toEqual([
+        ['salma', 'password changed', null, null],
+        ['rana', 'password reset', null, null],
+      ]);
+    },
+  );
+
+  it.skipIf(skip)('lets an editor turn two-step sign-in off with the password; an admin cannot', async () => {
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+    await setUpTwoStep(editor);
+    expect((await editor.request('POST', '/admin/api/two-step/off', { body: { password: 'wrong' } })).statusCode).toBe(
+      400,
+    );
+    expect((await editor.request('POST', '/admin/api/two-step/off', { body: { password: PASSWORD } })).statusCode).toBe(
+      200,
+    );
+    expect((await new AdminClient(built.app).login('salma')).statusCode).toBe(200);
+    const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
+    expect((await admin.request('POST', '/admin/api/two-step/off', { body: { password: PASSWORD } })).statusCode).toBe(
+      403,
+    );
+  });
+});
