@@ -12,6 +12,7 @@ import {
   type DirectoryData,
   FIELDS,
   ImportProblem,
+  OPTIONAL_FIELDS,
   parseDirectoryData,
   SPECIALIST_KIND,
 } from '../../directory/records.ts';
@@ -62,7 +63,8 @@ export function csvInput(text: string): Input {
   const names = header.cells.map((c) => c.trim());
   const fields: readonly string[] = FIELDS.businesses;
   const unknown = names.filter((n) => !fields.includes(n) && !CSV_EXTRAS.has(n));
-  const missing = fields.filter((f) => !names.includes(f));
+  // The practice details may be left out, as in an import file: the stored ones are kept.
+  const missing = fields.filter((f) => !names.includes(f) && !OPTIONAL_FIELDS.has(f));
   if (unknown.length > 0 || missing.length > 0)
     throw new AdminError(
       400,

@@ -6,6 +6,7 @@ import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../../database/connection.ts';
 import { BYTE_ORDER_MARK, csvLine } from '../../directory/csv.ts';
 import { type CollectionName, COLLECTIONS, FIELDS } from '../../directory/records.ts';
+import { PRACTICE_DETAIL_COLUMNS } from '../../repository/practice_columns.ts';
 import { auditAfter, type AuditRow } from '../../store/audit.ts';
 import { type ListQuery, listRecords } from './reads.ts';
 
@@ -59,7 +60,8 @@ const IMPORT_COLUMNS: Record<CollectionName, string> = {
   cities: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
   specialties: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
   businesses: `CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
-    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body`,
+    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body,
+    ${PRACTICE_DETAIL_COLUMNS.replace(/\bb\./g, 't.')}`,
   posts: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body',
 };
 
