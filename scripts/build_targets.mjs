@@ -27,7 +27,13 @@ export function targets(serviceUrl) {
   return [
     {
       name: 'the service',
-      sources: ['server/src', 'packages', 'server/package.json', 'server/scripts/build.mjs', 'scripts/build_targets.mjs'],
+      sources: [
+        'server/src',
+        'packages',
+        'server/package.json',
+        'server/scripts/build.mjs',
+        'scripts/build_targets.mjs',
+      ],
       output: 'server/dist',
       command: [process.execPath, 'server/scripts/build.mjs'],
     },

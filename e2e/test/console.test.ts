@@ -108,7 +108,8 @@ describe('the operator console', () => {
     await text(page, 'أطباء الأسنان').tap();
     await page.getByPlaceholder('Search').fill(VARIANT);
     const label = `${TITLE}, ${CITY}`;
-    await expect.poll(() => cardLabels(page)).toEqual([label]);
+    // The search goes out while the opening page is still on its way from a cold worker.
+    await expect.poll(() => cardLabels(page), { timeout: 10_000 }).toEqual([label]);
     await page.getByRole('button', { name: label, exact: true }).tap();
     await text(page, 'شارع الثورة').waitFor();
   });

@@ -43,8 +43,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // Always a SQLite file of our own, even where the shell points at a PostgreSQL server.
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
-      // Two HTTP workers: the browser suite runs several services at once; metrics on a free port.
-      WEB_CONCURRENCY: '2',
+      // One HTTP worker: the browser suite runs several services at once, and a lone worker is
+      // warmed with one read before the tests (below). Metrics on a free port.
+      WEB_CONCURRENCY: '1',
       METRICS_PORT: '0',
     }),
   });
@@ -54,11 +55,21 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   };
   try {
     await waitForReady(baseUrl, child);
+    await warmReaders(baseUrl);
   } catch (error) {
     await stop();
     throw error;
   }
   return { baseUrl, dataDir, output: child.output, stop };
+}
+
+/**
+ * The reader threads start with the first read, and from sources each one loads the TypeScript
+ * loader first, which on a busy machine takes longer than a test waits for a screen.
+ */
+async function warmReaders(baseUrl: string): Promise<void> {
+  const answer = await fetch(`${baseUrl}jsondata?op=get_cities&sub_op=city`, { signal: AbortSignal.timeout(30_000) });
+  await answer.arrayBuffer();
 }
 
 async function waitForReady(baseUrl: string, child: RunningChild): Promise<void> {
