@@ -45,6 +45,8 @@ async function serveBuilt(dataDir: string, env: Record<string, string> = {}): Pr
     LOG_LEVEL: 'info',
     // One public address, so a restored copy answers the same bytes from another port.
     PUBLIC_BASE_URL: 'https://directory.test/',
+    // The suite's other files load the machine too; shedding has tests of its own.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
   cleanups.push(() => service.kill());

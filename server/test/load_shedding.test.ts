@@ -1,10 +1,11 @@
 // Past its limits the service refuses work at once, with a JSON error and a time to come back,
 // rather than queueing it; liveness still answers.
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { SheddingConfig } from '../src/config.ts';
+import { registerLoadShedding } from '../src/http/load_shedding.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { PUBLIC_BASE_URL } from './helpers/build.ts';
@@ -53,6 +54,17 @@ describe('load shedding', () => {
     expect([refused.statusCode, refused.json()]).toEqual([503, { error: 'service busy' }]);
     expect(refused.headers['retry-after']).toBe('1');
     expect((await served.inject('/healthz')).statusCode).toBe(200);
+  });
+
+  it('does not count the work of starting as load', async () => {
+    app = Fastify();
+    await registerLoadShedding(app, { maxEventLoopDelayMs: 20, rateLimitPerMinute: 0 });
+    // A start that holds the loop, as compiling every route's schema does on a busy machine.
+    await app.register(async () => block(1000));
+    app.get('/ok', async () => ({ ok: true }));
+    await app.ready();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect((await app.inject('/ok')).statusCode).toBe(200);
   });
 
   it('holds each client to the rate limit, telling proxied clients apart by X-Forwarded-For', async () => {

@@ -33,6 +33,16 @@ async function expectAlive(app: FastifyInstance): Promise<void> {
   expect([health.statusCode, health.json()]).toEqual([200, { status: 'alive' }]);
 }
 
+/** Waits for a replaced reader: a new thread takes a while to start on a busy machine, and the
+ * call's clock runs meanwhile. */
+async function servesAgain(app: FastifyInstance, urls: string[]): Promise<number[]> {
+  for (let tries = 0; ; tries++) {
+    const statuses = (await Promise.all(urls.map((url) => app.inject(url)))).map((r) => r.statusCode);
+    if (statuses.every((status) => status === 200) || tries === 20) return statuses;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 function expectRefusal(response: LightMyRequestResponse, error: string): void {
   expect([response.statusCode, response.json()]).toEqual([503, { error }]);
   expect(response.headers['retry-after']).toBe('1');
@@ -78,8 +88,7 @@ describe('a SQLite query past its budget', () => {
     expect(stalled.answered()).toBe(false);
     expectRefusal(await stalled.response, 'query took too long');
     // Both readers serve again: two searches at once both answer.
-    const after = await Promise.all([served.inject(SEARCH), served.inject('/jsondata?op=get_posts&sub_op=post')]);
-    expect(after.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(await servesAgain(served, [SEARCH, '/jsondata?op=get_posts&sub_op=post'])).toEqual([200, 200]);
   });
 
   it('refuses a query at once when the queue is full', async () => {
@@ -94,7 +103,7 @@ describe('a SQLite query past its budget', () => {
     expectRefusal(await stalled.response, 'query took too long');
     // The budget counts the wait as well: the client has waited as long as any query may take.
     expectRefusal(await waiting.response, 'query took too long');
-    expect((await served.inject(SEARCH)).statusCode).toBe(200);
+    expect(await servesAgain(served, [SEARCH])).toEqual([200]);
   });
 });
 

@@ -66,6 +66,8 @@ describe('a signal to the service that npm start runs', () => {
         DATA_DIR: dataDir,
         DATABASE_URL: '',
         LOG_LEVEL: 'info',
+        // The suite's other files load the machine too; shedding has tests of its own.
+        MAX_EVENT_LOOP_DELAY_MS: '0',
       });
       cleanups.push(() => service.kill());
       // A first start tells the operator where the console is and how to make its first account.

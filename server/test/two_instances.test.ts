@@ -27,6 +27,8 @@ describe.skipIf(postgresUrl === undefined)('two service processes on one Postgre
       LOG_LEVEL: 'info',
       // Behind one proxy, every instance names pictures by the proxy's address.
       PUBLIC_BASE_URL: 'https://directory.test/',
+      // The suite's other files load the machine too; shedding has tests of its own.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
     };
     // Started together on an empty database: both load the demo data, one after the other.
     const command = [process.execPath, '--import', 'tsx', 'src/main.ts'];

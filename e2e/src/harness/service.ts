@@ -47,6 +47,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // warmed with one read before the tests (below). Metrics on a free port.
       WEB_CONCURRENCY: '1',
       METRICS_PORT: '0',
+      // Browsers and services share the machine here, so a busy loop is the suite's own load;
+      // the service suite tests shedding.
+      MAX_EVENT_LOOP_DELAY_MS: '0',
     }),
   });
   const stop = async (): Promise<void> => {

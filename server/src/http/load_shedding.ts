@@ -15,18 +15,28 @@ import { RateLimitedError, refuseForLoad } from './overload.ts';
 // Liveness must keep answering under load, or a supervisor restarts a busy service.
 const isLiveness = (request: FastifyRequest) => request.routeOptions.url === '/healthz';
 
+const SAMPLE_INTERVAL_MS = 250;
+// The delay is sampled from registration on, so the first samples hold the start's own work
+// (compiling schemas, opening the database), which says nothing about load. Two intervals after
+// ready, every sample was taken on a running service.
+const START_GRACE_MS = 2 * SAMPLE_INTERVAL_MS;
+
 export async function registerLoadShedding(
   app: FastifyInstance,
   shedding: Pick<SheddingConfig, 'maxEventLoopDelayMs' | 'rateLimitPerMinute'>,
 ): Promise<void> {
   if (shedding.maxEventLoopDelayMs > 0) {
+    let measuredFrom = Infinity;
+    app.addHook('onReady', async () => {
+      measuredFrom = Date.now() + START_GRACE_MS;
+    });
     await app.register(underPressure, {
       maxEventLoopDelay: shedding.maxEventLoopDelayMs,
       // Sampled often enough that a stall is noticed within a fraction of a second.
-      sampleInterval: 250,
+      sampleInterval: SAMPLE_INTERVAL_MS,
       // Whatever the handler returns is sent as the body; its typings only allow void.
       pressureHandler: (request, reply) =>
-        isLiveness(request) ? undefined : (refuseForLoad(reply) as unknown as void),
+        isLiveness(request) || Date.now() < measuredFrom ? undefined : (refuseForLoad(reply) as unknown as void),
     });
   }
   if (shedding.rateLimitPerMinute > 0) {
