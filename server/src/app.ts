@@ -47,7 +47,7 @@ export interface BuildOptions {
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
-  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock'>;
+  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock' | 'secrets'>;
 }
 
 export async function buildApp({

@@ -42,6 +42,8 @@ export interface Config {
   host: string;
   database: DatabaseConfig;
   dataDir: string;
+  /** The key that seals the console's TOTP secrets; made on first start when missing. */
+  secretKeyFile: string;
   /** Absolute http(s) URL ending in "/"; picture addresses start with it. */
   publicBaseUrl: string;
   /** Folder of the built web app; `/` is only served if it exists. */
@@ -142,6 +144,8 @@ export function loadConfig(env: Env = process.env): Config {
       limits: queryLimitsOf(values, cluster.workers),
     },
     dataDir,
+    secretKeyFile:
+      values.SECRET_KEY_FILE === undefined ? path.join(dataDir, 'secret.key') : resolvePath(values.SECRET_KEY_FILE),
     publicBaseUrl:
       values.PUBLIC_BASE_URL === undefined
         ? `http://${hostPart}:${values.PORT}/`

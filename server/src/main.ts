@@ -1,6 +1,7 @@
 // Start-up: settings, then the database's migrations and the demo data, once; then the HTTP
 // workers, which the primary supervises.
 import { countAccounts } from './admin/accounts/accounts.ts';
+import { openSecretBox } from './admin/secrets/key_file.ts';
 import { superviseWorkers } from './cluster/primary.ts';
 import { type Config, ConfigError, loadConfig } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
@@ -52,8 +53,19 @@ async function prepareDatabase(config: Config): Promise<void> {
   await repository.close();
 }
 
+/** Makes the secret key, when there is none yet, before the workers read it. */
+function prepareSecretKey(config: Config): void {
+  try {
+    openSecretBox(config.secretKeyFile);
+  } catch (error) {
+    console.error(`cannot use the secret key: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
+  prepareSecretKey(config);
   await prepareDatabase(config);
   await superviseWorkers(config);
 }

@@ -2,10 +2,13 @@
 // changes their own password; TOTP codes count within one step either side and only once; ten
 // recovery codes work once each; admins must set it up before anything else; every change is
 // audited.
+import { randomBytes } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TWO_STEP_FIRST } from '../src/admin/accounts/guard.ts';
 import { ACCOUNT_LIMIT } from '../src/admin/accounts/throttle.ts';
+import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { ACCOUNT_DISABLED, CODE_NEEDED, CODE_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock, totpCode } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
@@ -126,6 +129,33 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     expect((await new AdminClient(built.app).login('salma', PASSWORD, first)).statusCode).toBe(401);
     expect((await new AdminClient(built.app).login('salma', PASSWORD, second)).statusCode).toBe(200);
   });
+
+  it.skipIf(skip)(
+    'keeps the TOTP secret sealed under the secret key; sealed under another, only recovery codes pass',
+    async () => {
+      const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+      const { secret, recoveryCodes } = await setUpTwoStep(editor);
+      const storedSecret = async () =>
+        (
+          await built.directoryDb.db
+            .selectFrom('admin_users')
+            .select('totp_secret')
+            .where('name', '=', 'salma')
+            .executeTakeFirstOrThrow()
+        ).totp_secret!;
+      const stored = await storedSecret();
+      expect(stored).not.toContain(secret);
+      expect(built.secrets.open(stored)).toBe(secret);
+
+      // A service started with another key file, as after a restore without the key.
+      const otherKey = new SecretBox(randomBytes(KEY_BYTES)).seal(secret);
+      await built.directoryDb.db.updateTable('admin_users').set({ totp_secret: otherKey }).execute();
+      clock.advance(10 * STEP_MS);
+      const login = (code: string) => new AdminClient(built.app).login('salma', PASSWORD, code);
+      expect((await login(totpCode(secret, clock.now()))).statusCode).toBe(401);
+      expect((await login(recoveryCodes[0]!)).statusCode).toBe(200);
+    },
+  );
 
   it.skipIf(skip)('lets an admin disable an account, ending its sessions at once, and enable it again', async () => {
     const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');

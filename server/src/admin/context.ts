@@ -5,6 +5,7 @@ import type { Db, DirectoryDb } from '../database/connection.ts';
 import type { DirectoryStore } from '../store/directory_store.ts';
 import type { Clock } from './clock.ts';
 import type { PictureFiles } from './pictures/files.ts';
+import type { SecretBox } from './secrets/secret_box.ts';
 
 export interface AdminContext {
   database: DirectoryDb;
@@ -13,6 +14,7 @@ export interface AdminContext {
   store: DirectoryStore;
   clock: Clock;
   pictures: PictureFiles;
+  secrets: SecretBox;
   /** Secure cookies whenever the public base URL is https. */
   secureCookies: boolean;
   /** A fresh CSRF token bound to the given session (or to none). */

@@ -24,6 +24,7 @@ import { importRoutes } from './routes/imports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
 import { reportRoutes } from './routes/reports.ts';
+import type { SecretBox } from './secrets/secret_box.ts';
 import { twoStepRoutes } from './routes/two_step.ts';
 import { userRoutes } from './routes/users.ts';
 
@@ -34,6 +35,8 @@ export interface AdminOptions {
   filesDir: string;
   /** The built console (admin/dist). */
   consoleDir: string;
+  /** Seals the TOTP secrets the database keeps. */
+  secrets: SecretBox;
   clock?: Clock;
 }
 
@@ -82,6 +85,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     store: new DirectoryStore(options.directoryDb),
     clock,
     pictures: new PictureFiles(options.filesDir),
+    secrets: options.secrets,
     secureCookies,
     csrfToken: (reply: FastifyReply, sessionIdHash?: string) =>
       reply.generateCsrf({ userInfo: sessionIdHash ?? SIGNED_OUT }),

@@ -1,5 +1,6 @@
 // One HTTP worker: its own database connections or reader threads, the whole service on the port
 // the workers share, and its orderly stop on a signal from the primary or a supervisor.
+import { openSecretBox } from '../admin/secrets/key_file.ts';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { openDirectoryDb } from '../database/connection.ts';
@@ -19,7 +20,8 @@ async function serve(): Promise<void> {
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const repository = measuredRepository(await openRepository(config.database, onPoolError));
   const database = await openDirectoryDb(config.database, onPoolError);
-  const app = await buildApp({ config, repository, admin: { directoryDb: database, consoleDir: config.consoleDir } });
+  const admin = { directoryDb: database, consoleDir: config.consoleDir, secrets: openSecretBox(config.secretKeyFile) };
+  const app = await buildApp({ config, repository, admin });
   const connections = trackConnections(app.server);
 
   let stopping = false;

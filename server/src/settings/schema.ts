@@ -49,6 +49,7 @@ export const SETTINGS = {
     (raw) => `must be a host name or address, got ${quoted(raw)}`,
   ),
   DATA_DIR: notEmpty,
+  SECRET_KEY_FILE: notEmpty,
   WEB_APP_DIR: notEmpty,
   DATABASE_URL: text<string | undefined>({ format: 'database-url' }, (raw) =>
     // Never echo the value: it may carry a password.

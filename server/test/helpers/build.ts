@@ -1,10 +1,12 @@
 // A fresh app on a fresh real database, seeded with the rows the test reads.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../../src/admin/clock.ts';
+import { KEY_BYTES, SecretBox } from '../../src/admin/secrets/secret_box.ts';
 import { buildApp } from '../../src/app.ts';
 import type { AppLinksConfig } from '../../src/config.ts';
 import { type DirectoryDb, openDirectoryDb } from '../../src/database/connection.ts';
@@ -18,6 +20,8 @@ export const PUBLIC_BASE_URL = 'https://directory.test/';
 
 export interface Built {
   app: FastifyInstance;
+  /** The console's TOTP secrets are sealed with it. */
+  secrets: SecretBox;
   repository: Repository;
   database: TestDatabase;
   /** The writers' connection: the store's, and the console's when it is on. */
@@ -53,16 +57,18 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   const webAppDir = path.join(database.dir, 'web');
   fs.mkdirSync(filesDir);
   if (options.withWebApp) fs.mkdirSync(webAppDir);
+  const secrets = new SecretBox(randomBytes(KEY_BYTES));
   const app = await buildApp({
     config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
     repository,
     now: options.now,
     ...(options.withAdmin && {
-      admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock },
+      admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock, secrets },
     }),
   });
   return {
     app,
+    secrets,
     repository,
     database,
     directoryDb,

@@ -3,13 +3,15 @@
 //
 // Recovery codes are 80 random bits each, so they are kept as SHA-256 hashes: a slow password
 // hash guards guessable human passwords, and gains nothing against a random 80-bit value while
-// costing 19 MiB and tens of milliseconds per code on every sign-in that uses one.
+// costing 19 MiB and tens of milliseconds per code on every sign-in that uses one. TOTP secrets
+// must be read back to check a code, so they are kept sealed instead (see SecretBox).
 import { createHash, randomBytes } from 'node:crypto';
 
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
 import type { Db, DirectoryDb } from '../../database/connection.ts';
+import type { SecretBox } from '../secrets/secret_box.ts';
 
 const ISSUER = 'Korvelan';
 const PERIOD_S = 30;
@@ -43,9 +45,13 @@ export interface SetupOffer {
 }
 
 /** A new secret waiting to be confirmed with a first code; an earlier unconfirmed one is dropped. */
-export async function offerSetup(db: Db, name: string): Promise<SetupOffer> {
+export async function offerSetup(db: Db, secrets: SecretBox, name: string): Promise<SetupOffer> {
   const secret = new Secret({ size: 20 }).base32;
-  await db.updateTable('admin_users').set({ totp_pending: secret }).where('name', '=', name).execute();
+  await db
+    .updateTable('admin_users')
+    .set({ totp_pending: secrets.seal(secret) })
+    .where('name', '=', name)
+    .execute();
   const uri = totpOf(name, secret).toString();
   const svg = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return { secret, uri, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
@@ -68,6 +74,7 @@ const recoveryHash = (code: string) =>
  */
 export async function confirmSetup(
   database: DirectoryDb,
+  secrets: SecretBox,
   name: string,
   code: string,
   now: number,
@@ -75,7 +82,8 @@ export async function confirmSetup(
   return database.write(async (tx) => {
     const row = await tx.selectFrom('admin_users').select('totp_pending').where('name', '=', name).executeTakeFirst();
     const pending = row?.totp_pending;
-    const step = pending ? totpStep(pending, code, now) : undefined;
+    const secret = pending ? secrets.open(pending) : undefined;
+    const step = secret === undefined ? undefined : totpStep(secret, code, now);
     if (step === undefined) return undefined;
     await tx
       .updateTable('admin_users')
@@ -96,16 +104,17 @@ export type SecondStep = { by: 'code' } | { by: 'recovery code'; left: number };
 
 /**
  * Checks the second step of a login. A TOTP code is taken once: a step at or before the last one
- * used is refused, even inside the window. A recovery code is removed as it is used.
+ * used is refused, even inside the window. A recovery code is removed as it is used. Without the
+ * secret (sealed under another key) only a recovery code can pass.
  */
 export async function checkSecondStep(
   database: DirectoryDb,
   name: string,
-  secret: string,
+  secret: string | undefined,
   code: string,
   now: number,
 ): Promise<SecondStep | undefined> {
-  const step = totpStep(secret, code.trim(), now);
+  const step = secret === undefined ? undefined : totpStep(secret, code.trim(), now);
   if (step !== undefined) {
     const taken = await database.db
       .updateTable('admin_users')

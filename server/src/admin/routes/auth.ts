@@ -117,7 +117,10 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
         // The password alone was right: the console asks for the code and sends both again.
         if (code === undefined || code.trim() === '')
           throw new AdminError(401, CODE_NEEDED, { code: 'code_needed' }, { codeRequired: true });
-        const step = await checkSecondStep(database, name, account.totpSecret, code, clock.now());
+        const secret = context.secrets.open(account.totpSecret);
+        if (secret === undefined)
+          request.log.error({ account: name }, 'the TOTP secret does not open with this secret key; only recovery codes pass');
+        const step = await checkSecondStep(database, name, secret, code, clock.now());
         if (!step)
           return fail(
             'login failed: wrong code',

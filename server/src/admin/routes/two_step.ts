@@ -24,11 +24,11 @@ const passwordBody = {
   properties: { password: { type: 'string', maxLength: 1000 } },
 } as const;
 
-export function twoStepRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
+export function twoStepRoutes(app: FastifyInstance, { database, db, clock, secrets }: AdminContext): void {
   const config = { access: 'editor', beforeTwoStep: true } as const;
 
   app.post('/api/two-step/setup', { config, schema: { querystring: noQuery } }, async (request) =>
-    offerSetup(db, request.adminSession!.name),
+    offerSetup(db, secrets, request.adminSession!.name),
   );
 
   app.post<{ Body: { code: string } }>(
@@ -36,7 +36,7 @@ export function twoStepRoutes(app: FastifyInstance, { database, db, clock }: Adm
     { config, schema: { querystring: noQuery, body: codeBody } },
     async (request) => {
       const { name } = request.adminSession!;
-      const recoveryCodes = await confirmSetup(database, name, request.body.code.trim(), clock.now());
+      const recoveryCodes = await confirmSetup(database, secrets, name, request.body.code.trim(), clock.now());
       if (!recoveryCodes)
         throw new AdminError(
           400,
