@@ -140,6 +140,8 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       });
       expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
     },
+    // Five runs of the command, each starting tsx: slow on a loaded machine.
+    60_000,
   );
 
   it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
