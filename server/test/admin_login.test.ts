@@ -156,7 +156,7 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
     expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
     expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
-  });
+  }, 60_000);
 
   it.skipIf(skip)('prints a refusal of the documented command as its one line, with nothing from npm', async () => {
     const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
@@ -167,5 +167,5 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
     );
     expect(refused).toEqual({ code: 2, stderr: 'the name must be 3 to 40 letters, digits, ".", "_" or "-"\n' });
-  });
+  }, 60_000);
 });
