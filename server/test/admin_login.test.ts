@@ -144,28 +144,36 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
     60_000,
   );
 
-  it.skipIf(skip)('removes two-step sign-in from the command line, for a lost phone', async () => {
-    await addAccount(built.directoryDb.db, 'layla', 'editor', 'a fine long passphrase');
-    // A lost phone: two-step sign-in comes off and the sessions end.
-    await built.directoryDb.db
-      .updateTable('admin_users')
-      .set({ totp_secret: 'JBSWY3DPEHPK3PXP' })
-      .where('name', '=', 'layla')
-      .execute();
-    expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
-    expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
-    expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
-    expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
-  }, 60_000);
+  it.skipIf(skip)(
+    'removes two-step sign-in from the command line, for a lost phone',
+    async () => {
+      await addAccount(built.directoryDb.db, 'layla', 'editor', 'a fine long passphrase');
+      // A lost phone: two-step sign-in comes off and the sessions end.
+      await built.directoryDb.db
+        .updateTable('admin_users')
+        .set({ totp_secret: 'JBSWY3DPEHPK3PXP' })
+        .where('name', '=', 'layla')
+        .execute();
+      expect((await attempt('layla', 'a fine long passphrase')).response.json()).toMatchObject({ codeRequired: true });
+      expect(await cli(['reset-2fa', 'layla'], '')).toMatchObject({ code: 0 });
+      expect(await cli(['reset-2fa', 'nobody'], '')).toEqual({ code: 1, stderr: 'no account named nobody\n' });
+      expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
+    },
+    60_000,
+  );
 
-  it.skipIf(skip)('prints a refusal of the documented command as its one line, with nothing from npm', async () => {
-    const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
-      cwd: path.resolve(import.meta.dirname, '../..'),
-      env: { ...process.env, DATA_DIR: built.database.dir },
-    }).then(
-      () => ({ code: 0, stderr: '' }),
-      (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
-    );
-    expect(refused).toEqual({ code: 2, stderr: 'the name must be 3 to 40 letters, digits, ".", "_" or "-"\n' });
-  }, 60_000);
+  it.skipIf(skip)(
+    'prints a refusal of the documented command as its one line, with nothing from npm',
+    async () => {
+      const refused = await run('npm', ['run', 'admin', '--', 'create-user', 'x', '--role', 'editor'], {
+        cwd: path.resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: built.database.dir },
+      }).then(
+        () => ({ code: 0, stderr: '' }),
+        (e: { code: number; stderr: string }) => ({ code: e.code, stderr: e.stderr }),
+      );
+      expect(refused).toEqual({ code: 2, stderr: 'the name must be 3 to 40 letters, digits, ".", "_" or "-"\n' });
+    },
+    60_000,
+  );
 });
