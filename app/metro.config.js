@@ -6,7 +6,7 @@ const { transformer, resolver } = config;
 
 config.transformer = {
   ...transformer,
-  babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  babelTransformerPath: require.resolve('./scripts/svg_transformer.cjs'),
 };
 config.resolver = {
   ...resolver,
@@ -16,6 +16,7 @@ config.resolver = {
 
 // The service address is baked into the bundle at build time; keying the cache on it
 // keeps a rebuild for another address from reusing modules built for the old one.
-config.cacheVersion = `service:${process.env.KORVELAN_SERVICE_URL ?? ''}`;
+// The SVG settings are part of the key too: Metro doesn't look into what the transformer requires.
+config.cacheVersion = `service:${process.env.KORVELAN_SERVICE_URL ?? ''};svg:web-dom`;
 
 module.exports = config;

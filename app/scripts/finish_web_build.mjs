@@ -1,14 +1,16 @@
 // Runs after `expo export --platform web`: moves the source maps out of the served folder, adds
 // the page's description, the Latin font cuts and their @font-face rules to the page, preloads
-// the first screen's face, hands the service the hashes of the styles libraries add at run time,
-// and writes compressed twins of the text files.
+// the first screen's face, draws the home screen into the page, hands the service the hashes of
+// the styles libraries add at run time, and writes compressed twins of the text files.
 // Usage: node scripts/finish_web_build.mjs <export folder>
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { FIRST_SCREEN_FAMILY, fontFaceCss, writeFontSubsets } from './web_build/font_subsets.mjs';
 import { descriptionMeta } from './web_build/page_description.mjs';
 import { precompress } from './web_build/precompress.mjs';
+import { prerenderPages } from './web_build/prerender.mjs';
 import { writeRuntimeStyleHashes } from './web_build/runtime_styles.mjs';
 import { hideSourceMaps, sourceMapsDir } from './web_build/source_maps.mjs';
 
@@ -28,6 +30,7 @@ const html = readFileSync(indexFile, 'utf8');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
 writeFileSync(indexFile, html.replace('</head>', `  ${head}\n  </head>`));
 
+await prerenderPages(outDir, resolve(dirname(fileURLToPath(import.meta.url)), '..'));
 writeRuntimeStyleHashes(outDir);
 const compressed = precompress(outDir);
 const fontBytes = subsets.reduce((sum, s) => sum + s.bytes, 0);

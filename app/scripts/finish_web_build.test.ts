@@ -26,7 +26,7 @@ beforeAll(async () => {
   mkdirSync(join(outDir, scriptDir), { recursive: true });
   writeFileSync(
     join(outDir, 'index.html'),
-    '<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body></body></html>',
+    '<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body><div id="root"></div></body></html>',
   );
   writeFileSync(join(outDir, script), `${code}//# sourceMappingURL=/${script}.map\n//# debugId=d-1`);
   writeFileSync(join(outDir, `${script}.map`), map);

@@ -6,12 +6,16 @@ import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstRequestUrl } from './first_requests';
 import { RequestCacheProvider } from './listing/request_cache';
 import { appLinking } from './navigation/linking';
 import { ScreenLayout } from './navigation/screen_layout';
+import { setScreenPreload } from './navigation/screen_preload';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
+import { loadScreenCode } from './screen_table';
 import { type RootStackParamList, screens } from './screens';
 import { linkHost } from './service/config';
+import { requestEarly } from './service/early_answer';
 import { useAppFonts } from './ui/fonts';
 import { HeroProvider } from './ui/hero/hero';
 import { PhoneColumn } from './ui/phone_column';
@@ -39,6 +43,16 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A tap starts the screen's first request and its code together; the push waits for the code.
+setScreenPreload((name, params) => {
+  requestEarly(firstRequestUrl(name, params));
+  return loadScreenCode(name);
+});
+
+// A browser learns its insets only once the app runs; until then none, so the first frame is the
+// same as the page drawn at build time and nothing waits for a measurement.
+const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 // The web reads its own address bar; a phone takes korvelan:// and the public host's links.
 const linking = appLinking(
@@ -73,7 +87,7 @@ export default function App() {
 
   if (!fontsReady) return <View style={styles.loading} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PhoneColumn>
         <HeroProvider>
           <RequestCacheProvider>

@@ -3,14 +3,6 @@
 // all made from it, and the service takes its path list from the same package the patterns
 // come from. A new screen is its page, one entry here and, if it has an address, its pattern in
 // packages/app-routes.
-import BusinessPage from './features/businesses/business_page';
-import BusinessesPage from './features/businesses/businesses_page';
-import HomePage from './features/home/home_page';
-import NotFoundPage from './features/not_found/not_found_page';
-import PostPage from './features/posts/post_page';
-import PostsPage from './features/posts/posts_page';
-import CitiesPage from './features/terms/cities_page';
-import SpecialtiesPage from './features/terms/specialties_page';
 import { keywordOf, listingAddress, listingFilters, postsAddress } from './navigation/address_scheme';
 import type { BusinessParams, ListingParams, PostParams, RouteTable } from './navigation/routes';
 import {
@@ -23,6 +15,7 @@ import {
   shownFilters,
 } from './navigation/screen_forms';
 import type { ScreenParams } from './navigation/screen_params';
+import { screens as pages } from './screen_table';
 import { decimalId } from './service/ids';
 import { texts } from './ui/texts';
 
@@ -46,49 +39,49 @@ function byId(id: string | undefined): { id: string } | undefined {
 }
 
 export const screens: RouteTable<RootStackParamList> = {
-  '/': { component: HomePage, path: '/', address: () => '/' },
-  '/home': { component: HomePage, path: '/home', address: () => '/home' },
+  '/': { component: pages['/'], path: '/', address: () => '/' },
+  '/home': { component: pages['/home'], path: '/home', address: () => '/home' },
   '/businesses': {
-    component: BusinessesPage,
+    component: pages['/businesses'],
     path: '/businesses/:kind',
     open: ({ kind }, query) => catalogueParams('businesses', kind, listingFilters(query)),
     address: (params) => listingAddress(listingKind(params), shownFilters(params)),
     title: (params) => listingTitle('businesses', params),
   },
   '/posts': {
-    component: PostsPage,
+    component: pages['/posts'],
     path: '/posts',
     open: (_values, query) => catalogueParams('posts', undefined, { keyword: keywordOf(query) }),
     address: (params) => postsAddress(shownFilters(params).keyword),
     title: (params) => listingTitle('posts', params),
   },
   '/specialties': {
-    component: SpecialtiesPage,
+    component: pages['/specialties'],
     path: '/specialties',
     open: () => catalogueParams('specialties'),
     address: () => '/specialties',
     title: (params) => listingTitle('specialties', params),
   },
   '/cities': {
-    component: CitiesPage,
+    component: pages['/cities'],
     path: '/cities',
     open: () => catalogueParams('cities'),
     address: () => '/cities',
     title: (params) => listingTitle('cities', params),
   },
   BusinessPage: {
-    component: BusinessPage,
+    component: pages.BusinessPage,
     path: '/business/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/business/${recordIdOf(params, 'business')}`,
     title: (params) => recordTitle(params, 'business'),
   },
   PostPage: {
-    component: PostPage,
+    component: pages.PostPage,
     path: '/post/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/post/${recordIdOf(params, 'post')}`,
     title: (params) => recordTitle(params, 'post'),
   },
-  NotFound: { component: NotFoundPage, address: keptPath, title: () => texts.notFound.heading },
+  NotFound: { component: pages.NotFound, address: keptPath, title: () => texts.notFound.heading },
 };

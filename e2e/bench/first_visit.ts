@@ -8,7 +8,18 @@ import { limitPagePath, writeLimitPage } from './limit_page.ts';
 import { repeatVisitBytes } from './repeat_visit.ts';
 
 const runs = 3;
-const goals = { score: 95, fcp: 1500, lcp: 2000, tbt: 150, bytes: 350 * 1024, seo: 100, bestPractices: 100 };
+const goals = {
+  score: 95,
+  fcp: 1500,
+  lcp: 2000,
+  tbt: 150,
+  cls: 0.02,
+  bytes: 350 * 1024,
+  seo: 100,
+  bestPractices: 100,
+};
+/** LCP may be at most this many times the limit page's, in the same run. */
+const lcpOfLimit = 1.3;
 const repeatCeiling = 30_000;
 
 interface Address {
@@ -35,14 +46,17 @@ async function servedAsPage(url: string): Promise<string | undefined> {
   return `not a page in this build (${answer.status} ${type.split(';')[0]})`;
 }
 
-function printFigures(address: Address, f: LighthouseFigures): void {
+function printFigures(address: Address, f: LighthouseFigures, limitLcp: number | undefined): void {
   const judge = (holds: boolean) => (address.judged ? (holds ? 'ok' : 'MISSED') : '');
+  const lcpCeiling = Math.min(goals.lcp, limitLcp === undefined ? Infinity : lcpOfLimit * limitLcp);
   line(`${address.name} ${address.path}`, `${f.requests} requests`);
   line('  performance score', `${f.score}   ${judge(f.score >= goals.score)}`);
   line('  first contentful paint', `${ms(f.fcp)}   ${judge(f.fcp <= goals.fcp)}`);
-  line('  largest contentful paint', `${ms(f.lcp)}   ${judge(f.lcp <= goals.lcp)}`);
+  const ofLimit =
+    limitLcp === undefined || !address.judged ? '' : ` (${(f.lcp / limitLcp).toFixed(2)}× the limit page)`;
+  line('  largest contentful paint', `${ms(f.lcp)}${ofLimit}   ${judge(f.lcp <= lcpCeiling)}`);
   line('  total blocking time', `${ms(f.tbt)}   ${judge(f.tbt <= goals.tbt)}`);
-  line('  cumulative layout shift', f.cls.toFixed(3));
+  line('  cumulative layout shift', `${f.cls.toFixed(3)}   ${judge(f.cls <= goals.cls)}`);
   line('  bytes over the wire', `${bytes(f.bytes)}   ${judge(f.bytes <= goals.bytes)}`);
   line('  SEO score', `${f.seo}   ${judge(f.seo >= goals.seo)}`);
   line('  best-practices score', `${f.bestPractices}   ${judge(f.bestPractices >= goals.bestPractices)}`);
@@ -57,9 +71,10 @@ export async function printFirstVisit(browser: Browser, baseUrl: string, webAppD
   heading(`first visit, Lighthouse 12.2.3 mobile profile (slow 4G, CPU 4×), median of ${runs} runs`);
   line(
     'goals',
-    `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)}, TBT ≤ ${ms(goals.tbt)}, ≤ 350 KiB, SEO and best practices ${goals.seo}`,
+    `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)} and ≤ ${lcpOfLimit}× the limit page's, ` +
+      `TBT ≤ ${ms(goals.tbt)}, CLS ≤ ${goals.cls}, ≤ 350 KiB, SEO and best practices ${goals.seo}`,
   );
-  const measured: Address[] = [];
+  const measured: { address: Address; figures: LighthouseFigures }[] = [];
   const lighthouse = await startLighthouse();
   try {
     for (const address of addresses) {
@@ -69,15 +84,17 @@ export async function printFirstVisit(browser: Browser, baseUrl: string, webAppD
         line(`${address.name} ${address.path}`, problem);
         continue;
       }
-      printFigures(address, await lighthouse.measure(url, runs));
-      measured.push(address);
+      measured.push({ address, figures: await lighthouse.measure(url, runs) });
     }
   } finally {
     await lighthouse.close();
   }
+  // Printed once every address is measured, so each LCP is judged against this run's limit page.
+  const limitLcp = measured.find((m) => !m.address.judged)?.figures.lcp;
+  for (const { address, figures } of measured) printFigures(address, figures, limitLcp);
 
   heading('repeat visit with a warm cache (everything over the wire, headers included)');
-  for (const address of measured.filter((a) => a.judged)) {
+  for (const { address } of measured.filter((m) => m.address.judged)) {
     const visit = await repeatVisitBytes(browser, new URL(address.path, baseUrl).href);
     line(`${address.name}, first visit`, bytes(visit.first));
     figure(`${address.name}, repeat visit`, bytes(visit.repeat), visit.repeat <= repeatCeiling, '≤ 30 KB');

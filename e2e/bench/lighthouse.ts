@@ -108,7 +108,11 @@ export async function startLighthouse(): Promise<LighthouseRunner> {
   return {
     measure: async (url, runs) => {
       const results: LighthouseFigures[] = [];
-      for (let run = 0; run < runs; run += 1) results.push(await once(chrome.port, url));
+      for (let run = 0; run < runs; run += 1) {
+        // A visit Lighthouse could not measure (now and then Chromium's trace misses its
+        // navigation start, NO_NAVSTART) gave no figures, so it is made once more.
+        results.push(await once(chrome.port, url).catch(() => once(chrome.port, url)));
+      }
       return medians(results);
     },
     close: async () => {

@@ -22,8 +22,10 @@ import { mountedCardsAfterScrolling } from './mounted_cards.ts';
 
 const doctors = 1000;
 const rounds = 7;
-const entryBrotliCeiling = 200_000;
-const ratioCeiling = 1.5;
+const entryBrotliCeiling = 120_000;
+const ratioCeiling = 4;
+/** How long after the touch the listing's request may leave. */
+const requestLeavesCeiling = 50;
 const mountedCeiling = 60;
 
 function doctorsPage0(baseUrl: string): string {
@@ -40,7 +42,7 @@ function printSizes(webAppDir: string): void {
     'entry scripts, Brotli',
     bytes(entryTotal.brotli),
     entryTotal.brotli <= entryBrotliCeiling,
-    '≤ 200 KB (200,000 B)',
+    '≤ 120 KB (120,000 B)',
   );
   const all = total(allWebScripts(webAppDir));
   line('all of _expo/static/js/web/*.js, raw', bytes(all.raw));
@@ -50,7 +52,13 @@ function printSizes(webAppDir: string): void {
 function printRounds(label: string, results: readonly RoundResult[]): number {
   const toFrame = results.map((r) => r.timing.toFrame);
   line(`${label}, each round`, toFrame.map((t) => t.toFixed(0)).join(' ') + ' ms');
-  line(`${label}, median to the request leaving`, ms(median(results.map((r) => r.timing.toRequest))));
+  const leaves = median(results.map((r) => r.timing.toRequest));
+  figure(
+    `${label}, median to the request leaving`,
+    ms(leaves),
+    leaves <= requestLeavesCeiling,
+    `≤ ${requestLeavesCeiling} ms`,
+  );
   line(`${label}, median to its answer`, ms(median(results.map((r) => r.timing.toAnswer))));
   line(`${label}, median to the DOM`, ms(median(results.map((r) => r.timing.toDom))));
   line(`${label}, median to the frame`, ms(median(toFrame)));

@@ -83,7 +83,7 @@ async function expectCard(page: Page, doctor: TourData['doctors'][number], index
 const looks: Partial<Record<StopName, (page: Page, data: TourData) => Promise<void>>> = {
   home: async (page) => {
     await expectFrame(page);
-    expectBox(await lookOf(logo(page).locator('img')), { height: 60 });
+    expectBox(await lookOf(logo(page)), { height: 60 });
     const [entry] = catalogue();
     const cell = button(page, entry?.title ?? '');
     const look = await lookOf(cell);

@@ -243,6 +243,32 @@ describe('a record address while the database is away', () => {
   });
 });
 
+describe('a build with the home screen drawn into its page', () => {
+  const DRAWN = INDEX_HTML.replace('<div id="root"></div>', '<div id="root"><div>home, drawn</div></div>');
+  let built: Built;
+  beforeAll(async () => {
+    built = await build('sqlite', { seed: fixture, withWebApp: true });
+    fs.writeFileSync(path.join(built.webAppDir, 'index.html'), DRAWN);
+    fs.writeFileSync(path.join(built.webAppDir, 'undrawn.html'), INDEX_HTML);
+  });
+  afterAll(async () => built?.close());
+
+  // Any other screen taking over a drawn home would be the wrong screen, so those get the twin.
+  it.each([
+    ['/', 200, DRAWN],
+    ['/home', 200, DRAWN],
+    ['/cities', 200, INDEX_HTML],
+    ['/posts?keyword=x', 200, INDEX_HTML],
+    ['/business/1', 200, 'og:title'],
+    ['/no/such/page', 404, INDEX_HTML],
+  ])('%s answers %i with the page for its screen', async (url, status, page) => {
+    const response = await built.app.inject(url);
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(page === 'og:title' ? page : page.split('</head>')[1]);
+    expect(response.body.includes('home, drawn')).toBe(url === '/' || url === '/home');
+  });
+});
+
 describe('without a built web app', () => {
   it.each(['/business/1', '/businesses/doctor', '/x'])('answers %s with a JSON 404', async (url) => {
     const built = await build('sqlite', { seed: fixture });

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { inlineHashes } from '../src/http/security_headers.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 
@@ -202,5 +204,23 @@ describe('caching, compression and security headers', () => {
     const response = await built.app.inject(url);
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the hashes of a page drawn at build time', () => {
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it.each([
+    ['a style element', '<style id="s">a{b:c}</style>', { style: [sha('a{b:c}')], styleAttribute: [] }],
+    ['an empty style element, filled through the CSSOM', '<style id="s"></style>', { style: [], styleAttribute: [] }],
+    [
+      'style attributes, once per value, entities read as the browser reads them',
+      '<div style="color:red"><span style="color:red"></span><i style="font-family:&quot;A&amp;B&quot;"></i></div>',
+      { style: [], styleAttribute: [sha('color:red'), sha('font-family:"A&B"')] },
+    ],
+    ['a script with a source', '<script src="/a.js"></script>', { style: [], styleAttribute: [] }],
+  ])('%s', (_name, html, expected) => {
+    const { style, styleAttribute } = inlineHashes(html);
+    expect({ style, styleAttribute }).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { decodeUtf8 } from './body_text';
 import { fetchList } from './client';
+import { requestEarly } from './early_answer';
 
 const url = 'http://127.0.0.1:8080/jsondata?op=get_posts&sub_op=post&page=0&keyword=';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -146,5 +147,39 @@ describe('decodeUtf8', () => {
   it('reads a body longer than one conversion slice', () => {
     const text = 'دمشق '.repeat(5000);
     expect(decodeUtf8(utf8(text))).toBe(text);
+  });
+});
+
+describe('a list request started early, by the tap that opens its screen', () => {
+  const other = url.replace('page=0', 'page=1');
+  const json = (items: unknown[]) => answer(JSON.stringify(items), 'application/json');
+
+  it.each([
+    ['asks for the same address: it gets the early answer, and nothing more is sent', url, [[url]], ['early']],
+    [
+      'asks for another address: the early answer is dropped, the screen asks for its own',
+      other,
+      [[url], [other]],
+      ['own'],
+    ],
+  ])('the screen then %s', async (_name, asked, calls, expected) => {
+    fetchMock.mockResolvedValueOnce(json(['early'])).mockResolvedValueOnce(json(['own']));
+    requestEarly(url);
+    expect(await fetchList(asked)).toEqual(expected);
+    expect(fetchMock.mock.calls).toEqual(calls);
+  });
+
+  it('is taken once: the same address asked again later is a request of its own', async () => {
+    fetchMock.mockResolvedValueOnce(json(['early'])).mockResolvedValueOnce(json(['again']));
+    requestEarly(url);
+    expect(await fetchList(url)).toEqual(['early']);
+    expect(await fetchList(url)).toEqual(['again']);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails quietly for the screen that takes it, as its own request would', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    requestEarly(url);
+    expect(await fetchList(url)).toBeUndefined();
   });
 });

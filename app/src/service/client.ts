@@ -1,6 +1,7 @@
 // The requests every screen makes of the directory service; the addresses are built in
 // addresses.ts.
 import { bodyText } from './body_text';
+import { takeEarly } from './early_answer';
 
 /** The body as JSON, or undefined when it can't be read as such. */
 async function jsonBody(response: Response): Promise<unknown> {
@@ -16,7 +17,7 @@ async function jsonBody(response: Response): Promise<unknown> {
 export async function fetchList(url: string | undefined): Promise<unknown[] | undefined> {
   if (url === undefined) return undefined;
   try {
-    const value = await jsonBody(await fetch(url));
+    const value = await jsonBody(await (takeEarly(url) ?? fetch(url)));
     return Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;

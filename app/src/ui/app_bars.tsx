@@ -1,11 +1,12 @@
 // The two app bars: the inner bar with its back button, and the home screen's logo bar.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import BackIcon from '../../assets/icons/back.svg';
 import logo from '../../assets/logo.png';
 import { AppText } from './app_text';
+import { LogoImage } from './logo_image';
 import { texts } from './texts';
 import { colors, sizes, space, typeScale } from './theme';
 
@@ -41,13 +42,7 @@ export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
 export function AppBarHome() {
   return (
     <View style={styles.logoBar}>
-      <Image
-        source={logo}
-        accessibilityRole="image"
-        accessibilityLabel={texts.brand}
-        resizeMode="contain"
-        style={styles.logo}
-      />
+      <LogoImage source={logo} label={texts.brand} style={styles.logo} />
     </View>
   );
 }

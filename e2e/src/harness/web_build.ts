@@ -22,10 +22,11 @@ export async function buildWebApp(serviceUrl: string, outDir: string): Promise<v
     }),
     timeoutMs: BUILD_TIMEOUT_MS,
   });
-  // The same finishing step as `npm run build:web`: font cuts and compressed twins.
+  // The same finishing step as `npm run build:web`: font cuts, the drawn home screen (which reads
+  // the app's config, so it needs the same service address) and compressed twins.
   await runChild(process.execPath, [join('scripts', 'finish_web_build.mjs'), outDir], {
     cwd: join(repoRoot, 'app'),
-    env: childEnv({}),
+    env: childEnv({ KORVELAN_SERVICE_URL: serviceUrl }),
     timeoutMs: BUILD_TIMEOUT_MS,
   });
   if (!existsSync(join(outDir, 'index.html'))) {

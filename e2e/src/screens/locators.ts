@@ -1,10 +1,7 @@
 // Locators for the parts of the app a user recognises on sight.
 import type { Locator, Page } from 'playwright-core';
 
-/**
- * The home screen's logo. The web image is a labelled img-role box around a
- * decorative <img> with the same alt text, so the label names it uniquely.
- */
+/** The home screen's logo: on the web a labelled <img>, so the label names it uniquely. */
 export function logo(page: Page): Locator {
   return page.getByLabel('KORVELAN', { exact: true });
 }

@@ -27,21 +27,45 @@ export const PERMISSIONS_POLICY = [
 ].join(', ');
 
 const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
+/** A style attribute as react-dom/server writes one: double quotes, entities for the rest. */
+const STYLE_ATTRIBUTE = /<[a-z][^>]*?\sstyle="([^"]*)"/gi;
+const ATTRIBUTE_ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
 
 export interface InlineHashes {
   script: string[];
   style: string[];
+  /** Style attributes of a screen drawn into the page at build time, allowed one value at a time. */
+  styleAttribute: string[];
+}
+
+function sha256(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 }
 
 /** CSP hashes of the inline scripts and styles in a page, so they run without 'unsafe-inline'. */
 export function inlineHashes(html: string): InlineHashes {
-  const hashes: InlineHashes = { script: [], style: [] };
+  const hashes: InlineHashes = { script: [], style: [], styleAttribute: [] };
   for (const [, tag, attributes, content] of html.matchAll(INLINE)) {
     if (content === undefined || content === '' || /\bsrc\s*=/.test(attributes ?? '')) continue;
-    const digest = `'sha256-${createHash('sha256').update(content).digest('base64')}'`;
-    hashes[tag?.toLowerCase() === 'script' ? 'script' : 'style'].push(digest);
+    hashes[tag?.toLowerCase() === 'script' ? 'script' : 'style'].push(sha256(content));
   }
+  const values = [...html.matchAll(STYLE_ATTRIBUTE)].map(([, value = '']) =>
+    value.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (entity) => ATTRIBUTE_ENTITIES[entity]!),
+  );
+  hashes.styleAttribute = [...new Set(values)].map(sha256);
   return hashes;
+}
+
+/** style-src's hashes; attribute hashes take effect only beside 'unsafe-hashes'. */
+function styleSources({ style, styleAttribute }: InlineHashes): string {
+  return [...style, ...(styleAttribute.length === 0 ? [] : ["'unsafe-hashes'", ...styleAttribute])].join(' ');
 }
 
 /** Hashes of the styles libraries add while the page runs, listed by the web build. */
@@ -71,12 +95,12 @@ function whenChanged<T>(file: string, read: (file: string) => T, empty: T): () =
 
 /** The inline hashes of the built index.html, with those of the styles added at run time. */
 function pageHashes(webAppDir: string): () => InlineHashes {
-  const empty: InlineHashes = { script: [], style: [] };
+  const empty: InlineHashes = { script: [], style: [], styleAttribute: [] };
   const page = whenChanged(path.join(webAppDir, 'index.html'), (f) => inlineHashes(fs.readFileSync(f, 'utf8')), empty);
   const runtime = whenChanged(path.join(webAppDir, RUNTIME_STYLES_FILE), readJsonHashes, []);
   return () => {
-    const { script, style } = page();
-    return { script, style: [...new Set([...style, ...runtime()])] };
+    const { script, style, styleAttribute } = page();
+    return { script, style: [...new Set([...style, ...runtime()])], styleAttribute };
   };
 }
 
@@ -94,7 +118,7 @@ export async function registerSecurityHeaders(
       directives: {
         defaultSrc: own,
         scriptSrc: [...own, () => hashes().script.join(' ')],
-        styleSrc: [...own, () => hashes().style.join(' ')],
+        styleSrc: [...own, () => styleSources(hashes())],
         imgSrc: [...own, 'data:', 'blob:'],
         fontSrc: own,
         connectSrc: own,

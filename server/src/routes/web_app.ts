@@ -1,7 +1,9 @@
-// The built web app: its files, and index.html at every screen's address so a reload, a bookmark
-// or a shared link opens that screen. A practice's or an article's address also carries a link
-// preview. Any other address that is not the service's own gets index.html with a 404, so the
-// app shows its not-found screen.
+// The built web app: its files, and its page at every screen's address so a reload, a bookmark
+// or a shared link opens that screen. The build draws the home screen into index.html; every
+// other address gets the undrawn twin, whose screen the app draws itself (a drawn home would be
+// the wrong screen to take over). A practice's or an article's address also carries a link
+// preview. Any other address that is not the service's own gets the page with a 404, so the app
+// shows its not-found screen.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -53,7 +55,7 @@ export function webAppRoutes(
 
   for (const appPath of APP_PATHS) {
     app.get<{ Params: Params }>(appPath, async (request, reply) => {
-      const html = await readIndex(webAppDir);
+      const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
       // Without a built app, the service answers like an API alone.
       if (html === undefined) return reply.callNotFound();
       const { status, preview } = await screens[appPath](request.params);
@@ -68,23 +70,32 @@ export function webAppRoutes(
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     const name = request.params['*'];
     if (isSafeRelativePath(name) && isFile(path.join(webAppDir, name))) return reply.sendFile(name, webAppDir);
-    const html = isServicePath(request.url.split('?')[0]!) ? undefined : await readIndex(webAppDir);
+    const html = isServicePath(request.url.split('?')[0]!) ? undefined : await readPage(webAppDir, UNDRAWN_PAGE);
     return html === undefined ? reply.callNotFound() : sendPage(reply, 404, html);
   });
 }
 
 const KINDS: ReadonlySet<string> = new Set(BUSINESS_KINDS);
 
+/** The page with the home screen drawn in, and the addresses it answers. */
+const DRAWN_PAGE = 'index.html';
+const DRAWN_PATHS: ReadonlySet<AppPath> = new Set<AppPath>(['/', '/home']);
+/** Written by app/scripts/web_build/prerender.mjs; a build without it has only index.html. */
+const UNDRAWN_PAGE = 'undrawn.html';
+
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
 }
 
-async function readIndex(webAppDir: string): Promise<string | undefined> {
-  try {
-    return await fs.promises.readFile(path.join(webAppDir, 'index.html'), 'utf8');
-  } catch {
-    return undefined;
+async function readPage(webAppDir: string, name: string): Promise<string | undefined> {
+  for (const candidate of name === DRAWN_PAGE ? [name] : [name, DRAWN_PAGE]) {
+    try {
+      return await fs.promises.readFile(path.join(webAppDir, candidate), 'utf8');
+    } catch {
+      // The next candidate, or no built app at all.
+    }
   }
+  return undefined;
 }
 
 function isFile(candidate: string): boolean {

@@ -8,10 +8,10 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { recordParam } from '../../navigation/screen_params';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import { placeholderImage } from '../../service/config';
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
-import { useColumnWidth } from '../../ui/column_width';
 import { HeroSource } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
@@ -40,8 +40,10 @@ const pictureTop = 40;
 const pictureRight = 15;
 /** The accent shows as a strip this wide at the band's right, beside the white panel. */
 const accentStrip = 10;
-/** Width of the card not given to its texts: the picture's side. */
+/** Width of the screen not given to the card's texts: the picture's side. */
 const pictureSideWidth = 150;
+/** The column is the screen less that side; the card already keeps its margins off both edges. */
+const textColumnRight = pictureSideWidth - 2 * space.l;
 const cityTagPadding = 30;
 const pressedOpacity = 0.85;
 
@@ -51,7 +53,6 @@ const pressedOpacity = 0.85;
  */
 export const BusinessCard = memo(function BusinessCard({ index, business }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const screenWidth = useColumnWidth();
   const accent = accentOf(index);
   const picture = business.image === '' ? placeholderImage : business.image;
   const source = useMemo(() => ({ uri: picture }), [picture]);
@@ -64,7 +65,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
       accessibilityRole="button"
       accessibilityLabel={name}
       {...boxLanguageProps(name)}
-      onPress={() => navigation.push('BusinessPage', { business: recordParam(business) })}
+      onPress={() => pushPreloaded(navigation, 'BusinessPage', { business: recordParam(business) })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
@@ -74,7 +75,7 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
       <HeroSource tag={tag} image={picture} radius={pictureSize / 2} style={styles.picture} testID={`hero-${tag}`}>
         <Picture source={source} contentFit="cover" style={styles.pictureImage} />
       </HeroSource>
-      <View style={[styles.textColumn, { width: screenWidth - pictureSideWidth }]}>
+      <View style={styles.textColumn}>
         <View style={styles.titleBox}>
           <AppText numberOfLines={3} style={styles.title}>
             {business.title}
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
   textColumn: {
     position: 'absolute',
     left: 0,
+    right: textColumnRight,
     bottom: 0,
     height: bandHeight,
     alignItems: 'center',

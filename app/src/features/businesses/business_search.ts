@@ -73,6 +73,12 @@ export function readOpening(params: unknown): Opening {
   };
 }
 
+/** The address of the first page the screen asks for when opened with `params`. */
+export function openingPageUrl(params: unknown): string | undefined {
+  const { request } = readOpening(params);
+  return request && businessPageUrl(request, 0);
+}
+
 /**
  * A new search from the current choices; undefined when the opening gave no text "sub_op".
  * `near` is the rounded position, sent only while nearest first is chosen.

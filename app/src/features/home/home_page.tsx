@@ -1,15 +1,15 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
-import { StackActions, useNavigation, useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
-import { useColumnWidth } from '../../ui/column_width';
-import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
+import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { ErrorBox, RowBoundary } from '../../ui/row_boundary';
 import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
@@ -20,14 +20,14 @@ const cellHeight = 115;
 const cellSpacing = space.l;
 const iconSize = 50;
 
-function categoryItem(cell: CatalogueCell, width: number, open: (cell: CatalogueCell) => void) {
+function categoryItem(cell: CatalogueCell, open: (cell: CatalogueCell) => void) {
   const { Icon } = cell;
   return (
     <Pressable
       accessibilityRole="button"
       {...boxLanguageProps(cell.title)}
       onPress={() => open(cell)}
-      style={[gridStyles.cell, styles.cell, { width }]}
+      style={[gridStyles.cell, styles.cell]}
     >
       <Icon width={iconSize} height={iconSize} color={colors.primaryBlue} />
       <AppText style={styles.title} numberOfLines={1}>
@@ -39,12 +39,10 @@ function categoryItem(cell: CatalogueCell, width: number, open: (cell: Catalogue
 
 function CategoryRow({
   row,
-  width,
   screenNames,
   open,
 }: {
   row: GridRow<unknown>;
-  width: number;
   screenNames: readonly string[];
   open: (cell: CatalogueCell) => void;
 }) {
@@ -54,8 +52,8 @@ function CategoryRow({
   if (firstCell === undefined || secondCell === undefined) return <ErrorBox style={styles.errorRow} />;
   return (
     <View style={gridStyles.row}>
-      {categoryItem(firstCell, width, open)}
-      {secondCell === null ? <View style={{ width }} /> : categoryItem(secondCell, width, open)}
+      {categoryItem(firstCell, open)}
+      {secondCell === null ? <View style={gridStyles.place} /> : categoryItem(secondCell, open)}
     </View>
   );
 }
@@ -65,9 +63,8 @@ function Body() {
   const screenNames = useNavigationState((state) => state.routeNames);
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
-  const width = gridCellWidth(useColumnWidth());
   const open = ({ target, entry }: CatalogueCell) => {
-    if (target !== undefined) navigation.dispatch(StackActions.push(target, { param: entry }));
+    if (target !== undefined) pushPreloaded(navigation, target, { param: entry });
   };
   return (
     <FlatList<GridRow<unknown>>
@@ -75,7 +72,7 @@ function Body() {
       keyExtractor={(_row, index) => String(index)}
       renderItem={({ item }) => (
         <RowBoundary boxStyle={styles.errorRow}>
-          <CategoryRow row={item} width={width} screenNames={screenNames} open={open} />
+          <CategoryRow row={item} screenNames={screenNames} open={open} />
         </RowBoundary>
       )}
     />

@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { recordParam } from '../../navigation/screen_params';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import { placeholderImage } from '../../service/config';
 import type { Post } from '../../service/records';
 import { AppText } from '../../ui/app_text';
@@ -39,7 +40,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     <Pressable
       accessibilityRole="button"
       {...boxLanguageProps(post.title)}
-      onPress={() => navigation.push('PostPage', { post: recordParam(post) })}
+      onPress={() => pushPreloaded(navigation, 'PostPage', { post: recordParam(post) })}
       android_ripple={{ color: colors.softShadow, foreground: true }}
       style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
     >

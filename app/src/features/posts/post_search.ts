@@ -26,6 +26,12 @@ export function openingQuery(params: unknown): PostQuery | undefined {
   return { param, keyword: param.keyword ?? '' };
 }
 
+/** The address of the first page the screen asks for when opened with `params`. */
+export function openingPageUrl(params: unknown): string | undefined {
+  const query = openingQuery(params);
+  return query && postPageUrl(query, 0);
+}
+
 /** A search from the field: always the post listing, whatever the screen was opened with. */
 export function searchQuery(keyword: string): PostQuery {
   return { param: { page_url: 'jsondata', op: 'get_posts', sub_op: 'post' }, keyword };

@@ -7,10 +7,10 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useOneOffList } from '../../listing/use_one_off_list';
 import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
+import { pushPreloaded } from '../../navigation/screen_preload';
 import { gridListingUrl } from '../../service/addresses';
 import type { Term } from '../../service/records';
-import { useColumnWidth } from '../../ui/column_width';
-import { gridCellWidth, type GridRow, gridStyles, pairRows } from '../../ui/grid';
+import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
 import { boxLanguageProps } from '../../ui/text_language';
 import { space } from '../../ui/theme';
 import { type GridFilterKey, type GridSource, listingParamFor, requestGridTerms } from './term_grid_data';
@@ -40,17 +40,16 @@ interface GridProps {
 
 export function TermGrid({ terms, look, filterKey }: GridProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const cellWidth = gridCellWidth(useColumnWidth());
-  const open = (term: Term) => navigation.push('/businesses', { param: listingParamFor(filterKey, term) });
+  const open = (term: Term) => pushPreloaded(navigation, '/businesses', { param: listingParamFor(filterKey, term) });
   const cell = (term: Term | undefined) =>
     term === undefined ? (
-      <View style={[styles.cellPlace, { width: cellWidth, height: look.height }]} />
+      <View style={[styles.cellPlace, gridStyles.place, { height: look.height }]} />
     ) : (
       <Pressable
         accessibilityRole="button"
         {...boxLanguageProps(term.title)}
         onPress={() => open(term)}
-        style={[styles.cellPlace, gridStyles.cell, { width: cellWidth, height: look.height }]}
+        style={[styles.cellPlace, gridStyles.cell, { height: look.height }]}
       >
         <look.Content term={term} />
       </Pressable>

@@ -1,4 +1,5 @@
 // What the city and specialty grids ask the service, and what a tap on a term opens.
+import { paramRecordOf } from '../../navigation/screen_params';
 import { gridListingUrl } from '../../service/addresses';
 import { fetchList } from '../../service/client';
 import { idText } from '../../service/ids';
@@ -15,6 +16,12 @@ export async function requestGridTerms(param: ParamRecord, source: GridSource): 
   if (url === undefined) return undefined;
   const items = await fetchList(url);
   return items && decodeAll(items, (json) => decodeTerm(source, json));
+}
+
+/** The address the grid asks for when opened with `params`. */
+export function openingGridUrl(params: unknown): string | undefined {
+  const param = paramRecordOf(params);
+  return param && gridListingUrl(param);
 }
 
 /** The business listing filtered by one term. */

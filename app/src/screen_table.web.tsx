@@ -1,0 +1,70 @@
+// The screen of each route name, in a browser: home is in the entry script, every other screen
+// is a file of its own (Metro splits the bundle at each import()), fetched when the screen is
+// first drawn or, sooner, when a tap is about to open it.
+import { type ComponentType, Suspense, use } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import HomePage from './features/home/home_page';
+import type { RootStackParamList, ScreenProps } from './navigation/routes';
+import type { ScreenTable } from './screen_table';
+import { colors } from './ui/theme';
+
+type Name = keyof RootStackParamList;
+type Load<R extends Name> = () => Promise<{ default: ComponentType<ScreenProps<R>> }>;
+
+/** Starts each screen's file; undefined once it has arrived, so a push can draw it at once. */
+const loaders: Partial<Record<Name, () => Promise<void> | undefined>> = {};
+
+function lazyScreen<R extends Name>(name: R, load: Load<R>): ComponentType<ScreenProps<R>> {
+  let loaded: ComponentType<ScreenProps<R>> | undefined;
+  let arriving: Promise<ComponentType<ScreenProps<R>>> | undefined;
+  const start = () => {
+    arriving ??= load().then(
+      (module) => (loaded = module.default),
+      // A file that could not be fetched is asked for again by the next tap; until then the
+      // screen stays on its blue.
+      () => {
+        arriving = undefined;
+        return new Promise<never>(() => undefined);
+      },
+    );
+    return arriving;
+  };
+  loaders[name] = () => (loaded === undefined ? start().then(() => undefined) : undefined);
+
+  // Not React.lazy: a screen whose file is already here is drawn in the same frame as the push,
+  // where a lazy component would wait for React's reveal throttle before showing it.
+  function Screen(props: ScreenProps<R>) {
+    const Loaded = loaded ?? use(start());
+    return <Loaded {...props} />;
+  }
+  return function LazyScreen(props: ScreenProps<R>) {
+    // The screen frame's blue, for the moment the file is still on its way.
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const screens: ScreenTable = {
+  '/': HomePage,
+  '/home': HomePage,
+  '/businesses': lazyScreen('/businesses', () => import('./features/businesses/businesses_page')),
+  '/posts': lazyScreen('/posts', () => import('./features/posts/posts_page')),
+  '/specialties': lazyScreen('/specialties', () => import('./features/terms/specialties_page')),
+  '/cities': lazyScreen('/cities', () => import('./features/terms/cities_page')),
+  BusinessPage: lazyScreen('BusinessPage', () => import('./features/businesses/business_page')),
+  PostPage: lazyScreen('PostPage', () => import('./features/posts/post_page')),
+  NotFound: lazyScreen('NotFound', () => import('./features/not_found/not_found_page')),
+};
+
+/** Starts fetching the screen's file; the promise settles once it is here, undefined if it is. */
+export function loadScreenCode(name: Name): Promise<void> | undefined {
+  return loaders[name]?.();
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.primaryBlue },
+});
