@@ -56,6 +56,8 @@ describe('with the service stopped', () => {
   beforeAll(async () => {
     await suite.phone.open('home');
     await logo(suite.phone.page).waitFor();
+    // The app has fetched every screen's code once the page is idle; then the network goes.
+    await suite.phone.page.waitForLoadState('networkidle');
     await suite.stack.stopService();
   });
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { decodeUtf8 } from './body_text';
-import { fetchList } from './client';
+import { fetchList, fetchPage } from './client';
 import { requestEarly } from './early_answer';
 
 const url = 'http://127.0.0.1:8080/jsondata?op=get_posts&sub_op=post&page=0&keyword=';
@@ -167,6 +167,13 @@ describe('a list request started early, by the tap that opens its screen', () =>
     requestEarly(url);
     expect(await fetchList(asked)).toEqual(expected);
     expect(fetchMock.mock.calls).toEqual(calls);
+  });
+
+  it('is taken by a listing page too, refusals included', async () => {
+    fetchMock.mockResolvedValueOnce(answer(JSON.stringify({ error: 'invalid keyword' }), 'application/json', 400));
+    requestEarly(url);
+    expect(await fetchPage(url)).toEqual({ refused: 'invalid keyword' });
+    expect(fetchMock.mock.calls).toEqual([[url]]);
   });
 
   it('is taken once: the same address asked again later is a request of its own', async () => {

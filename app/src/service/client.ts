@@ -34,7 +34,7 @@ export type PageAnswer = { readonly items: unknown[] } | { readonly refused: str
 export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
   if (url === undefined) return undefined;
   try {
-    const response = await fetch(url);
+    const response = await (takeEarly(url) ?? fetch(url));
     const value = await jsonBody(response);
     if (Array.isArray(value)) return { items: value };
     const reason = refusalReason(response.status, value);

@@ -62,7 +62,7 @@ export interface Phone {
   page: Page;
   requests: RequestRecorder;
   consoleErrors: ConsoleErrors;
-  /** Opens a path of the app, e.g. "home". */
+  /** Opens a path of the app, e.g. "home", and waits for the app to take the page over. */
   open(path: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -79,6 +79,11 @@ export async function openPhone(browser: Browser, baseUrl: string, webAppDir: st
     consoleErrors,
     open: async (path) => {
       await page.goto(new URL(path, baseUrl).href);
+      // A drawn page shows its content before the app runs; a tap before the take-over is lost.
+      await page.waitForFunction(() => {
+        const root = document.getElementById('root');
+        return root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer'));
+      });
     },
     close: () => context.close(),
   };
