@@ -8,8 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TWO_STEP_FIRST } from '../src/admin/accounts/guard.ts';
 import { ACCOUNT_LIMIT } from '../src/admin/accounts/throttle.ts';
-import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { ACCOUNT_DISABLED, CODE_NEEDED, CODE_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
+import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock, totpCode } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';

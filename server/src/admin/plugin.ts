@@ -24,9 +24,9 @@ import { importRoutes } from './routes/imports.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { recordRoutes } from './routes/records.ts';
 import { reportRoutes } from './routes/reports.ts';
-import type { SecretBox } from './secrets/secret_box.ts';
 import { twoStepRoutes } from './routes/two_step.ts';
 import { userRoutes } from './routes/users.ts';
+import type { SecretBox } from './secrets/secret_box.ts';
 
 export interface AdminOptions {
   /** The writers' connection (named apart from the settings' `database`, which come in beside it). */

@@ -119,7 +119,10 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
           throw new AdminError(401, CODE_NEEDED, { code: 'code_needed' }, { codeRequired: true });
         const secret = context.secrets.open(account.totpSecret);
         if (secret === undefined)
-          request.log.error({ account: name }, 'the TOTP secret does not open with this secret key; only recovery codes pass');
+          request.log.error(
+            { account: name },
+            'the TOTP secret does not open with this secret key; only recovery codes pass',
+          );
         const step = await checkSecondStep(database, name, secret, code, clock.now());
         if (!step)
           return fail(
