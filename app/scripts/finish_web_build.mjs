@@ -23,6 +23,9 @@ const subsets = await writeFontSubsets(outDir);
 const first = subsets.find((s) => s.family === FIRST_SCREEN_FAMILY);
 const head = [
   descriptionMeta(),
+  // The browser's 8 px body margin would frame a page the app has not drawn yet, until
+  // react-native-web's reset arrives with the script and the whole page moves.
+  '<style id="page-frame">body{margin:0}</style>',
   `<link rel="preload" href="${first.url}" as="font" type="font/woff2" crossorigin>`,
   `<style id="font-faces">${fontFaceCss(subsets)}</style>`,
 ].join('\n    ');

@@ -35,20 +35,26 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
   const { records, endReached, refresh, hasMore, refreshing, refused } = list;
   const view = useRef<FlatList<T>>(null);
 
+  // One request per arrival at the end (see arriveAtEnd).
+  const visitedEnd = useRef<number | undefined>(undefined);
+
   // A new search's first page starts at the top; appended pages leave the first card alone.
-  // A list already at the top isn't scrolled: on the web that would force a layout of the
-  // freshly drawn cards before their first frame.
-  const firstShown = useRef(records[0]);
+  // A first page that starts with another record is a new list (see listKey), which starts at
+  // the top by itself. A list already at the top isn't scrolled: on the web that would force a
+  // layout of the freshly drawn cards before their first frame.
+  const listKey = records[0] === undefined ? '' : keyOf(records[0], 0);
+  const firstShown = useRef({ record: records[0], listKey });
   const offset = useRef(0);
   // Before the browser lays out the new cards, so no scroll event sees the old position on them.
   useLayoutEffect(() => {
-    if (records[0] === firstShown.current) return;
-    firstShown.current = records[0];
-    if (offset.current !== 0) view.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [records]);
-
-  // One request per arrival at the end (see arriveAtEnd).
-  const visitedEnd = useRef<number | undefined>(undefined);
+    if (records[0] === firstShown.current.record) return;
+    const remounted = listKey !== firstShown.current.listKey;
+    firstShown.current = { record: records[0], listKey };
+    if (remounted) {
+      offset.current = 0;
+      visitedEnd.current = undefined;
+    } else if (offset.current !== 0) view.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [records, listKey]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = event.nativeEvent.contentOffset.y;
@@ -100,6 +106,9 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
 
   return (
     <FlatList<T>
+      // A new first page is a new list: the old footer pushed down by the cards would count as
+      // a layout shift of the page, where a list put in its place is new content.
+      key={listKey}
       ref={view}
       style={styles.list}
       data={records}
