@@ -1,5 +1,6 @@
-// The finishing step of the web build on a small export folder: the page gains its description,
-// and the source maps leave the served folder while the scripts stop naming them.
+// The finishing step of the web build on a small export folder: the page gains its description
+// and prefetches the screens' files, and the source maps leave the served folder while the
+// scripts stop naming them.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,6 +8,7 @@ import { promisify } from 'node:util';
 
 const scriptDir = join('_expo', 'static', 'js', 'web');
 const script = join(scriptDir, 'index-0123abcd.js');
+const screenScript = join(scriptDir, 'businesses_page-89ab.js');
 const code = `__d(function(){},0,[]);\n__r(0);\n${'// padding\n'.repeat(200)}`;
 const map = JSON.stringify({ version: 3, sources: ['main.tsx'], mappings: 'AAAA', debugId: 'd-1' });
 let scratch: string;
@@ -26,8 +28,9 @@ beforeAll(async () => {
   mkdirSync(join(outDir, scriptDir), { recursive: true });
   writeFileSync(
     join(outDir, 'index.html'),
-    '<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body><div id="root"></div></body></html>',
+    `<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body><div id="root"></div><script src="/${script}" defer></script></body></html>`,
   );
+  writeFileSync(join(outDir, screenScript), code);
   writeFileSync(join(outDir, script), `${code}//# sourceMappingURL=/${script}.map\n//# debugId=d-1`);
   writeFileSync(join(outDir, `${script}.map`), map);
   await promisify(execFile)(process.execPath, [join(__dirname, 'finish_web_build.mjs'), outDir]);
@@ -42,6 +45,11 @@ describe('the finished web build', () => {
     // The debug id stays: it matches a stack trace to its map.
     expect(readFileSync(join(outDir, script), 'utf8')).toBe(`${code}//# debugId=d-1`);
     expect(existsSync(join(outDir, `${script}.br`))).toBe(true);
+  });
+
+  it('prefetches the files the page does not load itself, and only those', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual([`<link rel="prefetch" href="/${screenScript}">`]);
   });
 
   it('describes the page once, in Arabic', () => {

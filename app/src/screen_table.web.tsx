@@ -1,7 +1,7 @@
 // The screen of each route name, in a browser: home is in the entry script, every other screen
-// is a file of its own (Metro splits the bundle at each import()), fetched when a tap is about to
-// open it or, at the latest, once the page has loaded and the browser is idle: a screen opened
-// later then needs no network for its code, and draws its placeholders in a tunnel too.
+// is a file of its own (Metro splits the bundle at each import()), run when a tap is about to
+// open it. The page prefetches every such file once it has loaded (see the web build), so a
+// screen opened later needs no network for its code and draws its placeholders in a tunnel too.
 import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -65,19 +65,6 @@ export const screens: ScreenTable = {
 export function loadScreenCode(name: Name): Promise<void> | undefined {
   return loaders[name]?.();
 }
-
-function loadEveryScreenWhenIdle(): void {
-  const loadAll = () => {
-    for (const load of Object.values(loaders)) void load?.();
-  };
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(loadAll) : setTimeout(loadAll, 0);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-}
-
-// The page drawn at build time imports this file in Node, which has no page to load.
-if (typeof document !== 'undefined') loadEveryScreenWhenIdle();
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.primaryBlue },
