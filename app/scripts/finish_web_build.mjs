@@ -26,7 +26,9 @@ const html = readFileSync(indexFile, 'utf8');
 const head = [
   descriptionMeta(),
   // The browser's 8 px body margin would frame a page the app has not drawn yet, until
-  // react-native-web's reset arrives with the script and the whole page moves.
+  // react-native-web's reset arrives with the script and the whole page moves. Scroll anchoring
+  // would move a list that is at its end to its new end when a page is appended, which the
+  // list reads as the user arriving there again (and asks for yet another page).
   '<style id="page-frame">body{margin:0}*{overflow-anchor:none}</style>',
   `<link rel="preload" href="${first.url}" as="font" type="font/woff2" crossorigin>`,
   `<style id="font-faces">${fontFaceCss(subsets)}</style>`,
