@@ -1,6 +1,6 @@
 // Runs after `expo export --platform web`: moves the source maps out of the served folder, adds
 // the page's description, the Latin font cuts and their @font-face rules to the page, preloads
-// the first screen's face and prefetches the other screens' files, draws the home screen into the page, hands the service the hashes of
+// the first screen's face and names the other screens' files, draws the home screen into the page, hands the service the hashes of
 // the styles libraries add at run time, and writes compressed twins of the text files.
 // Usage: node scripts/finish_web_build.mjs <export folder>
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { descriptionMeta } from './web_build/page_description.mjs';
 import { precompress } from './web_build/precompress.mjs';
 import { prerenderPages } from './web_build/prerender.mjs';
 import { writeRuntimeStyleHashes } from './web_build/runtime_styles.mjs';
-import { screenPrefetchLinks } from './web_build/screen_prefetch.mjs';
+import { screenFilesMeta } from './web_build/screen_prefetch.mjs';
 import { hideSourceMaps, sourceMapsDir } from './web_build/source_maps.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'dist');
@@ -32,7 +32,7 @@ const head = [
   '<style id="page-frame">body{margin:0}*{overflow-anchor:none}</style>',
   `<link rel="preload" href="${first.url}" as="font" type="font/woff2" crossorigin>`,
   `<style id="font-faces">${fontFaceCss(subsets)}</style>`,
-  ...screenPrefetchLinks(outDir, html),
+  screenFilesMeta(outDir, html),
 ].join('\n    ');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
 writeFileSync(indexFile, html.replace('</head>', `  ${head}\n  </head>`));

@@ -1,5 +1,5 @@
 // The finishing step of the web build on a small export folder: the page gains its description
-// and prefetches the screens' files, and the source maps leave the served folder while the
+// and names the screens' files, and the source maps leave the served folder while the
 // scripts stop naming them.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -47,9 +47,11 @@ describe('the finished web build', () => {
     expect(existsSync(join(outDir, `${script}.br`))).toBe(true);
   });
 
-  it('prefetches the files the page does not load itself, and only those', () => {
+  it('names the files the page does not load itself for the app to prefetch, and only those', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual([`<link rel="prefetch" href="/${screenScript}">`]);
+    expect(html.match(/<meta name="screen-files"[^>]*>/g)).toEqual([
+      `<meta name="screen-files" content="/${screenScript}">`,
+    ]);
   });
 
   it('describes the page once, in Arabic', () => {

@@ -1,7 +1,8 @@
 // The screen of each route name, in a browser: home is in the entry script, every other screen
 // is a file of its own (Metro splits the bundle at each import()), run when a tap is about to
-// open it. The page prefetches every such file once it has loaded (see the web build), so a
-// screen opened later needs no network for its code and draws its placeholders in a tunnel too.
+// open it. Once the page has loaded and the browser is idle, every such file the page names (see
+// the web build) is prefetched into the browser's cache without being run, so a screen opened
+// later needs no network for its code and draws its placeholders in a tunnel too.
 import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -65,6 +66,25 @@ export const screens: ScreenTable = {
 export function loadScreenCode(name: Name): Promise<void> | undefined {
   return loaders[name]?.();
 }
+
+function prefetchScreenFiles(): void {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="screen-files"]')?.content ?? '';
+  for (const href of named.split(' ').filter((file) => file !== '')) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+function afterLoadWhenIdle(run: () => void): void {
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+// The page drawn at build time imports this file in Node, which has no page.
+if (typeof document !== 'undefined') afterLoadWhenIdle(prefetchScreenFiles);
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.primaryBlue },

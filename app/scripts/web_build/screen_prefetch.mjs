@@ -1,20 +1,21 @@
-// Prefetch links for the screens' own script files: the browser fetches them into its cache once
-// the page has loaded, at its lowest priority, without running them. A screen opened later then
-// finds its code without the network (a tunnel, a stopped service), and nothing of it runs on
-// the main thread before it is opened.
+// The screens' own script files, named in the page for the app to prefetch once the page has
+// loaded (see screen_table.web.tsx): a screen opened later then finds its code without the
+// network (a tunnel, a stopped service), and nothing of it runs before it is opened. Named
+// rather than linked, so the browser doesn't fetch them while the first screen still loads.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SCRIPTS_PATH = '/_expo/static/js/web/';
 const SCRIPT_SRC = /<script\b[^>]*\bsrc="([^"]+)"/g;
+export const SCREEN_FILES_META = 'screen-files';
 
-/** A prefetch link for every script file of the build that the page does not load itself. */
-export function screenPrefetchLinks(outDir, html) {
+/** A meta element naming every script file of the build that the page does not load itself. */
+export function screenFilesMeta(outDir, html) {
   const loaded = new Set([...html.matchAll(SCRIPT_SRC)].map((match) => match[1]));
-  return readdirSync(join(outDir, ...SCRIPTS_PATH.split('/')))
+  const files = readdirSync(join(outDir, ...SCRIPTS_PATH.split('/')))
     .filter((name) => name.endsWith('.js'))
     .map((name) => SCRIPTS_PATH + name)
     .filter((href) => !loaded.has(href))
-    .sort()
-    .map((href) => `<link rel="prefetch" href="${href}">`);
+    .sort();
+  return `<meta name="${SCREEN_FILES_META}" content="${files.join(' ')}">`;
 }
