@@ -1,9 +1,10 @@
 // A detail screen's record: the one a card handed over, or else, for a screen opened from an
 // address, the one the service answers for its id.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useId, useRef } from 'react';
 
-import { fetchOne } from '../service/client';
+import { fetchOne, type OneAnswer } from '../service/client';
+import { releaseArrival, takeArrival, useArrivedAnswer } from './record_arrival';
 import { ReadFailed } from './request_cache';
 
 export interface RecordSource<T> {
@@ -21,9 +22,10 @@ export function recordKey(url: string | undefined, scope: string): readonly unkn
 }
 
 /**
- * Asks nothing when `given` is there. Otherwise asks for `id` right after the first frame, and
- * after a failure once more each time the network is back. `onFound` hands the record to the
- * screen's parameters, so Back and Forward find it there.
+ * Asks nothing when `given` is there. Otherwise asks for `id` right after the first frame (in a
+ * browser just before it, see record_arrival.web.ts), and after a failure once more each time
+ * the network is back. `onFound` hands the record to the screen's parameters, so Back and
+ * Forward find it there.
  */
 export function useRecordById<T>(
   given: T | undefined,
@@ -33,16 +35,31 @@ export function useRecordById<T>(
 ): RecordState<T> {
   const scope = useId();
   const url = given === undefined && id !== undefined ? source.urlOf(id) : undefined;
+  const queryKey = recordKey(url, scope);
+  const cache = useQueryClient();
+  // Only before the first frame: later frames have the answer, or the read that waits for it.
+  const drawn = useRef(false);
+  const arrived = useArrivedAnswer(drawn.current || cache.getQueryData(queryKey) !== undefined ? undefined : url);
+  const stateOf = (answer: Exclude<OneAnswer, 'failed'>): Exclude<RecordState<T>, 'waiting'> => {
+    const record = answer === 'missing' ? undefined : source.decode(answer.found);
+    return record === undefined ? 'missing' : { record };
+  };
   const { data } = useQuery({
-    queryKey: recordKey(url, scope),
+    queryKey,
     queryFn: async (): Promise<Exclude<RecordState<T>, 'waiting'>> => {
-      const answer = await fetchOne(url!);
+      const answer = await (takeArrival(url!) ?? fetchOne(url!));
       if (answer === 'failed') throw new ReadFailed();
-      const record = answer === 'missing' ? undefined : source.decode(answer.found);
-      return record === undefined ? 'missing' : { record };
+      return stateOf(answer);
     },
+    initialData: arrived === undefined ? undefined : stateOf(arrived),
     enabled: url !== undefined,
   });
+
+  const handedArrival = arrived !== undefined ? url : undefined;
+  useEffect(() => {
+    drawn.current = true;
+    if (handedArrival !== undefined) releaseArrival(handedArrival);
+  }, [handedArrival]);
 
   const found = useRef(onFound);
   useEffect(() => {
