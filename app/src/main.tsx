@@ -12,7 +12,7 @@ import { appLinking } from './navigation/linking';
 import { ScreenLayout } from './navigation/screen_layout';
 import { setScreenPreload } from './navigation/screen_preload';
 import { documentTitle, screenTitle } from './navigation/screen_titles';
-import { loadScreenCode } from './screen_table';
+import { loadScreenCode } from './screen_loading';
 import { type RootStackParamList, screens } from './screens';
 import { linkHost } from './service/config';
 import { requestEarly } from './service/early_answer';

@@ -1,8 +1,10 @@
-// The route table: one entry per screen, with its name, parameters, address pattern, title and
-// address form. The stack, its linking config, the document titles and the address scheme are
-// all made from it, and the service takes its path list from the same package the patterns
-// come from. A new screen is its page, one entry here and, if it has an address, its pattern in
-// packages/app-routes.
+// The route table: one entry per screen, with its name, its page, parameters, address pattern,
+// title and address form. The stack, its linking config, the document titles and the address
+// scheme are all made from it, and the service takes its path list from the same package the
+// patterns come from. A new screen is its page, one entry here and, if it has an address, its pattern in
+// packages/app-routes. Home is in the entry; every other page loads as its screen is opened (on
+// the web a file of its own, see screen_loading.web.tsx).
+import HomePage from './features/home/home_page';
 import { keywordOf, listingAddress, listingFilters, postsAddress } from './navigation/address_scheme';
 import type { BusinessParams, ListingParams, PostParams, RouteTable } from './navigation/routes';
 import {
@@ -15,7 +17,7 @@ import {
   shownFilters,
 } from './navigation/screen_forms';
 import type { ScreenParams } from './navigation/screen_params';
-import { screens as pages } from './screen_table';
+import { screenOf } from './screen_loading';
 import { decimalId } from './service/ids';
 import { texts } from './ui/texts';
 
@@ -39,49 +41,53 @@ function byId(id: string | undefined): { id: string } | undefined {
 }
 
 export const screens: RouteTable<RootStackParamList> = {
-  '/': { component: pages['/'], path: '/', address: () => '/' },
-  '/home': { component: pages['/home'], path: '/home', address: () => '/home' },
+  '/': { component: HomePage, path: '/', address: () => '/' },
+  '/home': { component: HomePage, path: '/home', address: () => '/home' },
   '/businesses': {
-    component: pages['/businesses'],
+    component: screenOf('/businesses', () => import('./features/businesses/businesses_page')),
     path: '/businesses/:kind',
     open: ({ kind }, query) => catalogueParams('businesses', kind, listingFilters(query)),
     address: (params) => listingAddress(listingKind(params), shownFilters(params)),
     title: (params) => listingTitle('businesses', params),
   },
   '/posts': {
-    component: pages['/posts'],
+    component: screenOf('/posts', () => import('./features/posts/posts_page')),
     path: '/posts',
     open: (_values, query) => catalogueParams('posts', undefined, { keyword: keywordOf(query) }),
     address: (params) => postsAddress(shownFilters(params).keyword),
     title: (params) => listingTitle('posts', params),
   },
   '/specialties': {
-    component: pages['/specialties'],
+    component: screenOf('/specialties', () => import('./features/terms/specialties_page')),
     path: '/specialties',
     open: () => catalogueParams('specialties'),
     address: () => '/specialties',
     title: (params) => listingTitle('specialties', params),
   },
   '/cities': {
-    component: pages['/cities'],
+    component: screenOf('/cities', () => import('./features/terms/cities_page')),
     path: '/cities',
     open: () => catalogueParams('cities'),
     address: () => '/cities',
     title: (params) => listingTitle('cities', params),
   },
   BusinessPage: {
-    component: pages.BusinessPage,
+    component: screenOf('BusinessPage', () => import('./features/businesses/business_page')),
     path: '/business/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/business/${recordIdOf(params, 'business')}`,
     title: (params) => recordTitle(params, 'business'),
   },
   PostPage: {
-    component: pages.PostPage,
+    component: screenOf('PostPage', () => import('./features/posts/post_page')),
     path: '/post/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/post/${recordIdOf(params, 'post')}`,
     title: (params) => recordTitle(params, 'post'),
   },
-  NotFound: { component: pages.NotFound, address: keptPath, title: () => texts.notFound.heading },
+  NotFound: {
+    component: screenOf('NotFound', () => import('./features/not_found/not_found_page')),
+    address: keptPath,
+    title: () => texts.notFound.heading,
+  },
 };

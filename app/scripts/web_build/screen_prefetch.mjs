@@ -1,5 +1,5 @@
 // The screens' own script files, named in the page for the app to prefetch once the page has
-// loaded (see screen_table.web.tsx): a screen opened later then finds its code without the
+// loaded (see screen_loading.web.tsx): a screen opened later then finds its code without the
 // network (a tunnel, a stopped service), and nothing of it runs before it is opened. Named
 // rather than linked, so the browser doesn't fetch them while the first screen still loads.
 import { readdirSync } from 'node:fs';

@@ -1,23 +1,21 @@
-// The screen of each route name, in a browser: home is in the entry script, every other screen
-// is a file of its own (Metro splits the bundle at each import()), run when a tap is about to
-// open it. Once the page has loaded and the browser is idle, every such file the page names (see
-// the web build) is prefetched into the browser's cache without being run, so a screen opened
-// later needs no network for its code and draws its placeholders in a tunnel too.
+// A screen's code, as the route table names it, in a browser: home is in the entry script, every
+// other screen is a file of its own (Metro splits the bundle at each import()), run when a tap is
+// about to open it. Once the page has loaded and the browser is idle, every such file the page
+// names (see the web build) is prefetched into the browser's cache without being run, so a screen
+// opened later needs no network for its code and draws its placeholders in a tunnel too.
 import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import HomePage from './features/home/home_page';
 import type { RootStackParamList, ScreenProps } from './navigation/routes';
-import type { ScreenTable } from './screen_table';
+import type { ScreenModule } from './screen_loading';
 import { colors } from './ui/theme';
 
 type Name = keyof RootStackParamList;
-type Load<R extends Name> = () => Promise<{ default: ComponentType<ScreenProps<R>> }>;
 
 /** Starts each screen's file; undefined once it has arrived, so a push can draw it at once. */
 const loaders: Partial<Record<Name, () => Promise<void> | undefined>> = {};
 
-function lazyScreen<R extends Name>(name: R, load: Load<R>): ComponentType<ScreenProps<R>> {
+export function screenOf<R extends Name>(name: R, load: () => ScreenModule<R>): ComponentType<ScreenProps<R>> {
   let loaded: ComponentType<ScreenProps<R>> | undefined;
   let arriving: Promise<ComponentType<ScreenProps<R>>> | undefined;
   const start = () => {
@@ -49,18 +47,6 @@ function lazyScreen<R extends Name>(name: R, load: Load<R>): ComponentType<Scree
     );
   };
 }
-
-export const screens: ScreenTable = {
-  '/': HomePage,
-  '/home': HomePage,
-  '/businesses': lazyScreen('/businesses', () => import('./features/businesses/businesses_page')),
-  '/posts': lazyScreen('/posts', () => import('./features/posts/posts_page')),
-  '/specialties': lazyScreen('/specialties', () => import('./features/terms/specialties_page')),
-  '/cities': lazyScreen('/cities', () => import('./features/terms/cities_page')),
-  BusinessPage: lazyScreen('BusinessPage', () => import('./features/businesses/business_page')),
-  PostPage: lazyScreen('PostPage', () => import('./features/posts/post_page')),
-  NotFound: lazyScreen('NotFound', () => import('./features/not_found/not_found_page')),
-};
 
 /** Starts fetching the screen's file; the promise settles once it is here, undefined if it is. */
 export function loadScreenCode(name: Name): Promise<void> | undefined {
