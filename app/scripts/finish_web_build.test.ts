@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 const scriptDir = join('_expo', 'static', 'js', 'web');
 const script = join(scriptDir, 'index-0123abcd.js');
 const screenScript = join(scriptDir, 'businesses_page-89ab.js');
+const runtimeScript = join(scriptDir, '__expo-metro-runtime-4567.js');
 const code = `__d(function(){},0,[]);\n__r(0);\n${'// padding\n'.repeat(200)}`;
 const map = JSON.stringify({ version: 3, sources: ['main.tsx'], mappings: 'AAAA', debugId: 'd-1' });
 let scratch: string;
@@ -28,9 +29,10 @@ beforeAll(async () => {
   mkdirSync(join(outDir, scriptDir), { recursive: true });
   writeFileSync(
     join(outDir, 'index.html'),
-    `<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body><div id="root"></div><script src="/${script}" defer></script></body></html>`,
+    `<!DOCTYPE html><html lang="en"><head><title>KORVELAN</title></head><body><div id="root"></div><script src="/${runtimeScript}" defer></script><script src="/${script}" defer></script></body></html>`,
   );
   writeFileSync(join(outDir, screenScript), code);
+  writeFileSync(join(outDir, runtimeScript), code);
   writeFileSync(join(outDir, script), `${code}//# sourceMappingURL=/${script}.map\n//# debugId=d-1`);
   writeFileSync(join(outDir, `${script}.map`), map);
   await promisify(execFile)(process.execPath, [join(__dirname, 'finish_web_build.mjs'), outDir]);
@@ -52,6 +54,19 @@ describe('the finished web build', () => {
     expect(html.match(/<meta name="screen-files"[^>]*>/g)).toEqual([
       `<meta name="screen-files" content="/${screenScript}">`,
     ]);
+  });
+
+  it('has the drawn page ask for its scripts once its first frame is painted, in their order; the undrawn page as exported', () => {
+    const drawn = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(drawn).not.toMatch(/<script src=/);
+    const loader = /<script>([^<]*)<\/script><\/body>/.exec(drawn)?.[1] ?? '';
+    expect(loader).toContain(`${JSON.stringify([`/${runtimeScript}`, `/${script}`])}.forEach`);
+    expect(loader).toMatch(
+      /^\(function\(\)\{.*requestAnimationFrame\(function\(\)\{setTimeout\(start,0\)\}\).*\}\)\(\)$/,
+    );
+    expect(readFileSync(join(outDir, 'undrawn.html'), 'utf8')).toContain(
+      `<script src="/${runtimeScript}" defer></script><script src="/${script}" defer></script></body>`,
+    );
   });
 
   it('describes the page once, in Arabic', () => {

@@ -10,6 +10,8 @@ import { dirname, join, relative } from 'node:path';
 import { transform as svgr } from '@svgr/core';
 import { build } from 'esbuild';
 
+import { scriptsAfterFirstPaint } from './scripts_after_paint.mjs';
+
 const require = createRequire(import.meta.url);
 const { getConfig } = require('expo/config');
 const { svgrSettings } = require('../svgr_settings.cjs');
@@ -116,7 +118,7 @@ function drawnPage(html, screen, outDir) {
   // React writes a preload for each picture ahead of the markup; written in, they need none.
   const links = LEADING_LINKS.exec(screen.html)?.[0] ?? '';
   const markup = withInlinePictures(screen.html.slice(links.length), outDir);
-  return html
+  return scriptsAfterFirstPaint(html)
     .replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '')
     .replace('</head>', () => `${screen.styleElement}</head>`)
     .replace(root, () => `<div id="root">${markup}</div>`);
