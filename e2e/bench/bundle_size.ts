@@ -1,5 +1,5 @@
-// What a browser downloads before the app can draw: the scripts index.html loads, measured
-// raw and as Brotli at the highest quality a static host would serve them with.
+// What a browser downloads before the app can draw: the entry scripts, measured raw and as
+// Brotli at the highest quality a static host would serve them with.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -20,11 +20,14 @@ function sized(path: string, content: Buffer): SizedFile {
   return { path, raw: content.length, brotli: brotliSize(content) };
 }
 
-/** The scripts the exported index.html names, in its order. */
+/**
+ * The scripts the undrawn page names, in its order: the page every address but home gets, as
+ * the export wrote it (the drawn home page asks for the same scripts from an inline loader).
+ */
 export function entryScripts(webAppDir: string): SizedFile[] {
-  const html = readFileSync(join(webAppDir, 'index.html'), 'utf8');
+  const html = readFileSync(join(webAppDir, 'undrawn.html'), 'utf8');
   const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1] as string);
-  if (sources.length === 0) throw new Error('index.html loads no script');
+  if (sources.length === 0) throw new Error('undrawn.html loads no script');
   return sources.map((src) => {
     const path = new URL(src, 'http://app.invalid/').pathname;
     return sized(path, readFileSync(join(webAppDir, decodeURIComponent(path))));
