@@ -253,7 +253,8 @@ const ABSENT_SHARE_TARGET = 3;
  */
 async function keywordCostBench(database: (practices: number) => string): Promise<void> {
   const timed = async (practices: number, candidates: readonly { name: string; path: string }[]) => {
-    const app = await startChild('serve_app.ts', [database(practices)]);
+    // One worker: these are one request at a time, and the figure is the query's cost.
+    const app = await startBuiltService(database(practices), { WEB_CONCURRENCY: '1' });
     try {
       await timeCandidates(app.url, candidates);
       return await timeCandidates(app.url, candidates);
