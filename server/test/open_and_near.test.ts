@@ -98,6 +98,17 @@ describe.each(ENGINES)('open now and nearest first on $engine', ({ engine, skip 
     expect(rows.map((r) => r.distance_m)).toEqual(BY_DISTANCE.map(([, m]) => String(m)));
   });
 
+  // Every practice with a place lies east of HERE on its latitude, so from any point due west of
+  // it the order is the same: found in a small box, in the widest one, or only among them all.
+  it.skipIf(skip).each([
+    ['at the practices', 0],
+    ["a day's drive west", 1.5],
+    ['past every box', 5],
+  ])('orders by distance from a point %s as from any other', async (_where, westDegrees) => {
+    const rows = await pages({ near: `${HERE.lat},${(HERE.lng - westDegrees).toFixed(4)}` });
+    expect(ids(rows)).toEqual(BY_DISTANCE.map(([id]) => String(id)));
+  });
+
   it.skipIf(skip)('keeps the keyword as a filter when ordering by distance', async () => {
     const rows = await pages({ near: `${HERE.lat},${HERE.lng}`, keyword: 'مخبر' });
     expect(ids(rows)).toEqual(BY_DISTANCE.filter(([id]) => id % 3 === 0).map(([id]) => String(id)));

@@ -20,7 +20,7 @@ import {
   matchTerms,
 } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
+import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
   businessByIdSql,
@@ -116,15 +116,21 @@ export class PostgresRepository implements Repository {
     };
     if (query.near || (query.hoursIn && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
-      const params: unknown[] = [];
-      const bind = (value: unknown) => `$${params.push(value)}`;
-      const dialect: PageDialect = {
-        bind,
-        hoursIn: (hours) => `b.hours = ANY(${bind(hours)}::text[])`,
-        id: (value) => value.toString(),
+      const statement = (): PageStatement => {
+        const params: unknown[] = [];
+        const bind = (value: unknown) => `$${params.push(value)}`;
+        const dialect: PageDialect = {
+          bind,
+          hoursIn: (hours) => `b.hours = ANY(${bind(hours)}::text[])`,
+          id: (value) => value.toString(),
+        };
+        return { dialect, params };
       };
-      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
-      const ids = (await this.rows<{ id: string }>(sql, params)).map((row) => row.id);
+      const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
+        statement,
+        ids: async (sql, params) => (await this.rows<{ id: string }>(sql, params)).map((row) => row.id),
+        count: async (sql, params) => Number((await this.rows<{ n: string | number }>(sql, params))[0]?.n ?? 0),
+      });
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);

@@ -23,7 +23,7 @@ import {
 } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { AnswerCache } from '../answer_cache.ts';
-import { orderedPageSql, type PageDialect } from '../ordered_page_sql.ts';
+import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import {
   businessByIdSql,
   businessPageSql,
@@ -123,15 +123,21 @@ export class SqliteRepository implements Repository {
     };
     if (query.near || (query.hoursIn && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
-      const params: unknown[] = [];
-      const bind = (value: unknown) => (params.push(value), '?');
-      const dialect: PageDialect = {
-        bind,
-        hoursIn: (hours) => `b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(hours))}))`,
-        id: (value) => value,
+      const statement = (): PageStatement => {
+        const params: unknown[] = [];
+        const bind = (value: unknown) => (params.push(value), '?');
+        const dialect: PageDialect = {
+          bind,
+          hoursIn: (hours) => `b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(hours))}))`,
+          id: (value) => value,
+        };
+        return { dialect, params };
       };
-      const sql = orderedPageSql(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, dialect);
-      const ids = (all({ sql, params }) as { id: string }[]).map((row) => row.id);
+      const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
+        statement,
+        ids: async (sql, params) => (all({ sql, params }) as { id: string }[]).map((row) => row.id),
+        count: async (sql, params) => Number((all({ sql, params }) as { n: number }[])[0]?.n ?? 0),
+      });
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
