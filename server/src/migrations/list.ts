@@ -460,17 +460,18 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 8,
     name: 'practice places as numbers, indexed for nearest first',
     // Worked out by the database from lat and lng, so no writer keeps them; virtual on SQLite,
-    // which can add only those to a table, stored on PostgreSQL, which has only those.
+    // which can add only those to a table, stored on PostgreSQL, which has only those. The index
+    // holds both, so a box around a point is measured from the index alone.
     sqlite: `
       ALTER TABLE businesses ADD COLUMN lat_deg REAL GENERATED ALWAYS AS (CAST(NULLIF(lat, '') AS REAL)) VIRTUAL;
       ALTER TABLE businesses ADD COLUMN lng_deg REAL GENERATED ALWAYS AS (CAST(NULLIF(lng, '') AS REAL)) VIRTUAL;
-      CREATE INDEX businesses_place ON businesses (kind, lat_deg);
+      CREATE INDEX businesses_place ON businesses (kind, lat_deg, lng_deg);
     `,
     postgres: `
       ALTER TABLE businesses
         ADD COLUMN lat_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lat, '') AS DOUBLE PRECISION)) STORED,
         ADD COLUMN lng_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lng, '') AS DOUBLE PRECISION)) STORED;
-      CREATE INDEX businesses_place ON businesses (kind, lat_deg);
+      CREATE INDEX businesses_place ON businesses (kind, lat_deg, lng_deg);
     `,
   },
 ];

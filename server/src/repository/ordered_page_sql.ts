@@ -22,12 +22,13 @@ export interface PageStatement {
 export interface PageReader {
   statement(): PageStatement;
   ids(sql: string, params: unknown[]): Promise<string[]>;
-  count(sql: string, params: unknown[]): Promise<number>;
+  /** Ids with their squared distance `d`, in order. */
+  nearest(sql: string, params: unknown[]): Promise<{ id: string; d: number }[]>;
 }
 
-// Half-widths of the boxes tried around a point, in degrees of latitude (about 5, 20, 90 and
-// 330 km), before every practice is ordered.
-const BOX_RADII = [0.05, 0.2, 0.8, 3];
+// Half-widths of the boxes tried around a point, in degrees of latitude (about 1, 4, 18, 70 and
+// 280 km), before every practice is ordered.
+const BOX_RADII = [0.01, 0.04, 0.16, 0.64, 2.56];
 
 function conditions(query: BusinessQuery, terms: readonly QueryTerm[] | undefined, dialect: PageDialect): string[] {
   const { bind } = dialect;
@@ -52,7 +53,7 @@ function pageSql(where: readonly string[], order: string, limit: number, offset:
 
 /**
  * The page's ids. Nearest first looks in a box around the point first (the place columns are
- * indexed): once the circle inside the box holds as many practices as the page reaches, every
+ * indexed): once the circle inside the box holds every practice up to the page's end, every
  * practice outside it is farther than all of them, so the box's order is the whole order. A
  * point with too few around it is ordered over every practice, those without a place last.
  */
@@ -66,28 +67,20 @@ export async function orderedPageIds(
   const { near } = query;
   if (near) {
     for (const radius of BOX_RADII) {
-      const counted = reader.statement();
-      const { bind } = counted.dialect;
-      const within = [
-        ...conditions(query, terms, counted.dialect),
-        box(near, radius, bind),
-        `${distanceSquared(near, bind)} <= ${bind(radius * radius)}`,
-      ];
-      const count = await reader.count(
-        `SELECT COUNT(*) AS n FROM businesses b WHERE ${within.join(' AND ')}`,
-        counted.params,
-      );
-      if (count < offset + limit) continue;
-      const page = reader.statement();
-      const where = [...conditions(query, terms, page.dialect), box(near, radius, page.dialect.bind)];
-      return reader.ids(
-        pageSql(where, nearestOrder(near, page.dialect.bind), limit, offset, page.dialect.bind),
-        page.params,
-      );
+      const { dialect, params } = reader.statement();
+      const { bind } = dialect;
+      // Bound in the order the statement reads them: SQLite's placeholders are positional.
+      const distance = distanceSquared(near, bind);
+      const where = [...conditions(query, terms, dialect), box(near, radius, bind)];
+      const sql = `SELECT CAST(b.id AS TEXT) AS id, ${distance} AS d FROM businesses b
+        WHERE ${where.join(' AND ')} ORDER BY d, b.id LIMIT ${bind(offset + limit)}`;
+      const rows = await reader.nearest(sql, params);
+      const last = rows.at(-1);
+      if (rows.length === offset + limit && last !== undefined && Number(last.d) <= radius * radius)
+        return rows.slice(offset).map((row) => row.id);
     }
   }
   const whole = reader.statement();
-  // Placeholders are numbered as they are bound, so each part is written in the order it is read.
   const where = conditions(query, terms, whole.dialect);
   const order = near ? nearestOrder(near, whole.dialect.bind) : 'b.id';
   return reader.ids(pageSql(where, order, limit, offset, whole.dialect.bind), whole.params);

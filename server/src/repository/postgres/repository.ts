@@ -129,7 +129,7 @@ export class PostgresRepository implements Repository {
       const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
         statement,
         ids: async (sql, params) => (await this.rows<{ id: string }>(sql, params)).map((row) => row.id),
-        count: async (sql, params) => Number((await this.rows<{ n: string | number }>(sql, params))[0]?.n ?? 0),
+        nearest: (sql, params) => this.rows<{ id: string; d: number }>(sql, params),
       });
       return listingsInOrder(ids, reader);
     }

@@ -136,7 +136,7 @@ export class SqliteRepository implements Repository {
       const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
         statement,
         ids: async (sql, params) => (all({ sql, params }) as { id: string }[]).map((row) => row.id),
-        count: async (sql, params) => Number((all({ sql, params }) as { n: number }[])[0]?.n ?? 0),
+        nearest: async (sql, params) => all({ sql, params }) as { id: string; d: number }[],
       });
       return listingsInOrder(ids, reader);
     }
