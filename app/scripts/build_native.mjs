@@ -22,7 +22,7 @@ if (missing.length > 0) {
   const name = platform === 'android' ? 'Android' : 'iOS';
   console.error(`Cannot build the ${name} release on this machine. Missing:`);
   for (const line of missing) console.error(`  - ${line}`);
-  console.error('Nothing was built. The "Phone apps" section of the README lists what a build machine needs.');
+  console.error('Nothing was built. docs/phone-apps.md lists what a build machine needs.');
   process.exit(1);
 }
 
