@@ -70,8 +70,9 @@ export interface Shown {
 }
 
 /**
- * What a listing must show: page 0 of a search replaces the list, further pages append, failures
- * change nothing, and the spinner stays while every answer of the search held at least 6 elements.
+ * What a listing must show: page 0 of a search replaces the list, further pages append, a failed
+ * page 0 shows the placeholder (every search here has a query of its own), other failures change
+ * nothing, and the spinner stays while every answer of the search held at least 6 elements.
  */
 export function modelListing(
   placeholder: object,
@@ -91,6 +92,8 @@ export function modelListing(
       records = loaded === 0 ? outcome.records : [...records, ...outcome.records];
       hasMore = hasMore && outcome.count >= 6;
       loaded += 1;
+    } else if (loaded === 0) {
+      records = [placeholder];
     }
     return { records, hasMore };
   });

@@ -5,7 +5,8 @@ import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
 import { axeViolations, isGrave, undeclaredArabic } from '../src/screens/axe.ts';
-import { backButton, logo } from '../src/screens/locators.ts';
+import { contrastRatio } from '../src/screens/contrast.ts';
+import { backButton, logo, text } from '../src/screens/locators.ts';
 import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
@@ -103,4 +104,17 @@ describe('every screen is usable with a screen reader', () => {
       expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
     },
   );
+});
+
+describe('a search that finds nothing', () => {
+  const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
+
+  it('says so at a contrast of 4.5:1 at least against the screen behind it', async () => {
+    const { page } = suite.phone;
+    await suite.phone.open('businesses/doctor');
+    await page.getByPlaceholder('Search').fill('ثثثث');
+    const notice = text(page, 'لا توجد نتائج');
+    await notice.waitFor();
+    expect(await contrastRatio(notice)).toBeGreaterThanOrEqual(4.5);
+  });
 });

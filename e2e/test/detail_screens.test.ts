@@ -68,9 +68,9 @@ describe('a practice in full', () => {
   });
 
   it.each([
-    ['an international number with spaces', 'د. أحمد الخطيب', '+963 11 234 5678', 'tel:+963%2011%20234%205678'],
-    ['a local number with the area code in brackets', 'د. يوسف النجار', '(021) 221 3344', 'tel:(021)%20221%203344'],
-  ])('the call button dials %s exactly as stored', async (_kind, title, mobile, address) => {
+    ['an international number with spaces', 'د. أحمد الخطيب', '+963 11 234 5678', 'tel:+963112345678'],
+    ['a local number with the area code in brackets', 'د. يوسف النجار', '(021) 221 3344', 'tel:0212213344'],
+  ])('the call button dials %s by its digits and leading + alone', async (_kind, title, mobile, address) => {
     const practice = businessTitled(title);
     expect(practice.mobile).toBe(mobile);
     // A phone of its own: one that has dialled takes no more taps (see dialer.ts).

@@ -161,13 +161,13 @@ describe('the road of a typical use', () => {
     expect(await page.getByTestId('hero-overlay').evaluate((el) => el.childElementCount)).toBe(0);
   });
 
-  it("the call button hands the dialer a tel: address with the practice's number", async () => {
+  it("the call button hands the dialer a tel: address with the practice's digits and leading +", async () => {
     const { page } = suite.phone;
     const practice = aleppoDoctors[0];
     expect(practice?.mobile).toBe('+963 21 304 1028');
     const dialled = dialer.next();
     await page.getByRole('button', { name: 'اتصال +963 21 304 1028', exact: true }).tap();
-    expect(await dialled).toBe('tel:+963%2021%20304%201028');
+    expect(await dialled).toBe('tel:+963213041028');
     expect(new URL(page.url()).pathname).toBe(`/business/${practice!.id}`);
     expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });

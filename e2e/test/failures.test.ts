@@ -151,6 +151,42 @@ describe('when the service is back', () => {
   });
 });
 
+describe('a search made offline', () => {
+  it('shows the placeholder under its keyword, not the list before, and asks again once back online', async () => {
+    const { page, context } = suite.phone;
+    await openFromHome('الأطباء', '/businesses/doctor');
+    await page.getByRole('button', { name: cardName(doctors[9]!), exact: true }).waitFor({ state: 'attached' });
+    const eyesUrl = suite.baseUrl + searchUrl(encodeURIComponent('عيون'));
+    const failed: string[] = [];
+    const onFailed = (request: { url(): string }) => failed.push(request.url());
+    page.on('requestfailed', onFailed);
+    try {
+      await context.setOffline(true);
+      await page.getByPlaceholder('Search').pressSequentially('عيون');
+      await expect.poll(() => failed).toContain(eyesUrl);
+      await page.evaluate(
+        () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+      );
+      expect(await cardLabels(page)).toEqual(['Loading ... ']);
+      expect(await listFooter(page)).toBe('spinner');
+
+      const answered = page.waitForResponse(eyesUrl);
+      await context.setOffline(false);
+      const found = ((await (await answered).json()) as { id: string }[]).map((item) => {
+        const practice = fixture.businesses.find((b) => String(b.id) === String(item.id));
+        if (practice === undefined) throw new Error(`the service sent practice ${item.id}, not in the fixture`);
+        return cardName(practice);
+      });
+      expect(found.length).toBeGreaterThan(0);
+      await expect.poll(() => cardLabels(page)).toEqual(found);
+      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
+    } finally {
+      page.off('requestfailed', onFailed);
+      await context.setOffline(false);
+    }
+  });
+});
+
 const spoiled: [string, Fault][] = [
   ['an HTML error page', { kind: 'html-error' }],
   ['invalid UTF-8', { kind: 'invalid-utf8' }],
@@ -178,28 +214,32 @@ describe('a spoiled answer changes nothing on screen', () => {
         .waitFor({ state: 'attached' });
     });
 
-    it.each(spoiled)('%s for a search keeps the cards it had', async (_how, fault) => {
-      const { page } = suite.phone;
-      proxy().inject('/' + searchUrl(ahmadKeyword), fault);
-      const done = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
-      await page.getByPlaceholder('Search').fill('أحمد');
-      await done;
-      expect(await cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
+    it.each(spoiled)(
+      '%s for a search shows the placeholder, not the cards of the keyword before',
+      async (_how, fault) => {
+        const { page } = suite.phone;
+        proxy().inject('/' + searchUrl(ahmadKeyword), fault);
+        const done = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
+        await page.getByPlaceholder('Search').fill('أحمد');
+        await done;
+        expect(await cardLabels(page)).toEqual(['Loading ... ']);
+        expect(await listFooter(page)).toBe('spinner');
 
-      // The same search once the service answers well.
-      const cleared = settled(page, suite.baseUrl + searchUrl(''));
-      await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
-      await cleared;
-      const found = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
-      await page.getByPlaceholder('Search').fill('أحمد');
-      await found;
-      await expect.poll(() => cardLabels(page)).toEqual([cardName(businessTitled('د. أحمد الخطيب'))]);
-      const back = settled(page, suite.baseUrl + searchUrl(''));
-      await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
-      await back;
-      await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
-      expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
-    });
+        // The same search once the service answers well.
+        const cleared = settled(page, suite.baseUrl + searchUrl(''));
+        await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
+        await cleared;
+        const found = settled(page, suite.baseUrl + searchUrl(ahmadKeyword));
+        await page.getByPlaceholder('Search').fill('أحمد');
+        await found;
+        await expect.poll(() => cardLabels(page)).toEqual([cardName(businessTitled('د. أحمد الخطيب'))]);
+        const back = settled(page, suite.baseUrl + searchUrl(''));
+        await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
+        await back;
+        await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
+        expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
+      },
+    );
   });
 
   it.each(spoiled)(

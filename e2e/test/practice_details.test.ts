@@ -43,6 +43,10 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
     timezoneId: 'Asia/Damascus',
     ...(geolocation === 'granted' && { geolocation: HOMS, permissions: ['geolocation'] }),
   });
+  // Addresses outside the app answer here, so no request leaves the machine.
+  await context.route(/^https:\/\/(wa\.me|www\.google\.com)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '' }),
+  );
   const page = await context.newPage();
   // The phone's clock starts there and runs on, so the week marks a known day and pictures still fly.
   await page.clock.setSystemTime(MONDAY);
@@ -69,6 +73,30 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
     reports,
     opened: () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]),
   };
+}
+
+/**
+ * What each radio draws as its circle: a round ring that can be seen on the sheet, and whether a
+ * round dot fills it. "none" when no such ring is drawn.
+ */
+function radioCircles(page: Page): Promise<('empty' | 'filled' | 'none')[]> {
+  return page.getByRole('radio').evaluateAll((radios) => {
+    const round = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.width === box.height && parseFloat(style.borderTopLeftRadius) >= box.width / 2;
+    };
+    const seen = (colour: string) => colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent';
+    return radios.map((radio) => {
+      const ring = [...radio.querySelectorAll('*')].find((el) => {
+        const style = getComputedStyle(el);
+        return round(el) && parseFloat(style.borderTopWidth) >= 1 && seen(style.borderTopColor);
+      });
+      if (ring === undefined || !ring.checkVisibility()) return 'none';
+      const dot = [...ring.querySelectorAll('*')].some((el) => round(el) && seen(getComputedStyle(el).backgroundColor));
+      return dot ? 'filled' : 'empty';
+    });
+  });
 }
 
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
@@ -141,11 +169,27 @@ describe('a practice before calling', () => {
     await text(page, 'اللغات: العربية، الإنجليزية').waitFor();
     await text(page, 'آخر تحقق: ٥ تشرين الثاني ٢٠٢٦').waitFor();
 
-    await page.getByRole('link', { name: 'واتساب' }).tap();
-    await page.getByRole('link', { name: 'الاتجاهات' }).tap();
-    await expect
-      .poll(() => granted.opened())
-      .toEqual(['https://wa.me/963933111222', 'https://www.google.com/maps/dir/?api=1&destination=33.51380,36.27650']);
+    // Real links, so they can be long-pressed and copied; a tap opens each in a tab of its own.
+    for (const [name, address] of [
+      ['واتساب', 'https://wa.me/963933111222'],
+      ['الاتجاهات', 'https://www.google.com/maps/dir/?api=1&destination=33.51380,36.27650'],
+    ] as const) {
+      const link = page.getByRole('link', { name });
+      expect(
+        await link.evaluate((el) => [
+          el.tagName,
+          el.getAttribute('href'),
+          el.getAttribute('target'),
+          el.getAttribute('rel'),
+        ]),
+      ).toEqual(['A', address, '_blank', 'noopener noreferrer']);
+      const tab = granted.context.waitForEvent('page');
+      await link.tap();
+      const opened = await tab;
+      await opened.waitForURL(address);
+      await opened.close();
+    }
+    expect(await granted.opened(), 'nothing is opened by script').toEqual([]);
 
     await line.scrollIntoViewIfNeeded();
     await settle(page);
@@ -155,7 +199,13 @@ describe('a practice before calling', () => {
   it('sends one report for two taps and thanks the patient', async () => {
     const { page, reports } = granted;
     await page.getByRole('button', { name: 'الإبلاغ عن خطأ' }).tap();
+    // Each reason shows its empty circle before one is chosen, and the chosen one fills it.
+    const radios = page.getByRole('radio');
+    await radios.first().waitFor();
+    expect(await radioCircles(page)).toEqual(Array(await radios.count()).fill('empty'));
     await page.getByRole('radio', { name: 'ساعات العمل خاطئة' }).tap();
+    const names = await radios.evaluateAll((all) => all.map((el) => el.getAttribute('aria-label')));
+    expect(await radioCircles(page)).toEqual(names.map((n) => (n === 'ساعات العمل خاطئة' ? 'filled' : 'empty')));
     await page.getByLabel('ملاحظة (اختيارية)').fill('مغلق يوم الجمعة');
     const send = page.getByRole('button', { name: 'إرسال', exact: true });
     // Two presses in a row, the second before the first has been answered.

@@ -137,14 +137,19 @@ describe('a search that brings no cards says so in place of the list', () => {
   it.each([
     ['a server error', 503],
     ['rate limiting', 429],
-  ])('%s is a failure, not a refusal: the list stays as it was', async (_case, status) => {
-    const service = open();
-    await service.last().reply(records(1, 3));
-    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
-    await service.last().refuse(status, 'service busy');
-    expect(screen.getByText('0. card 1')).toBeOnTheScreen();
-    expect(screen.queryByText(texts.search.refused)).toBeNull();
-  });
+  ])(
+    '%s is a failure, not a refusal: the placeholder shows, not the cards of the keyword before',
+    async (_case, status) => {
+      const service = open();
+      await service.last().reply(records(1, 3));
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'x');
+      await service.last().refuse(status, 'service busy');
+      expect(screen.getByText('0. Loading ... ')).toBeOnTheScreen();
+      expect(screen.queryByText('0. card 1')).toBeNull();
+      expect(spinner()).toBeOnTheScreen();
+      expect(screen.queryByText(texts.search.refused)).toBeNull();
+    },
+  );
 });
 
 it('arriving at the end after the caption still asks the next page, once per arrival', async () => {

@@ -16,7 +16,7 @@ import {
 import { brandCaption } from '../service/config';
 import { AppText } from '../ui/app_text';
 import { texts } from '../ui/texts';
-import { colors, space } from '../ui/theme';
+import { colors, space, textStyles } from '../ui/theme';
 import { arriveAtEnd } from './paging';
 import type { PagedListState } from './use_paged_search';
 
@@ -152,7 +152,8 @@ function Footer({ hasMore }: { hasMore: boolean }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: space.xl },
-  notice: { paddingHorizontal: space.m, textAlign: 'center' },
+  // On the screen's blue: white reads at about 7:1 there, the default black at 3:1.
+  notice: { ...textStyles.practiceLine, paddingHorizontal: space.m, textAlign: 'center', color: colors.white },
 });
 
 /** The service's reason for refusing a keyword, as one Arabic line. */

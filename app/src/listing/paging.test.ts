@@ -10,6 +10,7 @@ import {
   refresh,
   retryFirstPage,
   startSearch,
+  type Step,
 } from './paging';
 
 type Rec = { id: number };
@@ -101,6 +102,30 @@ describe('answers that no longer belong', () => {
   });
 });
 
+describe('a first page that fails', () => {
+  const shownFor = (query: string) => {
+    const { paging, request } = searched(query);
+    return applyAnswer(paging, request, items(1, 3), decode);
+  };
+
+  it.each<[string, (before: Paging<Rec, string>) => Step<Rec, string>, number[]]>([
+    ['for a new keyword shows the placeholder, not the list of the one before', (b) => startSearch(b, 'abc'), [0]],
+    ['for the query the list is of keeps that list', (b) => startSearch(b, 'ab'), [1, 2, 3]],
+    ['for a refresh keeps the list it refreshes', (b) => refresh(b), [1, 2, 3]],
+  ])('%s', (_case, next, shown) => {
+    const step = next(shownFor('ab'));
+    const failed = failRequest(step.paging, step.request!);
+    expect(ids(failed)).toEqual(shown);
+    expect(failed.hasMore).toBe(true);
+    expect(failed.outstanding).toBe(false);
+  });
+
+  it('keeps the placeholder it already shows', () => {
+    const { paging, request } = searched();
+    expect(failRequest(paging, request).records).toEqual([placeholder]);
+  });
+});
+
 describe('refresh', () => {
   it('re-runs page 0 of the current search as a new generation', () => {
     const { paging, request } = searched('abc');
@@ -122,32 +147,42 @@ describe('the network is back', () => {
     const { paging, request } = searched('ab');
     return failRequest(paging, request);
   };
-  it.each<[string, () => Paging<Rec, string>, boolean]>([
-    ['a first page that failed asks page 0 of the same search again', failed, true],
-    ['a first page still on its way asks nothing', () => searched().paging, false],
-    ['no search yet asks nothing', () => initialPaging<Rec, string>(placeholder), false],
+  const answered = () => {
+    const { paging, request } = searched('ab');
+    return applyAnswer(paging, request, items(1, 3), decode);
+  };
+  it.each<[string, () => Paging<Rec, string>, string | undefined]>([
+    ['a first page that failed asks page 0 of the same search again', failed, 'ab'],
+    ['a first page still on its way asks nothing', () => searched().paging, undefined],
+    ['no search yet asks nothing', () => initialPaging<Rec, string>(placeholder), undefined],
     [
       'an answered first page asks nothing, even an empty one',
       () => {
         const { paging, request } = searched();
         return applyAnswer(paging, request, [], decode);
       },
-      false,
+      undefined,
     ],
     [
-      'a later search that failed over an answered list asks nothing',
+      'a later search that failed over an answered list asks its own page 0 again',
       () => {
-        const { paging, request } = searched();
-        const shown = applyAnswer(paging, request, items(1, 3), decode);
-        const next = startSearch(shown, 'abc');
+        const next = startSearch(answered(), 'abc');
         return failRequest(next.paging, next.request!);
       },
-      false,
+      'abc',
     ],
-  ])('%s', (_case, state, asks) => {
-    const step = retryFirstPage(state(), placeholder);
+    [
+      'a failed refresh of an answered list asks nothing',
+      () => {
+        const next = refresh(answered());
+        return failRequest(next.paging, next.request!);
+      },
+      undefined,
+    ],
+  ])('%s', (_case, state, asked) => {
+    const step = retryFirstPage(state());
     expect(step.request === undefined ? undefined : { page: step.request.page, query: step.request.query }).toEqual(
-      asks ? { page: 0, query: 'ab' } : undefined,
+      asked === undefined ? undefined : { page: 0, query: asked },
     );
   });
 });

@@ -20,6 +20,10 @@ export interface PageRequest<Q> {
 
 export interface Paging<T, Q> {
   readonly records: readonly T[];
+  /** Shown while a search has no page of its own yet. */
+  readonly placeholder: T;
+  /** The query whose first page the records are; undefined while they are the placeholder. */
+  readonly recordsOf: Q | undefined;
   /** Spinner while true, brand caption once the current search says there is no more. */
   readonly hasMore: boolean;
   /** Parameters of the newest search; undefined until the first search starts. */
@@ -44,6 +48,8 @@ export interface Step<T, Q> {
 export function initialPaging<T, Q>(placeholder: T): Paging<T, Q> {
   return {
     records: [placeholder],
+    placeholder,
+    recordsOf: undefined,
     hasMore: true,
     query: undefined,
     search: 0,
@@ -53,7 +59,10 @@ export function initialPaging<T, Q>(placeholder: T): Paging<T, Q> {
   };
 }
 
-/** A new search from page 0. The list keeps showing what it has until the answer arrives. */
+/**
+ * A new search from page 0. The list keeps showing what it has until the answer arrives; if
+ * that fails, see failRequest.
+ */
 export function startSearch<T, Q>(paging: Paging<T, Q>, query: Q, refreshing = false): Step<T, Q> {
   const search = paging.search + 1;
   return {
@@ -68,11 +77,11 @@ export function refresh<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
 }
 
 /**
- * The network is back: a search whose first page failed, so the placeholder still shows, asks
- * for page 0 again. Any other list is left alone.
+ * The network is back: a search whose first page failed, so the placeholder shows, asks for
+ * page 0 again. Any other list is left alone.
  */
-export function retryFirstPage<T, Q>(paging: Paging<T, Q>, placeholder: T): Step<T, Q> {
-  const showsPlaceholder = paging.records.length === 1 && paging.records[0] === placeholder;
+export function retryFirstPage<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
+  const showsPlaceholder = paging.records.length === 1 && paging.records[0] === paging.placeholder;
   if (paging.query === undefined || paging.outstanding || paging.loaded > 0 || !showsPlaceholder) return { paging };
   return startSearch(paging, paging.query);
 }
@@ -105,6 +114,7 @@ export function applyAnswer<T, Q>(
   return {
     ...paging,
     records: request.page === 0 ? decoded : [...paging.records, ...decoded],
+    recordsOf: request.page === 0 ? request.query : paging.recordsOf,
     hasMore: paging.hasMore && items.length >= lastPageBelow,
     loaded: paging.loaded + 1,
     outstanding: false,
@@ -122,6 +132,7 @@ export function refuseRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q
   return {
     ...paging,
     records: first ? [] : paging.records,
+    recordsOf: first ? request.query : paging.recordsOf,
     hasMore: false,
     outstanding: false,
     refreshing: false,
@@ -129,10 +140,16 @@ export function refuseRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q
   };
 }
 
-/** A failed request shows nothing new; the same page is asked again at the next arrival. */
+/**
+ * A failed request shows nothing new; the same page is asked again at the next arrival. A first
+ * page that fails under records of another query puts the placeholder back: the list on screen
+ * always belongs to the search above it.
+ */
 export function failRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q>): Paging<T, Q> {
   if (!isAwaited(paging, request)) return paging;
-  return { ...paging, outstanding: false, refreshing: false };
+  const failed = { ...paging, outstanding: false, refreshing: false };
+  if (request.page > 0 || paging.recordsOf === request.query) return failed;
+  return { ...failed, records: [paging.placeholder], recordsOf: undefined };
 }
 
 export interface ScrollMetrics {

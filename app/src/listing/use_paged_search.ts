@@ -17,7 +17,7 @@ import {
 } from './paging';
 
 export interface PagedSearchOptions<T, Q> {
-  /** Shown until the first answer of a search replaces it. */
+  /** Shown until the first answer of a search replaces it, and again when a new search fails. */
   readonly placeholder: T;
   readonly decode: (json: unknown) => T | undefined;
   /** The address of one page; undefined makes that request fail quietly. */
@@ -100,7 +100,7 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
     [run],
   );
 
-  useEffect(() => onNetworkReturn(() => run(retryFirstPage(latest.current, settings.current.placeholder))), [run]);
+  useEffect(() => onNetworkReturn(() => run(retryFirstPage(latest.current))), [run]);
 
   return useMemo(
     () => ({

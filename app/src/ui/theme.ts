@@ -163,6 +163,10 @@ export const practiceSizes = {
   sheetInset: 40,
   /** The "مفتوح الآن" and "الأقرب إليّ" chips. */
   chipHeight: 30,
+  /** A report reason's circle, its ring and the dot of the chosen one. */
+  radio: 20,
+  radioRing: 2,
+  radioDot: 10,
 } as const;
 
 /** The two-sided soft shadow of grid cells: down-right and up-left. */

@@ -48,7 +48,7 @@ async function pressCall(name: string) {
 }
 
 describe('BusinessPage', () => {
-  it('shows every text of the record and dials the number as stored', async () => {
+  it('shows every text of the record and dials the number by its digits and leading +', async () => {
     showBusiness(clinic);
     for (const text of [
       clinic.title,
@@ -64,7 +64,7 @@ describe('BusinessPage', () => {
     expect(screen.getByTestId('business-picture').props.source).toMatchObject([{ uri: clinic.image }]);
 
     await pressCall('اتصال +963 11 234 5678');
-    expect(open).toHaveBeenCalledWith('tel:+963%2011%20234%205678');
+    expect(open).toHaveBeenCalledWith('tel:+963112345678');
   });
 
   it('shows the placeholder business with its title and an empty number, and dials nothing', async () => {

@@ -26,7 +26,8 @@ import { texts } from '../../ui/texts';
 import { colors, practiceSizes, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { MissingRecordScreen } from '../not_found/not_found_page';
 import { callMobile } from './call_mobile';
-import { openOutside, whatsappUrl } from './contact_links';
+import { whatsappUrl } from './contact_links';
+import { OutsideLink } from './outside_link';
 import { placeholderBusiness } from './placeholders';
 import { PracticeFacts } from './practice_facts';
 
@@ -134,15 +135,13 @@ function BusinessCall({ business }: { business: Business }) {
         <AppText style={styles.mobile}>{business.mobile}</AppText>
       </Pressable>
       {whatsapp !== undefined && (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={texts.practice.whatsapp}
-          {...boxLanguageProps(texts.practice.whatsapp)}
-          onPress={() => void openOutside(whatsapp)}
+        <OutsideLink
+          url={whatsapp}
+          label={texts.practice.whatsapp}
           style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
         >
           <AppText style={styles.whatsappText}>{texts.practice.whatsapp}</AppText>
-        </Pressable>
+        </OutsideLink>
       )}
     </View>
   );

@@ -12,33 +12,28 @@ beforeEach(() => {
 
 describe('telUrl', () => {
   it.each([
-    ['+963 11 234 5678', 'tel:+963%2011%20234%205678'],
-    ['011-234.56(78)', 'tel:011-234.56(78)'],
-    ['123#456', 'tel:123%23456'],
-    ['*99#', 'tel:%2A99%23'],
-    ['12;ext=3', 'tel:12%3B%65%78%74%3D3'],
-    ['5%20', 'tel:5%2520'],
-    ['٠٩٣', 'tel:%D9%A0%D9%A9%D9%A3'],
-  ])('%j becomes %s', (number, url) => {
+    ['+963 11 234 5678', 'tel:+963112345678'],
+    ['(021) 221 3344', 'tel:0212213344'],
+    ['011-234.56(78)', 'tel:0112345678'],
+    ['٠٩٣ ١٢٣', 'tel:093123'],
+    ['۰۹۳', 'tel:093'],
+    ['00963 11 2', 'tel:00963112'],
+    ['963+11', 'tel:96311'],
+    ['++963', 'tel:+963'],
+  ])('%j becomes %s: its digits, after its + when it starts with one', (number, url) => {
     expect(telUrl(number)).toBe(url);
   });
 
-  it.each(['+963 11 234 5678', '*99#', '12#34*5', '1;2,3%4?5/6', '٠٩٣ ٤'])(
-    '%j decodes back to exactly the stored number, with nothing a parser would cut off',
-    (number) => {
-      const url = telUrl(number);
-      const path = url.slice('tel:'.length);
-      expect(path).toMatch(/^[0-9+\-.()%A-F]*$/);
-      expect(decodeURIComponent(path)).toBe(number);
-    },
-  );
+  it.each(['', '   ', '+', '()-', 'abc'])('%j has nothing to dial', (number) => {
+    expect(telUrl(number)).toBeUndefined();
+  });
 });
 
 describe('callMobile', () => {
-  it('hands the number to the dialer as stored', async () => {
+  it('hands the dialer the digits of the number and its leading +', async () => {
     await callMobile('+963 11 234 5678');
-    expect(canOpen).toHaveBeenCalledWith('tel:+963%2011%20234%205678');
-    expect(open).toHaveBeenCalledWith('tel:+963%2011%20234%205678');
+    expect(canOpen).toHaveBeenCalledWith('tel:+963112345678');
+    expect(open).toHaveBeenCalledWith('tel:+963112345678');
   });
 
   it.each([
@@ -55,7 +50,7 @@ describe('callMobile', () => {
     await expect(callMobile('0112345678')).resolves.toBeUndefined();
   });
 
-  it.each(['', '   '])('asks nothing for a blank number %j', async (number) => {
+  it.each(['', '   ', '+ -'])('asks nothing for a number without digits %j', async (number) => {
     await callMobile(number);
     expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();

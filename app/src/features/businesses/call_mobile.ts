@@ -1,34 +1,38 @@
 // Hands a practice's number to the phone's dialer.
 import { Linking } from 'react-native';
 
-// Characters left raw: the digits, "+" and the visual separators of a tel URI's global
-// number. Everything else is percent-encoded (UTF-8), so the dialer decodes the number
-// exactly as stored. "#" raw would start a URI fragment and cut the number there; "*",
-// ";", "," and "%" would be re-read as delimiters, parameters or escapes, so they are
-// encoded too. Spaces become %20 rather than being dropped.
-const rawAllowed = /^[0-9+\-.()]$/;
+// Arabic-Indic and Extended Arabic-Indic digits, which a dialer reads only as 0-9.
+const ARABIC_ZERO = 0x0660;
+const EXTENDED_ZERO = 0x06f0;
 
-function encodeChar(char: string): string {
-  if (rawAllowed.test(char)) return char;
-  return Array.from(
-    new TextEncoder().encode(char),
-    (byte) => '%' + byte.toString(16).toUpperCase().padStart(2, '0'),
-  ).join('');
+function asciiDigit(char: string): string | undefined {
+  if (char >= '0' && char <= '9') return char;
+  const code = char.charCodeAt(0);
+  for (const zero of [ARABIC_ZERO, EXTENDED_ZERO]) {
+    if (code >= zero && code <= zero + 9) return String(code - zero);
+  }
+  return undefined;
 }
 
-/** The "tel" address for a number as stored. */
-export function telUrl(number: string): string {
-  return 'tel:' + Array.from(number, encodeChar).join('');
+/**
+ * The "tel" address for a number as stored: its digits, after a "+" when the number starts with
+ * one. Spaces, brackets and dashes are only for the eye, and a dialer may take them literally;
+ * undefined when there is no digit to dial.
+ */
+export function telUrl(number: string): string | undefined {
+  const digits = Array.from(number, asciiDigit).join('');
+  if (digits === '') return undefined;
+  return `tel:${number.trimStart().startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /**
  * Opens the dialer on `number` if the platform says it can. Never rejects and shows
- * nothing either way. A blank number (the placeholder business) asks for nothing: there
- * is nothing to dial.
+ * nothing either way. A number without digits (the placeholder business has none) asks for
+ * nothing: there is nothing to dial.
  */
 export async function callMobile(number: string): Promise<void> {
-  if (number.trim() === '') return;
   const url = telUrl(number);
+  if (url === undefined) return;
   try {
     if (await Linking.canOpenURL(url)) await Linking.openURL(url);
   } catch {

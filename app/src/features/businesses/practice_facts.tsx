@@ -8,7 +8,8 @@ import { AppText } from '../../ui/app_text';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles } from '../../ui/theme';
-import { directionsUrl, openOutside } from './contact_links';
+import { directionsUrl } from './contact_links';
+import { OutsideLink } from './outside_link';
 import { languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
 import { ReportSheet } from './report_sheet';
 
@@ -53,15 +54,13 @@ export function PracticeFacts({ business, today = new Date() }: { business: Busi
       {verified !== undefined && <AppText style={styles.fact}>{`${t.verified}: ${verified}`}</AppText>}
       <View style={styles.buttons}>
         {directions !== undefined && (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={t.directions}
-            {...boxLanguageProps(t.directions)}
-            onPress={() => void openOutside(directions)}
+          <OutsideLink
+            url={directions}
+            label={t.directions}
             style={({ pressed }) => [styles.button, styles.directions, pressed && styles.pressed]}
           >
             <AppText style={styles.directionsText}>{t.directions}</AppText>
-          </Pressable>
+          </OutsideLink>
         )}
         {reportable && (
           <Pressable

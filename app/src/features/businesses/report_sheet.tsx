@@ -70,6 +70,7 @@ export function ReportSheet({ business, onClose }: { business: Business; onClose
                     onPress={() => setReason(key)}
                     style={[styles.reason, key === reason && styles.reasonChosen]}
                   >
+                    <RadioCircle chosen={key === reason} />
                     <AppText style={styles.reasonText}>{t.report.reasons[key]}</AppText>
                   </Pressable>
                 ))}
@@ -121,6 +122,11 @@ export function ReportSheet({ business, onClose }: { business: Business; onClose
   );
 }
 
+/** Every reason shows its circle from the start, so the list reads as one choice among several. */
+function RadioCircle({ chosen }: { chosen: boolean }) {
+  return <View style={styles.radio}>{chosen && <View style={styles.radioDot} />}</View>;
+}
+
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 const disabledOpacity = 0.4;
 
@@ -129,9 +135,31 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.white, borderRadius: radius.cell, padding: space.m, gap: space.s },
   heading: { ...textStyles.practiceLine, ...rtl },
   reasons: { gap: space.xxs },
-  reason: { paddingHorizontal: space.s, paddingVertical: space.xs, borderRadius: radius.box },
+  reason: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xs,
+    borderRadius: radius.box,
+  },
+  radio: {
+    width: practiceSizes.radio,
+    height: practiceSizes.radio,
+    borderRadius: practiceSizes.radio / 2,
+    borderWidth: practiceSizes.radioRing,
+    borderColor: colors.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: {
+    width: practiceSizes.radioDot,
+    height: practiceSizes.radioDot,
+    borderRadius: practiceSizes.radioDot / 2,
+    backgroundColor: colors.primaryBlue,
+  },
   reasonChosen: { backgroundColor: colors.todayTint },
-  reasonText: { ...textStyles.practiceFact, ...rtl },
+  reasonText: { ...textStyles.practiceFact, ...rtl, flexShrink: 1 },
   note: {
     ...textStyles.practiceFact,
     ...rtl,
