@@ -37,7 +37,11 @@ describe.each(ENGINES)('the directory time zone on $engine', ({ engine, skip }) 
   });
 
   it.skipIf(skip).each(ZONES)('names %s in the console page', async (_name, timeZone, expected) => {
-    built = await build(engine, { seed: fixture, withAdmin: { clock: new TestClock() }, ...(timeZone && { timeZone }) });
+    built = await build(engine, {
+      seed: fixture,
+      withAdmin: { clock: new TestClock() },
+      ...(timeZone && { timeZone }),
+    });
     const dir = path.join(built.database.dir, 'console');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><title>console</title></head></html>');
