@@ -3,6 +3,7 @@
 import type { DataProvider, Identifier, RaRecord } from 'react-admin';
 
 import { api } from './api';
+import { dayEnd, dayStart } from './directory_clock';
 
 const PATHS: Record<string, string> = { audit: 'audit', users: 'users', reports: 'reports' };
 // Lists in one fixed order of their own.
@@ -13,11 +14,6 @@ interface ListAnswer {
   data: RaRecord[];
   total: number;
 }
-
-const DAY_MS = 24 * 60 * 60_000;
-
-/** A day picked in the browser, as the moment it starts there. */
-const startOfDay = (day: string) => new Date(`${day}T00:00:00`).getTime();
 
 /** The list's search, filters and order as query parameters, as the list and its download send them. */
 export function listParameters(
@@ -32,9 +28,9 @@ export function listParameters(
   }
   for (const [key, value] of Object.entries(filter)) {
     if (value === undefined || value === null || value === '') continue;
-    // The audit log's days run from midnight to midnight where the operator is.
-    if (resource === 'audit' && key === 'from') query.set('since', String(startOfDay(String(value))));
-    else if (resource === 'audit' && key === 'to') query.set('until', String(startOfDay(String(value)) + DAY_MS));
+    // The audit log's days run from midnight to midnight in the directory.
+    if (resource === 'audit' && key === 'from') query.set('since', String(dayStart(String(value))));
+    else if (resource === 'audit' && key === 'to') query.set('until', String(dayEnd(String(value))));
     else query.set(key, String(value));
   }
   return query;

@@ -4,6 +4,8 @@ import { COMMON_LANGUAGES, LANGUAGE_NAMES_AR } from '@korvelan/practice-fields/l
 import { Box, Button, Link } from '@mui/material';
 import { AutocompleteArrayInput, FormDataConsumer, TextInput, useInput } from 'react-admin';
 
+import { dateOf } from './directory_clock';
+
 const ltr = { htmlInput: { dir: 'ltr' } };
 
 // The usual ones first, then every ISO 639-1 language by its Arabic name.
@@ -66,18 +68,12 @@ export function LanguagesInput() {
   );
 }
 
-/** Today's date in the operator's own calendar, as YYYY-MM-DD. */
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 export function VerifiedInput() {
   const { field } = useInput({ source: 'verified_at' });
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
       <TextInput source="verified_at" label="آخر تحقق" slotProps={ltr} helperText="YYYY-MM-DD" />
-      <Button variant="outlined" onClick={() => field.onChange(today())}>
+      <Button variant="outlined" onClick={() => field.onChange(dateOf(Date.now()))}>
         تم التحقق اليوم
       </Button>
     </Box>

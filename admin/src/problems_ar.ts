@@ -2,6 +2,8 @@
 // checks that every code has its wording.
 import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
+import { dateTimeText } from './directory_clock';
+
 /** A wait as a person reads it: "ثانية واحدة", "ثانيتين", "5 ثوانٍ", "16 ثانية", "3 دقائق". */
 export function arabicWait(seconds: number): string {
   if (seconds < 60) return counted(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية');
@@ -77,7 +79,7 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   own_account: () => 'لا يمكن للمدير حذف حسابه أو تعطيله أو خفض صلاحيته',
   version_required: () => 'أعد تحميل السجل ثم احفظ',
   stale: ({ changedBy, changedAt }) =>
-    `عدّل ${changedBy === '' ? 'استيراد' : changedBy} هذا السجل في ${new Date(changedAt).toLocaleString('ar')}؛ أعد التحميل لترى التعديل`,
+    `عدّل ${changedBy === '' ? 'استيراد' : changedBy} هذا السجل في ${dateTimeText(changedAt)}؛ أعد التحميل لترى التعديل`,
   in_use: ({ count }) => `مستخدم في ${count} من المنشآت؛ غيّرها أولاً`,
   not_a_picture: () => 'الملف ليس صورة JPEG أو PNG أو WebP كاملة',
   undecodable_picture: () => 'تعذّر قراءة الصورة',

@@ -14,7 +14,7 @@ const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
   business: {
     ...{ title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
     ...{ hours: opt, whatsapp: opt, lat: opt, lng: opt, languages: opt, verified_at: opt },
-    ...{ open_now: opt, next_change: opt, distance_m: opt },
+    ...{ open_now: opt, next_change: opt, time_zone: opt, distance_m: opt },
   },
   post: { title: opt, image: opt, body: opt, summary: opt, mobile: opt },
   cityList: { title: req, image: opt, summary: opt },
@@ -27,7 +27,8 @@ const termKeys = ['id', 'title', 'image'];
 const recordKeys: Readonly<Record<Source, readonly string[]>> = {
   business: [
     ...['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
-    ...['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at', 'open_now', 'next_change', 'distance_m'],
+    ...['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at', 'open_now', 'next_change'],
+    ...['time_zone', 'distance_m'],
   ],
   post: ['id', 'title', 'image', 'body'],
   cityList: termKeys,

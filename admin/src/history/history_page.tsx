@@ -8,6 +8,7 @@ import { useParams } from 'react-router-dom';
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { dateTimeText } from '../directory_clock';
 import { actionName } from '../resources/audit';
 import { AuditChanges } from '../resources/audit_changes';
 
@@ -25,8 +26,7 @@ interface History {
   versions: Version[];
 }
 
-const when = (at: number) =>
-  at === 0 ? 'عند الاستيراد' : new Date(at).toLocaleString('ar', { dateStyle: 'medium', timeStyle: 'short' });
+const when = (at: number) => (at === 0 ? 'عند الاستيراد' : dateTimeText(at));
 
 export function HistoryPage() {
   const { collection = '', id = '' } = useParams();

@@ -17,6 +17,7 @@ import {
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { DATE_TIME_OPTIONS, dateTimeText } from '../directory_clock';
 import { useIsPhone } from '../responsive';
 import { AuditChanges } from './audit_changes';
 
@@ -103,8 +104,6 @@ function RestoreDeleted({ entry }: { entry: AuditEntry }) {
   );
 }
 
-const when = (at: number) => new Date(at).toLocaleString('ar', { dateStyle: 'medium', timeStyle: 'short' });
-
 // On a phone each entry is a card: who, what and when, then its changes.
 function AuditCards() {
   const { data } = useListContext<AuditEntry>();
@@ -118,7 +117,7 @@ function AuditCards() {
               {entry.collection ? ` · ${collectionName(entry.collection)} ${entry.recordId}` : ''}
             </Typography>
             <Typography variant="body2" color="text.secondary">
-              <span dir="auto">{entry.actor}</span> · {when(entry.at)}
+              <span dir="auto">{entry.actor}</span> · {dateTimeText(entry.at)}
             </Typography>
             <AuditChanges before={entry.oldValue} after={entry.newValue} />
             <Box>
@@ -143,7 +142,7 @@ export function AuditList() {
           rowClick={false}
           sx={{ '& td': { verticalAlign: 'top' }, '& .column-changes': { width: '50%' } }}
         >
-          <DateField source="at" label="الوقت" showTime locales="ar" sortable={false} />
+          <DateField source="at" label="الوقت" showTime locales="ar" options={DATE_TIME_OPTIONS} sortable={false} />
           <TextField source="actor" label="الشخص" sortable={false} dir="auto" />
           <FunctionField label="العملية" render={(r: AuditEntry) => actionName(r.action)} />
           <FunctionField

@@ -15,6 +15,7 @@ import {
 } from 'react-admin';
 
 import { api } from '../api';
+import { DATE_TIME_OPTIONS } from '../directory_clock';
 
 export const REASONS = [
   { id: 'wrong_phone', name: 'رقم الهاتف خاطئ' },
@@ -80,7 +81,14 @@ export function ReportList() {
       exporter={false}
     >
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="createdAt" label="الوقت" showTime locales="ar" sortable={false} />
+        <DateField
+          source="createdAt"
+          label="الوقت"
+          showTime
+          locales="ar"
+          options={DATE_TIME_OPTIONS}
+          sortable={false}
+        />
         <FunctionField
           label="المنشأة"
           render={(r: ReportRecord) => (

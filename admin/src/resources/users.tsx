@@ -28,6 +28,7 @@ import {
 import { ProblemLine } from '../account/problem_line';
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { DATE_OPTIONS } from '../directory_clock';
 import { useIsPhone } from '../responsive';
 
 const ROLES = [
@@ -53,7 +54,7 @@ export function UserList() {
           <SelectField source="role" label="الدور" choices={ROLES} sortable={false} />
           <BooleanField source="twoStep" label="التحقق بخطوتين" sortable={false} />
           <BooleanField source="disabled" label="معطَّل" sortable={false} />
-          <DateField source="createdAt" label="أُنشئ في" locales="ar" sortable={false} />
+          <DateField source="createdAt" label="أُنشئ في" locales="ar" options={DATE_OPTIONS} sortable={false} />
           <EditButton />
         </Datagrid>
       )}

@@ -52,6 +52,7 @@ const businessRules = {
   verified_at: 'emptyIfMissing',
   open_now: 'emptyIfMissing',
   next_change: 'emptyIfMissing',
+  time_zone: 'emptyIfMissing',
   distance_m: 'emptyIfMissing',
 } as const satisfies Record<string, Rule>;
 

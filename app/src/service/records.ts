@@ -31,6 +31,8 @@ export interface Business {
   readonly open_now: string;
   /** Local "YYYY-MM-DDTHH:MM" of the next opening or closing, or "". */
   readonly next_change: string;
+  /** The directory's IANA time zone, the one the two above are worked out in; "" from an older service. */
+  readonly time_zone: string;
   /** Whole metres from the asked position, only in a nearest-first listing. */
   readonly distance_m: string;
 }
@@ -45,6 +47,7 @@ export const noPracticeDetails = {
   verified_at: '',
   open_now: '',
   next_change: '',
+  time_zone: '',
   distance_m: '',
 } as const satisfies Partial<Business>;
 

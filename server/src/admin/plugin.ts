@@ -7,6 +7,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DEFAULT_DIRECTORY_TIME_ZONE } from '../config.ts';
 import type { Db, DirectoryDb } from '../database/connection.ts';
 import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
@@ -38,6 +39,8 @@ export interface AdminOptions {
   /** Seals the TOTP secrets the database keeps. */
   secrets: SecretBox;
   clock?: Clock;
+  /** DIRECTORY_TIME_ZONE: the console reads its days and times there. */
+  directoryTimeZone?: string;
 }
 
 const CSRF_COOKIE = 'korvelan_csrf';
@@ -100,5 +103,5 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   exportRoutes(app, context);
   historyRoutes(app, context);
   importRoutes(app, context);
-  consoleRoutes(app, options.consoleDir);
+  consoleRoutes(app, options.consoleDir, options.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE);
 }

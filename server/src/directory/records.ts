@@ -40,7 +40,13 @@ export const LISTING_FIELDS = [
 export type BusinessListing = { [Key in (typeof LISTING_FIELDS)[number]]: string };
 
 /** A practice as the app receives it, with what is worked out at the moment of the request. */
-export type BusinessAnswer = BusinessListing & { open_now: string; next_change: string; distance_m?: string };
+export type BusinessAnswer = BusinessListing & {
+  open_now: string;
+  next_change: string;
+  /** The IANA zone `next_change` is local to. */
+  time_zone: string;
+  distance_m?: string;
+};
 
 /** Fields of an article as listed to the app, in the answers' key order (the body before the summary). */
 export const POST_LISTING_FIELDS = ['id', 'title', 'image', 'body', 'summary'] as const;

@@ -25,6 +25,7 @@ export function presentBusinesses(base: string, businesses: BusinessListing[], m
     ...b,
     image: imageUrl(base, b.image),
     ...openNow(b.hours, moment.now, moment.timeZone),
+    time_zone: moment.timeZone,
     ...(moment.near && { distance_m: distanceMetres(moment.near, b.lat, b.lng) }),
   }));
 }

@@ -25,6 +25,8 @@ const presentedListing = stringRecord([
   // Worked out at the moment of the request, in the directory's time zone.
   'open_now',
   'next_change',
+  // That zone, so a client reads "today" on the same clock as the open state.
+  'time_zone',
 ]);
 
 /** A practice as the app receives it; `distance_m` only in a listing ordered by distance. */

@@ -44,6 +44,8 @@ export interface BuildOptions {
   appLinks?: AppLinksConfig;
   /** The service's clock, in milliseconds since the epoch; the system's by default. */
   now?: () => number;
+  /** DIRECTORY_TIME_ZONE; the setting's default if not given. */
+  timeZone?: string;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -59,7 +61,14 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   if (options.withWebApp) fs.mkdirSync(webAppDir);
   const secrets = new SecretBox(randomBytes(KEY_BYTES));
   const app = await buildApp({
-    config: { publicBaseUrl: PUBLIC_BASE_URL, filesDir, webAppDir, logLevel: 'silent', appLinks: options.appLinks },
+    config: {
+      publicBaseUrl: PUBLIC_BASE_URL,
+      filesDir,
+      webAppDir,
+      logLevel: 'silent',
+      appLinks: options.appLinks,
+      directoryTimeZone: options.timeZone,
+    },
     repository,
     now: options.now,
     ...(options.withAdmin && {

@@ -34,6 +34,7 @@ export const KEYS_BY_SOURCE: Record<Source, string[]> = {
     'verified_at',
     'open_now',
     'next_change',
+    'time_zone',
   ],
   'post listing': ['id', 'title', 'image', 'body', 'summary'],
 };

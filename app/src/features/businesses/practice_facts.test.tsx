@@ -25,6 +25,7 @@ const clinic: Business = {
   verified_at: '2026-11-05',
   open_now: '1',
   next_change: '2026-12-19T21:00',
+  time_zone: 'Asia/Damascus',
 };
 
 const open = jest.spyOn(Linking, 'openURL');

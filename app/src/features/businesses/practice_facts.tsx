@@ -9,6 +9,7 @@ import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles } from '../../ui/theme';
 import { directionsUrl } from './contact_links';
+import { weekdayIn } from './directory_clock';
 import { OutsideLink } from './outside_link';
 import { languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
 import { ReportSheet } from './report_sheet';
@@ -17,9 +18,9 @@ const t = texts.practice;
 
 const pressedOpacity = 0.7;
 
-export function PracticeFacts({ business, today = new Date() }: { business: Business; today?: Date }) {
+export function PracticeFacts({ business, now = new Date() }: { business: Business; now?: Date }) {
   const line = openLine(business);
-  const week = weekRows(business.hours, today);
+  const week = weekRows(business.hours, weekdayIn(business.time_zone, now));
   const languages = languagesLine(business.languages);
   const verified = verifiedDate(business.verified_at);
   const directions = directionsUrl(business.lat, business.lng);

@@ -20,8 +20,7 @@ describe('the open line', () => {
 });
 
 describe('the week', () => {
-  // 2026-12-21 is a Monday.
-  const monday = new Date(2026, 11, 21, 10);
+  const monday = 0;
   it('reads from Saturday, marks today, and says closed days', () => {
     expect(weekRows('Sa-Th 16:00-21:00; Fr off', monday)).toEqual([
       { day: 'السبت', hours: '٤:٠٠ م – ٩:٠٠ م', isToday: false },
@@ -43,6 +42,10 @@ describe('the week', () => {
   });
 
   it.each(['', 'whenever'])('has no week for %j', (hours) => expect(weekRows(hours, monday)).toBeUndefined());
+
+  it('marks no day when the day is not known', () => {
+    expect(weekRows('24/7', undefined)?.some((row) => row.isToday)).toBe(false);
+  });
 });
 
 describe('details in Arabic', () => {

@@ -39,8 +39,11 @@ export interface WeekRow {
   isToday: boolean;
 }
 
-/** The week from Saturday, or undefined when the hours are unknown or unreadable. */
-export function weekRows(hours: string, today: Date): WeekRow[] | undefined {
+/**
+ * The week from Saturday with `today` (Monday-based) marked, or undefined when the hours are
+ * unknown or unreadable. Without a day, none is marked.
+ */
+export function weekRows(hours: string, today: number | undefined): WeekRow[] | undefined {
   if (hours === '') return undefined;
   let week;
   try {
@@ -48,11 +51,10 @@ export function weekRows(hours: string, today: Date): WeekRow[] | undefined {
   } catch {
     return undefined;
   }
-  const todayIndex = (today.getDay() + 6) % 7;
   return ARABIC_WEEK_ORDER.map((day) => ({
     day: ARABIC_DAYS[day],
     hours: arabicDayHours(week[day]!),
-    isToday: day === todayIndex,
+    isToday: day === today,
   }));
 }
 

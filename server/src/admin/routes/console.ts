@@ -1,4 +1,6 @@
 // The console's built files at /admin/. The page runs only its own scripts and can't be framed.
+// The page carries the directory's time zone, so the console's dates and days are worked out on
+// the directory's clock from the first frame, without a request of their own.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +18,8 @@ const POLICY = [
   "form-action 'self'",
 ].join('; ');
 
-export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
+export function consoleRoutes(app: FastifyInstance, consoleDir: string, timeZone: string): void {
+  const zoneTag = `<meta name="directory-time-zone" content="${attributeText(timeZone)}" />`;
   const access = { access: 'anyone' } as const;
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Content-Security-Policy', POLICY);
@@ -27,8 +30,9 @@ export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
   // Brotli and no compressed twin exists, its second try drops the per-call options, and with them
   // the no-store the guard set.
   app.get('/', { config: access }, async (_request, reply) => {
-    const page = readPage(path.join(consoleDir, 'index.html'));
-    if (page === undefined) return reply.code(404).send({ error: 'the console is not built' });
+    const built = readPage(path.join(consoleDir, 'index.html'));
+    if (built === undefined) return reply.code(404).send({ error: 'the console is not built' });
+    const page = built.toString('utf8').replace(/<head>/i, (head) => `${head}${zoneTag}`);
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page);
   });
   app.get<{ Params: { '*': string } }>('/*', { config: access }, async (request, reply) => {
@@ -37,6 +41,11 @@ export function consoleRoutes(app: FastifyInstance, consoleDir: string): void {
       return reply.code(404).send({ error: 'unknown path' });
     return reply.sendFile(name, consoleDir, { dotfiles: 'deny' });
   });
+}
+
+/** A zone name is checked at start, but it goes into an attribute all the same. */
+function attributeText(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function readPage(file: string): Buffer | undefined {
