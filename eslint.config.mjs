@@ -35,6 +35,7 @@ export default tseslint.config(
             'e2e/tsconfig.json',
             'admin/tsconfig.json',
             'packages/directory-rules/tsconfig.json',
+            'packages/csv/tsconfig.json',
           ],
           noWarnOnMultipleProjects: true,
         }),
@@ -43,10 +44,30 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Type-only imports count: a circle of types still ties the files together.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
     },
+  },
+  {
+    // Another workspace's code is reached through its package name, never by a path into it. The
+    // build scripts (.mjs) are the exception: they drive every workspace from the root.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-relative-packages': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@korvelan/*/src', '@korvelan/*/src/*'], message: 'Import what the package exports.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Until it reads the export through @korvelan/csv; server/src/directory/csv.ts goes with it.
+    files: ['e2e/test/console.test.ts'],
+    rules: { 'import-x/no-relative-packages': 'off' },
   },
   {
     files: ['**/*.cjs', 'app/*.config.js', 'app/plugins/**/*.js'],

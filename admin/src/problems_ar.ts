@@ -98,8 +98,6 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   rows_refused: ({ count }) => `رُفض ${count} من الصفوف؛ لم يُستورد شيء`,
 };
 
-export const PROBLEM_CODES = Object.keys(ARABIC) as ProblemCode[];
-
 /** The Arabic of a refusal; undefined for a code this console does not know. */
 export function arabicProblem(problem: { code: string }): string | undefined {
   const wording = (ARABIC as Record<string, ((problem: never) => string) | undefined>)[problem.code];

@@ -7,13 +7,14 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstRequestUrl } from './first_requests';
+import { appLinking } from './linking';
 import { RequestCacheProvider } from './listing/request_cache';
-import { appLinking } from './navigation/linking';
-import { ScreenLayout } from './navigation/screen_layout';
+import type { RootStackParamList } from './navigation/routes';
 import { setScreenPreload } from './navigation/screen_preload';
-import { documentTitle, screenTitle } from './navigation/screen_titles';
+import { ScreenLayout } from './screen_layout';
 import { loadScreenCode } from './screen_loading';
-import { type RootStackParamList, screens } from './screens';
+import { documentTitle, screenTitle } from './screen_titles';
+import { screens } from './screens';
 import { linkHost } from './service/config';
 import { requestEarly } from './service/early_answer';
 import { useAppFonts } from './ui/fonts';

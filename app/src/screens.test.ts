@@ -1,7 +1,8 @@
 import { appPaths } from '@korvelan/app-routes';
 
-import { addressOf, stateFromPath } from './navigation/linking';
-import { type RootStackParamList, screens } from './screens';
+import { addressOf, stateFromPath } from './linking';
+import type { RootStackParamList } from './navigation/routes';
+import { screens } from './screens';
 
 type Opened = { name: keyof RootStackParamList; params?: object };
 

@@ -6,7 +6,7 @@
 // the web a file of its own, see screen_loading.web.tsx).
 import HomePage from './features/home/home_page';
 import { keywordOf, listingAddress, listingFilters, postsAddress } from './navigation/address_scheme';
-import type { BusinessParams, ListingParams, PostParams, RouteTable } from './navigation/routes';
+import type { RootStackParamList, RouteTable } from './navigation/routes';
 import {
   catalogueParams,
   keptPath,
@@ -16,23 +16,9 @@ import {
   recordTitle,
   shownFilters,
 } from './navigation/screen_forms';
-import type { ScreenParams } from './navigation/screen_params';
 import { screenOf } from './screen_loading';
 import { decimalId } from './service/ids';
 import { texts } from './ui/texts';
-
-export type RootStackParamList = {
-  '/': undefined;
-  '/home': undefined;
-  '/businesses': ListingParams | undefined;
-  '/posts': ListingParams | undefined;
-  '/specialties': ScreenParams | undefined;
-  '/cities': ScreenParams | undefined;
-  BusinessPage: BusinessParams;
-  PostPage: PostParams;
-  /** An address that names nothing; it keeps that address. */
-  NotFound: { readonly path: string } | undefined;
-};
 
 /** A record's id from its address, in its one written form. */
 function byId(id: string | undefined): { id: string } | undefined {

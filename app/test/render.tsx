@@ -24,7 +24,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RequestCacheProvider } from '../src/listing/request_cache';
 import type { RootStackParamList } from '../src/navigation/routes';
-import { ScreenLayout } from '../src/navigation/screen_layout';
+import { ScreenLayout } from '../src/screen_layout';
 import { screens } from '../src/screens';
 
 export type RouteName = keyof RootStackParamList;

@@ -1,13 +1,11 @@
 // The judged queries and, for each, the demo practices it means.
 import fs from 'node:fs';
 
-import type { BusinessKind, DirectoryData } from '../src/directory/records.ts';
+import type { DirectoryData } from '../src/directory/records.ts';
 import { ARTICLES, PARTICLES } from '../src/search/stem.ts';
 import { normalise } from '../src/text/normalise.ts';
+import type { JudgedGroup, SearchedKind } from './judged.ts';
 import { sentenceQueries } from './sentences.ts';
-
-/** A kind of practice, or the articles. */
-export type SearchedKind = BusinessKind | 'post';
 
 interface JudgedQuery {
   kind: SearchedKind;
@@ -20,17 +18,6 @@ interface JudgedQuery {
   aboutHas?: string;
   /** Every practice of the kind. */
   everyOfKind?: boolean;
-}
-
-export interface Judged {
-  kind: SearchedKind;
-  query: string;
-  meant: Set<string>;
-}
-
-export interface JudgedGroup {
-  name: string;
-  queries: Judged[];
 }
 
 export function readJudgedSet(data: DirectoryData): JudgedGroup[] {

@@ -12,7 +12,8 @@ import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
 import { DirectoryStore } from '../src/store/directory_store.ts';
-import { type Judged, readJudgedSet, type SearchedKind } from './judged_set.ts';
+import type { Judged, SearchedKind } from './judged.ts';
+import { readJudgedSet } from './judged_set.ts';
 
 export interface Figures {
   queries: number;

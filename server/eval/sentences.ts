@@ -1,7 +1,7 @@
 // Sentences as people type or dictate them, built from the directory itself: each specialty's
 // name and the city of one of its doctors, inside the requests and courtesies of everyday speech.
 import type { DirectoryData } from '../src/directory/records.ts';
-import type { Judged } from './judged_set.ts';
+import type { Judged } from './judged.ts';
 
 const TEMPLATES = [
   (specialty: string, city: string) => `ابحث عن طبيب ${specialty} جيد في ${city} قريب مني`,

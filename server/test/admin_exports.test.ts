@@ -1,9 +1,9 @@
 // The console's downloads and the audit log's order: the practices list as shown, as CSV that a
 // spreadsheet reads and our parser reads back; the whole directory streamed exactly as the export
 // command writes it, across many pages; audit entries newest first by number, with their filters.
+import { csvCell, parseCsv } from '@korvelan/csv';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { csvCell, parseCsv } from '../src/directory/csv.ts';
 import { formatExport } from '../src/directory/export_format.ts';
 import type { BusinessRecord } from '../src/directory/records.ts';
 import { fixture } from './fixtures/directory.ts';

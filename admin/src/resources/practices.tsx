@@ -22,13 +22,13 @@ import {
 } from 'react-admin';
 
 import { CsvExportButton, DirectoryExportButton } from '../exports';
-import { EditActions } from '../history/history_button';
 import { HoursInput } from '../hours_input';
 import { KINDS } from '../kinds';
 import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
+import { EditActions } from './edit_actions';
 
 // Every field of a practice but its id, as the records name them.
 const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');

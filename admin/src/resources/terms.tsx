@@ -12,10 +12,10 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
+import { EditActions } from './edit_actions';
 
 const FIELDS = ['title', 'image', 'summary'];
 

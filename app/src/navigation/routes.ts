@@ -1,16 +1,13 @@
 // Which screen takes what, and the shape of a route table entry. The table itself, one entry per
-// screen, is src/screens.tsx.
+// screen, is src/screens.tsx; it sits above the pages, and this file below them.
 import type { AppPath } from '@korvelan/app-routes';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../screens';
 import type { Business, Post } from '../service/records';
 import type { ListingFilters } from './address_scheme';
 import type { RecordParam, ScreenParams } from './screen_params';
-
-export type { RootStackParamList };
 
 /**
  * A listing's parameters: the record it was opened with, and what it shows now once a search has
@@ -23,6 +20,19 @@ export interface ListingParams extends ScreenParams {
 /** A detail screen holds its record when a card handed it over, else only the id from an address. */
 export type BusinessParams = { readonly business?: RecordParam<Business>; readonly id?: string };
 export type PostParams = { readonly post?: RecordParam<Post>; readonly id?: string };
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/home': undefined;
+  '/businesses': ListingParams | undefined;
+  '/posts': ListingParams | undefined;
+  '/specialties': ScreenParams | undefined;
+  '/cities': ScreenParams | undefined;
+  BusinessPage: BusinessParams;
+  PostPage: PostParams;
+  /** An address that names nothing; it keeps that address. */
+  NotFound: { readonly path: string } | undefined;
+};
 
 export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 

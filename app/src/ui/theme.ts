@@ -39,11 +39,6 @@ export const fontFamily = {
 
 export type FontWeight = keyof typeof fontFamily;
 
-/** Poppins at the given weight, for texts that set their own weight on top of a style. */
-export function poppins(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
-  return { fontFamily: fontFamily[weight] };
-}
-
 /**
  * Poppins Bold that also asks for bold from the fallback font: Poppins has no Arabic letters,
  * so Arabic titles are drawn by the system font and would otherwise come out regular.

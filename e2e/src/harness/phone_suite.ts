@@ -3,8 +3,8 @@
 // everything closed at the end.
 import { afterAll, beforeAll } from 'vitest';
 
-import { keepEvidenceOnFailure } from '../watchers/evidence.ts';
 import type { Phone } from './browser.ts';
+import { keepEvidenceOnFailure } from './evidence.ts';
 
 interface PhoneStack {
   readonly baseUrl: string;

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { importFixture } from '../oracle/fixture.ts';
 import { type FaultProxy, startFaultProxy } from '../watchers/fault_proxy.ts';
 import { launchChromium, openPhone, type Phone } from './browser.ts';
+import { importFixture } from './fixture_file.ts';
 import { freePort } from './ports.ts';
 import { type RunningService, serviceBaseUrl, startService } from './service.ts';
 

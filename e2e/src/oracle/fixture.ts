@@ -1,12 +1,10 @@
 // The small directory the browser tests run against, so every title, number and page they
 // expect is known in advance rather than read back from the service under test.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { BusinessRecord, DirectoryData, PostRecord, TermRecord } from '@korvelan/directory-rules';
 
-import { runChild } from '../harness/child.ts';
-import { childEnv, repoRoot } from '../harness/env.ts';
+import { fixtureFile } from '../harness/fixture_file.ts';
 
 // The file is in the service's import format, so its records have the service's shapes.
 export type FixtureTerm = TermRecord;
@@ -14,21 +12,10 @@ export type FixtureBusiness = BusinessRecord;
 export type FixturePost = PostRecord;
 export type Fixture = DirectoryData;
 
-export const fixtureFile = join(repoRoot, 'e2e', 'fixtures', 'directory.json');
-
 export const fixture: Fixture = JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
 
 /** Records per page of the service's listings. */
 export const servicePageSize = 10;
-
-/** Loads the fixture into the SQLite database of `dataDir` with the service's own import command. */
-export async function importFixture(dataDir: string): Promise<void> {
-  await runChild('npm', ['run', 'import', '-w', 'server', '--', fixtureFile], {
-    cwd: repoRoot,
-    env: childEnv({ DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' }),
-    timeoutMs: 60_000,
-  });
-}
 
 function one<T>(found: T[], what: string): T {
   if (found.length !== 1) throw new Error(`the fixture has ${found.length} ${what}, expected one`);

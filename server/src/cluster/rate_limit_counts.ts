@@ -2,7 +2,7 @@
 // client is held to the limit whichever workers its connections reach.
 import type { Worker } from 'node:cluster';
 
-import { isRateCountRequest, type RateCountReply } from './rate_limit_messages.ts';
+import { isRateCountRequest, type RateCountReply } from '../http/rate_limit_messages.ts';
 
 interface Window {
   current: number;

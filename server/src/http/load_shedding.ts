@@ -8,9 +8,9 @@ import rateLimit from '@fastify/rate-limit';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { SharedRateLimitStore } from '../cluster/rate_limit_store.ts';
 import type { SheddingConfig } from '../config.ts';
 import { RateLimitedError, refuseForLoad } from './overload.ts';
+import { SharedRateLimitStore } from './shared_rate_limit_store.ts';
 
 // Liveness must keep answering under load, or a supervisor restarts a busy service.
 const isLiveness = (request: FastifyRequest) => request.routeOptions.url === '/healthz';

@@ -26,8 +26,6 @@ export const queryDuration = new Histogram({
   buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
 });
 
-export type RefusalReason = 'rate_limit' | 'overload' | 'queue_full' | 'query_timeout';
-
 export const refusals = new Counter({
   name: `${PREFIX}refusals_total`,
   help: 'Requests refused to protect the service, by reason',

@@ -17,9 +17,6 @@ function stringRecord<const Keys extends readonly string[]>(keys: Keys) {
 /** A city or a specialty. */
 export const termRecord = stringRecord(FIELDS.cities);
 
-/** A practice as stored for listing: the city by name, the image still a stored path until presented. */
-export const businessListing = stringRecord(LISTING_FIELDS);
-
 const presentedListing = stringRecord([
   ...LISTING_FIELDS,
   // Worked out at the moment of the request, in the directory's time zone.

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { documentTitle } from '../../navigation/screen_titles';
+import { documentTitle } from '../../screen_titles';
 import BusinessPage from '../businesses/business_page';
 import PostPage from '../posts/post_page';
 

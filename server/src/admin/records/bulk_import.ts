@@ -1,11 +1,11 @@
 // An import from the console: a file in the import format or a CSV of practices, checked row by
 // row with the import's own rules so that every refused row is listed, not just the first, and
 // compared with what is stored to count what would be added and what changed.
+import { CsvProblem, parseCsv } from '@korvelan/csv';
 import type { FieldProblem } from '@korvelan/directory-rules';
 import { sql } from 'kysely';
 
 import type { Db } from '../../database/connection.ts';
-import { CsvProblem, parseCsv } from '../../directory/csv.ts';
 import {
   type CollectionName,
   COLLECTIONS,

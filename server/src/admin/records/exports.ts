@@ -1,10 +1,10 @@
 // The console's downloads, written out as they are read so neither the service nor the browser
 // holds a large directory at once: the practices list as shown (its search and filters) as CSV,
 // and the whole directory in the import format.
+import { BYTE_ORDER_MARK, csvLine } from '@korvelan/csv';
 import { type RawBuilder, sql } from 'kysely';
 
 import type { Db } from '../../database/connection.ts';
-import { BYTE_ORDER_MARK, csvLine } from '../../directory/csv.ts';
 import { type CollectionName, COLLECTIONS, FIELDS } from '../../directory/records.ts';
 import { PRACTICE_DETAIL_COLUMNS } from '../../repository/practice_columns.ts';
 import { auditAfter, type AuditRow } from '../../store/audit.ts';

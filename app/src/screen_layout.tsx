@@ -3,7 +3,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { addressOf } from './linking';
-import { ScreenAddressContext } from './screen_address';
+import { ScreenAddressContext } from './navigation/screen_address';
 
 export function ScreenLayout({ route, children }: { route: RouteProp<ParamListBase>; children: ReactElement }) {
   return <ScreenAddressContext.Provider value={addressOf(route)}>{children}</ScreenAddressContext.Provider>;

@@ -3,8 +3,8 @@
 // record is still on its way.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
-import { screens } from '../screens';
-import { texts } from '../ui/texts';
+import { screens } from './screens';
+import { texts } from './ui/texts';
 
 export function documentTitle(title: string | undefined): string {
   return title === undefined || title === '' ? texts.brand : `${title} — ${texts.brand}`;

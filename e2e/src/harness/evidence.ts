@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { afterEach } from 'vitest';
 
-import type { Phone } from '../harness/browser.ts';
-import { repoRoot } from '../harness/env.ts';
+import type { Phone } from './browser.ts';
+import { repoRoot } from './env.ts';
 
 export const evidenceDir = join(repoRoot, 'e2e', 'test-results');
 

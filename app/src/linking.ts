@@ -3,8 +3,9 @@
 // matches, above a home screen. In-session Back/Forward restore the kept state, records included.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { type RootStackParamList, screens } from '../screens';
-import { matchPattern, readPath } from './address_scheme';
+import { matchPattern, readPath } from './navigation/address_scheme';
+import type { RootStackParamList } from './navigation/routes';
+import { screens } from './screens';
 
 type RouteName = keyof RootStackParamList;
 type AnyState = NavigationState | PartialState<NavigationState>;
