@@ -2,18 +2,25 @@
 // checks that every code has its wording.
 import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
+import { arabicCount } from './arabic_count';
+
+const SECONDS = { one: 'ثانية واحدة', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' };
+const MINUTES = { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة', other: 'دقيقة' };
+
 /** A wait as a person reads it: "ثانية واحدة", "ثانيتين", "5 ثوانٍ", "16 ثانية", "3 دقائق". */
 export function arabicWait(seconds: number): string {
-  if (seconds < 60) return counted(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية');
-  return counted(Math.ceil(seconds / 60), 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة');
+  if (seconds < 60) return arabicCount(Math.max(1, seconds), SECONDS);
+  return arabicCount(Math.ceil(seconds / 60), MINUTES);
 }
 
-// Arabic counts: one and two have words of their own, 3 to 10 take the plural, more the singular.
-function counted(n: number, one: string, two: string, few: string, many: string): string {
-  if (n <= 1) return one;
-  if (n === 2) return two;
-  return `${n} ${n <= 10 ? few : many}`;
-}
+/** Rows of an import file that were refused. */
+export const REFUSED_ROWS = {
+  one: 'سطر واحد مرفوض',
+  two: 'سطران مرفوضان',
+  few: 'أسطر مرفوضة',
+  many: 'سطراً مرفوضاً',
+  other: 'سطر مرفوض',
+};
 
 const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = {
   missing: () => 'هذا الحقل مطلوب',
@@ -94,7 +101,7 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   not_csv: () => 'الملف ليس ملف CSV صالحاً',
   empty_csv: () => 'ملف CSV فارغ',
   csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
-  rows_refused: ({ count }) => `رُفض ${count} من الصفوف؛ لم يُستورد شيء`,
+  rows_refused: ({ count }) => `${arabicCount(count, REFUSED_ROWS)}؛ لم يُستورد شيء`,
 };
 
 export const PROBLEM_CODES = Object.keys(ARABIC) as ProblemCode[];
