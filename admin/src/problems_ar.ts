@@ -2,7 +2,7 @@
 // checks that every code has its wording.
 import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
-import { arabicCount } from './arabic_count';
+import { arabicCount } from './arabic_count.ts';
 
 const SECONDS = { one: 'ثانية واحدة', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' };
 const MINUTES = { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة', other: 'دقيقة' };

@@ -8,20 +8,15 @@ import { sql } from 'kysely';
 import type { Db, DirectoryDb } from '../database/connection.ts';
 import { recordTable } from '../database/record_columns.ts';
 import type { DirectoryTable } from '../database/tables.ts';
-import {
-  type BusinessRecord,
-  ImportProblem,
-  isCanonicalId,
-  parseDirectoryData,
-} from '../directory/records.ts';
+import { type BusinessRecord, ImportProblem, isCanonicalId, parseDirectoryData } from '../directory/records.ts';
 import type { Actor } from './actor.ts';
 import { appendAudit } from './audit.ts';
 import { refreshCitySearchText, renamedCities } from './city_rename.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
+import { type ImportRows, withStoredFields } from './left_out.ts';
 import { readRecord, type StoredRecord } from './records.ts';
 import { checkReferences } from './references.ts';
 import { StoreRefusal } from './refusal.ts';
-import { type ImportRows, withStoredFields } from './left_out.ts';
 import { type Columns, storedColumns } from './stored_columns.ts';
 
 export interface ImportCounts {

@@ -66,7 +66,6 @@ interface Input {
   rowNumbers?: Partial<Record<CollectionName, number[]>>;
 }
 
-
 /** A CSV of practices with a header row naming the import's fields (in any order). */
 export function csvInput(text: string): Input {
   let table: { line: number; cells: string[] }[];
@@ -144,7 +143,8 @@ function missingReferences(
     return typeof value === 'string' && isCanonicalId(value) ? value : undefined;
   };
   const city = named('city');
-  if (city !== undefined && !cities.has(city)) missing.push({ field: 'city', problem: { code: 'no_such_city', id: city } });
+  if (city !== undefined && !cities.has(city))
+    missing.push({ field: 'city', problem: { code: 'no_such_city', id: city } });
   const specialty = business.kind === SPECIALIST_KIND ? named('specialty') : undefined;
   if (specialty !== undefined && !specialties.has(specialty))
     missing.push({ field: 'specialty', problem: { code: 'no_such_specialty', id: specialty } });
