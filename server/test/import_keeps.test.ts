@@ -68,18 +68,20 @@ describe.each(ENGINES)('an import on $engine', ({ engine, skip }) => {
       },
     });
 
-  async function importVia(way: ImportPath, rows: Row[]): Promise<void> {
+  /** Whether the import went in. */
+  async function importVia(way: ImportPath, rows: Row[]): Promise<boolean> {
     if (way === 'the import command') {
       fs.writeFileSync(path.join(built.database.dir, 'partial.json'), JSON.stringify({ businesses: rows }));
-      await command('partial.json');
-      return;
+      return command('partial.json').then(
+        () => true,
+        () => false,
+      );
     }
     const [body, type] =
       way === 'the console with CSV'
         ? [csvOf(rows), 'text/csv']
         : [JSON.stringify({ businesses: rows }), 'application/json'];
-    const response = await send('import', body, type);
-    expect(response.statusCode, response.body).toBe(200);
+    return (await send('import', body, type)).statusCode === 200;
   }
 
   const stored = async (id: string) => (await built.repository.exportData()).businesses.find((b) => b.id === id);

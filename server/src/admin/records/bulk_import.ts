@@ -171,7 +171,9 @@ function checkRows(
   const seen = new Set<string>();
   return (input.rows[collection] ?? []).map((given, index) => {
     const merged = withStoredValues(collection, given, isObject(given) ? stored.get(String(given.id)) : undefined);
-    const problems = rowProblems(collection, merged);
+    // As the import command reads a file: each row as given, then as it would be stored.
+    const problems = rowProblems(collection, given);
+    if (problems.length === 0) problems.push(...rowProblems(collection, merged));
     const id = isObject(given) ? given.id : undefined;
     if (typeof id === 'string' && problems.length === 0) {
       if (seen.has(id)) problems.push(new ImportProblem({ id, field: 'id' }, { code: 'duplicate_id' }));

@@ -12,7 +12,7 @@ import { noQuery } from '../schemas.ts';
 
 // Enough to fix a file by, or to see what it changes; the counts say how many there are in all.
 const PROBLEMS_SHOWN = 500;
-const CHANGES_SHOWN = 500;
+const CHANGES_SHOWN = 200;
 /** A file that clears a field for more records than this is warned about. */
 const CLEARS_WARNED_OVER = 5;
 
