@@ -65,11 +65,6 @@ export default tseslint.config(
     },
   },
   {
-    // Until it reads the export through @korvelan/csv; server/src/directory/csv.ts goes with it.
-    files: ['e2e/test/console.test.ts'],
-    rules: { 'import-x/no-relative-packages': 'off' },
-  },
-  {
     files: ['**/*.cjs', 'app/*.config.js', 'app/plugins/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

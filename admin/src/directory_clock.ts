@@ -4,8 +4,8 @@
 import { isTimeZone, wallClock } from '@korvelan/practice-fields/hours';
 
 function zoneOfPage(): string {
-  const named = document.querySelector<HTMLMetaElement>('meta[name="directory-time-zone"]')?.content ?? '';
-  // Only Vite's development page, which the service does not send, names none.
+  const named = globalThis.document?.querySelector<HTMLMetaElement>('meta[name="directory-time-zone"]')?.content ?? '';
+  // Only Vite's development page, which the service does not send, names none (and unit tests have no page).
   return isTimeZone(named) ? named : Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 

@@ -2,20 +2,26 @@
 // checks that every code has its wording.
 import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
+import { arabicCount } from './arabic_count';
 import { dateTimeText } from './directory_clock';
+
+const SECONDS = { one: 'ثانية واحدة', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' };
+const MINUTES = { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة', other: 'دقيقة' };
 
 /** A wait as a person reads it: "ثانية واحدة", "ثانيتين", "5 ثوانٍ", "16 ثانية", "3 دقائق". */
 export function arabicWait(seconds: number): string {
-  if (seconds < 60) return counted(seconds, 'ثانية واحدة', 'ثانيتين', 'ثوانٍ', 'ثانية');
-  return counted(Math.ceil(seconds / 60), 'دقيقة واحدة', 'دقيقتين', 'دقائق', 'دقيقة');
+  if (seconds < 60) return arabicCount(Math.max(1, seconds), SECONDS);
+  return arabicCount(Math.ceil(seconds / 60), MINUTES);
 }
 
-// Arabic counts: one and two have words of their own, 3 to 10 take the plural, more the singular.
-function counted(n: number, one: string, two: string, few: string, many: string): string {
-  if (n <= 1) return one;
-  if (n === 2) return two;
-  return `${n} ${n <= 10 ? few : many}`;
-}
+/** Rows of an import file that were refused. */
+export const REFUSED_ROWS = {
+  one: 'سطر واحد مرفوض',
+  two: 'سطران مرفوضان',
+  few: 'أسطر مرفوضة',
+  many: 'سطراً مرفوضاً',
+  other: 'سطر مرفوض',
+};
 
 const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = {
   missing: () => 'هذا الحقل مطلوب',
@@ -41,8 +47,8 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   bad_date: () => 'التاريخ بالصيغة YYYY-MM-DD',
   unknown_field: () => 'حقل غير معروف',
   duplicate_id: () => 'رقم السجل مكرر',
-  no_such_city: () => 'اختر مدينة من القائمة',
-  no_such_specialty: () => 'اختر تخصص الطبيب',
+  no_such_city: ({ id }) => `لا توجد مدينة رقمها ${id}؛ اختر مدينة من القائمة`,
+  no_such_specialty: ({ id }) => `لا يوجد تخصص رقمه ${id}؛ اختر تخصص الطبيب`,
   not_an_object: () => 'الطلب غير صالح',
   not_an_array: () => 'الطلب غير صالح',
   not_collections: () => 'الطلب غير صالح',
@@ -92,10 +98,11 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   own_password: () => 'غيّر كلمة مرورك من قائمة الحساب، بكلمة المرور الحالية',
   no_such_version: () => 'هذه النسخة من السجل غير موجودة',
   record_exists: () => 'السجل موجود؛ استعد نسخة منه من سجل تغييراته',
+  not_json: ({ line, column }) => `الملف ليس JSON صالحاً: الخطأ في السطر ${line}، العمود ${column}`,
   not_csv: () => 'الملف ليس ملف CSV صالحاً',
   empty_csv: () => 'ملف CSV فارغ',
   csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
-  rows_refused: ({ count }) => `رُفض ${count} من الصفوف؛ لم يُستورد شيء`,
+  rows_refused: ({ count }) => `${arabicCount(count, REFUSED_ROWS)}؛ لم يُستورد شيء`,
 };
 
 /** The Arabic of a refusal; undefined for a code this console does not know. */

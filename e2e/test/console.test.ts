@@ -11,7 +11,7 @@ import { Secret, TOTP } from 'otpauth';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { parseCsv } from '../../server/src/directory/csv.ts';
+import { parseCsv } from '@korvelan/csv';
 import { repoRoot } from '../src/harness/env.ts';
 import { createOperator } from '../src/harness/operator.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
@@ -216,7 +216,7 @@ describe('the operator console', () => {
     // Read back as a spreadsheet would: quoted fields may hold commas and line breaks.
     const [header, ...rows] = parseCsv(bytes.toString('utf8')).map((row) => row.cells);
     expect(header!.join(',')).toBe(
-      'id,kind,title,summary,city,city_name,specialty,specialty_name,mobile,address,body,image',
+      'id,kind,title,summary,city,city_name,specialty,specialty_name,mobile,address,body,image,hours,whatsapp,lat,lng,languages,verified_at',
     );
     expect(rows).toHaveLength(shownTotal);
     expect(new Set(rows.map((r) => r[1]))).toEqual(new Set(['dentist']));
@@ -398,6 +398,7 @@ describe('the operator console', () => {
           'رقم الهاتف: أرقام ومسافات و"+" و"-" وأقواس فقط',
         ]);
         expect(await page.getByRole('button', { name: 'استيراد', exact: true }).count()).toBe(0);
+        await page.getByText('سطر واحد مرفوض؛ صحّح الملف ثم اختره من جديد. لم يُستورد شيء.').waitFor();
         await expectNoGraveViolations(page, 'import dry run');
         await screenshot(page, 'console_import');
         await page
@@ -406,6 +407,23 @@ describe('the operator console', () => {
         await page.getByText('يُضاف: 2 في المنشآت').waitFor();
         await page.getByRole('button', { name: 'استيراد', exact: true }).click();
         await page.getByText('تم الاستيراد.').waitFor();
+        // A file with only some columns: the dry run lists what it changes, by the fields' names.
+        await page.getByLabel('ملف الاستيراد').setInputFiles({
+          name: 'hours.csv',
+          mimeType: 'text/csv',
+          buffer: Buffer.from(
+            `id,kind,title,summary,city,specialty,mobile,address,body,image,hours\r\n9101,pharmacy,${IMPORTED},,1,,+963 11 555 0101,شارع بغداد,,,24/7`,
+          ),
+        });
+        const change = page.getByRole('table', { name: 'ما يتغيّر' }).getByRole('row').nth(1);
+        await change.waitFor();
+        expect(await change.getByRole('cell').allTextContents()).toEqual([
+          'المنشآت',
+          '9101',
+          'الساعات',
+          '(فارغ)',
+          '24/7',
+        ]);
         await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
         await page.getByText(IMPORTED).waitFor();
       } finally {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { openDirectoryDb } from '../src/database/connection.ts';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
-import type { DirectoryData } from '../src/directory/records.ts';
+import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
@@ -31,7 +31,7 @@ export type Search = (kind: SearchedKind, keyword: string, page: number) => Prom
 
 /** Opens a fresh SQLite copy of the demo directory for the time of `work`. */
 export async function withDemoDirectory<T>(work: (search: Search, data: DirectoryData) => Promise<T>): Promise<T> {
-  const data = readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url)));
+  const data = parseDirectoryData(readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url))));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-eval-'));
   const file = path.join(dir, 'demo.sqlite');
   const store = new DirectoryStore(await openDirectoryDb({ engine: 'sqlite', file }, () => undefined));

@@ -41,6 +41,10 @@ describe('CSV cells', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['-2+3 cmd', "'-2+3 cmd"],
     ['+963 11 234 5678', '+963 11 234 5678'],
+    ["'=1", "''=1"],
+    ["''-x", "'''-x"],
+    ["'quoted'", "'quoted'"],
+    ['-33.8688', "'-33.8688"],
   ])('writes %j as %s and reads it back', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
     expect(parseCsv(`${cell}\r\n`)).toEqual([{ line: 1, cells: [value] }]);
@@ -86,6 +90,12 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       'address',
       'body',
       'image',
+      'hours',
+      'whatsapp',
+      'lat',
+      'lng',
+      'languages',
+      'verified_at',
     ]);
 
     const shown: string[] = [];
@@ -113,6 +123,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       'شارع',
       '',
       '',
+      ...['', '', '', '', '', ''],
     ]);
     expect(rows.find((r) => r[0] === '5002')![2]).toBe('=HYPERLINK("x")');
     expect(response.body).toContain(`'=HYPERLINK`);

@@ -1,6 +1,7 @@
 // Bulk import, for admins: pick a file in the import format (JSON) or a CSV of practices with a
-// header row; a dry run lists every refused row with its field and reason and counts what would be
-// added and changed; only a clean file can then be imported, all of it or nothing.
+// header row; a dry run lists every refused row with its field and reason, counts what would be
+// added, lists what would change field by field and warns of a field cleared for many records;
+// only a clean file can then be imported, all of it or nothing.
 import {
   Alert,
   Box,
@@ -20,7 +21,8 @@ import { Title } from 'react-admin';
 
 import { refusalOf } from '../account/refusals';
 import { api, upload } from '../api';
-import { arabicProblem } from '../problems_ar';
+import { arabicCount, type ArabicNoun } from '../arabic_count';
+import { arabicProblem, REFUSED_ROWS } from '../problems_ar';
 
 type Counts = Record<'cities' | 'specialties' | 'businesses' | 'posts', number>;
 
@@ -39,6 +41,8 @@ interface Summary {
   unchanged: number;
   problemCount: number;
   problems: Problem[];
+  changed: { collection: keyof Counts; id: string; fields: { field: string; old: string; new: string }[] }[];
+  clears: { collection: keyof Counts; field: string; count: number }[];
 }
 
 const COLLECTION_NAMES: Record<keyof Counts, string> = {
@@ -46,6 +50,14 @@ const COLLECTION_NAMES: Record<keyof Counts, string> = {
   specialties: 'التخصصات',
   businesses: 'المنشآت',
   posts: 'المقالات',
+};
+
+// The records a count is of, as the warning of cleared fields counts them.
+const RECORD_NOUNS: Record<keyof Counts, ArabicNoun> = {
+  cities: { one: 'مدينة واحدة', two: 'مدينتين', few: 'مدن', many: 'مدينة', other: 'مدينة' },
+  specialties: { one: 'تخصص واحد', two: 'تخصصين', few: 'تخصصات', many: 'تخصصاً', other: 'تخصص' },
+  businesses: { one: 'منشأة واحدة', two: 'منشأتين', few: 'منشآت', many: 'منشأة', other: 'منشأة' },
+  posts: { one: 'مقالة واحدة', two: 'مقالتين', few: 'مقالات', many: 'مقالة', other: 'مقالة' },
 };
 
 const FIELD_NAMES: Record<string, string> = {
@@ -59,7 +71,15 @@ const FIELD_NAMES: Record<string, string> = {
   mobile: 'الهاتف',
   address: 'العنوان',
   body: 'النص',
+  hours: 'الساعات',
+  whatsapp: 'واتساب',
+  lat: 'خط العرض',
+  lng: 'خط الطول',
+  languages: 'اللغات',
+  verified_at: 'آخر تحقق',
 };
+
+const fieldName = (field: string) => FIELD_NAMES[field] ?? field;
 
 const total = (counts: Counts) => Object.values(counts).reduce((a, b) => a + b, 0);
 const typeOf = (file: File) => (file.name.toLowerCase().endsWith('.csv') ? 'text/csv' : 'application/json');
@@ -75,6 +95,39 @@ function CountsLine({ summary }: { summary: Summary }) {
       <li>يُضاف: {part(summary.adds)}</li>
       <li>يتغيّر: {part(summary.changes)}</li>
       <li>كما هو: {summary.unchanged}</li>
+    </Box>
+  );
+}
+
+function ChangesTable({ summary }: { summary: Summary }) {
+  const rows = summary.changed.flatMap((record) =>
+    record.fields.map((change) => ({ ...change, collection: record.collection, id: record.id })),
+  );
+  if (rows.length === 0) return null;
+  return (
+    <Box sx={{ overflowX: 'auto' }}>
+      <Table size="small" aria-label="ما يتغيّر">
+        <TableHead>
+          <TableRow>
+            <TableCell>القسم</TableCell>
+            <TableCell>الرقم</TableCell>
+            <TableCell>الحقل</TableCell>
+            <TableCell>القيمة المحفوظة</TableCell>
+            <TableCell>القيمة الجديدة</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow key={`${row.collection}-${row.id}-${row.field}`}>
+              <TableCell>{COLLECTION_NAMES[row.collection]}</TableCell>
+              <TableCell dir="ltr">{row.id}</TableCell>
+              <TableCell>{fieldName(row.field)}</TableCell>
+              <TableCell dir="auto">{row.old === '' ? '(فارغ)' : row.old}</TableCell>
+              <TableCell dir="auto">{row.new === '' ? '(فارغ)' : row.new}</TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
     </Box>
   );
 }
@@ -121,7 +174,8 @@ export function ImportPage() {
       <CardContent sx={{ display: 'grid', gap: 2, minWidth: 0 }}>
         <Typography>
           ملف بصيغة الاستيراد (JSON)، أو جدول CSV للمنشآت سطره الأول أسماء الأعمدة: id وkind وtitle وsummary وcity
-          وspecialty وmobile وaddress وbody وimage (كما يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
+          وspecialty وmobile وaddress وbody وimage، وما شئت من hours وwhatsapp وlat وlng وlanguages وverified_at (كما
+          يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
         </Typography>
         <Box>
           <Button variant="outlined" onClick={() => picker.current?.click()} disabled={progress !== undefined}>
@@ -155,10 +209,19 @@ export function ImportPage() {
               نتيجة الفحص
             </Typography>
             <CountsLine summary={summary} />
+            <Typography>
+              الحقل الذي يغيب عن سطر (أو العمود الذي يغيب عن ملف CSV) يبقى كما هو محفوظاً، والحقل الفارغ "" يُفرَّغ.
+            </Typography>
+            {summary.clears.map((clearing) => (
+              <Alert severity="warning" key={`${clearing.collection}-${clearing.field}`}>
+                {`سيُفرَّغ حقل «${fieldName(clearing.field)}» في ${arabicCount(clearing.count, RECORD_NOUNS[clearing.collection])}`}
+              </Alert>
+            ))}
+            <ChangesTable summary={summary} />
             {summary.problemCount > 0 ? (
               <>
                 <Alert severity="warning">
-                  {`${summary.problemCount} سطراً مرفوضاً؛ صحّحها في الملف ثم اختره من جديد. لم يُستورد شيء.`}
+                  {`${arabicCount(summary.problemCount, REFUSED_ROWS)}؛ صحّح الملف ثم اختره من جديد. لم يُستورد شيء.`}
                 </Alert>
                 <Box sx={{ overflowX: 'auto' }}>
                   <Table size="small" aria-label="الأسطر المرفوضة">
@@ -177,7 +240,7 @@ export function ImportPage() {
                           <TableCell>{COLLECTION_NAMES[p.collection]}</TableCell>
                           <TableCell>{p.row}</TableCell>
                           <TableCell dir="ltr">{p.id}</TableCell>
-                          <TableCell>{p.field ? (FIELD_NAMES[p.field] ?? p.field) : ''}</TableCell>
+                          <TableCell>{p.field ? fieldName(p.field) : ''}</TableCell>
                           <TableCell>{arabicProblem(p.problem) ?? p.reason}</TableCell>
                         </TableRow>
                       ))}

@@ -1,10 +1,11 @@
 // CSV as spreadsheet programs read and write it (RFC 4180): comma-separated, fields with a comma,
 // quote or line break in double quotes, CRLF between rows. A cell that would start a formula is
-// written behind an apostrophe, and read back without it.
+// written behind an apostrophe, and read back without it; so is a value that itself starts with
+// apostrophes before such a character, so that every value reads back as it was written.
 
 // = @ and tab/CR always start a formula; + and - only with something other than a phone number after.
-const FORMULA_START = /^[=@\t\r]|^[+-](?![0-9 ()+-]*$)/;
-const GUARDED = /^'(?=[=@\t\r+-])/;
+const FORMULA_START = /^[=@\t\r]|^[+-](?![0-9 ()+-]*$)|^'+[=@\t\r+-]/;
+const GUARDED = /^'(?='*[=@\t\r+-])/;
 
 export function csvCell(value: string): string {
   const safe = FORMULA_START.test(value) ? `'${value}` : value;

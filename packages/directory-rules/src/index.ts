@@ -25,4 +25,4 @@ export {
   SPECIALIST_KIND,
   type TermRecord,
 } from './records.ts';
-export { ImportProblem, parseDirectoryData, type ProblemLocation } from './rules.ts';
+export { ImportProblem, parseDirectoryData, type ProblemLocation, rowProblems } from './rules.ts';

@@ -82,6 +82,7 @@ export type ConsoleProblem =
   | { code: 'own_password' }
   | { code: 'no_such_version' }
   | { code: 'record_exists' }
+  | { code: 'not_json'; line: number; column: number }
   | { code: 'not_csv'; detail?: string }
   | { code: 'empty_csv' }
   | { code: 'csv_header'; columns: readonly string[] }

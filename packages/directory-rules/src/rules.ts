@@ -1,5 +1,6 @@
-// The rules every stored record keeps, checked row by row and stopping at the first problem so the
-// message can name it. The import, the console's service side and the console's forms all run these.
+// The rules every stored record keeps, checked row by row: an import stops at a row's first problem
+// so its message can name it, and the console's dry run lists them all. The import, the console's
+// service side and the console's forms all run these.
 import { isSafeRelativePath } from './file_path.ts';
 import { isCanonicalId } from './ids.ts';
 import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
@@ -128,29 +129,51 @@ function parseCollection(collection: CollectionName, rows: unknown): Record<stri
 }
 
 function parseRow(collection: CollectionName, index: number, row: unknown): Record<string, string> {
-  if (!isPlainObject(row)) throw new ImportProblem({ collection, index }, { code: 'not_an_object' });
+  const { parsed, problems } = checkRow(collection, index, row);
+  if (problems.length > 0) throw problems[0]!;
+  return parsed;
+}
+
+/** Every problem of one row of an import file, in field order; none when the row is sound. */
+export function rowProblems(collection: CollectionName, row: unknown): ImportProblem[] {
+  return checkRow(collection, 0, row).problems;
+}
+
+function checkRow(
+  collection: CollectionName,
+  index: number,
+  row: unknown,
+): { parsed: Record<string, string>; problems: ImportProblem[] } {
+  const parsed: Record<string, string> = {};
+  if (!isPlainObject(row))
+    return { parsed, problems: [new ImportProblem({ collection, index }, { code: 'not_an_object' })] };
   // Named in messages only while short: an oversized id is itself the problem reported.
   const rawId = typeof row.id === 'string' && row.id.length <= MAX_LENGTH.id! ? row.id : undefined;
   const at = (field: string) => ({ collection, index, id: rawId, field });
   const fields: readonly string[] = FIELDS[collection];
-  for (const key of Object.keys(row)) {
-    if (!fields.includes(key)) throw new ImportProblem(at(key), { code: 'unknown_field' });
-  }
-  const parsed: Record<string, string> = {};
+  const problems: ImportProblem[] = [];
+  const refuse = (field: string, problem: FieldProblem) => problems.push(new ImportProblem(at(field), problem));
+  for (const key of Object.keys(row)) if (!fields.includes(key)) refuse(key, { code: 'unknown_field' });
+  // Only fields of sound text go on to their own rules, so each field is refused once.
+  const sound = new Set<string>();
   for (const field of fields) {
     const value = row[field] === undefined && OPTIONAL_FIELDS.has(field) ? '' : row[field];
-    if (typeof value !== 'string')
-      throw new ImportProblem(at(field), value === undefined ? { code: 'missing' } : { code: 'not_text' });
-    const problem = textProblem(field, value);
-    if (problem !== undefined) throw new ImportProblem(at(field), problem);
+    if (typeof value !== 'string') {
+      refuse(field, value === undefined ? { code: 'missing' } : { code: 'not_text' });
+      continue;
+    }
     parsed[field] = value;
+    const problem = textProblem(field, value);
+    if (problem === undefined) sound.add(field);
+    else refuse(field, problem);
   }
-  if (!isCanonicalId(parsed.id!)) throw new ImportProblem(at('id'), { code: 'bad_id' });
+  if (sound.has('id') && !isCanonicalId(parsed.id!)) refuse('id', { code: 'bad_id' });
   for (const [field, check] of Object.entries(CHECKS[collection])) {
+    if (!sound.has(field)) continue;
     const problem = check(parsed[field]!, parsed);
-    if (problem !== undefined) throw new ImportProblem(at(field), problem);
+    if (problem !== undefined) refuse(field, problem);
   }
-  return parsed;
+  return { parsed, problems };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,8 +1,8 @@
 // Reads an import file; any problem is reported against the file's name.
 import fs from 'node:fs';
 
-import type { DirectoryData } from './records.ts';
-import { ImportProblem, parseDirectoryData } from './records.ts';
+import { JsonTextProblem, parseJsonText } from './json_text.ts';
+import { type CollectionName, COLLECTIONS, ImportProblem, parseDirectoryData } from './records.ts';
 
 export class ImportFileError extends Error {}
 
@@ -13,7 +13,11 @@ export class ImportFileError extends Error {}
  */
 export const MAX_IMPORT_BYTES = 128 * 1024 * 1024;
 
-export function readDirectoryFile(file: string): DirectoryData {
+/** Rows as the file gives them, every value text; a field with a default may be left out. */
+export type DirectoryFile = Record<CollectionName, Record<string, string>[]>;
+
+/** The file's rows, checked by the records' rules but not filled in: the store keeps what they leave out. */
+export function readDirectoryFile(file: string): DirectoryFile {
   let text: string;
   try {
     const stat = fs.statSync(file);
@@ -32,13 +36,13 @@ export function readDirectoryFile(file: string): DirectoryData {
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJsonText(text);
+    parseDirectoryData(parsed);
   } catch (error) {
-    throw new ImportFileError(`${file}: not valid JSON (${(error as Error).message})`);
+    if (error instanceof ImportProblem || error instanceof JsonTextProblem)
+      throw new ImportFileError(`${file}: ${error.message}`);
+    throw error;
   }
-  try {
-    return parseDirectoryData(parsed);
-  } catch (error) {
-    throw error instanceof ImportProblem ? new ImportFileError(`${file}: ${error.message}`) : error;
-  }
+  const given = parsed as Partial<DirectoryFile>;
+  return Object.fromEntries(COLLECTIONS.map((c) => [c, given[c] ?? []])) as DirectoryFile;
 }

@@ -14,6 +14,7 @@ export {
   OPTIONAL_FIELDS,
   parseDirectoryData,
   type PostRecord,
+  rowProblems,
   SPECIALIST_KIND,
   type TermRecord,
 } from '@korvelan/directory-rules';

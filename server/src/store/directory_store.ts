@@ -8,21 +8,16 @@ import { sql } from 'kysely';
 import type { Db, DirectoryDb } from '../database/connection.ts';
 import { recordTable } from '../database/record_columns.ts';
 import type { DirectoryTable } from '../database/tables.ts';
-import {
-  type BusinessRecord,
-  type DirectoryData,
-  ImportProblem,
-  isCanonicalId,
-  parseDirectoryData,
-} from '../directory/records.ts';
+import { type BusinessRecord, ImportProblem, isCanonicalId, parseDirectoryData } from '../directory/records.ts';
 import type { Actor } from './actor.ts';
 import { appendAudit } from './audit.ts';
 import { refreshCitySearchText, renamedCities } from './city_rename.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
+import { type ImportRows, withStoredFields } from './left_out.ts';
 import { readRecord, type StoredRecord } from './records.ts';
 import { checkReferences } from './references.ts';
 import { StoreRefusal } from './refusal.ts';
-import { type Columns, PRACTICE_DETAILS, storedColumns } from './stored_columns.ts';
+import { type Columns, storedColumns } from './stored_columns.ts';
 
 export interface ImportCounts {
   cities: number;
@@ -102,33 +97,6 @@ async function upsert(tx: Db, table: DirectoryTable, rows: readonly Columns[], a
   }
 }
 
-/**
- * A file may leave a practice's details out: a stored practice then keeps what it has (a new one
- * gets ""). These are the stored values of the details each row leaves out, by id.
- */
-async function keptDetails(tx: Db, rows: readonly Partial<BusinessRecord>[]): Promise<Map<string, Columns>> {
-  const kept = new Map<string, Columns>();
-  const ids = rows.filter((row) => PRACTICE_DETAILS.some((field) => row[field] === undefined)).map((row) => row.id!);
-  const chunk = Math.floor(MAX_PARAMETERS / 2);
-  for (let i = 0; i < ids.length; i += chunk) {
-    const stored = await tx
-      .selectFrom('businesses')
-      .select((eb) => [eb.cast<string>('id', 'text').as('id'), ...PRACTICE_DETAILS])
-      .where('id', 'in', ids.slice(i, i + chunk))
-      .execute();
-    for (const row of stored) kept.set(row.id, row);
-  }
-  for (const row of rows) {
-    const stored = kept.get(row.id!);
-    if (stored)
-      kept.set(
-        row.id!,
-        Object.fromEntries(PRACTICE_DETAILS.filter((f) => row[f] === undefined).map((f) => [f, stored[f]!])),
-      );
-  }
-  return kept;
-}
-
 export class DirectoryStore {
   constructor(private readonly database: DirectoryDb) {}
 
@@ -138,21 +106,22 @@ export class DirectoryStore {
   }
 
   /**
-   * Inserts or replaces every record by id in one transaction; all or nothing. Imports take turns:
+   * Inserts or replaces every record by id in one transaction; all or nothing. A field a row leaves
+   * out keeps its stored value, and one given as "" is cleared. Imports take turns:
    * `onWait` is called once if this one has to wait for another to finish. `noted` joins the
    * counts in the audit entry, as the console's comparison with what was stored.
    */
   async importData(
-    input: DirectoryData,
+    input: ImportRows,
     actor: Actor,
     now: number,
     onWait: () => void = () => undefined,
     noted: Record<string, unknown> = {},
   ): Promise<ImportCounts> {
-    // The rules are checked before anything is sent: PostgreSQL would refuse a NUL with its own
-    // error, and SQLite would store it.
-    const data = parseDirectoryData(input);
     return this.database.writeLong(async (tx) => {
+      // The rules are checked before anything is written (PostgreSQL would refuse a NUL with its
+      // own error, and SQLite would store it), on the rows as they will be stored.
+      const data = parseDirectoryData(await withStoredFields(tx, input));
       const renamed = await renamedCities(tx, data.cities);
       for (const table of ['cities', 'specialties'] as const) {
         await upsert(
@@ -165,10 +134,7 @@ export class DirectoryStore {
       }
       const cityTitles = await checkReferences(tx, data.businesses);
       for (const city of renamed) await refreshCitySearchText(tx, city.id, city.title);
-      const kept = await keptDetails(tx, input.businesses ?? []);
-      const businesses = data.businesses.map((b) =>
-        storedColumns('businesses', { ...b, ...kept.get(b.id) }, cityTitles.get(b.city)!),
-      );
+      const businesses = data.businesses.map((b) => storedColumns('businesses', b, cityTitles.get(b.city)!));
       await upsert(tx, 'businesses', businesses, actor, now);
       await upsert(
         tx,

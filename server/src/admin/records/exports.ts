@@ -2,18 +2,21 @@
 // holds a large directory at once: the practices list as shown (its search and filters) as CSV,
 // and the whole directory in the import format.
 import { BYTE_ORDER_MARK, csvLine } from '@korvelan/csv';
-import { type RawBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from '../../database/connection.ts';
 import { type CollectionName, COLLECTIONS, FIELDS } from '../../directory/records.ts';
-import { PRACTICE_DETAIL_COLUMNS } from '../../repository/practice_columns.ts';
 import { auditAfter, type AuditRow } from '../../store/audit.ts';
+import { importRows } from '../../store/import_rows.ts';
 import { type ListQuery, listRecords } from './reads.ts';
 
 const CHUNK = 500;
 
-/** The practices CSV's columns: the import's fields, with the city's and specialty's names beside their ids. */
-export const PRACTICE_CSV_COLUMNS = [
+// Written beside the ids in the practices CSV, and ignored when it is read back.
+export const CSV_EXTRAS: ReadonlySet<string> = new Set(['city_name', 'specialty_name']);
+
+// The columns the practices CSV has always begun with, in their order, for sheets built on it.
+const FIRST_CSV_COLUMNS = [
   'id',
   'kind',
   'title',
@@ -26,7 +29,13 @@ export const PRACTICE_CSV_COLUMNS = [
   'address',
   'body',
   'image',
-] as const;
+];
+
+/** The practices CSV's columns: every field of a practice, the city's and specialty's names beside their ids. */
+export const PRACTICE_CSV_COLUMNS: readonly string[] = [
+  ...FIRST_CSV_COLUMNS,
+  ...FIELDS.businesses.filter((field) => !FIRST_CSV_COLUMNS.includes(field)),
+];
 
 async function titles(db: Db, table: 'cities' | 'specialties'): Promise<Map<string, string>> {
   const rows = await db
@@ -53,28 +62,6 @@ export async function* practicesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'l
     yield header + named.map((row) => csvLine(PRACTICE_CSV_COLUMNS.map((c) => String(row[c])))).join('');
     if (rows.length < CHUNK) return;
   }
-}
-
-// Each collection's columns as the import format has them; fixed text, never from a request.
-const IMPORT_COLUMNS: Record<CollectionName, string> = {
-  cities: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
-  specialties: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
-  businesses: `CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
-    COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body,
-    ${PRACTICE_DETAIL_COLUMNS.replace(/\bb\./g, 't.')}`,
-  posts: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body',
-};
-
-/** A collection's rows in the import format, narrowed by `where` on the table `t`. */
-export async function importRows(
-  db: Db,
-  collection: CollectionName,
-  where: RawBuilder<unknown>,
-  rest: RawBuilder<unknown> = sql``,
-): Promise<Record<string, string>[]> {
-  const query = sql<Record<string, string>>`SELECT ${sql.raw(IMPORT_COLUMNS[collection])}
-    FROM ${sql.table(collection)} t WHERE ${where} ${rest}`;
-  return (await query.execute(db)).rows;
 }
 
 /** Each collection's rows in id order, a page at a time, by id rather than by offset. */

@@ -10,8 +10,11 @@ import { AdminError } from '../errors.ts';
 import { csvInput, type ImportPlan, jsonInput, planImport } from '../records/bulk_import.ts';
 import { noQuery } from '../schemas.ts';
 
-// Enough to fix a file by; the count says how many there are in all.
+// Enough to fix a file by, or to see what it changes; the counts say how many there are in all.
 const PROBLEMS_SHOWN = 500;
+const CHANGES_SHOWN = 200;
+/** A file that clears a field for more records than this is warned about. */
+const CLEARS_WARNED_OVER = 5;
 
 // The body is a file in the import format or a CSV, checked row by row by the import's rules.
 const options = {
@@ -27,19 +30,28 @@ function summary(plan: ImportPlan) {
     unchanged: plan.unchanged,
     problemCount: plan.problems.length,
     problems: plan.problems.slice(0, PROBLEMS_SHOWN),
+    changed: plan.changed.slice(0, CHANGES_SHOWN),
+    clears: plan.clears.filter((c) => c.count > CLEARS_WARNED_OVER),
   };
 }
 
-export function importRoutes(app: FastifyInstance, { db, store, clock }: AdminContext): void {
-  app.addContentTypeParser('text/csv', { parseAs: 'string', bodyLimit: MAX_IMPORT_BYTES }, (_request, body, done) =>
-    done(null, body),
-  );
+export function importRoutes(parent: FastifyInstance, context: AdminContext): void {
+  // In a scope of their own, so only these routes take JSON as text, to name where it breaks.
+  void parent.register(async (app) => {
+    const asText = { parseAs: 'string', bodyLimit: MAX_IMPORT_BYTES } as const;
+    app.removeContentTypeParser('application/json');
+    for (const type of ['application/json', 'text/csv'])
+      app.addContentTypeParser(type, asText, (_request, body, done) => done(null, body));
+    routes(app, context);
+  });
+}
 
+function routes(app: FastifyInstance, { db, store, clock }: AdminContext): void {
   const plan = (request: FastifyRequest) => {
     const type = String(request.headers['content-type'] ?? '')
       .split(';')[0]!
       .trim();
-    const input = type === 'text/csv' ? csvInput(request.body as string) : jsonInput(request.body);
+    const input = type === 'text/csv' ? csvInput(request.body as string) : jsonInput(request.body as string);
     return planImport(db, input);
   };
 
@@ -58,7 +70,7 @@ export function importRoutes(app: FastifyInstance, { db, store, clock }: AdminCo
       // The store writes it as the import command does, and its audit entry names the operator.
       const { adds, changes, unchanged } = checked;
       await store.importData(
-        checked.data,
+        checked.rows,
         { name: request.adminSession!.name, address: request.ip },
         clock.now(),
         undefined,
