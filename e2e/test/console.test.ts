@@ -7,11 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseCsv } from '@korvelan/csv';
 import { Secret, TOTP } from 'otpauth';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { parseCsv } from '@korvelan/csv';
 import { repoRoot } from '../src/harness/env.ts';
 import { createOperator } from '../src/harness/operator.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';

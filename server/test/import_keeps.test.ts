@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { csvLine } from '@korvelan/csv';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { csvLine } from '@korvelan/csv';
 import type { BusinessRecord, DirectoryData } from '../src/directory/records.ts';
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
