@@ -23,19 +23,25 @@ export interface PendingRequest {
   refuse(status: number, error: string): Promise<void>;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Runs, on the fake clock, the timers the screen has set and those they set in turn, letting
+ * promises settle between them: lists re-measure their window a little (50 ms) after their
+ * data changes or they scroll.
+ */
+export async function runScreenTimers(): Promise<void> {
+  await jest.runAllTimersAsync();
+}
 
-// Lets the request layer read the body and the screen apply it, inside act(); lists re-measure
-// their window a little (50 ms) after their data changes, so that waits too, counted from then.
+// Lets the request layer read the body and the screen apply it, inside act().
 async function settle(step: () => void) {
   await act(async () => {
     step();
-    await wait(10);
-    await wait(60);
+    await runScreenTimers();
   });
 }
 
 export function fakeService() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const requests: PendingRequest[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation((input) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
-import { fakeService, queryOf } from '../../test/fake_service';
+import { fakeService, queryOf, runScreenTimers } from '../../test/fake_service';
 import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
 import { texts } from '../ui/texts';
@@ -64,7 +64,7 @@ const scrollTo = (y: number, content = 3000, layout = 700) =>
     fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
       nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: layout } },
     });
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await runScreenTimers();
   });
 const scrollToEnd = () => scrollTo(2300);
 
