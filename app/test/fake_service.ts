@@ -9,9 +9,13 @@
  *   expect(service.urls()).toEqual([...]);
  *   queryOf(url)  // the query as a plain object; pathOf(url) the path
  *
- * Restore with `jest.restoreAllMocks()` after each test.
+ * The screen's timers run on a fake clock from then on (see screen_clock.ts), each time an
+ * answer is settled; the next test gets the real one back. Restore the mocks with
+ * `jest.restoreAllMocks()` after each test.
  */
 import { act } from '@testing-library/react-native';
+
+import { fakeScreenClock, runScreenTimers } from './screen_clock';
 
 export interface PendingRequest {
   readonly url: string;
@@ -23,16 +27,7 @@ export interface PendingRequest {
   refuse(status: number, error: string): Promise<void>;
 }
 
-/**
- * Runs, on the fake clock, the timers the screen has set and those they set in turn, letting
- * promises settle between them: lists re-measure their window a little (50 ms) after their
- * data changes or they scroll.
- */
-export async function runScreenTimers(): Promise<void> {
-  await jest.runAllTimersAsync();
-}
-
-// Lets the request layer read the body and the screen apply it, inside act().
+// Lets the request layer read the body and the screen apply it, and the screen's timers run, inside act().
 async function settle(step: () => void) {
   await act(async () => {
     step();
@@ -41,7 +36,7 @@ async function settle(step: () => void) {
 }
 
 export function fakeService() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeScreenClock();
   const requests: PendingRequest[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation((input) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
-import { fakeService, queryOf, runScreenTimers } from '../../test/fake_service';
+import { fakeService, queryOf } from '../../test/fake_service';
+import { runScreenTimers } from '../../test/screen_clock';
 import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
 import { texts } from '../ui/texts';
