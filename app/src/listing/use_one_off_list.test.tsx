@@ -20,10 +20,13 @@ interface Props {
 const wrapper = ({ children }: { children: ReactNode }) => <RequestCacheProvider>{children}</RequestCacheProvider>;
 
 function renderList(initialProps: Props) {
-  const hook = renderHook(({ what, fetcher }: Props) => ({ list: useOneOffList(what, fetcher), cache: useQueryClient() }), {
-    initialProps,
-    wrapper,
-  });
+  const hook = renderHook(
+    ({ what, fetcher }: Props) => ({ list: useOneOffList(what, fetcher), cache: useQueryClient() }),
+    {
+      initialProps,
+      wrapper,
+    },
+  );
   return {
     ...hook,
     shown: () => hook.result.current.list,

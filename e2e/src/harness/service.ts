@@ -81,7 +81,8 @@ async function waitForReady(baseUrl: string, child: RunningChild): Promise<void>
   let late: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
     late = setTimeout(
-      () => reject(new Error(`the service was not ready within ${READY_TIMEOUT_MS} ms\n${child.output().slice(-4000)}`)),
+      () =>
+        reject(new Error(`the service was not ready within ${READY_TIMEOUT_MS} ms\n${child.output().slice(-4000)}`)),
       READY_TIMEOUT_MS,
     );
   });
@@ -91,5 +92,6 @@ async function waitForReady(baseUrl: string, child: RunningChild): Promise<void>
     clearTimeout(late);
   }
   const answer = await fetch(`${baseUrl}readyz`, { signal: AbortSignal.timeout(30_000) });
-  if (!answer.ok) throw new Error(`the service listens but is not ready: ${answer.status}\n${child.output().slice(-4000)}`);
+  if (!answer.ok)
+    throw new Error(`the service listens but is not ready: ${answer.status}\n${child.output().slice(-4000)}`);
 }

@@ -206,16 +206,23 @@ export async function settle(page: Page): Promise<void> {
       const seen = window as unknown as { __settleShape?: string; __pendingTimeouts: number };
       const shape = [...document.querySelectorAll<HTMLElement>('body *')]
         .map((el) =>
-          [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight, el.scrollTop, getComputedStyle(el).opacity].join(
-            ',',
-          ),
+          [
+            el.offsetLeft,
+            el.offsetTop,
+            el.offsetWidth,
+            el.offsetHeight,
+            el.scrollTop,
+            getComputedStyle(el).opacity,
+          ].join(','),
         )
         .join(';');
       const still = shape === seen.__settleShape;
       seen.__settleShape = shape;
       const animating = document
         .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+        .some(
+          (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+        );
       return still && !animating && seen.__pendingTimeouts === 0;
     },
     undefined,

@@ -17,8 +17,7 @@ export function readersServing(file: string): { reach(count: number): Promise<vo
     waits = waits.filter((wait) => wait.count > serving);
   };
   return {
-    reach: (count) =>
-      count <= serving ? Promise.resolve() : new Promise((reached) => waits.push({ count, reached })),
+    reach: (count) => (count <= serving ? Promise.resolve() : new Promise((reached) => waits.push({ count, reached }))),
     close: () => channel.close(),
   };
 }
