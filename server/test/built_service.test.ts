@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { tempDir } from './helpers/database.ts';
 import { repoDir, serverDir, ServiceProcess } from './helpers/service_process.ts';
+import { Tally } from './helpers/tally.ts';
 
 const run = promisify(execFile);
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -55,23 +56,6 @@ async function serveBuilt(dataDir: string, env: Record<string, string> = {}): Pr
 
 function waitForWorkers(service: ServiceProcess, count: number): Promise<void> {
   return service.until(() => service.workerPids.length >= count, `${count} workers listening`);
-}
-
-/** Counts answers, and resolves a wait once the count reaches a mark. */
-class AnswerCount {
-  value = 0;
-  private marks: { at: number; reached: () => void }[] = [];
-
-  add(): void {
-    this.value++;
-    for (const mark of this.marks.filter((m) => m.at <= this.value)) mark.reached();
-    this.marks = this.marks.filter((m) => m.at > this.value);
-  }
-
-  reaches(at: number): Promise<void> {
-    if (this.value >= at) return Promise.resolve();
-    return new Promise((reached) => this.marks.push({ at, reached }));
-  }
 }
 
 const KEYWORD = `/jsondata?op=get_businesses&sub_op=doctor&page=0&keyword=${encodeURIComponent('احمد')}`;
@@ -169,7 +153,7 @@ describe('the built service', () => {
 
     const CLIENTS = 8;
     let running = true;
-    const answered = new AnswerCount();
+    const answered = new Tally();
     let lost = 0;
     const client = async () => {
       while (running) {

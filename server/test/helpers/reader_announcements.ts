@@ -2,22 +2,16 @@
 // replaced thread instead of retrying against the call's clock.
 import { BroadcastChannel } from 'node:worker_threads';
 
+import { Tally } from './tally.ts';
+
 /** Where each reader thread for the database `file` announces that it serves. */
 export const readyChannel = (file: string) => `reader ready: ${file}`;
 
-/** Counts the reader threads for `file` that have said they serve, from now on. */
+/** Counts the reader threads for `file` that say they serve, from now on. */
 export function readersServing(file: string): { reach(count: number): Promise<void>; close(): void } {
   const channel = new BroadcastChannel(readyChannel(file));
   channel.unref();
-  let serving = 0;
-  let waits: { count: number; reached: () => void }[] = [];
-  channel.onmessage = () => {
-    serving++;
-    for (const wait of waits) if (wait.count <= serving) wait.reached();
-    waits = waits.filter((wait) => wait.count > serving);
-  };
-  return {
-    reach: (count) => (count <= serving ? Promise.resolve() : new Promise((reached) => waits.push({ count, reached }))),
-    close: () => channel.close(),
-  };
+  const serving = new Tally();
+  channel.onmessage = () => serving.add();
+  return { reach: (count) => serving.reaches(count), close: () => channel.close() };
 }
