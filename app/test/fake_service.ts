@@ -9,9 +9,13 @@
  *   expect(service.urls()).toEqual([...]);
  *   queryOf(url)  // the query as a plain object; pathOf(url) the path
  *
- * Restore with `jest.restoreAllMocks()` after each test.
+ * The screen's timers run on a fake clock from then on (see screen_clock.ts), each time an
+ * answer is settled; the next test gets the real one back. Restore the mocks with
+ * `jest.restoreAllMocks()` after each test.
  */
 import { act } from '@testing-library/react-native';
+
+import { fakeScreenClock, runScreenTimers } from './screen_clock';
 
 export interface PendingRequest {
   readonly url: string;
@@ -23,19 +27,16 @@ export interface PendingRequest {
   refuse(status: number, error: string): Promise<void>;
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// Lets the request layer read the body and the screen apply it, inside act(); lists re-measure
-// their window a little (50 ms) after their data changes, so that waits too, counted from then.
+// Lets the request layer read the body and the screen apply it, and the screen's timers run, inside act().
 async function settle(step: () => void) {
   await act(async () => {
     step();
-    await wait(10);
-    await wait(60);
+    await runScreenTimers();
   });
 }
 
 export function fakeService() {
+  fakeScreenClock();
   const requests: PendingRequest[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation((input) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -8,6 +8,7 @@ import { axeViolations, isGrave, undeclaredArabic } from '../src/screens/axe.ts'
 import { contrastRatio } from '../src/screens/contrast.ts';
 import { backButton, logo, text } from '../src/screens/locators.ts';
 import { readTourData, type StopName, tour, type TourData } from '../src/screens/screen_tour.ts';
+import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 /** The language a screen reader announces the element in: its own, or the nearest declared one. */
 const languageOf = (element: Locator) => element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
@@ -84,6 +85,8 @@ describe('every screen is usable with a screen reader', () => {
 
   beforeAll(async () => {
     data = await readTourData(suite.baseUrl);
+    // The tour settles each screen by its timeouts among other things.
+    await watchTimeouts(suite.phone.page);
   });
 
   it.each(tour.map((stop) => [stop.name, stop] as const))(

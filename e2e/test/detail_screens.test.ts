@@ -18,6 +18,7 @@ import { watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
 import { backButton, text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
+import { timeoutsRun, watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
@@ -94,8 +95,9 @@ describe('a practice in full', () => {
 
 describe('Back from a practice', () => {
   it('flies the picture back to its card and finds the listing as it was left: scrolled, with every page loaded', async () => {
-    await openDoctors();
     const { page } = suite.phone;
+    await watchTimeouts(page);
+    await openDoctors();
     for (const n of [1, 2]) {
       const answered = page.waitForResponse((r) => r.url().includes(`&page=${n}&`));
       await scrollListTo(page, 'end');
@@ -103,7 +105,8 @@ describe('Back from a practice', () => {
       await expect.poll(async () => (await cardLabels(page)).includes(cardName(pageOf(doctors, n)[0]!))).toBe(true);
     }
     await scrollListTo(page, 1500);
-    await page.waitForTimeout(200);
+    // The list fills its window, and the scroll view notes the scroll's end, on timeouts.
+    await timeoutsRun(page);
     const top = await listScrollTop(page);
     expect(top).toBeGreaterThan(1000);
     const labels = await cardLabels(page);

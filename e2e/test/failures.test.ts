@@ -26,8 +26,15 @@ const ahmadKeyword = '%D8%A3%D8%AD%D9%85%D8%AF';
 function settled(page: Page, url: string): Promise<void> {
   const ended = (request: { url(): string }) => request.url() === url;
   return Promise.race([page.waitForEvent('requestfinished', ended), page.waitForEvent('requestfailed', ended)]).then(
-    () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))),
+    () => frames(page, 2),
   );
+}
+
+/** Resolves once the page has drawn `count` more frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (left) => {
+    for (let n = 0; n < left; n++) await new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+  }, count);
 }
 
 /** Opens a drop-down, reads its entries and closes it again without a choice. */
@@ -281,11 +288,13 @@ describe('a spoiled answer changes nothing on screen', () => {
 describe('a slow service', () => {
   it('keeps the placeholder until a slow first answer lands, then shows it', async () => {
     const { page } = suite.phone;
-    const held = proxy().inject('/' + firstPageUrl(), { kind: 'slow', delayMs: 1500 });
+    const held = proxy().inject('/' + firstPageUrl(), { kind: 'held' });
     await openFromHome('الأطباء', '/businesses/doctor');
-    await page.waitForTimeout(1000);
+    await held.arrived;
+    await frames(page, 2);
     expect(await cardLabels(page)).toEqual(['Loading ... ']);
     expect(await listFooter(page)).toBe('spinner');
+    held.release();
     await held.delivered;
     await expect.poll(() => cardLabels(page)).toEqual(pageOf(doctors, 0).map(cardName));
   });
@@ -293,7 +302,7 @@ describe('a slow service', () => {
   it('never lets a slow answer to an earlier keystroke replace the list of a later one', async () => {
     const { page } = suite.phone;
     // "أ" alone matches nearly every practice; "أح" only one.
-    const held = proxy().inject('/' + searchUrl('%D8%A3'), { kind: 'slow', delayMs: 1500 });
+    const held = proxy().inject('/' + searchUrl('%D8%A3'), { kind: 'held' });
     const later = settled(page, suite.baseUrl + searchUrl('%D8%A3%D8%AD'));
     await page.getByPlaceholder('Search').pressSequentially('أح');
     await later;
@@ -301,6 +310,7 @@ describe('a slow service', () => {
     await expect.poll(() => cardLabels(page)).toEqual([cardName(ahmad)]);
 
     const stale = settled(page, suite.baseUrl + searchUrl('%D8%A3'));
+    held.release();
     await held.delivered;
     await stale;
     expect(await cardLabels(page)).toEqual([cardName(ahmad)]);

@@ -16,6 +16,7 @@ import { type Stack, startStack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 import { settle } from '../src/screens/screen_tour.ts';
+import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const PASSWORD = 'a long operator passphrase';
 const SMILE = 'عيادة الابتسامة لطب الأسنان, دمشق';
@@ -50,6 +51,7 @@ async function phone(browser: Browser, geolocation: 'granted' | 'refused'): Prom
   const page = await context.newPage();
   // The phone's clock starts there and runs on, so the week marks a known day and pictures still fly.
   await page.clock.setSystemTime(MONDAY);
+  await watchTimeouts(page);
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { tempDir } from './helpers/database.ts';
 import { repoDir, serverDir, ServiceProcess } from './helpers/service_process.ts';
+import { Tally } from './helpers/tally.ts';
 
 const run = promisify(execFile);
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -53,9 +54,8 @@ async function serveBuilt(dataDir: string, env: Record<string, string> = {}): Pr
   return service;
 }
 
-async function waitForWorkers(service: ServiceProcess, count: number): Promise<void> {
-  while (service.workerPids.length < count)
-    await service.waitFor(/./).then(() => new Promise((r) => setTimeout(r, 50)));
+function waitForWorkers(service: ServiceProcess, count: number): Promise<void> {
+  return service.until(() => service.workerPids.length >= count, `${count} workers listening`);
 }
 
 const KEYWORD = `/jsondata?op=get_businesses&sub_op=doctor&page=0&keyword=${encodeURIComponent('احمد')}`;
@@ -118,11 +118,15 @@ describe('the built service', () => {
 
     // A worker counts an answer once it is sent, which may be just after the client has it.
     let metrics = '';
-    for (let tries = 0; tries < 100; tries++) {
-      metrics = await (await fetch(metricsUrl)).text();
-      if (sample(metrics, 'korvelan_http_request_duration_seconds_count{route="/api/cities.php"}') === 30) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await expect
+      .poll(
+        async () => {
+          metrics = await (await fetch(metricsUrl)).text();
+          return sample(metrics, 'korvelan_http_request_duration_seconds_count{route="/api/cities.php"}');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(30);
     expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="200"}')).toBe(22);
     expect(sample(metrics, 'korvelan_http_requests_total{route="/api/cities.php",status="429"}')).toBe(8);
     expect(sample(metrics, 'korvelan_refusals_total{reason="rate_limit"}')).toBe(8);
@@ -149,7 +153,7 @@ describe('the built service', () => {
 
     const CLIENTS = 8;
     let running = true;
-    let answered = 0;
+    const answered = new Tally();
     let lost = 0;
     const client = async () => {
       while (running) {
@@ -157,7 +161,7 @@ describe('the built service', () => {
           const response = await fetch(service.url(KEYWORD));
           expect(response.status).toBe(200);
           await response.arrayBuffer();
-          answered++;
+          answered.add();
         } catch {
           // Each client has one request in flight: at most one is lost with the worker.
           lost++;
@@ -165,12 +169,11 @@ describe('the built service', () => {
       }
     };
     const clients = Array.from({ length: CLIENTS }, client);
-    while (answered < 200) await new Promise((resolve) => setTimeout(resolve, 20));
+    await answered.reaches(200);
     process.kill(victim!, 'SIGKILL');
     await service.waitFor(/ended on SIGKILL; starting another/);
     await waitForWorkers(service, 3);
-    const before = answered;
-    while (answered < before + 200) await new Promise((resolve) => setTimeout(resolve, 20));
+    await answered.reaches(answered.value + 200);
     running = false;
     await Promise.all(clients);
 

@@ -52,6 +52,23 @@ async function trickle(port: number, head: string, drip: string): Promise<string
   return Buffer.concat(chunks).toString('latin1');
 }
 
+/**
+ * Resolves once the server has accepted `count` more connections, with a promise that resolves
+ * once the server has closed all of them.
+ */
+function accepted(server: net.Server, count: number): Promise<{ closed: Promise<void> }> {
+  return new Promise((resolve) => {
+    const closings: Promise<void>[] = [];
+    const take = (socket: net.Socket) => {
+      closings.push(new Promise((closed) => socket.once('close', () => closed())));
+      if (closings.length < count) return;
+      server.off('connection', take);
+      resolve({ closed: Promise.all(closings).then(() => undefined) });
+    };
+    server.on('connection', take);
+  });
+}
+
 const close = 'Connection: close\r\n';
 
 describe('the service on a real socket', () => {
@@ -124,6 +141,9 @@ describe('the service on a real socket', () => {
   });
 
   it('closes connections past the cap as they arrive, and takes new ones once there is room', async () => {
+    // The listener counts a connection once it has accepted it, which may be after the client
+    // is connected; so the cap is full once the service has accepted all 20.
+    const acceptedAll = accepted(app.server, 20);
     const open = await Promise.all(
       Array.from({ length: 20 }, async () => {
         const socket = net.connect(port, '127.0.0.1');
@@ -131,14 +151,11 @@ describe('the service on a real socket', () => {
         return socket;
       }),
     );
-    // The listener counts a connection once it has accepted it; wait until all 20 are counted.
-    while ((await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)))) < 20)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    const { closed } = await acceptedAll;
     const refused = await raw(port, `GET /healthz HTTP/1.1\r\nHost: a\r\n${close}\r\n`);
     expect(refused.status).toBeNaN();
     for (const socket of open) socket.destroy();
-    while ((await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)))) > 0)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await closed;
     expect((await raw(port, `GET /healthz HTTP/1.1\r\nHost: a\r\n${close}\r\n`)).status).toBe(200);
   });
 });

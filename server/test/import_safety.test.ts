@@ -16,7 +16,7 @@ import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { createTestDatabase, importInto, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
 import { ENGINES } from './helpers/engines.ts';
-import { serverDir } from './helpers/service_process.ts';
+import { serverDir, whenOutputHolds } from './helpers/service_process.ts';
 
 const run = promisify(execFile);
 const doctor = fixture.businesses[0]!;
@@ -159,8 +159,11 @@ describe.each(ENGINES)('harmful imports on $engine', ({ engine, skip }) => {
     let stdout = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    while (!stdout.includes('another import is running; waiting for it to finish'))
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenOutputHolds(
+      child,
+      () => stdout.includes('another import is running; waiting for it to finish'),
+      () => `the import exited without waiting:\n${stdout}`,
+    );
     expect((await repository.listCities()).map((c) => c.id)).not.toContain('77');
     await holder.release();
     expect(await exited).toBe(0);

@@ -1,7 +1,7 @@
 // Past its limits the service refuses work at once, with a JSON error and a time to come back,
 // rather than queueing it; liveness still answers.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { SheddingConfig } from '../src/config.ts';
@@ -43,13 +43,17 @@ function block(ms: number): void {
   while (Date.now() < until) Math.random();
 }
 
+/** Waits for the sample of the loop's delay that saw it held, which is overdue once it is free. */
+async function measuredHeld(served: FastifyInstance): Promise<void> {
+  await vi.waitFor(() => expect(served.isUnderPressure()).toBe(true), { timeout: 5000 });
+}
+
 describe('load shedding', () => {
   it('answers 503 with Retry-After after the event loop was held, and liveness still answers', async () => {
     const served = await serve({ maxEventLoopDelayMs: 20 });
     expect((await served.inject(CITIES)).statusCode).toBe(200);
     block(2000);
-    // The overdue sample of the loop's delay runs before this later timer.
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await measuredHeld(served);
     const refused = await served.inject(CITIES);
     expect([refused.statusCode, refused.json()]).toEqual([503, { error: 'service busy' }]);
     expect(refused.headers['retry-after']).toBe('1');
@@ -63,7 +67,7 @@ describe('load shedding', () => {
     await app.register(async () => block(1000));
     app.get('/ok', async () => ({ ok: true }));
     await app.ready();
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await measuredHeld(app);
     expect((await app.inject('/ok')).statusCode).toBe(200);
   });
 

@@ -14,6 +14,7 @@ import { fixture } from './fixtures/directory.ts';
 import { PUBLIC_BASE_URL } from './helpers/build.ts';
 import { createTestDatabase, importInto, type TestDatabase } from './helpers/database.ts';
 import { postgresUrl } from './helpers/engines.ts';
+import { readersServing } from './helpers/reader_announcements.ts';
 import { TcpProxy } from './helpers/tcp_proxy.ts';
 
 const STALLING_READER = new URL('./helpers/stalling_reader.ts', import.meta.url);
@@ -33,14 +34,8 @@ async function expectAlive(app: FastifyInstance): Promise<void> {
   expect([health.statusCode, health.json()]).toEqual([200, { status: 'alive' }]);
 }
 
-/** Waits for a replaced reader: a new thread takes a while to start on a busy machine, and the
- * call's clock runs meanwhile. */
-async function servesAgain(app: FastifyInstance, urls: string[]): Promise<number[]> {
-  for (let tries = 0; ; tries++) {
-    const statuses = (await Promise.all(urls.map((url) => app.inject(url)))).map((r) => r.statusCode);
-    if (statuses.every((status) => status === 200) || tries === 20) return statuses;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+async function statuses(app: FastifyInstance, urls: string[]): Promise<number[]> {
+  return (await Promise.all(urls.map((url) => app.inject(url)))).map((r) => r.statusCode);
 }
 
 function expectRefusal(response: LightMyRequestResponse, error: string): void {
@@ -52,12 +47,14 @@ let database: TestDatabase | undefined;
 let repository: Repository | undefined;
 let app: FastifyInstance | undefined;
 let proxy: TcpProxy | undefined;
+let readers: ReturnType<typeof readersServing> | undefined;
 afterEach(async () => {
   await app?.close();
   await repository?.close();
   await proxy?.cut();
+  readers?.close();
   await database?.drop();
-  app = repository = proxy = database = undefined;
+  app = repository = proxy = readers = database = undefined;
 });
 
 async function serve(repo: Repository): Promise<FastifyInstance> {
@@ -75,6 +72,7 @@ describe('a SQLite query past its budget', () => {
   async function stallingApp(options: Partial<ReadPoolOptions>): Promise<FastifyInstance> {
     database = await createTestDatabase('sqlite');
     const { file } = database.config as { file: string };
+    readers = readersServing(file);
     // One call per thread, so which thread a call waits in never depends on which started first.
     const pool = { size: 2, depth: 1, budgetMs: 1500, maxQueued: 10, entry: STALLING_READER, ...options };
     return serve(openPooledSqlite(file, pool));
@@ -87,8 +85,10 @@ describe('a SQLite query past its budget', () => {
     expect((await served.inject(SEARCH)).statusCode).toBe(200);
     expect(stalled.answered()).toBe(false);
     expectRefusal(await stalled.response, 'query took too long');
-    // Both readers serve again: two searches at once both answer.
-    expect(await servesAgain(served, [SEARCH, '/jsondata?op=get_posts&sub_op=post'])).toEqual([200, 200]);
+    // Both readers serve again: two searches at once both answer. A new thread takes a while to
+    // start on a busy machine, and a call's clock would run meanwhile.
+    await readers!.reach(3);
+    expect(await statuses(served, [SEARCH, '/jsondata?op=get_posts&sub_op=post'])).toEqual([200, 200]);
   });
 
   it('refuses a query at once when the queue is full', async () => {
@@ -103,7 +103,8 @@ describe('a SQLite query past its budget', () => {
     expectRefusal(await stalled.response, 'query took too long');
     // The budget counts the wait as well: the client has waited as long as any query may take.
     expectRefusal(await waiting.response, 'query took too long');
-    expect(await servesAgain(served, [SEARCH])).toEqual([200]);
+    await readers!.reach(2);
+    expect(await statuses(served, [SEARCH])).toEqual([200]);
   });
 });
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { fakeService, queryOf } from '../../test/fake_service';
+import { runScreenTimers } from '../../test/screen_clock';
 import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
 import { texts } from '../ui/texts';
@@ -64,7 +65,7 @@ const scrollTo = (y: number, content = 3000, layout = 700) =>
     fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
       nativeEvent: { contentOffset: { y }, contentSize: { height: content }, layoutMeasurement: { height: layout } },
     });
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await runScreenTimers();
   });
 const scrollToEnd = () => scrollTo(2300);
 

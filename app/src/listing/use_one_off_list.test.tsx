@@ -1,4 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RequestCacheProvider } from './request_cache';
@@ -16,13 +17,22 @@ interface Props {
   fetcher: Fetcher;
 }
 
-// Lets the answers reach the hook.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 const wrapper = ({ children }: { children: ReactNode }) => <RequestCacheProvider>{children}</RequestCacheProvider>;
 
 function renderList(initialProps: Props) {
-  return renderHook(({ what, fetcher }: Props) => useOneOffList(what, fetcher), { initialProps, wrapper });
+  const hook = renderHook(
+    ({ what, fetcher }: Props) => ({ list: useOneOffList(what, fetcher), cache: useQueryClient() }),
+    {
+      initialProps,
+      wrapper,
+    },
+  );
+  return {
+    ...hook,
+    shown: () => hook.result.current.list,
+    /** Resolves once every answer asked for so far has reached the cache, and so the hook. */
+    answered: () => waitFor(() => expect(hook.result.current.cache.isFetching()).toBe(0)),
+  };
 }
 
 describe('useOneOffList', () => {
@@ -31,28 +41,27 @@ describe('useOneOffList', () => {
     const second = deferred<readonly string[] | undefined>();
     const fetchFirst = jest.fn(() => first.promise);
     const fetchSecond = jest.fn(() => second.promise);
-    const { result, rerender } = renderList({ what: ['first'], fetcher: fetchFirst });
+    const { shown, rerender, answered } = renderList({ what: ['first'], fetcher: fetchFirst });
     await act(async () => undefined);
     rerender({ what: ['second'], fetcher: fetchSecond });
     second.resolve(['new']);
-    await settle();
+    await waitFor(() => expect(shown()).toEqual(['new']));
     first.resolve(['old']);
-    await settle();
-    expect(result.current).toEqual(['new']);
+    await answered();
+    expect(shown()).toEqual(['new']);
     expect([fetchFirst.mock.calls.length, fetchSecond.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('asks nothing without a key, and a failed answer keeps what was shown', async () => {
     const fetcher = jest.fn<ReturnType<Fetcher>, []>(() => Promise.resolve(['a']));
-    const { result, rerender } = renderList({ what: undefined, fetcher });
+    const { shown, rerender, answered } = renderList({ what: undefined, fetcher });
     await act(async () => undefined);
-    expect(result.current).toBeUndefined();
+    expect(shown()).toBeUndefined();
     expect(fetcher).not.toHaveBeenCalled();
     rerender({ what: ['a'], fetcher });
-    await settle();
-    expect(result.current).toEqual(['a']);
+    await waitFor(() => expect(shown()).toEqual(['a']));
     rerender({ what: ['b'], fetcher: () => Promise.resolve(undefined) });
-    await settle();
-    expect(result.current).toEqual(['a']);
+    await answered();
+    expect(shown()).toEqual(['a']);
   });
 });

@@ -13,6 +13,8 @@ export interface RunningChild {
   readonly pid: number;
   /** Everything the child wrote to stdout and stderr so far. */
   output(): string;
+  /** Resolves once the output matches `pattern`; rejects if the child exits first. */
+  shows(pattern: RegExp): Promise<void>;
   /** Resolves with the exit code (null when killed by a signal). */
   readonly exited: Promise<number | null>;
   /** Terminates the whole group; SIGKILL if it has not gone after `graceMs`. */
@@ -84,9 +86,27 @@ export function startChild(command: string, args: string[], options: ChildOption
     });
   });
 
+  const shows = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = (): void => {
+        if (!pattern.test(text)) return;
+        child.stdout?.off('data', check);
+        child.stderr?.off('data', check);
+        resolve();
+      };
+      child.stdout?.on('data', check);
+      child.stderr?.on('data', check);
+      check();
+      void exited.then(() => {
+        check();
+        reject(new Error(`exited before ${pattern}\n${text.slice(-4000)}`));
+      });
+    });
+
   return {
     pid,
     output: () => text,
+    shows,
     exited,
     async stop(graceMs = 5000) {
       if (!live.has(pid)) return;

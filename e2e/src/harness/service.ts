@@ -76,22 +76,22 @@ async function warmReaders(baseUrl: string): Promise<void> {
 }
 
 async function waitForReady(baseUrl: string, child: RunningChild): Promise<void> {
-  let exitCode: number | null | undefined;
-  void child.exited.then((code) => {
-    exitCode = code;
+  // The primary says where it serves once the first worker listens; a worker opens the
+  // database before it listens, so readiness answers from then on.
+  let late: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    late = setTimeout(
+      () =>
+        reject(new Error(`the service was not ready within ${READY_TIMEOUT_MS} ms\n${child.output().slice(-4000)}`)),
+      READY_TIMEOUT_MS,
+    );
   });
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (exitCode !== undefined) {
-      throw new Error(`the service exited with ${exitCode} before it was ready\n${child.output().slice(-4000)}`);
-    }
-    try {
-      const answer = await fetch(`${baseUrl}readyz`, { signal: AbortSignal.timeout(2000) });
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    await Promise.race([child.shows(/Korvelan directory service at /), deadline]);
+  } finally {
+    clearTimeout(late);
   }
-  throw new Error(`the service was not ready within ${READY_TIMEOUT_MS} ms\n${child.output().slice(-4000)}`);
+  const answer = await fetch(`${baseUrl}readyz`, { signal: AbortSignal.timeout(30_000) });
+  if (!answer.ok)
+    throw new Error(`the service listens but is not ready: ${answer.status}\n${child.output().slice(-4000)}`);
 }

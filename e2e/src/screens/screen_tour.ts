@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { catalogueEntry } from '../oracle/catalogue.ts';
 import { fetchJsonArray, gridCities } from '../oracle/service_client.ts';
 import { businessListingUrl, cityListUrl, gridListingUrl, postListingUrl } from '../oracle/wire.ts';
+import { timeoutsRun } from '../watchers/timer_watch.ts';
 import { backButton, logo, text } from './locators.ts';
 
 export type StopName =
@@ -172,7 +173,9 @@ const SETTLE_TIMEOUT_MS = 15_000;
 
 /**
  * Waits until the screen in front stops changing: fonts loaded, every picture in view drawn,
- * no picture in flight between screens, and the same layout over two frames.
+ * no picture in flight between screens, every timeout run, no fade or transition running,
+ * and the same layout over two frames. The page's timeouts must be counted from its opening
+ * (watchTimeouts).
  */
 export async function settle(page: Page): Promise<void> {
   // The functions below run in the page, so they hold no named inner functions: the test
@@ -190,31 +193,39 @@ export async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
   );
-  // Fades and transitions run on timers of their own; a layout that holds still for a
-  // quarter of a second has finished them.
-  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-  let before = await layoutShape(page);
-  for (;;) {
-    await page.waitForTimeout(250);
-    const now = await layoutShape(page);
-    if (now === before) return;
-    if (Date.now() > deadline) throw new Error('the screen kept moving');
-    before = now;
-  }
-}
-
-/**
- * Every element's place, size, scroll offset and opacity, as one text to compare. Transforms
- * are left out: a spinner turns for as long as it is shown.
- */
-function layoutShape(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
-      .map((el) =>
-        [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight, el.scrollTop, getComputedStyle(el).opacity].join(
-          ',',
-        ),
-      )
-      .join(';'),
+  await timeoutsRun(page);
+  // Checked each frame. A fade or a transition is either the browser's own animation or the
+  // app's, which moves something every frame and starts late only on a timeout. Transforms
+  // are left out of the layout, and endless animations out of the rest: a spinner turns for
+  // as long as it is shown.
+  await page.evaluate(() => {
+    (window as unknown as { __settleShape?: string }).__settleShape = undefined;
+  });
+  await page.waitForFunction(
+    () => {
+      const seen = window as unknown as { __settleShape?: string; __pendingTimeouts: number };
+      const shape = [...document.querySelectorAll<HTMLElement>('body *')]
+        .map((el) =>
+          [
+            el.offsetLeft,
+            el.offsetTop,
+            el.offsetWidth,
+            el.offsetHeight,
+            el.scrollTop,
+            getComputedStyle(el).opacity,
+          ].join(','),
+        )
+        .join(';');
+      const still = shape === seen.__settleShape;
+      seen.__settleShape = shape;
+      const animating = document
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+        );
+      return still && !animating && seen.__pendingTimeouts === 0;
+    },
+    undefined,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 'raf' },
   );
 }

@@ -4,8 +4,8 @@ import { createServer, type IncomingMessage, request as forward, type ServerResp
 import type { Socket } from 'node:net';
 
 export type Fault =
-  /** The real answer, held back for a while. */
-  | { kind: 'slow'; delayMs: number }
+  /** The real answer, held back until the test lets it go. */
+  | { kind: 'held' }
   /** A server error page in HTML. */
   | { kind: 'html-error' }
   /** The real answer with a byte sequence that is not UTF-8 put into its first text, still labelled UTF-8. */
@@ -16,8 +16,12 @@ export type Fault =
   | { kind: 'cut-off' };
 
 export interface InjectedFault {
+  /** Resolves once the marked request has reached the proxy. */
+  readonly arrived: Promise<void>;
   /** Resolves once the marked request has had its bad answer in full (or its connection dropped). */
   readonly delivered: Promise<void>;
+  /** Lets a held answer go on to the app; other faults go at once. */
+  release(): void;
 }
 
 export interface FaultProxy {
@@ -35,6 +39,8 @@ export interface FaultProxy {
 
 interface Pending {
   fault: Fault;
+  arrived: () => void;
+  released: Promise<void>;
   done: () => void;
 }
 
@@ -62,8 +68,9 @@ export async function startFaultProxy(port: number, upstreamPort: number): Promi
       passThrough(incoming, outgoing, upstreamPort);
       return;
     }
+    marked.arrived();
     outgoing.once('close', marked.done);
-    void answerWithFault(marked.fault, incoming, outgoing, upstreamPort).catch(() => outgoing.destroy());
+    void answerWithFault(marked, incoming, outgoing, upstreamPort).catch(() => outgoing.destroy());
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -83,12 +90,11 @@ export async function startFaultProxy(port: number, upstreamPort: number): Promi
   return {
     port,
     inject(pathAndQuery, fault) {
-      let done = () => {};
-      const delivered = new Promise<void>((resolve) => {
-        done = resolve;
-      });
-      pending.set(pathAndQuery, [...(pending.get(pathAndQuery) ?? []), { fault, done }]);
-      return { delivered };
+      const [arrived, reached] = signal();
+      const [delivered, done] = signal();
+      const [released, release] = signal();
+      pending.set(pathAndQuery, [...(pending.get(pathAndQuery) ?? []), { fault, arrived: reached, released, done }]);
+      return { arrived, delivered, release };
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -154,8 +160,17 @@ function send(outgoing: ServerResponse, status: number, headers: IncomingMessage
   outgoing.end(body);
 }
 
+/** A promise and the function that resolves it. */
+function signal(): [Promise<void>, () => void] {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return [promise, resolve];
+}
+
 async function answerWithFault(
-  fault: Fault,
+  { fault, released }: Pending,
   incoming: IncomingMessage,
   outgoing: ServerResponse,
   upstreamPort: number,
@@ -167,8 +182,8 @@ async function answerWithFault(
   }
   const real = await fetchUpstream(incoming, upstreamPort);
   switch (fault.kind) {
-    case 'slow':
-      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    case 'held':
+      await released;
       send(outgoing, real.status, real.headers, real.body);
       return;
     case 'invalid-utf8': {

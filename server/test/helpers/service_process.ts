@@ -67,12 +67,14 @@ export class ServiceProcess {
     return `http://127.0.0.1:${this.port}${pathAndQuery}`;
   }
 
-  async waitFor(pattern: RegExp): Promise<void> {
-    while (!pattern.test(this.output)) {
-      if (this.child.exitCode !== null || this.child.signalCode !== null)
-        throw new Error(`exited before ${pattern}:\n${this.output}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  /** Resolves once the output matches `pattern`. */
+  waitFor(pattern: RegExp): Promise<void> {
+    return this.until(() => pattern.test(this.output), String(pattern));
+  }
+
+  /** Resolves once `holds` is true of the output, checked each time more of it arrives. */
+  until(holds: () => boolean, what: string): Promise<void> {
+    return whenOutputHolds(this.child, holds, () => `exited before ${what}:\n${this.output}`);
   }
 
   /** Ends the process, and whatever it started, if a test left them running. */
@@ -104,5 +106,35 @@ export async function isListening(port: number): Promise<boolean> {
       resolve(true);
     });
     socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Resolves once `holds` is true, checking it now and after each chunk of the child's output;
+ * rejects with `failure()` if the child exits first. The child's own listeners that collect
+ * its output must come first, so each check sees the chunk that woke it.
+ */
+export function whenOutputHolds(child: ChildProcess, holds: () => boolean, failure: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const streams = [child.stdout!, child.stderr!];
+    const stop = () => {
+      for (const stream of streams) stream.off('data', check);
+      child.off('exit', exited);
+    };
+    const check = () => {
+      if (!holds()) return;
+      stop();
+      resolve();
+    };
+    const exited = () => {
+      stop();
+      // The last chunks may arrive with the exit.
+      if (holds()) resolve();
+      else reject(new Error(failure()));
+    };
+    for (const stream of streams) stream.on('data', check);
+    child.on('exit', exited);
+    if (child.exitCode !== null || child.signalCode !== null) exited();
+    else check();
   });
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import { fakeScreenClock, runScreenTimers } from '../../../test/screen_clock';
 import { serviceBaseUrl } from '../../service/config';
 import CitiesPage from './cities_page';
 import SpecialtiesPage from './specialties_page';
@@ -48,13 +49,10 @@ function showGrid(grid: Grid, ...given: [params?: object]) {
   return renderScreen({ name: grid.name, component: grid.component, params, below: [{ name: '/home' }] });
 }
 
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 /** Lets the answer land, and then the list finish its batched rendering (it batches over 50 ms). */
-async function settle() {
-  await wait(10);
-  await wait(60);
-}
+const settle = () => act(runScreenTimers);
+
+beforeEach(fakeScreenClock);
 
 describe.each(grids)('the $name grid', (grid) => {
   it('shows its two placeholders until the answer, and they open the listing filtered by "1" and "2"', async () => {
