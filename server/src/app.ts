@@ -142,9 +142,8 @@ export async function buildApp({
   webAppRoutes(app, repository, config);
   // The app's one write goes where the console writes; without that connection there is none.
   if (admin) await reportRoutes(app, admin.directoryDb, now);
-  refuseOthers();
-  // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });
+  refuseOthers();
   app.server.maxConnections = limits.maxConnections;
   return app;
 }
