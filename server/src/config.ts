@@ -69,8 +69,11 @@ export interface Config {
 export interface ClusterConfig {
   workers: number;
   metricsHost: string;
-  /** 0 picks a free port. */
-  metricsPort: number;
+  /**
+   * 0 picks a free port. Unset serves no metrics: a fixed default would be taken by the first of
+   * several instances on one machine and stop every other one at start.
+   */
+  metricsPort?: number;
 }
 
 /** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */

@@ -53,7 +53,9 @@ describe('loadConfig', () => {
       { WEB_CONCURRENCY: '3', METRICS_HOST: '::1', METRICS_PORT: '0' },
       { cluster: { workers: 3, metricsHost: '::1', metricsPort: 0 } },
     ],
-    [{}, { cluster: { metricsHost: '127.0.0.1', metricsPort: 9464 } }],
+    [{ METRICS_PORT: '9464' }, { cluster: { metricsHost: '127.0.0.1', metricsPort: 9464 } }],
+    // Several instances on one machine must not clash on a port none of them was given.
+    [{}, { cluster: { metricsHost: '127.0.0.1', metricsPort: undefined } }],
     // Each worker has its own share of the PostgreSQL connections.
     [
       { DATABASE_URL: 'postgres://db/k', WEB_CONCURRENCY: '4', PG_MAX_CONNECTIONS: '20' },

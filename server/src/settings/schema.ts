@@ -103,7 +103,7 @@ export const SETTINGS = {
     { pattern: '^\\S+$', default: '127.0.0.1' },
     (raw) => `must be a host name or address, got ${quoted(raw)}`,
   ),
-  METRICS_PORT: whole(0, 65535, 9464),
+  METRICS_PORT: whole(0, 65535),
   DIRECTORY_TIME_ZONE: text(
     { format: 'time-zone', default: DEFAULT_DIRECTORY_TIME_ZONE },
     (raw) => `must be an IANA time zone such as Asia/Damascus, got ${quoted(raw)}`,
