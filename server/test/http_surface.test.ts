@@ -172,13 +172,16 @@ describe('a method a known path does not take', () => {
     ['PATCH', '/jsondata?op=get_cities&sub_op=city', 'GET, HEAD, OPTIONS'],
     ['PUT', '/files/fb_logo.jpg', 'GET, HEAD, OPTIONS'],
     ['POST', '/business/1', 'GET, HEAD, OPTIONS'],
-    ['DELETE', '/admin/api/session', 'GET, HEAD, OPTIONS'],
-    ['GET', '/admin/api/login', 'POST, OPTIONS'],
-    ['PUT', '/admin/api/logout', 'POST, OPTIONS'],
-    ['PUT', '/admin/api/records/cities', 'GET, HEAD, POST, OPTIONS'],
-    ['POST', '/admin/api/records/cities/1', 'GET, HEAD, PUT, DELETE, OPTIONS'],
-    ['PATCH', '/admin/api/users/omar', 'GET, HEAD, PUT, DELETE, OPTIONS'],
-    ['GET', '/admin/api/import', 'POST, OPTIONS'],
+    // The console answers no cross-origin preflight, so OPTIONS is one of the methods it refuses.
+    ['DELETE', '/admin/api/session', 'GET, HEAD'],
+    ['OPTIONS', '/admin/api/login', 'POST'],
+    ['GET', '/admin/api/login', 'POST'],
+    ['PUT', '/admin/api/logout', 'POST'],
+    ['PUT', '/admin/', 'GET, HEAD'],
+    ['PUT', '/admin/api/records/cities', 'GET, HEAD, POST'],
+    ['POST', '/admin/api/records/cities/1', 'GET, HEAD, PUT, DELETE'],
+    ['PATCH', '/admin/api/users/omar', 'GET, HEAD, PUT, DELETE'],
+    ['GET', '/admin/api/import', 'POST'],
   ] as const)('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
     const response = await built.app.inject({ method, url });
     expect([response.statusCode, response.headers.allow, response.json()]).toEqual([

@@ -2,19 +2,16 @@
 // says the path doesn't exist: the public API and the console's alike.
 import type { FastifyInstance, FastifyReply, HTTPMethods } from 'fastify';
 
-// CORS answers OPTIONS on every path, so every path takes it.
-const EVERYWHERE = 'OPTIONS';
 const ORDER = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 const refuse = (reply: FastifyReply, allow: string) =>
   reply.code(405).header('Allow', allow).send({ error: 'method not allowed' });
 
 /** `GET, HEAD, POST, …, OPTIONS`: the usual ones in their usual order, then any others. */
-export function allowHeader(methods: Iterable<string>): string {
-  const all = new Set([...methods, EVERYWHERE]);
+function allowHeader(methods: Iterable<string>): string {
   const rank = (m: string) =>
-    m === EVERYWHERE ? ORDER.length + 1 : ORDER.includes(m) ? ORDER.indexOf(m) : ORDER.length;
-  return [...all].sort((a, b) => rank(a) - rank(b)).join(', ');
+    m === 'OPTIONS' ? ORDER.length + 1 : ORDER.includes(m) ? ORDER.indexOf(m) : ORDER.length;
+  return [...new Set(methods)].sort((a, b) => rank(a) - rank(b)).join(', ');
 }
 
 /** The part before a trailing wildcard: "/admin/" of "/admin/*"; undefined for a path without one. */
@@ -24,9 +21,10 @@ function wildcardPrefix(url: string): string | undefined {
 
 /**
  * Watches the routes as they are added; the returned function, called once every route is in,
- * adds the refusing routes beside them.
+ * adds the refusing routes beside them. OPTIONS is answered by CORS's catch-all on the paths
+ * `corsAnswers` names, and is refused like any other method on the rest.
  */
-export function refuseOtherMethods(app: FastifyInstance): () => void {
+export function refuseOtherMethods(app: FastifyInstance, corsAnswers: (url: string) => boolean): () => void {
   const methodsByUrl = new Map<string, Set<string>>();
   const watching = { on: true };
   app.addHook('onRoute', (route) => {
@@ -47,7 +45,8 @@ export function refuseOtherMethods(app: FastifyInstance): () => void {
       const prefix = wildcardPrefix(url);
       if (prefix !== undefined && urls.some((other) => other !== url && other.startsWith(prefix))) continue;
       if (url === '*') continue;
-      const others = app.supportedMethods.filter((m) => m !== EVERYWHERE && !methods.has(m)) as HTTPMethods[];
+      if (corsAnswers(url)) methods.add('OPTIONS');
+      const others = app.supportedMethods.filter((m) => !methods.has(m)) as HTTPMethods[];
       if (others.length === 0) continue;
       const allow = allowHeader(methods);
       // Refused as the request arrives, before a body is read or parsed.
