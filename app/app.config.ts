@@ -1,6 +1,6 @@
 // Everything the app is configured with is decided here, at build time; the app itself has no
-// settings. The service address comes from KORVELAN_SERVICE_URL and is checked before use;
-// KORVELAN_RELEASE=1 makes a store build, with the stricter rules that go with it.
+// settings. The service address comes from KORVELAN_SERVICE_URL, checked before use; without
+// it the web app reads from the origin that serves it. KORVELAN_RELEASE=1 makes a store build, with the stricter rules that go with it.
 // Expo compiles this file alone; tsx lets it import the TypeScript beside it.
 import 'tsx/cjs';
 

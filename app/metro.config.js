@@ -14,8 +14,9 @@ config.resolver = {
   sourceExts: [...resolver.sourceExts, 'svg'],
 };
 
-// The service address is baked into the bundle at build time; keying the cache on it
-// keeps a rebuild for another address from reusing modules built for the old one.
+// A service address given to the build is baked into the bundle (without one the app reads from
+// the origin that serves it); keying the cache on it keeps a rebuild for another address, or for
+// none, from reusing modules built for the old one.
 // The SVG settings are part of the key too: Metro doesn't look into what the transformer requires.
 config.cacheVersion = `service:${process.env.KORVELAN_SERVICE_URL ?? ''};svg:web-dom`;
 

@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     globalSetup: ['./src/harness/global_setup.ts'],
-    // One build serves every file, and its service base URL names one port,
+    // One build serves every file, and every file's app is opened on the run's one port,
     // so files take turns on it.
     fileParallelism: false,
     testTimeout: 60_000,

@@ -21,9 +21,10 @@ const STAMP = '.build-stamp.json';
 
 /**
  * Each target: the files and folders it is built from, where it goes, and what else it depends
- * on (the web app holds the address of the service it talks to).
+ * on. The web app reads from the origin that serves it, so the service's port and host are no
+ * part of it; only a KORVELAN_SERVICE_URL given for an app hosted elsewhere is built in.
  */
-export function targets(serviceUrl) {
+export function targets(serviceUrl = process.env.KORVELAN_SERVICE_URL || undefined) {
   return [
     {
       name: 'the service',
@@ -38,7 +39,7 @@ export function targets(serviceUrl) {
       command: [process.execPath, 'server/scripts/build.mjs'],
     },
     {
-      name: `the web app for ${serviceUrl}`,
+      name: serviceUrl === undefined ? 'the web app' : `the web app for ${serviceUrl}`,
       sources: [
         'app/src',
         'app/assets',
@@ -51,9 +52,8 @@ export function targets(serviceUrl) {
         'packages',
       ],
       output: 'app/dist',
-      key: serviceUrl,
+      key: serviceUrl ?? null,
       command: ['npm', 'run', 'build:web', '-w', 'app'],
-      env: { KORVELAN_SERVICE_URL: serviceUrl },
       web: true,
     },
     {

@@ -4,7 +4,8 @@ import { linkHostFromEnv } from './link_host';
 import { serviceUrlFromEnv } from './service_url';
 
 export type AppExtra = {
-  readonly serviceBaseUrl: string;
+  /** Absent when the build was given none: the app then reads from where it is served. */
+  readonly serviceBaseUrl?: string;
   readonly brandCaption: string;
   /** Host of the https addresses that open the phone app; absent when there is none. */
   readonly linkHost?: string;
@@ -13,5 +14,9 @@ export type AppExtra = {
 export function appExtra(serviceUrl: string | undefined, release = false, linkHost?: string): AppExtra {
   const serviceBaseUrl = serviceUrlFromEnv(serviceUrl, release);
   const host = linkHostFromEnv(linkHost, serviceBaseUrl);
-  return { serviceBaseUrl, brandCaption: 'KORVELAN', ...(host === undefined ? {} : { linkHost: host }) };
+  return {
+    ...(serviceBaseUrl === undefined ? {} : { serviceBaseUrl }),
+    brandCaption: 'KORVELAN',
+    ...(host === undefined ? {} : { linkHost: host }),
+  };
 }

@@ -14,7 +14,7 @@ function isDomainName(host: string): boolean {
  * KORVELAN_LINK_HOST when set; else the host of an https service address that is a domain name;
  * else none, and the phone app opens only korvelan:// addresses.
  */
-export function linkHostFromEnv(value: string | undefined, serviceUrl: string): string | undefined {
+export function linkHostFromEnv(value: string | undefined, serviceUrl: string | undefined): string | undefined {
   if (value !== undefined && value !== '') {
     const host = value.toLowerCase();
     if (!isDomainName(host)) {
@@ -24,6 +24,7 @@ export function linkHostFromEnv(value: string | undefined, serviceUrl: string): 
     }
     return host;
   }
+  if (serviceUrl === undefined) return undefined;
   const url = new URL(serviceUrl);
   return url.protocol === 'https:' && isDomainName(url.hostname) ? url.hostname : undefined;
 }

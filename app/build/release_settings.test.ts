@@ -30,8 +30,8 @@ describe('service address in a release build', () => {
     expect(() => serviceUrlFromEnv(undefined, true)).toThrow(/must be set for a release build/);
   });
 
-  it('leaves development builds their loopback default', () => {
-    expect(serviceUrlFromEnv(undefined, false)).toBe('http://127.0.0.1:8080/');
+  it('leaves a development build without one to the app', () => {
+    expect(serviceUrlFromEnv(undefined, false)).toBeUndefined();
   });
 });
 

@@ -40,8 +40,8 @@ describe('checkServiceUrl', () => {
 });
 
 describe('serviceUrlFromEnv', () => {
-  it('falls back to the local service when unset', () => {
-    expect(serviceUrlFromEnv(undefined)).toBe('http://127.0.0.1:8080/');
+  it('leaves an unset address to the app', () => {
+    expect(serviceUrlFromEnv(undefined)).toBeUndefined();
   });
 
   it('checks a set value', () => {

@@ -1,8 +1,6 @@
 // The one network setting of the app, fixed when the app is built. A wrong value would ship an
 // app that talks to the wrong place (or in clear text), so the build stops instead.
 
-export const defaultServiceUrl = 'http://127.0.0.1:8080/';
-
 function isLoopbackHost(hostname: string): boolean {
   // The URL parser has already turned every IPv4 spelling ("127.1", "0x7f.1") into dotted quads.
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
@@ -53,12 +51,13 @@ export function checkServiceUrl(text: string, release = false): string {
 }
 
 /**
- * The checked base URL from the build environment's value. A development build falls back to
- * the local service; a release build has no default, since the local one would never work.
+ * The checked base URL from the build environment's value. Unset, a development build leaves the
+ * address to the app (the web page's own origin, the local service on a phone); a release build
+ * has no default, since the local one would never work.
  */
-export function serviceUrlFromEnv(value: string | undefined, release = false): string {
+export function serviceUrlFromEnv(value: string | undefined, release = false): string | undefined {
   if (value === undefined && release) {
     throw new Error('KORVELAN_SERVICE_URL must be set for a release build (an https address of the service)');
   }
-  return checkServiceUrl(value ?? defaultServiceUrl, release);
+  return value === undefined ? undefined : checkServiceUrl(value, release);
 }

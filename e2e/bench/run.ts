@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
     const buildStart = Date.now();
-    await buildWebApp(baseUrl, webAppDir);
+    await buildWebApp(webAppDir);
     console.log(`web app built in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`);
     dataDir = await prepareDataDir(directoryWithDoctors(doctors));
     const service = await startService({ port, webAppDir, dataDir });

@@ -51,9 +51,9 @@ describe('a practice in full', () => {
     const { page } = suite.phone;
     const practice = businessTitled('د. ليلى حداد');
     expect(practice.image).toBe('');
-    expect(await page.getByTestId(`hero-${practice.id}`).locator('img').getAttribute('src')).toBe(
-      `${suite.baseUrl}files/fb_logo.jpg`,
-    );
+    // The address as the browser resolves it: the app names the picture on the page's own origin.
+    const picture = page.getByTestId(`hero-${practice.id}`).locator('img');
+    expect(await picture.evaluate((img: HTMLImageElement) => img.src)).toBe(`${suite.baseUrl}files/fb_logo.jpg`);
 
     await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
     const heading = page.getByRole('heading', { name: practice.title, exact: true });

@@ -107,7 +107,7 @@ export async function buildApp({
     (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
-  const refuseOthers = refuseOtherMethods(app);
+  const refuseOthers = refuseOtherMethods(app, (url) => !ADMIN_PATH.test(url));
 
   // The data is public and the app's development server runs on another origin; the console
   // answers its own origin only. An OPTIONS request without preflight headers is answered like a
@@ -142,9 +142,8 @@ export async function buildApp({
   webAppRoutes(app, repository, config);
   // The app's one write goes where the console writes; without that connection there is none.
   if (admin) await reportRoutes(app, admin.directoryDb, now);
-  refuseOthers();
-  // After the read-only refusals are in: the console has write routes of its own.
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });
+  refuseOthers();
   app.server.maxConnections = limits.maxConnections;
   return app;
 }

@@ -69,7 +69,10 @@ export interface Config {
 export interface ClusterConfig {
   workers: number;
   metricsHost: string;
-  /** 0 picks a free port. */
+  /**
+   * 0 picks a free port. Unset serves no metrics: a fixed default would be taken by the first of
+   * several instances on one machine and stop every other one at start.
+   */
   metricsPort: number;
 }
 

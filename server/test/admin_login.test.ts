@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loginRecordOf } from '../src/admin/accounts/accounts.ts';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from '../src/admin/accounts/throttle.ts';
 import { LOGIN_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
+import { appendAudit } from '../src/store/audit.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
@@ -141,6 +142,40 @@ describe.each(ENGINES)('console login on $engine', ({ engine, skip }) => {
       expect((await attempt('layla', 'a fine long passphrase')).response.statusCode).toBe(200);
     },
     // Five runs of the command, each starting tsx: slow on a loaded machine.
+    60_000,
+  );
+
+  it.skipIf(skip)(
+    'lists the accounts from the command line: role, two-step, disabled, last sign-in in the directory zone',
+    async () => {
+      const db = built.directoryDb.db;
+      await addAccount(db, 'layla', 'editor');
+      await db
+        .updateTable('admin_users')
+        .set({ disabled: 1, totp_secret: 'sealed' })
+        .where('name', '=', 'layla')
+        .execute();
+      // A sign-in of an account of the same name, deleted before this one was made, is not its own.
+      await addAccount(db, 'sami', 'editor');
+      await appendAudit(db, { actor: 'sami', address: '127.0.0.1', action: 'login' }, Date.now() - 60_000);
+      // 09:05 UTC is 12:05 in Damascus, the directory's zone by default.
+      clock.time = Date.UTC(2030, 0, 1, 9, 5);
+      expect((await attempt('rana', PASSWORD)).response.statusCode).toBe(200);
+      clock.advance(60_000);
+      await attempt('rana', 'a wrong password');
+
+      const listed = await run('npx', ['tsx', 'src/admin/accounts/cli.ts', 'list'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: cliEnv(),
+      });
+      expect(listed.stdout.split('\n')).toEqual([
+        'name   role    two-step  disabled  last sign-in',
+        'layla  editor  on        yes       never',
+        'rana   admin   off       no        2030-01-01 12:05 Asia/Damascus',
+        'sami   editor  off       no        never',
+        '',
+      ]);
+    },
     60_000,
   );
 

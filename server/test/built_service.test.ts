@@ -84,10 +84,26 @@ describe('the built service', () => {
     expect(processes.filter((p) => /tsx|esbuild/.test(p.command))).toEqual([]);
   }, 60_000);
 
+  it('npm start on a second port, beside a running one, builds nothing and serves the same app', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const env = { DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'info', MAX_EVENT_LOOP_DELAY_MS: '0' };
+    // The first start builds whatever is missing or stale; the web app reads from the origin that
+    // serves it, so the second, on another port, has nothing to build.
+    const first = await ServiceProcess.start(['node', 'scripts/start.mjs'], repoDir, env);
+    cleanups.push(() => first.kill());
+    const second = await ServiceProcess.start(['node', 'scripts/start.mjs'], repoDir, env);
+    cleanups.push(() => second.kill());
+    expect(second.output).not.toMatch(/Building/);
+    const pages = await Promise.all([first, second].map(async (service) => (await fetch(service.url('/'))).text()));
+    expect(pages[0]).toContain('<div id="root">');
+    expect(pages[1]).toBe(pages[0]);
+  }, 600_000);
+
   it('serves /metrics on its own loopback port only, counting what every worker answered', async () => {
     const dataDir = tempDir();
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const service = await serveBuilt(dataDir, { RATE_LIMIT_PER_MINUTE: '25' });
+    const service = await serveBuilt(dataDir, { RATE_LIMIT_PER_MINUTE: '25', METRICS_PORT: '0' });
     const metricsUrl = new URL(service.metricsUrl);
     expect(metricsUrl.hostname).toBe('127.0.0.1');
     expect(Number(metricsUrl.port)).not.toBe(service.port);

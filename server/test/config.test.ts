@@ -53,6 +53,7 @@ describe('loadConfig', () => {
       { WEB_CONCURRENCY: '3', METRICS_HOST: '::1', METRICS_PORT: '0' },
       { cluster: { workers: 3, metricsHost: '::1', metricsPort: 0 } },
     ],
+    [{ METRICS_PORT: '9464' }, { cluster: { metricsHost: '127.0.0.1', metricsPort: 9464 } }],
     [{}, { cluster: { metricsHost: '127.0.0.1', metricsPort: 9464 } }],
     // Each worker has its own share of the PostgreSQL connections.
     [

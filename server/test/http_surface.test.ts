@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { fixture } from './fixtures/directory.ts';
+import { TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 
 const SECRET = 'outside-the-files-folder';
@@ -152,5 +153,51 @@ describe('without a built web app', () => {
     } finally {
       await built.close();
     }
+  });
+});
+
+describe('a method a known path does not take', () => {
+  let built: Built;
+  beforeAll(async () => {
+    built = await build('sqlite', { seed: fixture, withWebApp: true, withAdmin: { clock: new TestClock() } });
+    write(path.join(built.webAppDir, 'index.html'), '<!doctype html><title>Korvelan</title>');
+  });
+  afterAll(async () => built.close());
+
+  it.each([
+    ['PUT', '/api/reports', 'POST, OPTIONS'],
+    ['GET', '/api/reports', 'POST, OPTIONS'],
+    ['DELETE', '/api/reports', 'POST, OPTIONS'],
+    ['POST', '/api/cities.php', 'GET, HEAD, OPTIONS'],
+    ['PATCH', '/jsondata?op=get_cities&sub_op=city', 'GET, HEAD, OPTIONS'],
+    ['PUT', '/files/fb_logo.jpg', 'GET, HEAD, OPTIONS'],
+    ['POST', '/business/1', 'GET, HEAD, OPTIONS'],
+    // The console answers no cross-origin preflight, so OPTIONS is one of the methods it refuses.
+    ['DELETE', '/admin/api/session', 'GET, HEAD'],
+    ['OPTIONS', '/admin/api/login', 'POST'],
+    ['GET', '/admin/api/login', 'POST'],
+    ['PUT', '/admin/api/logout', 'POST'],
+    ['PUT', '/admin/', 'GET, HEAD'],
+    ['PUT', '/admin/api/records/cities', 'GET, HEAD, POST'],
+    ['POST', '/admin/api/records/cities/1', 'GET, HEAD, PUT, DELETE'],
+    ['PATCH', '/admin/api/users/omar', 'GET, HEAD, PUT, DELETE'],
+    ['GET', '/admin/api/import', 'POST'],
+  ] as const)('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
+    const response = await built.app.inject({ method, url });
+    expect([response.statusCode, response.headers.allow, response.json()]).toEqual([
+      405,
+      allow,
+      { error: 'method not allowed' },
+    ]);
+  });
+
+  it.each([
+    ['POST', '/api/nothing'],
+    ['PUT', '/nothing/here'],
+    ['POST', '/admin/api/nothing'],
+    ['GET', '/admin/api/nothing'],
+  ] as const)('%s %s is still an unknown path', async (method, url) => {
+    const response = await built.app.inject({ method, url });
+    expect([response.statusCode, response.headers.allow]).toEqual([404, undefined]);
   });
 });

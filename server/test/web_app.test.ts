@@ -84,7 +84,7 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
     '/businesses/%s is a screen of the app: the built page, with its first page preloaded',
     async (kind) => {
       const response = await built.app.inject(`/businesses/${kind}`);
-      const first = `${PUBLIC_BASE_URL}jsondata?op=get_businesses&amp;sub_op=${kind}&amp;page=0&amp;specialty=&amp;city=&amp;keyword=`;
+      const first = `/jsondata?op=get_businesses&amp;sub_op=${kind}&amp;page=0&amp;specialty=&amp;city=&amp;keyword=`;
       expect([response.statusCode, response.headers['content-type'], response.body]).toEqual([
         200,
         'text/html; charset=utf-8',

@@ -160,12 +160,10 @@ describe('caching, compression and security headers', () => {
     [`/business/${doctor.id}`, `jsondata?op=get_business&id=${doctor.id}`],
     ['/businesses/doctor?keyword=x', undefined],
     ['/', undefined],
-  ])('the page at %s preloads the first request its screen makes: %s', async (url, request) => {
+  ])('the page at %s preloads the first request its screen makes on its own origin: %s', async (url, request) => {
     const html = (await built.app.inject(url)).body;
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="fetch" crossorigin="anonymous">/g)];
-    expect(preloads.map((m) => m[1]!.replaceAll('&amp;', '&'))).toEqual(
-      request === undefined ? [] : [`https://directory.test/${request}`],
-    );
+    expect(preloads.map((m) => m[1]!.replaceAll('&amp;', '&'))).toEqual(request === undefined ? [] : [`/${request}`]);
   });
 
   it.each([

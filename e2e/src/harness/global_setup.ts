@@ -1,5 +1,5 @@
-// Builds the web app (and the operator console) once for the whole run. The service base URL is baked into
-// the bundle, so the port is chosen here and every test file's service uses it.
+// Builds the web app (and the operator console) once for the whole run, and chooses the port every
+// test file's app is opened on (a file's fault proxy takes it, with the service behind).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,6 @@ import type { TestProject } from 'vitest/node';
 
 import { buildConsole } from './console_build.ts';
 import { freePort } from './ports.ts';
-import { serviceBaseUrl } from './service.ts';
 import { buildWebApp } from './web_build.ts';
 
 declare module 'vitest' {
@@ -23,7 +22,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const webAppDir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-web-'));
   const started = Date.now();
   try {
-    await Promise.all([buildWebApp(serviceBaseUrl(port), webAppDir), buildConsole()]);
+    await Promise.all([buildWebApp(webAppDir), buildConsole()]);
   } catch (error) {
     rmSync(webAppDir, { recursive: true, force: true });
     throw error;

@@ -10,6 +10,7 @@ import type { Config } from '../config.ts';
 import { entryUrl } from '../entries.ts';
 import { metricsUrl, serveMetrics } from '../metrics/metrics_server.ts';
 import { workerRestarts, workersUp } from '../metrics/primary_metrics.ts';
+import { checkListen, listenProblem } from './listen_check.ts';
 import { RateLimitCounts } from './rate_limit_counts.ts';
 import { RestartDelay } from './restart_delay.ts';
 
@@ -91,12 +92,17 @@ export async function superviseWorkers(config: Config): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
+  const portProblem = await checkListen(config.host, config.port, 'PORT');
+  if (portProblem !== undefined) {
+    console.error(portProblem);
+    process.exit(1);
+  }
+  // A service its operator thinks is measured must not run unmeasured: a taken metrics port stops it.
+  const { metricsHost, metricsPort } = config.cluster;
   try {
-    metrics = await serveMetrics(config.cluster.metricsHost, config.cluster.metricsPort);
+    metrics = await serveMetrics(metricsHost, metricsPort);
   } catch (error) {
-    console.error(
-      `cannot serve metrics on ${config.cluster.metricsHost}:${config.cluster.metricsPort}: ${(error as Error).message}`,
-    );
+    console.error(listenProblem(error as NodeJS.ErrnoException, metricsHost, metricsPort, 'METRICS_PORT'));
     process.exit(1);
   }
   console.log(`Metrics at ${metricsUrl(metrics)}`);

@@ -61,7 +61,7 @@ export function webAppRoutes(
       const { status, preview } = await screens[appPath](request.params);
       const page = preview ? withLinkPreview(html, preview) : html;
       if (status !== 200) return sendPage(reply, status, page);
-      const early = firstDataUrl(publicBaseUrl, appPath, request.params, request.query as Record<string, unknown>);
+      const early = firstDataUrl(appPath, request.params, request.query as Record<string, unknown>);
       return sendPage(reply, status, withEarlyData(page, early));
     });
   }

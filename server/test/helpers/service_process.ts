@@ -32,8 +32,8 @@ export class ServiceProcess {
     const port = await freePort();
     const child = spawn(command[0]!, command.slice(1), {
       cwd,
-      // Two HTTP workers are enough to be a cluster; the metrics take a free port of their own.
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WEB_CONCURRENCY: '2', METRICS_PORT: '0', ...env },
+      // Two HTTP workers are enough to be a cluster.
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WEB_CONCURRENCY: '2', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       // Its own process group, so a failed test can end everything it started, at any depth.
       detached: true,

@@ -87,6 +87,22 @@ export async function listAccounts(db: Db): Promise<Account[]> {
 }
 
 /**
+ * When each account last signed in to the console, from the audit's sign-ins; one made before
+ * the account was (by an account of the same name, since deleted) is not its own.
+ */
+export async function lastSignIns(db: Db): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('admin_audit')
+    .innerJoin('admin_users', 'admin_users.name', 'admin_audit.actor')
+    .select((eb) => ['admin_users.name as name', eb.fn.max('admin_audit.at').as('at')])
+    .where('admin_audit.action', '=', 'login')
+    .whereRef('admin_audit.at', '>=', 'admin_users.created_at')
+    .groupBy('admin_users.name')
+    .execute();
+  return new Map(rows.map((row) => [row.name, Number(row.at)]));
+}
+
+/**
  * Sets a new password and ends the account's sessions in one transaction: every one, or every one
  * but `keep` (the session of someone changing their own password).
  */

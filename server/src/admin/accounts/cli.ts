@@ -1,8 +1,10 @@
+// npm run admin -- list
 // npm run admin -- create-user NAME --role admin|editor
 // npm run admin -- set-password NAME
 // npm run admin -- reset-2fa NAME
 // The password comes from the terminal (not echoed) or from standard input; weak ones are refused.
-// Each refusal is one line on standard error and a non-zero exit status.
+// The list goes to standard output; each other outcome, and each refusal, is one line on standard
+// error, a refusal with a non-zero exit status.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,21 +13,34 @@ import { ConfigError, loadConfig } from '../../config.ts';
 import { type DirectoryDb, openDirectoryDb } from '../../database/connection.ts';
 import { commandLineActor } from '../../store/actor.ts';
 import { appendAudit } from '../../store/audit.ts';
-import { accountExists, createAccount, nameProblem, type Role, ROLES, setPassword } from './accounts.ts';
+import { accountTable } from './account_table.ts';
+import {
+  accountExists,
+  createAccount,
+  lastSignIns,
+  listAccounts,
+  nameProblem,
+  type Role,
+  ROLES,
+  setPassword,
+} from './accounts.ts';
 import { passwordProblem, passwordReason } from './passwords.ts';
 import { readPassword } from './read_password.ts';
 import { resetTwoStep } from './two_step.ts';
 
-const USAGE = `usage: npm run admin -- create-user NAME --role ${ROLES.join('|')}
+const USAGE = `usage: npm run admin -- list
+       npm run admin -- create-user NAME --role ${ROLES.join('|')}
        npm run admin -- set-password NAME
        npm run admin -- reset-2fa NAME`;
 
 type Command =
+  | { action: 'list' }
   | { action: 'create-user'; name: string; role: Role }
   | { action: 'set-password' | 'reset-2fa'; name: string };
 
 function parseArguments(args: string[]): Command | undefined {
   const [action, name, ...rest] = args;
+  if (action === 'list' && args.length === 1) return { action };
   if (name === undefined || name.startsWith('-')) return undefined;
   if ((action === 'set-password' || action === 'reset-2fa') && rest.length === 0) return { action, name };
   if (action === 'create-user' && rest.length === 2 && rest[0] === '--role') {
@@ -53,7 +68,10 @@ async function newPassword(name: string): Promise<string> {
   return password;
 }
 
-async function run(database: DirectoryDb, command: Command): Promise<string> {
+/** What a command prints: the list on standard output, any other outcome on standard error. */
+type Outcome = { list: string } | { message: string };
+
+async function run(database: DirectoryDb, command: Exclude<Command, { action: 'list' }>): Promise<string> {
   const db = database.db;
   const now = Date.now();
   const actor = commandLineActor();
@@ -88,10 +106,17 @@ async function run(database: DirectoryDb, command: Command): Promise<string> {
   return `new password set for ${command.name}; its sessions have ended`;
 }
 
-async function main(): Promise<string> {
+async function list(database: DirectoryDb, timeZone: string): Promise<Outcome> {
+  const accounts = await listAccounts(database.db);
+  if (accounts.length === 0)
+    return { message: 'no accounts yet; make the first with: npm run admin -- create-user NAME --role admin' };
+  return { list: accountTable(accounts, await lastSignIns(database.db), timeZone) };
+}
+
+async function main(): Promise<Outcome> {
   const command = parseArguments(process.argv.slice(2));
   if (!command) throw new Refusal(USAGE, 2);
-  const badName = nameProblem(command.name);
+  const badName = command.action === 'list' ? undefined : nameProblem(command.name);
   if (badName) throw new Refusal(`the name ${badName}`, 2);
   const config = loadConfig();
   const { database } = config;
@@ -100,7 +125,8 @@ async function main(): Promise<string> {
   let db: DirectoryDb | undefined;
   try {
     db = await openDirectoryDb(database, (error) => console.error(error.message));
-    return await run(db, command);
+    if (command.action === 'list') return await list(db, config.directoryTimeZone);
+    return { message: await run(db, command) };
   } catch (error) {
     const failure = error instanceof Refusal ? undefined : describeDatabaseFailure(error, database);
     throw failure ? new Refusal(failure, 1) : error;
@@ -110,7 +136,7 @@ async function main(): Promise<string> {
 }
 
 main().then(
-  (message) => console.error(message),
+  (outcome) => ('list' in outcome ? console.log(outcome.list) : console.error(outcome.message)),
   (error: unknown) => {
     const known = error instanceof Refusal || error instanceof ConfigError;
     console.error(known ? error.message : error);
