@@ -103,7 +103,7 @@ describe('the built service', () => {
   it('serves /metrics on its own loopback port only, counting what every worker answered', async () => {
     const dataDir = tempDir();
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const service = await serveBuilt(dataDir, { RATE_LIMIT_PER_MINUTE: '25', METRICS_PORT: '0' });
+    const service = await serveBuilt(dataDir, { RATE_LIMIT_PER_MINUTE: '25' });
     const metricsUrl = new URL(service.metricsUrl);
     expect(metricsUrl.hostname).toBe('127.0.0.1');
     expect(Number(metricsUrl.port)).not.toBe(service.port);

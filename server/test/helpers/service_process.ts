@@ -33,7 +33,7 @@ export class ServiceProcess {
     const child = spawn(command[0]!, command.slice(1), {
       cwd,
       // Two HTTP workers are enough to be a cluster.
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WEB_CONCURRENCY: '2', ...env },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WEB_CONCURRENCY: '2', METRICS_PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       // Its own process group, so a failed test can end everything it started, at any depth.
       detached: true,
