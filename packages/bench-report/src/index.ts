@@ -1,2 +1,1 @@
-export { benchCommand, BenchReport, type Check, checkRow, type ReportStart, verdict } from './report.ts';
-export { plainTable } from './tables.ts';
+export { benchCommand, BenchReport, type Check, verdict } from './report.ts';

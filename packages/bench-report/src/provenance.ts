@@ -21,18 +21,32 @@ export function repositoryRoot(from: string): string {
   return git(['rev-parse', '--show-toplevel'], from);
 }
 
+interface Checkout {
+  commit: string;
+  dirty: boolean;
+}
+
+// Read once, when the first report of the process starts: the code that runs is the code checked
+// out then, whatever is committed or edited while the bench runs.
+let checkout: Checkout | undefined;
+
+function checkoutOf(root: string, generatedDir: string): Checkout {
+  if (checkout) return checkout;
+  // The files the benches write are left out, or every run after the first would read as dirty.
+  const changes = git(['status', '--porcelain', '--', '.', `:(exclude)${generatedDir}`], root);
+  checkout = { commit: git(['rev-parse', '--short', 'HEAD'], root), dirty: changes !== '' };
+  return checkout;
+}
+
 /** Taken when the bench starts, so the load average is the machine's before the bench adds its own. */
 export function takeProvenance(root: string, generatedDir: string): Provenance {
   const cpus = os.cpus();
-  // The files the benches write are left out, or every run after the first would read as dirty.
-  const changes = git(['status', '--porcelain', '--', '.', `:(exclude)${generatedDir}`], root);
   return {
     cpu: cpus[0]?.model.trim() ?? 'unknown CPU',
     cores: cpus.length,
     memoryGiB: os.totalmem() / 1024 ** 3,
     node: process.version,
-    commit: git(['rev-parse', '--short', 'HEAD'], root),
-    dirty: changes !== '',
+    ...checkoutOf(root, generatedDir),
     date: new Date().toISOString(),
     loadAverage: os.loadavg(),
   };

@@ -17,17 +17,17 @@ export interface Check {
   met: boolean;
 }
 
-export const CHECK_HEADER = ['figure', 'value', 'limit', ''] as const;
+const CHECK_HEADER = ['figure', 'value', 'limit', ''] as const;
 
 export function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
-export function checkRow(check: Check): Row {
+function checkRow(check: Check): Row {
   return [check.figure, check.value, check.limit, verdict(check.met)];
 }
 
-export interface ReportStart {
+interface ReportStart {
   /** The file's name in docs/benchmarks/, without `.md`. */
   name: string;
   title: string;
