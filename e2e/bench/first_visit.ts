@@ -127,7 +127,7 @@ export async function reportFirstVisit(
   for (const { address } of measured.filter((m) => m.address.judged)) {
     const visit = await repeatVisitBytes(browser, new URL(address.path, baseUrl).href);
     visits.push({
-      figure: `${address.name}, repeat visit (first visit ${bytes(visit.first)})`,
+      figure: `${address.name}, repeat visit (first visit ${kib(visit.first)})`,
       value: bytes(visit.repeat),
       limit: '≤ 30 KB',
       met: visit.repeat <= repeatCeiling,

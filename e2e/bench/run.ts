@@ -132,7 +132,9 @@ async function reportFirstCard(report: BenchReport, browser: Browser, baseUrl: s
       },
     ]);
     const asked = new Set([...app, ...bare].flatMap((r) => r.listingRequests));
-    report.note(`Listing addresses asked (both sides): ${[...asked].map((a) => `\`${a}\``).join(' ')}.`);
+    // The service's port changes from run to run; the address after it is what was asked.
+    const addresses = [...asked].map((url) => `\`${url.slice(new URL(url).origin.length)}\``);
+    report.note(`Listing addresses asked (both sides): ${addresses.join(' ')}.`);
   } finally {
     await minimal.stop();
   }

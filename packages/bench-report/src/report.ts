@@ -17,7 +17,7 @@ export interface Check {
   met: boolean;
 }
 
-const CHECK_HEADER = ['figure', 'value', 'limit', ''] as const;
+const CHECK_HEADER = ['figure', 'value', 'limit', 'verdict'] as const;
 
 export function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
@@ -37,6 +37,9 @@ interface ReportStart {
   reduced?: string;
 }
 
+/** Markdown's code quotes, which the terminal shows as they are. */
+const unquoted = (text: string) => text.replaceAll('`', '');
+
 export class BenchReport {
   private readonly root: string;
   private readonly provenance: Provenance;
@@ -54,12 +57,12 @@ export class BenchReport {
   }
 
   note(text: string): void {
-    console.log(text);
+    console.log(unquoted(text));
     this.blocks.push(text);
   }
 
   table(header: Row, rows: readonly Row[]): void {
-    console.log(plainTable(header, rows));
+    console.log(unquoted(plainTable(header, rows)));
     this.blocks.push(markdownTable(header, rows));
   }
 
