@@ -1,4 +1,4 @@
-// How the bench prints: one figure per line, with its target and whether it holds.
+// How the bench writes its figures.
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
@@ -15,17 +15,4 @@ export function bytes(value: number): string {
 
 export function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
-}
-
-export function heading(title: string): void {
-  console.log(`\n== ${title}`);
-}
-
-export function line(label: string, value: string): void {
-  console.log(`  ${label.padEnd(52)} ${value}`);
-}
-
-/** A figure with a ceiling: prints the value, the target and a verdict. */
-export function figure(label: string, value: string, holds: boolean, target: string): void {
-  line(label, `${value}   target ${target}   ${holds ? 'ok' : 'OVER'}`);
 }

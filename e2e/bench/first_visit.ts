@@ -1,8 +1,9 @@
 // The first-visit figures: Lighthouse's mobile profile on the app's addresses and on the
 // hand-written limit page, then what a repeat visit with a warm cache moves.
+import { type BenchReport, type Check, verdict } from '@korvelan/bench-report';
 import type { Browser } from 'playwright-core';
 
-import { bytes, figure, heading, line, ms } from './figures.ts';
+import { bytes, ms } from './figures.ts';
 import { type LighthouseFigures, startLighthouse } from './lighthouse.ts';
 import { limitPagePath, writeLimitPage } from './limit_page.ts';
 import { repeatVisitBytes } from './repeat_visit.ts';
@@ -46,57 +47,91 @@ async function servedAsPage(url: string): Promise<string | undefined> {
   return `not a page in this build (${answer.status} ${type.split(';')[0]})`;
 }
 
-function printFigures(address: Address, f: LighthouseFigures, limitLcp: number | undefined): void {
-  const judge = (holds: boolean) => (address.judged ? (holds ? 'ok' : 'MISSED') : '');
+const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+const judge = (address: Address, text: string, holds: boolean) => (address.judged ? `${text} ${verdict(holds)}` : text);
+
+/** One row per figure, its limit beside it, one column per address. */
+function lighthouseRows(measured: readonly Measured[], limitLcp: number | undefined): string[][] {
   const lcpCeiling = Math.min(goals.lcp, limitLcp === undefined ? Infinity : lcpOfLimit * limitLcp);
-  line(`${address.name} ${address.path}`, `${f.requests} requests`);
-  line('  performance score', `${f.score}   ${judge(f.score >= goals.score)}`);
-  line('  first contentful paint', `${ms(f.fcp)}   ${judge(f.fcp <= goals.fcp)}`);
-  const ofLimit =
-    limitLcp === undefined || !address.judged ? '' : ` (${(f.lcp / limitLcp).toFixed(2)}× the limit page)`;
-  line('  largest contentful paint', `${ms(f.lcp)}${ofLimit}   ${judge(f.lcp <= lcpCeiling)}`);
-  line('  total blocking time', `${ms(f.tbt)}   ${judge(f.tbt <= goals.tbt)}`);
-  line('  cumulative layout shift', `${f.cls.toFixed(3)}   ${judge(f.cls <= goals.cls)}`);
-  line('  bytes over the wire', `${bytes(f.bytes)}   ${judge(f.bytes <= goals.bytes)}`);
-  line('  SEO score', `${f.seo}   ${judge(f.seo >= goals.seo)}`);
-  line('  best-practices score', `${f.bestPractices}   ${judge(f.bestPractices >= goals.bestPractices)}`);
-  if (f.failedAudits.length > 0) line('  audits that cost points', f.failedAudits.join(' '));
+  const row = (figure: string, limit: string, cell: (address: Address, f: LighthouseFigures) => string) => [
+    figure,
+    limit,
+    ...measured.map((m) => cell(m.address, m.figures)),
+  ];
+  return [
+    row('performance score', `≥ ${goals.score}`, (a, f) => judge(a, String(f.score), f.score >= goals.score)),
+    row('first contentful paint', `≤ ${ms(goals.fcp)}`, (a, f) => judge(a, ms(f.fcp), f.fcp <= goals.fcp)),
+    row(
+      'largest contentful paint (× the limit page)',
+      `≤ ${ms(goals.lcp)} and ≤ ${lcpOfLimit}× the limit page's`,
+      (a, f) => {
+        const ofLimit = limitLcp === undefined || !a.judged ? '' : ` (${(f.lcp / limitLcp).toFixed(2)}×)`;
+        return judge(a, `${ms(f.lcp)}${ofLimit}`, f.lcp <= lcpCeiling);
+      },
+    ),
+    row('total blocking time', `≤ ${ms(goals.tbt)}`, (a, f) => judge(a, ms(f.tbt), f.tbt <= goals.tbt)),
+    row('cumulative layout shift', `≤ ${goals.cls}`, (a, f) => judge(a, f.cls.toFixed(3), f.cls <= goals.cls)),
+    row('bytes over the wire', `≤ ${kib(goals.bytes)}`, (a, f) => judge(a, kib(f.bytes), f.bytes <= goals.bytes)),
+    row('requests', '', (_, f) => String(f.requests)),
+    row('SEO score', `≥ ${goals.seo}`, (a, f) => judge(a, String(f.seo), f.seo >= goals.seo)),
+    row('best-practices score', `≥ ${goals.bestPractices}`, (a, f) =>
+      judge(a, String(f.bestPractices), f.bestPractices >= goals.bestPractices),
+    ),
+  ];
 }
 
-export async function printFirstVisit(browser: Browser, baseUrl: string, webAppDir: string): Promise<void> {
+interface Measured {
+  address: Address;
+  figures: LighthouseFigures;
+}
+
+export async function reportFirstVisit(
+  report: BenchReport,
+  browser: Browser,
+  baseUrl: string,
+  webAppDir: string,
+): Promise<void> {
   writeLimitPage(
     webAppDir,
     `/jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=${cityOfListing}&keyword=`,
   );
-  heading(`first visit, Lighthouse 12.2.3 mobile profile (slow 4G, CPU 4×), median of ${runs} runs`);
-  line(
-    'goals',
-    `score ≥ ${goals.score}, FCP ≤ ${ms(goals.fcp)}, LCP ≤ ${ms(goals.lcp)} and ≤ ${lcpOfLimit}× the limit page's, ` +
-      `TBT ≤ ${ms(goals.tbt)}, CLS ≤ ${goals.cls}, ≤ 350 KiB, SEO and best practices ${goals.seo}`,
-  );
-  const measured: { address: Address; figures: LighthouseFigures }[] = [];
+  const measured: Measured[] = [];
+  const unmeasured: string[] = [];
   const lighthouse = await startLighthouse();
   try {
     for (const address of addresses) {
       const url = new URL(address.path, baseUrl).href;
       const problem = await servedAsPage(url);
-      if (problem !== undefined) {
-        line(`${address.name} ${address.path}`, problem);
-        continue;
-      }
-      measured.push({ address, figures: await lighthouse.measure(url, runs) });
+      if (problem !== undefined) unmeasured.push(`${address.name} \`${address.path}\`: ${problem}`);
+      else measured.push({ address, figures: await lighthouse.measure(url, runs) });
     }
   } finally {
     await lighthouse.close();
   }
-  // Printed once every address is measured, so each LCP is judged against this run's limit page.
+  // Tabled once every address is measured, so each LCP is judged against this run's limit page.
   const limitLcp = measured.find((m) => !m.address.judged)?.figures.lcp;
-  for (const { address, figures } of measured) printFigures(address, figures, limitLcp);
+  report.section(`Lighthouse 12.2.3 mobile profile (slow 4G, CPU 4×), median of ${runs} runs`);
+  report.table(
+    ['figure', 'limit', ...measured.map((m) => `${m.address.name} \`${m.address.path}\``)],
+    lighthouseRows(measured, limitLcp),
+  );
+  for (const text of unmeasured) report.note(`Not measured: ${text}.`);
+  const costly = measured.filter((m) => m.figures.failedAudits.length > 0);
+  if (costly.length > 0)
+    report.note(
+      `Audits that cost points: ${costly.map((m) => `${m.address.name}: ${m.figures.failedAudits.join(', ')}`).join('; ')}.`,
+    );
 
-  heading('repeat visit with a warm cache (everything over the wire, headers included)');
+  report.section('Repeat visit with a warm cache (everything over the wire, headers included)');
+  const visits: Check[] = [];
   for (const { address } of measured.filter((m) => m.address.judged)) {
     const visit = await repeatVisitBytes(browser, new URL(address.path, baseUrl).href);
-    line(`${address.name}, first visit`, bytes(visit.first));
-    figure(`${address.name}, repeat visit`, bytes(visit.repeat), visit.repeat <= repeatCeiling, '≤ 30 KB');
+    visits.push({
+      figure: `${address.name}, repeat visit (first visit ${kib(visit.first)})`,
+      value: bytes(visit.repeat),
+      limit: '≤ 30 KB',
+      met: visit.repeat <= repeatCeiling,
+    });
   }
+  report.checks(visits);
 }

@@ -1,10 +1,14 @@
 // npm run bench -w e2e: builds the web app, starts the service on a directory of a thousand
 // doctors, and prints the first-visit figures (Lighthouse, mobile profile) against a limit page,
 // the app's size, its tap-to-first-card time against a hand-written page, and how many cards
-// stay mounted after scrolling through every page. `-- --first-visit-only` stops after the first.
+// stay mounted after scrolling through every page, each into its file in docs/benchmarks/.
+// `-- --first-visit-only` stops after the first.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { benchCommand, BenchReport } from '@korvelan/bench-report';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../src/harness/browser.ts';
 import { freePort } from '../src/harness/ports.ts';
@@ -12,10 +16,10 @@ import { serviceBaseUrl, startService } from '../src/harness/service.ts';
 import { buildWebApp } from '../src/harness/web_build.ts';
 import { fetchJsonArray } from '../src/oracle/service_client.ts';
 import { allWebScripts, entryScripts, total } from './bundle_size.ts';
-import { bytes, figure, heading, line, median, ms } from './figures.ts';
+import { bytes, median, ms } from './figures.ts';
 import { appRound, cpuSlowdown, minimalRound, type RoundResult } from './first_card.ts';
 import { firstScreenFiles } from './first_screen_assets.ts';
-import { printFirstVisit } from './first_visit.ts';
+import { reportFirstVisit } from './first_visit.ts';
 import { directoryWithDoctors, prepareDataDir } from './large_directory.ts';
 import { startMinimalPage } from './minimal_page.ts';
 import { mountedCardsAfterScrolling } from './mounted_cards.ts';
@@ -32,47 +36,151 @@ function doctorsPage0(baseUrl: string): string {
   return `${baseUrl}jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=`;
 }
 
-function printSizes(webAppDir: string): void {
-  heading('web bundle (Brotli at quality 11)');
+const COMMAND = 'npm run bench -w e2e';
+const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
+
+function reportSizes(report: BenchReport, webAppDir: string): void {
+  report.section('Entry scripts (Brotli at quality 11)');
   const entry = entryScripts(webAppDir);
-  for (const file of entry) line(`entry ${file.path}`, `raw ${bytes(file.raw)}`);
   const entryTotal = total(entry);
-  line('entry scripts, raw', bytes(entryTotal.raw));
-  figure(
-    'entry scripts, Brotli',
-    bytes(entryTotal.brotli),
-    entryTotal.brotli <= entryBrotliCeiling,
-    '≤ 120 KB (120,000 B)',
-  );
   const all = total(allWebScripts(webAppDir));
-  line('all of _expo/static/js/web/*.js, raw', bytes(all.raw));
-  line('all of _expo/static/js/web/*.js, Brotli', bytes(all.brotli));
-}
-
-function printRounds(label: string, results: readonly RoundResult[]): number {
-  const toFrame = results.map((r) => r.timing.toFrame);
-  line(`${label}, each round`, toFrame.map((t) => t.toFixed(0)).join(' ') + ' ms');
-  const leaves = median(results.map((r) => r.timing.toRequest));
-  figure(
-    `${label}, median to the request leaving`,
-    ms(leaves),
-    leaves <= requestLeavesCeiling,
-    `≤ ${requestLeavesCeiling} ms`,
+  report.table(
+    ['scripts', 'raw', 'Brotli'],
+    [
+      ...entry.map((file) => [`entry \`${file.path}\``, kib(file.raw), kib(file.brotli)]),
+      ['entry scripts', kib(entryTotal.raw), kib(entryTotal.brotli)],
+      ['all of `_expo/static/js/web/*.js`', kib(all.raw), kib(all.brotli)],
+    ],
   );
-  line(`${label}, median to its answer`, ms(median(results.map((r) => r.timing.toAnswer))));
-  line(`${label}, median to the DOM`, ms(median(results.map((r) => r.timing.toDom))));
-  line(`${label}, median to the frame`, ms(median(toFrame)));
-  const hidden = results.filter((r) => !r.visible).length;
-  if (hidden > 0) line(`${label}, rounds with the title off screen`, String(hidden));
-  return median(toFrame);
+  report.checks([
+    {
+      figure: 'entry scripts, Brotli',
+      value: bytes(entryTotal.brotli),
+      limit: `≤ ${entryBrotliCeiling.toLocaleString('en-US')} B`,
+      met: entryTotal.brotli <= entryBrotliCeiling,
+    },
+  ]);
 }
 
-async function main(): Promise<void> {
+async function reportPulled(report: BenchReport, browser: Browser, baseUrl: string, webAppDir: string) {
+  report.section('What the home screen pulls until it settles');
+  const files = await firstScreenFiles(browser, baseUrl, webAppDir);
+  const rows = [...new Set(files.map((f) => f.kind))].sort().map((kind) => {
+    const ofKind = files.filter((f) => f.kind === kind);
+    const sum = total(ofKind);
+    return [`${kind} (${ofKind.length} files)`, kib(sum.raw), kib(sum.brotli)];
+  });
+  const fonts = files
+    .filter((f) => f.kind === 'font')
+    .map((file) => [`font \`${file.path.split('/').pop()}\``, kib(file.raw), kib(file.brotli)]);
+  const pulled = total(files);
+  report.table(['files', 'raw', 'Brotli'], [...rows, ...fonts, ['all files', kib(pulled.raw), kib(pulled.brotli)]]);
+}
+
+function roundsRow(label: string, results: readonly RoundResult[]): string[] {
+  const mid = (pick: (r: RoundResult) => number) => ms(median(results.map(pick)));
+  const hidden = results.filter((r) => !r.visible).length;
+  return [
+    label,
+    results.map((r) => r.timing.toFrame.toFixed(0)).join(' '),
+    mid((r) => r.timing.toRequest),
+    mid((r) => r.timing.toAnswer),
+    mid((r) => r.timing.toDom),
+    mid((r) => r.timing.toFrame),
+    String(hidden),
+  ];
+}
+
+async function reportFirstCard(report: BenchReport, browser: Browser, baseUrl: string, webAppDir: string) {
+  const listingUrl = doctorsPage0(baseUrl);
+  const firstTitle = ((await fetchJsonArray(listingUrl))[0] as { title?: string } | undefined)?.title;
+  if (firstTitle === undefined) throw new Error('the listing answered no doctors');
+  const minimal = await startMinimalPage(listingUrl);
+  try {
+    // One round each to warm the service and the file cache, left out of the figures.
+    await appRound(browser, baseUrl, webAppDir, firstTitle);
+    await minimalRound(browser, minimal, firstTitle);
+    const app: RoundResult[] = [];
+    const bare: RoundResult[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      app.push(await appRound(browser, baseUrl, webAppDir, firstTitle));
+      bare.push(await minimalRound(browser, minimal, firstTitle));
+    }
+    report.section(`Tap on the doctors entry to the first real card, CPU ${cpuSlowdown}× slower, ${rounds} rounds`);
+    report.note(
+      'The clock runs from the touch on the entry (app) or button (hand-written page) to the frame with the first ' +
+        'title. The hand-written page has its own port, asks for the same listing address across origins, and has no framework.',
+    );
+    report.table(
+      ['', 'to the frame, each round (ms)', 'request leaves', 'its answer', 'the DOM', 'the frame', 'title off screen'],
+      [roundsRow('app', app), roundsRow('hand-written page', bare)],
+    );
+    const leaves = median(app.map((r) => r.timing.toRequest));
+    const ratio = median(app.map((r) => r.timing.toFrame)) / median(bare.map((r) => r.timing.toFrame));
+    report.checks([
+      {
+        figure: 'app: the listing request leaves after the touch (median)',
+        value: ms(leaves),
+        limit: `≤ ${ms(requestLeavesCeiling)}`,
+        met: leaves <= requestLeavesCeiling,
+      },
+      {
+        figure: 'app / hand-written page, to the frame (medians)',
+        value: `${ratio.toFixed(2)}×`,
+        limit: `≤ ${ratioCeiling}×`,
+        met: ratio <= ratioCeiling,
+      },
+    ]);
+    const asked = new Set([...app, ...bare].flatMap((r) => r.listingRequests));
+    // The service's port changes from run to run; the address after it is what was asked.
+    const addresses = [...asked].map((url) => `\`${url.slice(new URL(url).origin.length)}\``);
+    report.note(`Listing addresses asked (both sides): ${addresses.join(' ')}.`);
+  } finally {
+    await minimal.stop();
+  }
+}
+
+async function reportMountedCards(report: BenchReport, browser: Browser, baseUrl: string, webAppDir: string) {
+  const mounted = await mountedCardsAfterScrolling(browser, baseUrl, webAppDir, doctors);
+  report.section(`Cards mounted after scrolling through ${doctors} doctors`);
+  report.table(
+    ['', ''],
+    [
+      [
+        'records loaded',
+        `${mounted.recordsLoaded} in ${mounted.pagesLoaded} answers${mounted.reachedEnd ? ', to the end' : ', STOPPED EARLY'}`,
+      ],
+      ['most cards mounted at any page', String(mounted.mostMounted)],
+    ],
+  );
+  report.checks([
+    {
+      figure: 'cards mounted at the end',
+      value: String(mounted.mountedAtEnd),
+      limit: `≤ ${mountedCeiling}`,
+      met: mounted.mountedAtEnd <= mountedCeiling && mounted.reachedEnd,
+    },
+  ]);
+}
+
+async function main(flags: readonly string[]): Promise<void> {
   const port = await freePort();
   const baseUrl = serviceBaseUrl(port);
   const webAppDir = mkdtempSync(join(tmpdir(), 'korvelan-bench-web-'));
   let dataDir: string | undefined;
   const cleanups: (() => Promise<void>)[] = [];
+  // What every file of this run was measured on, known once the browser is up.
+  let setting = '';
+  const bench = async (
+    name: string,
+    title: string,
+    measure: (report: BenchReport) => Promise<void> | void,
+  ): Promise<void> => {
+    const report = new BenchReport({ name, title, command: benchCommand(COMMAND, flags) });
+    report.note(setting);
+    await measure(report);
+    report.write();
+  };
   try {
     const buildStart = Date.now();
     await buildWebApp(webAppDir);
@@ -83,61 +191,21 @@ async function main(): Promise<void> {
     const chromium = await launchChromium();
     cleanups.push(() => chromium.close());
     const { browser } = chromium;
+    setting = `The web build served by the service on a directory of ${doctors.toLocaleString('en-US')} doctors, in headless Chromium ${browser.version()}.`;
 
-    await printFirstVisit(browser, baseUrl, webAppDir);
-    if (process.argv.includes('--first-visit-only')) return;
-
-    printSizes(webAppDir);
-
-    heading('what the home screen pulls until it settles');
-    const files = await firstScreenFiles(browser, baseUrl, webAppDir);
-    for (const kind of [...new Set(files.map((f) => f.kind))].sort()) {
-      const ofKind = files.filter((f) => f.kind === kind);
-      const sum = total(ofKind);
-      line(`${kind} (${ofKind.length} files), raw`, bytes(sum.raw));
-      line(`${kind} (${ofKind.length} files), Brotli`, bytes(sum.brotli));
-    }
-    for (const file of files.filter((f) => f.kind === 'font'))
-      line(`  font ${file.path.split('/').pop()}`, bytes(file.raw));
-    const pulled = total(files);
-    line('all files, raw / Brotli', `${bytes(pulled.raw)} / ${bytes(pulled.brotli)}`);
-
-    heading(`tap on the doctors entry to the first real card, CPU ${cpuSlowdown}× slower, ${rounds} rounds`);
-    const listingUrl = doctorsPage0(baseUrl);
-    const firstTitle = ((await fetchJsonArray(listingUrl))[0] as { title?: string } | undefined)?.title;
-    if (firstTitle === undefined) throw new Error('the listing answered no doctors');
-    line('clock', 'from the touch on the entry (app) or button (page) to the frame with the first title');
-    line('hand-written page', 'own port, same listing address across origins, no framework');
-    const minimal = await startMinimalPage(listingUrl);
-    cleanups.push(() => minimal.stop());
-    // One round each to warm the service and the file cache, left out of the figures.
-    await appRound(browser, baseUrl, webAppDir, firstTitle);
-    await minimalRound(browser, minimal, firstTitle);
-    const app: RoundResult[] = [];
-    const bare: RoundResult[] = [];
-    for (let round = 0; round < rounds; round += 1) {
-      app.push(await appRound(browser, baseUrl, webAppDir, firstTitle));
-      bare.push(await minimalRound(browser, minimal, firstTitle));
-    }
-    const appMedian = printRounds('app', app);
-    const bareMedian = printRounds('hand-written page', bare);
-    const asked = new Set([...app, ...bare].flatMap((r) => r.listingRequests));
-    line('listing addresses asked (both sides)', [...asked].join(' '));
-    const ratio = appMedian / bareMedian;
-    figure('ratio app / hand-written (medians)', ratio.toFixed(2), ratio <= ratioCeiling, `≤ ${ratioCeiling}`);
-
-    heading(`cards mounted after scrolling through ${doctors} doctors`);
-    const mounted = await mountedCardsAfterScrolling(browser, baseUrl, webAppDir, doctors);
-    line(
-      'records loaded',
-      `${mounted.recordsLoaded} in ${mounted.pagesLoaded} answers${mounted.reachedEnd ? ', to the end' : ', STOPPED EARLY'}`,
+    await bench('first-visit', 'First visit on a phone network', (report) =>
+      reportFirstVisit(report, browser, baseUrl, webAppDir),
     );
-    line('most cards mounted at any page', String(mounted.mostMounted));
-    figure(
-      'cards mounted at the end',
-      String(mounted.mountedAtEnd),
-      mounted.mountedAtEnd <= mountedCeiling,
-      `≤ ${mountedCeiling}`,
+    if (flags.includes('--first-visit-only')) return;
+    await bench('web-bundle', 'What the web app weighs', async (report) => {
+      reportSizes(report, webAppDir);
+      await reportPulled(report, browser, baseUrl, webAppDir);
+    });
+    await bench('first-card', 'Tap to the first card', (report) =>
+      reportFirstCard(report, browser, baseUrl, webAppDir),
+    );
+    await bench('mounted-cards', 'Cards mounted in a long list', (report) =>
+      reportMountedCards(report, browser, baseUrl, webAppDir),
     );
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
@@ -146,4 +214,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main(process.argv.slice(2));

@@ -14,11 +14,34 @@ export interface BenchArgs {
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
 
+/** The full bench; a run with other flags says so in its files. */
+export const FULL_RUN: Readonly<BenchArgs> = {
+  practices: 100_000,
+  duration: 5,
+  connections: 64,
+  rounds: 3,
+  growth: true,
+};
+
+/** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
+export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'duration' | 'connections' | 'rounds')[]) {
+  const named = {
+    practices: (n: number) => `${n.toLocaleString('en-US')} practices`,
+    duration: (n: number) => `${n} s per kind`,
+    connections: (n: number) => `${n} connections`,
+    rounds: (n: number) => `${n} round${n === 1 ? '' : 's'}`,
+  };
+  const changes = used
+    .filter((key) => args[key] !== FULL_RUN[key])
+    .map((key) => `${named[key](args[key])} instead of ${named[key](FULL_RUN[key])}`);
+  return changes.length === 0 ? undefined : changes.join(', ');
+}
+
 export const USAGE =
   'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
-  const args: BenchArgs = { practices: 100_000, duration: 5, connections: 64, rounds: 3, growth: true };
+  const args: BenchArgs = { ...FULL_RUN };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     const value = () => {

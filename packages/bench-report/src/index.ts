@@ -1,0 +1,1 @@
+export { benchCommand, BenchReport, type Check, verdict } from './report.ts';
