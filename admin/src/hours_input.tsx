@@ -15,6 +15,8 @@ import {
 import { Box, Checkbox, FormControlLabel, FormHelperText, TextField, Typography } from '@mui/material';
 import { useInput } from 'react-admin';
 
+import { fieldLabel } from './labels';
+
 const hhmm = (minute: number) =>
   `${String(Math.floor((minute % MINUTES_PER_DAY) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 const minuteOf = (text: string) => {
@@ -61,7 +63,7 @@ export function HoursInput({ source }: { source: string }) {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 720, my: 1 }}>
-      <Typography variant="subtitle1">ساعات العمل</Typography>
+      <Typography variant="subtitle1">{fieldLabel('practices', 'hours')}</Typography>
       {week &&
         ARABIC_WEEK_ORDER.map((day) => {
           const spans = week[day]!;

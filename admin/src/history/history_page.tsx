@@ -8,7 +8,7 @@ import { useParams } from 'react-router-dom';
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
-import { actionName } from '../resources/audit';
+import { actionName } from '../labels';
 import { AuditChanges } from '../resources/audit_changes';
 
 interface Version {
@@ -85,7 +85,7 @@ export function HistoryPage() {
                   {actionName(version.action)} · <span dir="auto">{version.actor || 'استيراد'}</span> ·{' '}
                   {when(version.at)}
                 </Typography>
-                <AuditChanges before={older?.values ?? null} after={version.values} />
+                <AuditChanges collection={collection} before={older?.values ?? null} after={version.values} />
                 {isCurrent || !version.entry ? null : (
                   <Box>
                     <Button variant="outlined" size="small" onClick={() => void restore(version)}>

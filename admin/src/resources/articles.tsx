@@ -14,8 +14,11 @@ import {
 
 import { EditActions } from '../history/history_button';
 import { PictureInput } from '../picture_input';
+import { fieldLabel } from '../labels';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
+
+const label = (field: string) => fieldLabel('articles', field);
 
 const FIELDS = ['title', 'image', 'summary', 'body'];
 
@@ -31,9 +34,9 @@ export function ArticleList() {
         <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label="الرقم" />
-          <TextField source="title" label="العنوان" />
-          <TextField source="summary" label="نبذة" sortable={false} />
+          <TextField source="id" label={label('id')} />
+          <TextField source="title" label={label('title')} />
+          <TextField source="summary" label={label('summary')} sortable={false} />
           <EditButton />
         </Datagrid>
       )}
@@ -44,10 +47,10 @@ export function ArticleList() {
 function ArticleForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('posts', FIELDS)}>
-      <TextInput source="title" label="العنوان" helperText="عنوان المقال" fullWidth />
-      <TextInput source="summary" label="نبذة" helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً" fullWidth />
-      <TextInput source="body" label="النص" helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
-      <PictureInput source="image" label="الصورة" />
+      <TextInput source="title" label={label('title')} helperText="عنوان المقال" fullWidth />
+      <TextInput source="summary" label={label('summary')} helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً" fullWidth />
+      <TextInput source="body" label={label('body')} helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
+      <PictureInput source="image" label={label('image')} />
     </SimpleForm>
   );
 }

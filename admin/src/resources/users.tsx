@@ -28,14 +28,10 @@ import {
 import { ProblemLine } from '../account/problem_line';
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { fieldLabel, nameOf, ROLES } from '../labels';
 import { useIsPhone } from '../responsive';
 
-const ROLES = [
-  { id: 'admin', name: 'مدير (يدير الحسابات)' },
-  { id: 'editor', name: 'محرر (يعدّل الدليل)' },
-];
-
-const roleName = (role: string) => ROLES.find((r) => r.id === role)?.name ?? role;
+const label = (field: string) => fieldLabel('users', field);
 
 export function UserList() {
   const phone = useIsPhone();
@@ -44,16 +40,16 @@ export function UserList() {
       {phone ? (
         <SimpleList
           primaryText={(r) => String(r.name)}
-          secondaryText={(r) => `${roleName(String(r.role))}${r.disabled ? ' · معطَّل' : ''}`}
+          secondaryText={(r) => `${nameOf(ROLES, r.role)}${r.disabled ? ` · ${label('disabled')}` : ''}`}
           linkType="edit"
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <NameField source="name" label="الاسم" sortable={false} />
-          <SelectField source="role" label="الدور" choices={ROLES} sortable={false} />
-          <BooleanField source="twoStep" label="التحقق بخطوتين" sortable={false} />
-          <BooleanField source="disabled" label="معطَّل" sortable={false} />
-          <DateField source="createdAt" label="أُنشئ في" locales="ar" sortable={false} />
+          <NameField source="name" label={label('name')} sortable={false} />
+          <SelectField source="role" label={label('role')} choices={ROLES} sortable={false} />
+          <BooleanField source="twoStep" label={label('twoStep')} sortable={false} />
+          <BooleanField source="disabled" label={label('disabled')} sortable={false} />
+          <DateField source="createdAt" label={label('createdAt')} locales="ar" sortable={false} />
           <EditButton />
         </Datagrid>
       )}
@@ -73,8 +69,8 @@ export function UserCreate() {
   return (
     <Create redirect="list">
       <SimpleForm mode="onChange" validate={validate}>
-        <TextInput source="name" label="الاسم" helperText="اسم الدخول" />
-        <SelectInput source="role" label="الدور" choices={ROLES} />
+        <TextInput source="name" label={label('name')} helperText="اسم الدخول" />
+        <SelectInput source="role" label={label('role')} choices={ROLES} />
         <PasswordInput
           source="password"
           label="كلمة المرور"
@@ -143,8 +139,8 @@ export function UserEdit() {
       mutationOptions={{ onError: (error) => notify(refusalOf(error), { type: 'error' }) }}
     >
       <SimpleForm toolbar={<AccountToolbar />}>
-        <NameField source="name" label="الاسم" />
-        <SelectInput source="role" label="الدور" choices={ROLES} helperText="يسري من الطلب التالي" />
+        <NameField source="name" label={label('name')} />
+        <SelectInput source="role" label={label('role')} choices={ROLES} helperText="يسري من الطلب التالي" />
         <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
       </SimpleForm>
       <PasswordReset />
