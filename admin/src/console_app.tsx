@@ -30,6 +30,12 @@ const theme = {
     secondary: { main: indigo[700] },
     error: { main: red[900] },
   },
+  // Every spinner and progress bar is named, react-admin's own included.
+  components: {
+    ...defaultTheme.components,
+    MuiCircularProgress: { defaultProps: { 'aria-label': 'جارٍ التحميل' } },
+    MuiLinearProgress: { defaultProps: { 'aria-label': 'جارٍ التحميل' } },
+  },
 };
 
 export function ConsoleApp() {

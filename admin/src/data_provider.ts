@@ -15,6 +15,8 @@ interface ListAnswer {
 }
 
 const DAY_MS = 24 * 60 * 60_000;
+/** The most ids the service takes in one request. */
+const MAX_IDS = 100;
 
 /** A day picked in the browser, as the moment it starts there. */
 const startOfDay = (day: string) => new Date(`${day}T00:00:00`).getTime();
@@ -57,9 +59,16 @@ export const dataProvider: DataProvider = {
   async getOne(resource, params) {
     return { data: await api<RaRecord>('GET', one(resource, params.id)) } as never;
   },
+  // The records a page names (the cities of a page of practices), a hundred to a request.
   async getMany(resource, params) {
-    const data = await Promise.all(params.ids.map((id) => api<RaRecord>('GET', one(resource, id))));
-    return { data } as never;
+    const ids = [...new Set(params.ids.map(String))];
+    const pages = [];
+    for (let start = 0; start < ids.length; start += MAX_IDS) {
+      const some = ids.slice(start, start + MAX_IDS);
+      const query = new URLSearchParams({ id: some.join(','), limit: String(some.length) });
+      pages.push(api<ListAnswer>('GET', `${pathOf(resource)}?${query.toString()}`));
+    }
+    return { data: (await Promise.all(pages)).flatMap((page) => page.data) } as never;
   },
   async getManyReference(resource, params) {
     const filter = { ...params.filter, [params.target]: params.id };

@@ -47,8 +47,18 @@ function MapLink({ lat, lng }: { lat: unknown; lng: unknown }) {
 export function PlaceInputs() {
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-      <TextInput source="lat" label={fieldLabel('practices', 'lat')} slotProps={ltr} helperText="درجات عشرية، مثل 33.5138" />
-      <TextInput source="lng" label={fieldLabel('practices', 'lng')} slotProps={ltr} helperText="درجات عشرية، مثل 36.2765" />
+      <TextInput
+        source="lat"
+        label={fieldLabel('practices', 'lat')}
+        slotProps={ltr}
+        helperText="درجات عشرية، مثل 33.5138"
+      />
+      <TextInput
+        source="lng"
+        label={fieldLabel('practices', 'lng')}
+        slotProps={ltr}
+        helperText="درجات عشرية، مثل 36.2765"
+      />
       <FormDataConsumer>{({ formData }) => <MapLink lat={formData.lat} lng={formData.lng} />}</FormDataConsumer>
     </Box>
   );

@@ -13,8 +13,8 @@ import {
 } from 'react-admin';
 
 import { EditActions } from '../history/history_button';
-import { PictureInput } from '../picture_input';
 import { fieldLabel } from '../labels';
+import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 
@@ -48,7 +48,12 @@ function ArticleForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('posts', FIELDS)}>
       <TextInput source="title" label={label('title')} helperText="عنوان المقال" fullWidth />
-      <TextInput source="summary" label={label('summary')} helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً" fullWidth />
+      <TextInput
+        source="summary"
+        label={label('summary')}
+        helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً"
+        fullWidth
+      />
       <TextInput source="body" label={label('body')} helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
       <PictureInput source="image" label={label('image')} />
     </SimpleForm>

@@ -1,6 +1,6 @@
 // The audit log: read only, newest first. Filters by person, collection, record, action and day;
 // each entry shows only what it changed. There is no page, button or call that changes the log.
-import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import {
   Datagrid,
   DateField,
@@ -17,8 +17,9 @@ import {
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { ConfirmedButton } from '../confirmed_button';
+import { actionName, ACTIONS, collectionName, COLLECTIONS } from '../labels';
 import { useIsPhone } from '../responsive';
-import { ACTIONS, actionName, collectionName, COLLECTIONS } from '../labels';
 import { AuditChanges } from './audit_changes';
 import { ReportClosing } from './report_closing';
 
@@ -69,9 +70,9 @@ function RestoreDeleted({ entry }: { entry: AuditEntry }) {
     }
   };
   return (
-    <Button size="small" variant="outlined" onClick={() => void restore()}>
+    <ConfirmedButton question="استعادة السجل المحذوف؟" detail="يعود السجل برقمه كما كان قبل حذفه." onConfirm={restore}>
       استعادة السجل
-    </Button>
+    </ConfirmedButton>
   );
 }
 

@@ -90,7 +90,12 @@ function PracticeForm() {
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('businesses', FIELDS)}>
       <SelectInput source="kind" label={label('kind')} choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
       <TextInput source="title" label={label('title')} helperText="اسم الطبيب أو المنشأة" fullWidth />
-      <TextInput source="summary" label={label('summary')} helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً" fullWidth />
+      <TextInput
+        source="summary"
+        label={label('summary')}
+        helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً"
+        fullWidth
+      />
       <ReferenceInput source="city" reference="cities" perPage={100}>
         <SelectInput label={label('city')} optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
       </ReferenceInput>

@@ -19,7 +19,9 @@ import { fieldLabel, nameOf, REASONS, REPORT_OUTCOMES, REPORT_STATUSES } from '.
 
 const label = (field: string) => fieldLabel('reports', field);
 
-const filters = [<SelectInput key="status" source="status" label={label('status')} choices={REPORT_STATUSES} alwaysOn />];
+const filters = [
+  <SelectInput key="status" source="status" label={label('status')} choices={REPORT_STATUSES} alwaysOn />,
+];
 
 interface ReportRecord {
   id: string;
@@ -76,10 +78,7 @@ export function ReportList() {
             <Link href={`#/practices/${encodeURIComponent(r.business)}`}>{r.businessTitle}</Link>
           )}
         />
-        <FunctionField
-          label={label('reason')}
-          render={(r: ReportRecord) => nameOf(REASONS, r.reason)}
-        />
+        <FunctionField label={label('reason')} render={(r: ReportRecord) => nameOf(REASONS, r.reason)} />
         <TextField source="note" label={label('note')} sortable={false} />
         <CloseButtons />
       </Datagrid>

@@ -13,8 +13,8 @@ import {
 } from 'react-admin';
 
 import { EditActions } from '../history/history_button';
-import { PictureInput } from '../picture_input';
 import { fieldLabel } from '../labels';
+import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 

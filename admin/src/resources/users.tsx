@@ -11,6 +11,7 @@ import {
   DeleteButton,
   Edit,
   EditButton,
+  Link,
   List,
   PasswordInput,
   SaveButton,
@@ -21,6 +22,7 @@ import {
   TextField as NameField,
   TextInput,
   Toolbar,
+  useGetIdentity,
   useNotify,
   useRecordContext,
 } from 'react-admin';
@@ -108,7 +110,10 @@ function PasswordReset() {
         type="password"
         autoComplete="new-password"
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        onChange={(e) => {
+          setPassword(e.target.value);
+          setProblem(undefined);
+        }}
         helperText="تنتهي كل جلسات الحساب؛ أبلغ صاحبه بالكلمة الجديدة"
         required
       />
@@ -131,6 +136,41 @@ function AccountToolbar() {
   );
 }
 
+/**
+ * One's own account, opened from the list: the service won't demote, disable or remove it, nor set
+ * its password without the current one, so nothing of that is offered here.
+ */
+function OwnAccount({ role }: { role: string }) {
+  return (
+    <Box sx={{ display: 'grid', gap: 2, p: 2, justifyItems: 'start' }}>
+      <Typography>
+        {label('role')}: {nameOf(ROLES, role)}
+      </Typography>
+      <Typography>هذا حسابك: لا تُغيِّر دوره ولا تعطّله ولا تحذفه بنفسك؛ يفعل ذلك مدير آخر.</Typography>
+      <Button component={Link} to="/account" variant="outlined">
+        حسابي وكلمة المرور
+      </Button>
+    </Box>
+  );
+}
+
+function AccountForms() {
+  const record = useRecordContext<{ name: string; role: string }>();
+  const { identity } = useGetIdentity();
+  if (!record || !identity) return null;
+  if (record.name === identity.id) return <OwnAccount role={record.role} />;
+  return (
+    <>
+      <SimpleForm toolbar={<AccountToolbar />}>
+        <NameField source="name" label={label('name')} />
+        <SelectInput source="role" label={label('role')} choices={ROLES} helperText="يسري من الطلب التالي" />
+        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
+      </SimpleForm>
+      <PasswordReset />
+    </>
+  );
+}
+
 export function UserEdit() {
   const notify = useNotify();
   return (
@@ -138,12 +178,7 @@ export function UserEdit() {
       mutationMode="pessimistic"
       mutationOptions={{ onError: (error) => notify(refusalOf(error), { type: 'error' }) }}
     >
-      <SimpleForm toolbar={<AccountToolbar />}>
-        <NameField source="name" label={label('name')} />
-        <SelectInput source="role" label={label('role')} choices={ROLES} helperText="يسري من الطلب التالي" />
-        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
-      </SimpleForm>
-      <PasswordReset />
+      <AccountForms />
     </Edit>
   );
 }
