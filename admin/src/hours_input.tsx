@@ -95,6 +95,7 @@ export function HoursInput({ source }: { source: string }) {
                 control={
                   <Checkbox
                     checked={spans.length === 0}
+                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} مغلق` } }}
                     onChange={(event) => setDay(day, event.target.checked ? [] : openingDefault(week))}
                   />
                 }

@@ -2,14 +2,14 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DownloadIcon from '@mui/icons-material/Download';
 import { Alert, Box, Button, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 
 const FILE_NAME = 'korvelan-recovery-codes.txt';
 
 export function RecoveryCodes({ codes, onDone }: { codes: string[]; onDone: () => void }) {
   const text = `${codes.join('\n')}\n`;
-  const file = useMemo(() => URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' })), [text]);
-  useEffect(() => () => URL.revokeObjectURL(file), [file]);
+  // Ten short lines: the file fits in its own address.
+  const file = `data:text/plain;charset=utf-8,${encodeURIComponent(text)}`;
   const [copied, setCopied] = useState<boolean>();
 
   const copy = async () => {

@@ -29,6 +29,7 @@ import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
+import { WHOLE, Whole } from '../whole';
 
 // Every field of a practice but its id, as the records name them.
 const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
@@ -61,11 +62,16 @@ export function PracticeList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<PracticeActions />} exporter={false}>
       {phone ? (
+        // The number sits under the name, on the side away from the floating "+" button.
         <SimpleList
           primaryText={(r) => String(r.title)}
-          secondaryText={(r) => nameOf(KINDS, r.kind)}
-          tertiaryText={(r) => <span dir="ltr">{String(r.mobile)}</span>}
+          secondaryText={(r) => (
+            <>
+              {nameOf(KINDS, r.kind)} · <Whole ltr>{String(r.mobile)}</Whole>
+            </>
+          )}
           linkType="edit"
+          sx={{ pb: 10 }}
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
@@ -75,9 +81,9 @@ export function PracticeList() {
           <ReferenceField source="city" reference="cities" label={label('city')} link={false}>
             <TextField source="title" />
           </ReferenceField>
-          <TextField source="mobile" label={label('mobile')} sortable={false} dir="ltr" />
+          <TextField source="mobile" label={label('mobile')} sortable={false} dir="ltr" sx={WHOLE} />
           <NumberField source="open_reports" label={label('open_reports')} />
-          <TextField source="verified_at" label={label('verified_at')} emptyText="لم يُتحقق" dir="ltr" />
+          <TextField source="verified_at" label={label('verified_at')} emptyText="لم يُتحقق" dir="ltr" sx={WHOLE} />
           <EditButton />
         </Datagrid>
       )}
