@@ -97,7 +97,7 @@ describe('the console signed in', () => {
     expect(cityRequests).toHaveLength(1);
   });
 
-  it('keeps phone numbers and dates whole on a desktop, and clear of the "+" button on a phone', async () => {
+  it('keeps phone numbers and dates whole in the practice list on a desktop', async () => {
     const desktop = await browserAt(1280);
     await signIn(desktop, 'samir');
     await desktop.goto(consoleUrl('#/practices'));
@@ -108,7 +108,9 @@ describe('the console signed in', () => {
       .evaluateAll((spans) => spans.map((span) => [span.textContent, span.getClientRects().length] as const));
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.filter(([, boxes]) => boxes !== 1)).toEqual([]);
+  });
 
+  it('keeps phone numbers clear of the "+" button in the practice list on a phone', async () => {
     const phone = await browserAt(390, 844);
     await signIn(phone, 'samir');
     await phone.goto(consoleUrl('#/practices'));
