@@ -1,5 +1,5 @@
 // npm run bench:console -w e2e: builds the operator console, starts the service, and prints
-// Lighthouse's accessibility, best-practices and SEO scores for the console's page as a browser
+// Lighthouse's accessibility and best-practices scores for the console's page as a browser
 // that isn't signed in first sees it, with every audit that cost points.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,12 +13,13 @@ import { serviceBaseUrl, startService } from '../src/harness/service.ts';
 import { figure, heading, line } from './figures.ts';
 import { launchLighthouseChrome } from './lighthouse.ts';
 
-const CATEGORIES = ['accessibility', 'best-practices', 'seo'];
+// Not SEO: the console asks search engines to keep out (noindex), which that category scores down.
+const CATEGORIES = ['accessibility', 'best-practices'];
 const TARGET = 100;
 
 type Lhr = {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
-  audits: Record<string, { score: number | null; title: string }>;
+  audits: Record<string, { score: number | null; title: string; details?: { items?: unknown[] } }>;
 };
 
 async function main(): Promise<void> {
@@ -50,7 +51,10 @@ async function main(): Promise<void> {
       figure(category, String(score), score >= TARGET, String(TARGET));
       for (const ref of lhr.categories[category]?.auditRefs ?? []) {
         const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && (audit.score ?? 1) < 1) line(`  costs points: ${ref.id}`, audit.title);
+        if (ref.weight > 0 && audit && (audit.score ?? 1) < 1) {
+          line(`  costs points: ${ref.id}`, audit.title);
+          for (const item of audit.details?.items ?? []) line('    ', JSON.stringify(item).slice(0, 300));
+        }
       }
     }
   } finally {

@@ -59,6 +59,10 @@ describe('the console opening in a browser that is not signed in', () => {
     expect(answers).toEqual([{ path: '/admin/api/signed-in', status: 200 }]);
     expect(errors.all()).toEqual([]);
     expect(await page.locator('meta[name=robots]').getAttribute('content')).toMatch(/\bnoindex\b/);
+    // Its own icon, so the browser doesn't look for one at the site's root.
+    const icon = await page.locator('link[rel=icon]').getAttribute('href');
+    expect(icon).toMatch(/^\/admin\//);
+    expect((await page.request.get(new URL(icon!, stack.baseUrl).href)).status()).toBe(200);
   });
 
   it('names the spinner it shows while the answer is on its way', async () => {
