@@ -69,7 +69,7 @@ export const authProvider: AuthProvider = {
     const { name, role, twoStep } = await signedIn();
     return { id: name, fullName: name, role, twoStep };
   },
-  // Signed out, there are none; react-admin shows the sign-in form for the failed checkAuth.
+  // Signed out there are none, and the console leads every address to the sign-in form.
   async getPermissions(): Promise<Permissions | null> {
     const answer = await current();
     if (!answer) return null;

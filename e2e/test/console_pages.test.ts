@@ -187,12 +187,15 @@ describe('the console signed in', () => {
     await signIn(page, 'karim');
     await page.goto(consoleUrl('#/reports'));
     const report = page.getByRole('row').filter({ hasText: 'يفتح الساعة التاسعة' });
+    const practice = (await report.getByRole('link').textContent())!;
     await report.getByRole('button', { name: 'تم الإصلاح' }).click();
     await page.getByText('أُغلق البلاغ: تم الإصلاح').first().waitFor();
 
     await page.goto(consoleUrl(`#/audit?filter=${encodeURIComponent('{"collection":"reports"}')}`));
     const closed = page.getByRole('row').filter({ hasText: 'أُغلق البلاغ: تم الإصلاح' });
     await closed.waitFor();
+    // The practice is named once its title has come.
+    await expect.poll(async () => closed.textContent()).toContain(`${practice} (2)`);
     const said = (await closed.textContent()) ?? '';
     expect(said).toContain('ساعات العمل خاطئة');
     expect(said).toContain('يفتح الساعة التاسعة');

@@ -4,6 +4,7 @@
 import { Box, Typography } from '@mui/material';
 
 import { fieldLabel, valueLabel } from '../labels';
+import { RecordName, REFERENCES } from './record_name';
 
 const LONGEST = 240;
 
@@ -36,7 +37,7 @@ function Value({ field, value, label }: { field: string; value: unknown; label: 
         unicodeBidi: 'plaintext',
       }}
     >
-      {shown === '' ? '—' : shown}
+      {shown === '' ? '—' : REFERENCES[field] ? <RecordName field={field} id={shown} /> : shown}
     </Box>
   );
 }

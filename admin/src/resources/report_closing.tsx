@@ -3,6 +3,7 @@
 import { Box, Link, Typography } from '@mui/material';
 
 import { fieldLabel, REPORT_OUTCOMES, valueLabel } from '../labels';
+import { RecordName } from './record_name';
 
 type Values = Record<string, unknown> | null | undefined;
 
@@ -27,7 +28,13 @@ export function ReportClosing({ outcome, report }: { outcome: keyof typeof REPOR
               dir="auto"
               sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
             >
-              {field === 'business' ? <Link href={`#/practices/${encodeURIComponent(shown)}`}>{shown}</Link> : shown}
+              {field === 'business' ? (
+                <Link href={`#/practices/${encodeURIComponent(shown)}`}>
+                  <RecordName field={field} id={shown} />
+                </Link>
+              ) : (
+                shown
+              )}
             </Box>,
           ];
         })}
