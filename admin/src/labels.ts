@@ -123,6 +123,9 @@ const FIELDS: Readonly<Record<string, string>> = {
   specialties: 'التخصصات',
   businesses: 'المنشآت',
   posts: 'المقالات',
+  adds: 'يُضاف',
+  changes: 'يتغيّر',
+  unchanged: 'كما هو',
 };
 
 // Where a collection's own name for a field differs from the usual one.
@@ -148,8 +151,16 @@ const VALUES: Readonly<Record<string, (value: unknown) => string>> = {
   disabled: YES_NO,
 };
 
-/** A stored value as the console writes it out: empty stays empty, codes get their names. */
+/**
+ * A stored value as the console writes it out: empty stays empty, codes get their names, and a
+ * group of values (an import's counts per collection) is written out field by field.
+ */
 export function valueLabel(field: string, value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
+  if (Array.isArray(value)) return value.map((item) => valueLabel(field, item)).join('، ');
+  if (typeof value === 'object')
+    return Object.entries(value)
+      .map(([key, inner]) => `${fieldLabel('', key)}: ${valueLabel(key, inner) || '—'}`)
+      .join('، ');
   return VALUES[field]?.(value) ?? String(value);
 }

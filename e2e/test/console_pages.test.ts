@@ -202,6 +202,17 @@ describe('the console signed in', () => {
     expect(said).not.toMatch(/wrong_hours|business|reason|note|→|—/);
   });
 
+  it("counts an import in the audit log under the sections' own names", async () => {
+    const page = await browserAt(1280);
+    await signIn(page, 'karim');
+    await page.goto(consoleUrl(`#/audit?filter=${encodeURIComponent('{"action":"import"}')}`));
+    // The demo directory went in as an import when the service first started.
+    const counted = page.getByLabel('المنشآت بعد', { exact: true });
+    await counted.first().waitFor();
+    expect(Number(await counted.first().textContent())).toBeGreaterThan(0);
+    expect(await page.getByRole('table').textContent()).not.toMatch(/businesses|specialties|posts|cities/);
+  });
+
   it('asks before restoring a version, and restores nothing when the answer is no', async () => {
     const page = await browserAt(1280);
     await signIn(page, 'samir');
