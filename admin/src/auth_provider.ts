@@ -46,18 +46,15 @@ export const authProvider: AuthProvider = {
     });
   },
   async logout() {
-    // Known to be signed out already (react-admin signs out after a failed check): nothing to end.
-    if (session === null) return;
     session = undefined;
     // The page may have been reloaded since the last token was handed out.
     await refreshCsrf()
       .then(() => api('POST', 'logout'))
       .catch(() => undefined);
   },
-  // Asked again while signed in, in case the session ended; a browser known to be signed out
-  // stays so until it signs in.
+  // Asked again on every page, in case the session ended.
   async checkAuth() {
-    await signedIn(session !== null);
+    await signedIn(true);
   },
   async checkError(error: { status?: number; body?: { twoStepRequired?: boolean } }) {
     if (error.status === 401) {
