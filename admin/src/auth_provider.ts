@@ -1,6 +1,6 @@
 // Signing in and out against the server's sessions; the role decides what the console shows. An
 // admin who has yet to set up two-step sign-in gets the permission "setup" and sees only that.
-import type { AuthProvider } from 'react-admin';
+import { type AuthProvider, HttpError } from 'react-admin';
 
 import { api, refreshCsrf } from './api';
 
@@ -13,15 +13,28 @@ export interface SessionAnswer {
 
 export type Permissions = SessionAnswer['role'] | 'setup';
 
-let session: SessionAnswer | undefined;
+// The last answer, and the question in flight: a page opening asks once for all who wait on it.
+let session: SessionAnswer | null | undefined;
+let asking: Promise<SessionAnswer | null> | undefined;
 
-const current = async () => (session ??= await api<SessionAnswer>('GET', 'session'));
+/** Who is signed in, if anyone: being signed out is an answer, not a failure to retry. */
+const ask = () =>
+  (asking ??= api<{ session: SessionAnswer | null }>('GET', 'signed-in')
+    .then((answer) => (session = answer.session))
+    .finally(() => {
+      asking = undefined;
+    }));
+
+const current = async () => (session === undefined ? ask() : session);
+
+const signedIn = async (fresh = false): Promise<SessionAnswer> => {
+  const answer = await (fresh ? ask() : current());
+  if (!answer) throw new HttpError('سجّل الدخول للمتابعة', 401);
+  return answer;
+};
 
 /** Asks the server again, after something about the account changed. */
-export async function reloadSession(): Promise<SessionAnswer> {
-  session = undefined;
-  return current();
-}
+export const reloadSession = (): Promise<SessionAnswer> => signedIn(true);
 
 export const authProvider: AuthProvider = {
   async login({ username, password, code }: { username: string; password: string; code?: string }) {
@@ -39,8 +52,9 @@ export const authProvider: AuthProvider = {
       .then(() => api('POST', 'logout'))
       .catch(() => undefined);
   },
+  // Asked again on every page, in case the session ended.
   async checkAuth() {
-    session = await api<SessionAnswer>('GET', 'session');
+    await signedIn(true);
   },
   async checkError(error: { status?: number; body?: { twoStepRequired?: boolean } }) {
     if (error.status === 401) {
@@ -49,11 +63,13 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const { name, role, twoStep } = await current();
+    const { name, role, twoStep } = await signedIn();
     return { id: name, fullName: name, role, twoStep };
   },
-  async getPermissions(): Promise<Permissions> {
-    const { role, twoStepRequired } = await current();
-    return twoStepRequired ? 'setup' : role;
+  // Signed out there are none, and the console leads every address to the sign-in form.
+  async getPermissions(): Promise<Permissions | null> {
+    const answer = await current();
+    if (!answer) return null;
+    return answer.twoStepRequired ? 'setup' : answer.role;
   },
 };

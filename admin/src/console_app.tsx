@@ -1,7 +1,7 @@
 // The console: react-admin, right to left, in Arabic.
 import { blue, indigo, red } from '@mui/material/colors';
 import { Admin, CustomRoutes, defaultTheme, Resource } from 'react-admin';
-import { Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 
 import { AccountPage, TwoStepRequiredPage } from './account/account_page';
 import { LoginPage } from './account/login_page';
@@ -30,7 +30,18 @@ const theme = {
     secondary: { main: indigo[700] },
     error: { main: red[900] },
   },
+  // Every spinner and progress bar is named, react-admin's own included.
+  components: {
+    ...defaultTheme.components,
+    MuiCircularProgress: { defaultProps: { 'aria-label': 'جارٍ التحميل' } },
+    MuiLinearProgress: { defaultProps: { 'aria-label': 'جارٍ التحميل' } },
+  },
 };
+
+function ToSignIn() {
+  const { pathname, search } = useLocation();
+  return <Navigate to="/login" replace state={{ nextPathname: pathname, nextSearch: search }} />;
+}
 
 export function ConsoleApp() {
   return (
@@ -43,11 +54,15 @@ export function ConsoleApp() {
         theme={theme}
         layout={ConsoleLayout}
         loginPage={LoginPage}
-        requireAuth
         disableTelemetry
       >
-        {(permissions: Permissions) =>
-          permissions === 'setup' ? (
+        {(permissions: Permissions | null) =>
+          permissions === null ? (
+            // Signed out: every address leads to the sign-in form, and back after it.
+            <CustomRoutes key="signed-out" noLayout>
+              <Route path="*" element={<ToSignIn />} />
+            </CustomRoutes>
+          ) : permissions === 'setup' ? (
             // An admin without two-step sign-in sees nothing else until it is set up: the first
             // page is the setup, and the menu is empty.
             <Resource key="setup" name="practices" list={TwoStepRequiredPage} />

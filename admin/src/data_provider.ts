@@ -15,6 +15,9 @@ interface ListAnswer {
   total: number;
 }
 
+/** The most ids the service takes in one request. */
+const MAX_IDS = 100;
+
 /** The list's search, filters and order as query parameters, as the list and its download send them. */
 export function listParameters(
   resource: string,
@@ -53,9 +56,16 @@ export const dataProvider: DataProvider = {
   async getOne(resource, params) {
     return { data: await api<RaRecord>('GET', one(resource, params.id)) } as never;
   },
+  // The records a page names (the cities of a page of practices), a hundred to a request.
   async getMany(resource, params) {
-    const data = await Promise.all(params.ids.map((id) => api<RaRecord>('GET', one(resource, id))));
-    return { data } as never;
+    const ids = [...new Set(params.ids.map(String))];
+    const pages = [];
+    for (let start = 0; start < ids.length; start += MAX_IDS) {
+      const some = ids.slice(start, start + MAX_IDS);
+      const query = new URLSearchParams({ id: some.join(','), limit: String(some.length) });
+      pages.push(api<ListAnswer>('GET', `${pathOf(resource)}?${query.toString()}`));
+    }
+    return { data: (await Promise.all(pages)).flatMap((page) => page.data) } as never;
   },
   async getManyReference(resource, params) {
     const filter = { ...params.filter, [params.target]: params.id };

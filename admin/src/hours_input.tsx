@@ -15,6 +15,9 @@ import {
 import { Box, Checkbox, FormControlLabel, FormHelperText, TextField, Typography } from '@mui/material';
 import { useInput } from 'react-admin';
 
+import { fieldLabel } from './labels';
+import { TimeField } from './time_field';
+
 const hhmm = (minute: number) =>
   `${String(Math.floor((minute % MINUTES_PER_DAY) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 const minuteOf = (text: string) => {
@@ -22,8 +25,27 @@ const minuteOf = (text: string) => {
   return (h ?? 0) * 60 + (m ?? 0);
 };
 
-/** A new span's hours: a usual evening clinic. */
+/** A day opened when no other day is: a usual evening clinic. */
 const NEW_SPAN: Span = { start: 16 * 60, end: 21 * 60 };
+
+const spansKey = (spans: readonly Span[]) => spans.map((s) => `${s.start}-${s.end}`).join(',');
+
+/**
+ * What a day opened again starts with, the same whichever day it is: the hours most of the open
+ * days keep (the first such day's, in the week's order, on a tie), or the usual evening clinic.
+ */
+export function openingDefault(week: Week): readonly Span[] {
+  const counts = new Map<string, { spans: readonly Span[]; count: number }>();
+  for (const day of ARABIC_WEEK_ORDER) {
+    const spans = week[day]!;
+    if (spans.length === 0) continue;
+    const seen = counts.get(spansKey(spans)) ?? { spans, count: 0 };
+    counts.set(spansKey(spans), { spans, count: seen.count + 1 });
+  }
+  let best: { spans: readonly Span[]; count: number } | undefined;
+  for (const entry of counts.values()) if (!best || entry.count > best.count) best = entry;
+  return best?.spans ?? [NEW_SPAN];
+}
 const EMPTY_WEEK: Week = ARABIC_DAYS.map(() => []);
 
 function weekOf(text: string): Week | undefined {
@@ -61,7 +83,7 @@ export function HoursInput({ source }: { source: string }) {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 720, my: 1 }}>
-      <Typography variant="subtitle1">ساعات العمل</Typography>
+      <Typography variant="subtitle1">{fieldLabel('practices', 'hours')}</Typography>
       {week &&
         ARABIC_WEEK_ORDER.map((day) => {
           const spans = week[day]!;
@@ -73,27 +95,24 @@ export function HoursInput({ source }: { source: string }) {
                 control={
                   <Checkbox
                     checked={spans.length === 0}
-                    onChange={(event) => setDay(day, event.target.checked ? [] : [NEW_SPAN])}
+                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} مغلق` } }}
+                    onChange={(event) => setDay(day, event.target.checked ? [] : openingDefault(week))}
                   />
                 }
               />
               {spans.map((span, index) => (
                 <Box key={index} sx={{ display: 'flex', gap: 1 }}>
-                  <TextField
-                    type="time"
-                    size="small"
+                  <TimeField
                     label="من"
+                    name={`${ARABIC_DAYS[day]} من`}
                     value={hhmm(span.start)}
-                    onChange={(event) => setSpan(day, index, 'start', event.target.value)}
-                    slotProps={{ htmlInput: { 'aria-label': `${ARABIC_DAYS[day]} من` } }}
+                    onChange={(time) => setSpan(day, index, 'start', time)}
                   />
-                  <TextField
-                    type="time"
-                    size="small"
+                  <TimeField
                     label="حتى"
+                    name={`${ARABIC_DAYS[day]} حتى`}
                     value={hhmm(span.end)}
-                    onChange={(event) => setSpan(day, index, 'end', event.target.value)}
-                    slotProps={{ htmlInput: { 'aria-label': `${ARABIC_DAYS[day]} حتى` } }}
+                    onChange={(time) => setSpan(day, index, 'end', time)}
                   />
                 </Box>
               ))}

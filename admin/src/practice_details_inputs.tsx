@@ -5,6 +5,7 @@ import { Box, Button, Link } from '@mui/material';
 import { AutocompleteArrayInput, FormDataConsumer, TextInput, useInput } from 'react-admin';
 
 import { dateOf } from './directory_clock';
+import { fieldLabel } from './labels';
 
 const ltr = { htmlInput: { dir: 'ltr' } };
 
@@ -21,7 +22,7 @@ export function WhatsappInput() {
   return (
     <TextInput
       source="whatsapp"
-      label="واتساب"
+      label={fieldLabel('practices', 'whatsapp')}
       slotProps={ltr}
       helperText='بالصيغة الدولية: "+" ثم الأرقام فقط، مثل +963933123456؛ يمكن تركه فارغاً'
     />
@@ -47,8 +48,18 @@ function MapLink({ lat, lng }: { lat: unknown; lng: unknown }) {
 export function PlaceInputs() {
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-      <TextInput source="lat" label="خط العرض" slotProps={ltr} helperText="درجات عشرية، مثل 33.5138" />
-      <TextInput source="lng" label="خط الطول" slotProps={ltr} helperText="درجات عشرية، مثل 36.2765" />
+      <TextInput
+        source="lat"
+        label={fieldLabel('practices', 'lat')}
+        slotProps={ltr}
+        helperText="درجات عشرية، مثل 33.5138"
+      />
+      <TextInput
+        source="lng"
+        label={fieldLabel('practices', 'lng')}
+        slotProps={ltr}
+        helperText="درجات عشرية، مثل 36.2765"
+      />
       <FormDataConsumer>{({ formData }) => <MapLink lat={formData.lat} lng={formData.lng} />}</FormDataConsumer>
     </Box>
   );
@@ -58,7 +69,7 @@ export function LanguagesInput() {
   return (
     <AutocompleteArrayInput
       source="languages"
-      label="اللغات"
+      label={fieldLabel('practices', 'languages')}
       choices={LANGUAGE_CHOICES}
       // Stored as the import keeps it: codes separated by commas.
       format={(value: unknown) => (typeof value === 'string' && value !== '' ? value.split(',') : [])}

@@ -90,9 +90,9 @@ export interface LighthouseRunner {
   close(): Promise<void>;
 }
 
-/** One Chromium for every run; Lighthouse clears its cache before each visit. */
-export async function startLighthouse(): Promise<LighthouseRunner> {
-  const chrome = await chromeLauncher.launch({
+/** Debian's Chromium, headless, for Lighthouse to drive. */
+export function launchLighthouseChrome(): Promise<chromeLauncher.LaunchedChrome> {
+  return chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
       '--headless=new',
@@ -105,6 +105,11 @@ export async function startLighthouse(): Promise<LighthouseRunner> {
     ],
     logLevel: 'error',
   });
+}
+
+/** One Chromium for every run; Lighthouse clears its cache before each visit. */
+export async function startLighthouse(): Promise<LighthouseRunner> {
+  const chrome = await launchLighthouseChrome();
   return {
     measure: async (url, runs) => {
       const results: LighthouseFigures[] = [];

@@ -239,6 +239,7 @@ describe('the operator console', () => {
     await screenshot(page, 'console_history');
     // The version before the current one: the title as it was.
     await page.getByRole('button', { name: 'استعادة هذه النسخة' }).first().click();
+    await page.getByRole('dialog', { name: 'استعادة هذه النسخة؟' }).getByRole('button', { name: 'تأكيد' }).click();
     await page.getByText('استُعيدت النسخة وحُفظت نسخةً جديدة').waitFor();
 
     const phone = suite.phone.page;

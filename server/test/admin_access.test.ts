@@ -251,6 +251,27 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     },
   );
 
+  it.skipIf(skip)('keeps search engines off the console: its page and its API say noindex', async () => {
+    const dir = path.join(built.database.dir, 'console');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>console</title>');
+    for (const url of ['/admin/', '/admin/api/csrf', '/admin/api/session'])
+      expect((await built.app.inject({ url })).headers['x-robots-tag'], url).toBe('noindex, nofollow');
+  });
+
+  it.skipIf(skip)('tells a signed-out browser so with a 200, and a signed-in one who it is', async () => {
+    const visitor = new AdminClient(built.app);
+    const signedOut = await visitor.request('GET', '/admin/api/signed-in');
+    expect(signedOut.statusCode).toBe(200);
+    expect(signedOut.json()).toEqual({ session: null, csrfToken: expect.any(String) });
+    const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
+    const answer = (await editor.request('GET', '/admin/api/signed-in')).json() as { session: unknown };
+    expect(answer.session).toEqual({ name: 'salma', role: 'editor', twoStep: false, twoStepRequired: false });
+    // The token it hands out is the session's own: a write with it goes through.
+    expect((await editor.request('POST', '/admin/api/logout')).statusCode).toBe(200);
+    expect((await editor.request('GET', '/admin/api/signed-in')).json()).toMatchObject({ session: null });
+  });
+
   it.skipIf(skip)('includes the audit log in an export only when asked', async () => {
     const admin = await signedIn(built.app, built.directoryDb.db, 'rana', 'admin');
     const plain = (await admin.request('GET', '/admin/api/export')).json() as Record<string, unknown>;

@@ -106,6 +106,25 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     expect(cities.data.map((c) => c.id)).toEqual(['1', '2', '3', '10']);
   });
 
+  it.skipIf(skip).each([
+    ['practices', '15,1,12', ['1', '12', '15']],
+    ['cities', '10,2,2,99', ['2', '10']],
+  ])('answers the %s with the ids asked for (%s) in one page', async (collection, ids, found) => {
+    const page = await editor.request('GET', `/admin/api/records/${collection}?id=${ids}`);
+    const { data, total } = page.json() as { data: { id: string }[]; total: number };
+    expect(data.map((r) => r.id)).toEqual(found);
+    expect(total).toBe(found.length);
+  });
+
+  it.skipIf(skip).each([[''], ['1,,2'], ['1,x'], [Array.from({ length: 101 }, (_, i) => i + 1).join(',')]])(
+    'refuses the id list %j',
+    async (ids) => {
+      const answer = await editor.request('GET', `/admin/api/records/cities?id=${ids}`);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toMatchObject({ code: 'bad_parameter', name: 'id' });
+    },
+  );
+
   it.skipIf(skip)('refuses a stale save with who changed the record and when, and keeps their change', async () => {
     const url = '/admin/api/records/cities/3';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;

@@ -1,7 +1,7 @@
 // One's own account: a new password (the current one is asked; every other session ends) and
 // two-step sign-in (set up, or for editors turned off again).
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useState } from 'react';
 import { Title, useGetIdentity, useLogout, useNotify } from 'react-admin';
 
 import { api } from '../api';
@@ -17,6 +17,11 @@ function PasswordChange() {
   const [again, setAgain] = useState('');
   const [problem, setProblem] = useState<string>();
   const mismatch = again !== '' && again !== next;
+  // A refusal is about what was sent: it goes once any field changes.
+  const typed = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => {
+    set(event.target.value);
+    setProblem(undefined);
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -48,7 +53,7 @@ function PasswordChange() {
         type="password"
         autoComplete="current-password"
         value={current}
-        onChange={(e) => setCurrent(e.target.value)}
+        onChange={typed(setCurrent)}
         required
       />
       <TextField
@@ -56,7 +61,7 @@ function PasswordChange() {
         type="password"
         autoComplete="new-password"
         value={next}
-        onChange={(e) => setNext(e.target.value)}
+        onChange={typed(setNext)}
         helperText="12 محرفاً على الأقل، وليست من الكلمات الشائعة"
         required
       />
@@ -65,7 +70,7 @@ function PasswordChange() {
         type="password"
         autoComplete="new-password"
         value={again}
-        onChange={(e) => setAgain(e.target.value)}
+        onChange={typed(setAgain)}
         error={mismatch}
         helperText={mismatch ? 'الكلمتان مختلفتان' : ' '}
         required
@@ -100,7 +105,10 @@ function TwoStepOff() {
         label="كلمة المرور لإيقاف التحقق بخطوتين"
         type="password"
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        onChange={(e) => {
+          setPassword(e.target.value);
+          setProblem(undefined);
+        }}
         required
       />
       <ProblemLine problem={problem} />

@@ -1,7 +1,7 @@
 // Signing in: the name and password, then (for an account with two-step sign-in) the code from
 // the authenticator app or a recovery code, sent with the same name and password.
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { type FormEvent, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useState } from 'react';
 import { HttpError, useLogin } from 'react-admin';
 
 import { ProblemLine } from './problem_line';
@@ -15,6 +15,11 @@ export function LoginPage() {
   const [askCode, setAskCode] = useState(false);
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // A refusal is about what was sent: it goes once any field changes.
+  const typed = (set: (value: string) => void) => (event: ChangeEvent<HTMLInputElement>) => {
+    set(event.target.value);
+    setProblem(undefined);
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -43,7 +48,7 @@ export function LoginPage() {
             <TextField
               label="اسم المستخدم"
               value={name}
-              onChange={(e) => setName(e.target.value)}
+              onChange={typed(setName)}
               autoComplete="username"
               disabled={askCode}
               required
@@ -52,7 +57,7 @@ export function LoginPage() {
               label="كلمة المرور"
               type="password"
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
+              onChange={typed(setPassword)}
               autoComplete="current-password"
               disabled={askCode}
               required
@@ -61,7 +66,7 @@ export function LoginPage() {
               <TextField
                 label="رمز التحقق"
                 value={code}
-                onChange={(e) => setCode(e.target.value)}
+                onChange={typed(setCode)}
                 autoComplete="one-time-code"
                 autoFocus
                 required

@@ -1,10 +1,11 @@
 // Setting up two-step sign-in: a QR code for the authenticator app (or its key typed by hand),
 // a first code to confirm it, then the ten recovery codes, shown this once.
-import { Alert, Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 
 import { api } from '../api';
 import { ProblemLine } from './problem_line';
+import { RecoveryCodes } from './recovery_codes';
 import { refusalOf } from './refusals';
 
 interface Offer {
@@ -40,25 +41,7 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
     });
   };
 
-  if (codes)
-    return (
-      <Box sx={{ display: 'grid', gap: 2, maxWidth: 520 }}>
-        <Typography component="h2" variant="h6">
-          رموز الاسترداد
-        </Typography>
-        <Alert severity="warning">
-          تظهر هذه الرموز مرة واحدة فقط. احفظها في مكان آمن: كل رمز يُدخلك مرة واحدة بدل رمز التطبيق إن فقدت هاتفك.
-        </Alert>
-        <Box component="ol" dir="ltr" aria-label="رموز الاسترداد" sx={{ fontFamily: 'monospace', m: 0, columns: 2 }}>
-          {codes.map((c) => (
-            <li key={c}>{c}</li>
-          ))}
-        </Box>
-        <Button variant="contained" onClick={onDone}>
-          حفظتُ الرموز، متابعة
-        </Button>
-      </Box>
-    );
+  if (codes) return <RecoveryCodes codes={codes} onDone={onDone} />;
 
   if (!offer)
     return (
@@ -95,7 +78,10 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
       <TextField
         label="٢. الرمز الظاهر في التطبيق"
         value={code}
-        onChange={(e) => setCode(e.target.value)}
+        onChange={(e) => {
+          setCode(e.target.value);
+          setProblem(undefined);
+        }}
         autoComplete="one-time-code"
         required
         slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric' } }}

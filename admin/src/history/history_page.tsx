@@ -1,15 +1,16 @@
 // A record's versions, newest first: who made each and when, and what it changed from the one
 // before. Restoring one saves it again as a new version, with the same rules and conflict check as
 // an edit.
-import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { Link, Title, useNotify } from 'react-admin';
 import { useParams } from 'react-router-dom';
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { ConfirmedButton } from '../confirmed_button';
 import { dateTimeText } from '../directory_clock';
-import { actionName } from '../resources/audit';
+import { actionName } from '../labels';
 import { AuditChanges } from '../resources/audit_changes';
 
 interface Version {
@@ -85,12 +86,16 @@ export function HistoryPage() {
                   {actionName(version.action)} · <span dir="auto">{version.actor || 'استيراد'}</span> ·{' '}
                   {when(version.at)}
                 </Typography>
-                <AuditChanges before={older?.values ?? null} after={version.values} />
+                <AuditChanges collection={collection} before={older?.values ?? null} after={version.values} />
                 {isCurrent || !version.entry ? null : (
                   <Box>
-                    <Button variant="outlined" size="small" onClick={() => void restore(version)}>
+                    <ConfirmedButton
+                      question="استعادة هذه النسخة؟"
+                      detail="تُحفظ هذه النسخة نسخةً جديدة مكان الحالية، وتبقى الحالية في السجل."
+                      onConfirm={() => restore(version)}
+                    >
                       استعادة هذه النسخة
-                    </Button>
+                    </ConfirmedButton>
                   </Box>
                 )}
               </CardContent>

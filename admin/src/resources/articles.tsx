@@ -12,10 +12,13 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { fieldLabel } from '../labels';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { EditActions } from './edit_actions';
+
+const label = (field: string) => fieldLabel('articles', field);
 
 const FIELDS = ['title', 'image', 'summary', 'body'];
 
@@ -31,9 +34,9 @@ export function ArticleList() {
         <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label="الرقم" />
-          <TextField source="title" label="العنوان" />
-          <TextField source="summary" label="نبذة" sortable={false} />
+          <TextField source="id" label={label('id')} />
+          <TextField source="title" label={label('title')} />
+          <TextField source="summary" label={label('summary')} sortable={false} />
           <EditButton />
         </Datagrid>
       )}
@@ -44,10 +47,15 @@ export function ArticleList() {
 function ArticleForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('posts', FIELDS)}>
-      <TextInput source="title" label="العنوان" helperText="عنوان المقال" fullWidth />
-      <TextInput source="summary" label="نبذة" helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً" fullWidth />
-      <TextInput source="body" label="النص" helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
-      <PictureInput source="image" label="الصورة" />
+      <TextInput source="title" label={label('title')} helperText="عنوان المقال" fullWidth />
+      <TextInput
+        source="summary"
+        label={label('summary')}
+        helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً"
+        fullWidth
+      />
+      <TextInput source="body" label={label('body')} helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
+      <PictureInput source="image" label={label('image')} />
     </SimpleForm>
   );
 }

@@ -1,6 +1,6 @@
 // The audit log: read only, newest first. Filters by person, collection, record, action and day;
 // each entry shows only what it changed. There is no page, button or call that changes the log.
-import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import {
   Datagrid,
   DateField,
@@ -17,43 +17,12 @@ import {
 
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
+import { ConfirmedButton } from '../confirmed_button';
 import { DATE_TIME_OPTIONS, dateTimeText } from '../directory_clock';
+import { actionName, ACTIONS, collectionName, COLLECTIONS } from '../labels';
 import { useIsPhone } from '../responsive';
 import { AuditChanges } from './audit_changes';
-
-const ACTIONS = [
-  { id: 'create', name: 'إضافة' },
-  { id: 'update', name: 'تعديل' },
-  { id: 'delete', name: 'حذف' },
-  { id: 'restore', name: 'استعادة' },
-  { id: 'import', name: 'استيراد' },
-  { id: 'login', name: 'دخول' },
-  { id: 'login failed', name: 'دخول فاشل' },
-  { id: 'login failed: wrong code', name: 'رمز تحقق خاطئ' },
-  { id: 'login refused: throttled', name: 'دخول مؤجَّل' },
-  { id: 'login refused: disabled', name: 'دخول حساب معطَّل' },
-  { id: 'recovery code used', name: 'دخول برمز استرداد' },
-  { id: 'logout', name: 'خروج' },
-  { id: 'password changed', name: 'تغيير كلمة المرور' },
-  { id: 'report_fixed', name: 'بلاغ: تم الإصلاح' },
-  { id: 'report_ignored', name: 'بلاغ: تجاهل' },
-  { id: 'password reset', name: 'تعيين كلمة مرور' },
-  { id: 'role changed', name: 'تغيير الدور' },
-  { id: 'disabled', name: 'تعطيل حساب' },
-  { id: 'enabled', name: 'تفعيل حساب' },
-  { id: 'two-step set up', name: 'إعداد التحقق بخطوتين' },
-  { id: 'two-step turned off', name: 'إيقاف التحقق بخطوتين' },
-  { id: 'two-step reset', name: 'إزالة التحقق بخطوتين' },
-];
-
-const COLLECTIONS = [
-  { id: 'practices', name: 'المنشآت' },
-  { id: 'cities', name: 'المدن' },
-  { id: 'specialties', name: 'التخصصات' },
-  { id: 'articles', name: 'المقالات' },
-  { id: 'users', name: 'الحسابات' },
-  { id: 'reports', name: 'البلاغات' },
-];
+import { ReportClosing } from './report_closing';
 
 const filters = [
   <TextInput key="actor" source="actor" label="الشخص" alwaysOn />,
@@ -76,8 +45,12 @@ export interface AuditEntry {
   newValue: Record<string, unknown> | null;
 }
 
-export const actionName = (action: string) => ACTIONS.find((a) => a.id === action)?.name ?? action;
-export const collectionName = (collection: string) => COLLECTIONS.find((c) => c.id === collection)?.name ?? collection;
+/** What an entry did: a report closed, or the fields it changed. */
+function EntryChanges({ entry }: { entry: AuditEntry }) {
+  if (entry.action === 'report_fixed' || entry.action === 'report_ignored')
+    return <ReportClosing outcome={entry.action === 'report_fixed' ? 'fixed' : 'ignored'} report={entry.oldValue} />;
+  return <AuditChanges collection={entry.collection} before={entry.oldValue} after={entry.newValue} />;
+}
 
 const RECORDS = new Set(['practices', 'cities', 'specialties', 'articles']);
 
@@ -98,9 +71,9 @@ function RestoreDeleted({ entry }: { entry: AuditEntry }) {
     }
   };
   return (
-    <Button size="small" variant="outlined" onClick={() => void restore()}>
+    <ConfirmedButton question="استعادة السجل المحذوف؟" detail="يعود السجل برقمه كما كان قبل حذفه." onConfirm={restore}>
       استعادة السجل
-    </Button>
+    </ConfirmedButton>
   );
 }
 
@@ -119,7 +92,7 @@ function AuditCards() {
             <Typography variant="body2" color="text.secondary">
               <span dir="auto">{entry.actor}</span> · {dateTimeText(entry.at)}
             </Typography>
-            <AuditChanges before={entry.oldValue} after={entry.newValue} />
+            <EntryChanges entry={entry} />
             <Box>
               <RestoreDeleted entry={entry} />
             </Box>
@@ -154,7 +127,7 @@ export function AuditList() {
             label="التغييرات"
             render={(r: AuditEntry) => (
               <Box sx={{ minWidth: 0, display: 'grid', gap: 1, justifyItems: 'start' }}>
-                <AuditChanges before={r.oldValue} after={r.newValue} />
+                <EntryChanges entry={r} />
                 <RestoreDeleted entry={r} />
               </Box>
             )}

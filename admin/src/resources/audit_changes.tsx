@@ -1,39 +1,28 @@
 // What an audit entry changed: only the fields that differ, each old value beside its new one,
 // each in its own direction (Arabic and Latin text side by side), wrapped rather than overflowing.
+// Names and values are the console's own Arabic ones.
 import { Box, Typography } from '@mui/material';
 
-const LABELS: Record<string, string> = {
-  id: 'الرقم',
-  kind: 'النوع',
-  title: 'الاسم',
-  image: 'الصورة',
-  summary: 'نبذة',
-  city: 'المدينة',
-  specialty: 'التخصص',
-  mobile: 'الهاتف',
-  address: 'العنوان',
-  body: 'النص',
-  name: 'الاسم',
-  role: 'الدور',
-};
+import { fieldLabel, valueLabel } from '../labels';
+import { RecordName, REFERENCES } from './record_name';
 
 const LONGEST = 240;
 
 type Values = Record<string, unknown> | null | undefined;
 
-const text = (value: unknown) => {
-  const shown = value === undefined || value === null ? '' : String(value);
+const text = (field: string, value: unknown) => {
+  const shown = valueLabel(field, value);
   return shown.length > LONGEST ? `${shown.slice(0, LONGEST)}…` : shown;
 };
 
 /** The fields that differ between the two sides; a side that is missing counts as empty. */
 export function changedFields(before: Values, after: Values): string[] {
   const fields = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
-  return fields.filter((f) => text(before?.[f]) !== text(after?.[f]) && !(f === 'id' && before && after));
+  return fields.filter((f) => text(f, before?.[f]) !== text(f, after?.[f]) && !(f === 'id' && before && after));
 }
 
-function Value({ value, label }: { value: unknown; label: string }) {
-  const shown = text(value);
+function Value({ field, value, label }: { field: string; value: unknown; label: string }) {
+  const shown = text(field, value);
   return (
     <Box
       component="span"
@@ -48,12 +37,21 @@ function Value({ value, label }: { value: unknown; label: string }) {
         unicodeBidi: 'plaintext',
       }}
     >
-      {shown === '' ? '—' : shown}
+      {shown === '' ? '—' : REFERENCES[field] ? <RecordName field={field} id={shown} /> : shown}
     </Box>
   );
 }
 
-export function AuditChanges({ before, after }: { before: Values; after: Values }) {
+export function AuditChanges({
+  collection,
+  before,
+  after,
+}: {
+  /** Whose fields these are: a few are named otherwise in one collection (an article's title). */
+  collection: string;
+  before: Values;
+  after: Values;
+}) {
   const fields = changedFields(before, after);
   if (fields.length === 0) return null;
   return (
@@ -77,13 +75,13 @@ export function AuditChanges({ before, after }: { before: Values; after: Values 
         بعد
       </Typography>
       {fields.map((field) => {
-        const label = LABELS[field] ?? field;
+        const label = fieldLabel(collection, field);
         return [
           <Box component="span" key={`${field}-label`} sx={{ fontWeight: 500 }}>
             {label}
           </Box>,
-          <Value key={`${field}-old`} value={before?.[field]} label={`${label} قبل`} />,
-          <Value key={`${field}-new`} value={after?.[field]} label={`${label} بعد`} />,
+          <Value key={`${field}-old`} field={field} value={before?.[field]} label={`${label} قبل`} />,
+          <Value key={`${field}-new`} field={field} value={after?.[field]} label={`${label} بعد`} />,
         ];
       })}
     </Box>

@@ -23,24 +23,26 @@ import {
 
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
-import { KINDS } from '../kinds';
+import { fieldLabel, KINDS, nameOf } from '../labels';
 import { PictureInput } from '../picture_input';
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
+import { WHOLE, Whole } from '../whole';
 import { EditActions } from './edit_actions';
 
 // Every field of a practice but its id, as the records name them.
 const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
+const label = (field: string) => fieldLabel('practices', field);
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
-  <SelectInput key="kind" source="kind" label="النوع" choices={KINDS} />,
+  <SelectInput key="kind" source="kind" label={label('kind')} choices={KINDS} />,
   <ReferenceInput key="city" source="city" reference="cities" perPage={100}>
-    <SelectInput label="المدينة" optionText="title" />
+    <SelectInput label={label('city')} optionText="title" />
   </ReferenceInput>,
   <ReferenceInput key="specialty" source="specialty" reference="specialties" perPage={100}>
-    <SelectInput label="التخصص" optionText="title" />
+    <SelectInput label={label('specialty')} optionText="title" />
   </ReferenceInput>,
 ];
 
@@ -55,30 +57,33 @@ function PracticeActions() {
   );
 }
 
-const kindName = (kind: unknown) => KINDS.find((k) => k.id === kind)?.name ?? String(kind);
-
 export function PracticeList() {
   const phone = useIsPhone();
   return (
     <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<PracticeActions />} exporter={false}>
       {phone ? (
+        // The number sits under the name, on the side away from the floating "+" button.
         <SimpleList
           primaryText={(r) => String(r.title)}
-          secondaryText={(r) => kindName(r.kind)}
-          tertiaryText={(r) => <span dir="ltr">{String(r.mobile)}</span>}
+          secondaryText={(r) => (
+            <>
+              {nameOf(KINDS, r.kind)} · <Whole ltr>{String(r.mobile)}</Whole>
+            </>
+          )}
           linkType="edit"
+          sx={{ pb: 10 }}
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label="الرقم" />
-          <TextField source="title" label="الاسم" />
-          <SelectField source="kind" label="النوع" choices={KINDS} />
-          <ReferenceField source="city" reference="cities" label="المدينة" link={false}>
+          <TextField source="id" label={label('id')} />
+          <TextField source="title" label={label('title')} />
+          <SelectField source="kind" label={label('kind')} choices={KINDS} />
+          <ReferenceField source="city" reference="cities" label={label('city')} link={false}>
             <TextField source="title" />
           </ReferenceField>
-          <TextField source="mobile" label="الهاتف" sortable={false} dir="ltr" />
-          <NumberField source="open_reports" label="بلاغات مفتوحة" />
-          <TextField source="verified_at" label="آخر تحقق" emptyText="لم يُتحقق" dir="ltr" />
+          <TextField source="mobile" label={label('mobile')} sortable={false} dir="ltr" sx={WHOLE} />
+          <NumberField source="open_reports" label={label('open_reports')} />
+          <TextField source="verified_at" label={label('verified_at')} emptyText="لم يُتحقق" dir="ltr" sx={WHOLE} />
           <EditButton />
         </Datagrid>
       )}
@@ -89,15 +94,20 @@ export function PracticeList() {
 function PracticeForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('businesses', FIELDS)}>
-      <SelectInput source="kind" label="النوع" choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
-      <TextInput source="title" label="الاسم" helperText="اسم الطبيب أو المنشأة" fullWidth />
-      <TextInput source="summary" label="نبذة" helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً" fullWidth />
+      <SelectInput source="kind" label={label('kind')} choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
+      <TextInput source="title" label={label('title')} helperText="اسم الطبيب أو المنشأة" fullWidth />
+      <TextInput
+        source="summary"
+        label={label('summary')}
+        helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً"
+        fullWidth
+      />
       <ReferenceInput source="city" reference="cities" perPage={100}>
-        <SelectInput label="المدينة" optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
+        <SelectInput label={label('city')} optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
       </ReferenceInput>
       <ReferenceInput source="specialty" reference="specialties" perPage={100}>
         <SelectInput
-          label="التخصص"
+          label={label('specialty')}
           optionText="title"
           emptyText="بلا تخصص"
           helperText="للأطباء فقط؛ اتركه فارغاً لغيرهم"
@@ -105,15 +115,15 @@ function PracticeForm() {
       </ReferenceInput>
       <TextInput
         source="mobile"
-        label="الهاتف"
+        label={label('mobile')}
         // Numbers read left to right, whatever the page's direction.
         slotProps={{ htmlInput: { dir: 'ltr' } }}
         helperText="يُطلب كما هو مكتوب: أرقام ومسافات و+ و- وأقواس"
       />
-      <TextInput source="address" label="العنوان" helperText="الشارع والحي" fullWidth />
+      <TextInput source="address" label={label('address')} helperText="الشارع والحي" fullWidth />
       <TextInput
         source="body"
-        label="التفاصيل"
+        label={label('body')}
         helperText="ساعات العمل وما يقدمه؛ يمكن تركه فارغاً"
         multiline
         fullWidth
@@ -123,7 +133,7 @@ function PracticeForm() {
       <PlaceInputs />
       <LanguagesInput />
       <VerifiedInput />
-      <PictureInput source="image" label="الصورة" />
+      <PictureInput source="image" label={label('image')} />
     </SimpleForm>
   );
 }

@@ -16,22 +16,13 @@ import {
 
 import { api } from '../api';
 import { DATE_TIME_OPTIONS } from '../directory_clock';
+import { fieldLabel, nameOf, REASONS, REPORT_OUTCOMES, REPORT_STATUSES } from '../labels';
 
-export const REASONS = [
-  { id: 'wrong_phone', name: 'رقم الهاتف خاطئ' },
-  { id: 'wrong_hours', name: 'ساعات العمل خاطئة' },
-  { id: 'closed', name: 'مغلق نهائياً' },
-  { id: 'wrong_address', name: 'العنوان خاطئ' },
-  { id: 'other', name: 'شيء آخر' },
+const label = (field: string) => fieldLabel('reports', field);
+
+const filters = [
+  <SelectInput key="status" source="status" label={label('status')} choices={REPORT_STATUSES} alwaysOn />,
 ];
-
-const STATUSES = [
-  { id: 'open', name: 'مفتوحة' },
-  { id: 'fixed', name: 'تم إصلاحها' },
-  { id: 'ignored', name: 'متجاهلة' },
-];
-
-const filters = [<SelectInput key="status" source="status" label="الحالة" choices={STATUSES} alwaysOn />];
 
 interface ReportRecord {
   id: string;
@@ -52,7 +43,7 @@ function CloseButtons() {
     setBusy(true);
     try {
       await api('POST', `reports/${encodeURIComponent(report.id)}/${outcome}`);
-      notify(outcome === 'fixed' ? 'أُغلق البلاغ: تم الإصلاح' : 'أُغلق البلاغ: تجاهل', { type: 'info' });
+      notify(`أُغلق البلاغ: ${REPORT_OUTCOMES[outcome]}`, { type: 'info' });
       refresh();
     } catch (error) {
       notify(error instanceof Error ? error.message : 'تعذّر إغلاق البلاغ', { type: 'error' });
@@ -63,10 +54,10 @@ function CloseButtons() {
   return (
     <Stack direction="row" spacing={1}>
       <Button size="small" variant="contained" disabled={busy} onClick={() => void close('fixed')}>
-        تم الإصلاح
+        {REPORT_OUTCOMES.fixed}
       </Button>
       <Button size="small" variant="outlined" disabled={busy} onClick={() => void close('ignored')}>
-        تجاهل
+        {REPORT_OUTCOMES.ignored}
       </Button>
     </Stack>
   );
@@ -83,23 +74,20 @@ export function ReportList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <DateField
           source="createdAt"
-          label="الوقت"
+          label={label('createdAt')}
           showTime
           locales="ar"
           options={DATE_TIME_OPTIONS}
           sortable={false}
         />
         <FunctionField
-          label="المنشأة"
+          label={label('business')}
           render={(r: ReportRecord) => (
             <Link href={`#/practices/${encodeURIComponent(r.business)}`}>{r.businessTitle}</Link>
           )}
         />
-        <FunctionField
-          label="السبب"
-          render={(r: ReportRecord) => REASONS.find((x) => x.id === r.reason)?.name ?? r.reason}
-        />
-        <TextField source="note" label="الملاحظة" sortable={false} />
+        <FunctionField label={label('reason')} render={(r: ReportRecord) => nameOf(REASONS, r.reason)} />
+        <TextField source="note" label={label('note')} sortable={false} />
         <CloseButtons />
       </Datagrid>
     </List>

@@ -12,10 +12,13 @@ import {
   TextInput,
 } from 'react-admin';
 
+import { fieldLabel } from '../labels';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { EditActions } from './edit_actions';
+
+const label = (field: string) => fieldLabel('cities', field);
 
 const FIELDS = ['title', 'image', 'summary'];
 
@@ -32,9 +35,9 @@ function termList(nameHint: string) {
           <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
         ) : (
           <Datagrid bulkActionButtons={false} rowClick="edit">
-            <TextField source="id" label="الرقم" />
-            <TextField source="title" label="الاسم" />
-            <TextField source="summary" label="نبذة" sortable={false} />
+            <TextField source="id" label={label('id')} />
+            <TextField source="title" label={label('title')} />
+            <TextField source="summary" label={label('summary')} sortable={false} />
             <EditButton />
           </Datagrid>
         )}
@@ -48,9 +51,9 @@ function termForm(collection: 'cities' | 'specialties') {
   return function TermForm() {
     return (
       <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith(collection, FIELDS)}>
-        <TextInput source="title" label="الاسم" helperText="كما يظهر في التطبيق" fullWidth />
-        <TextInput source="summary" label="نبذة" helperText="سطر قصير؛ يمكن تركه فارغاً" fullWidth />
-        <PictureInput source="image" label="الصورة" required={pictureRequired} />
+        <TextInput source="title" label={label('title')} helperText="كما يظهر في التطبيق" fullWidth />
+        <TextInput source="summary" label={label('summary')} helperText="سطر قصير؛ يمكن تركه فارغاً" fullWidth />
+        <PictureInput source="image" label={label('image')} required={pictureRequired} />
       </SimpleForm>
     );
   };

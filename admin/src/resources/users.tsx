@@ -11,6 +11,7 @@ import {
   DeleteButton,
   Edit,
   EditButton,
+  Link,
   List,
   PasswordInput,
   SaveButton,
@@ -21,6 +22,7 @@ import {
   TextField as NameField,
   TextInput,
   Toolbar,
+  useGetIdentity,
   useNotify,
   useRecordContext,
 } from 'react-admin';
@@ -29,14 +31,10 @@ import { ProblemLine } from '../account/problem_line';
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { DATE_OPTIONS } from '../directory_clock';
+import { fieldLabel, nameOf, ROLES } from '../labels';
 import { useIsPhone } from '../responsive';
 
-const ROLES = [
-  { id: 'admin', name: 'مدير (يدير الحسابات)' },
-  { id: 'editor', name: 'محرر (يعدّل الدليل)' },
-];
-
-const roleName = (role: string) => ROLES.find((r) => r.id === role)?.name ?? role;
+const label = (field: string) => fieldLabel('users', field);
 
 export function UserList() {
   const phone = useIsPhone();
@@ -45,16 +43,22 @@ export function UserList() {
       {phone ? (
         <SimpleList
           primaryText={(r) => String(r.name)}
-          secondaryText={(r) => `${roleName(String(r.role))}${r.disabled ? ' · معطَّل' : ''}`}
+          secondaryText={(r) => `${nameOf(ROLES, r.role)}${r.disabled ? ` · ${label('disabled')}` : ''}`}
           linkType="edit"
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <NameField source="name" label="الاسم" sortable={false} />
-          <SelectField source="role" label="الدور" choices={ROLES} sortable={false} />
-          <BooleanField source="twoStep" label="التحقق بخطوتين" sortable={false} />
-          <BooleanField source="disabled" label="معطَّل" sortable={false} />
-          <DateField source="createdAt" label="أُنشئ في" locales="ar" options={DATE_OPTIONS} sortable={false} />
+          <NameField source="name" label={label('name')} sortable={false} />
+          <SelectField source="role" label={label('role')} choices={ROLES} sortable={false} />
+          <BooleanField source="twoStep" label={label('twoStep')} sortable={false} />
+          <BooleanField source="disabled" label={label('disabled')} sortable={false} />
+          <DateField
+            source="createdAt"
+            label={label('createdAt')}
+            locales="ar"
+            options={DATE_OPTIONS}
+            sortable={false}
+          />
           <EditButton />
         </Datagrid>
       )}
@@ -74,8 +78,8 @@ export function UserCreate() {
   return (
     <Create redirect="list">
       <SimpleForm mode="onChange" validate={validate}>
-        <TextInput source="name" label="الاسم" helperText="اسم الدخول" />
-        <SelectInput source="role" label="الدور" choices={ROLES} />
+        <TextInput source="name" label={label('name')} helperText="اسم الدخول" />
+        <SelectInput source="role" label={label('role')} choices={ROLES} />
         <PasswordInput
           source="password"
           label="كلمة المرور"
@@ -113,7 +117,10 @@ function PasswordReset() {
         type="password"
         autoComplete="new-password"
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        onChange={(e) => {
+          setPassword(e.target.value);
+          setProblem(undefined);
+        }}
         helperText="تنتهي كل جلسات الحساب؛ أبلغ صاحبه بالكلمة الجديدة"
         required
       />
@@ -136,6 +143,41 @@ function AccountToolbar() {
   );
 }
 
+/**
+ * One's own account, opened from the list: the service won't demote, disable or remove it, nor set
+ * its password without the current one, so nothing of that is offered here.
+ */
+function OwnAccount({ role }: { role: string }) {
+  return (
+    <Box sx={{ display: 'grid', gap: 2, p: 2, justifyItems: 'start' }}>
+      <Typography>
+        {label('role')}: {nameOf(ROLES, role)}
+      </Typography>
+      <Typography>هذا حسابك: لا تُغيِّر دوره ولا تعطّله ولا تحذفه بنفسك؛ يفعل ذلك مدير آخر.</Typography>
+      <Button component={Link} to="/account" variant="outlined">
+        حسابي وكلمة المرور
+      </Button>
+    </Box>
+  );
+}
+
+function AccountForms() {
+  const record = useRecordContext<{ name: string; role: string }>();
+  const { identity } = useGetIdentity();
+  if (!record || !identity) return null;
+  if (record.name === identity.id) return <OwnAccount role={record.role} />;
+  return (
+    <>
+      <SimpleForm toolbar={<AccountToolbar />}>
+        <NameField source="name" label={label('name')} />
+        <SelectInput source="role" label={label('role')} choices={ROLES} helperText="يسري من الطلب التالي" />
+        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
+      </SimpleForm>
+      <PasswordReset />
+    </>
+  );
+}
+
 export function UserEdit() {
   const notify = useNotify();
   return (
@@ -143,12 +185,7 @@ export function UserEdit() {
       mutationMode="pessimistic"
       mutationOptions={{ onError: (error) => notify(refusalOf(error), { type: 'error' }) }}
     >
-      <SimpleForm toolbar={<AccountToolbar />}>
-        <NameField source="name" label="الاسم" />
-        <SelectInput source="role" label="الدور" choices={ROLES} helperText="يسري من الطلب التالي" />
-        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
-      </SimpleForm>
-      <PasswordReset />
+      <AccountForms />
     </Edit>
   );
 }

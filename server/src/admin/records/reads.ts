@@ -16,6 +16,8 @@ import { consoleSearchTerms } from './search_terms.ts';
 
 export interface ListQuery {
   q?: string;
+  /** Only these records (the ones a page of another list refers to). */
+  ids?: readonly string[];
   filters: Record<string, string>;
   sort: string;
   order: 'ASC' | 'DESC';
@@ -57,6 +59,7 @@ export async function listRecords(
   if (!info.searchText) return listInMemory(db, info, words, sortColumn, query);
   let rows = selectRecords(db, info);
   for (const [column, value] of conditions) rows = rows.where(sql.ref(`t.${column}`), '=', value);
+  if (query.ids) rows = rows.where(sql.ref('t.id'), 'in', [...query.ids]);
   // The public search's own matching: spelling folded, Latin read as Arabic, typos forgiven.
   if (words.length > 0) {
     const table = info.table;
@@ -115,8 +118,11 @@ async function listInMemory(
     async (term) => texts.some((text) => holds(term, text)),
     async () => known,
   );
+  const wanted = query.ids && new Set(query.ids);
   const matching = all.filter(
-    (_r, i) => terms.filter((term) => holds(term, texts[i]!)).length >= requiredMatches(terms),
+    (r, i) =>
+      (!wanted || wanted.has(String(r.id))) &&
+      terms.filter((term) => holds(term, texts[i]!)).length >= requiredMatches(terms),
   );
   const direction = query.order === 'ASC' ? 1 : -1;
   const byId = (a: StoredRecord, b: StoredRecord) => {

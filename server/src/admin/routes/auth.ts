@@ -87,6 +87,16 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
     },
   );
 
+  // What the console asks as it opens: signed out is an answer here, not a refusal, so a fresh
+  // browser shows the sign-in form at once and logs no failed request.
+  app.get('/api/signed-in', { config: open, schema: { querystring: noQuery } }, async (request, reply) => {
+    const session = request.adminSession;
+    return {
+      session: session ? sessionAnswer(session) : null,
+      csrfToken: context.csrfToken(reply, session?.idHash),
+    };
+  });
+
   app.post<{ Body: { name: string; password: string; code?: string } }>(
     '/api/login',
     { config: open, schema: { querystring: noQuery, body: credentials } },

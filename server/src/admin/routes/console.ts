@@ -25,6 +25,8 @@ export function consoleRoutes(app: FastifyInstance, consoleDir: string, timeZone
     reply.header('Content-Security-Policy', POLICY);
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
+    // Nothing under /admin/ belongs in a search engine.
+    reply.header('X-Robots-Tag', 'noindex, nofollow');
   });
   // Read and sent here rather than through @fastify/static: when the browser accepts gzip or
   // Brotli and no compressed twin exists, its second try drops the per-call options, and with them

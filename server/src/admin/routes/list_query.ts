@@ -1,9 +1,12 @@
 // A list's search, filters and order from its query string: the same for a page of the list and
 // for its download.
+import { isCanonicalId } from '../../directory/records.ts';
 import { AdminError } from '../errors.ts';
 import type { ListQuery } from '../records/reads.ts';
 
-const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit']);
+const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit', 'id']);
+// The records a page of another list names, asked for at once.
+const MAX_IDS = 100;
 
 export function listQueryOf(query: Record<string, unknown>): Omit<ListQuery, 'offset' | 'limit'> {
   const filters: Record<string, string> = {};
@@ -14,5 +17,19 @@ export function listQueryOf(query: Record<string, unknown>): Omit<ListQuery, 'of
   const order = query.order ?? 'ASC';
   if (order !== 'ASC' && order !== 'DESC')
     throw new AdminError(400, 'invalid order', { code: 'bad_parameter', name: 'order' });
-  return { q: query.q as string | undefined, filters, sort: (query.sort as string | undefined) ?? 'id', order };
+  return {
+    q: query.q as string | undefined,
+    ...(query.id !== undefined && { ids: idsOf(query.id as string) }),
+    filters,
+    sort: (query.sort as string | undefined) ?? 'id',
+    order,
+  };
+}
+
+/** `id=1,5,9`: the records with these ids, each a canonical id. */
+function idsOf(list: string): string[] {
+  const ids = list.split(',');
+  if (ids.length > MAX_IDS || !ids.every(isCanonicalId))
+    throw new AdminError(400, 'invalid id', { code: 'bad_parameter', name: 'id' });
+  return [...new Set(ids)];
 }
