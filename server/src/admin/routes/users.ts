@@ -1,6 +1,6 @@
 // Accounts, for admins: list, create, change the role, disable or enable, reset the password, and
 // remove. Password hashes and secrets are never part of an answer.
-import { ACCOUNT_NAME_LENGTH } from '@korvelan/directory-rules';
+import { ACCOUNT_NAME_LENGTH, type ProblemOf } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appendAudit, type AuditEntry } from '../../store/audit.ts';
@@ -68,7 +68,7 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
       clock.now(),
     );
   /** An admin can't lock themselves out: not demoted, disabled or removed by their own hand. */
-  const notOwn = (request: FastifyRequest, name: string, change: 'demote' | 'disable' | 'remove') => {
+  const notOwn = (request: FastifyRequest, name: string, change: ProblemOf<'own_account'>['change']) => {
     if (name === request.adminSession!.name)
       throw new AdminError(409, `an admin cannot ${change} their own account`, { code: 'own_account', change });
   };
