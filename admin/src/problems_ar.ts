@@ -1,6 +1,6 @@
 // The Arabic of every refusal the service answers with, from its code and values. The compiler
 // checks that every code has its wording.
-import type { ProblemCode, ProblemOf } from '@korvelan/directory-rules';
+import type { Problem, ProblemCode, ProblemOf } from '@korvelan/directory-rules';
 
 import { arabicCount } from './arabic_count';
 import { dateTimeText } from './directory_clock';
@@ -21,6 +21,12 @@ export const REFUSED_ROWS = {
   few: 'أسطر مرفوضة',
   many: 'سطراً مرفوضاً',
   other: 'سطر مرفوض',
+};
+
+const OWN_ACCOUNT: { [Change in ProblemOf<'own_account'>['change']]: string } = {
+  demote: 'لا يمكن للمدير خفض صلاحية حسابه',
+  disable: 'لا يمكن للمدير تعطيل حسابه',
+  remove: 'لا يمكن للمدير حذف حسابه',
 };
 
 const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = {
@@ -80,9 +86,9 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   login_refused: () => 'اسم المستخدم أو كلمة المرور غير صحيحة',
   throttled: ({ retryAfter }) => `محاولات دخول كثيرة؛ حاول مجدداً بعد ${arabicWait(retryAfter)}`,
   wrong_password: () => 'كلمة المرور الحالية غير صحيحة',
-  bad_name: () => 'الاسم: من 3 إلى 40 حرفاً أو رقماً أو "." أو "_" أو "-"',
+  bad_name: ({ min, max }) => `الاسم: من ${min} إلى ${max} حرفاً أو رقماً أو "." أو "_" أو "-"`,
   name_taken: () => 'يوجد حساب بهذا الاسم',
-  own_account: () => 'لا يمكن للمدير حذف حسابه أو تعطيله أو خفض صلاحيته',
+  own_account: ({ change }) => OWN_ACCOUNT[change],
   version_required: () => 'أعد تحميل السجل ثم احفظ',
   stale: ({ changedBy, changedAt }) =>
     `عدّل ${changedBy === '' ? 'استيراد' : changedBy} هذا السجل في ${dateTimeText(changedAt)}؛ أعد التحميل لترى التعديل`,
@@ -94,6 +100,7 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   account_disabled: () => 'هذا الحساب معطّل',
   code_needed: () => 'أدخل الرمز من تطبيق المصادقة',
   code_refused: () => 'الرمز غير صحيح أو استُخدم من قبل',
+  setup_code_refused: () => 'الرمز غير صحيح؛ أدخل الرمز الظاهر الآن في التطبيق',
   admins_keep_two_step: () => 'حسابات المديرين تبقي الدخول بخطوتين',
   own_password: () => 'غيّر كلمة مرورك من قائمة الحساب، بكلمة المرور الحالية',
   no_such_version: () => 'هذه النسخة من السجل غير موجودة',
@@ -104,6 +111,9 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
   rows_refused: ({ count }) => `${arabicCount(count, REFUSED_ROWS)}؛ لم يُستورد شيء`,
 };
+
+/** The Arabic of a problem the console finds itself. */
+export const arabicOf = (problem: Problem): string => (ARABIC[problem.code] as (problem: Problem) => string)(problem);
 
 /** The Arabic of a refusal; undefined for a code this console does not know. */
 export function arabicProblem(problem: { code: string }): string | undefined {

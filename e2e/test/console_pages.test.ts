@@ -256,7 +256,7 @@ describe('the console signed in', () => {
   });
 
   it(
-    'hands an admin the recovery codes to copy and to download, and offers nothing on their own account that the service refuses',
+    'hands an admin the recovery codes to copy and to download, offers nothing on their own account that the service refuses, and words refused codes and names',
     async () => {
       const page = await browserAt(1280);
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
@@ -266,9 +266,12 @@ describe('the console signed in', () => {
       await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
       await page.getByRole('button', { name: 'إعداد التحقق بخطوتين' }).click();
       const secret = (await page.getByLabel('مفتاح الإعداد').textContent())!.trim();
-      await page
-        .getByLabel('٢. الرمز الظاهر في التطبيق')
-        .fill(TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: Date.now() }));
+      const codeAt = (at: number) => TOTP.generate({ secret: Secret.fromBase32(secret), timestamp: at });
+      // Ten steps back is outside the window either side of now.
+      await page.getByLabel('٢. الرمز الظاهر في التطبيق').fill(codeAt(Date.now() - 10 * 30_000));
+      await page.getByRole('button', { name: 'تأكيد' }).click();
+      await page.getByRole('alert').filter({ hasText: 'الرمز غير صحيح؛ أدخل الرمز الظاهر الآن في التطبيق' }).waitFor();
+      await page.getByLabel('٢. الرمز الظاهر في التطبيق').fill(codeAt(Date.now()));
       await page.getByRole('button', { name: 'تأكيد' }).click();
       const list = page.getByRole('list', { name: 'رموز الاسترداد' });
       await list.waitFor();
@@ -301,6 +304,18 @@ describe('the console signed in', () => {
       expect(await page.getByLabel('الحساب معطَّل').count()).toBe(0);
       expect(await page.getByRole('combobox', { name: /^الدور/ }).count()).toBe(0);
       expect(await page.getByRole('button', { name: 'تعيين كلمة المرور' }).count()).toBe(0);
+
+      // A new account: the name rule is checked as it is typed, a name taken by the service.
+      await page.goto(consoleUrl('#/users/create'));
+      const name = page.getByLabel('الاسم');
+      await name.fill('a b');
+      await page.getByText('الاسم: من 3 إلى 40 حرفاً أو رقماً أو "." أو "_" أو "-"').waitFor();
+      await name.fill('samir');
+      await page.getByRole('combobox', { name: /^الدور/ }).click();
+      await page.getByRole('option', { name: 'محرر (يعدّل الدليل)' }).click();
+      await page.getByLabel('كلمة المرور').fill('a long enough passphrase');
+      await page.getByRole('button', { name: 'حفظ' }).click();
+      await page.getByText('يوجد حساب بهذا الاسم').waitFor();
     },
     LONG_TEST_MS,
   );

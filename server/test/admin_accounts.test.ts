@@ -4,11 +4,18 @@
 // audited.
 import { randomBytes } from 'node:crypto';
 
+import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TWO_STEP_FIRST } from '../src/admin/accounts/guard.ts';
 import { ACCOUNT_LIMIT } from '../src/admin/accounts/throttle.ts';
-import { ACCOUNT_DISABLED, CODE_NEEDED, CODE_REFUSED, LOGIN_THROTTLED } from '../src/admin/routes/auth.ts';
+import {
+  ACCOUNT_DISABLED,
+  CODE_NEEDED,
+  CODE_REFUSED,
+  LOGIN_REFUSED,
+  LOGIN_THROTTLED,
+} from '../src/admin/routes/auth.ts';
 import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { addAccount, AdminClient, PASSWORD, signedIn, TestClock, totpCode } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
@@ -243,5 +250,175 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     expect((await admin.request('POST', '/admin/api/two-step/off', { body: { password: PASSWORD } })).statusCode).toBe(
       403,
     );
+  });
+
+  interface Cast {
+    /** An admin with two-step sign-in. */
+    admin: AdminClient;
+    /** An admin who has yet to set it up. */
+    newAdmin: AdminClient;
+    editor: AdminClient;
+  }
+  const NAME_RULE = 'must be 3 to 40 letters, digits, ".", "_" or "-"';
+  const LONG_ENOUGH = 'a long enough passphrase';
+  const REFUSALS: [string, (cast: Cast) => Promise<LightMyRequestResponse>, number, Record<string, unknown>][] = [
+    [
+      'a wrong password',
+      () => new AdminClient(built.app).login('salma', 'not the password'),
+      401,
+      { error: LOGIN_REFUSED, code: 'login_refused' },
+    ],
+    [
+      'a sign-in after too many failures',
+      async () => {
+        for (let i = 0; i < ACCOUNT_LIMIT.free; i++) await new AdminClient(built.app).login('salma', 'wrong guess');
+        return new AdminClient(built.app).login('salma');
+      },
+      429,
+      { error: LOGIN_THROTTLED, code: 'throttled', retryAfter: 1 },
+    ],
+    [
+      'a disabled account',
+      async ({ admin }) => {
+        await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: true } });
+        return new AdminClient(built.app).login('salma');
+      },
+      403,
+      { error: ACCOUNT_DISABLED, code: 'account_disabled' },
+    ],
+    [
+      'a sign-in without its code',
+      () => new AdminClient(built.app).login('rana'),
+      401,
+      { error: CODE_NEEDED, code: 'code_needed', codeRequired: true },
+    ],
+    [
+      'a sign-in with a wrong code',
+      () => new AdminClient(built.app).login('rana', PASSWORD, '000000'),
+      401,
+      { error: CODE_REFUSED, code: 'code_refused', codeRequired: true, field: 'code' },
+    ],
+    [
+      'no session',
+      () => new AdminClient(built.app).request('GET', '/admin/api/users'),
+      401,
+      { error: 'not signed in', code: 'not_signed_in' },
+    ],
+    [
+      'an editor on accounts',
+      ({ editor }) => editor.request('GET', '/admin/api/users'),
+      403,
+      { error: 'this needs an admin account', code: 'needs_admin' },
+    ],
+    [
+      'an admin before two-step sign-in',
+      ({ newAdmin }) => newAdmin.request('GET', '/admin/api/users'),
+      403,
+      { error: TWO_STEP_FIRST, code: 'two_step_first', twoStepRequired: true },
+    ],
+    [
+      'a wrong code while setting up two-step sign-in',
+      async ({ newAdmin }) => {
+        await newAdmin.request('POST', '/admin/api/two-step/setup');
+        return newAdmin.request('POST', '/admin/api/two-step/confirm', { body: { code: '000000' } });
+      },
+      400,
+      { error: 'code: wrong code; try the one now shown', code: 'setup_code_refused', field: 'code' },
+    ],
+    [
+      'an admin turning two-step sign-in off',
+      ({ admin }) => admin.request('POST', '/admin/api/two-step/off', { body: { password: PASSWORD } }),
+      403,
+      { error: 'admin accounts keep two-step sign-in', code: 'admins_keep_two_step' },
+    ],
+    [
+      'turning two-step sign-in off with a wrong password',
+      ({ editor }) => editor.request('POST', '/admin/api/two-step/off', { body: { password: 'wrong' } }),
+      400,
+      { error: 'password: the password is wrong', code: 'wrong_password', field: 'password' },
+    ],
+    [
+      'a wrong current password',
+      ({ editor }) => editor.request('POST', '/admin/api/password', { body: { current: 'wrong', next: LONG_ENOUGH } }),
+      400,
+      { error: 'current: the current password is wrong', code: 'wrong_password', field: 'current' },
+    ],
+    [
+      'a short new password',
+      ({ editor }) => editor.request('POST', '/admin/api/password', { body: { current: PASSWORD, next: 'short' } }),
+      400,
+      {
+        error: 'next: the new password must be at least 12 characters',
+        code: 'password_too_short',
+        min: 12,
+        field: 'next',
+      },
+    ],
+    [
+      'an account name with a space',
+      ({ admin }) =>
+        admin.request('POST', '/admin/api/users', { body: { name: 'a b', role: 'editor', password: LONG_ENOUGH } }),
+      400,
+      { error: `name: ${NAME_RULE}`, code: 'bad_name', min: 3, max: 40, field: 'name' },
+    ],
+    [
+      'a name already taken',
+      ({ admin }) =>
+        admin.request('POST', '/admin/api/users', { body: { name: 'salma', role: 'editor', password: LONG_ENOUGH } }),
+      409,
+      { error: 'name: an account by that name exists', code: 'name_taken', field: 'name' },
+    ],
+    [
+      'a common password for a new account',
+      ({ admin }) =>
+        admin.request('POST', '/admin/api/users', {
+          body: { name: 'nadia', role: 'editor', password: 'password1234' },
+        }),
+      400,
+      { error: 'password: is on the list of common passwords', code: 'password_common', field: 'password' },
+    ],
+    [
+      'an admin demoting their own account',
+      ({ admin }) => admin.request('PUT', '/admin/api/users/rana', { body: { role: 'editor' } }),
+      409,
+      { error: 'an admin cannot demote their own account', code: 'own_account', change: 'demote' },
+    ],
+    [
+      'an admin disabling their own account',
+      ({ admin }) => admin.request('PUT', '/admin/api/users/rana', { body: { disabled: true } }),
+      409,
+      { error: 'an admin cannot disable their own account', code: 'own_account', change: 'disable' },
+    ],
+    [
+      'an admin removing their own account',
+      ({ admin }) => admin.request('DELETE', '/admin/api/users/rana'),
+      409,
+      { error: 'an admin cannot remove their own account', code: 'own_account', change: 'remove' },
+    ],
+    [
+      "an admin resetting their own password as another's",
+      ({ admin }) => admin.request('POST', '/admin/api/users/rana/password', { body: { password: LONG_ENOUGH } }),
+      409,
+      { error: 'change your own password from the account menu, with the current one', code: 'own_password' },
+    ],
+    [
+      'an unknown account',
+      ({ admin }) => admin.request('PUT', '/admin/api/users/nobody', { body: { role: 'editor' } }),
+      404,
+      { error: 'no such account', code: 'no_such_account' },
+    ],
+  ];
+
+  it.skipIf(skip).each(REFUSALS)('refuses %s with its status, message and code', async (_, act, status, answer) => {
+    const db = built.directoryDb.db;
+    const cast: Cast = {
+      admin: await signedIn(built.app, db, 'rana', 'admin'),
+      newAdmin: await signedIn(built.app, db, 'lina', 'admin'),
+      editor: await signedIn(built.app, db, 'salma', 'editor'),
+    };
+    await db.updateTable('admin_users').set({ totp_secret: null }).where('name', '=', 'lina').execute();
+    const refused = await act(cast);
+    expect(refused.statusCode).toBe(status);
+    expect(refused.json()).toEqual(answer);
   });
 });

@@ -1,5 +1,6 @@
 // Accounts, for admins only: who may sign in, and as what. An admin changes another's role,
 // disables or enables the account (its sessions end at once) and sets a new password for it.
+import { ACCOUNT_NAME_LENGTH, isAccountName } from '@korvelan/directory-rules';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import {
@@ -32,6 +33,7 @@ import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { DATE_OPTIONS } from '../directory_clock';
 import { fieldLabel, nameOf, ROLES } from '../labels';
+import { arabicOf } from '../problems_ar';
 import { useIsPhone } from '../responsive';
 
 const label = (field: string) => fieldLabel('users', field);
@@ -68,7 +70,7 @@ export function UserList() {
 
 const validate = (values: Record<string, unknown>) => {
   const errors: Record<string, string> = {};
-  if (!/^[\p{L}\p{N}._-]{3,40}$/u.test(String(values.name ?? ''))) errors.name = 'من 3 إلى 40 حرفاً أو رقماً أو . _ -';
+  if (!isAccountName(String(values.name ?? ''))) errors.name = arabicOf({ code: 'bad_name', ...ACCOUNT_NAME_LENGTH });
   if (String(values.password ?? '').length < 12) errors.password = 'كلمة المرور 12 محرفاً على الأقل';
   if (!values.role) errors.role = 'اختر الدور';
   return errors;

@@ -1,7 +1,9 @@
 // The directory's rules that the service, the console and the browser tests share.
+export { ACCOUNT_NAME_LENGTH, isAccountName } from './account_names.ts';
 export { isSafeRelativePath } from './file_path.ts';
 export { isCanonicalId, isIdFilter, isRecordId, MAX_ID } from './ids.ts';
 export {
+  type AccountProblem,
   type ConsoleProblem,
   type FieldProblem,
   fieldReason,

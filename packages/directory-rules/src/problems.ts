@@ -41,6 +41,23 @@ export type PasswordProblem =
   | { code: 'password_repetitive' }
   | { code: 'password_has_name' };
 
+/** Why a sign-in or a change to an account is refused. */
+export type AccountProblem =
+  | { code: 'login_refused' }
+  | { code: 'throttled'; retryAfter: number }
+  | { code: 'account_disabled' }
+  | { code: 'code_needed' }
+  | { code: 'code_refused' }
+  | { code: 'setup_code_refused' }
+  | { code: 'two_step_first' }
+  | { code: 'admins_keep_two_step' }
+  | { code: 'wrong_password' }
+  | { code: 'bad_name'; min: number; max: number }
+  | { code: 'name_taken' }
+  | { code: 'no_such_account' }
+  | { code: 'own_account'; change: 'demote' | 'disable' | 'remove' }
+  | { code: 'own_password' };
+
 /** Every other refusal of the console's API. */
 export type ConsoleProblem =
   | { code: 'bad_request' }
@@ -57,29 +74,16 @@ export type ConsoleProblem =
   | { code: 'no_such_record' }
   | { code: 'no_such_report' }
   | { code: 'already_closed' }
-  | { code: 'no_such_account' }
   | { code: 'too_large' }
   | { code: 'unsupported_type' }
   | { code: 'database_unavailable' }
   | { code: 'internal' }
-  | { code: 'login_refused' }
-  | { code: 'throttled'; retryAfter: number }
-  | { code: 'wrong_password' }
-  | { code: 'bad_name' }
-  | { code: 'name_taken' }
-  | { code: 'own_account' }
   | { code: 'version_required' }
   | { code: 'stale'; changedBy: string; changedAt: number; version: number }
   | { code: 'in_use'; count: number }
   | { code: 'not_a_picture' }
   | { code: 'undecodable_picture' }
   | { code: 'no_uploaded_picture' }
-  | { code: 'two_step_first' }
-  | { code: 'account_disabled' }
-  | { code: 'code_needed' }
-  | { code: 'code_refused' }
-  | { code: 'admins_keep_two_step' }
-  | { code: 'own_password' }
   | { code: 'no_such_version' }
   | { code: 'record_exists' }
   | { code: 'not_json'; line: number; column: number }
@@ -88,7 +92,7 @@ export type ConsoleProblem =
   | { code: 'csv_header'; columns: readonly string[] }
   | { code: 'rows_refused'; count: number };
 
-export type Problem = FieldProblem | PasswordProblem | ConsoleProblem;
+export type Problem = FieldProblem | PasswordProblem | AccountProblem | ConsoleProblem;
 export type ProblemCode = Problem['code'];
 export type ProblemOf<Code extends ProblemCode> = Extract<Problem, { code: Code }>;
 

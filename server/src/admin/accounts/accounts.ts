@@ -1,5 +1,7 @@
 // Operator accounts. The password hash and the TOTP secret are read only to check a login;
 // nothing else selects them.
+import { ACCOUNT_NAME_LENGTH, isAccountName } from '@korvelan/directory-rules';
+
 import type { Db, DirectoryDb } from '../../database/connection.ts';
 import { hashPassword } from './passwords.ts';
 
@@ -23,10 +25,10 @@ export interface LoginRecord {
   totpSecret: string | null;
 }
 
-const NAME = /^[\p{L}\p{N}._-]{3,40}$/u;
+const { min, max } = ACCOUNT_NAME_LENGTH;
 
 export function nameProblem(name: string): string | undefined {
-  return NAME.test(name) ? undefined : 'must be 3 to 40 letters, digits, ".", "_" or "-"';
+  return isAccountName(name) ? undefined : `must be ${min} to ${max} letters, digits, ".", "_" or "-"`;
 }
 
 export async function createAccount(

@@ -41,7 +41,7 @@ export function twoStepRoutes(app: FastifyInstance, { database, db, clock, secre
         throw new AdminError(
           400,
           'code: wrong code; try the one now shown',
-          { code: 'code_refused' },
+          { code: 'setup_code_refused' },
           { field: 'code' },
         );
       await appendAudit(

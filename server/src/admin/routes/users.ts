@@ -1,5 +1,6 @@
 // Accounts, for admins: list, create, change the role, disable or enable, reset the password, and
 // remove. Password hashes and secrets are never part of an answer.
+import { ACCOUNT_NAME_LENGTH, type ProblemOf } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appendAudit, type AuditEntry } from '../../store/audit.ts';
@@ -67,9 +68,9 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
       clock.now(),
     );
   /** An admin can't lock themselves out: not demoted, disabled or removed by their own hand. */
-  const notOwn = (request: FastifyRequest, name: string, what: string) => {
+  const notOwn = (request: FastifyRequest, name: string, change: ProblemOf<'own_account'>['change']) => {
     if (name === request.adminSession!.name)
-      throw new AdminError(409, `an admin cannot ${what} their own account`, { code: 'own_account' });
+      throw new AdminError(409, `an admin cannot ${change} their own account`, { code: 'own_account', change });
   };
 
   // The console's list sends its paging; every account fits on one page.
@@ -94,7 +95,8 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
     async (request, reply) => {
       const { name, role, password } = request.body;
       const badName = nameProblem(name);
-      if (badName) throw new AdminError(400, `name: ${badName}`, { code: 'bad_name' }, { field: 'name' });
+      if (badName)
+        throw new AdminError(400, `name: ${badName}`, { code: 'bad_name', ...ACCOUNT_NAME_LENGTH }, { field: 'name' });
       const weakness = passwordProblem(password, name);
       if (weakness) throw new AdminError(400, `password: ${passwordReason(weakness)}`, weakness, { field: 'password' });
       if (!(await createAccount(db, { name, role, password }, clock.now())))
