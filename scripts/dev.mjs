@@ -19,8 +19,8 @@ const children = [
   spawn('npx', ['tsx', 'watch', '--clear-screen=false', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    // One HTTP worker is enough to develop against, and restarts quickly.
-    env: { WEB_CONCURRENCY: '1', ...process.env, HOST: host, PORT: port },
+    // One HTTP worker is enough to develop against, and restarts quickly; metrics on any free port, as npm start.
+    env: { WEB_CONCURRENCY: '1', METRICS_PORT: '0', ...process.env, HOST: host, PORT: port },
   }),
   spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
     cwd: join(root, 'app'),

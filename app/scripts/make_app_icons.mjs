@@ -6,7 +6,7 @@
 //   adaptive_monochrome.png    (the monochrome layer is the mark's shape alone: themed icons tint it)
 //   splash.png                 the splash logo, everything inside the square's inscribed circle,
 //                              because Android 12+ crops its splash icon to that circle
-// It also writes previews for the README's screenshots: docs/screenshots/app_icons.png and
+// It also writes previews for the README's screenshot table: docs/screenshots/app_icons.png and
 // docs/screenshots/splash.png (the splash at phone size).
 // The brand colours are spelled out here because this script runs outside the app's theme module.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';

@@ -3,7 +3,7 @@
 // the conflict message, read the change in the audit log, export a filtered list, change one's own
 // password, set up two-step sign-in as an admin and sign in with a code and a recovery code, use
 // it on a phone, delete, sign out, and find nothing private behind Back. axe checks each console
-// screen on the way; the README's pictures of the console are taken here.
+// screen on the way; the console's pictures in docs/console.md are taken here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
