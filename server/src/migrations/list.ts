@@ -75,6 +75,12 @@ const PRACTICE_DETAILS_AT_5 = ['hours', 'whatsapp', 'lat', 'lng', 'languages', '
 const PRACTICE_COLUMNS_AT_5 = `kind, title, image, summary, city_id, specialty_id, mobile, address, body, ${PRACTICE_DETAILS_AT_5.join(', ')}`;
 const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
 
+// The console's old collection names and the tables' names that replaced them; frozen with migration 9.
+const AUDIT_RENAMES = [
+  ['practices', 'businesses'],
+  ['articles', 'posts'],
+] as const;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -472,6 +478,24 @@ export const MIGRATIONS: readonly Migration[] = [
         ADD COLUMN lat_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lat, '') AS DOUBLE PRECISION)) STORED,
         ADD COLUMN lng_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lng, '') AS DOUBLE PRECISION)) STORED;
       CREATE INDEX businesses_place ON businesses (kind, lat_deg, lng_deg);
+    `,
+  },
+  {
+    version: 9,
+    name: 'the audit log names collections as the tables do',
+    // The console called two collections practices and articles; the log is append-only, so its
+    // guard steps aside for this one rewrite.
+    sqlite: `
+      DROP TRIGGER admin_audit_no_update;
+      ${AUDIT_RENAMES.map(([old, now]) => `UPDATE admin_audit SET collection = '${now}' WHERE collection = '${old}';`).join('\n')}
+      CREATE TRIGGER admin_audit_no_update BEFORE UPDATE ON admin_audit BEGIN
+        SELECT RAISE(ABORT, 'the audit log is append-only');
+      END;
+    `,
+    postgres: `
+      ALTER TABLE admin_audit DISABLE TRIGGER admin_audit_append_only;
+      ${AUDIT_RENAMES.map(([old, now]) => `UPDATE admin_audit SET collection = '${now}' WHERE collection = '${old}';`).join('\n')}
+      ALTER TABLE admin_audit ENABLE TRIGGER admin_audit_append_only;
     `,
   },
 ];

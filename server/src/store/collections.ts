@@ -2,7 +2,7 @@
 // the import collection whose rules they follow, and what a list may search, filter and sort by.
 import { type CollectionName, FIELDS } from '../directory/records.ts';
 
-export const CONSOLE_COLLECTIONS = ['practices', 'cities', 'specialties', 'articles'] as const;
+export const CONSOLE_COLLECTIONS = ['businesses', 'cities', 'specialties', 'posts'] as const;
 export type ConsoleCollection = (typeof CONSOLE_COLLECTIONS)[number];
 
 export interface CollectionInfo {
@@ -23,7 +23,7 @@ export interface CollectionInfo {
 const withoutId = (fields: readonly string[]) => fields.filter((f) => f !== 'id');
 
 export const COLLECTION_INFO: Readonly<Record<ConsoleCollection, CollectionInfo>> = {
-  practices: {
+  businesses: {
     table: 'businesses',
     importName: 'businesses',
     fields: withoutId(FIELDS.businesses),
@@ -57,7 +57,7 @@ export const COLLECTION_INFO: Readonly<Record<ConsoleCollection, CollectionInfo>
     searchText: false,
     usedBy: 'specialty_id',
   },
-  articles: {
+  posts: {
     table: 'posts',
     importName: 'posts',
     fields: withoutId(FIELDS.posts),

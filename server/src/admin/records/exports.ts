@@ -45,11 +45,11 @@ async function titles(db: Db, table: 'cities' | 'specialties'): Promise<Map<stri
   return new Map(rows.map((r) => [r.id, r.title]));
 }
 
-export async function* practicesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
+export async function* businessesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
   const cities = await titles(db, 'cities');
   const specialties = await titles(db, 'specialties');
   for (let offset = 0; ; offset += CHUNK) {
-    const { rows } = await listRecords(db, 'practices', { ...query, offset, limit: CHUNK });
+    const { rows } = await listRecords(db, 'businesses', { ...query, offset, limit: CHUNK });
     const named = rows.map(
       (row): Record<string, string | number> => ({
         ...row,
