@@ -21,11 +21,11 @@ import {
   TopToolbar,
 } from 'react-admin';
 
+import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
 import { fieldLabel, KINDS, nameOf } from '../labels';
 import { PictureInput } from '../picture_input';
-import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { WHOLE, Whole } from '../whole';

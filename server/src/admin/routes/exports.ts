@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import type { AdminContext } from '../context.ts';
-import { directoryJson, businessesCsv } from '../records/exports.ts';
+import { businessesCsv, directoryJson } from '../records/exports.ts';
 import { listQuery } from '../records/schemas.ts';
 import { listQueryOf } from './list_query.ts';
 
