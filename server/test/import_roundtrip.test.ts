@@ -81,7 +81,7 @@ describe.each(ENGINES)('export → import → export on $engine', ({ engine, ski
   afterAll(async () => built?.close());
 
   const exportJson = async () => formatExport(await built.repository.exportData());
-  const exportCsv = async () => (await admin.request('GET', '/admin/api/export/practices.csv')).body;
+  const exportCsv = async () => (await admin.request('GET', '/admin/api/export/businesses.csv')).body;
   const sendCsv = (route: string, csv: string) =>
     admin.request('POST', `/admin/api/${route}`, {
       payload: Buffer.from(csv),
