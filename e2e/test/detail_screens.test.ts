@@ -6,13 +6,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import {
+  businessesOf,
   businessTitled,
   cardName,
   cityOf,
   pageOf,
   postsInOrder,
   postTitled,
-  practices,
 } from '../src/oracle/fixture.ts';
 import { watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
@@ -22,7 +22,7 @@ import { timeoutsRun, watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 
 async function openDoctors(): Promise<void> {
   await suite.phone.open('home');

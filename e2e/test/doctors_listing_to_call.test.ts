@@ -6,15 +6,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
-import { cardName, cityTitled, pageOf, practices } from '../src/oracle/fixture.ts';
+import { businessesOf, cardName, cityTitled, pageOf } from '../src/oracle/fixture.ts';
 import { type Dialer, watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 const aleppo = cityTitled('حلب');
-const aleppoDoctors = practices('doctor', { city: aleppo.id });
+const aleppoDoctors = businessesOf('doctor', { city: aleppo.id });
 
 function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(actual[k] - expected[k]) <= tolerance);

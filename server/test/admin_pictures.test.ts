@@ -29,7 +29,7 @@ const smallPng = () =>
     .png()
     .toBuffer();
 
-const practice = {
+const business = {
   kind: 'pharmacy',
   title: 'صيدلية الشفاء',
   summary: '',
@@ -74,7 +74,7 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
       // Not served until a record names it.
       expect((await built.app.inject(`/files/${image}`)).statusCode).toBe(404);
 
-      const saved = await editor.request('POST', '/admin/api/records/businesses', { body: { ...practice, image } });
+      const saved = await editor.request('POST', '/admin/api/records/businesses', { body: { ...business, image } });
       expect(saved.statusCode).toBe(201);
       const served = await built.app.inject(`/files/${image}`);
       expect(served.statusCode).toBe(200);
@@ -162,13 +162,13 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
     async () => {
       const first = ((await upload(await photoWithGps())).json() as { image: string }).image;
       const refused = await editor.request('POST', '/admin/api/records/businesses', {
-        body: { ...practice, image: first, mobile: 'not a number' },
+        body: { ...business, image: first, mobile: 'not a number' },
       });
       expect(refused.statusCode).toBe(400);
       expect(pictureFiles()).toEqual([]);
 
       const saved = await editor.request('POST', '/admin/api/records/businesses', {
-        body: { ...practice, image: first },
+        body: { ...business, image: first },
       });
       const record = saved.json() as Record<string, unknown>;
       expect(pictureFiles()).toHaveLength(1 + CARD_SIZES.length);
@@ -186,7 +186,7 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
 
   it.skipIf(skip)('refuses a record naming an upload that does not exist', async () => {
     const response = await editor.request('POST', '/admin/api/records/businesses', {
-      body: { ...practice, image: `pictures/${'0'.repeat(24)}.jpg` },
+      body: { ...business, image: `pictures/${'0'.repeat(24)}.jpg` },
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field: 'image' });

@@ -1,4 +1,4 @@
-// The four kinds of record the console edits, named as the console names them, with the table,
+// The four kinds of record the console edits, named as their tables and the public API name them,
 // the import collection whose rules they follow, and what a list may search, filter and sort by.
 import { type CollectionName, FIELDS } from '../directory/records.ts';
 
@@ -16,7 +16,7 @@ export interface CollectionInfo {
   sorts: Readonly<Record<string, string>>;
   /** Whether rows carry the normalised search text; the short term lists are searched in memory. */
   searchText: boolean;
-  /** Practices that would be left without this record, by column. */
+  /** Businesses that would be left without this record, by column. */
   usedBy?: 'city_id' | 'specialty_id';
 }
 
