@@ -1,5 +1,6 @@
-// The four kinds of record the console edits, named as their tables and the public API name them,
-// the import collection whose rules they follow, and what a list may search, filter and sort by.
+// The four kinds of record the console edits, named as the tables and the public API name them,
+// with the table, the import collection whose rules they follow, and what a list may search,
+// filter and sort by.
 import { type CollectionName, FIELDS } from '../directory/records.ts';
 
 export const CONSOLE_COLLECTIONS = ['businesses', 'cities', 'specialties', 'posts'] as const;
