@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ConsoleApp } from './console_app';
-import { followRenamedAddress } from './old_addresses';
+import { followRenamedAddresses } from './old_addresses';
 
-followRenamedAddress(window.location, window.history);
+followRenamedAddresses(window);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

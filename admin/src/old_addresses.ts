@@ -16,8 +16,15 @@ export function currentHash(hash: string): string {
   return current;
 }
 
-/** Rewrites an old address in place, before the router reads it. */
-export function followRenamedAddress(location: Location, history: History): void {
-  const hash = currentHash(location.hash);
-  if (hash !== location.hash) history.replaceState(history.state, '', hash);
+/**
+ * Rewrites an old address in place before the router reads it: the one the console opens at,
+ * and any typed into the address bar later (heard first, as this listener is the earliest).
+ */
+export function followRenamedAddresses(window: Window): void {
+  const follow = () => {
+    const hash = currentHash(window.location.hash);
+    if (hash !== window.location.hash) window.history.replaceState(window.history.state, '', hash);
+  };
+  follow();
+  window.addEventListener('popstate', follow);
 }

@@ -240,6 +240,19 @@ describe('the console signed in', () => {
     await expect.poll(() => summary.inputValue()).toBe(before);
   });
 
+  it('opens bookmarks of the sections by their old names, on a fresh start and in a running console', async () => {
+    const page = await browserAt(1280);
+    await signIn(page, 'samir');
+    await page.goto('about:blank');
+    await page.goto(consoleUrl('#/practices/3'));
+    await page.waitForURL((url) => url.hash === '#/businesses/3');
+    await expect.poll(() => page.getByLabel('الاسم').inputValue()).not.toBe('');
+
+    await page.goto(consoleUrl('#/articles'));
+    await page.waitForURL((url) => url.hash === '#/posts');
+    await page.getByRole('table').waitFor();
+  });
+
   it('clears a refused new password once it is changed', async () => {
     const page = await browserAt(1280);
     await signIn(page, 'karim');
