@@ -135,7 +135,7 @@ describe('the operator console', () => {
     await page.locator('input[type=file]').setInputFiles({
       name: 'clinic.jpg',
       mimeType: 'image/jpeg',
-      buffer: readFileSync(join(repoRoot, 'server', 'files', 'businesses', 'p01.jpg')),
+      buffer: readFileSync(join(repoRoot, 'server', 'files', 'practices', 'p01.jpg')),
     });
     await page.getByRole('button', { name: 'إزالة الصورة' }).waitFor();
     await expectNoGraveViolations(page, 'create form');
