@@ -18,7 +18,7 @@ import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { boldFace, cardShadow, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
-import { distanceText } from './practice_lines';
+import { distanceText } from './business_lines';
 
 interface Props {
   index: number;

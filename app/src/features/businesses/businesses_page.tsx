@@ -24,7 +24,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
-import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
+import { businessSizes, colors, radius, space, textStyles } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
   businessPageUrl,
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   chipRow: { flexDirection: 'row-reverse', justifyContent: 'center', gap: space.s, marginTop: space.xs },
   chip: {
-    height: practiceSizes.chipHeight,
+    height: businessSizes.chipHeight,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     borderRadius: radius.pill,
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   // Black, not white: white on the orange is too faint to read.
   chipTextOn: { color: colors.black },
   positionNote: {
-    ...textStyles.practiceFact,
+    ...textStyles.businessFact,
     color: colors.white,
     textAlign: 'center',
     writingDirection: 'rtl',

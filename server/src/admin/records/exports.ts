@@ -32,7 +32,7 @@ const FIRST_CSV_COLUMNS = [
 ];
 
 /** The practices CSV's columns: every field of a practice, the city's and specialty's names beside their ids. */
-export const PRACTICE_CSV_COLUMNS: readonly string[] = [
+export const BUSINESS_CSV_COLUMNS: readonly string[] = [
   ...FIRST_CSV_COLUMNS,
   ...FIELDS.businesses.filter((field) => !FIRST_CSV_COLUMNS.includes(field)),
 ];
@@ -58,8 +58,8 @@ export async function* businessesCsv(db: Db, query: Omit<ListQuery, 'offset' | '
       }),
     );
     // The header goes with the first page, so a refused query is refused before anything is sent.
-    const header = offset === 0 ? BYTE_ORDER_MARK + csvLine(PRACTICE_CSV_COLUMNS) : '';
-    yield header + named.map((row) => csvLine(PRACTICE_CSV_COLUMNS.map((c) => String(row[c])))).join('');
+    const header = offset === 0 ? BYTE_ORDER_MARK + csvLine(BUSINESS_CSV_COLUMNS) : '';
+    yield header + named.map((row) => csvLine(BUSINESS_CSV_COLUMNS.map((c) => String(row[c])))).join('');
     if (rows.length < CHUNK) return;
   }
 }
