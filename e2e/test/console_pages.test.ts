@@ -187,7 +187,7 @@ describe('the console signed in', () => {
     await signIn(page, 'karim');
     await page.goto(consoleUrl('#/reports'));
     const report = page.getByRole('row').filter({ hasText: 'يفتح الساعة التاسعة' });
-    const practice = (await report.getByRole('link').textContent())!;
+    const business = (await report.getByRole('link').textContent())!;
     await report.getByRole('button', { name: 'تم الإصلاح' }).click();
     await page.getByText('أُغلق البلاغ: تم الإصلاح').first().waitFor();
 
@@ -195,7 +195,7 @@ describe('the console signed in', () => {
     const closed = page.getByRole('row').filter({ hasText: 'أُغلق البلاغ: تم الإصلاح' });
     await closed.waitFor();
     // The practice is named once its title has come.
-    await expect.poll(async () => closed.textContent()).toContain(`${practice} (2)`);
+    await expect.poll(async () => closed.textContent()).toContain(`${business} (2)`);
     const said = (await closed.textContent()) ?? '';
     expect(said).toContain('ساعات العمل خاطئة');
     expect(said).toContain('يفتح الساعة التاسعة');

@@ -98,7 +98,7 @@ function OpenTag({ openNow }: { openNow: string }) {
   const open = openNow === '1';
   return (
     <AppText testID="open-tag" style={[styles.openTag, open ? styles.open : styles.closed]}>
-      {open ? texts.practice.tag.open : texts.practice.tag.closed}
+      {open ? texts.businessDetails.tag.open : texts.businessDetails.tag.closed}
     </AppText>
   );
 }

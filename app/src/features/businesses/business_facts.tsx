@@ -14,7 +14,7 @@ import { weekdayIn } from './directory_clock';
 import { OutsideLink } from './outside_link';
 import { ReportSheet } from './report_sheet';
 
-const t = texts.practice;
+const t = texts.businessDetails;
 
 const pressedOpacity = 0.7;
 

@@ -137,10 +137,10 @@ function BusinessCall({ business }: { business: Business }) {
       {whatsapp !== undefined && (
         <OutsideLink
           url={whatsapp}
-          label={texts.practice.whatsapp}
+          label={texts.businessDetails.whatsapp}
           style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
         >
-          <AppText style={styles.whatsappText}>{texts.practice.whatsapp}</AppText>
+          <AppText style={styles.whatsappText}>{texts.businessDetails.whatsapp}</AppText>
         </OutsideLink>
       )}
     </View>

@@ -188,15 +188,15 @@ function Body({ params }: { params: unknown }) {
       </View>
       <View style={styles.chipRow}>
         <Chip
-          label={texts.practice.listing.openNow}
+          label={texts.businessDetails.listing.openNow}
           on={choices.openNow}
           onPress={() => doSearch({ ...choices, openNow: !choices.openNow })}
         />
-        <Chip label={texts.practice.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
+        <Chip label={texts.businessDetails.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
       </View>
       {where !== undefined && !('near' in where) && (
         <AppText accessibilityRole={'refused' in where ? 'alert' : undefined} style={styles.positionNote}>
-          {'asking' in where ? texts.practice.listing.locating : texts.practice.listing[where.refused]}
+          {'asking' in where ? texts.businessDetails.listing.locating : texts.businessDetails.listing[where.refused]}
         </AppText>
       )}
       <View style={styles.listGap} />

@@ -10,7 +10,7 @@ import { boxLanguageProps } from '../../ui/text_language';
 import { type ReportReason, texts } from '../../ui/texts';
 import { businessSizes, colors, radius, space, textStyles } from '../../ui/theme';
 
-const t = texts.practice;
+const t = texts.businessDetails;
 
 const REASONS = Object.keys(t.report.reasons) as ReportReason[];
 const NOTE_MAX = 500;
