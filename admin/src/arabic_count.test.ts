@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { arabicCount } from './arabic_count';
 import { arabicProblem, arabicWait } from './problems_ar';
 
-const PRACTICES = { one: 'منشأة واحدة', two: 'منشأتين', few: 'منشآت', many: 'منشأة', other: 'منشأة' };
+const BUSINESSES = { one: 'منشأة واحدة', two: 'منشأتين', few: 'منشآت', many: 'منشأة', other: 'منشأة' };
 
 describe('counts in Arabic', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('counts in Arabic', () => {
     [100, '100 منشأة'],
     [305, '305 منشأة'],
   ])('counts %i as %s', (n, words) => {
-    expect(arabicCount(n, PRACTICES)).toBe(words);
+    expect(arabicCount(n, BUSINESSES)).toBe(words);
   });
 
   it.each([

@@ -11,9 +11,9 @@ import { HistoryPage } from './history/history_page';
 import { i18nProvider } from './i18n';
 import { ImportPage } from './import/import_page';
 import { ConsoleLayout } from './layout';
-import { ArticleCreate, ArticleEdit, ArticleList } from './resources/articles';
 import { AuditList } from './resources/audit';
-import { PracticeCreate, PracticeEdit, PracticeList } from './resources/practices';
+import { BusinessCreate, BusinessEdit, BusinessList } from './resources/businesses';
+import { PostCreate, PostEdit, PostList } from './resources/posts';
 import { ReportList } from './resources/reports';
 import { cityPages, specialtyPages } from './resources/terms';
 import { UserCreate, UserEdit, UserList } from './resources/users';
@@ -65,16 +65,16 @@ export function ConsoleApp() {
           ) : permissions === 'setup' ? (
             // An admin without two-step sign-in sees nothing else until it is set up: the first
             // page is the setup, and the menu is empty.
-            <Resource key="setup" name="practices" list={TwoStepRequiredPage} />
+            <Resource key="setup" name="businesses" list={TwoStepRequiredPage} />
           ) : (
             [
               <Resource
-                key="practices"
-                name="practices"
+                key="businesses"
+                name="businesses"
                 options={{ label: 'المنشآت الطبية' }}
-                list={PracticeList}
-                create={PracticeCreate}
-                edit={PracticeEdit}
+                list={BusinessList}
+                create={BusinessCreate}
+                edit={BusinessEdit}
                 recordRepresentation="title"
               />,
               <Resource
@@ -92,12 +92,12 @@ export function ConsoleApp() {
                 recordRepresentation="title"
               />,
               <Resource
-                key="articles"
-                name="articles"
+                key="posts"
+                name="posts"
                 options={{ label: 'المقالات' }}
-                list={ArticleList}
-                create={ArticleCreate}
-                edit={ArticleEdit}
+                list={PostList}
+                create={PostCreate}
+                edit={PostEdit}
                 recordRepresentation="title"
               />,
               <Resource key="reports" name="reports" options={{ label: 'بلاغات الأخطاء' }} list={ReportList} />,

@@ -9,11 +9,11 @@ import { listParameters } from './data_provider';
 
 export function CsvExportButton() {
   const { filterValues, sort, total } = useListContext();
-  const query = listParameters('practices', filterValues, sort);
+  const query = listParameters('businesses', filterValues, sort);
   return (
     <Button
       component="a"
-      href={`/admin/api/export/practices.csv?${query.toString()}`}
+      href={`/admin/api/export/businesses.csv?${query.toString()}`}
       download="practices.csv"
       startIcon={<DownloadIcon />}
       size="small"

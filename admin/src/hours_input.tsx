@@ -83,7 +83,7 @@ export function HoursInput({ source }: { source: string }) {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 720, my: 1 }}>
-      <Typography variant="subtitle1">{fieldLabel('practices', 'hours')}</Typography>
+      <Typography variant="subtitle1">{fieldLabel('businesses', 'hours')}</Typography>
       {week &&
         ARABIC_WEEK_ORDER.map((day) => {
           const spans = week[day]!;

@@ -74,22 +74,18 @@ export const actionName = (action: string): string => nameOf(ACTIONS, action);
 
 /** The console's sections, under the names its menu and the audit log give them. */
 export const COLLECTIONS: Choice[] = [
-  { id: 'practices', name: 'المنشآت' },
+  { id: 'businesses', name: 'المنشآت' },
   { id: 'cities', name: 'المدن' },
   { id: 'specialties', name: 'التخصصات' },
-  { id: 'articles', name: 'المقالات' },
+  { id: 'posts', name: 'المقالات' },
   { id: 'users', name: 'الحسابات' },
   { id: 'reports', name: 'البلاغات' },
 ];
 
-// The import format names two collections otherwise.
-const SAME_COLLECTION: Readonly<Record<string, string>> = { businesses: 'practices', posts: 'articles' };
-const consoleCollection = (collection: string) => SAME_COLLECTION[collection] ?? collection;
-
 export const nameOf = (choices: readonly Choice[], id: unknown): string =>
   choices.find((c) => c.id === id)?.name ?? String(id);
 
-export const collectionName = (collection: string): string => nameOf(COLLECTIONS, consoleCollection(collection));
+export const collectionName = (collection: string): string => nameOf(COLLECTIONS, collection);
 
 const FIELDS: Readonly<Record<string, string>> = {
   id: 'الرقم',
@@ -130,13 +126,13 @@ const FIELDS: Readonly<Record<string, string>> = {
 
 // Where a collection's own name for a field differs from the usual one.
 const FIELDS_OF: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  articles: { title: 'العنوان', body: 'النص' },
+  posts: { title: 'العنوان', body: 'النص' },
   reports: { createdAt: 'الوقت' },
 };
 
 /** A field's Arabic name; one the console doesn't know is shown as it is. */
 export function fieldLabel(collection: string, field: string): string {
-  return FIELDS_OF[consoleCollection(collection)]?.[field] ?? FIELDS[field] ?? field;
+  return FIELDS_OF[collection]?.[field] ?? FIELDS[field] ?? field;
 }
 
 const YES_NO = (value: unknown) => (value === true ? 'نعم' : value === false ? 'لا' : String(value));

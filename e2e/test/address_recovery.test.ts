@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
-import { businessTitled, cardName, pageOf, postsInOrder, practices } from '../src/oracle/fixture.ts';
+import { businessesOf, businessTitled, cardName, pageOf, postsInOrder } from '../src/oracle/fixture.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import type { FaultProxy } from '../src/watchers/fault_proxy.ts';
 
@@ -65,7 +65,7 @@ describe('a first load that failed', () => {
 describe('a reload after the service comes back', () => {
   it('shows what the address showed before, asking the same', async () => {
     const { page, requests } = suite.phone;
-    const doctors = pageOf(practices('doctor'), 0).map(cardName);
+    const doctors = pageOf(businessesOf('doctor'), 0).map(cardName);
     requests.clear();
     await suite.phone.open('businesses/doctor');
     await expect.poll(() => cardLabels(page), { timeout: 10_000 }).toEqual(doctors);

@@ -8,6 +8,7 @@ import type { Phone } from '../src/harness/browser.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import {
+  businessesOf,
   businessTitled,
   cardName,
   cityOf,
@@ -15,7 +16,6 @@ import {
   pageOf,
   postsInOrder,
   postTitled,
-  practices,
 } from '../src/oracle/fixture.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { logo, text } from '../src/screens/locators.ts';
@@ -25,7 +25,7 @@ const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 const ahmad = businessTitled('د. أحمد الخطيب');
 const walking = postTitled('فوائد المشي اليومي');
 const aleppo = cityTitled('حلب');
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 
 /**
  * A phone of its own for one test, closed after it. Chromium holds back the frames of a page
@@ -91,7 +91,7 @@ const lists = () => [`${suite.baseUrl}api/cities.php`, `${suite.baseUrl}api/spec
 
 describe('every screen, opened from its address and reloaded', () => {
   const posts = postsInOrder();
-  const aleppoDoctors = practices('doctor', { city: aleppo.id });
+  const aleppoDoctors = businessesOf('doctor', { city: aleppo.id });
   it.each([
     {
       screen: 'the city grid',
@@ -121,7 +121,7 @@ describe('every screen, opened from its address and reloaded', () => {
       screen: 'the dentists listing',
       path: '/businesses/dentist',
       road: ['أطباء الأسنان'],
-      shown: listShows(cardName(practices('dentist')[0]!), 1),
+      shown: listShows(cardName(businessesOf('dentist')[0]!), 1),
       asks: () => [url('op=get_businesses&sub_op=dentist&page=0&specialty=&city=&keyword='), ...lists()],
       title: 'أطباء الأسنان — KORVELAN',
     },

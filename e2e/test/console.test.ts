@@ -94,7 +94,7 @@ async function expectNoGraveViolations(page: Page, screen: string): Promise<void
 describe('the operator console', () => {
   let first: { context: BrowserContext; page: Page };
   let second: { context: BrowserContext; page: Page };
-  let practiceUrl = '';
+  let businessUrl = '';
 
   beforeAll(async () => {
     createOperator(suite.stack.dataDir, 'rana', 'editor', PASSWORD);
@@ -123,7 +123,7 @@ describe('the operator console', () => {
 
   it('adds a practice with a picture, showing a field error while the phone number is wrong', async () => {
     const { page } = first;
-    await page.goto(`${suite.baseUrl}admin/#/practices/create`);
+    await page.goto(`${suite.baseUrl}admin/#/businesses/create`);
     await choose(page, 'النوع', 'طبيب أسنان');
     await page.getByLabel('الاسم', { exact: true }).fill(TITLE);
     await choose(page, 'المدينة', CITY);
@@ -141,8 +141,8 @@ describe('the operator console', () => {
     await expectNoGraveViolations(page, 'create form');
     await screenshot(page, 'console_edit');
     await page.getByRole('button', { name: 'حفظ' }).click();
-    await page.waitForURL(/#\/practices\/\d+$/);
-    practiceUrl = page.url();
+    await page.waitForURL(/#\/businesses\/\d+$/);
+    businessUrl = page.url();
   });
 
   it('shows the new practice in the public app: listing, a search spelt another way, and its detail', async () => {
@@ -159,8 +159,8 @@ describe('the operator console', () => {
 
   it('gives a second editor saving an older copy the conflict message, and keeps the first change', async () => {
     await signIn(second.page, 'omar');
-    await second.page.goto(practiceUrl);
-    await first.page.goto(practiceUrl);
+    await second.page.goto(businessUrl);
+    await first.page.goto(businessUrl);
     await expect.poll(() => first.page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(TITLE);
     await expect.poll(() => second.page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(TITLE);
     await expectNoGraveViolations(first.page, 'edit form');
@@ -179,7 +179,7 @@ describe('the operator console', () => {
   it('reads the change in the audit log: only the changed field, old beside new, nothing overflowing', async () => {
     const { page } = first;
     await page.goto(
-      `${suite.baseUrl}admin/#/audit?filter=${encodeURIComponent('{"actor":"rana","collection":"practices"}')}`,
+      `${suite.baseUrl}admin/#/audit?filter=${encodeURIComponent('{"actor":"rana","collection":"businesses"}')}`,
     );
     const changed = page.getByLabel('نبذة بعد', { exact: true }).filter({ hasText: 'تقويم وزراعة' });
     await changed.waitFor();
@@ -198,7 +198,7 @@ describe('the operator console', () => {
 
   it('exports the list as filtered and reads the CSV back', async () => {
     const { page } = first;
-    await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"kind":"dentist"}')}`);
+    await page.goto(`${suite.baseUrl}admin/#/businesses?filter=${encodeURIComponent('{"kind":"dentist"}')}`);
     await page.getByText(TITLE).waitFor();
     const shownTotal = Number(
       /من (\d+)/.exec((await page.getByText(/^\d+–\d+ من \d+$/).textContent()) ?? '')?.[1] ?? NaN,
@@ -225,14 +225,14 @@ describe('the operator console', () => {
 
   it('restores an older version from the history, and the public app shows it', async () => {
     const { page } = first;
-    await page.goto(practiceUrl);
+    await page.goto(businessUrl);
     await expect.poll(() => page.getByLabel('الاسم', { exact: true }).inputValue()).toBe(TITLE);
     await page.getByLabel('الاسم', { exact: true }).fill(RENAMED);
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('تم الحفظ').waitFor();
     // A save goes back to the list; the history is opened from the record's own page.
-    await page.waitForURL(/#\/practices$/);
-    await page.goto(practiceUrl);
+    await page.waitForURL(/#\/businesses$/);
+    await page.goto(businessUrl);
     await page.getByRole('link', { name: 'سجل النسخ' }).click();
     await page.getByRole('heading', { name: 'النسخة الحالية' }).waitFor();
     await expectNoGraveViolations(page, 'history');
@@ -285,10 +285,10 @@ describe('the operator console', () => {
 
   it('deletes the practice, signs out, and Back shows nothing private', async () => {
     const { page } = first;
-    await page.goto(practiceUrl);
+    await page.goto(businessUrl);
     await page.getByRole('button', { name: 'حذف' }).click();
     await page.getByRole('button', { name: 'تأكيد' }).click();
-    await page.waitForURL(/#\/practices$/);
+    await page.waitForURL(/#\/businesses$/);
 
     await page.getByRole('button', { name: 'حساب rana' }).click();
     await page.getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
@@ -425,7 +425,7 @@ describe('the operator console', () => {
           '(فارغ)',
           '24/7',
         ]);
-        await page.goto(`${suite.baseUrl}admin/#/practices?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
+        await page.goto(`${suite.baseUrl}admin/#/businesses?filter=${encodeURIComponent('{"q":"الاستيراد"}')}`);
         await page.getByText(IMPORTED).waitFor();
       } finally {
         await context.close();
@@ -442,7 +442,7 @@ describe('the operator console', () => {
         // The menu is folded away on a phone; the account button shows the sign-in worked.
         await fillSignIn(page, 'rana');
         await page.getByRole('button', { name: 'حساب rana' }).waitFor();
-        for (const screen of ['practices', 'cities', 'articles', 'audit', 'account']) {
+        for (const screen of ['businesses', 'cities', 'posts', 'audit', 'account']) {
           await page.goto(`${suite.baseUrl}admin/#/${screen}`);
           await page.getByRole('button', { name: 'حساب rana' }).waitFor();
           await page.waitForLoadState('networkidle');
@@ -451,7 +451,7 @@ describe('the operator console', () => {
           expect(bar!.x, screen).toBeGreaterThanOrEqual(0);
           expect(bar!.x + bar!.width, screen).toBeLessThanOrEqual(390);
           await expectNoGraveViolations(page, `${screen} on a phone`);
-          if (screen === 'practices') {
+          if (screen === 'businesses') {
             expect(await page.getByRole('columnheader').count()).toBe(0);
             await screenshot(page, 'console_phone');
           }

@@ -93,7 +93,7 @@ describe('the console signed in', () => {
       if (isApi(request) && new URL(request.url()).pathname.startsWith('/admin/api/records/cities'))
         cityRequests.push(request.url());
     });
-    await page.goto(consoleUrl('#/practices'));
+    await page.goto(consoleUrl('#/businesses'));
     await page.getByRole('columnheader', { name: 'المدينة' }).waitFor();
     await page.waitForLoadState('networkidle');
     const shownCities = new Set(await page.locator('td.column-city').allTextContents());
@@ -104,7 +104,7 @@ describe('the console signed in', () => {
   it('keeps phone numbers and dates whole in the practice list on a desktop', async () => {
     const desktop = await browserAt(1280);
     await signIn(desktop, 'samir');
-    await desktop.goto(consoleUrl('#/practices'));
+    await desktop.goto(consoleUrl('#/businesses'));
     await desktop.locator('td.column-mobile').first().waitFor();
     // A value broken across lines has a box per line.
     const lines = await desktop
@@ -117,7 +117,7 @@ describe('the console signed in', () => {
   it('keeps phone numbers clear of the "+" button in the practice list on a phone', async () => {
     const phone = await browserAt(390, 844);
     await signIn(phone, 'samir');
-    await phone.goto(consoleUrl('#/practices'));
+    await phone.goto(consoleUrl('#/businesses'));
     const plus = phone.getByRole('link', { name: 'إنشاء' });
     await plus.waitFor();
     const numbers = phone.locator('[dir=ltr]').filter({ hasText: /^\+?[0-9][0-9 ()-]+$/ });
@@ -148,7 +148,7 @@ describe('the console signed in', () => {
     )) as { id: string }[];
     const page = await browserAt(1280);
     await signIn(page, 'samir');
-    await page.goto(consoleUrl(`#/practices/${pharmacy!.id}`));
+    await page.goto(consoleUrl(`#/businesses/${pharmacy!.id}`));
     const text = page.getByTestId('hours-text');
     await text.fill('Sa-Th 17:00-21:00; Fr off');
     expect(await page.locator('input[type=time]').count()).toBe(0);
@@ -165,7 +165,7 @@ describe('the console signed in', () => {
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('تم الحفظ').waitFor();
 
-    await page.goto(consoleUrl(`#/audit?filter=${encodeURIComponent('{"actor":"samir","collection":"practices"}')}`));
+    await page.goto(consoleUrl(`#/audit?filter=${encodeURIComponent('{"actor":"samir","collection":"businesses"}')}`));
     const kindAfter = page.getByLabel('النوع بعد', { exact: true });
     await kindAfter.first().waitFor();
     expect(await kindAfter.first().textContent()).toBe('مستشفى');
@@ -187,7 +187,7 @@ describe('the console signed in', () => {
     await signIn(page, 'karim');
     await page.goto(consoleUrl('#/reports'));
     const report = page.getByRole('row').filter({ hasText: 'يفتح الساعة التاسعة' });
-    const practice = (await report.getByRole('link').textContent())!;
+    const business = (await report.getByRole('link').textContent())!;
     await report.getByRole('button', { name: 'تم الإصلاح' }).click();
     await page.getByText('أُغلق البلاغ: تم الإصلاح').first().waitFor();
 
@@ -195,7 +195,7 @@ describe('the console signed in', () => {
     const closed = page.getByRole('row').filter({ hasText: 'أُغلق البلاغ: تم الإصلاح' });
     await closed.waitFor();
     // The practice is named once its title has come.
-    await expect.poll(async () => closed.textContent()).toContain(`${practice} (2)`);
+    await expect.poll(async () => closed.textContent()).toContain(`${business} (2)`);
     const said = (await closed.textContent()) ?? '';
     expect(said).toContain('ساعات العمل خاطئة');
     expect(said).toContain('يفتح الساعة التاسعة');
@@ -216,28 +216,41 @@ describe('the console signed in', () => {
   it('asks before restoring a version, and restores nothing when the answer is no', async () => {
     const page = await browserAt(1280);
     await signIn(page, 'samir');
-    await page.goto(consoleUrl('#/practices/3'));
+    await page.goto(consoleUrl('#/businesses/3'));
     const summary = page.getByLabel('نبذة');
     await expect.poll(() => summary.inputValue()).not.toBe('');
     const before = await summary.inputValue();
     await summary.fill('نبذة جديدة للتجربة');
     await page.getByRole('button', { name: 'حفظ' }).click();
     await page.getByText('تم الحفظ').waitFor();
-    await page.goto(consoleUrl('#/history/practices/3'));
+    await page.goto(consoleUrl('#/history/businesses/3'));
     const restore = page.getByRole('button', { name: 'استعادة هذه النسخة' }).first();
     await restore.click();
     const dialog = page.getByRole('dialog', { name: 'استعادة هذه النسخة؟' });
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.goto(consoleUrl('#/practices/3'));
+    await page.goto(consoleUrl('#/businesses/3'));
     await expect.poll(() => summary.inputValue()).toBe('نبذة جديدة للتجربة');
 
-    await page.goto(consoleUrl('#/history/practices/3'));
+    await page.goto(consoleUrl('#/history/businesses/3'));
     await restore.click();
     await dialog.getByRole('button', { name: 'تأكيد' }).click();
     await page.getByText('استُعيدت النسخة وحُفظت نسخةً جديدة').waitFor();
-    await page.goto(consoleUrl('#/practices/3'));
+    await page.goto(consoleUrl('#/businesses/3'));
     await expect.poll(() => summary.inputValue()).toBe(before);
+  });
+
+  it('opens bookmarks of the sections by their old names, on a fresh start and in a running console', async () => {
+    const page = await browserAt(1280);
+    await signIn(page, 'samir');
+    await page.goto('about:blank');
+    await page.goto(consoleUrl('#/practices/3'));
+    await page.waitForURL((url) => url.hash === '#/businesses/3');
+    await expect.poll(() => page.getByLabel('الاسم').inputValue()).not.toBe('');
+
+    await page.goto(consoleUrl('#/articles'));
+    await page.waitForURL((url) => url.hash === '#/posts');
+    await page.getByRole('table').waitFor();
   });
 
   it('clears a refused new password once it is changed', async () => {

@@ -6,13 +6,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import {
+  businessesOf,
   businessTitled,
   cardName,
   cityOf,
   pageOf,
   postsInOrder,
   postTitled,
-  practices,
 } from '../src/oracle/fixture.ts';
 import { watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
@@ -22,7 +22,7 @@ import { timeoutsRun, watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 
 async function openDoctors(): Promise<void> {
   await suite.phone.open('home');
@@ -49,17 +49,17 @@ describe('a practice in full', () => {
 
   it("without a picture of its own: the card shows the service's default picture, the detail screen only the white circle", async () => {
     const { page } = suite.phone;
-    const practice = businessTitled('د. ليلى حداد');
-    expect(practice.image).toBe('');
+    const business = businessTitled('د. ليلى حداد');
+    expect(business.image).toBe('');
     // The address as the browser resolves it: the app names the picture on the page's own origin.
-    const picture = page.getByTestId(`hero-${practice.id}`).locator('img');
+    const picture = page.getByTestId(`hero-${business.id}`).locator('img');
     expect(await picture.evaluate((img: HTMLImageElement) => img.src)).toBe(`${suite.baseUrl}files/fb_logo.jpg`);
 
-    await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
-    const heading = page.getByRole('heading', { name: practice.title, exact: true });
+    await page.getByRole('button', { name: cardName(business), exact: true }).tap();
+    const heading = page.getByRole('heading', { name: business.title, exact: true });
     await heading.waitFor();
     const details = heading.locator('xpath=..');
-    for (const shown of [cityOf(practice).title, practice.summary, practice.body, 'العنوان', practice.address]) {
+    for (const shown of [cityOf(business).title, business.summary, business.body, 'العنوان', business.address]) {
       await details.getByText(shown, { exact: true }).waitFor();
     }
     await page.getByTestId('picture-circle').waitFor();
@@ -72,16 +72,16 @@ describe('a practice in full', () => {
     ['an international number with spaces', 'د. أحمد الخطيب', '+963 11 234 5678', 'tel:+963112345678'],
     ['a local number with the area code in brackets', 'د. يوسف النجار', '(021) 221 3344', 'tel:0212213344'],
   ])('the call button dials %s by its digits and leading + alone', async (_kind, title, mobile, address) => {
-    const practice = businessTitled(title);
-    expect(practice.mobile).toBe(mobile);
+    const business = businessTitled(title);
+    expect(business.mobile).toBe(mobile);
     // A phone of its own: one that has dialled takes no more taps (see dialer.ts).
     const caller = await suite.stack.phone();
     try {
       const dialer = await watchDialer(caller.page);
       await caller.open('home');
       await text(caller.page, 'الأطباء').tap();
-      await caller.page.getByRole('button', { name: cardName(practice), exact: true }).tap();
-      await caller.page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
+      await caller.page.getByRole('button', { name: cardName(business), exact: true }).tap();
+      await caller.page.getByRole('heading', { name: business.title, exact: true }).waitFor();
       const dialled = dialer.next();
       await caller.page.getByRole('button', { name: `اتصال ${mobile}`, exact: true }).tap();
       expect(await dialled).toBe(address);
@@ -111,12 +111,12 @@ describe('Back from a practice', () => {
     expect(top).toBeGreaterThan(1000);
     const labels = await cardLabels(page);
     const chosen = await cardInMiddle(page);
-    const practice = doctors.find((d) => cardName(d) === chosen)!;
-    const cardPicture = await page.getByTestId(`hero-${practice.id}`).boundingBox();
+    const business = doctors.find((d) => cardName(d) === chosen)!;
+    const cardPicture = await page.getByTestId(`hero-${business.id}`).boundingBox();
     suite.phone.requests.clear();
 
     await page.getByRole('button', { name: chosen, exact: true }).tap();
-    await page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
+    await page.getByRole('heading', { name: business.title, exact: true }).waitFor();
     await expect.poll(() => page.getByTestId('hero-flight').count()).toBe(0);
 
     const flight = traceFlight(page);

@@ -68,7 +68,7 @@ describe("one clock, the directory's", () => {
 
   it('writes the Damascus date for «تم التحقق اليوم»', async () => {
     const { page } = desk;
-    await page.goto(`${stack.baseUrl}admin/#/practices/26`);
+    await page.goto(`${stack.baseUrl}admin/#/businesses/26`);
     const verified = page.getByLabel('آخر تحقق');
     await expect.poll(() => verified.inputValue()).toBe('2026-11-05');
     await page.getByRole('button', { name: 'تم التحقق اليوم' }).click();
@@ -81,8 +81,8 @@ describe("one clock, the directory's", () => {
 
   it("shows a practice's saved version at its Damascus time", async () => {
     const { page } = desk;
-    const answer = answerOf(page, 'history/practices/26');
-    await page.goto(`${stack.baseUrl}admin/#/history/practices/26`);
+    const answer = answerOf(page, 'history/businesses/26');
+    await page.goto(`${stack.baseUrl}admin/#/history/businesses/26`);
     const { versions } = (await (await answer).json()) as { versions: { at: number }[] };
     const current = page.locator('section').filter({ hasText: 'النسخة الحالية' });
     await expect.poll(() => current.textContent()).toContain(await inDamascus(page, versions[0]!.at));

@@ -6,15 +6,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
-import { cardName, cityTitled, pageOf, practices } from '../src/oracle/fixture.ts';
+import { businessesOf, cardName, cityTitled, pageOf } from '../src/oracle/fixture.ts';
 import { type Dialer, watchDialer } from '../src/screens/dialer.ts';
 import { cardLabels, inOrderOf, listFooter, listScrollTop, scrollListTo } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 import { type Box, traceFlight } from '../src/watchers/flight_watch.ts';
 
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 const aleppo = cityTitled('حلب');
-const aleppoDoctors = practices('doctor', { city: aleppo.id });
+const aleppoDoctors = businessesOf('doctor', { city: aleppo.id });
 
 function close(actual: Box, expected: Box, tolerance = 1.5): boolean {
   return (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(actual[k] - expected[k]) <= tolerance);
@@ -132,16 +132,16 @@ describe('the road of a typical use', () => {
 
   it("tapping a card opens the practice's detail screen and its round picture flies into place", async () => {
     const { page } = suite.phone;
-    const practice = aleppoDoctors[0];
-    if (practice === undefined) throw new Error('no practice in Aleppo');
-    const from = await page.getByTestId(`hero-${practice.id}`).boundingBox();
+    const business = aleppoDoctors[0];
+    if (business === undefined) throw new Error('no practice in Aleppo');
+    const from = await page.getByTestId(`hero-${business.id}`).boundingBox();
     if (from === null) throw new Error('the card shows no picture');
 
     const flight = traceFlight(page);
-    await page.getByRole('button', { name: cardName(practice), exact: true }).tap();
+    await page.getByRole('button', { name: cardName(business), exact: true }).tap();
     const { frames, removed } = await flight;
-    await page.waitForURL((url) => url.pathname === `/business/${practice.id}`);
-    await page.getByRole('heading', { name: practice.title, exact: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === `/business/${business.id}`);
+    await page.getByRole('heading', { name: business.title, exact: true }).waitFor();
 
     const picture = page.getByTestId('business-picture');
     const to = await picture.boundingBox();
@@ -156,19 +156,19 @@ describe('the road of a typical use', () => {
       expect(box.width).toBeLessThanOrEqual(to.width + 1.5);
     }
     // The picture in its place is the stored one, fully shown, and the overlay is empty again.
-    expect(await picture.locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/${practice.image}`);
+    expect(await picture.locator('img').getAttribute('src')).toBe(`${suite.baseUrl}files/${business.image}`);
     expect(await picture.evaluate((el) => getComputedStyle(el.parentElement as Element).opacity)).toBe('1');
     expect(await page.getByTestId('hero-overlay').evaluate((el) => el.childElementCount)).toBe(0);
   });
 
   it("the call button hands the dialer a tel: address with the practice's digits and leading +", async () => {
     const { page } = suite.phone;
-    const practice = aleppoDoctors[0];
-    expect(practice?.mobile).toBe('+963 21 304 1028');
+    const business = aleppoDoctors[0];
+    expect(business?.mobile).toBe('+963 21 304 1028');
     const dialled = dialer.next();
     await page.getByRole('button', { name: 'اتصال +963 21 304 1028', exact: true }).tap();
     expect(await dialled).toBe('tel:+963213041028');
-    expect(new URL(page.url()).pathname).toBe(`/business/${practice!.id}`);
+    expect(new URL(page.url()).pathname).toBe(`/business/${business!.id}`);
     expect(suite.phone.consoleErrors.fromApp()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
-import { businessTitled, cardName, fixture, pageOf, practices } from '../src/oracle/fixture.ts';
+import { businessesOf, businessTitled, cardName, fixture, pageOf } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
 import { backButton, logo, text } from '../src/screens/locators.ts';
 import { pullToRefresh } from '../src/screens/pull_to_refresh.ts';
@@ -15,7 +15,7 @@ import type { Fault, FaultProxy } from '../src/watchers/fault_proxy.ts';
 const suite = usePhoneSuite(() => startStack({ data: 'fixture', faultProxy: true }));
 const proxy = (): FaultProxy => suite.stack.proxy!;
 
-const doctors = practices('doctor');
+const doctors = businessesOf('doctor');
 const firstPageUrl = (keyword = '') =>
   `jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword=${keyword}`;
 const searchUrl = (keyword: string) =>

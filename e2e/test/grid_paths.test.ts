@@ -5,12 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import {
+  businessesOf,
   businessTitled,
   cardName,
   cityTitled,
   fixture,
   type FixtureTerm,
-  practices,
   specialtyTitled,
 } from '../src/oracle/fixture.ts';
 import { cardLabels, listFooter, scrollListTo } from '../src/screens/listing_view.ts';
@@ -30,7 +30,7 @@ describe.each([
     terms: fixture.cities,
     term: aleppo,
     filter: (page: number) => `page=${page}&specialty=&city=${aleppo.id}&keyword=`,
-    listed: practices('doctor', { city: aleppo.id }),
+    listed: businessesOf('doctor', { city: aleppo.id }),
     dropDown: `المدينة: ${aleppo.title}`,
     keyword: ['ريم', `specialty=0&city=${aleppo.id}&keyword=%D8%B1%D9%8A%D9%85`, 'د. ريم العلي'],
   },
@@ -42,7 +42,7 @@ describe.each([
     terms: fixture.specialties,
     term: eyes,
     filter: (page: number) => `page=${page}&specialty=${eyes.id}&city=&keyword=`,
-    listed: practices('doctor', { specialty: eyes.id }),
+    listed: businessesOf('doctor', { specialty: eyes.id }),
     dropDown: `الاختصاص: ${eyes.title}`,
     keyword: ['يوسف', `specialty=${eyes.id}&city=0&keyword=%D9%8A%D9%88%D8%B3%D9%81`, 'د. يوسف النجار'],
   },

@@ -10,7 +10,7 @@ import { openSqliteFile } from '../src/database/sqlite_file.ts';
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { businessSearchText } from '../src/directory/search_text.ts';
 import { SQLITE_SEARCH_WORDS_FILL } from '../src/migrations/list.ts';
-import { cityIds, specialtyIds, syntheticPractices } from './synthetic.ts';
+import { cityIds, specialtyIds, syntheticBusinesses } from './synthetic.ts';
 import * as words from './words.ts';
 
 const INSERT_TRIGGERS = ['businesses_fts_insert', 'search_words_insert'];
@@ -33,7 +33,7 @@ export function fillDatabase(file: string, practices: number): FillResult {
     db.prepare(`INSERT INTO ${table} (id, title, image, summary) VALUES (?, ?, ?, '')`);
   const insertCity = insertTerm('cities');
   const insertSpecialty = insertTerm('specialties');
-  const insertPractice = db.prepare(
+  const insertBusiness = db.prepare(
     `INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text,
        hours, whatsapp, lat, lng, languages, verified_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -46,9 +46,9 @@ export function fillDatabase(file: string, practices: number): FillResult {
     words.specialties.forEach((specialty, i) =>
       insertSpecialty.run(specialtyIds[i], specialty.title, `specialties/s${i + 1}.png`),
     );
-    for (const p of syntheticPractices(practices)) {
+    for (const p of syntheticBusinesses(practices)) {
       const cityTitle = words.cities[Number(p.city) - 1]!.title;
-      insertPractice.run(
+      insertBusiness.run(
         Number(p.id),
         p.kind,
         p.title,

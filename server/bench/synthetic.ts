@@ -29,7 +29,7 @@ const KIND_SHARES: readonly [BusinessKind, number][] = [
 export const cityIds = words.cities.map((_, i) => String(i + 1));
 export const specialtyIds = words.specialties.map((_, i) => String(i + 1));
 
-export function* syntheticPractices(count: number, seed = 20_261_220): Generator<BusinessRecord> {
+export function* syntheticBusinesses(count: number, seed = 20_261_220): Generator<BusinessRecord> {
   const random = seededRandom(seed);
   const pick: Pick = (items) => items[Math.floor(random() * items.length)]!;
   for (let id = 1; id <= count; id++) {

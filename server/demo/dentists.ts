@@ -4,7 +4,7 @@ import { dentalBrands } from './names.ts';
 import { education, randomPerson } from './people.ts';
 import type { Random } from './random.ts';
 import { clinicNotes, openingHours } from './schedule.ts';
-import type { PracticeText } from './types.ts';
+import type { BusinessText } from './types.ts';
 
 const dentalServices = [
   'تقويم الأسنان الشفاف',
@@ -17,7 +17,7 @@ const dentalServices = [
   'علاج أمراض اللثة',
 ];
 
-export function dentistText(rng: Random, city: CitySeed): PracticeText {
+export function dentistText(rng: Random, city: CitySeed): BusinessText {
   const person = randomPerson(rng, 0.45);
   const brand = rng.pick(dentalBrands);
   const [serviceA, serviceB, serviceC] = rng.shuffle(dentalServices);

@@ -5,14 +5,14 @@ import { education, randomPerson } from './people.ts';
 import type { Random } from './random.ts';
 import { clinicNotes, openingHours } from './schedule.ts';
 import type { SpecialtySeed } from './specialties.ts';
-import type { PracticeText } from './types.ts';
+import type { BusinessText } from './types.ts';
 
 function twoServices(rng: Random, specialty: SpecialtySeed): [string, string] {
   const [first, second] = rng.shuffle(specialty.services);
   return [first ?? '', second ?? ''];
 }
 
-export function doctorText(rng: Random, city: CitySeed, specialty: SpecialtySeed): PracticeText {
+export function doctorText(rng: Random, city: CitySeed, specialty: SpecialtySeed): BusinessText {
   const person = randomPerson(rng);
   const [serviceA, serviceB] = twoServices(rng, specialty);
   const years = rng.int(11, 30);

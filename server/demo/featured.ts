@@ -3,7 +3,7 @@
 // Arabic-Indic digits and Latin letters.
 import type { BusinessKind } from '../src/directory/records.ts';
 
-export interface FeaturedPractice {
+export interface FeaturedBusiness {
   kind: BusinessKind;
   title: string;
   image: string;
@@ -15,7 +15,7 @@ export interface FeaturedPractice {
   body: string;
 }
 
-export const featuredPractices: readonly FeaturedPractice[] = [
+export const featuredBusinesses: readonly FeaturedBusiness[] = [
   {
     kind: 'doctor',
     title: 'د. أحمد الخطيب - أخصائي طب الأطفال',

@@ -4,23 +4,23 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { BusinessKind, BusinessRecord, DirectoryData, NO_PRACTICE_DETAILS } from '../src/directory/records.ts';
+import type { BusinessKind, BusinessRecord, DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
+import { businessDetails } from './business_details.ts';
 import { cityImage, type CitySeed, citySeeds } from './cities.ts';
 import { landlineNumber, mobileNumber, streetAddress } from './contact.ts';
 import { dentistText } from './dentists.ts';
 import { doctorText } from './doctors.ts';
-import { featuredPractices } from './featured.ts';
+import { featuredBusinesses } from './featured.ts';
 import { hospitalText } from './hospitals.ts';
 import { labText } from './labs.ts';
 import { pharmacyText } from './pharmacies.ts';
-import { practicePicturesFor } from './picture_list.ts';
+import { businessPicturesFor } from './picture_list.ts';
 import { postSeeds } from './posts/index.ts';
-import { practiceDetails } from './practice_details.ts';
 import { type Random, seeded } from './random.ts';
 import { specialtyImage, type SpecialtySeed, specialtySeeds } from './specialties.ts';
-import type { PracticeText } from './types.ts';
+import type { BusinessText } from './types.ts';
 
-const practiceCounts: Record<BusinessKind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };
+const businessCounts: Record<BusinessKind, number> = { doctor: 170, dentist: 40, pharmacy: 40, lab: 30, hospital: 25 };
 const noPictureShare = 0.15;
 // Share of each kind reached on a landline rather than a mobile.
 const landlineShare: Record<BusinessKind, number> = {
@@ -34,7 +34,7 @@ const landlineShare: Record<BusinessKind, number> = {
 const cityWeight: Record<string, number> = { damascus: 6, aleppo: 5, homs: 3, latakia: 3, hama: 2, tartus: 2 };
 
 /** A practice before its details, which are added from its text and id. */
-type Practice = Omit<BusinessRecord, keyof typeof NO_PRACTICE_DETAILS>;
+type DemoBusiness = Omit<BusinessRecord, keyof typeof NO_BUSINESS_DETAILS>;
 
 const cityId = (slug: string): string => String(citySeeds.findIndex((city) => city.slug === slug) + 1);
 const specialtyId = (slug: string): string =>
@@ -45,7 +45,7 @@ function writeText(
   kind: BusinessKind,
   city: CitySeed,
   specialty: SpecialtySeed | undefined,
-): PracticeText {
+): BusinessText {
   switch (kind) {
     case 'doctor':
       if (!specialty) throw new Error('a doctor needs a specialty');
@@ -61,12 +61,12 @@ function writeText(
   }
 }
 
-function generatedPractices(rng: Random, firstId: number, takenTitles: Set<string>): Practice[] {
+function generatedBusinesses(rng: Random, firstId: number, takenTitles: Set<string>): DemoBusiness[] {
   const weightedCities = citySeeds.flatMap((city) => Array<CitySeed>(cityWeight[city.slug] ?? 1).fill(city));
   const slots: Array<{ kind: BusinessKind; specialty?: SpecialtySeed }> = [];
-  for (const kind of Object.keys(practiceCounts) as BusinessKind[]) {
-    const featured = featuredPractices.filter((practice) => practice.kind === kind).length;
-    for (let i = 0; i < practiceCounts[kind] - featured; i++) {
+  for (const kind of Object.keys(businessCounts) as BusinessKind[]) {
+    const featured = featuredBusinesses.filter((practice) => practice.kind === kind).length;
+    for (let i = 0; i < businessCounts[kind] - featured; i++) {
       // Round robin so every specialty has doctors to filter by.
       slots.push({ kind, specialty: kind === 'doctor' ? specialtySeeds[i % specialtySeeds.length] : undefined });
     }
@@ -86,7 +86,7 @@ function generatedPractices(rng: Random, firstId: number, takenTitles: Set<strin
       id: String(firstId + index),
       kind,
       title: text.title,
-      image: rng.chance(noPictureShare) ? '' : rng.pick(practicePicturesFor(kind)),
+      image: rng.chance(noPictureShare) ? '' : rng.pick(businessPicturesFor(kind)),
       summary: text.summary,
       city: cityId(city.slug),
       specialty: specialty ? specialtyId(specialty.slug) : '',
@@ -99,7 +99,7 @@ function generatedPractices(rng: Random, firstId: number, takenTitles: Set<strin
 
 function buildDemoData(seed: number): DirectoryData {
   const rng = seeded(seed);
-  const featured: Practice[] = featuredPractices.map((practice, index) => ({
+  const featured: DemoBusiness[] = featuredBusinesses.map((practice, index) => ({
     id: String(index + 1),
     kind: practice.kind,
     title: practice.title,
@@ -126,9 +126,9 @@ function buildDemoData(seed: number): DirectoryData {
       image: specialtyImage(specialty),
       summary: specialty.summary,
     })),
-    businesses: [...featured, ...generatedPractices(rng, featured.length + 1, titles)].map((practice) => ({
+    businesses: [...featured, ...generatedBusinesses(rng, featured.length + 1, titles)].map((practice) => ({
       ...practice,
-      ...practiceDetails(practice, citySeeds[Number(practice.city) - 1]!.slug),
+      ...businessDetails(practice, citySeeds[Number(practice.city) - 1]!.slug),
     })),
     posts: postSeeds.map((post, index) => ({
       id: String(index + 1),

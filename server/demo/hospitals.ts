@@ -2,9 +2,9 @@
 import type { CitySeed } from './cities.ts';
 import { brandWords } from './names.ts';
 import type { Random } from './random.ts';
-import type { PracticeText } from './types.ts';
+import type { BusinessText } from './types.ts';
 
-export function hospitalText(rng: Random, city: CitySeed): PracticeText {
+export function hospitalText(rng: Random, city: CitySeed): BusinessText {
   const brand = rng.pick(brandWords);
 
   const shape = rng.int(0, 7);

@@ -4,9 +4,9 @@ import { arabicDigits } from './contact.ts';
 import { brandWords } from './names.ts';
 import { randomPerson } from './people.ts';
 import type { Random } from './random.ts';
-import type { PracticeText } from './types.ts';
+import type { BusinessText } from './types.ts';
 
-export function pharmacyText(rng: Random, city: CitySeed): PracticeText {
+export function pharmacyText(rng: Random, city: CitySeed): BusinessText {
   const person = randomPerson(rng, 0.5);
   const brand = rng.pick(brandWords);
 

@@ -3,15 +3,15 @@ import type { BusinessKind } from '../src/directory/records.ts';
 
 export const placeholderPicture = 'fb_logo.jpg';
 
-export type PracticeMotif = 'person' | 'tooth' | 'capsule' | 'flask' | 'building';
+export type BusinessMotif = 'person' | 'tooth' | 'capsule' | 'flask' | 'building';
 
-export interface PracticePicture {
+export interface BusinessPicture {
   file: string;
   kind: BusinessKind;
-  motif: PracticeMotif;
+  motif: BusinessMotif;
 }
 
-const motifByKind: Record<BusinessKind, PracticeMotif> = {
+const motifByKind: Record<BusinessKind, BusinessMotif> = {
   doctor: 'person',
   dentist: 'tooth',
   pharmacy: 'capsule',
@@ -20,7 +20,7 @@ const motifByKind: Record<BusinessKind, PracticeMotif> = {
 };
 
 // p01–p08 doctors, p09–p11 dentists, p12–p14 pharmacies, p15–p17 labs, p18–p20 hospitals.
-const practiceKindsInOrder: readonly BusinessKind[] = [
+const businessKindsInOrder: readonly BusinessKind[] = [
   ...Array<BusinessKind>(8).fill('doctor'),
   ...Array<BusinessKind>(3).fill('dentist'),
   ...Array<BusinessKind>(3).fill('pharmacy'),
@@ -28,14 +28,14 @@ const practiceKindsInOrder: readonly BusinessKind[] = [
   ...Array<BusinessKind>(3).fill('hospital'),
 ];
 
-export const practicePictures: readonly PracticePicture[] = practiceKindsInOrder.map((kind, index) => ({
+export const businessPictures: readonly BusinessPicture[] = businessKindsInOrder.map((kind, index) => ({
   file: `practices/p${String(index + 1).padStart(2, '0')}.jpg`,
   kind,
   motif: motifByKind[kind],
 }));
 
-export const practicePicturesFor = (kind: BusinessKind): string[] =>
-  practicePictures.filter((picture) => picture.kind === kind).map((picture) => picture.file);
+export const businessPicturesFor = (kind: BusinessKind): string[] =>
+  businessPictures.filter((picture) => picture.kind === kind).map((picture) => picture.file);
 
 export type PostMotif =
   | 'water'

@@ -1,7 +1,7 @@
 // SVG scenes for every demo picture: city skylines, specialty icons, practice marks, article banners.
 import type { CitySeed } from './cities.ts';
 import { type GlyphName, glyphs } from './glyphs.ts';
-import type { PostMotif, PracticeMotif } from './picture_list.ts';
+import type { BusinessMotif, PostMotif } from './picture_list.ts';
 import { seeded } from './random.ts';
 
 export interface Scene {
@@ -98,7 +98,7 @@ export function specialtyScene(glyph: GlyphName, index: number): Scene {
   return { width: 200, height: 200, svg: svg(200, 200, body) };
 }
 
-const practiceGlyphs: Record<PracticeMotif, GlyphName> = {
+const businessGlyphs: Record<BusinessMotif, GlyphName> = {
   person: 'person',
   tooth: 'tooth',
   capsule: 'capsule',
@@ -106,11 +106,11 @@ const practiceGlyphs: Record<PracticeMotif, GlyphName> = {
   building: 'building',
 };
 
-export function practiceScene(motif: PracticeMotif, index: number): Scene {
+export function businessScene(motif: BusinessMotif, index: number): Scene {
   const [deep, light] = palette(index * 5);
   const body =
     `<rect width="200" height="200" fill="${light}"/><circle cx="100" cy="100" r="78" fill="${deep}"/>` +
-    placed(practiceGlyphs[motif], 100, motif === 'person' ? 104 : 100, 104, '#ffffff', deep) +
+    placed(businessGlyphs[motif], 100, motif === 'person' ? 104 : 100, 104, '#ffffff', deep) +
     (motif === 'person'
       ? `<circle cx="148" cy="148" r="24" fill="#ffffff"/>${placed('cross', 148, 148, 30, deep, '#ffffff')}`
       : '');

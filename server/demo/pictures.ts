@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { cityImage, citySeeds } from './cities.ts';
-import { placeholderPicture, postPictureFile, postPictures, practicePictures } from './picture_list.ts';
+import { businessPictures, placeholderPicture, postPictureFile, postPictures } from './picture_list.ts';
 import {
+  businessScene,
   cityScene,
   placeholderScene,
   postScene,
-  practiceScene,
   type Scene,
   specialtyGlyphs,
   specialtyScene,
@@ -32,8 +32,8 @@ function plannedPictures(): Array<{ file: string; scene: Scene }> {
     if (!glyph) throw new Error(`no icon for specialty ${specialty.slug}`);
     planned.push({ file: specialtyImage(specialty), scene: specialtyScene(glyph, index) });
   });
-  practicePictures.forEach((picture, index) => {
-    planned.push({ file: picture.file, scene: practiceScene(picture.motif, index) });
+  businessPictures.forEach((picture, index) => {
+    planned.push({ file: picture.file, scene: businessScene(picture.motif, index) });
   });
   postPictures.forEach((picture, index) => {
     planned.push({

@@ -2,7 +2,7 @@
 // src/directory/records.ts), every value text as the import command expects.
 
 // What a kind's writer produces; the generator adds ids, city, phone, address and picture.
-export interface PracticeText {
+export interface BusinessText {
   title: string;
   summary: string;
   body: string;

@@ -20,10 +20,10 @@ const ROUTES: [Method, string, 'editor' | 'admin'][] = [
   ['POST', '/admin/api/two-step/setup', 'editor'],
   ['POST', '/admin/api/two-step/confirm', 'editor'],
   ['POST', '/admin/api/two-step/off', 'editor'],
-  ['GET', '/admin/api/records/practices', 'editor'],
+  ['GET', '/admin/api/records/businesses', 'editor'],
   ['GET', '/admin/api/records/cities/1', 'editor'],
   ['POST', '/admin/api/records/specialties', 'editor'],
-  ['PUT', '/admin/api/records/articles/20', 'editor'],
+  ['PUT', '/admin/api/records/posts/20', 'editor'],
   ['DELETE', '/admin/api/records/cities/10', 'editor'],
   ['POST', '/admin/api/pictures', 'editor'],
   ['GET', '/admin/api/audit', 'editor'],
@@ -56,7 +56,7 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
         built.app.hasRoute({
           method,
           url: url
-            .replace(/\/(practices|cities|specialties|articles)/, '/:collection')
+            .replace(/\/(businesses|cities|specialties|posts)/, '/:collection')
             .replace(/\/(1|10|20)$/, '/:id')
             .replace(/users\/omar(\/|$)/, 'users/:name$1'),
         }),

@@ -66,7 +66,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     await addAccount(built.directoryDb.db, 'rana', 'admin');
     const admin = new AdminClient(built.app);
     expect((await admin.login('rana')).json()).toMatchObject({ role: 'admin', twoStepRequired: true });
-    for (const url of ['/admin/api/records/practices', '/admin/api/users', '/admin/api/audit']) {
+    for (const url of ['/admin/api/records/businesses', '/admin/api/users', '/admin/api/audit']) {
       const refused = await admin.request('GET', url);
       expect(refused.statusCode, url).toBe(403);
       expect(refused.json()).toMatchObject({ error: TWO_STEP_FIRST, twoStepRequired: true });
@@ -78,7 +78,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     expect((await admin.request('GET', '/admin/api/users')).statusCode).toBe(200);
     // Editors may go without it.
     const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
-    expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(200);
+    expect((await editor.request('GET', '/admin/api/records/businesses')).statusCode).toBe(200);
   });
 
   it.skipIf(skip)(
@@ -169,7 +169,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     const editor = await signedIn(built.app, built.directoryDb.db, 'salma', 'editor');
     const disabled = await admin.request('PUT', '/admin/api/users/salma', { body: { disabled: true } });
     expect(disabled.json()).toMatchObject({ name: 'salma', disabled: true });
-    expect((await editor.request('GET', '/admin/api/records/practices')).statusCode).toBe(401);
+    expect((await editor.request('GET', '/admin/api/records/businesses')).statusCode).toBe(401);
     const refused = await new AdminClient(built.app).login('salma');
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toEqual({ error: ACCOUNT_DISABLED, code: 'account_disabled' });
@@ -192,7 +192,7 @@ describe.each(ENGINES)('console accounts on $engine', ({ engine, skip }) => {
     await admin.request('PUT', '/admin/api/users/omar', { body: { role: 'editor' } });
     expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(403);
     expect((await other.request('GET', '/admin/api/session')).json()).toMatchObject({ role: 'editor' });
-    expect((await other.request('GET', '/admin/api/records/practices')).statusCode).toBe(200);
+    expect((await other.request('GET', '/admin/api/records/businesses')).statusCode).toBe(200);
 
     await admin.request('PUT', '/admin/api/users/omar', { body: { role: 'admin' } });
     expect((await other.request('GET', '/admin/api/users')).statusCode).toBe(200);

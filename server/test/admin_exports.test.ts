@@ -71,7 +71,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
 
   it.skipIf(skip)('exports the list as shown, with its filters, as UTF-8 CSV with a byte-order mark', async () => {
     const query = 'kind=pharmacy&sort=title&order=DESC';
-    const response = await admin.request('GET', `/admin/api/export/practices.csv?${query}`);
+    const response = await admin.request('GET', `/admin/api/export/businesses.csv?${query}`);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(response.headers['content-disposition']).toBe('attachment; filename="practices.csv"');
@@ -101,7 +101,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
     const shown: string[] = [];
     for (let offset = 0; ; offset += 100) {
       const page = (
-        await admin.request('GET', `/admin/api/records/practices?${query}&offset=${offset}&limit=100`)
+        await admin.request('GET', `/admin/api/records/businesses?${query}&offset=${offset}&limit=100`)
       ).json() as {
         data: { id: string }[];
       };
@@ -129,7 +129,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
     expect(response.body).toContain(`'=HYPERLINK`);
     expect(rows.find((r) => r[0] === '5004')![10]).toBe('سطر\nوسطر');
 
-    expect((await admin.request('GET', '/admin/api/export/practices.csv?kind=wizard')).statusCode).toBe(400);
+    expect((await admin.request('GET', '/admin/api/export/businesses.csv?kind=wizard')).statusCode).toBe(400);
   });
 
   it.skipIf(skip)('streams the whole directory exactly as the export command writes it', async () => {

@@ -64,21 +64,21 @@ describe.each(ENGINES)('console history on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('brings a removed practice back under its own id, once', async () => {
-    const before = await record('practices/4');
-    await editor.request('DELETE', `/admin/api/records/practices/4?version=${String(before.version)}`);
+    const before = await record('businesses/4');
+    await editor.request('DELETE', `/admin/api/records/businesses/4?version=${String(before.version)}`);
     const log = (
-      await editor.request('GET', '/admin/api/audit?collection=practices&record=4&action=delete')
+      await editor.request('GET', '/admin/api/audit?collection=businesses&record=4&action=delete')
     ).json() as {
       data: { id: string }[];
     };
     const entry = log.data[0]!.id;
-    const back = await editor.request('POST', '/admin/api/history/practices/4/restore', { body: { entry } });
+    const back = await editor.request('POST', '/admin/api/history/businesses/4/restore', { body: { entry } });
     expect(back.statusCode).toBe(201);
     expect(back.json()).toMatchObject({ id: '4', title: before.title, version: 1 });
     expect((await built.app.inject('/jsondata?op=get_business&id=4')).statusCode).toBe(200);
-    const again = await editor.request('POST', '/admin/api/history/practices/4/restore', { body: { entry } });
+    const again = await editor.request('POST', '/admin/api/history/businesses/4/restore', { body: { entry } });
     expect(again.statusCode).toBe(409);
-    expect((await history('practices/4')).versions.map((v) => v.action)).toEqual(['restore', 'delete']);
+    expect((await history('businesses/4')).versions.map((v) => v.action)).toEqual(['restore', 'delete']);
   });
 
   it.skipIf(skip).each([

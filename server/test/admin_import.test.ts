@@ -47,7 +47,7 @@ describe.each(ENGINES)('console import on $engine', ({ engine, skip }) => {
     });
     const refused = await send('import', csv, 'text/csv');
     expect(refused.statusCode).toBe(400);
-    expect((await admin.request('GET', '/admin/api/records/practices/900')).statusCode).toBe(404);
+    expect((await admin.request('GET', '/admin/api/records/businesses/900')).statusCode).toBe(404);
   });
 
   it.skipIf(skip)('imports a file in the import format in one go, counts it, and audits it', async () => {
@@ -80,7 +80,7 @@ describe.each(ENGINES)('console import on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip)('takes back the CSV the list exports, unchanged', async () => {
-    const exported = (await admin.request('GET', '/admin/api/export/practices.csv')).body;
+    const exported = (await admin.request('GET', '/admin/api/export/businesses.csv')).body;
     const check = (await send('import/check', exported, 'text/csv')).json() as Record<string, unknown>;
     expect(check).toMatchObject({ problemCount: 0, adds: { businesses: 0 }, changes: { businesses: 0 } });
     expect(check.unchanged).toBe(fixture.businesses.length);

@@ -29,7 +29,7 @@ const smallPng = () =>
     .png()
     .toBuffer();
 
-const practice = {
+const business = {
   kind: 'pharmacy',
   title: 'صيدلية الشفاء',
   summary: '',
@@ -74,7 +74,7 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
       // Not served until a record names it.
       expect((await built.app.inject(`/files/${image}`)).statusCode).toBe(404);
 
-      const saved = await editor.request('POST', '/admin/api/records/practices', { body: { ...practice, image } });
+      const saved = await editor.request('POST', '/admin/api/records/businesses', { body: { ...business, image } });
       expect(saved.statusCode).toBe(201);
       const served = await built.app.inject(`/files/${image}`);
       expect(served.statusCode).toBe(200);
@@ -161,20 +161,20 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
     'leaves no file behind when the record save fails, and removes a picture no record names',
     async () => {
       const first = ((await upload(await photoWithGps())).json() as { image: string }).image;
-      const refused = await editor.request('POST', '/admin/api/records/practices', {
-        body: { ...practice, image: first, mobile: 'not a number' },
+      const refused = await editor.request('POST', '/admin/api/records/businesses', {
+        body: { ...business, image: first, mobile: 'not a number' },
       });
       expect(refused.statusCode).toBe(400);
       expect(pictureFiles()).toEqual([]);
 
-      const saved = await editor.request('POST', '/admin/api/records/practices', {
-        body: { ...practice, image: first },
+      const saved = await editor.request('POST', '/admin/api/records/businesses', {
+        body: { ...business, image: first },
       });
       const record = saved.json() as Record<string, unknown>;
       expect(pictureFiles()).toHaveLength(1 + CARD_SIZES.length);
 
       const second = ((await upload(await smallPng(), 'image/png')).json() as { image: string }).image;
-      const url = `/admin/api/records/practices/${String(record.id)}`;
+      const url = `/admin/api/records/businesses/${String(record.id)}`;
       expect((await editor.request('PUT', url, { body: { ...record, image: second } })).statusCode).toBe(200);
       const names = pictureFiles();
       expect(names.every((n) => n.startsWith(second.slice('pictures/'.length, -4)))).toBe(true);
@@ -185,8 +185,8 @@ describe.each(ENGINES)('picture uploads on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('refuses a record naming an upload that does not exist', async () => {
-    const response = await editor.request('POST', '/admin/api/records/practices', {
-      body: { ...practice, image: `pictures/${'0'.repeat(24)}.jpg` },
+    const response = await editor.request('POST', '/admin/api/records/businesses', {
+      body: { ...business, image: `pictures/${'0'.repeat(24)}.jpg` },
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ field: 'image' });

@@ -17,7 +17,7 @@ import { serverDir } from './helpers/service_process.ts';
 
 const run = promisify(execFile);
 
-const newPractice = {
+const newBusiness = {
   kind: 'dentist',
   title: 'عيادة الأسنان الحديثة',
   image: '',
@@ -51,15 +51,15 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     'creates, reads, updates and deletes a practice, and the public listing follows at once',
     async () => {
       // Read first, so a kept answer would show if it went stale.
-      expect((await publicDentistsInAleppo()).map((p) => p.title)).not.toContain(newPractice.title);
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).not.toContain(newBusiness.title);
 
-      const created = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
+      const created = await editor.request('POST', '/admin/api/records/businesses', { body: newBusiness });
       expect(created.statusCode).toBe(201);
       const record = created.json() as Record<string, unknown>;
-      expect(record).toMatchObject({ ...newPractice, version: 1, changedBy: 'salma' });
-      expect((await publicDentistsInAleppo()).map((p) => p.title)).toContain(newPractice.title);
+      expect(record).toMatchObject({ ...newBusiness, version: 1, changedBy: 'salma' });
+      expect((await publicDentistsInAleppo()).map((p) => p.title)).toContain(newBusiness.title);
 
-      const url = `/admin/api/records/practices/${String(record.id)}`;
+      const url = `/admin/api/records/businesses/${String(record.id)}`;
       expect((await editor.request('GET', url)).json()).toEqual(record);
 
       const updated = await editor.request('PUT', url, { body: { ...record, title: 'عيادة الأسنان الجديدة' } });
@@ -70,7 +70,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
       // Search folds spelling variants as the public search does: أ and ا, ة and ه.
       const found = await editor.request(
         'GET',
-        `/admin/api/records/practices?q=${encodeURIComponent('الاسنان الجديده')}`,
+        `/admin/api/records/businesses?q=${encodeURIComponent('الاسنان الجديده')}`,
       );
       expect((found.json() as { data: { id: string }[] }).data.map((p) => p.id)).toEqual([record.id]);
 
@@ -81,9 +81,9 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip).each([
-    ['Latin letters', 'practices', 'ahmad', '1'],
-    ['a typo', 'practices', 'الخطيت', '1'],
-    ['the public spelling folding', 'practices', 'مستشفي الامل', '5'],
+    ['Latin letters', 'businesses', 'ahmad', '1'],
+    ['a typo', 'businesses', 'الخطيت', '1'],
+    ['the public spelling folding', 'businesses', 'مستشفي الامل', '5'],
     ['Latin letters, on a short list', 'cities', 'dimashq', '1'],
     ['a typo, on a short list', 'specialties', 'الجلديه', '12'],
   ])('searches as the public search does: %s', async (_name, collection, q, id) => {
@@ -94,7 +94,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   it.skipIf(skip)('lists with filters, sorting and paging', async () => {
     const page = await editor.request(
       'GET',
-      '/admin/api/records/practices?kind=doctor&city=1&specialty=1&sort=id&order=DESC&offset=2&limit=3',
+      '/admin/api/records/businesses?kind=doctor&city=1&specialty=1&sort=id&order=DESC&offset=2&limit=3',
     );
     const { data, total } = page.json() as { data: { id: string }[]; total: number };
     // Doctors in Damascus with specialty 1: practice 1 and clinics 10–15.
@@ -107,7 +107,7 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip).each([
-    ['practices', '15,1,12', ['1', '12', '15']],
+    ['businesses', '15,1,12', ['1', '12', '15']],
     ['cities', '10,2,2,99', ['2', '10']],
   ])('answers the %s with the ids asked for (%s) in one page', async (collection, ids, found) => {
     const page = await editor.request('GET', `/admin/api/records/${collection}?id=${ids}`);
@@ -189,20 +189,20 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
   });
 
   it.each([
-    ['practices', { ...newPractice, mobile: 'call me' }, 'mobile', { code: 'bad_phone' }],
-    ['practices', { ...newPractice, title: '  ' }, 'title', { code: 'empty' }],
-    ['practices', { ...newPractice, title: 'ع'.repeat(201) }, 'title', { code: 'too_long', max: 200 }],
-    ['practices', { ...newPractice, kind: 'vet' }, 'kind', { code: 'bad_kind' }],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '' }, 'specialty', { code: 'specialty_required' }],
-    ['practices', { ...newPractice, specialty: '1' }, 'specialty', { code: 'specialty_not_allowed', kind: 'dentist' }],
-    ['practices', { ...newPractice, city: '99' }, 'city', { code: 'no_such_city', id: '99' }],
-    ['practices', { ...newPractice, kind: 'doctor', specialty: '77' }, 'specialty', { code: 'no_such_specialty' }],
-    ['practices', { ...newPractice, image: '../secret.jpg' }, 'image', { code: 'bad_optional_path' }],
-    ['practices', { ...newPractice, address: undefined }, 'address', { code: 'missing', error: 'address: missing' }],
-    ['practices', { ...newPractice, body: 'x'.repeat(20_001) }, 'body', { code: 'too_long', max: 20_000 }],
+    ['businesses', { ...newBusiness, mobile: 'call me' }, 'mobile', { code: 'bad_phone' }],
+    ['businesses', { ...newBusiness, title: '  ' }, 'title', { code: 'empty' }],
+    ['businesses', { ...newBusiness, title: 'ع'.repeat(201) }, 'title', { code: 'too_long', max: 200 }],
+    ['businesses', { ...newBusiness, kind: 'vet' }, 'kind', { code: 'bad_kind' }],
+    ['businesses', { ...newBusiness, kind: 'doctor', specialty: '' }, 'specialty', { code: 'specialty_required' }],
+    ['businesses', { ...newBusiness, specialty: '1' }, 'specialty', { code: 'specialty_not_allowed', kind: 'dentist' }],
+    ['businesses', { ...newBusiness, city: '99' }, 'city', { code: 'no_such_city', id: '99' }],
+    ['businesses', { ...newBusiness, kind: 'doctor', specialty: '77' }, 'specialty', { code: 'no_such_specialty' }],
+    ['businesses', { ...newBusiness, image: '../secret.jpg' }, 'image', { code: 'bad_optional_path' }],
+    ['businesses', { ...newBusiness, address: undefined }, 'address', { code: 'missing', error: 'address: missing' }],
+    ['businesses', { ...newBusiness, body: 'x'.repeat(20_001) }, 'body', { code: 'too_long', max: 20_000 }],
     ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image', { code: 'bad_path' }],
     [
-      'articles',
+      'posts',
       { title: 'x', image: '', summary: '', body: 7 },
       'body',
       { code: 'not_text', error: 'body: must be text' },
@@ -244,19 +244,19 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     );
     expect((found.json() as { id: string }[]).map((p) => p.id)).toEqual(['4']);
     // The practices' own versions are untouched: their fields did not change.
-    expect((await editor.request('GET', '/admin/api/records/practices/4')).json()).toMatchObject({ version: 1 });
+    expect((await editor.request('GET', '/admin/api/records/businesses/4')).json()).toMatchObject({ version: 1 });
   });
 
   it.skipIf(skip)('logs who changed what and when, with old and new values; the log cannot be altered', async () => {
-    const seen = (await editor.request('GET', '/admin/api/records/articles/20')).json() as Record<string, unknown>;
-    await editor.request('PUT', '/admin/api/records/articles/20', { body: { ...seen, summary: 'الخريف' } });
+    const seen = (await editor.request('GET', '/admin/api/records/posts/20')).json() as Record<string, unknown>;
+    await editor.request('PUT', '/admin/api/records/posts/20', { body: { ...seen, summary: 'الخريف' } });
     const log = (await editor.request('GET', '/admin/api/audit?action=update')).json() as {
       data: Record<string, unknown>[];
     };
     expect(log.data[0]).toMatchObject({
       actor: 'salma',
       at: clock.now(),
-      collection: 'articles',
+      collection: 'posts',
       recordId: '20',
       oldValue: { summary: 'الشتاء' },
       newValue: { summary: 'الخريف' },
@@ -276,9 +276,9 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
            CREATE TRIGGER fail_audit BEFORE INSERT ON admin_audit FOR EACH ROW EXECUTE FUNCTION fail_audit()`,
       )
       .execute(built.directoryDb.db);
-    const response = await editor.request('POST', '/admin/api/records/practices', { body: newPractice });
+    const response = await editor.request('POST', '/admin/api/records/businesses', { body: newBusiness });
     expect(response.statusCode).toBe(500);
-    const total = (await editor.request('GET', '/admin/api/records/practices')).json() as { total: number };
+    const total = (await editor.request('GET', '/admin/api/records/businesses')).json() as { total: number };
     expect(total.total).toBe(fixture.businesses.length);
   });
 });

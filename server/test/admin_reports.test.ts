@@ -82,7 +82,7 @@ describe.each(ENGINES)('reports and practice details in the console on $engine',
     await report('3', 'other');
     const list = async (sort: string, order: string) =>
       (
-        (await editor.request('GET', `/admin/api/records/practices?sort=${sort}&order=${order}&limit=3`)).json() as {
+        (await editor.request('GET', `/admin/api/records/businesses?sort=${sort}&order=${order}&limit=3`)).json() as {
           data: { id: string; open_reports: number; verified_at: string }[];
         }
       ).data;
@@ -93,8 +93,8 @@ describe.each(ENGINES)('reports and practice details in the console on $engine',
       [expect.any(String), 0],
     ]);
 
-    const record = (await editor.request('GET', '/admin/api/records/practices/3')).json() as Record<string, unknown>;
-    const saved = await editor.request('PUT', '/admin/api/records/practices/3', {
+    const record = (await editor.request('GET', '/admin/api/records/businesses/3')).json() as Record<string, unknown>;
+    const saved = await editor.request('PUT', '/admin/api/records/businesses/3', {
       body: {
         ...record,
         hours: 'Sa-Th 16:00-21:00; Fr off',
@@ -109,7 +109,7 @@ describe.each(ENGINES)('reports and practice details in the console on $engine',
     expect(saved.json()).toMatchObject({ hours: 'Sa-Th 16:00-21:00; Fr off', verified_at: '2026-01-01', version: 2 });
     expect((await list('verified_at', 'DESC'))[0]!.id).toBe('3');
 
-    const bad = await editor.request('PUT', '/admin/api/records/practices/3', {
+    const bad = await editor.request('PUT', '/admin/api/records/businesses/3', {
       body: { ...(saved.json() as Record<string, unknown>), hours: 'Sa-Th 4-9 pm' },
     });
     expect([bad.statusCode, bad.json().field]).toEqual([400, 'hours']);

@@ -97,7 +97,7 @@ describe.each(ENGINES)('an import on $engine', ({ engine, skip }) => {
   );
 
   it.skipIf(skip)('takes back the practices CSV it exports, every field with it, as no change', async () => {
-    const exported = (await admin.request('GET', '/admin/api/export/practices.csv')).body;
+    const exported = (await admin.request('GET', '/admin/api/export/businesses.csv')).body;
     const check = (await send('import/check', exported, 'text/csv')).json() as Record<string, unknown>;
     expect(check).toMatchObject({ problemCount: 0, changes: { businesses: 0 }, changed: [], clears: [] });
     expect(check.unchanged).toBe(detailed.businesses.length);

@@ -29,7 +29,7 @@ const place = fc.option(
 
 const CITY_IDS = ['1', '2'];
 const SPECIALTY_IDS = ['1', '2'];
-const PRACTICE_IDS = ['1', '2', '3', '4', '5'];
+const BUSINESS_IDS = ['1', '2', '3', '4', '5'];
 const POST_IDS = ['1', '2'];
 
 const terms = (ids: string[], image: fc.Arbitrary<string>): fc.Arbitrary<TermRecord[]> =>
@@ -64,7 +64,7 @@ const practice = (id: string): fc.Arbitrary<BusinessRecord> =>
 const directory: fc.Arbitrary<DirectoryData> = fc.record({
   cities: terms(CITY_IDS, optionalImage),
   specialties: terms(SPECIALTY_IDS, fc.constantFrom('specialties/a.png', 'specialties/ب, "ج".png')),
-  businesses: fc.tuple(...PRACTICE_IDS.map(practice)),
+  businesses: fc.tuple(...BUSINESS_IDS.map(practice)),
   posts: fc.tuple(
     ...POST_IDS.map((id) => fc.record({ id: fc.constant(id), title, image: optionalImage, summary: text(), body })),
   ) as fc.Arbitrary<PostRecord[]>,
@@ -81,7 +81,7 @@ describe.each(ENGINES)('export → import → export on $engine', ({ engine, ski
   afterAll(async () => built?.close());
 
   const exportJson = async () => formatExport(await built.repository.exportData());
-  const exportCsv = async () => (await admin.request('GET', '/admin/api/export/practices.csv')).body;
+  const exportCsv = async () => (await admin.request('GET', '/admin/api/export/businesses.csv')).body;
   const sendCsv = (route: string, csv: string) =>
     admin.request('POST', `/admin/api/${route}`, {
       payload: Buffer.from(csv),

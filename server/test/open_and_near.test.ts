@@ -1,7 +1,7 @@
 // Open now and nearest first, on a small directory whose distances and hours are known.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type BusinessRecord, type DirectoryData, NO_PRACTICE_DETAILS } from '../src/directory/records.ts';
+import { type BusinessRecord, type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
 import { build, type Built } from './helpers/build.ts';
 import { decodeAnswer, ids } from './helpers/decoding.ts';
 import { ENGINES } from './helpers/engines.ts';
@@ -44,7 +44,7 @@ const PLACES: [number, number | '', string][] = [
 ];
 
 const practice = ([id, metres, hours]: (typeof PLACES)[number]): BusinessRecord => ({
-  ...NO_PRACTICE_DETAILS,
+  ...NO_BUSINESS_DETAILS,
   id: String(id),
   kind: 'doctor',
   title: id % 3 === 0 ? `مخبر الشفاء ${id}` : `عيادة ${id}`,

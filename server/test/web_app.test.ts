@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type DirectoryData, NO_PRACTICE_DETAILS } from '../src/directory/records.ts';
+import { type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
 import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
@@ -31,7 +31,7 @@ const data: DirectoryData = {
       mobile: '+963 11 000 0900',
       address: 'شارع 9',
       body: '',
-      ...NO_PRACTICE_DETAILS,
+      ...NO_BUSINESS_DETAILS,
     },
   ],
 };

@@ -52,7 +52,7 @@ function EntryChanges({ entry }: { entry: AuditEntry }) {
   return <AuditChanges collection={entry.collection} before={entry.oldValue} after={entry.newValue} />;
 }
 
-const RECORDS = new Set(['practices', 'cities', 'specialties', 'articles']);
+const RECORDS = new Set(['businesses', 'cities', 'specialties', 'posts']);
 
 /** A removed record comes back, under its own id, from the entry that removed it. */
 function RestoreDeleted({ entry }: { entry: AuditEntry }) {

@@ -6,7 +6,7 @@ import { useGetManyAggregate } from 'react-admin';
 export const REFERENCES: Readonly<Record<string, string>> = {
   city: 'cities',
   specialty: 'specialties',
-  business: 'practices',
+  business: 'businesses',
 };
 
 export function RecordName({ field, id }: { field: string; id: string }) {

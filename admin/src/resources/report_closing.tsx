@@ -29,7 +29,7 @@ export function ReportClosing({ outcome, report }: { outcome: keyof typeof REPOR
               sx={{ m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext' }}
             >
               {field === 'business' ? (
-                <Link href={`#/practices/${encodeURIComponent(shown)}`}>
+                <Link href={`#/businesses/${encodeURIComponent(shown)}`}>
                   <RecordName field={field} id={shown} />
                 </Link>
               ) : (

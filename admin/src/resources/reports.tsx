@@ -83,7 +83,7 @@ export function ReportList() {
         <FunctionField
           label={label('business')}
           render={(r: ReportRecord) => (
-            <Link href={`#/practices/${encodeURIComponent(r.business)}`}>{r.businessTitle}</Link>
+            <Link href={`#/businesses/${encodeURIComponent(r.business)}`}>{r.businessTitle}</Link>
           )}
         />
         <FunctionField label={label('reason')} render={(r: ReportRecord) => nameOf(REASONS, r.reason)} />

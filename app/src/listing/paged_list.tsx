@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: space.xl },
   // On the screen's blue: white reads at about 7:1 there, the default black at 3:1.
-  notice: { ...textStyles.practiceLine, paddingHorizontal: space.m, textAlign: 'center', color: colors.white },
+  notice: { ...textStyles.businessLine, paddingHorizontal: space.m, textAlign: 'center', color: colors.white },
 });
 
 /** The service's reason for refusing a keyword, as one Arabic line. */

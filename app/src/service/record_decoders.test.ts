@@ -1,5 +1,5 @@
 import { decodeAll, decodeBusiness, decodePost, decodeTerm } from './record_decoders';
-import { noPracticeDetails } from './records';
+import { noBusinessDetails } from './records';
 
 type Source = 'business' | 'post' | 'cityList' | 'specialtyList' | 'cityGrid' | 'specialtyGrid';
 
@@ -24,7 +24,7 @@ const fullBusiness = {
 };
 const { id: _id, ...givenFields } = fullBusiness;
 // An answer without the later details decodes with them empty.
-const businessFields = { ...givenFields, ...noPracticeDetails };
+const businessFields = { ...givenFields, ...noBusinessDetails };
 const fullTerm = { id: '3', title: 'حلب', image: 'https://img.example/3.png', summary: 'مدينة' };
 const fullPost = {
   id: '9',

@@ -38,7 +38,7 @@ export interface Business {
 }
 
 /** A practice's details when the service sent none. */
-export const noPracticeDetails = {
+export const noBusinessDetails = {
   hours: '',
   whatsapp: '',
   lat: '',

@@ -45,7 +45,7 @@ export const texts = {
     home: 'Home',
   },
   /** A practice's hours, contacts, place and reports, on its screen, its card and the listing. */
-  practice: {
+  businessDetails: {
     openNow: 'مفتوح الآن',
     closed: 'مغلق',
     closesAt: 'يغلق الساعة',
@@ -103,4 +103,4 @@ export const texts = {
   },
 } as const;
 
-export type ReportReason = keyof typeof texts.practice.report.reasons;
+export type ReportReason = keyof typeof texts.businessDetails.report.reasons;

@@ -139,15 +139,15 @@ export const textStyles = {
   /** A post's headline on its card. */
   postCardTitle: textSize(18),
   /** The open or closed line of a practice, and its section headings. */
-  practiceLine: { ...textSize(16), ...semiBoldFace },
+  businessLine: { ...textSize(16), ...semiBoldFace },
   /** A row of the week of hours, languages and the last check. */
-  practiceFact: textSize(14),
+  businessFact: textSize(14),
   /** The small open or closed tag of a card. */
   cardTag: { ...boldFace, fontSize: 11, lineHeight: 16 },
 } as const;
 
 /** Sizes of the practice screen's extra buttons and sheet. */
-export const practiceSizes = {
+export const businessSizes = {
   /** The WhatsApp and directions buttons: wide enough to hit, as tall as the call button. */
   actionMinWidth: 110,
   /** The note field of a report shows this many lines. */

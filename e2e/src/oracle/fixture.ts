@@ -42,7 +42,7 @@ export function cityOf(business: FixtureBusiness): FixtureTerm {
 }
 
 /** The practices of one kind in the service's order (by id), optionally narrowed by city and specialty. */
-export function practices(
+export function businessesOf(
   kind: FixtureBusiness['kind'],
   filters: { city?: string; specialty?: string } = {},
 ): FixtureBusiness[] {

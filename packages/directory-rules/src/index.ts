@@ -21,7 +21,7 @@ export {
   type DirectoryData,
   FIELDS,
   MAX_LENGTH,
-  NO_PRACTICE_DETAILS,
+  NO_BUSINESS_DETAILS,
   OPTIONAL_FIELDS,
   type PostRecord,
   SPECIALIST_KIND,

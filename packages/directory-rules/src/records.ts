@@ -60,7 +60,7 @@ export type BusinessRecord = TextRecord<typeof FIELDS.businesses> & {
 };
 
 /** A practice's details when none are known: what a file without them imports as. */
-export const NO_PRACTICE_DETAILS = {
+export const NO_BUSINESS_DETAILS = {
   hours: '',
   whatsapp: '',
   lat: '',
@@ -70,7 +70,7 @@ export const NO_PRACTICE_DETAILS = {
 } as const satisfies Partial<BusinessRecord>;
 
 /** Fields a file may leave out; a new practice gets "", a stored one keeps what it has. */
-export const OPTIONAL_FIELDS: ReadonlySet<string> = new Set(Object.keys(NO_PRACTICE_DETAILS));
+export const OPTIONAL_FIELDS: ReadonlySet<string> = new Set(Object.keys(NO_BUSINESS_DETAILS));
 
 export type PostRecord = TextRecord<typeof FIELDS.posts>;
 

@@ -1,9 +1,9 @@
 // The rules every stored record keeps, checked row by row: an import stops at a row's first problem
 // so its message can name it, and the console's dry run lists them all. The import, the console's
 // service side and the console's forms all run these.
+import { BUSINESS_FIELD_CHECKS } from './business_fields.ts';
 import { isSafeRelativePath } from './file_path.ts';
 import { isCanonicalId } from './ids.ts';
-import { PRACTICE_FIELD_CHECKS } from './practice_fields.ts';
 import { type FieldProblem, fieldReason } from './problems.ts';
 import {
   BUSINESS_KINDS,
@@ -97,7 +97,7 @@ const CHECKS: Record<CollectionName, Record<string, FieldCheck>> = {
     mobile: (v) => (MOBILE.test(v) ? undefined : { code: 'bad_phone' }),
     address: requireText,
     body: anyText,
-    ...PRACTICE_FIELD_CHECKS,
+    ...BUSINESS_FIELD_CHECKS,
   },
   posts: { title: requireText, image: optionalImage, summary: anyText, body: anyText },
 };

@@ -10,7 +10,7 @@ export {
   FIELDS,
   ImportProblem,
   isCanonicalId,
-  NO_PRACTICE_DETAILS,
+  NO_BUSINESS_DETAILS,
   OPTIONAL_FIELDS,
   parseDirectoryData,
   type PostRecord,

@@ -71,9 +71,15 @@ const postgresWordsOf = (row: string) => `SELECT DISTINCT ${row}.kind, length(w.
     SELECT btrim(x, ${WORD_PUNCTUATION}) AS word FROM regexp_split_to_table(${row}.search_text, ' ') x
   ) w WHERE length(w.word) BETWEEN 4 AND 40`;
 // The practice columns as they stood at migration 5; the version trigger is rebuilt to watch them.
-const PRACTICE_DETAILS_AT_5 = ['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at'];
-const PRACTICE_COLUMNS_AT_5 = `kind, title, image, summary, city_id, specialty_id, mobile, address, body, ${PRACTICE_DETAILS_AT_5.join(', ')}`;
+const BUSINESS_DETAILS_AT_5 = ['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at'];
+const BUSINESS_COLUMNS_AT_5 = `kind, title, image, summary, city_id, specialty_id, mobile, address, body, ${BUSINESS_DETAILS_AT_5.join(', ')}`;
 const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
+
+// The console's old collection names and the tables' names that replaced them; frozen with migration 9.
+const AUDIT_RENAMES = [
+  ['practices', 'businesses'],
+  ['articles', 'posts'],
+] as const;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -342,9 +348,9 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     name: 'practice hours, contact, place, languages, last check; reports from the app',
     sqlite: `
-      ${PRACTICE_DETAILS_AT_5.map((c) => `ALTER TABLE businesses ADD COLUMN ${c} TEXT NOT NULL DEFAULT '';`).join('\n')}
+      ${BUSINESS_DETAILS_AT_5.map((c) => `ALTER TABLE businesses ADD COLUMN ${c} TEXT NOT NULL DEFAULT '';`).join('\n')}
       DROP TRIGGER businesses_version;
-      CREATE TRIGGER businesses_version AFTER UPDATE OF ${PRACTICE_COLUMNS_AT_5} ON businesses
+      CREATE TRIGGER businesses_version AFTER UPDATE OF ${BUSINESS_COLUMNS_AT_5} ON businesses
         WHEN new.version = old.version BEGIN
         UPDATE businesses SET version = old.version + 1, changed_by = '',
           changed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)
@@ -370,9 +376,9 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
     postgres: `
-      ALTER TABLE businesses ${PRACTICE_DETAILS_AT_5.map((c) => `ADD COLUMN ${c} TEXT NOT NULL DEFAULT ''`).join(', ')};
+      ALTER TABLE businesses ${BUSINESS_DETAILS_AT_5.map((c) => `ADD COLUMN ${c} TEXT NOT NULL DEFAULT ''`).join(', ')};
       DROP TRIGGER businesses_version ON businesses;
-      CREATE TRIGGER businesses_version BEFORE UPDATE OF ${PRACTICE_COLUMNS_AT_5} ON businesses
+      CREATE TRIGGER businesses_version BEFORE UPDATE OF ${BUSINESS_COLUMNS_AT_5} ON businesses
         FOR EACH ROW EXECUTE FUNCTION bump_record_version();
       CREATE TABLE reports (
         id BIGSERIAL PRIMARY KEY,
@@ -472,6 +478,24 @@ export const MIGRATIONS: readonly Migration[] = [
         ADD COLUMN lat_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lat, '') AS DOUBLE PRECISION)) STORED,
         ADD COLUMN lng_deg DOUBLE PRECISION GENERATED ALWAYS AS (CAST(NULLIF(lng, '') AS DOUBLE PRECISION)) STORED;
       CREATE INDEX businesses_place ON businesses (kind, lat_deg, lng_deg);
+    `,
+  },
+  {
+    version: 9,
+    name: 'the audit log names collections as the tables do',
+    // The console called two collections practices and articles; the log is append-only, so its
+    // guard steps aside for this one rewrite.
+    sqlite: `
+      DROP TRIGGER admin_audit_no_update;
+      ${AUDIT_RENAMES.map(([old, now]) => `UPDATE admin_audit SET collection = '${now}' WHERE collection = '${old}';`).join('\n')}
+      CREATE TRIGGER admin_audit_no_update BEFORE UPDATE ON admin_audit BEGIN
+        SELECT RAISE(ABORT, 'the audit log is append-only');
+      END;
+    `,
+    postgres: `
+      ALTER TABLE admin_audit DISABLE TRIGGER admin_audit_append_only;
+      ${AUDIT_RENAMES.map(([old, now]) => `UPDATE admin_audit SET collection = '${now}' WHERE collection = '${old}';`).join('\n')}
+      ALTER TABLE admin_audit ENABLE TRIGGER admin_audit_append_only;
     `,
   },
 ];

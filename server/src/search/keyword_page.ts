@@ -78,7 +78,7 @@ export async function listingsInOrder(
   return ids.map((id) => byId.get(id)!);
 }
 
-export interface ArticleReader<T extends Candidate> {
+export interface PostReader<T extends Candidate> {
   /** Matching articles newest first, with what ranking reads. */
   candidates(terms: readonly QueryTerm[], limit: number, offset: number): Promise<T[]>;
 }
@@ -87,7 +87,7 @@ export interface ArticleReader<T extends Candidate> {
  * One page of an article search, ranked as practices are (title, then summary, then body) and
  * newest first among equals; past the first RANKED_CANDIDATES matches, newest first.
  */
-export async function articlePage<T extends Candidate>(query: PostQuery, reader: ArticleReader<T>): Promise<T[]> {
+export async function postPage<T extends Candidate>(query: PostQuery, reader: PostReader<T>): Promise<T[]> {
   const start = query.page * PAGE_SIZE;
   const terms = expandWords(query.words);
   if (start >= RANKED_CANDIDATES) return reader.candidates(terms, PAGE_SIZE, start);

@@ -3,16 +3,16 @@ import type { Db } from '../database/connection.ts';
 import { businessSearchText } from '../directory/search_text.ts';
 
 export async function refreshCitySearchText(tx: Db, cityId: string, cityTitle: string): Promise<void> {
-  const practices = await tx
+  const businesses = await tx
     .selectFrom('businesses')
     .select((eb) => [eb.cast<string>('id', 'text').as('id'), 'title', 'summary', 'body', 'address'])
     .where('city_id', '=', cityId)
     .execute();
-  for (const practice of practices) {
+  for (const business of businesses) {
     await tx
       .updateTable('businesses')
-      .set({ search_text: businessSearchText(practice, cityTitle) })
-      .where('id', '=', practice.id)
+      .set({ search_text: businessSearchText(business, cityTitle) })
+      .where('id', '=', business.id)
       .execute();
   }
 }

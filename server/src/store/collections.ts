@@ -1,8 +1,9 @@
-// The four kinds of record the console edits, named as the console names them, with the table,
-// the import collection whose rules they follow, and what a list may search, filter and sort by.
+// The four kinds of record the console edits, named as the tables and the public API name them,
+// with the table, the import collection whose rules they follow, and what a list may search,
+// filter and sort by.
 import { type CollectionName, FIELDS } from '../directory/records.ts';
 
-export const CONSOLE_COLLECTIONS = ['practices', 'cities', 'specialties', 'articles'] as const;
+export const CONSOLE_COLLECTIONS = ['businesses', 'cities', 'specialties', 'posts'] as const;
 export type ConsoleCollection = (typeof CONSOLE_COLLECTIONS)[number];
 
 export interface CollectionInfo {
@@ -16,14 +17,14 @@ export interface CollectionInfo {
   sorts: Readonly<Record<string, string>>;
   /** Whether rows carry the normalised search text; the short term lists are searched in memory. */
   searchText: boolean;
-  /** Practices that would be left without this record, by column. */
+  /** Businesses that would be left without this record, by column. */
   usedBy?: 'city_id' | 'specialty_id';
 }
 
 const withoutId = (fields: readonly string[]) => fields.filter((f) => f !== 'id');
 
 export const COLLECTION_INFO: Readonly<Record<ConsoleCollection, CollectionInfo>> = {
-  practices: {
+  businesses: {
     table: 'businesses',
     importName: 'businesses',
     fields: withoutId(FIELDS.businesses),
@@ -57,7 +58,7 @@ export const COLLECTION_INFO: Readonly<Record<ConsoleCollection, CollectionInfo>
     searchText: false,
     usedBy: 'specialty_id',
   },
-  articles: {
+  posts: {
     table: 'posts',
     importName: 'posts',
     fields: withoutId(FIELDS.posts),

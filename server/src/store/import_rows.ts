@@ -4,7 +4,7 @@ import { type RawBuilder, sql } from 'kysely';
 
 import type { Db } from '../database/connection.ts';
 import { type CollectionName, isCanonicalId } from '../directory/records.ts';
-import { PRACTICE_DETAIL_COLUMNS } from '../repository/practice_columns.ts';
+import { BUSINESS_DETAIL_COLUMNS } from '../repository/business_columns.ts';
 
 // Each collection's columns as the import format has them; fixed text, never from a request.
 const IMPORT_COLUMNS: Record<CollectionName, string> = {
@@ -12,7 +12,7 @@ const IMPORT_COLUMNS: Record<CollectionName, string> = {
   specialties: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary',
   businesses: `CAST(t.id AS TEXT) AS id, t.kind, t.title, t.image, t.summary, CAST(t.city_id AS TEXT) AS city,
     COALESCE(CAST(t.specialty_id AS TEXT), '') AS specialty, t.mobile, t.address, t.body,
-    ${PRACTICE_DETAIL_COLUMNS.replace(/\bb\./g, 't.')}`,
+    ${BUSINESS_DETAIL_COLUMNS.replace(/\bb\./g, 't.')}`,
   posts: 'CAST(t.id AS TEXT) AS id, t.title, t.image, t.summary, t.body',
 };
 

@@ -1,10 +1,10 @@
 // The columns a record is stored in: its fields, the ids of what it names, and the normalised
 // search text, which for a practice takes in its city's name.
 import type { DirectoryTable } from '../database/tables.ts';
-import { NO_PRACTICE_DETAILS } from '../directory/records.ts';
+import { NO_BUSINESS_DETAILS } from '../directory/records.ts';
 import { businessSearchText, postSearchText } from '../directory/search_text.ts';
 
-export const PRACTICE_DETAILS = Object.keys(NO_PRACTICE_DETAILS) as (keyof typeof NO_PRACTICE_DETAILS)[];
+export const BUSINESS_DETAILS = Object.keys(NO_BUSINESS_DETAILS) as (keyof typeof NO_BUSINESS_DETAILS)[];
 
 export type Columns = Record<string, string | null>;
 
@@ -31,7 +31,7 @@ export function storedColumns(
         address: row.address!,
         body: row.body!,
         search_text: businessSearchText(text, cityTitle),
-        ...Object.fromEntries(PRACTICE_DETAILS.map((field) => [field, row[field] ?? ''])),
+        ...Object.fromEntries(BUSINESS_DETAILS.map((field) => [field, row[field] ?? ''])),
       };
     case 'posts':
       return {

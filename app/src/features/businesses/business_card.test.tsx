@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { renderScreen } from '../../../test/render';
 import type { ScreenProps } from '../../navigation/routes';
 import { placeholderImage } from '../../service/config';
-import { type Business, noPracticeDetails } from '../../service/records';
+import { type Business, noBusinessDetails } from '../../service/records';
 import { colors } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import { placeholderBusiness } from './placeholders';
@@ -20,7 +20,7 @@ const business = (id: bigint, title: string, city: string, image = ''): Business
   mobile: '',
   address: '',
   body: '',
-  ...noPracticeDetails,
+  ...noBusinessDetails,
 });
 
 const listed = [

@@ -18,7 +18,7 @@ import { Picture } from '../../ui/picture';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { boldFace, cardShadow, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
-import { distanceText } from './practice_lines';
+import { distanceText } from './business_lines';
 
 interface Props {
   index: number;
@@ -98,7 +98,7 @@ function OpenTag({ openNow }: { openNow: string }) {
   const open = openNow === '1';
   return (
     <AppText testID="open-tag" style={[styles.openTag, open ? styles.open : styles.closed]}>
-      {open ? texts.practice.tag.open : texts.practice.tag.closed}
+      {open ? texts.businessDetails.tag.open : texts.businessDetails.tag.closed}
     </AppText>
   );
 }

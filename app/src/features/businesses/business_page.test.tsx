@@ -6,7 +6,7 @@ import { watchForeground } from '../../../test/foreground';
 import { renderScreen } from '../../../test/render';
 import { verticalGap } from '../../../test/spacing';
 import { recordParam } from '../../navigation/screen_params';
-import { type Business, noPracticeDetails } from '../../service/records';
+import { type Business, noBusinessDetails } from '../../service/records';
 import BusinessPage from './business_page';
 import { placeholderBusiness } from './placeholders';
 
@@ -19,7 +19,7 @@ const clinic: Business = {
   mobile: '+963 11 234 5678',
   address: 'شارع بغداد',
   body: 'مفتوح كل يوم',
-  ...noPracticeDetails,
+  ...noBusinessDetails,
 };
 
 const exact = { normalizer: (text: string) => text };

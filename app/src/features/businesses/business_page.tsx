@@ -23,13 +23,13 @@ import { ShareButton } from '../../ui/share_button';
 import type { SharedLink } from '../../ui/share_link';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
-import { colors, practiceSizes, radius, space, textStyles, typeScale } from '../../ui/theme';
+import { businessSizes, colors, radius, space, textStyles, typeScale } from '../../ui/theme';
 import { MissingRecordScreen } from '../not_found/not_found_page';
+import { BusinessFacts } from './business_facts';
 import { callMobile } from './call_mobile';
 import { whatsappUrl } from './contact_links';
 import { OutsideLink } from './outside_link';
 import { placeholderBusiness } from './placeholders';
-import { PracticeFacts } from './practice_facts';
 
 const panelPadding = space.l;
 const labelGap = 25;
@@ -74,7 +74,7 @@ function Body({ business }: { business: Business }) {
         <BusinessDetails business={business} />
       </View>
       <BusinessCall business={business} />
-      <PracticeFacts business={business} />
+      <BusinessFacts business={business} />
     </ScrollView>
   );
 }
@@ -137,10 +137,10 @@ function BusinessCall({ business }: { business: Business }) {
       {whatsapp !== undefined && (
         <OutsideLink
           url={whatsapp}
-          label={texts.practice.whatsapp}
+          label={texts.businessDetails.whatsapp}
           style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
         >
-          <AppText style={styles.whatsappText}>{texts.practice.whatsapp}</AppText>
+          <AppText style={styles.whatsappText}>{texts.businessDetails.whatsapp}</AppText>
         </OutsideLink>
       )}
     </View>
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   callRow: { flexDirection: 'row', justifyContent: 'center', gap: space.s },
   callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
   whatsapp: {
-    minWidth: practiceSizes.actionMinWidth,
+    minWidth: businessSizes.actionMinWidth,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.m,
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.whatsappGreen,
   },
-  whatsappText: { ...textStyles.practiceLine, color: colors.white },
+  whatsappText: { ...textStyles.businessLine, color: colors.white },
   pressed: { opacity: pressedOpacity },
   mobile: { ...textStyles.callNumber, color: colors.white },
 });

@@ -24,7 +24,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { SearchWidget } from '../../ui/search_widget';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
-import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
+import { businessSizes, colors, radius, space, textStyles } from '../../ui/theme';
 import { BusinessCard, businessCardExtent } from './business_card';
 import {
   businessPageUrl,
@@ -188,15 +188,15 @@ function Body({ params }: { params: unknown }) {
       </View>
       <View style={styles.chipRow}>
         <Chip
-          label={texts.practice.listing.openNow}
+          label={texts.businessDetails.listing.openNow}
           on={choices.openNow}
           onPress={() => doSearch({ ...choices, openNow: !choices.openNow })}
         />
-        <Chip label={texts.practice.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
+        <Chip label={texts.businessDetails.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
       </View>
       {where !== undefined && !('near' in where) && (
         <AppText accessibilityRole={'refused' in where ? 'alert' : undefined} style={styles.positionNote}>
-          {'asking' in where ? texts.practice.listing.locating : texts.practice.listing[where.refused]}
+          {'asking' in where ? texts.businessDetails.listing.locating : texts.businessDetails.listing[where.refused]}
         </AppText>
       )}
       <View style={styles.listGap} />
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   chipRow: { flexDirection: 'row-reverse', justifyContent: 'center', gap: space.s, marginTop: space.xs },
   chip: {
-    height: practiceSizes.chipHeight,
+    height: businessSizes.chipHeight,
     justifyContent: 'center',
     paddingHorizontal: space.m,
     borderRadius: radius.pill,
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   // Black, not white: white on the orange is too faint to read.
   chipTextOn: { color: colors.black },
   positionNote: {
-    ...textStyles.practiceFact,
+    ...textStyles.businessFact,
     color: colors.white,
     textAlign: 'center',
     writingDirection: 'rtl',

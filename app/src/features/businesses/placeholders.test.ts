@@ -1,5 +1,5 @@
 import { placeholderImage } from '../../service/config';
-import { noPracticeDetails } from '../../service/records';
+import { noBusinessDetails } from '../../service/records';
 import { cityDropdownPlaceholder, placeholderBusiness, specialtyDropdownPlaceholder } from './placeholders';
 
 describe('business placeholders', () => {
@@ -14,7 +14,7 @@ describe('business placeholders', () => {
       mobile: '',
       address: '',
       body: '',
-      ...noPracticeDetails,
+      ...noBusinessDetails,
     });
     expect(cityDropdownPlaceholder).toEqual({ id: 0n, title: 'المدينة', image: '' });
     expect(specialtyDropdownPlaceholder).toEqual({ id: 0n, title: 'الاختصاص', image: '' });

@@ -1,6 +1,6 @@
 // What the business screens draw before their first answer arrives.
 import { placeholderImage } from '../../service/config';
-import { type Business, noPracticeDetails, type Term } from '../../service/records';
+import { type Business, noBusinessDetails, type Term } from '../../service/records';
 import { texts } from '../../ui/texts';
 
 export const placeholderBusiness: Business = {
@@ -12,7 +12,7 @@ export const placeholderBusiness: Business = {
   mobile: '',
   address: '',
   body: '',
-  ...noPracticeDetails,
+  ...noBusinessDetails,
 };
 
 // The drop-down placeholders stay first in their lists and send id 0 while chosen.

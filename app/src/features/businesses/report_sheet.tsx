@@ -8,9 +8,9 @@ import { type ReportOutcome, sendReport } from '../../service/reports';
 import { AppText } from '../../ui/app_text';
 import { boxLanguageProps } from '../../ui/text_language';
 import { type ReportReason, texts } from '../../ui/texts';
-import { colors, practiceSizes, radius, space, textStyles } from '../../ui/theme';
+import { businessSizes, colors, radius, space, textStyles } from '../../ui/theme';
 
-const t = texts.practice;
+const t = texts.businessDetails;
 
 const REASONS = Object.keys(t.report.reasons) as ReportReason[];
 const NOTE_MAX = 500;
@@ -48,7 +48,7 @@ export function ReportSheet({ business, onClose }: { business: Business; onClose
           accessibilityRole="none"
           accessibilityLabel={t.report.heading}
           {...boxLanguageProps(t.report.heading)}
-          style={[styles.sheet, { width: Math.min(width - practiceSizes.sheetInset, practiceSizes.sheetMaxWidth) }]}
+          style={[styles.sheet, { width: Math.min(width - businessSizes.sheetInset, businessSizes.sheetMaxWidth) }]}
         >
           <AppText accessibilityRole="header" style={styles.heading}>
             {t.report.heading}
@@ -82,7 +82,7 @@ export function ReportSheet({ business, onClose }: { business: Business; onClose
                 accessibilityLabel={t.report.note}
                 maxLength={NOTE_MAX}
                 multiline
-                numberOfLines={practiceSizes.noteLines}
+                numberOfLines={businessSizes.noteLines}
                 style={styles.note}
               />
               {(state === 'failed' || state === 'tooMany') && (
@@ -133,7 +133,7 @@ const disabledOpacity = 0.4;
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.softShadow },
   sheet: { backgroundColor: colors.white, borderRadius: radius.cell, padding: space.m, gap: space.s },
-  heading: { ...textStyles.practiceLine, ...rtl },
+  heading: { ...textStyles.businessLine, ...rtl },
   reasons: { gap: space.xxs },
   reason: {
     flexDirection: 'row-reverse',
@@ -144,39 +144,39 @@ const styles = StyleSheet.create({
     borderRadius: radius.box,
   },
   radio: {
-    width: practiceSizes.radio,
-    height: practiceSizes.radio,
-    borderRadius: practiceSizes.radio / 2,
-    borderWidth: practiceSizes.radioRing,
+    width: businessSizes.radio,
+    height: businessSizes.radio,
+    borderRadius: businessSizes.radio / 2,
+    borderWidth: businessSizes.radioRing,
     borderColor: colors.primaryBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   radioDot: {
-    width: practiceSizes.radioDot,
-    height: practiceSizes.radioDot,
-    borderRadius: practiceSizes.radioDot / 2,
+    width: businessSizes.radioDot,
+    height: businessSizes.radioDot,
+    borderRadius: businessSizes.radioDot / 2,
     backgroundColor: colors.primaryBlue,
   },
   reasonChosen: { backgroundColor: colors.todayTint },
-  reasonText: { ...textStyles.practiceFact, ...rtl, flexShrink: 1 },
+  reasonText: { ...textStyles.businessFact, ...rtl, flexShrink: 1 },
   note: {
-    ...textStyles.practiceFact,
+    ...textStyles.businessFact,
     ...rtl,
-    height: practiceSizes.noteHeight,
+    height: businessSizes.noteHeight,
     borderWidth: 1,
     borderColor: colors.searchBorder,
     borderRadius: radius.box,
     padding: space.xs,
     textAlignVertical: 'top',
   },
-  message: { ...textStyles.practiceFact, ...rtl },
+  message: { ...textStyles.businessFact, ...rtl },
   thanks: { color: colors.openGreen },
   failed: { color: colors.closedRed },
   buttons: { flexDirection: 'row-reverse', gap: space.s },
   button: { paddingHorizontal: space.m, paddingVertical: space.xs, borderRadius: radius.pill },
   send: { backgroundColor: colors.primaryBlue },
   disabled: { opacity: disabledOpacity },
-  sendText: { ...textStyles.practiceLine, color: colors.white },
-  cancelText: { ...textStyles.practiceLine, color: colors.primaryBlue },
+  sendText: { ...textStyles.businessLine, color: colors.white },
+  cancelText: { ...textStyles.businessLine, color: colors.primaryBlue },
 });

@@ -10,7 +10,7 @@ import { columnWidth } from '../../ui/column_width';
 import { placeholderPost } from './placeholders';
 import PostPage from './post_page';
 
-const article: Post = {
+const samplePost: Post = {
   id: 5n,
   title: 'نصائح للصيف',
   image: 'https://example.test/files/summer.jpg',
@@ -32,21 +32,21 @@ function pictureBox() {
 
 describe('PostPage', () => {
   it('shows the picture as stored, the headline and the text', () => {
-    showPost(article);
-    expect(screen.getByTestId('post-picture').props.source).toMatchObject([{ uri: article.image }]);
-    expect(screen.getByRole('header')).toHaveTextContent(article.title);
-    expect(screen.getByText(article.body)).toBeOnTheScreen();
+    showPost(samplePost);
+    expect(screen.getByTestId('post-picture').props.source).toMatchObject([{ uri: samplePost.image }]);
+    expect(screen.getByRole('header')).toHaveTextContent(samplePost.title);
+    expect(screen.getByText(samplePost.body)).toBeOnTheScreen();
   });
 
   it('holds the picture to the panel width and follows its proportions once loaded', () => {
-    showPost(article);
+    showPost(samplePost);
     const inner = columnWidth(Dimensions.get('window').width) - 40;
     fireEvent(screen.getByTestId('post-picture'), 'load', { nativeEvent: { source: { width: 1600, height: 400 } } });
     expect(pictureBox()).toMatchObject({ width: inner, height: inner / 4 });
   });
 
   it('shows an empty title line for a post whose title came as null', () => {
-    const post = decodePost({ id: '9', title: null, image: article.image, body: 'نص' });
+    const post = decodePost({ id: '9', title: null, image: samplePost.image, body: 'نص' });
     expect(post).toBeDefined();
     showPost(post!);
     expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
@@ -71,19 +71,19 @@ describe('an article opened from its address', () => {
     expect(service.urls()).toEqual(['http://127.0.0.1:8080/jsondata?op=get_post&id=5']);
     await service
       .last()
-      .reply([{ id: '5', title: article.title, image: article.image, body: article.body, mobile: null }]);
-    expect(screen.getByRole('header')).toHaveTextContent(article.title);
-    expect(screen.getByText(article.body)).toBeOnTheScreen();
+      .reply([{ id: '5', title: samplePost.title, image: samplePost.image, body: samplePost.body, mobile: null }]);
+    expect(screen.getByRole('header')).toHaveTextContent(samplePost.title);
+    expect(screen.getByText(samplePost.body)).toBeOnTheScreen();
   });
 
   it('shares its title and link', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    showPost(article);
+    showPost(samplePost);
     fireEvent.press(screen.getByRole('button', { name: 'مشاركة' }));
     await act(async () => undefined);
     expect(share).toHaveBeenCalledWith({
-      title: article.title,
-      message: article.title,
+      title: samplePost.title,
+      message: samplePost.title,
       url: 'http://127.0.0.1:8080/post/5',
     });
   });

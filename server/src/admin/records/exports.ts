@@ -32,7 +32,7 @@ const FIRST_CSV_COLUMNS = [
 ];
 
 /** The practices CSV's columns: every field of a practice, the city's and specialty's names beside their ids. */
-export const PRACTICE_CSV_COLUMNS: readonly string[] = [
+export const BUSINESS_CSV_COLUMNS: readonly string[] = [
   ...FIRST_CSV_COLUMNS,
   ...FIELDS.businesses.filter((field) => !FIRST_CSV_COLUMNS.includes(field)),
 ];
@@ -45,11 +45,11 @@ async function titles(db: Db, table: 'cities' | 'specialties'): Promise<Map<stri
   return new Map(rows.map((r) => [r.id, r.title]));
 }
 
-export async function* practicesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
+export async function* businessesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'limit'>): AsyncGenerator<string> {
   const cities = await titles(db, 'cities');
   const specialties = await titles(db, 'specialties');
   for (let offset = 0; ; offset += CHUNK) {
-    const { rows } = await listRecords(db, 'practices', { ...query, offset, limit: CHUNK });
+    const { rows } = await listRecords(db, 'businesses', { ...query, offset, limit: CHUNK });
     const named = rows.map(
       (row): Record<string, string | number> => ({
         ...row,
@@ -58,8 +58,8 @@ export async function* practicesCsv(db: Db, query: Omit<ListQuery, 'offset' | 'l
       }),
     );
     // The header goes with the first page, so a refused query is refused before anything is sent.
-    const header = offset === 0 ? BYTE_ORDER_MARK + csvLine(PRACTICE_CSV_COLUMNS) : '';
-    yield header + named.map((row) => csvLine(PRACTICE_CSV_COLUMNS.map((c) => String(row[c])))).join('');
+    const header = offset === 0 ? BYTE_ORDER_MARK + csvLine(BUSINESS_CSV_COLUMNS) : '';
+    yield header + named.map((row) => csvLine(BUSINESS_CSV_COLUMNS.map((c) => String(row[c])))).join('');
     if (rows.length < CHUNK) return;
   }
 }

@@ -74,7 +74,7 @@ export async function listRecords(
           .executeTakeFirst();
         return hit !== undefined;
       },
-      table === 'businesses' ? (word) => practiceWordsNear(db, word) : async () => [],
+      table === 'businesses' ? (word) => businessWordsNear(db, word) : async () => [],
     );
     rows = rows.where(boundCondition((bind) => matchCondition(terms, 't.search_text', bind)));
   }
@@ -93,7 +93,7 @@ export async function listRecords(
 }
 
 /** The practices' words a typed word may be a typo of, from the word list the public search keeps. */
-async function practiceWordsNear(db: Db, word: string): Promise<string[]> {
+async function businessWordsNear(db: Db, word: string): Promise<string[]> {
   const { shortest, longest, first, last } = correctionKeys(word);
   const found = await sql<{ word: string }>`SELECT DISTINCT word FROM search_words
     WHERE letters BETWEEN ${shortest} AND ${longest}

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import type { AdminContext } from '../context.ts';
-import { directoryJson, practicesCsv } from '../records/exports.ts';
+import { businessesCsv, directoryJson } from '../records/exports.ts';
 import { listQuery } from '../records/schemas.ts';
 import { listQueryOf } from './list_query.ts';
 
@@ -13,12 +13,12 @@ const attachment = (name: string) => `attachment; filename="${name}"`;
 
 export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
   app.get<{ Querystring: Record<string, string> }>(
-    '/api/export/practices.csv',
+    '/api/export/businesses.csv',
     { config: { access: 'editor' }, schema: { querystring: listQuery } },
     async (request, reply) => {
       const query = listQueryOf(request.query);
       // Refuses a bad filter or sort with a 400 before the answer starts.
-      const first = practicesCsv(db, query);
+      const first = businessesCsv(db, query);
       const head = await first.next();
       const stream = Readable.from(
         (async function* () {

@@ -7,7 +7,7 @@ import type { Within } from '../../search/keyword_page.ts';
 import { type Bind, matchCondition, termCondition } from '../../search/match_sql.ts';
 import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
-import { PRACTICE_DETAIL_COLUMNS } from '../practice_columns.ts';
+import { BUSINESS_DETAIL_COLUMNS } from '../business_columns.ts';
 
 export function candidateQuery(
   query: BusinessQuery,
@@ -49,14 +49,14 @@ export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; 
 /** The listings of these practices. */
 export function listingQuery(ids: readonly string[]): { sql: string; params: unknown[] } {
   return {
-    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${PRACTICE_DETAIL_COLUMNS}
+    sql: `SELECT b.id::text AS id, b.title, b.image, b.summary, c.title AS city, b.mobile, b.address, b.body, ${BUSINESS_DETAIL_COLUMNS}
       FROM businesses b JOIN cities c ON c.id = b.city_id WHERE b.id = ANY($1::bigint[])`,
     params: [ids],
   };
 }
 
 /** Matching articles newest first, whole, with their search text for ranking. */
-export function articleCandidateQuery(
+export function postCandidateQuery(
   terms: readonly QueryTerm[],
   limit: number,
   offset: number,

@@ -12,13 +12,7 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import {
-  articlePage,
-  keywordPage,
-  type KeywordReader,
-  listingsInOrder,
-  matchTerms,
-} from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
@@ -34,7 +28,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
-import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
+import { candidateQuery, listingQuery, postCandidateQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 
 // The client gives up a little after the server's own budget, so a query the server stopped
 // reports that, and only a silent network ends on the client's clock.
@@ -139,9 +133,9 @@ export class PostgresRepository implements Repository {
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
     if (query.words.length === 0) return this.read(postPageSql('postgres', query.page));
-    const found = await articlePage(query, {
+    const found = await postPage(query, {
       candidates: (terms, limit, offset) => {
-        const { sql, params } = articleCandidateQuery(terms, limit, offset);
+        const { sql, params } = postCandidateQuery(terms, limit, offset);
         return this.rows<PostRecord & Candidate>(sql, params);
       },
     });

@@ -14,13 +14,7 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import {
-  articlePage,
-  keywordPage,
-  type KeywordReader,
-  listingsInOrder,
-  matchTerms,
-} from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
@@ -36,7 +30,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type Repository } from '../types.ts';
-import { articleCandidateQuery, candidateQuery, listingQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
+import { candidateQuery, listingQuery, postCandidateQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -154,9 +148,9 @@ export class SqliteRepository implements Repository {
       return this.use((h) =>
         h.browsing.rows(`posts:${query.page}`, () => h.all<PostRecord>(postPageSql('sqlite', query.page))),
       );
-    const found = await articlePage(query, {
+    const found = await postPage(query, {
       candidates: async (terms, limit, offset) => {
-        const { sql, params } = articleCandidateQuery(terms, limit, offset);
+        const { sql, params } = postCandidateQuery(terms, limit, offset);
         return this.use((h) => h.db.prepare(sql).all(...params)) as (PostRecord & Candidate)[];
       },
     });

@@ -21,11 +21,11 @@ import {
   TopToolbar,
 } from 'react-admin';
 
+import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
 import { fieldLabel, KINDS, nameOf } from '../labels';
 import { PictureInput } from '../picture_input';
-import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../practice_details_inputs';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { WHOLE, Whole } from '../whole';
@@ -33,7 +33,7 @@ import { EditActions } from './edit_actions';
 
 // Every field of a practice but its id, as the records name them.
 const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
-const label = (field: string) => fieldLabel('practices', field);
+const label = (field: string) => fieldLabel('businesses', field);
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
@@ -46,7 +46,7 @@ const filters = [
   </ReferenceInput>,
 ];
 
-function PracticeActions() {
+function BusinessActions() {
   return (
     <TopToolbar>
       <FilterButton />
@@ -57,10 +57,10 @@ function PracticeActions() {
   );
 }
 
-export function PracticeList() {
+export function BusinessList() {
   const phone = useIsPhone();
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<PracticeActions />} exporter={false}>
+    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<BusinessActions />} exporter={false}>
       {phone ? (
         // The number sits under the name, on the side away from the floating "+" button.
         <SimpleList
@@ -91,7 +91,7 @@ export function PracticeList() {
   );
 }
 
-function PracticeForm() {
+function BusinessForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('businesses', FIELDS)}>
       <SelectInput source="kind" label={label('kind')} choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
@@ -156,18 +156,18 @@ const blank = {
   verified_at: '',
 };
 
-export function PracticeCreate() {
+export function BusinessCreate() {
   return (
     <Create redirect="edit" record={blank}>
-      <PracticeForm />
+      <BusinessForm />
     </Create>
   );
 }
 
-export function PracticeEdit() {
+export function BusinessEdit() {
   return (
     <Edit mutationMode="pessimistic" actions={<EditActions />}>
-      <PracticeForm />
+      <BusinessForm />
     </Edit>
   );
 }

@@ -12,7 +12,7 @@ import { arabicLanguageList } from '@korvelan/practice-fields/languages';
 import type { Business } from '../../service/records';
 import { texts } from '../../ui/texts';
 
-const t = texts.practice;
+const t = texts.businessDetails;
 
 const LOCAL = /^([0-9]{4})-([0-9]{2})-([0-9]{2})(?:T([0-9]{2}):([0-9]{2}))?$/;
 

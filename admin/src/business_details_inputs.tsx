@@ -22,7 +22,7 @@ export function WhatsappInput() {
   return (
     <TextInput
       source="whatsapp"
-      label={fieldLabel('practices', 'whatsapp')}
+      label={fieldLabel('businesses', 'whatsapp')}
       slotProps={ltr}
       helperText='بالصيغة الدولية: "+" ثم الأرقام فقط، مثل +963933123456؛ يمكن تركه فارغاً'
     />
@@ -50,13 +50,13 @@ export function PlaceInputs() {
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
       <TextInput
         source="lat"
-        label={fieldLabel('practices', 'lat')}
+        label={fieldLabel('businesses', 'lat')}
         slotProps={ltr}
         helperText="درجات عشرية، مثل 33.5138"
       />
       <TextInput
         source="lng"
-        label={fieldLabel('practices', 'lng')}
+        label={fieldLabel('businesses', 'lng')}
         slotProps={ltr}
         helperText="درجات عشرية، مثل 36.2765"
       />
@@ -69,7 +69,7 @@ export function LanguagesInput() {
   return (
     <AutocompleteArrayInput
       source="languages"
-      label={fieldLabel('practices', 'languages')}
+      label={fieldLabel('businesses', 'languages')}
       choices={LANGUAGE_CHOICES}
       // Stored as the import keeps it: codes separated by commas.
       format={(value: unknown) => (typeof value === 'string' && value !== '' ? value.split(',') : [])}

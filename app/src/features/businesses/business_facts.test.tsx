@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { fakeService } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
 import { recordParam } from '../../navigation/screen_params';
-import { type Business, noPracticeDetails } from '../../service/records';
+import { type Business, noBusinessDetails } from '../../service/records';
 import BusinessPage from './business_page';
 
 const clinic: Business = {
@@ -16,7 +16,7 @@ const clinic: Business = {
   mobile: '+963 11 234 5678',
   address: 'شارع بغداد',
   body: '',
-  ...noPracticeDetails,
+  ...noBusinessDetails,
   hours: 'Sa-Th 16:00-21:00; Fr off',
   whatsapp: '+963933123456',
   lat: '33.51380',
@@ -60,7 +60,7 @@ describe('a practice’s details', () => {
   });
 
   it('has neither WhatsApp, directions, week nor line without them', () => {
-    show({ ...clinic, ...noPracticeDetails });
+    show({ ...clinic, ...noBusinessDetails });
     for (const name of ['واتساب', 'الاتجاهات']) expect(screen.queryByRole('link', { name })).toBeNull();
     expect(screen.queryByTestId('open-line')).toBeNull();
     expect(screen.queryByText('الجمعة')).toBeNull();

@@ -1,7 +1,7 @@
 // The demo practices' hours, WhatsApp, place, languages and last check. Hours are read from the
 // body's own sentence about them, so the two never disagree; the rest is seeded by the practice's
 // id, so adding these never reshuffles the texts generated before them.
-import type { BusinessRecord, NO_PRACTICE_DETAILS } from '../src/directory/records.ts';
+import type { BusinessRecord, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
 import { seeded } from './random.ts';
 
 /** City centres and a radius (degrees, about 2-3 km) that keeps a practice inside the city. */
@@ -64,9 +64,9 @@ function whatsappOf(mobile: string): string {
 const LAST_CHECK = Date.UTC(2026, 11, 1);
 const DAY_MS = 86_400_000;
 
-type Details = keyof typeof NO_PRACTICE_DETAILS;
+type Details = keyof typeof NO_BUSINESS_DETAILS;
 
-export function practiceDetails(
+export function businessDetails(
   practice: Omit<BusinessRecord, Details>,
   citySlug: string,
 ): Pick<BusinessRecord, Details> {

@@ -229,7 +229,7 @@ describe('a practice before calling', () => {
     await row.waitFor();
     expect(await row.textContent()).toContain('عيادة الابتسامة لطب الأسنان');
     expect(await row.getByRole('link', { name: 'عيادة الابتسامة لطب الأسنان' }).getAttribute('href')).toBe(
-      '#/practices/26',
+      '#/businesses/26',
     );
     await page.screenshot({ path: join(screenshotDir, 'console_reports.png') });
 

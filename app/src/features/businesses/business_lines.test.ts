@@ -1,6 +1,6 @@
+import { distanceText, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { directionsUrl, whatsappUrl } from './contact_links';
 import { roundPosition } from './position_rule';
-import { distanceText, languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
 
 describe('the open line', () => {
   it.each([

@@ -24,7 +24,7 @@ function isCalendarDate(value: string): boolean {
   return date.toISOString().slice(0, 10) === value;
 }
 
-export const PRACTICE_FIELD_CHECKS: Readonly<Record<string, Check>> = {
+export const BUSINESS_FIELD_CHECKS: Readonly<Record<string, Check>> = {
   hours: (v) => {
     if (v === '') return undefined;
     const detail = hoursProblem(v);

@@ -8,17 +8,17 @@ import { AppText } from '../../ui/app_text';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles } from '../../ui/theme';
+import { languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { directionsUrl } from './contact_links';
 import { weekdayIn } from './directory_clock';
 import { OutsideLink } from './outside_link';
-import { languagesLine, openLine, verifiedDate, weekRows } from './practice_lines';
 import { ReportSheet } from './report_sheet';
 
-const t = texts.practice;
+const t = texts.businessDetails;
 
 const pressedOpacity = 0.7;
 
-export function PracticeFacts({ business, now = new Date() }: { business: Business; now?: Date }) {
+export function BusinessFacts({ business, now = new Date() }: { business: Business; now?: Date }) {
   const line = openLine(business);
   const week = weekRows(business.hours, weekdayIn(business.time_zone, now));
   const languages = languagesLine(business.languages);
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.cell,
     backgroundColor: colors.panelGrey,
   },
-  line: { ...textStyles.practiceLine, ...rtl },
+  line: { ...textStyles.businessLine, ...rtl },
   open: { color: colors.openGreen },
   closed: { color: colors.closedRed },
   week: { borderRadius: radius.box, backgroundColor: colors.white, paddingVertical: space.xxs },
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
   },
   today: { backgroundColor: colors.todayTint },
-  todayText: { ...textStyles.practiceLine, color: colors.black },
-  fact: { ...textStyles.practiceFact, ...rtl, color: colors.bodyGrey },
+  todayText: { ...textStyles.businessLine, color: colors.black },
+  fact: { ...textStyles.businessFact, ...rtl, color: colors.bodyGrey },
   buttons: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: space.s, marginVertical: space.s },
   button: {
     paddingHorizontal: space.m,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primaryBlue,
   },
   directions: { backgroundColor: colors.primaryBlue },
-  directionsText: { ...textStyles.practiceLine, color: colors.white },
-  reportText: { ...textStyles.practiceLine, color: colors.primaryBlue },
+  directionsText: { ...textStyles.businessLine, color: colors.white },
+  reportText: { ...textStyles.businessLine, color: colors.primaryBlue },
   pressed: { opacity: pressedOpacity },
 });

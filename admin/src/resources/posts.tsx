@@ -18,11 +18,11 @@ import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { EditActions } from './edit_actions';
 
-const label = (field: string) => fieldLabel('articles', field);
+const label = (field: string) => fieldLabel('posts', field);
 
 const FIELDS = ['title', 'image', 'summary', 'body'];
 
-export function ArticleList() {
+export function PostList() {
   const phone = useIsPhone();
   return (
     <List
@@ -44,7 +44,7 @@ export function ArticleList() {
   );
 }
 
-function ArticleForm() {
+function PostForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('posts', FIELDS)}>
       <TextInput source="title" label={label('title')} helperText="عنوان المقال" fullWidth />
@@ -60,18 +60,18 @@ function ArticleForm() {
   );
 }
 
-export function ArticleCreate() {
+export function PostCreate() {
   return (
     <Create redirect="edit" record={{ title: '', image: '', summary: '', body: '' }}>
-      <ArticleForm />
+      <PostForm />
     </Create>
   );
 }
 
-export function ArticleEdit() {
+export function PostEdit() {
   return (
     <Edit mutationMode="pessimistic" actions={<EditActions />}>
-      <ArticleForm />
+      <PostForm />
     </Edit>
   );
 }
