@@ -1,6 +1,6 @@
-// Orders candidates: doctors of a specialty the keyword names first, then every word matched
-// before most of them, then by how well each word matched (which field, and how sure), then by
-// id. The order is total, so pages never overlap.
+// Orders candidates: more of the words matched first, then doctors of a specialty the keyword
+// names, then by how well each word matched (which field, and how sure), then by how well the
+// words naming the kind did (طبيب), then by id. The order is total, so pages never overlap.
 import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
 import { patternTest, wordTest } from './pattern.ts';
@@ -42,6 +42,8 @@ interface Scored {
   preferred: number;
   matched: number;
   score: number;
+  /** The words that name the kind only break ties: every practice of it is one. */
+  kindScore: number;
 }
 
 export interface AlternativeTest {
@@ -69,6 +71,7 @@ export function rankCandidates(
 ): string[] {
   // Best first, so the first test a field passes is its best and weaker ones are not tried.
   const tests = terms.map((term) => ({
+    optional: term.optional === true,
     pieces: term.alternatives.map((alternative) => alternative.pattern),
     alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
   }));
@@ -84,7 +87,8 @@ export function rankCandidates(
       const specialty = fields[1]!.text;
       let matched = 0;
       let score = 0;
-      for (const { pieces, alternatives } of tests) {
+      let kindScore = 0;
+      for (const { optional, pieces, alternatives } of tests) {
         // Every test needs a piece that the stored text (or the specialty's name) holds.
         if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
@@ -97,17 +101,21 @@ export function rankCandidates(
             }
           }
         }
-        if (best > 0) matched += 1;
-        score += best;
+        if (optional) kindScore += best;
+        else {
+          if (best > 0) matched += 1;
+          score += best;
+        }
       }
       const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
-      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score };
+      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score, kindScore };
     })
     .sort(
       (a, b) =>
-        b.preferred - a.preferred ||
         b.matched - a.matched ||
+        b.preferred - a.preferred ||
         b.score - a.score ||
+        b.kindScore - a.kindScore ||
         direction * (a.order < b.order ? -1 : a.order > b.order ? 1 : 0),
     )
     .map((scored) => scored.id);
