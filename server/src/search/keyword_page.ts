@@ -7,7 +7,7 @@ import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
 import { expandWords, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
-import { namedSpecialties } from './specialty_names.ts';
+import { namedSpecialties, namesSpecialty } from './specialty_names.ts';
 import { correctionsOf } from './typos.ts';
 
 /** Matches ranked per keyword; a whole number of pages, so no page straddles the edge. */
@@ -52,11 +52,13 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   let general = await reader.candidates(sure, ranked, 0);
   const { terms, counts } = await addTyposWhereLacking(query.kind, sure, general, reader);
   if (terms !== sure) general = await reader.candidates(terms, ranked, 0);
+  const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
+  const naming = namingWords(named, terms);
   let selection: Selection = { terms, within: {} };
   if (general.length < PAGE_SIZE) {
     // Too few hold every word: the least informative words are dropped, so the page holds what the
-    // most telling word finds, those holding more of the others first.
-    const dropped = await droppingWords(query.kind, terms, counts, reader);
+    // most telling words find, those holding more of the others first.
+    const dropped = await droppingWords(query.kind, terms, counts, reader, naming);
     if (dropped !== undefined) {
       selection = dropped;
       general = await reader.candidates(dropped.terms, ranked, 0, dropped.within);
@@ -64,7 +66,6 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   }
   // With fewer, `general` is every match, a named specialty's doctors included.
   const more = general.length === ranked;
-  const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
   const known = new Set(general.map((candidate) => candidate.id));
   const extra =
     more && named.length > 0
@@ -77,6 +78,7 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
       : [];
   const order = rankCandidates([...general, ...extra], terms, {
     preferredSpecialties: new Set(named.map((s) => s.title)),
+    namingTerms: naming,
   });
   const ids = order.slice(start, start + PAGE_SIZE);
   if (ids.length < PAGE_SIZE && more) {
@@ -96,15 +98,18 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
 }
 
 /**
- * The words kept when not every one can be: the rarest word of the kind must match, and the
- * others rank. A word no practice holds is dropped first, then the most common. Undefined when
- * there is nothing to drop, or no word is held at all (the answer is then empty).
+ * The words kept when not every one can be. A word no practice holds is dropped, and so is a
+ * common one (COUNT_CAP practices or more) while a rarer one is left: a practice must hold one
+ * of the words kept, and those holding more of every word come first. When every word is common
+ * the rarest alone must match, in id order, which keeps the work bounded. Undefined when there is
+ * nothing to drop, or no word is held at all (the answer is then empty).
  */
 async function droppingWords(
   kind: BusinessKind,
   terms: readonly QueryTerm[],
   known: ReadonlyMap<QueryTerm, number>,
   reader: KeywordReader,
+  naming: ReadonlySet<QueryTerm>,
 ): Promise<Selection | undefined> {
   const required = requiredTerms(terms);
   if (required.length < 2) return undefined;
@@ -113,10 +118,25 @@ async function droppingWords(
   const count = (term: QueryTerm) => known.get(term) ?? counted[unknown.indexOf(term)]!;
   const held = required.filter((term) => count(term) > 0);
   if (held.length === 0) return undefined;
-  // The first typed wins a tie: a sentence names what it asks for before what surrounds it.
-  const rarest = held.reduce((best, term) => (count(term) < count(best) ? term : best));
-  const others = held.filter((term) => term !== rarest);
-  return { terms: [rarest], within: others.length > 0 ? { rankedBy: others } : {} };
+  const ranking = held.length > 1 ? { rankedBy: held } : {};
+  // A word naming the specialty asked for is kept before any other: the rest only rank.
+  const specialty = held.filter((term) => naming.has(term));
+  if (specialty.length > 0) return { terms: [anyOf(specialty)], within: ranking };
+  const rare = held.filter((term) => count(term) < COUNT_CAP);
+  if (rare.length === 0) return { terms: [held[0]!], within: {} };
+  return { terms: [anyOf(rare)], within: ranking };
+}
+
+/** The terms that the names of these specialties hold. */
+function namingWords(named: readonly TermRecord[], terms: readonly QueryTerm[]): Set<QueryTerm> {
+  return new Set(terms.filter((term) => named.some((specialty) => namesSpecialty(specialty, term))));
+}
+
+/** A term met by a text holding any of the terms. */
+function anyOf(terms: readonly QueryTerm[]): QueryTerm {
+  if (terms.length === 1) return terms[0]!;
+  const alternatives = new Map(terms.flatMap((term) => term.alternatives.map((a) => [a.pattern, a] as const)));
+  return { word: terms.map((term) => term.word).join(' '), alternatives: [...alternatives.values()] };
 }
 
 /** The listings of these practices, in the order given. */

@@ -1,5 +1,5 @@
 // Orders candidates: more of the words matched first, then doctors of a specialty the keyword
-// names, then by how well each word matched (which field, and how sure), then by how well the
+// names, then practices in a city it names, then by how well each word matched (which field, and how sure), then by how well the
 // words naming the kind did (طبيب), then by id. The order is total, so pages never overlap.
 import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
@@ -28,10 +28,17 @@ const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
   ['summary', 2],
 ];
 const ANYWHERE_WEIGHT = 1;
+/** The title's and the specialty name's weight or more: where a word names what a doctor is. */
+const NAMING_FIELD_WEIGHT = 4;
 
 export interface RankOptions {
   /** Specialty names (as stored) whose doctors come first. */
   preferredSpecialties?: ReadonlySet<string>;
+  /**
+   * Terms naming those specialties: they count as matched only in a title or a specialty's name,
+   * so a doctor whose text merely mentions the word (كلية الطب for كلى) is not taken for one.
+   */
+  namingTerms?: ReadonlySet<QueryTerm>;
   /** Ties go to the higher id (articles, newest first) rather than the lower. */
   newestFirst?: boolean;
 }
@@ -41,6 +48,8 @@ interface Scored {
   order: bigint;
   preferred: number;
   matched: number;
+  /** The practice is in a city the keyword names. */
+  inCity: number;
   score: number;
   /** The words that name the kind only break ties: every practice of it is one. */
   kindScore: number;
@@ -70,8 +79,14 @@ export function rankCandidates(
   options: RankOptions = {},
 ): string[] {
   // Best first, so the first test a field passes is its best and weaker ones are not tried.
+  const cityTests = terms
+    .filter((term) => term.optional !== true)
+    .flatMap((term) => term.alternatives.filter((a) => a.weight >= WEIGHT.equivalent))
+    .map((a) => wordTest(a.pattern, AFFIXES_BEFORE, SUFFIXES));
+  const naming = options.namingTerms ?? new Set<QueryTerm>();
   const tests = terms.map((term) => ({
     optional: term.optional === true,
+    naming: naming.has(term),
     pieces: term.alternatives.map((alternative) => alternative.pattern),
     alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
   }));
@@ -88,32 +103,37 @@ export function rankCandidates(
       let matched = 0;
       let score = 0;
       let kindScore = 0;
-      for (const { optional, pieces, alternatives } of tests) {
+      for (const { optional, naming: names, pieces, alternatives } of tests) {
         // Every test needs a piece that the stored text (or the specialty's name) holds.
         if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
+        let bestField = 0;
         for (const field of fields) {
           for (const { test, weight } of alternatives) {
             if (field.weight * weight <= best) break;
             if (test(field.text)) {
               best = field.weight * weight;
+              bestField = field.weight;
               break;
             }
           }
         }
         if (optional) kindScore += best;
         else {
-          if (best > 0) matched += 1;
+          if (best > 0 && (!names || bestField >= NAMING_FIELD_WEIGHT)) matched += 1;
           score += best;
         }
       }
       const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
-      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score, kindScore };
+      const city = fields[2]!.text;
+      const inCity = city !== '' && cityTests.some((test) => test(city)) ? 1 : 0;
+      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, inCity, score, kindScore };
     })
     .sort(
       (a, b) =>
         b.matched - a.matched ||
         b.preferred - a.preferred ||
+        b.inCity - a.inCity ||
         b.score - a.score ||
         b.kindScore - a.kindScore ||
         direction * (a.order < b.order ? -1 : a.order > b.order ? 1 : 0),
