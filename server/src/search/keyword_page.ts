@@ -54,39 +54,38 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   if (terms !== sure) general = await reader.candidates(terms, ranked, 0);
   const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
   const naming = namingWords(named, terms);
+  // Ranked with the first candidates of the selection's order, though not in it.
+  let aside: Candidate[] = [];
   let selection: Selection = { terms, within: {} };
   if (general.length < PAGE_SIZE) {
-    // Too few hold every word: the least informative words are dropped, so the page holds what the
-    // most telling words find, those holding more of the others first.
+    // Too few hold (nearly) every word: they stay first, and the least informative words are
+    // dropped to find more.
     const dropped = await droppingWords(query.kind, terms, counts, reader, naming);
     if (dropped !== undefined) {
-      selection = dropped;
-      general = await reader.candidates(dropped.terms, ranked, 0, dropped.within);
+      aside = general;
+      selection = { terms: dropped.terms, within: { ...dropped.within, excluding: general.map((c) => c.id) } };
+      general = await reader.candidates(selection.terms, ranked, 0, selection.within);
     }
   }
   // With fewer, `general` is every match, a named specialty's doctors included.
   const more = general.length === ranked;
-  const known = new Set(general.map((candidate) => candidate.id));
-  const extra =
-    more && named.length > 0
-      ? (
-          await reader.candidates(selection.terms, ranked, 0, {
-            ...selection.within,
-            specialties: named.map((s) => s.id),
-          })
-        ).filter((candidate) => !known.has(candidate.id))
-      : [];
-  const order = rankCandidates([...general, ...extra], terms, {
+  if (more && named.length > 0) {
+    const known = new Set(general.map((candidate) => candidate.id));
+    const specialties = named.map((s) => s.id);
+    const doctors = await reader.candidates(selection.terms, ranked, 0, { ...selection.within, specialties });
+    aside = [...aside, ...doctors.filter((candidate) => !known.has(candidate.id))];
+  }
+  const order = rankCandidates([...aside, ...general], terms, {
     preferredSpecialties: new Set(named.map((s) => s.title)),
     namingTerms: naming,
   });
   const ids = order.slice(start, start + PAGE_SIZE);
   if (ids.length < PAGE_SIZE && more) {
-    // The rest in the candidates' order: past the first ones, without those ranked already.
-    const excluding = extra.map((candidate) => candidate.id);
-    const rest = await reader.candidates(selection.terms, PAGE_SIZE - ids.length, start + ids.length - extra.length, {
+    // The rest in the selection's order: past its first ones, without those ranked already.
+    const excluding = [...(selection.within.excluding ?? []), ...aside.map((candidate) => candidate.id)];
+    const rest = await reader.candidates(selection.terms, PAGE_SIZE - ids.length, start + ids.length - aside.length, {
       ...selection.within,
-      excluding,
+      excluding: [...new Set(excluding)],
     });
     ids.push(...rest.map((candidate) => candidate.id));
   }

@@ -36,7 +36,8 @@ export interface RankOptions {
   preferredSpecialties?: ReadonlySet<string>;
   /**
    * Terms naming those specialties: they count as matched only in a title or a specialty's name,
-   * so a doctor whose text merely mentions the word (كلية الطب for كلى) is not taken for one.
+   * or as the word itself, so a doctor whose text merely holds a form of it (كلية الطب for كلى)
+   * is not taken for one.
    */
   namingTerms?: ReadonlySet<QueryTerm>;
   /** Ties go to the higher id (articles, newest first) rather than the lower. */
@@ -86,7 +87,8 @@ export function rankCandidates(
   const naming = options.namingTerms ?? new Set<QueryTerm>();
   const tests = terms.map((term) => ({
     optional: term.optional === true,
-    naming: naming.has(term),
+    // A word naming the specialty counts outside a title only as itself, give or take an article.
+    itself: naming.has(term) ? wordTest(term.word, AFFIXES_BEFORE, []) : undefined,
     pieces: term.alternatives.map((alternative) => alternative.pattern),
     alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
   }));
@@ -103,7 +105,7 @@ export function rankCandidates(
       let matched = 0;
       let score = 0;
       let kindScore = 0;
-      for (const { optional, naming: names, pieces, alternatives } of tests) {
+      for (const { optional, itself, pieces, alternatives } of tests) {
         // Every test needs a piece that the stored text (or the specialty's name) holds.
         if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
@@ -120,7 +122,8 @@ export function rankCandidates(
         }
         if (optional) kindScore += best;
         else {
-          if (best > 0 && (!names || bestField >= NAMING_FIELD_WEIGHT)) matched += 1;
+          const named = itself === undefined || bestField >= NAMING_FIELD_WEIGHT || itself(candidate.search_text);
+          if (best > 0 && named) matched += 1;
           score += best;
         }
       }
