@@ -1,4 +1,10 @@
+import { fileURLToPath } from 'node:url';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { PAGE_SIZE } from '../src/directory/page_size.ts';
+import { readDirectoryFile } from '../src/directory/read_file.ts';
+import { parseDirectoryData } from '../src/directory/records.ts';
 
 import { sentenceFixture } from './fixtures/sentence_directory.ts';
 import { build, type Built } from './helpers/build.ts';
@@ -76,5 +82,38 @@ describe.each(ENGINES)('sentences on $engine', ({ engine, skip }) => {
       headers: { origin: 'http://localhost:8081' },
     });
     expect(answer.headers['access-control-expose-headers']).toContain('X-Search-Intent');
+  });
+});
+
+const demo = parseDirectoryData(readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url))));
+const specialtyOf = new Map(demo.businesses.map((b) => [b.id, b.specialty]));
+
+describe.each(ENGINES)("the demo directory's specialties in everyday words on $engine", ({ engine, skip }) => {
+  let built: Built;
+  beforeAll(async () => {
+    if (!skip) built = await build(engine, { seed: demo });
+  });
+  afterAll(async () => built?.close());
+
+  it.skipIf(skip).each([
+    ['دكتور انف واذن', ['5']],
+    ['انف اذن حنجرة', ['5']],
+    ['ابحث عن دكتور انف واذن جيد', ['5']],
+    ['دكتورة نسائية', ['8']],
+    ['نسائي وتوليد', ['8']],
+    ['مين احسن دكتورة نسائية بالمدينة', ['8']],
+    ['دكتور جراحة', ['6', '7', '20', '22']],
+    ['دكتور اعصاب', ['10', '22']],
+    ['علاج فيزيائي', ['18']],
+    ['مين احسن دكتور عيون بالمدينة', ['4']],
+    ['لو سمحت ابحث لي عن طبيب اطفال جيد في دمشق يكون قريب مني اليوم', ['1']],
+  ])('%s: a first page of the specialty', async (keyword, specialties) => {
+    const answer = ids(decodeAnswer('business listing', await built.app.inject(search('doctor', keyword))));
+    const doctors = demo.businesses.filter((b) => specialties.includes(b.specialty ?? '')).length;
+    const ofSpecialty = answer.filter((id) => specialties.includes(specialtyOf.get(id) ?? ''));
+    expect([specialties.includes(specialtyOf.get(answer[0]!) ?? ''), ofSpecialty.length]).toEqual([
+      true,
+      Math.min(doctors, PAGE_SIZE),
+    ]);
   });
 });
