@@ -8,8 +8,8 @@ import { openDirectoryDb } from '../src/database/connection.ts';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { businessSearchText, postSearchText } from '../src/directory/search_text.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { lightStem } from '../src/search/stem.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
@@ -78,7 +78,10 @@ export async function measureQuality(search: Search, data: DirectoryData): Promi
 function kindTexts(data: DirectoryData): (kind: SearchedKind, word: string) => boolean {
   const cityTitles = new Map(data.cities.map((city) => [city.id, city.title]));
   const texts = [
-    ...data.businesses.map((b) => ({ kind: b.kind as SearchedKind, text: businessSearchText(b, cityTitles.get(b.city)!) })),
+    ...data.businesses.map((b) => ({
+      kind: b.kind as SearchedKind,
+      text: businessSearchText(b, cityTitles.get(b.city)!),
+    })),
     ...data.posts.map((p) => ({ kind: 'post' as SearchedKind, text: postSearchText(p) })),
   ];
   return (kind, word) => texts.some((t) => t.kind === kind && t.text.includes(lightStem(word)));

@@ -72,6 +72,9 @@ function note(now: Quality, baseline: ReturnType<typeof readBaseline>): string {
     '',
     markdownTable(now, baseline?.quality),
     '',
+    "Goals: overall recall ≥ 95 % and precision ≥ 85 %, every group's recall ≥ 85 %. A page is filled",
+    'with the next best matches, so a query meaning fewer than ten practices caps its precision (docs/search.md).',
+    '',
     `Answers empty while one of their searched words is in a practice of the kind: now ${now.emptyWhileFound.length}` +
       (baseline ? `, before ${baseline.quality.emptyWhileFound.length}.` : '.'),
     '',

@@ -18,8 +18,7 @@ export function everydayForm(title: string): string {
 const SENTENCES = [
   (specialty: string) => `مين احسن دكتور ${specialty} بالمدينة`,
   (specialty: string) => `ابحث عن دكتور ${specialty} جيد`,
-  (specialty: string, city: string) =>
-    `لو سمحت ابحث لي عن طبيب ${specialty} جيد في ${city} يكون قريب مني اليوم`,
+  (specialty: string, city: string) => `لو سمحت ابحث لي عن طبيب ${specialty} جيد في ${city} يكون قريب مني اليوم`,
   (specialty: string) => `بدي دكتور ${specialty} شاطر مفتوح هلق`,
 ];
 

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import { parseDirectoryData } from '../src/directory/records.ts';
-
 import { sentenceFixture } from './fixtures/sentence_directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { decodeAnswer, ids } from './helpers/decoding.ts';

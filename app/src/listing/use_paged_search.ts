@@ -89,7 +89,8 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
               ? refuseRequest(latest.current, request, answer.refused)
               : applyAnswer(latest.current, request, answer.items, decode),
         );
-        if (newest && answer !== undefined && 'items' in answer) settings.current.onFirstPage?.(request.query, answer.intents);
+        if (newest && answer !== undefined && 'items' in answer)
+          settings.current.onFirstPage?.(request.query, answer.intents);
       });
     },
     [commit],

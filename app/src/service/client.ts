@@ -43,7 +43,8 @@ export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
   try {
     const response = await (takeEarly(url) ?? fetch(url));
     const value = await jsonBody(response);
-    if (Array.isArray(value)) return { items: value, intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)) };
+    if (Array.isArray(value))
+      return { items: value, intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)) };
     const reason = refusalReason(response.status, value);
     return reason === undefined ? undefined : { refused: reason };
   } catch {

@@ -130,7 +130,15 @@ export function rankCandidates(
       const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
       const city = fields[2]!.text;
       const inCity = city !== '' && cityTests.some((test) => test(city)) ? 1 : 0;
-      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, inCity, score, kindScore };
+      return {
+        id: candidate.id,
+        order: BigInt(candidate.id),
+        preferred: inPreferred,
+        matched,
+        inCity,
+        score,
+        kindScore,
+      };
     })
     .sort(
       (a, b) =>

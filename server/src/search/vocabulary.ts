@@ -52,7 +52,9 @@ export function buildVocabulary(data: VocabularyFile): Vocabulary {
   const ignored = new Set((data.ignored ?? []).map(ignoredForm));
   const quality = new Set((data.quality ?? []).map(ignoredForm));
   const intents = new Map(
-    SEARCH_INTENTS.flatMap((intent) => (data.intents?.[intent] ?? []).map((word) => [ignoredForm(word), intent] as const)),
+    SEARCH_INTENTS.flatMap((intent) =>
+      (data.intents?.[intent] ?? []).map((word) => [ignoredForm(word), intent] as const),
+    ),
   );
   const kindWords = new Map(
     BUSINESS_KINDS.map((kind) => {

@@ -120,4 +120,3 @@ describe('a keyword that asks for open practices or the nearest', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 });
-
