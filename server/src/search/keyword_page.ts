@@ -5,7 +5,7 @@
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
-import { expandWords, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
+import { expandWords, isIndexedTerm, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 import { namedSpecialties, namesSpecialty } from './specialty_names.ts';
 import { correctionsOf } from './typos.ts';
@@ -13,7 +13,7 @@ import { correctionsOf } from './typos.ts';
 /** Matches ranked per keyword; a whole number of pages, so no page straddles the edge. */
 export const RANKED_CANDIDATES = 5 * PAGE_SIZE;
 // A short Latin name (ali) reads as a word most texts hold (على): its bearers are ranked from more.
-const RANKED_FOR_SHORT_NAMES = 10 * RANKED_CANDIDATES;
+const RANKED_FOR_SHORT_NAMES = 4 * RANKED_CANDIDATES;
 /** How far a word's practices are counted when words are dropped: past it a word is just common. */
 export const COUNT_CAP = 1000;
 
@@ -112,9 +112,12 @@ async function droppingWords(
 ): Promise<Selection | undefined> {
   const required = requiredTerms(terms);
   if (required.length < 2) return undefined;
-  const unknown = required.filter((term) => !known.has(term));
+  // A word too short for the index would be counted by reading every practice: it is taken for
+  // a common one, which ranks but is not required.
+  const unknown = required.filter((term) => !known.has(term) && isIndexedTerm(term));
   const counted = unknown.length === 0 ? [] : await reader.counts(kind, unknown, COUNT_CAP);
-  const count = (term: QueryTerm) => known.get(term) ?? counted[unknown.indexOf(term)]!;
+  const count = (term: QueryTerm) =>
+    known.get(term) ?? (isIndexedTerm(term) ? counted[unknown.indexOf(term)]! : COUNT_CAP);
   const held = required.filter((term) => count(term) > 0);
   if (held.length === 0) return undefined;
   const ranking = held.length > 1 ? { rankedBy: held } : {};
