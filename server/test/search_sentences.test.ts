@@ -55,13 +55,13 @@ describe.each(ENGINES)('sentences on $engine', ({ engine, skip }) => {
   });
 
   it.skipIf(skip).each([
-    ['asaad', '2'],
-    ['as3ad', '2'],
+    ['asaad', ['2']],
+    ['as3ad', ['2']],
     // Sixty texts with على come first by id.
-    ['ali', '80'],
-    ['3ali', '80'],
-  ])('a Latin name finds its bearer first: %s', async (keyword, first) => {
-    expect((await found('doctor', keyword))[0]).toBe(first);
+    ['ali', ['80', '81']],
+    ['3ali', ['80', '81']],
+  ])('a Latin name finds its bearers first: %s', async (keyword, first) => {
+    expect((await found('doctor', keyword)).slice(0, first.length)).toEqual(first);
   });
 
   it.skipIf(skip).each([

@@ -96,7 +96,9 @@ export function rankCandidates(
   const direction = options.newestFirst ? -1 : 1;
   // City and specialty names repeat from one candidate to the next.
   const names = new Map<string, string>();
-  const normalised = (text: string) => names.get(text) ?? names.set(text, normalise(text)).get(text)!;
+  // Spaced at both ends, as a field is inside the stored text, so a whole-word pattern (" علي ")
+  // finds a name that ends the title.
+  const normalised = (text: string) => names.get(text) ?? names.set(text, ` ${normalise(text)} `).get(text)!;
   return candidates
     .map((candidate): Scored => {
       const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
@@ -129,7 +131,7 @@ export function rankCandidates(
       }
       const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
       const city = fields[2]!.text;
-      const inCity = city !== '' && cityTests.some((test) => test(city)) ? 1 : 0;
+      const inCity = cityTests.some((test) => test(city)) ? 1 : 0;
       return {
         id: candidate.id,
         order: BigInt(candidate.id),
