@@ -170,9 +170,19 @@ export async function articlePage<T extends Candidate>(query: PostQuery, reader:
   return ids.map((id) => byId.get(id)!);
 }
 
-/** What a practice must match for the keyword when the page is ordered otherwise than by rank. */
+/**
+ * What a practice must match for the keyword when the page is ordered otherwise than by rank
+ * (nearest first). With no rank to put fuller matches first, a word no practice of the kind holds
+ * is left out instead, unless every word is such a one.
+ */
 export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
-  return (await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader)).terms;
+  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
+  const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));
+  const counted = unknown.length === 0 ? [] : await reader.counts(query.kind, unknown, 1);
+  const held = (term: QueryTerm) =>
+    term.optional === true || (counts.get(term) ?? counted[unknown.indexOf(term)] ?? 1) > 0;
+  const kept = terms.filter(held);
+  return requiredTerms(kept).length > 0 ? kept : terms;
 }
 
 /**
