@@ -20,7 +20,7 @@ import { fakeScreenClock, runScreenTimers } from './screen_clock';
 export interface PendingRequest {
   readonly url: string;
   /** Answers with `body` as JSON (or as given text when a content type is named), status 200 unless given. */
-  reply(body: unknown, contentType?: string, status?: number): Promise<void>;
+  reply(body: unknown, contentType?: string, status?: number, headers?: Record<string, string>): Promise<void>;
   /** The connection fails. */
   fail(): Promise<void>;
   /** The service refuses the request, as it does: a status and a JSON `{"error": …}`. */
@@ -43,12 +43,15 @@ export function fakeService() {
     return new Promise<Response>((resolve, reject) => {
       requests.push({
         url,
-        reply: (body, contentType, status = 200) =>
+        reply: (body, contentType, status = 200, headers = {}) =>
           settle(() =>
             resolve(
               contentType === undefined
-                ? new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
-                : new Response(String(body), { status, headers: { 'content-type': contentType } }),
+                ? new Response(JSON.stringify(body), {
+                    status,
+                    headers: { 'content-type': 'application/json', ...headers },
+                  })
+                : new Response(String(body), { status, headers: { 'content-type': contentType, ...headers } }),
             ),
           ),
         fail: () => settle(() => reject(new TypeError('Network request failed'))),

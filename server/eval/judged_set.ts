@@ -6,6 +6,7 @@ import { ARTICLES, PARTICLES } from '../src/search/stem.ts';
 import { normalise } from '../src/text/normalise.ts';
 import type { JudgedGroup, SearchedKind } from './judged.ts';
 import { sentenceQueries } from './sentences.ts';
+import { typedGroups } from './typed_sentences.ts';
 
 interface JudgedQuery {
   kind: SearchedKind;
@@ -28,7 +29,7 @@ export function readJudgedSet(data: DirectoryData): JudgedGroup[] {
     name: group.name,
     queries: group.queries.map((q) => ({ kind: q.kind, query: q.query, meant: meantBy(q, data) })),
   }));
-  return [{ name: 'sentences', queries: sentenceQueries(data) }, ...judged];
+  return [{ name: 'sentences', queries: sentenceQueries(data) }, ...typedGroups(data), ...judged];
 }
 
 // A name is a word of its own: ريم is not in مريم, علي not in عليه; العلي and والخطيب count.

@@ -8,8 +8,10 @@ import { openDirectoryDb } from '../src/database/connection.ts';
 import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
+import { businessSearchText, postSearchText } from '../src/directory/search_text.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { queryWords } from '../src/search/query_words.ts';
+import { lightStem } from '../src/search/stem.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
 import { DirectoryStore } from '../src/store/directory_store.ts';
 import type { Judged, SearchedKind } from './judged.ts';
@@ -24,6 +26,8 @@ export interface Figures {
 export interface Quality {
   groups: { name: string; figures: Figures }[];
   overall: Figures;
+  /** Queries answered with nothing although one of their searched words is in a practice of the kind. */
+  emptyWhileFound: string[];
 }
 
 /** Answers a query as the service would: ids in order, one page, or all of them. */
@@ -54,14 +58,33 @@ export async function withDemoDirectory<T>(work: (search: Search, data: Director
 export async function measureQuality(search: Search, data: DirectoryData): Promise<Quality> {
   const groups = [];
   const all: [number, number][] = [];
+  const emptyWhileFound: string[] = [];
+  const holds = kindTexts(data);
   for (const group of readJudgedSet(data)) {
     const scores: [number, number][] = [];
-    for (const judged of group.queries)
-      scores.push(firstPageScores(judged, await search(judged.kind, judged.query, 0)));
+    for (const judged of group.queries) {
+      const ids = await search(judged.kind, judged.query, 0);
+      if (ids.length === 0 && queryWords(judged.query).some((word) => holds(judged.kind, word)))
+        emptyWhileFound.push(`${judged.kind} ${judged.query}`);
+      scores.push(firstPageScores(judged, ids));
+    }
     all.push(...scores);
     groups.push({ name: group.name, figures: average(scores) });
   }
-  return { groups, overall: average(all) };
+  return { groups, overall: average(all), emptyWhileFound };
+}
+
+/** Whether a record of the kind holds the word, or its light stem, anywhere in its text. */
+function kindTexts(data: DirectoryData): (kind: SearchedKind, word: string) => boolean {
+  const cityTitles = new Map(data.cities.map((city) => [city.id, city.title]));
+  const texts = [
+    ...data.businesses.map((b) => ({
+      kind: b.kind as SearchedKind,
+      text: businessSearchText(b, cityTitles.get(b.city)!),
+    })),
+    ...data.posts.map((p) => ({ kind: 'post' as SearchedKind, text: postSearchText(p) })),
+  ];
+  return (kind, word) => texts.some((t) => t.kind === kind && t.text.includes(lightStem(word)));
 }
 
 /** Every match of a keyword, page after page. */

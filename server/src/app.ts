@@ -33,6 +33,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
+import { SEARCH_INTENT_HEADER } from './search/search_intent.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 const REPORTS_PATH = /^\/api\/reports(\?|$)/;
@@ -120,7 +121,7 @@ export async function buildApp({
           ? { origin: false }
           : REPORTS_PATH.test(request.url)
             ? { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], strictPreflight: false }
-            : { origin: '*', methods: ['GET', 'HEAD'], strictPreflight: false },
+            : { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: [SEARCH_INTENT_HEADER], strictPreflight: false },
       ),
   });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);

@@ -39,6 +39,10 @@ const KEYWORDS = [
   'عياده رقم دمشق',
   'الدكتور قلب حلب zz',
   'شارع',
+  // Sentences: words dropped when all together find too few, quality and intent words set aside.
+  'مين احسن دكتور قلب بالمدينة يكون',
+  'قلب رقم زززز',
+  'صيدلية مفتوحة الان قريب مني',
 ];
 const HOURS = ['', 'Sa-Th 09:00-13:00', '24/7', 'Sa-Th 16:00-21:00; Fr off', 'Mo-Su 22:00-02:00'];
 const POINTS = ['33.51,36.29', '36.2,37.13', '-33.9,151.2'];

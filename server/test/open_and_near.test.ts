@@ -114,6 +114,14 @@ describe.each(ENGINES)('open now and nearest first on $engine', ({ engine, skip 
     expect(ids(rows)).toEqual(BY_DISTANCE.filter(([id]) => id % 3 === 0).map(([id]) => String(id)));
   });
 
+  it.skipIf(skip).each(['مخبر ظظظظ', 'زززززز مخبر'])(
+    'leaves out a word no practice holds when ordering by distance: %s',
+    async (keyword) => {
+      const rows = await pages({ near: `${HERE.lat},${HERE.lng}`, keyword });
+      expect(ids(rows)).toEqual(BY_DISTANCE.filter(([id]) => id % 3 === 0).map(([id]) => String(id)));
+    },
+  );
+
   it.skipIf(skip)('keeps only the practices open at the moment, on every page', async () => {
     const rows = await pages({ open_now: '1' });
     expect(ids(rows)).toEqual(PLACES.filter(([, , h]) => isOpen(h)).map(([id]) => String(id)));

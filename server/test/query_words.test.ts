@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { MAX_KEYWORD_LENGTH } from '../src/schemas/formats.ts';
 import { expandWords } from '../src/search/expand.ts';
-import { queryWords } from '../src/search/query_words.ts';
+import { queryWords, readKeyword } from '../src/search/query_words.ts';
 import { isIndexable } from '../src/text/normalise.ts';
 import { MAX_SHORT_WORDS, MAX_WORDS } from '../src/text/word_limits.ts';
 
@@ -23,6 +23,19 @@ describe('the words a keyword is searched by', () => {
     ['', []],
   ])('%s → %j', (keyword, words) => {
     expect(queryWords(keyword)).toEqual(words);
+  });
+
+  it.each([
+    ['لو سمحت ابحث لي عن طبيب اطفال جيد في دمشق يكون قريب مني اليوم', ['طبيب', 'اطفال', 'دمشق'], ['near', 'open_now']],
+    ['مين احسن دكتور عيون بالمدينة', ['دكتور', 'عيون'], []],
+    ['صيدلية مفتوحة هلق', ['صيدليه'], ['open_now']],
+    ['الاقرب جنبي', [], ['near']],
+    ['shu a7san doctor qarib open now', ['doctor'], ['near', 'open_now']],
+    ['mnih shater jayed afdal ahsan', [], []],
+    // A name is searched: ماهر, هالة and the pharmacy called العافية are not quality or filler.
+    ['ماهر هالة العافية', ['ماهر', 'هاله', 'العافيه'], []],
+  ])('reads %s for what it asks', (keyword, words, intents) => {
+    expect(readKeyword(keyword)).toEqual({ words, intents });
   });
 
   it('keeps the first six words that mean something, two of two letters at most', () => {

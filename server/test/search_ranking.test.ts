@@ -30,7 +30,8 @@ describe.each(ENGINES)('keyword ranking on $engine', ({ engine, skip }) => {
     ['a letter heard alike before another typo', 'الختيب', ['3', '6', '2', '1']],
     ['a wrong letter inside the word', 'الحطيب', ['3', '2', '1']],
     ['no typos for words under five letters', 'سلما', []],
-    ['all words before most of them', 'نزار الحموي اطفال', ['13', '12']],
+    // 17 is a paediatrician named otherwise: one word of three, after those holding two or three.
+    ['all words before most of them', 'نزار الحموي اطفال', ['13', '12', '17']],
     ['a Latin name read into Arabic', 'ahmad', ['14']],
     ['Latin spellings of one name', 'mohamed', ['15']],
     ['Arabizi digits', '5aled', ['16']],

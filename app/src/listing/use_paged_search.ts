@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchPage } from '../service/client';
+import type { SearchIntent } from '../service/search_intent';
 import { onNetworkReturn } from './network_return';
 import {
   applyAnswer,
@@ -22,6 +23,8 @@ export interface PagedSearchOptions<T, Q> {
   readonly decode: (json: unknown) => T | undefined;
   /** The address of one page; undefined makes that request fail quietly. */
   readonly urlOf: (query: Q, page: number) => string | undefined;
+  /** The first page of the newest search arrived; the service read these intents in its keyword. */
+  readonly onFirstPage?: (query: Q, intents: readonly SearchIntent[]) => void;
 }
 
 /** What the list view needs. */
@@ -78,6 +81,7 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
       }
       void fetchPage(url).then((answer) => {
         if (!alive.current) return;
+        const newest = request.page === 0 && latest.current.search === request.search;
         commit(
           answer === undefined
             ? failRequest(latest.current, request)
@@ -85,6 +89,8 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
               ? refuseRequest(latest.current, request, answer.refused)
               : applyAnswer(latest.current, request, answer.items, decode),
         );
+        if (newest && answer !== undefined && 'items' in answer)
+          settings.current.onFirstPage?.(request.query, answer.intents);
       });
     },
     [commit],

@@ -2,6 +2,7 @@
 // addresses.ts.
 import { bodyText } from './body_text';
 import { takeEarly } from './early_answer';
+import { readSearchIntents, SEARCH_INTENT_HEADER, type SearchIntent } from './search_intent';
 
 /** The body as JSON, or undefined when it can't be read as such. */
 async function jsonBody(response: Response): Promise<unknown> {
@@ -24,8 +25,14 @@ export async function fetchList(url: string | undefined): Promise<unknown[] | un
   }
 }
 
-/** A listing's answer: its array, the service's reason for refusing the request, or a failure. */
-export type PageAnswer = { readonly items: unknown[] } | { readonly refused: string } | undefined;
+/**
+ * A listing's answer: its array with what the keyword asked for besides text, the service's
+ * reason for refusing the request, or a failure.
+ */
+export type PageAnswer =
+  | { readonly items: unknown[]; readonly intents: readonly SearchIntent[] }
+  | { readonly refused: string }
+  | undefined;
 
 /**
  * Like fetchList, but a refusal (a 4xx answer whose body names an "error") is told apart from
@@ -36,7 +43,8 @@ export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
   try {
     const response = await (takeEarly(url) ?? fetch(url));
     const value = await jsonBody(response);
-    if (Array.isArray(value)) return { items: value };
+    if (Array.isArray(value))
+      return { items: value, intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)) };
     const reason = refusalReason(response.status, value);
     return reason === undefined ? undefined : { refused: reason };
   } catch {

@@ -10,7 +10,8 @@ import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../h
 import type { Repository } from '../repository/types.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
-import { queryWords } from '../search/query_words.ts';
+import { queryWords, readKeyword } from '../search/query_words.ts';
+import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
 
 // Each op answers with one kind of list. The route's response schema is the union of them; an
 // answer serialised against the union is tried against each kind in turn, so each op uses its own.
@@ -93,25 +94,21 @@ export function jsondataRoutes(
         // Only doctors have a specialty; for the other kinds the filter is ignored, not an error.
         const specialty = kind === SPECIALIST_KIND ? idFilter(query.specialty) : undefined;
         const city = idFilter(query.city);
+        const { words, intents } = readKeyword(keyword);
+        // The app turns on the chips for what the sentence asked; the list itself is the keyword's.
+        const listed = (rows: BusinessListing[]) => {
+          if (intents.length > 0) reply.header(SEARCH_INTENT_HEADER, intents.join(', '));
+          return body(rows, presentBusinesses, minute);
+        };
         let hoursIn: string[] | undefined;
         if (query.open_now === '1') {
           // Hours are few and shared: each distinct one is read once, and the page keeps those open.
           const hours = await repository.listHours({ kind, city, specialty });
           hoursIn = hours.filter((h) => openNow(h, moment.now, moment.timeZone).open_now === '1');
-          if (hoursIn.length === 0) return body(NONE, presentBusinesses);
+          if (hoursIn.length === 0) return listed(NONE);
         }
-        return body(
-          await repository.listBusinesses({
-            kind,
-            page,
-            city,
-            specialty,
-            words: queryWords(keyword),
-            hoursIn,
-            near: moment.near,
-          }),
-          presentBusinesses,
-          minute,
+        return listed(
+          await repository.listBusinesses({ kind, page, city, specialty, words, hoursIn, near: moment.near }),
         );
       }
       case 'get_posts':

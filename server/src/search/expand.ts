@@ -34,6 +34,8 @@ export interface QueryTerm {
    * word ranks but no practice needs to hold it.
    */
   optional?: boolean;
+  /** A short Latin name (ali), looked for as a whole word. */
+  shortName?: boolean;
   /** Best weight first; each pattern once, with the best weight it has. */
   alternatives: Alternative[];
 }
@@ -47,7 +49,12 @@ export function expandWords(
     word,
     alternatives: alternativesOf(word, vocabulary),
     ...(kind !== undefined && vocabulary.namesKind(word, kind) ? { optional: true } : {}),
+    ...(isShortName(word, vocabulary) ? { shortName: true } : {}),
   }));
+}
+
+function isShortName(word: string, vocabulary: Vocabulary): boolean {
+  return word.length <= MAX_SHORT_NAME && (vocabulary.latinName(word) !== undefined || transliterate(word).length > 0);
 }
 
 function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
@@ -70,6 +77,12 @@ function alternativesOf(word: string, vocabulary: Vocabulary): Alternative[] {
   const spellings = latin === undefined ? transliterate(word) : [latin, ...transliterate(word)];
   const shortName = spellings.length > 0 && word.length <= MAX_SHORT_NAME;
   for (const text of vocabulary.equivalentsOf(word)) addAsWord(text);
+  // "و" joins a second word to the first (انف واذن); too short for the stemmer to take it off.
+  const joined = word.startsWith('و') ? word.slice(1) : '';
+  if ([...joined].length >= MIN_WORD_LENGTH && vocabulary.equivalentsOf(joined).length > 0) {
+    add({ pattern: joined, weight: WEIGHT.stem });
+    for (const text of vocabulary.equivalentsOf(joined)) addAsWord(text);
+  }
   for (const text of spellings) {
     if (!shortName) addAsWord(text);
     // A short name's readings (علي, عمر) are inside many longer words (عليه, العمر): only the

@@ -5,13 +5,17 @@
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
-import { expandWords, mayHaveTypos, type QueryTerm, withTypos } from './expand.ts';
+import { expandWords, isIndexedTerm, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
-import { namedSpecialties } from './specialty_names.ts';
+import { namedSpecialties, namesSpecialty } from './specialty_names.ts';
 import { correctionsOf } from './typos.ts';
 
 /** Matches ranked per keyword; a whole number of pages, so no page straddles the edge. */
 export const RANKED_CANDIDATES = 5 * PAGE_SIZE;
+// A short Latin name (ali) reads as a word most texts hold (على): its bearers are ranked from more.
+const RANKED_FOR_SHORT_NAMES = 4 * RANKED_CANDIDATES;
+/** How far a word's practices are counted when words are dropped: past it a word is just common. */
+export const COUNT_CAP = 1000;
 
 /** Narrows candidates beyond the query's own filters. */
 export interface Within {
@@ -19,45 +23,69 @@ export interface Within {
   specialties?: readonly string[];
   /** Not these ids. */
   excluding?: readonly string[];
+  /** Matches holding more of these terms come first, then in id order. */
+  rankedBy?: readonly QueryTerm[];
 }
 
 export interface KeywordReader {
-  /** Whether a practice of the kind holds one of the term's alternatives. */
-  anyMatch(kind: BusinessKind, term: QueryTerm): Promise<boolean>;
+  /** For each term, how many practices of the kind hold one of its alternatives, counted up to `cap`. */
+  counts(kind: BusinessKind, terms: readonly QueryTerm[], cap: number): Promise<number[]>;
   /** Words of the kind's word list that may be corrections of the word (see correctionKeys). */
   wordsNear(kind: BusinessKind, word: string): Promise<string[]>;
-  /** Matches in id order, with what ranking reads. */
+  /** Matches in id order (or as `within.rankedBy` says), with what ranking reads. */
   candidates(terms: readonly QueryTerm[], limit: number, offset: number, within?: Within): Promise<Candidate[]>;
   /** The listings of these practices, in any order. */
   listings(ids: readonly string[]): Promise<BusinessListing[]>;
   specialties(): Promise<TermRecord[]>;
 }
 
+/** What a page's practices must match, and what orders them before ranking. */
+interface Selection {
+  terms: readonly QueryTerm[];
+  within: Within;
+}
+
 export async function keywordPage(query: BusinessQuery, reader: KeywordReader): Promise<BusinessListing[]> {
   const start = query.page * PAGE_SIZE;
   const sure = expandWords(query.words, query.kind);
-  let general = await reader.candidates(sure, RANKED_CANDIDATES, 0);
-  const terms = await addTyposWhereLacking(query.kind, sure, general, reader);
-  if (terms !== sure) general = await reader.candidates(terms, RANKED_CANDIDATES, 0);
-  // With fewer, `general` is every match, a named specialty's doctors included.
-  const more = general.length === RANKED_CANDIDATES;
+  const ranked = sure.some((term) => term.shortName === true) ? RANKED_FOR_SHORT_NAMES : RANKED_CANDIDATES;
+  let general = await reader.candidates(sure, ranked, 0);
+  const { terms, counts } = await addTyposWhereLacking(query.kind, sure, general, reader);
+  if (terms !== sure) general = await reader.candidates(terms, ranked, 0);
   const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
-  const known = new Set(general.map((candidate) => candidate.id));
-  const extra =
-    more && named.length > 0
-      ? (await reader.candidates(terms, RANKED_CANDIDATES, 0, { specialties: named.map((s) => s.id) })).filter(
-          (candidate) => !known.has(candidate.id),
-        )
-      : [];
-  const ranked = rankCandidates([...general, ...extra], terms, {
+  const naming = namingWords(named, terms);
+  // Ranked with the first candidates of the selection's order, though not in it.
+  let aside: Candidate[] = [];
+  let selection: Selection = { terms, within: {} };
+  if (general.length < PAGE_SIZE) {
+    // Too few hold (nearly) every word: they stay first, and the least informative words are
+    // dropped to find more.
+    const dropped = await droppingWords(query.kind, terms, counts, reader, naming);
+    if (dropped !== undefined) {
+      aside = general;
+      selection = { terms: dropped.terms, within: { ...dropped.within, excluding: general.map((c) => c.id) } };
+      general = await reader.candidates(selection.terms, ranked, 0, selection.within);
+    }
+  }
+  // With fewer, `general` is every match, a named specialty's doctors included.
+  const more = general.length === ranked;
+  if (more && named.length > 0) {
+    const known = new Set(general.map((candidate) => candidate.id));
+    const specialties = named.map((s) => s.id);
+    const doctors = await reader.candidates(selection.terms, ranked, 0, { ...selection.within, specialties });
+    aside = [...aside, ...doctors.filter((candidate) => !known.has(candidate.id))];
+  }
+  const order = rankCandidates([...aside, ...general], terms, {
     preferredSpecialties: new Set(named.map((s) => s.title)),
+    namingTerms: naming,
   });
-  const ids = ranked.slice(start, start + PAGE_SIZE);
+  const ids = order.slice(start, start + PAGE_SIZE);
   if (ids.length < PAGE_SIZE && more) {
-    // The rest in id order: past the first RANKED_CANDIDATES matches, without those ranked already.
-    const excluding = extra.map((candidate) => candidate.id);
-    const rest = await reader.candidates(terms, PAGE_SIZE - ids.length, start + ids.length - extra.length, {
-      excluding,
+    // The rest in the selection's order: past its first ones, without those ranked already.
+    const excluding = [...(selection.within.excluding ?? []), ...aside.map((candidate) => candidate.id)];
+    const rest = await reader.candidates(selection.terms, PAGE_SIZE - ids.length, start + ids.length - aside.length, {
+      ...selection.within,
+      excluding: [...new Set(excluding)],
     });
     ids.push(...rest.map((candidate) => candidate.id));
   }
@@ -66,6 +94,51 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   async function specialtiesNamed(): Promise<TermRecord[]> {
     return namedSpecialties(await reader.specialties(), sure);
   }
+}
+
+/**
+ * The words kept when not every one can be. A word no practice holds is dropped, and so is a
+ * common one (COUNT_CAP practices or more) while a rarer one is left: a practice must hold one
+ * of the words kept, and those holding more of every word come first. When every word is common
+ * the rarest alone must match, in id order, which keeps the work bounded. Undefined when there is
+ * nothing to drop, or no word is held at all (the answer is then empty).
+ */
+async function droppingWords(
+  kind: BusinessKind,
+  terms: readonly QueryTerm[],
+  known: ReadonlyMap<QueryTerm, number>,
+  reader: KeywordReader,
+  naming: ReadonlySet<QueryTerm>,
+): Promise<Selection | undefined> {
+  const required = requiredTerms(terms);
+  if (required.length < 2) return undefined;
+  // A word too short for the index would be counted by reading every practice: it is taken for
+  // a common one, which ranks but is not required.
+  const unknown = required.filter((term) => !known.has(term) && isIndexedTerm(term));
+  const counted = unknown.length === 0 ? [] : await reader.counts(kind, unknown, COUNT_CAP);
+  const count = (term: QueryTerm) =>
+    known.get(term) ?? (isIndexedTerm(term) ? counted[unknown.indexOf(term)]! : COUNT_CAP);
+  const held = required.filter((term) => count(term) > 0);
+  if (held.length === 0) return undefined;
+  const ranking = held.length > 1 ? { rankedBy: held } : {};
+  // A word naming the specialty asked for is kept before any other: the rest only rank.
+  const specialty = held.filter((term) => naming.has(term));
+  if (specialty.length > 0) return { terms: [anyOf(specialty)], within: ranking };
+  const rare = held.filter((term) => count(term) < COUNT_CAP);
+  if (rare.length === 0) return { terms: [held[0]!], within: {} };
+  return { terms: [anyOf(rare)], within: ranking };
+}
+
+/** The terms that the names of these specialties hold. */
+function namingWords(named: readonly TermRecord[], terms: readonly QueryTerm[]): Set<QueryTerm> {
+  return new Set(terms.filter((term) => named.some((specialty) => namesSpecialty(specialty, term))));
+}
+
+/** A term met by a text holding any of the terms. */
+function anyOf(terms: readonly QueryTerm[]): QueryTerm {
+  if (terms.length === 1) return terms[0]!;
+  const alternatives = new Map(terms.flatMap((term) => term.alternatives.map((a) => [a.pattern, a] as const)));
+  return { word: terms.map((term) => term.word).join(' '), alternatives: [...alternatives.values()] };
 }
 
 /** The listings of these practices, in the order given. */
@@ -97,28 +170,45 @@ export async function postPage<T extends Candidate>(query: PostQuery, reader: Po
   return ids.map((id) => byId.get(id)!);
 }
 
-/** What a practice must match for the keyword when the page is ordered otherwise than by rank. */
-export function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
-  return addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
+/**
+ * What a practice must match for the keyword when the page is ordered otherwise than by rank
+ * (nearest first). With no rank to put fuller matches first, a word no practice of the kind holds
+ * is left out instead, unless every word is such a one.
+ */
+export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
+  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
+  const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));
+  const counted = unknown.length === 0 ? [] : await reader.counts(query.kind, unknown, 1);
+  const held = (term: QueryTerm) =>
+    term.optional === true || (counts.get(term) ?? counted[unknown.indexOf(term)] ?? 1) > 0;
+  const kept = terms.filter(held);
+  return requiredTerms(kept).length > 0 ? kept : terms;
 }
 
 /**
  * Typos are looked for only for words the kind lacks in every sure form. A word that a candidate
- * already holds needs no question to the database.
+ * already holds needs no question to the database; the others are counted in one. The counts
+ * are handed on (a corrected word has none), for dropping words.
  */
 async function addTyposWhereLacking(
   kind: BusinessKind,
   terms: QueryTerm[],
   candidates: readonly Candidate[],
   reader: KeywordReader,
-): Promise<QueryTerm[]> {
+): Promise<{ terms: QueryTerm[]; counts: Map<QueryTerm, number> }> {
+  const asked = terms.filter((term) => mayHaveTypos(term) && !foundIn(candidates, term));
+  const counted = asked.length === 0 ? [] : await reader.counts(kind, asked, COUNT_CAP);
+  const counts = new Map(asked.map((term, i) => [term, counted[i]!]));
   let changed = false;
   const decided = await Promise.all(
     terms.map(async (term) => {
-      if (!mayHaveTypos(term) || foundIn(candidates, term) || (await reader.anyMatch(kind, term))) return term;
+      if (counts.get(term) !== 0) return term;
+      const corrected = withTypos(term, correctionsOf(term.word, await reader.wordsNear(kind, term.word)));
+      if (corrected === term) return term;
       changed = true;
-      return withTypos(term, correctionsOf(term.word, await reader.wordsNear(kind, term.word)));
+      counts.delete(term);
+      return corrected;
     }),
   );
-  return changed ? decided : terms;
+  return { terms: changed ? decided : terms, counts };
 }

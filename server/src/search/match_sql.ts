@@ -17,6 +17,11 @@ export function matchCondition(all: readonly QueryTerm[], column: string, bind: 
   return `(${count}) >= ${required}`;
 }
 
+/** How many of the terms the text holds, as an expression to order by. */
+export function heldCount(terms: readonly QueryTerm[], bind: Bind): string {
+  return `(${terms.map((term) => `CASE WHEN ${termCondition(term, 'b.search_text', bind)} THEN 1 ELSE 0 END`).join(' + ')})`;
+}
+
 /** Whether the text holds one of the term's alternatives. */
 export function termCondition(term: QueryTerm, column: string, bind: Bind): string {
   const likes = term.alternatives.map((a) => `${column} LIKE ${bind(likePattern(a.pattern))} ESCAPE '\\'`);

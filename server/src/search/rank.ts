@@ -1,6 +1,6 @@
-// Orders candidates: doctors of a specialty the keyword names first, then every word matched
-// before most of them, then by how well each word matched (which field, and how sure), then by
-// id. The order is total, so pages never overlap.
+// Orders candidates: more of the words matched first, then doctors of a specialty the keyword
+// names, then practices in a city it names, then by how well each word matched (which field, and how sure), then by how well the
+// words naming the kind did (طبيب), then by id. The order is total, so pages never overlap.
 import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
 import { patternTest, wordTest } from './pattern.ts';
@@ -28,10 +28,18 @@ const FIELD_WEIGHTS: readonly [keyof Candidate, number][] = [
   ['summary', 2],
 ];
 const ANYWHERE_WEIGHT = 1;
+/** The title's and the specialty name's weight or more: where a word names what a doctor is. */
+const NAMING_FIELD_WEIGHT = 4;
 
 export interface RankOptions {
   /** Specialty names (as stored) whose doctors come first. */
   preferredSpecialties?: ReadonlySet<string>;
+  /**
+   * Terms naming those specialties: they count as matched only in a title or a specialty's name,
+   * or as the word itself, so a doctor whose text merely holds a form of it (كلية الطب for كلى)
+   * is not taken for one.
+   */
+  namingTerms?: ReadonlySet<QueryTerm>;
   /** Ties go to the higher id (articles, newest first) rather than the lower. */
   newestFirst?: boolean;
 }
@@ -41,7 +49,11 @@ interface Scored {
   order: bigint;
   preferred: number;
   matched: number;
+  /** The practice is in a city the keyword names. */
+  inCity: number;
   score: number;
+  /** The words that name the kind only break ties: every practice of it is one. */
+  kindScore: number;
 }
 
 export interface AlternativeTest {
@@ -68,7 +80,15 @@ export function rankCandidates(
   options: RankOptions = {},
 ): string[] {
   // Best first, so the first test a field passes is its best and weaker ones are not tried.
+  const cityTests = terms
+    .filter((term) => term.optional !== true)
+    .flatMap((term) => term.alternatives.filter((a) => a.weight >= WEIGHT.equivalent))
+    .map((a) => wordTest(a.pattern, AFFIXES_BEFORE, SUFFIXES));
+  const naming = options.namingTerms ?? new Set<QueryTerm>();
   const tests = terms.map((term) => ({
+    optional: term.optional === true,
+    // A word naming the specialty counts outside a title only as itself, give or take an article.
+    itself: naming.has(term) ? wordTest(term.word, AFFIXES_BEFORE, []) : undefined,
     pieces: term.alternatives.map((alternative) => alternative.pattern),
     alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
   }));
@@ -76,7 +96,9 @@ export function rankCandidates(
   const direction = options.newestFirst ? -1 : 1;
   // City and specialty names repeat from one candidate to the next.
   const names = new Map<string, string>();
-  const normalised = (text: string) => names.get(text) ?? names.set(text, normalise(text)).get(text)!;
+  // Spaced at both ends, as a field is inside the stored text, so a whole-word pattern (" علي ")
+  // finds a name that ends the title.
+  const normalised = (text: string) => names.get(text) ?? names.set(text, ` ${normalise(text)} `).get(text)!;
   return candidates
     .map((candidate): Scored => {
       const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
@@ -84,30 +106,49 @@ export function rankCandidates(
       const specialty = fields[1]!.text;
       let matched = 0;
       let score = 0;
-      for (const { pieces, alternatives } of tests) {
+      let kindScore = 0;
+      for (const { optional, itself, pieces, alternatives } of tests) {
         // Every test needs a piece that the stored text (or the specialty's name) holds.
         if (!pieces.some((piece) => candidate.search_text.includes(piece) || specialty.includes(piece))) continue;
         let best = 0;
+        let bestField = 0;
         for (const field of fields) {
           for (const { test, weight } of alternatives) {
             if (field.weight * weight <= best) break;
             if (test(field.text)) {
               best = field.weight * weight;
+              bestField = field.weight;
               break;
             }
           }
         }
-        if (best > 0) matched += 1;
-        score += best;
+        if (optional) kindScore += best;
+        else {
+          const named = itself === undefined || bestField >= NAMING_FIELD_WEIGHT || itself(candidate.search_text);
+          if (best > 0 && named) matched += 1;
+          score += best;
+        }
       }
       const inPreferred = candidate.specialty != null && preferred.has(candidate.specialty) ? 1 : 0;
-      return { id: candidate.id, order: BigInt(candidate.id), preferred: inPreferred, matched, score };
+      const city = fields[2]!.text;
+      const inCity = cityTests.some((test) => test(city)) ? 1 : 0;
+      return {
+        id: candidate.id,
+        order: BigInt(candidate.id),
+        preferred: inPreferred,
+        matched,
+        inCity,
+        score,
+        kindScore,
+      };
     })
     .sort(
       (a, b) =>
-        b.preferred - a.preferred ||
         b.matched - a.matched ||
+        b.preferred - a.preferred ||
+        b.inCity - a.inCity ||
         b.score - a.score ||
+        b.kindScore - a.kindScore ||
         direction * (a.order < b.order ? -1 : a.order > b.order ? 1 : 0),
     )
     .map((scored) => scored.id);

@@ -10,16 +10,18 @@ import { termTests } from './rank.ts';
  * surgery for "جراحة"); none when no name holds any.
  */
 export function namedSpecialties(specialties: readonly TermRecord[], terms: readonly QueryTerm[]): TermRecord[] {
-  const tests = terms.map(termTests);
   let best = 0;
   let named: TermRecord[] = [];
   for (const specialty of specialties) {
-    const name = normalise(specialty.title);
-    const count = tests.filter((alternatives) =>
-      alternatives.some(({ test, weight }) => weight > WEIGHT.inside && test(name)),
-    ).length;
+    const count = terms.filter((term) => namesSpecialty(specialty, term)).length;
     if (count > best) [best, named] = [count, []];
     if (count === best && count > 0) named.push(specialty);
   }
   return named;
+}
+
+/** Whether the specialty's name holds the term, better than inside another word. */
+export function namesSpecialty(specialty: TermRecord, term: QueryTerm): boolean {
+  const name = normalise(specialty.title);
+  return termTests(term).some(({ test, weight }) => weight > WEIGHT.inside && test(name));
 }

@@ -10,8 +10,14 @@ interface VocabularyFile {
   equivalents: string[][];
   kinds?: Partial<Record<BusinessKind, string[]>>;
   ignored?: string[];
+  quality?: string[];
+  intents?: Partial<Record<SearchIntent, string[]>>;
   latin: Record<string, string>;
 }
+
+/** What a keyword may ask for besides text: practices near the person, or open now. */
+export const SEARCH_INTENTS = ['near', 'open_now'] as const;
+export type SearchIntent = (typeof SEARCH_INTENTS)[number];
 
 export interface Vocabulary {
   /** The other words of the word's groups, normalised; the word is found by itself or its stem. */
@@ -20,6 +26,10 @@ export interface Vocabulary {
   latinName(word: string): string | undefined;
   /** Whether a word, case and marks folded (foldCase), carries no meaning for a search. */
   isIgnored(word: string): boolean;
+  /** Whether a word asks for a quality the directory doesn't hold (best, good); compared as isIgnored. */
+  isQuality(word: string): boolean;
+  /** What the word asks for besides text (near me, open now), compared as isIgnored. */
+  intentOf(word: string): SearchIntent | undefined;
   /** Whether a normalised word names the kind itself (طبيب among doctors), which every practice of it is. */
   namesKind(word: string, kind: BusinessKind): boolean;
 }
@@ -40,6 +50,12 @@ export function buildVocabulary(data: VocabularyFile): Vocabulary {
     return [...new Set(groups.flatMap((group) => [...group]))].filter((member) => member !== word);
   };
   const ignored = new Set((data.ignored ?? []).map(ignoredForm));
+  const quality = new Set((data.quality ?? []).map(ignoredForm));
+  const intents = new Map(
+    SEARCH_INTENTS.flatMap((intent) =>
+      (data.intents?.[intent] ?? []).map((word) => [ignoredForm(word), intent] as const),
+    ),
+  );
   const kindWords = new Map(
     BUSINESS_KINDS.map((kind) => {
       const words = (data.kinds?.[kind] ?? []).map(singleWord);
@@ -50,6 +66,8 @@ export function buildVocabulary(data: VocabularyFile): Vocabulary {
     equivalentsOf,
     latinName: (word) => latin.get(word),
     isIgnored: (word) => ignored.has(ignoredForm(word)),
+    isQuality: (word) => quality.has(ignoredForm(word)),
+    intentOf: (word) => intents.get(ignoredForm(word)),
     namesKind(word, kind) {
       const names = kindWords.get(kind)!;
       return [word, lightStem(word), ...equivalentsOf(word)].some((form) => names.has(form));

@@ -16,6 +16,7 @@ import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
 import type { Business, Term } from '../../service/records';
+import type { SearchIntent } from '../../service/search_intent';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { useColumnWidth } from '../../ui/column_width';
@@ -81,6 +82,11 @@ const filterGap = space.xxs;
 
 const listing = { placeholder: placeholderBusiness, decode: decodeBusiness, urlOf: businessPageUrl };
 
+/** The intents in `now` that `before` lacked. */
+function newlyAsked(before: readonly SearchIntent[], now: readonly SearchIntent[]): Set<SearchIntent> {
+  return new Set(now.filter((intent) => !before.includes(intent)));
+}
+
 function businessCard(business: Business, index: number) {
   return <BusinessCard index={index} business={business} />;
 }
@@ -90,7 +96,12 @@ function Body({ params }: { params: unknown }) {
   // The first frame already has the opening's drop-downs: a second drawing of the whole
   // screen for them would hold up the listing's answer.
   const [state, setState] = useState(() => opened(params));
-  const list = usePagedSearch<Business, BusinessQuery>(listing);
+  // What the keyword asked besides text, as the service read it; followed once chooseNearest exists.
+  const follow = useRef<(intents: readonly SearchIntent[]) => void>(() => undefined);
+  const list = usePagedSearch<Business, BusinessQuery>({
+    ...listing,
+    onFirstPage: (_query, intents) => follow.current(intents),
+  });
   const { search } = list;
   const [where, setWhere] = useState<Whereabouts>(undefined);
   const near = where !== undefined && 'near' in where ? where.near : undefined;
@@ -129,8 +140,11 @@ function Body({ params }: { params: unknown }) {
   const latest = useRef({ doSearch, choices: state.choices });
   latest.current = { doSearch, choices: state.choices };
 
-  /** Asks for the position once; a refusal leaves the listing as it was and says why. */
-  const chooseNearest = useCallback(async () => {
+  /**
+   * Asks for the position once; a refusal leaves the listing as it was and says why. `also` are
+   * choices made meanwhile that no redraw has shown yet.
+   */
+  const chooseNearest = useCallback(async (also: Partial<Choices> = {}) => {
     setWhere({ asking: true });
     const answer = await askPosition();
     if (typeof answer === 'string') {
@@ -141,8 +155,24 @@ function Body({ params }: { params: unknown }) {
     }
     setWhere({ near: answer.position.near });
     const { doSearch: searchNow, choices } = latest.current;
-    searchNow({ ...choices, nearest: true }, answer.position.near);
+    searchNow({ ...choices, ...also, nearest: true }, answer.position.near);
   }, []);
+
+  // A sentence that asks for open practices or the nearest turns on the chip the person could have
+  // tapped, so they see why the list changed. Only an intent that newly appears does: a chip
+  // turned off again stays off while its word stays in the keyword.
+  const askedBefore = useRef<readonly SearchIntent[]>([]);
+  follow.current = (intents) => {
+    const asked = newlyAsked(askedBefore.current, intents);
+    askedBefore.current = intents;
+    const { doSearch: searchNow, choices } = latest.current;
+    const openNow = choices.openNow || asked.has('open_now');
+    const nearest = !choices.nearest && asked.has('near');
+    // The position is asked for first; the search with it follows the answer.
+    const nearNow = nearest && near !== undefined;
+    if (openNow !== choices.openNow || nearNow) searchNow({ ...choices, openNow, nearest: choices.nearest || nearNow });
+    if (nearest && !nearNow && !(where !== undefined && 'asking' in where)) void chooseNearest({ openNow });
+  };
 
   // An address that chose nearest first asks for the position again: it is never kept.
   const askedOnOpening = useRef(false);

@@ -76,3 +76,47 @@ describe('"مفتوح الآن" and "الأقرب إليّ"', () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a keyword that asks for open practices or the nearest', () => {
+  async function typeAnswered(keyword: string, service: ReturnType<typeof fakeService>, intent?: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), keyword);
+    const headers: Record<string, string> = intent === undefined ? {} : { 'X-Search-Intent': intent };
+    await service.last().reply([], undefined, 200, headers);
+  }
+
+  it('turns on "مفتوح الآن" and asks again with the keyword as typed', async () => {
+    const { service, listings } = open();
+    await typeAnswered('صيدلية مفتوحة الان', service, 'open_now');
+    expect(screen.getByRole('switch', { name: 'مفتوح الآن' })).toBeChecked();
+    expect(listings().at(-1)).toMatchObject({ keyword: 'صيدلية مفتوحة الان', open_now: '1' });
+  });
+
+  it('asks for the position before turning on "الأقرب إليّ"', async () => {
+    asked.mockResolvedValue({ position: { near: '33.514,36.277' } });
+    const { service, listings } = open();
+    await typeAnswered('طبيب قريب', service, 'near, open_now');
+    await act(async () => Promise.resolve());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('switch', { name: 'الأقرب إليّ' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'مفتوح الآن' })).toBeChecked();
+    expect(listings().at(-1)).toMatchObject({ keyword: 'طبيب قريب', open_now: '1', near: '33.514,36.277' });
+  });
+
+  it('leaves a chip the person turned off again off while the word stays', async () => {
+    const { service, listings } = open();
+    await typeAnswered('صيدلية مفتوحة', service, 'open_now');
+    await service.last().reply([], undefined, 200, { 'X-Search-Intent': 'open_now' });
+    await toggle('مفتوح الآن');
+    await service.last().reply([], undefined, 200, { 'X-Search-Intent': 'open_now' });
+    expect(screen.getByRole('switch', { name: 'مفتوح الآن' })).not.toBeChecked();
+    expect(listings().at(-1)).not.toHaveProperty('open_now');
+  });
+
+  it('changes no chip for a keyword that asks for neither', async () => {
+    const { service, listings } = open();
+    await typeAnswered('الخطيب', service);
+    expect(screen.getByRole('switch', { name: 'مفتوح الآن' })).not.toBeChecked();
+    expect(listings().at(-1)).toEqual(expect.not.objectContaining({ open_now: '1' }));
+    expect(asked).not.toHaveBeenCalled();
+  });
+});

@@ -4,7 +4,7 @@ import type { BusinessQuery } from '../../directory/queries.ts';
 import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
-import { type Bind, matchCondition, termCondition } from '../../search/match_sql.ts';
+import { type Bind, heldCount, matchCondition, termCondition } from '../../search/match_sql.ts';
 import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import { BUSINESS_DETAIL_COLUMNS } from '../business_columns.ts';
@@ -27,9 +27,10 @@ export function candidateQuery(
   const narrowed = narrowing(terms);
   if (narrowed && !narrowed.everyWord) where.push(narrowingCondition(narrowed, bind));
   where.push(matchCondition(terms, 'b.search_text', bind));
+  const order = within.rankedBy?.length ? `${heldCount(within.rankedBy, bind)} DESC, b.id` : 'b.id';
   const sql = `WITH hits AS (
       SELECT b.id FROM businesses b WHERE ${where.join(' AND ')}
-      ORDER BY b.id LIMIT ${bind(limit)} OFFSET ${bind(offset)}
+      ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
     )
     SELECT b.id::text AS id, b.title, b.summary, c.title AS city, s.title AS specialty, b.search_text
     FROM hits JOIN businesses b ON b.id = hits.id JOIN cities c ON c.id = b.city_id
@@ -38,12 +39,21 @@ export function candidateQuery(
   return { sql, params };
 }
 
-/** Whether any practice of the kind holds one of the term's alternatives. */
-export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; params: unknown[] } {
+/** For each term, how many practices of the kind hold it, counted up to `cap`: one statement. */
+export function countsQuery(
+  kind: BusinessKind,
+  terms: readonly QueryTerm[],
+  cap: number,
+): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   const bind = (value: unknown) => `$${params.push(value)}`;
-  const where = [`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind)];
-  return { sql: `SELECT 1 FROM businesses b WHERE ${where.join(' AND ')} LIMIT 1`, params };
+  const count = (term: QueryTerm) =>
+    `(SELECT count(*)::int FROM (SELECT 1 FROM businesses b WHERE b.kind = ${bind(kind)} AND ${termCondition(
+      term,
+      'b.search_text',
+      bind,
+    )} LIMIT ${bind(cap)}) capped)`;
+  return { sql: `SELECT ${terms.map((term, i) => `${count(term)} AS c${i}`).join(', ')}`, params };
 }
 
 /** The listings of these practices. */

@@ -28,7 +28,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
-import { candidateQuery, listingQuery, postCandidateQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
+import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNearQuery } from './candidate_sql.ts';
 
 // The client gives up a little after the server's own budget, so a query the server stopped
 // reports that, and only a silent network ends on the client's clock.
@@ -90,9 +90,9 @@ export class PostgresRepository implements Repository {
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     const reader: KeywordReader = {
-      anyMatch: async (kind, term) => {
-        const { sql, params } = probeQuery(kind, term);
-        return (await this.rows(sql, params)).length > 0;
+      counts: async (kind, terms, cap) => {
+        const { sql, params } = countsQuery(kind, terms, cap);
+        return Object.values((await this.rows<object>(sql, params))[0]!) as number[];
       },
       wordsNear: async (kind, word) => {
         const { sql, params } = wordsNearQuery(kind, word);

@@ -3,7 +3,7 @@ import type { BusinessQuery } from '../../directory/queries.ts';
 import type { BusinessKind } from '../../directory/records.ts';
 import type { QueryTerm } from '../../search/expand.ts';
 import type { Within } from '../../search/keyword_page.ts';
-import { matchCondition } from '../../search/match_sql.ts';
+import { heldCount, matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import { BUSINESS_DETAIL_COLUMNS } from '../business_columns.ts';
@@ -30,7 +30,8 @@ export function candidateQuery(
   if (query.hoursIn) where.push(`b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(query.hoursIn))}))`);
   where.push(matchCondition(terms, 'b.search_text', bind));
   const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
-  const order = narrowed ? `${fts}.rowid` : 'b.id';
+  const byId = narrowed ? `${fts}.rowid` : 'b.id';
+  const order = within.rankedBy?.length ? `${heldCount(within.rankedBy, bind)} DESC, ${byId}` : byId;
   const sql = `WITH hits AS (
       SELECT b.id FROM ${from} WHERE ${where.join(' AND ')}
       ORDER BY ${order} LIMIT ${bind(limit)} OFFSET ${bind(offset)}
@@ -42,16 +43,23 @@ export function candidateQuery(
   return { sql, params };
 }
 
-/** Whether any practice of the kind holds one of the term's alternatives. */
-export function probeQuery(kind: BusinessKind, term: QueryTerm): { sql: string; params: unknown[] } {
+/** For each term, how many practices of the kind hold it, counted up to `cap`: one statement. */
+export function countsQuery(
+  kind: BusinessKind,
+  terms: readonly QueryTerm[],
+  cap: number,
+): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
   const bind = (value: unknown) => (params.push(value), '?');
-  const narrowed = narrowing([term]);
   const fts = TEXT_INDEX[kind];
-  const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
-  where.push(`b.kind = ${bind(kind)}`, matchCondition([term], 'b.search_text', bind));
-  const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
-  return { sql: `SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT 1`, params };
+  const count = (term: QueryTerm) => {
+    const narrowed = narrowing([{ ...term, optional: false }]);
+    const where = narrowed ? [`${fts} MATCH ${bind(ftsQuery(narrowed))}`] : [];
+    where.push(`b.kind = ${bind(kind)}`, matchCondition([{ ...term, optional: false }], 'b.search_text', bind));
+    const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
+    return `(SELECT count(*) FROM (SELECT 1 FROM ${from} WHERE ${where.join(' AND ')} LIMIT ${bind(cap)}))`;
+  };
+  return { sql: `SELECT ${terms.map((term, i) => `${count(term)} AS c${i}`).join(', ')}`, params };
 }
 
 /** The listings of these practices. */

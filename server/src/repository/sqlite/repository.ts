@@ -30,7 +30,7 @@ import {
   termListSql,
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type Repository } from '../types.ts';
-import { candidateQuery, listingQuery, postCandidateQuery, probeQuery, wordsNearQuery } from './candidate_sql.ts';
+import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNearQuery } from './candidate_sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -108,7 +108,7 @@ export class SqliteRepository implements Repository {
     const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
       this.use((h) => h.db.prepare(sql).all(...params));
     const reader: KeywordReader = {
-      anyMatch: async (kind, term) => all(probeQuery(kind, term)).length > 0,
+      counts: async (kind, terms, cap) => Object.values(all(countsQuery(kind, terms, cap))[0] as object) as number[],
       wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
       candidates: async (terms, limit, offset, within) =>
         all(candidateQuery(query, terms, limit, offset, within)) as Candidate[],
