@@ -95,7 +95,7 @@ export function HoursInput({ source }: { source: string }) {
                 control={
                   <Checkbox
                     checked={spans.length === 0}
-                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} مغلق` } }}
+                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} ${translate('korvelan.hours.closed')}` } }}
                     onChange={(event) => setDay(day, event.target.checked ? [] : openingDefault(week))}
                   />
                 }
@@ -104,13 +104,13 @@ export function HoursInput({ source }: { source: string }) {
                 <Box key={index} sx={{ display: 'flex', gap: 1 }}>
                   <TimeField
                     label={translate('korvelan.hours.from')}
-                    name={`${ARABIC_DAYS[day]} من`}
+                    name={`${ARABIC_DAYS[day]} ${translate('korvelan.hours.from')}`}
                     value={hhmm(span.start)}
                     onChange={(time) => setSpan(day, index, 'start', time)}
                   />
                   <TimeField
                     label={translate('korvelan.hours.to')}
-                    name={`${ARABIC_DAYS[day]} حتى`}
+                    name={`${ARABIC_DAYS[day]} ${translate('korvelan.hours.to')}`}
                     value={hhmm(span.end)}
                     onChange={(time) => setSpan(day, index, 'end', time)}
                   />

@@ -6,9 +6,10 @@ import { type TranslateFunction, useTranslate } from 'react-admin';
 
 import type { arabicMessages } from './messages_ar';
 
-type ValueGroup = Exclude<
+/** The groups of stored codes the messages name. */
+type ValueGroup = Extract<
   keyof typeof arabicMessages.korvelan,
-  'fields' | 'audit' | 'import' | 'hours' | 'users' | 'account'
+  'kinds' | 'reasons' | 'statuses' | 'outcomes' | 'roles' | 'actions' | 'sections'
 >;
 
 export interface Choice {
