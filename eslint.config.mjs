@@ -7,6 +7,9 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const ARABIC_LABEL =
+  "Name it in the console's messages (messages_ar.ts) and pass its key, or leave the field's default.";
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +88,15 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The console's names live in its messages (admin/src/messages_ar.ts): a label is a field's
+      // default name or a message key, never Arabic written into a page.
+      'no-restricted-syntax': [
+        'error',
+        ...["JSXAttribute[name.name='label']", "Property[key.name='label']"].flatMap((label) => [
+          { selector: `${label} Literal[value=/[\\u0600-\\u06FF]/]`, message: ARABIC_LABEL },
+          { selector: `${label} TemplateElement[value.raw=/[\\u0600-\\u06FF]/]`, message: ARABIC_LABEL },
+        ]),
+      ],
     },
   },
   {

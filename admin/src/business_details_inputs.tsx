@@ -5,7 +5,6 @@ import { Box, Button, Link } from '@mui/material';
 import { AutocompleteArrayInput, FormDataConsumer, TextInput, useInput } from 'react-admin';
 
 import { dateOf } from './directory_clock';
-import { fieldLabel } from './labels';
 
 const ltr = { htmlInput: { dir: 'ltr' } };
 
@@ -22,7 +21,6 @@ export function WhatsappInput() {
   return (
     <TextInput
       source="whatsapp"
-      label={fieldLabel('businesses', 'whatsapp')}
       slotProps={ltr}
       helperText='بالصيغة الدولية: "+" ثم الأرقام فقط، مثل +963933123456؛ يمكن تركه فارغاً'
     />
@@ -48,18 +46,8 @@ function MapLink({ lat, lng }: { lat: unknown; lng: unknown }) {
 export function PlaceInputs() {
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-      <TextInput
-        source="lat"
-        label={fieldLabel('businesses', 'lat')}
-        slotProps={ltr}
-        helperText="درجات عشرية، مثل 33.5138"
-      />
-      <TextInput
-        source="lng"
-        label={fieldLabel('businesses', 'lng')}
-        slotProps={ltr}
-        helperText="درجات عشرية، مثل 36.2765"
-      />
+      <TextInput source="lat" slotProps={ltr} helperText="درجات عشرية، مثل 33.5138" />
+      <TextInput source="lng" slotProps={ltr} helperText="درجات عشرية، مثل 36.2765" />
       <FormDataConsumer>{({ formData }) => <MapLink lat={formData.lat} lng={formData.lng} />}</FormDataConsumer>
     </Box>
   );
@@ -69,7 +57,6 @@ export function LanguagesInput() {
   return (
     <AutocompleteArrayInput
       source="languages"
-      label={fieldLabel('businesses', 'languages')}
       choices={LANGUAGE_CHOICES}
       // Stored as the import keeps it: codes separated by commas.
       format={(value: unknown) => (typeof value === 'string' && value !== '' ? value.split(',') : [])}
@@ -83,7 +70,7 @@ export function VerifiedInput() {
   const { field } = useInput({ source: 'verified_at' });
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-      <TextInput source="verified_at" label="آخر تحقق" slotProps={ltr} helperText="YYYY-MM-DD" />
+      <TextInput source="verified_at" slotProps={ltr} helperText="YYYY-MM-DD" />
       <Button variant="outlined" onClick={() => field.onChange(dateOf(Date.now()))}>
         تم التحقق اليوم
       </Button>

@@ -71,43 +71,28 @@ export function ConsoleApp() {
               <Resource
                 key="businesses"
                 name="businesses"
-                options={{ label: 'المنشآت الطبية' }}
                 list={BusinessList}
                 create={BusinessCreate}
                 edit={BusinessEdit}
                 recordRepresentation="title"
               />,
-              <Resource
-                key="cities"
-                name="cities"
-                options={{ label: 'المدن' }}
-                {...cityPages}
-                recordRepresentation="title"
-              />,
-              <Resource
-                key="specialties"
-                name="specialties"
-                options={{ label: 'التخصصات' }}
-                {...specialtyPages}
-                recordRepresentation="title"
-              />,
+              <Resource key="cities" name="cities" {...cityPages} recordRepresentation="title" />,
+              <Resource key="specialties" name="specialties" {...specialtyPages} recordRepresentation="title" />,
               <Resource
                 key="posts"
                 name="posts"
-                options={{ label: 'المقالات' }}
                 list={PostList}
                 create={PostCreate}
                 edit={PostEdit}
                 recordRepresentation="title"
               />,
-              <Resource key="reports" name="reports" options={{ label: 'بلاغات الأخطاء' }} list={ReportList} />,
-              <Resource key="audit" name="audit" options={{ label: 'سجل التغييرات' }} list={AuditList} />,
+              <Resource key="reports" name="reports" list={ReportList} />,
+              <Resource key="audit" name="audit" list={AuditList} />,
               ...(permissions === 'admin'
                 ? [
                     <Resource
                       key="users"
                       name="users"
-                      options={{ label: 'الحسابات' }}
                       list={UserList}
                       create={UserCreate}
                       edit={UserEdit}

@@ -13,9 +13,8 @@ import {
   type Week,
 } from '@korvelan/practice-fields/hours';
 import { Box, Checkbox, FormControlLabel, FormHelperText, TextField, Typography } from '@mui/material';
-import { useInput } from 'react-admin';
+import { useInput, useTranslate } from 'react-admin';
 
-import { fieldLabel } from './labels';
 import { TimeField } from './time_field';
 
 const hhmm = (minute: number) =>
@@ -59,6 +58,7 @@ function weekOf(text: string): Week | undefined {
 
 export function HoursInput({ source }: { source: string }) {
   const { field, fieldState } = useInput({ source });
+  const translate = useTranslate();
   const text = typeof field.value === 'string' ? field.value : '';
   const week = weekOf(text);
   const problem = text === '' ? undefined : hoursProblem(text);
@@ -83,7 +83,7 @@ export function HoursInput({ source }: { source: string }) {
 
   return (
     <Box sx={{ width: '100%', maxWidth: 720, my: 1 }}>
-      <Typography variant="subtitle1">{fieldLabel('businesses', 'hours')}</Typography>
+      <Typography variant="subtitle1">{translate('resources.businesses.fields.hours')}</Typography>
       {week &&
         ARABIC_WEEK_ORDER.map((day) => {
           const spans = week[day]!;
@@ -91,11 +91,11 @@ export function HoursInput({ source }: { source: string }) {
             <Box key={day} sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Typography sx={{ width: 80 }}>{ARABIC_DAYS[day]}</Typography>
               <FormControlLabel
-                label="مغلق"
+                label={translate('korvelan.hours.closed')}
                 control={
                   <Checkbox
                     checked={spans.length === 0}
-                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} مغلق` } }}
+                    slotProps={{ input: { 'aria-label': `${ARABIC_DAYS[day]} ${translate('korvelan.hours.closed')}` } }}
                     onChange={(event) => setDay(day, event.target.checked ? [] : openingDefault(week))}
                   />
                 }
@@ -103,14 +103,14 @@ export function HoursInput({ source }: { source: string }) {
               {spans.map((span, index) => (
                 <Box key={index} sx={{ display: 'flex', gap: 1 }}>
                   <TimeField
-                    label="من"
-                    name={`${ARABIC_DAYS[day]} من`}
+                    label={translate('korvelan.hours.from')}
+                    name={`${ARABIC_DAYS[day]} ${translate('korvelan.hours.from')}`}
                     value={hhmm(span.start)}
                     onChange={(time) => setSpan(day, index, 'start', time)}
                   />
                   <TimeField
-                    label="حتى"
-                    name={`${ARABIC_DAYS[day]} حتى`}
+                    label={translate('korvelan.hours.to')}
+                    name={`${ARABIC_DAYS[day]} ${translate('korvelan.hours.to')}`}
                     value={hhmm(span.end)}
                     onChange={(time) => setSpan(day, index, 'end', time)}
                   />
@@ -135,7 +135,7 @@ export function HoursInput({ source }: { source: string }) {
           );
         })}
       <TextField
-        label="النص (صيغة opening_hours)"
+        label={translate('korvelan.hours.text')}
         value={text}
         onChange={(event) => field.onChange(event.target.value)}
         error={problem !== undefined || fieldState.invalid}

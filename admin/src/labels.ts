@@ -1,162 +1,109 @@
-// The console's Arabic names for fields and their values, in one place: the lists, the forms, the
-// audit log and the import's report all read them from here.
-import { BUSINESS_KINDS, type BusinessKind } from '@korvelan/directory-rules';
+// Typed ways into the console's messages (messages_ar.ts) for names react-admin doesn't look up
+// itself: a field of any section, a stored value's name, and the choices of a select.
+import { BUSINESS_KINDS } from '@korvelan/directory-rules';
 import { arabicLanguageList } from '@korvelan/practice-fields/languages';
+import { type TranslateFunction, useTranslate } from 'react-admin';
+
+import type { arabicMessages } from './messages_ar';
+
+/** The groups of stored codes the messages name. */
+type ValueGroup = Extract<
+  keyof typeof arabicMessages.korvelan,
+  'kinds' | 'reasons' | 'statuses' | 'outcomes' | 'roles' | 'actions' | 'sections'
+>;
 
 export interface Choice {
   id: string;
+  /** A message key: react-admin's selects translate it. */
   name: string;
 }
 
-const KIND_NAMES: Readonly<Record<BusinessKind, string>> = {
-  doctor: 'طبيب',
-  dentist: 'طبيب أسنان',
-  pharmacy: 'صيدلية',
-  lab: 'مخبر',
-  hospital: 'مستشفى',
-};
+// A stored code as part of a message key: "login failed: wrong code" is login_failed_wrong_code.
+const keyOf = (id: string) => id.replace(/[^A-Za-z0-9]+/g, '_');
+const KEY_PART = /^[A-Za-z0-9_]+$/;
+
+const choices = (group: ValueGroup, ids: readonly string[]): Choice[] =>
+  ids.map((id) => ({ id, name: `korvelan.${group}.${keyOf(id)}` }));
 
 /** The kinds of practice, in the service's order. */
-export const KINDS: Choice[] = BUSINESS_KINDS.map((id) => ({ id, name: KIND_NAMES[id] }));
+export const KINDS = choices('kinds', BUSINESS_KINDS);
+export const REASONS = choices('reasons', ['wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other']);
+export const REPORT_STATUSES = choices('statuses', ['open', 'fixed', 'ignored']);
+export const ROLES = choices('roles', ['admin', 'editor']);
+/** What an audit entry records, as the service writes it. */
+export const ACTIONS = choices('actions', [
+  'create',
+  'update',
+  'delete',
+  'restore',
+  'import',
+  'login',
+  'login failed',
+  'login failed: wrong code',
+  'login refused: throttled',
+  'login refused: disabled',
+  'recovery code used',
+  'logout',
+  'password changed',
+  'report_fixed',
+  'report_ignored',
+  'password reset',
+  'role changed',
+  'disabled',
+  'enabled',
+  'two-step set up',
+  'two-step turned off',
+  'two-step reset',
+]);
+/** The console's sections, as the audit log names them. */
+export const SECTIONS = choices('sections', ['businesses', 'cities', 'specialties', 'posts', 'users', 'reports']);
 
-export const REASONS: Choice[] = [
-  { id: 'wrong_phone', name: 'رقم الهاتف خاطئ' },
-  { id: 'wrong_hours', name: 'ساعات العمل خاطئة' },
-  { id: 'closed', name: 'مغلق نهائياً' },
-  { id: 'wrong_address', name: 'العنوان خاطئ' },
-  { id: 'other', name: 'شيء آخر' },
-];
+export type Outcome = 'fixed' | 'ignored';
 
-export const REPORT_STATUSES: Choice[] = [
-  { id: 'open', name: 'مفتوحة' },
-  { id: 'fixed', name: 'تم إصلاحها' },
-  { id: 'ignored', name: 'متجاهلة' },
-];
-
-/** How an operator closes a report, as its button and the audit log say it. */
-export const REPORT_OUTCOMES: Readonly<Record<'fixed' | 'ignored', string>> = {
-  fixed: 'تم الإصلاح',
-  ignored: 'تجاهل',
+const YES_NO: Readonly<Record<string, boolean>> = { twoStep: true, disabled: true };
+const VALUE_GROUPS: Readonly<Record<string, ValueGroup>> = {
+  kind: 'kinds',
+  reason: 'reasons',
+  status: 'statuses',
+  role: 'roles',
 };
 
-export const ROLES: Choice[] = [
-  { id: 'admin', name: 'مدير (يدير الحسابات)' },
-  { id: 'editor', name: 'محرر (يعدّل الدليل)' },
-];
-
-/** What an audit entry records. */
-export const ACTIONS: Choice[] = [
-  { id: 'create', name: 'إضافة' },
-  { id: 'update', name: 'تعديل' },
-  { id: 'delete', name: 'حذف' },
-  { id: 'restore', name: 'استعادة' },
-  { id: 'import', name: 'استيراد' },
-  { id: 'login', name: 'دخول' },
-  { id: 'login failed', name: 'دخول فاشل' },
-  { id: 'login failed: wrong code', name: 'رمز تحقق خاطئ' },
-  { id: 'login refused: throttled', name: 'دخول مؤجَّل' },
-  { id: 'login refused: disabled', name: 'دخول حساب معطَّل' },
-  { id: 'recovery code used', name: 'دخول برمز استرداد' },
-  { id: 'logout', name: 'خروج' },
-  { id: 'password changed', name: 'تغيير كلمة المرور' },
-  { id: 'report_fixed', name: `بلاغ: ${REPORT_OUTCOMES.fixed}` },
-  { id: 'report_ignored', name: `بلاغ: ${REPORT_OUTCOMES.ignored}` },
-  { id: 'password reset', name: 'تعيين كلمة مرور' },
-  { id: 'role changed', name: 'تغيير الدور' },
-  { id: 'disabled', name: 'تعطيل حساب' },
-  { id: 'enabled', name: 'تفعيل حساب' },
-  { id: 'two-step set up', name: 'إعداد التحقق بخطوتين' },
-  { id: 'two-step turned off', name: 'إيقاف التحقق بخطوتين' },
-  { id: 'two-step reset', name: 'إزالة التحقق بخطوتين' },
-];
-
-export const actionName = (action: string): string => nameOf(ACTIONS, action);
-
-/** The console's sections, under the names its menu and the audit log give them. */
-export const COLLECTIONS: Choice[] = [
-  { id: 'businesses', name: 'المنشآت' },
-  { id: 'cities', name: 'المدن' },
-  { id: 'specialties', name: 'التخصصات' },
-  { id: 'posts', name: 'المقالات' },
-  { id: 'users', name: 'الحسابات' },
-  { id: 'reports', name: 'البلاغات' },
-];
-
-export const nameOf = (choices: readonly Choice[], id: unknown): string =>
-  choices.find((c) => c.id === id)?.name ?? String(id);
-
-export const collectionName = (collection: string): string => nameOf(COLLECTIONS, collection);
-
-const FIELDS: Readonly<Record<string, string>> = {
-  id: 'الرقم',
-  kind: 'النوع',
-  title: 'الاسم',
-  image: 'الصورة',
-  summary: 'نبذة',
-  city: 'المدينة',
-  specialty: 'التخصص',
-  mobile: 'الهاتف',
-  address: 'العنوان',
-  body: 'التفاصيل',
-  hours: 'ساعات العمل',
-  whatsapp: 'واتساب',
-  lat: 'خط العرض',
-  lng: 'خط الطول',
-  languages: 'اللغات',
-  verified_at: 'آخر تحقق',
-  open_reports: 'بلاغات مفتوحة',
-  name: 'الاسم',
-  role: 'الدور',
-  twoStep: 'التحقق بخطوتين',
-  disabled: 'معطَّل',
-  createdAt: 'أُنشئ في',
-  business: 'المنشأة',
-  reason: 'السبب',
-  note: 'الملاحظة',
-  status: 'الحالة',
-  // An import's entry counts what it wrote, per collection.
-  cities: 'المدن',
-  specialties: 'التخصصات',
-  businesses: 'المنشآت',
-  posts: 'المقالات',
-  adds: 'يُضاف',
-  changes: 'يتغيّر',
-  unchanged: 'كما هو',
-};
-
-// Where a collection's own name for a field differs from the usual one.
-const FIELDS_OF: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  posts: { title: 'العنوان', body: 'النص' },
-  reports: { createdAt: 'الوقت' },
-};
-
-/** A field's Arabic name; one the console doesn't know is shown as it is. */
-export function fieldLabel(collection: string, field: string): string {
-  return FIELDS_OF[collection]?.[field] ?? FIELDS[field] ?? field;
+/** The console's names, read through react-admin's translation. */
+export interface Labels {
+  /** A field's name in a section, else its usual one; a field the console doesn't know is shown as it is. */
+  field(collection: string, field: string): string;
+  /** A stored value as the console writes it out (see valueOf). */
+  value(field: string, value: unknown): string;
+  /** A code's name in one group of values; an unknown one is shown as it is. */
+  choice(group: ValueGroup, id: unknown): string;
 }
 
-const YES_NO = (value: unknown) => (value === true ? 'نعم' : value === false ? 'لا' : String(value));
-
-const VALUES: Readonly<Record<string, (value: unknown) => string>> = {
-  kind: (value) => nameOf(KINDS, value),
-  reason: (value) => nameOf(REASONS, value),
-  status: (value) => nameOf(REPORT_STATUSES, value),
-  role: (value) => nameOf(ROLES, value),
-  languages: (value) => (typeof value === 'string' && value !== '' ? arabicLanguageList(value) : ''),
-  twoStep: YES_NO,
-  disabled: YES_NO,
-};
-
-/**
- * A stored value as the console writes it out: empty stays empty, codes get their names, and a
- * group of values (an import's counts per collection) is written out field by field.
- */
-export function valueLabel(field: string, value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  if (Array.isArray(value)) return value.map((item) => valueLabel(field, item)).join('، ');
-  if (typeof value === 'object')
-    return Object.entries(value)
-      .map(([key, inner]) => `${fieldLabel('', key)}: ${valueLabel(key, inner) || '—'}`)
-      .join('، ');
-  return VALUES[field]?.(value) ?? String(value);
+export function labelsOf(translate: TranslateFunction): Labels {
+  const choice = (group: ValueGroup, id: unknown) =>
+    KEY_PART.test(keyOf(String(id)))
+      ? translate(`korvelan.${group}.${keyOf(String(id))}`, { _: String(id) })
+      : String(id);
+  const field = (collection: string, name: string) =>
+    !KEY_PART.test(name)
+      ? name
+      : translate(`resources.${KEY_PART.test(collection) ? collection : '_'}.fields.${name}`, {
+          _: translate(`korvelan.fields.${name}`, { _: name }),
+        });
+  // Empty stays empty, codes get their names, and a group of values (an import's counts per
+  // section) is written out field by field.
+  const value = (name: string, shown: unknown): string => {
+    if (shown === undefined || shown === null || shown === '') return '';
+    if (Array.isArray(shown)) return shown.map((item) => value(name, item)).join('، ');
+    if (typeof shown === 'object')
+      return Object.entries(shown)
+        .map(([key, inner]) => `${field('', key)}: ${value(key, inner) || '—'}`)
+        .join('، ');
+    if (YES_NO[name] && typeof shown === 'boolean') return translate(`korvelan.yes_no.${shown}`);
+    if (name === 'languages' && typeof shown === 'string') return arabicLanguageList(shown);
+    const group = VALUE_GROUPS[name];
+    return group ? choice(group, shown) : String(shown);
+  };
+  return { field, value, choice };
 }
+
+export const useLabels = (): Labels => labelsOf(useTranslate());

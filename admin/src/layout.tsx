@@ -17,6 +17,7 @@ import {
   useLoading,
   usePermissions,
   UserMenu,
+  useTranslate,
   useUserMenu,
 } from 'react-admin';
 
@@ -34,8 +35,11 @@ function AccountItem() {
 
 function AccountMenu() {
   const { identity } = useGetIdentity();
+  const translate = useTranslate();
   return (
-    <UserMenu label={identity?.fullName ? `حساب ${identity.fullName}` : 'الحساب'}>
+    <UserMenu
+      label={identity?.fullName ? translate('korvelan.account.menu', { name: identity.fullName }) : 'ra.auth.user_menu'}
+    >
       <AccountItem />
       <Logout />
     </UserMenu>

@@ -2,7 +2,7 @@
 // at once, and shown from the browser's own copy until the record is saved.
 import { Box, Button, FormHelperText, Typography } from '@mui/material';
 import { type DragEvent, useEffect, useId, useRef, useState } from 'react';
-import { useInput } from 'react-admin';
+import { useInput, useResourceContext, useTranslate } from 'react-admin';
 
 import { api } from './api';
 
@@ -10,8 +10,9 @@ import { api } from './api';
 const MAX_BYTES = 5 * 1024 * 1024;
 const TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
-export function PictureInput({ source, label, required }: { source: string; label: string; required?: boolean }) {
+export function PictureInput({ source, required }: { source: string; required?: boolean }) {
   const { field, fieldState } = useInput({ source });
+  const label = useTranslate()(`resources.${useResourceContext()}.fields.${source}`);
   const [preview, setPreview] = useState<string>();
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);

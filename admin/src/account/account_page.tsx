@@ -2,7 +2,7 @@
 // two-step sign-in (set up, or for editors turned off again).
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { type ChangeEvent, type FormEvent, useState } from 'react';
-import { Title, useGetIdentity, useLogout, useNotify } from 'react-admin';
+import { Title, useGetIdentity, useLogout, useNotify, useTranslate } from 'react-admin';
 
 import { api } from '../api';
 import { reloadSession } from '../auth_provider';
@@ -12,6 +12,7 @@ import { TwoStepSetup } from './two_step_setup';
 
 function PasswordChange() {
   const notify = useNotify();
+  const translate = useTranslate();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
@@ -49,7 +50,7 @@ function PasswordChange() {
         تغيير كلمة المرور
       </Typography>
       <TextField
-        label="كلمة المرور الحالية"
+        label={translate('korvelan.account.current_password')}
         type="password"
         autoComplete="current-password"
         value={current}
@@ -57,7 +58,7 @@ function PasswordChange() {
         required
       />
       <TextField
-        label="كلمة المرور الجديدة"
+        label={translate('korvelan.account.new_password')}
         type="password"
         autoComplete="new-password"
         value={next}
@@ -66,7 +67,7 @@ function PasswordChange() {
         required
       />
       <TextField
-        label="كلمة المرور الجديدة مرة أخرى"
+        label={translate('korvelan.account.new_password_again')}
         type="password"
         autoComplete="new-password"
         value={again}
@@ -87,6 +88,7 @@ function PasswordChange() {
 
 function TwoStepOff() {
   const logout = useLogout();
+  const translate = useTranslate();
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string>();
   const submit = async (event: FormEvent) => {
@@ -102,7 +104,7 @@ function TwoStepOff() {
     <Box component="form" onSubmit={(e) => void submit(e)} sx={{ display: 'grid', gap: 2, maxWidth: 420 }}>
       <Typography>التحقق بخطوتين مفعَّل. لإيقافه أدخل كلمة المرور؛ تنتهي جلساتك وتدخل من جديد.</Typography>
       <TextField
-        label="كلمة المرور لإيقاف التحقق بخطوتين"
+        label={translate('korvelan.account.password_to_turn_off')}
         type="password"
         value={password}
         onChange={(e) => {

@@ -2,13 +2,14 @@
 // the authenticator app or a recovery code, sent with the same name and password.
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { type ChangeEvent, type FormEvent, useState } from 'react';
-import { HttpError, useLogin } from 'react-admin';
+import { HttpError, useLogin, useTranslate } from 'react-admin';
 
 import { ProblemLine } from './problem_line';
 import { refusalOf } from './refusals';
 
 export function LoginPage() {
   const login = useLogin();
+  const translate = useTranslate();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -46,7 +47,7 @@ export function LoginPage() {
           </Typography>
           <Box component="form" onSubmit={(e) => void submit(e)} sx={{ display: 'grid', gap: 2 }}>
             <TextField
-              label="اسم المستخدم"
+              label={translate('korvelan.account.username')}
               value={name}
               onChange={typed(setName)}
               autoComplete="username"
@@ -54,7 +55,7 @@ export function LoginPage() {
               required
             />
             <TextField
-              label="كلمة المرور"
+              label={translate('korvelan.account.password')}
               type="password"
               value={password}
               onChange={typed(setPassword)}
@@ -64,7 +65,7 @@ export function LoginPage() {
             />
             {askCode ? (
               <TextField
-                label="رمز التحقق"
+                label={translate('korvelan.account.code')}
                 value={code}
                 onChange={typed(setCode)}
                 autoComplete="one-time-code"

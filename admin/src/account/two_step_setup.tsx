@@ -2,6 +2,7 @@
 // a first code to confirm it, then the ten recovery codes, shown this once.
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
+import { useTranslate } from 'react-admin';
 
 import { api } from '../api';
 import { ProblemLine } from './problem_line';
@@ -19,6 +20,7 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
   const [codes, setCodes] = useState<string[]>();
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const translate = useTranslate();
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -76,7 +78,7 @@ export function TwoStepSetup({ onDone }: { onDone: () => void }) {
         {offer.secret}
       </Typography>
       <TextField
-        label="٢. الرمز الظاهر في التطبيق"
+        label={translate('korvelan.account.setup_code')}
         value={code}
         onChange={(e) => {
           setCode(e.target.value);

@@ -10,7 +10,7 @@ import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { ConfirmedButton } from '../confirmed_button';
 import { dateTimeText } from '../directory_clock';
-import { actionName } from '../labels';
+import { useLabels } from '../labels';
 import { AuditChanges } from '../resources/audit_changes';
 
 interface Version {
@@ -32,6 +32,7 @@ const when = (at: number) => (at === 0 ? 'عند الاستيراد' : dateTimeT
 export function HistoryPage() {
   const { collection = '', id = '' } = useParams();
   const notify = useNotify();
+  const labels = useLabels();
   const [history, setHistory] = useState<History>();
   const [problem, setProblem] = useState<string>();
   const path = `history/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
@@ -83,7 +84,7 @@ export function HistoryPage() {
                   {isCurrent ? 'النسخة الحالية' : `نسخة ${when(version.at)}`}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {actionName(version.action)} · <span dir="auto">{version.actor || 'استيراد'}</span> ·{' '}
+                  {labels.choice('actions', version.action)} · <span dir="auto">{version.actor || 'استيراد'}</span> ·{' '}
                   {when(version.at)}
                 </Typography>
                 <AuditChanges collection={collection} before={older?.values ?? null} after={version.values} />

@@ -17,11 +17,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { Title } from 'react-admin';
+import { Title, type TranslateFunction, useTranslate } from 'react-admin';
 
 import { refusalOf } from '../account/refusals';
 import { api, upload } from '../api';
 import { arabicCount, type ArabicNoun } from '../arabic_count';
+import { type Labels, useLabels } from '../labels';
 import { arabicProblem, REFUSED_ROWS } from '../problems_ar';
 
 type Counts = Record<'cities' | 'specialties' | 'businesses' | 'posts', number>;
@@ -45,13 +46,6 @@ interface Summary {
   clears: { collection: keyof Counts; field: string; count: number }[];
 }
 
-const COLLECTION_NAMES: Record<keyof Counts, string> = {
-  cities: 'المدن',
-  specialties: 'التخصصات',
-  businesses: 'المنشآت',
-  posts: 'المقالات',
-};
-
 // The records a count is of, as the warning of cleared fields counts them.
 const RECORD_NOUNS: Record<keyof Counts, ArabicNoun> = {
   cities: { one: 'مدينة واحدة', two: 'مدينتين', few: 'مدن', many: 'مدينة', other: 'مدينة' },
@@ -60,35 +54,21 @@ const RECORD_NOUNS: Record<keyof Counts, ArabicNoun> = {
   posts: { one: 'مقالة واحدة', two: 'مقالتين', few: 'مقالات', many: 'مقالة', other: 'مقالة' },
 };
 
-const FIELD_NAMES: Record<string, string> = {
-  id: 'الرقم',
-  kind: 'النوع',
-  title: 'الاسم',
-  image: 'الصورة',
-  summary: 'نبذة',
-  city: 'المدينة',
-  specialty: 'التخصص',
-  mobile: 'الهاتف',
-  address: 'العنوان',
-  body: 'النص',
-  hours: 'الساعات',
-  whatsapp: 'واتساب',
-  lat: 'خط العرض',
-  lng: 'خط الطول',
-  languages: 'اللغات',
-  verified_at: 'آخر تحقق',
-};
-
-const fieldName = (field: string) => FIELD_NAMES[field] ?? field;
+/** A field's name as the import's report gives it: a few as the file format calls them. */
+const fieldName = (labels: Labels, translate: TranslateFunction, collection: keyof Counts, field: string) =>
+  /^[A-Za-z0-9_]+$/.test(field)
+    ? translate(`korvelan.import.fields.${field}`, { _: labels.field(collection, field) })
+    : field;
 
 const total = (counts: Counts) => Object.values(counts).reduce((a, b) => a + b, 0);
 const typeOf = (file: File) => (file.name.toLowerCase().endsWith('.csv') ? 'text/csv' : 'application/json');
 
 function CountsLine({ summary }: { summary: Summary }) {
+  const labels = useLabels();
   const part = (counts: Counts) =>
     (Object.keys(counts) as (keyof Counts)[])
       .filter((c) => counts[c] > 0)
-      .map((c) => `${counts[c]} في ${COLLECTION_NAMES[c]}`)
+      .map((c) => `${counts[c]} في ${labels.choice('sections', c)}`)
       .join('، ') || 'لا شيء';
   return (
     <Box component="ul" sx={{ m: 0 }}>
@@ -100,6 +80,8 @@ function CountsLine({ summary }: { summary: Summary }) {
 }
 
 function ChangesTable({ summary }: { summary: Summary }) {
+  const labels = useLabels();
+  const translate = useTranslate();
   const rows = summary.changed.flatMap((record) =>
     record.fields.map((change) => ({ ...change, collection: record.collection, id: record.id })),
   );
@@ -119,9 +101,9 @@ function ChangesTable({ summary }: { summary: Summary }) {
         <TableBody>
           {rows.map((row) => (
             <TableRow key={`${row.collection}-${row.id}-${row.field}`}>
-              <TableCell>{COLLECTION_NAMES[row.collection]}</TableCell>
+              <TableCell>{labels.choice('sections', row.collection)}</TableCell>
               <TableCell dir="ltr">{row.id}</TableCell>
-              <TableCell>{fieldName(row.field)}</TableCell>
+              <TableCell>{fieldName(labels, translate, row.collection, row.field)}</TableCell>
               <TableCell dir="auto">{row.old === '' ? '(فارغ)' : row.old}</TableCell>
               <TableCell dir="auto">{row.new === '' ? '(فارغ)' : row.new}</TableCell>
             </TableRow>
@@ -133,6 +115,8 @@ function ChangesTable({ summary }: { summary: Summary }) {
 }
 
 export function ImportPage() {
+  const labels = useLabels();
+  const translate = useTranslate();
   const picker = useRef<HTMLInputElement>(null);
   const [file, setFile] = useState<File>();
   const [summary, setSummary] = useState<Summary>();
@@ -214,7 +198,7 @@ export function ImportPage() {
             </Typography>
             {summary.clears.map((clearing) => (
               <Alert severity="warning" key={`${clearing.collection}-${clearing.field}`}>
-                {`سيُفرَّغ حقل «${fieldName(clearing.field)}» في ${arabicCount(clearing.count, RECORD_NOUNS[clearing.collection])}`}
+                {`سيُفرَّغ حقل «${fieldName(labels, translate, clearing.collection, clearing.field)}» في ${arabicCount(clearing.count, RECORD_NOUNS[clearing.collection])}`}
               </Alert>
             ))}
             <ChangesTable summary={summary} />
@@ -237,10 +221,10 @@ export function ImportPage() {
                     <TableBody>
                       {summary.problems.map((p) => (
                         <TableRow key={`${p.collection}-${p.row}-${p.field ?? ''}`}>
-                          <TableCell>{COLLECTION_NAMES[p.collection]}</TableCell>
+                          <TableCell>{labels.choice('sections', p.collection)}</TableCell>
                           <TableCell>{p.row}</TableCell>
                           <TableCell dir="ltr">{p.id}</TableCell>
-                          <TableCell>{p.field ? fieldName(p.field) : ''}</TableCell>
+                          <TableCell>{p.field ? fieldName(labels, translate, p.collection, p.field) : ''}</TableCell>
                           <TableCell>{arabicProblem(p.problem) ?? p.reason}</TableCell>
                         </TableRow>
                       ))}

@@ -19,18 +19,18 @@ import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { ConfirmedButton } from '../confirmed_button';
 import { DATE_TIME_OPTIONS, dateTimeText } from '../directory_clock';
-import { actionName, ACTIONS, collectionName, COLLECTIONS } from '../labels';
+import { ACTIONS, SECTIONS, useLabels } from '../labels';
 import { useIsPhone } from '../responsive';
 import { AuditChanges } from './audit_changes';
 import { ReportClosing } from './report_closing';
 
 const filters = [
-  <TextInput key="actor" source="actor" label="الشخص" alwaysOn />,
-  <SelectInput key="collection" source="collection" label="القسم" choices={COLLECTIONS} alwaysOn />,
-  <TextInput key="record" source="record" label="رقم السجل" />,
-  <SelectInput key="action" source="action" label="العملية" choices={ACTIONS} />,
-  <DateInput key="from" source="from" label="من يوم" />,
-  <DateInput key="to" source="to" label="إلى يوم" />,
+  <TextInput key="actor" source="actor" alwaysOn />,
+  <SelectInput key="collection" source="collection" choices={SECTIONS} alwaysOn />,
+  <TextInput key="record" source="record" />,
+  <SelectInput key="action" source="action" choices={ACTIONS} />,
+  <DateInput key="from" source="from" />,
+  <DateInput key="to" source="to" />,
 ];
 
 export interface AuditEntry {
@@ -80,14 +80,15 @@ function RestoreDeleted({ entry }: { entry: AuditEntry }) {
 // On a phone each entry is a card: who, what and when, then its changes.
 function AuditCards() {
   const { data } = useListContext<AuditEntry>();
+  const labels = useLabels();
   return (
     <Stack spacing={1} sx={{ p: 1 }}>
       {(data ?? []).map((entry) => (
         <Card key={entry.id} variant="outlined">
           <CardContent sx={{ display: 'grid', gap: 1 }}>
             <Typography component="h2" variant="subtitle2">
-              {actionName(entry.action)}
-              {entry.collection ? ` · ${collectionName(entry.collection)} ${entry.recordId}` : ''}
+              {labels.choice('actions', entry.action)}
+              {entry.collection ? ` · ${labels.choice('sections', entry.collection)} ${entry.recordId}` : ''}
             </Typography>
             <Typography variant="body2" color="text.secondary">
               <span dir="auto">{entry.actor}</span> · {dateTimeText(entry.at)}
@@ -105,6 +106,7 @@ function AuditCards() {
 
 export function AuditList() {
   const phone = useIsPhone();
+  const labels = useLabels();
   return (
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       {phone ? (
@@ -115,16 +117,19 @@ export function AuditList() {
           rowClick={false}
           sx={{ '& td': { verticalAlign: 'top' }, '& .column-changes': { width: '50%' } }}
         >
-          <DateField source="at" label="الوقت" showTime locales="ar" options={DATE_TIME_OPTIONS} sortable={false} />
-          <TextField source="actor" label="الشخص" sortable={false} dir="auto" />
-          <FunctionField label="العملية" render={(r: AuditEntry) => actionName(r.action)} />
+          <DateField source="at" showTime locales="ar" options={DATE_TIME_OPTIONS} sortable={false} />
+          <TextField source="actor" sortable={false} dir="auto" />
           <FunctionField
-            label="السجل"
-            render={(r: AuditEntry) => (r.collection ? `${collectionName(r.collection)} ${r.recordId}` : '')}
+            source="action"
+            sortable={false}
+            render={(r: AuditEntry) => labels.choice('actions', r.action)}
+          />
+          <FunctionField
+            label="korvelan.audit.record"
+            render={(r: AuditEntry) => (r.collection ? `${labels.choice('sections', r.collection)} ${r.recordId}` : '')}
           />
           <FunctionField
             source="changes"
-            label="التغييرات"
             render={(r: AuditEntry) => (
               <Box sx={{ minWidth: 0, display: 'grid', gap: 1, justifyItems: 'start' }}>
                 <EntryChanges entry={r} />
@@ -132,7 +137,7 @@ export function AuditList() {
               </Box>
             )}
           />
-          <TextField source="address" label="عنوان الجهاز" sortable={false} dir="ltr" />
+          <TextField source="address" sortable={false} dir="ltr" />
         </Datagrid>
       )}
     </List>

@@ -2,27 +2,30 @@
 // each in its own direction (Arabic and Latin text side by side), wrapped rather than overflowing.
 // Names and values are the console's own Arabic ones.
 import { Box, Typography } from '@mui/material';
+import { useTranslate } from 'react-admin';
 
-import { fieldLabel, valueLabel } from '../labels';
+import { type Labels, useLabels } from '../labels';
 import { RecordName, REFERENCES } from './record_name';
 
 const LONGEST = 240;
 
 type Values = Record<string, unknown> | null | undefined;
 
-const text = (field: string, value: unknown) => {
-  const shown = valueLabel(field, value);
+const text = (labels: Labels, field: string, value: unknown) => {
+  const shown = labels.value(field, value);
   return shown.length > LONGEST ? `${shown.slice(0, LONGEST)}…` : shown;
 };
 
 /** The fields that differ between the two sides; a side that is missing counts as empty. */
-export function changedFields(before: Values, after: Values): string[] {
+function changedFields(labels: Labels, before: Values, after: Values): string[] {
   const fields = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])];
-  return fields.filter((f) => text(f, before?.[f]) !== text(f, after?.[f]) && !(f === 'id' && before && after));
+  return fields.filter(
+    (f) => text(labels, f, before?.[f]) !== text(labels, f, after?.[f]) && !(f === 'id' && before && after),
+  );
 }
 
 function Value({ field, value, label }: { field: string; value: unknown; label: string }) {
-  const shown = text(field, value);
+  const shown = text(useLabels(), field, value);
   return (
     <Box
       component="span"
@@ -52,7 +55,9 @@ export function AuditChanges({
   before: Values;
   after: Values;
 }) {
-  const fields = changedFields(before, after);
+  const labels = useLabels();
+  const translate = useTranslate();
+  const fields = changedFields(labels, before, after);
   if (fields.length === 0) return null;
   return (
     <Box
@@ -66,22 +71,32 @@ export function AuditChanges({
       }}
     >
       <Typography component="span" variant="caption" color="text.secondary">
-        الحقل
+        {translate('korvelan.audit.field')}
       </Typography>
       <Typography component="span" variant="caption" color="text.secondary">
-        قبل
+        {translate('korvelan.audit.before')}
       </Typography>
       <Typography component="span" variant="caption" color="text.secondary">
-        بعد
+        {translate('korvelan.audit.after')}
       </Typography>
       {fields.map((field) => {
-        const label = fieldLabel(collection, field);
+        const label = labels.field(collection, field);
         return [
           <Box component="span" key={`${field}-label`} sx={{ fontWeight: 500 }}>
             {label}
           </Box>,
-          <Value key={`${field}-old`} field={field} value={before?.[field]} label={`${label} قبل`} />,
-          <Value key={`${field}-new`} field={field} value={after?.[field]} label={`${label} بعد`} />,
+          <Value
+            key={`${field}-old`}
+            field={field}
+            value={before?.[field]}
+            label={translate('korvelan.audit.value_before', { field: label })}
+          />,
+          <Value
+            key={`${field}-new`}
+            field={field}
+            value={after?.[field]}
+            label={translate('korvelan.audit.value_after', { field: label })}
+          />,
         ];
       })}
     </Box>

@@ -24,7 +24,7 @@ import {
 import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
-import { fieldLabel, KINDS, nameOf } from '../labels';
+import { KINDS, useLabels } from '../labels';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
@@ -33,16 +33,15 @@ import { EditActions } from './edit_actions';
 
 // Every field of a practice but its id, as the records name them.
 const FIELDS = RECORD_FIELDS.businesses.filter((field) => field !== 'id');
-const label = (field: string) => fieldLabel('businesses', field);
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="بحث بالاسم أو العنوان" />,
-  <SelectInput key="kind" source="kind" label={label('kind')} choices={KINDS} />,
+  <SelectInput key="kind" source="kind" choices={KINDS} />,
   <ReferenceInput key="city" source="city" reference="cities" perPage={100}>
-    <SelectInput label={label('city')} optionText="title" />
+    <SelectInput optionText="title" />
   </ReferenceInput>,
   <ReferenceInput key="specialty" source="specialty" reference="specialties" perPage={100}>
-    <SelectInput label={label('specialty')} optionText="title" />
+    <SelectInput optionText="title" />
   </ReferenceInput>,
 ];
 
@@ -59,6 +58,7 @@ function BusinessActions() {
 
 export function BusinessList() {
   const phone = useIsPhone();
+  const labels = useLabels();
   return (
     <List filters={filters} sort={{ field: 'id', order: 'ASC' }} actions={<BusinessActions />} exporter={false}>
       {phone ? (
@@ -67,7 +67,7 @@ export function BusinessList() {
           primaryText={(r) => String(r.title)}
           secondaryText={(r) => (
             <>
-              {nameOf(KINDS, r.kind)} · <Whole ltr>{String(r.mobile)}</Whole>
+              {labels.choice('kinds', r.kind)} · <Whole ltr>{String(r.mobile)}</Whole>
             </>
           )}
           linkType="edit"
@@ -75,15 +75,15 @@ export function BusinessList() {
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label={label('id')} />
-          <TextField source="title" label={label('title')} />
-          <SelectField source="kind" label={label('kind')} choices={KINDS} />
-          <ReferenceField source="city" reference="cities" label={label('city')} link={false}>
+          <TextField source="id" />
+          <TextField source="title" />
+          <SelectField source="kind" choices={KINDS} />
+          <ReferenceField source="city" reference="cities" link={false}>
             <TextField source="title" />
           </ReferenceField>
-          <TextField source="mobile" label={label('mobile')} sortable={false} dir="ltr" sx={WHOLE} />
-          <NumberField source="open_reports" label={label('open_reports')} />
-          <TextField source="verified_at" label={label('verified_at')} emptyText="لم يُتحقق" dir="ltr" sx={WHOLE} />
+          <TextField source="mobile" sortable={false} dir="ltr" sx={WHOLE} />
+          <NumberField source="open_reports" />
+          <TextField source="verified_at" emptyText="لم يُتحقق" dir="ltr" sx={WHOLE} />
           <EditButton />
         </Datagrid>
       )}
@@ -94,46 +94,29 @@ export function BusinessList() {
 function BusinessForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('businesses', FIELDS)}>
-      <SelectInput source="kind" label={label('kind')} choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
-      <TextInput source="title" label={label('title')} helperText="اسم الطبيب أو المنشأة" fullWidth />
-      <TextInput
-        source="summary"
-        label={label('summary')}
-        helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً"
-        fullWidth
-      />
+      <SelectInput source="kind" choices={KINDS} helperText="نوع المنشأة كما يظهر في التطبيق" />
+      <TextInput source="title" helperText="اسم الطبيب أو المنشأة" fullWidth />
+      <TextInput source="summary" helperText="سطر قصير تحت الاسم؛ يمكن تركه فارغاً" fullWidth />
       <ReferenceInput source="city" reference="cities" perPage={100}>
-        <SelectInput label={label('city')} optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
+        <SelectInput optionText="title" helperText="المدينة التي تقع فيها المنشأة" />
       </ReferenceInput>
       <ReferenceInput source="specialty" reference="specialties" perPage={100}>
-        <SelectInput
-          label={label('specialty')}
-          optionText="title"
-          emptyText="بلا تخصص"
-          helperText="للأطباء فقط؛ اتركه فارغاً لغيرهم"
-        />
+        <SelectInput optionText="title" emptyText="بلا تخصص" helperText="للأطباء فقط؛ اتركه فارغاً لغيرهم" />
       </ReferenceInput>
       <TextInput
         source="mobile"
-        label={label('mobile')}
         // Numbers read left to right, whatever the page's direction.
         slotProps={{ htmlInput: { dir: 'ltr' } }}
         helperText="يُطلب كما هو مكتوب: أرقام ومسافات و+ و- وأقواس"
       />
-      <TextInput source="address" label={label('address')} helperText="الشارع والحي" fullWidth />
-      <TextInput
-        source="body"
-        label={label('body')}
-        helperText="ساعات العمل وما يقدمه؛ يمكن تركه فارغاً"
-        multiline
-        fullWidth
-      />
+      <TextInput source="address" helperText="الشارع والحي" fullWidth />
+      <TextInput source="body" helperText="ساعات العمل وما يقدمه؛ يمكن تركه فارغاً" multiline fullWidth />
       <HoursInput source="hours" />
       <WhatsappInput />
       <PlaceInputs />
       <LanguagesInput />
       <VerifiedInput />
-      <PictureInput source="image" label={label('image')} />
+      <PictureInput source="image" />
     </SimpleForm>
   );
 }

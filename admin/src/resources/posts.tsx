@@ -12,13 +12,10 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { fieldLabel } from '../labels';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { EditActions } from './edit_actions';
-
-const label = (field: string) => fieldLabel('posts', field);
 
 const FIELDS = ['title', 'image', 'summary', 'body'];
 
@@ -34,9 +31,9 @@ export function PostList() {
         <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <TextField source="id" label={label('id')} />
-          <TextField source="title" label={label('title')} />
-          <TextField source="summary" label={label('summary')} sortable={false} />
+          <TextField source="id" />
+          <TextField source="title" />
+          <TextField source="summary" sortable={false} />
           <EditButton />
         </Datagrid>
       )}
@@ -47,15 +44,10 @@ export function PostList() {
 function PostForm() {
   return (
     <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith('posts', FIELDS)}>
-      <TextInput source="title" label={label('title')} helperText="عنوان المقال" fullWidth />
-      <TextInput
-        source="summary"
-        label={label('summary')}
-        helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً"
-        fullWidth
-      />
-      <TextInput source="body" label={label('body')} helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
-      <PictureInput source="image" label={label('image')} />
+      <TextInput source="title" helperText="عنوان المقال" fullWidth />
+      <TextInput source="summary" helperText="سطر يظهر في القائمة؛ يمكن تركه فارغاً" fullWidth />
+      <TextInput source="body" helperText="نص المقال كاملاً" multiline minRows={6} fullWidth />
+      <PictureInput source="image" />
     </SimpleForm>
   );
 }

@@ -12,17 +12,14 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  useTranslate,
 } from 'react-admin';
 
 import { api } from '../api';
 import { DATE_TIME_OPTIONS } from '../directory_clock';
-import { fieldLabel, nameOf, REASONS, REPORT_OUTCOMES, REPORT_STATUSES } from '../labels';
+import { type Outcome, REPORT_STATUSES, useLabels } from '../labels';
 
-const label = (field: string) => fieldLabel('reports', field);
-
-const filters = [
-  <SelectInput key="status" source="status" label={label('status')} choices={REPORT_STATUSES} alwaysOn />,
-];
+const filters = [<SelectInput key="status" source="status" choices={REPORT_STATUSES} alwaysOn />];
 
 interface ReportRecord {
   id: string;
@@ -37,13 +34,17 @@ function CloseButtons() {
   const report = useRecordContext<ReportRecord>();
   const notify = useNotify();
   const refresh = useRefresh();
+  const translate = useTranslate();
   const [busy, setBusy] = useState(false);
   if (!report || report.status !== 'open') return null;
-  const close = async (outcome: 'fixed' | 'ignored') => {
+  const close = async (outcome: Outcome) => {
     setBusy(true);
     try {
       await api('POST', `reports/${encodeURIComponent(report.id)}/${outcome}`);
-      notify(`أُغلق البلاغ: ${REPORT_OUTCOMES[outcome]}`, { type: 'info' });
+      notify('korvelan.audit.report_closed', {
+        type: 'info',
+        messageArgs: { outcome: translate(`korvelan.outcomes.${outcome}`) },
+      });
       refresh();
     } catch (error) {
       notify(error instanceof Error ? error.message : 'تعذّر إغلاق البلاغ', { type: 'error' });
@@ -54,16 +55,17 @@ function CloseButtons() {
   return (
     <Stack direction="row" spacing={1}>
       <Button size="small" variant="contained" disabled={busy} onClick={() => void close('fixed')}>
-        {REPORT_OUTCOMES.fixed}
+        {translate('korvelan.outcomes.fixed')}
       </Button>
       <Button size="small" variant="outlined" disabled={busy} onClick={() => void close('ignored')}>
-        {REPORT_OUTCOMES.ignored}
+        {translate('korvelan.outcomes.ignored')}
       </Button>
     </Stack>
   );
 }
 
 export function ReportList() {
+  const labels = useLabels();
   return (
     <List
       filters={filters}
@@ -72,22 +74,20 @@ export function ReportList() {
       exporter={false}
     >
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField
-          source="createdAt"
-          label={label('createdAt')}
-          showTime
-          locales="ar"
-          options={DATE_TIME_OPTIONS}
-          sortable={false}
-        />
+        <DateField source="createdAt" showTime locales="ar" options={DATE_TIME_OPTIONS} sortable={false} />
         <FunctionField
-          label={label('business')}
+          source="business"
+          sortable={false}
           render={(r: ReportRecord) => (
             <Link href={`#/businesses/${encodeURIComponent(r.business)}`}>{r.businessTitle}</Link>
           )}
         />
-        <FunctionField label={label('reason')} render={(r: ReportRecord) => nameOf(REASONS, r.reason)} />
-        <TextField source="note" label={label('note')} sortable={false} />
+        <FunctionField
+          source="reason"
+          sortable={false}
+          render={(r: ReportRecord) => labels.choice('reasons', r.reason)}
+        />
+        <TextField source="note" sortable={false} />
         <CloseButtons />
       </Datagrid>
     </List>

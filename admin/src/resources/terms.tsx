@@ -12,13 +12,10 @@ import {
   TextInput,
 } from 'react-admin';
 
-import { fieldLabel } from '../labels';
 import { PictureInput } from '../picture_input';
 import { useIsPhone } from '../responsive';
 import { validateWith } from '../validation';
 import { EditActions } from './edit_actions';
-
-const label = (field: string) => fieldLabel('cities', field);
 
 const FIELDS = ['title', 'image', 'summary'];
 
@@ -35,9 +32,9 @@ function termList(nameHint: string) {
           <SimpleList primaryText={(r) => String(r.title)} secondaryText={(r) => String(r.summary)} linkType="edit" />
         ) : (
           <Datagrid bulkActionButtons={false} rowClick="edit">
-            <TextField source="id" label={label('id')} />
-            <TextField source="title" label={label('title')} />
-            <TextField source="summary" label={label('summary')} sortable={false} />
+            <TextField source="id" />
+            <TextField source="title" />
+            <TextField source="summary" sortable={false} />
             <EditButton />
           </Datagrid>
         )}
@@ -51,9 +48,9 @@ function termForm(collection: 'cities' | 'specialties') {
   return function TermForm() {
     return (
       <SimpleForm mode="onChange" reValidateMode="onChange" validate={validateWith(collection, FIELDS)}>
-        <TextInput source="title" label={label('title')} helperText="كما يظهر في التطبيق" fullWidth />
-        <TextInput source="summary" label={label('summary')} helperText="سطر قصير؛ يمكن تركه فارغاً" fullWidth />
-        <PictureInput source="image" label={label('image')} required={pictureRequired} />
+        <TextInput source="title" helperText="كما يظهر في التطبيق" fullWidth />
+        <TextInput source="summary" helperText="سطر قصير؛ يمكن تركه فارغاً" fullWidth />
+        <PictureInput source="image" required={pictureRequired} />
       </SimpleForm>
     );
   };

@@ -26,41 +26,37 @@ import {
   useGetIdentity,
   useNotify,
   useRecordContext,
+  useTranslate,
 } from 'react-admin';
 
 import { ProblemLine } from '../account/problem_line';
 import { refusalOf } from '../account/refusals';
 import { api } from '../api';
 import { DATE_OPTIONS } from '../directory_clock';
-import { fieldLabel, nameOf, ROLES } from '../labels';
+import { ROLES, useLabels } from '../labels';
 import { arabicOf } from '../problems_ar';
 import { useIsPhone } from '../responsive';
 
-const label = (field: string) => fieldLabel('users', field);
-
 export function UserList() {
   const phone = useIsPhone();
+  const labels = useLabels();
   return (
     <List pagination={false} exporter={false}>
       {phone ? (
         <SimpleList
           primaryText={(r) => String(r.name)}
-          secondaryText={(r) => `${nameOf(ROLES, r.role)}${r.disabled ? ` · ${label('disabled')}` : ''}`}
+          secondaryText={(r) =>
+            `${labels.choice('roles', r.role)}${r.disabled ? ` · ${labels.field('users', 'disabled')}` : ''}`
+          }
           linkType="edit"
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick="edit">
-          <NameField source="name" label={label('name')} sortable={false} />
-          <SelectField source="role" label={label('role')} choices={ROLES} sortable={false} />
-          <BooleanField source="twoStep" label={label('twoStep')} sortable={false} />
-          <BooleanField source="disabled" label={label('disabled')} sortable={false} />
-          <DateField
-            source="createdAt"
-            label={label('createdAt')}
-            locales="ar"
-            options={DATE_OPTIONS}
-            sortable={false}
-          />
+          <NameField source="name" sortable={false} />
+          <SelectField source="role" choices={ROLES} sortable={false} />
+          <BooleanField source="twoStep" sortable={false} />
+          <BooleanField source="disabled" sortable={false} />
+          <DateField source="createdAt" locales="ar" options={DATE_OPTIONS} sortable={false} />
           <EditButton />
         </Datagrid>
       )}
@@ -80,13 +76,9 @@ export function UserCreate() {
   return (
     <Create redirect="list">
       <SimpleForm mode="onChange" validate={validate}>
-        <TextInput source="name" label={label('name')} helperText="اسم الدخول" />
-        <SelectInput source="role" label={label('role')} choices={ROLES} />
-        <PasswordInput
-          source="password"
-          label="كلمة المرور"
-          helperText="12 محرفاً على الأقل، وليست من الكلمات الشائعة"
-        />
+        <TextInput source="name" helperText="اسم الدخول" />
+        <SelectInput source="role" choices={ROLES} />
+        <PasswordInput source="password" helperText="12 محرفاً على الأقل، وليست من الكلمات الشائعة" />
       </SimpleForm>
     </Create>
   );
@@ -95,6 +87,7 @@ export function UserCreate() {
 function PasswordReset() {
   const record = useRecordContext<{ id: string; name: string }>();
   const notify = useNotify();
+  const translate = useTranslate();
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string>();
   if (!record) return null;
@@ -115,7 +108,7 @@ function PasswordReset() {
         كلمة مرور جديدة
       </Typography>
       <TextField
-        label="كلمة المرور الجديدة لهذا الحساب"
+        label={translate('korvelan.users.new_password')}
         type="password"
         autoComplete="new-password"
         value={password}
@@ -150,10 +143,11 @@ function AccountToolbar() {
  * its password without the current one, so nothing of that is offered here.
  */
 function OwnAccount({ role }: { role: string }) {
+  const labels = useLabels();
   return (
     <Box sx={{ display: 'grid', gap: 2, p: 2, justifyItems: 'start' }}>
       <Typography>
-        {label('role')}: {nameOf(ROLES, role)}
+        {labels.field('users', 'role')}: {labels.choice('roles', role)}
       </Typography>
       <Typography>هذا حسابك: لا تُغيِّر دوره ولا تعطّله ولا تحذفه بنفسك؛ يفعل ذلك مدير آخر.</Typography>
       <Button component={Link} to="/account" variant="outlined">
@@ -171,9 +165,13 @@ function AccountForms() {
   return (
     <>
       <SimpleForm toolbar={<AccountToolbar />}>
-        <NameField source="name" label={label('name')} />
-        <SelectInput source="role" label={label('role')} choices={ROLES} helperText="يسري من الطلب التالي" />
-        <BooleanInput source="disabled" label="الحساب معطَّل" helperText="التعطيل ينهي جلسات الحساب فوراً" />
+        <NameField source="name" />
+        <SelectInput source="role" choices={ROLES} helperText="يسري من الطلب التالي" />
+        <BooleanInput
+          source="disabled"
+          label="korvelan.users.disabled_input"
+          helperText="التعطيل ينهي جلسات الحساب فوراً"
+        />
       </SimpleForm>
       <PasswordReset />
     </>
