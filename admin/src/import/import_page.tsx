@@ -77,6 +77,9 @@ const FIELD_NAMES: Record<string, string> = {
   lng: 'خط الطول',
   languages: 'اللغات',
   verified_at: 'آخر تحقق',
+  fee_min: 'الكشفية من',
+  fee_max: 'الكشفية إلى',
+  fee_currency: 'عملة الكشفية',
 };
 
 const fieldName = (field: string) => FIELD_NAMES[field] ?? field;
@@ -174,7 +177,8 @@ export function ImportPage() {
       <CardContent sx={{ display: 'grid', gap: 2, minWidth: 0 }}>
         <Typography>
           ملف بصيغة الاستيراد (JSON)، أو جدول CSV للمنشآت سطره الأول أسماء الأعمدة: id وkind وtitle وsummary وcity
-          وspecialty وmobile وaddress وbody وimage، وما شئت من hours وwhatsapp وlat وlng وlanguages وverified_at (كما
+          وspecialty وmobile وaddress وbody وimage، وما شئت من hours وwhatsapp وlat وlng وlanguages وverified_at
+          وfee_min وfee_max وfee_currency (كما
           يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
         </Typography>
         <Box>

@@ -21,7 +21,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 
-import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
+import { FeeInputs, LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
 import { fieldLabel, KINDS, nameOf } from '../labels';
@@ -133,6 +133,7 @@ function BusinessForm() {
       <PlaceInputs />
       <LanguagesInput />
       <VerifiedInput />
+      <FeeInputs />
       <PictureInput source="image" label={label('image')} />
     </SimpleForm>
   );
@@ -154,6 +155,9 @@ const blank = {
   lng: '',
   languages: 'ar',
   verified_at: '',
+  fee_min: '',
+  fee_max: '',
+  fee_currency: '',
 };
 
 export function BusinessCreate() {
