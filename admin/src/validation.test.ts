@@ -40,11 +40,7 @@ describe('a record form', () => {
         fee_currency: 'رمز العملة بثلاثة أحرف كبيرة بحسب ISO 4217، مثل SYP',
       },
     ],
-    [
-      'a fee with a fraction',
-      { fee_min: '50000.5' },
-      { fee_min: 'الكشفية عدد صحيح بالأرقام فقط، بلا فواصل ولا كسور' },
-    ],
+    ['a fee with a fraction', { fee_min: '50000.5' }, { fee_min: 'الكشفية عدد صحيح بالأرقام فقط، بلا فواصل ولا كسور' }],
     [
       'a specialty on a lab and a control character in the address',
       { specialty: '4', address: 'شارع\u0007الجامعة' },

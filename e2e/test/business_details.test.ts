@@ -206,7 +206,11 @@ describe('a practice before calling', () => {
     // The fee and the two ways into the chat, in one view.
     await page.getByRole('link', { name: 'طلب موعد' }).scrollIntoViewIfNeeded();
     await settle(page);
-    await page.screenshot({ path: join(screenshotDir, 'practice_fee_appointment.png'), animations: 'disabled', caret: 'hide' });
+    await page.screenshot({
+      path: join(screenshotDir, 'practice_fee_appointment.png'),
+      animations: 'disabled',
+      caret: 'hide',
+    });
   });
 
   it('sends one report for two taps and thanks the patient', async () => {

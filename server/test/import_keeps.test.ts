@@ -35,9 +35,10 @@ const detailed: DirectoryData = {
 };
 const practice = detailed.businesses[0]!;
 /** The practice as a file written before its details existed gives it. */
-const withoutDetails = Object.fromEntries(
-  Object.entries(practice).filter(([field]) => !(field in DETAILS)),
-) as Omit<BusinessRecord, keyof typeof DETAILS>;
+const withoutDetails = Object.fromEntries(Object.entries(practice).filter(([field]) => !(field in DETAILS))) as Omit<
+  BusinessRecord,
+  keyof typeof DETAILS
+>;
 
 type Row = Partial<BusinessRecord>;
 type ImportPath = 'the import command' | 'the console with JSON' | 'the console with CSV';
