@@ -1,5 +1,5 @@
 // The practice form's later fields: WhatsApp, the place with a link to see it on a map, the
-// languages spoken, and the date an operator last confirmed the entry.
+// languages spoken, the date an operator last confirmed the entry, and the consultation fee.
 import { COMMON_LANGUAGES, LANGUAGE_NAMES_AR } from '@korvelan/practice-fields/languages';
 import { Box, Button, Link } from '@mui/material';
 import { AutocompleteArrayInput, FormDataConsumer, TextInput, useInput } from 'react-admin';
@@ -63,6 +63,17 @@ export function LanguagesInput() {
       parse={(value: unknown) => (Array.isArray(value) ? value.join(',') : '')}
       helperText="اللغات التي يتحدثها الطبيب أو الفريق"
     />
+  );
+}
+
+/** The fee as one value or a range, in whole units; the currency is the directory's unless named. */
+export function FeeInputs() {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+      <TextInput source="fee_min" slotProps={ltr} helperText="عدد صحيح، مثل 50000؛ يمكن تركه فارغاً" />
+      <TextInput source="fee_max" slotProps={ltr} helperText="للمدى فقط؛ لا يقل عن الأول" />
+      <TextInput source="fee_currency" slotProps={ltr} helperText="رمز ISO مثل SYP أو USD؛ فارغاً لعملة الدليل" />
+    </Box>
   );
 }
 

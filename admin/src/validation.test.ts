@@ -33,6 +33,15 @@ describe('a record form', () => {
       },
     ],
     [
+      'a fee range upside down and a currency in small letters',
+      { fee_min: '75000', fee_max: '50000', fee_currency: 'syp' },
+      {
+        fee_max: 'الحد الأعلى للكشفية لا يقل عن الأدنى',
+        fee_currency: 'رمز العملة بثلاثة أحرف كبيرة بحسب ISO 4217، مثل SYP',
+      },
+    ],
+    ['a fee with a fraction', { fee_min: '50000.5' }, { fee_min: 'الكشفية عدد صحيح بالأرقام فقط، بلا فواصل ولا كسور' }],
+    [
       'a specialty on a lab and a control character in the address',
       { specialty: '4', address: 'شارع\u0007الجامعة' },
       { specialty: 'التخصص للأطباء فقط؛ اتركه فارغاً', address: 'فيه محارف تحكّم غير مسموحة' },

@@ -14,6 +14,7 @@ const readRules: Readonly<Record<Source, Readonly<Record<string, Rule>>>> = {
   business: {
     ...{ title: req, image: req, summary: req, city: req, mobile: req, address: req, body: req },
     ...{ hours: opt, whatsapp: opt, lat: opt, lng: opt, languages: opt, verified_at: opt },
+    ...{ fee_min: opt, fee_max: opt, fee_currency: opt },
     ...{ open_now: opt, next_change: opt, time_zone: opt, distance_m: opt },
   },
   post: { title: opt, image: opt, body: opt, summary: opt, mobile: opt },
@@ -28,7 +29,7 @@ const recordKeys: Readonly<Record<Source, readonly string[]>> = {
   business: [
     ...['id', 'title', 'image', 'summary', 'city', 'mobile', 'address', 'body'],
     ...['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at', 'open_now', 'next_change'],
-    ...['time_zone', 'distance_m'],
+    ...['time_zone', 'distance_m', 'fee_min', 'fee_max', 'fee_currency'],
   ],
   post: ['id', 'title', 'image', 'body'],
   cityList: termKeys,

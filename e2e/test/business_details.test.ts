@@ -1,4 +1,5 @@
-// What a patient needs before calling, in a real browser: open now, WhatsApp, directions, nearest
+// What a patient needs before calling, in a real browser: open now, the fee, WhatsApp and asking
+// for an appointment there, directions, nearest
 // first with the position granted and refused, and a report that an operator then closes in the
 // console, with its audit entry. The fixture's dentists are open around the clock (26) and never
 // (27), so open now does not depend on the service's clock; the phone's own clock starts at a
@@ -170,10 +171,16 @@ describe('a practice before calling', () => {
     expect(await page.getByTestId('today-row').textContent()).toContain('الاثنين (اليوم)');
     await text(page, 'اللغات: العربية، الإنجليزية').waitFor();
     await text(page, 'آخر تحقق: ٥ تشرين الثاني ٢٠٢٦').waitFor();
+    // Stored without a currency, so in the directory's own.
+    expect(await page.getByTestId('fee-line').textContent()).toBe('كشفية: ٥٠٬٠٠٠–٧٥٬٠٠٠ ل.س');
 
     // Real links, so they can be long-pressed and copied; a tap opens each in a tab of its own.
+    const appointment = `https://wa.me/963933111222?text=${encodeURIComponent(
+      'السلام عليكم،\nأرغب بحجز موعد لدى عيادة الابتسامة لطب الأسنان.\nاليوم المناسب لي: ……',
+    )}`;
     for (const [name, address] of [
       ['واتساب', 'https://wa.me/963933111222'],
+      ['طلب موعد', appointment],
       ['الاتجاهات', 'https://www.google.com/maps/dir/?api=1&destination=33.51380,36.27650'],
     ] as const) {
       const link = page.getByRole('link', { name });
@@ -196,6 +203,14 @@ describe('a practice before calling', () => {
     await line.scrollIntoViewIfNeeded();
     await settle(page);
     await page.screenshot({ path: join(screenshotDir, 'practice_details.png'), animations: 'disabled', caret: 'hide' });
+    // The fee and the two ways into the chat, in one view.
+    await page.getByRole('link', { name: 'طلب موعد' }).scrollIntoViewIfNeeded();
+    await settle(page);
+    await page.screenshot({
+      path: join(screenshotDir, 'practice_fee_appointment.png'),
+      animations: 'disabled',
+      caret: 'hide',
+    });
   });
 
   it('sends one report for two taps and thanks the patient', async () => {

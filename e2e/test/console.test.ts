@@ -216,7 +216,7 @@ describe('the operator console', () => {
     // Read back as a spreadsheet would: quoted fields may hold commas and line breaks.
     const [header, ...rows] = parseCsv(bytes.toString('utf8')).map((row) => row.cells);
     expect(header!.join(',')).toBe(
-      'id,kind,title,summary,city,city_name,specialty,specialty_name,mobile,address,body,image,hours,whatsapp,lat,lng,languages,verified_at',
+      'id,kind,title,summary,city,city_name,specialty,specialty_name,mobile,address,body,image,hours,whatsapp,lat,lng,languages,verified_at,fee_min,fee_max,fee_currency',
     );
     expect(rows).toHaveLength(shownTotal);
     expect(new Set(rows.map((r) => r[1]))).toEqual(new Set(['dentist']));

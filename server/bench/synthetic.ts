@@ -74,6 +74,9 @@ function syntheticDetails(id: number, cityIndex: number) {
     lng: (lng + (random() - 0.5) * 0.06).toFixed(5),
     languages: random() < 0.5 ? 'ar,en' : 'ar',
     verified_at: '',
+    fee_min: '',
+    fee_max: '',
+    fee_currency: '',
   };
 }
 

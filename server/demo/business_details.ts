@@ -1,6 +1,7 @@
-// The demo practices' hours, WhatsApp, place, languages and last check. Hours are read from the
+// The demo practices' hours, WhatsApp, place, languages, last check and doctors' fees. Hours are read from the
 // body's own sentence about them, so the two never disagree; the rest is seeded by the practice's
-// id, so adding these never reshuffles the texts generated before them.
+// id, so adding these never reshuffles the texts generated before them. Fees draw on a stream of
+// their own for the same reason, and leave the currency to the directory's.
 import type { BusinessRecord, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
 import { seeded } from './random.ts';
 
@@ -66,6 +67,18 @@ const DAY_MS = 86_400_000;
 
 type Details = keyof typeof NO_BUSINESS_DETAILS;
 
+// A visit to a specialist in Syrian pounds; some state a range, from a follow-up to a first visit.
+const FEES = [25_000, 30_000, 40_000, 50_000, 60_000, 75_000];
+const FEE_SPANS = [10_000, 15_000, 25_000];
+
+function feeOf(practice: Omit<BusinessRecord, Details>): Pick<BusinessRecord, 'fee_min' | 'fee_max' | 'fee_currency'> {
+  const rng = seeded(Number(practice.id) * 104_729 + 31);
+  if (practice.kind !== 'doctor' || !rng.chance(0.75)) return { fee_min: '', fee_max: '', fee_currency: '' };
+  const min = rng.pick(FEES);
+  const max = rng.chance(0.4) ? min + rng.pick(FEE_SPANS) : min;
+  return { fee_min: String(min), fee_max: max === min ? '' : String(max), fee_currency: '' };
+}
+
 export function businessDetails(
   practice: Omit<BusinessRecord, Details>,
   citySlug: string,
@@ -89,5 +102,6 @@ export function businessDetails(
     lng: (lng + (distance * Math.cos(angle)) / Math.cos((lat * Math.PI) / 180)).toFixed(5),
     languages: languages.join(','),
     verified_at: verified,
+    ...feeOf(practice),
   };
 }

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
 import {
   type Config,
+  DEFAULT_DIRECTORY_CURRENCY,
   DEFAULT_DIRECTORY_TIME_ZONE,
   HTTP_DEFAULTS,
   type HttpLimits,
@@ -41,7 +42,7 @@ const REPORTS_PATH = /^\/api\/reports(\?|$)/;
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone'>> & { http?: HttpLimits };
+    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone' | 'directoryCurrency'>> & { http?: HttpLimits };
   /** Milliseconds since the epoch; the system clock if not given. */
   now?: () => number;
   repository: Repository;
@@ -135,6 +136,7 @@ export async function buildApp({
   catalogueRoutes(app, repository, config.publicBaseUrl);
   jsondataRoutes(app, repository, config.publicBaseUrl, {
     timeZone: config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
+    currency: config.directoryCurrency ?? DEFAULT_DIRECTORY_CURRENCY,
     now,
   });
   healthRoutes(app, repository);

@@ -7,7 +7,7 @@ import { checkEnv } from './settings/check.ts';
 import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
 
 export type { LogLevel } from './settings/schema.ts';
-export { DEFAULT_DIRECTORY_TIME_ZONE } from './settings/schema.ts';
+export { DEFAULT_DIRECTORY_CURRENCY, DEFAULT_DIRECTORY_TIME_ZONE } from './settings/schema.ts';
 
 /** What one query may cost; the engines take defaults for any not given. */
 export interface QueryLimits {
@@ -62,6 +62,8 @@ export interface Config {
   appLinks: AppLinksConfig;
   /** IANA zone the practices' hours are read in. */
   directoryTimeZone: string;
+  /** ISO 4217 code of a fee stored without a currency of its own. */
+  directoryCurrency: string;
   cluster: ClusterConfig;
 }
 
@@ -174,6 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     cluster,
     directoryTimeZone: values.DIRECTORY_TIME_ZONE,
+    directoryCurrency: values.DIRECTORY_CURRENCY,
   };
 }
 

@@ -30,6 +30,9 @@ const many: BusinessRecord[] = Array.from({ length: 1100 }, (_, i) => ({
   lng: '',
   languages: '',
   verified_at: '',
+  fee_min: '',
+  fee_max: '',
+  fee_currency: '',
 }));
 
 describe('CSV cells', () => {
@@ -96,6 +99,9 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       'lng',
       'languages',
       'verified_at',
+      'fee_min',
+      'fee_max',
+      'fee_currency',
     ]);
 
     const shown: string[] = [];
@@ -124,6 +130,7 @@ describe.each(ENGINES)('console downloads on $engine', ({ engine, skip }) => {
       '',
       '',
       ...['', '', '', '', '', ''],
+      ...['', '', ''],
     ]);
     expect(rows.find((r) => r[0] === '5002')![2]).toBe('=HYPERLINK("x")');
     expect(response.body).toContain(`'=HYPERLINK`);

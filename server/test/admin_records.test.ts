@@ -157,6 +157,31 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     });
   });
 
+  it.skipIf(skip)('an import that changes only a fee bumps the version too', async () => {
+    const practice = fixture.businesses[0]!;
+    const url = `/admin/api/records/businesses/${practice.id}`;
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    await built.importData({ ...fixture, businesses: [{ ...practice, fee_min: '50000' }] });
+    expect((await editor.request('GET', url)).json()).toMatchObject({
+      fee_min: '50000',
+      version: Number(seen.version) + 1,
+    });
+    const stale = await editor.request('PUT', url, { body: { ...seen, summary: 'قديم' } });
+    expect(stale.json()).toMatchObject({ code: 'stale' });
+  });
+
+  it.skipIf(skip)('bumps the version of a fee changed by a writer that leaves the version alone', async () => {
+    const practice = fixture.businesses[0]!;
+    const url = `/admin/api/records/businesses/${practice.id}`;
+    const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
+    await built.directoryDb.db
+      .updateTable('businesses')
+      .set({ fee_currency: 'USD' })
+      .where('id', '=', practice.id)
+      .execute();
+    expect((await editor.request('GET', url)).json()).toMatchObject({ version: Number(seen.version) + 1 });
+  });
+
   it.skipIf(skip)('shows an import from the command line in the audit log, by the user who ran it', async () => {
     const url = '/admin/api/records/cities/2';
     const seen = (await editor.request('GET', url)).json() as Record<string, unknown>;
@@ -200,6 +225,9 @@ describe.each(ENGINES)('console records on $engine', ({ engine, skip }) => {
     ['businesses', { ...newBusiness, image: '../secret.jpg' }, 'image', { code: 'bad_optional_path' }],
     ['businesses', { ...newBusiness, address: undefined }, 'address', { code: 'missing', error: 'address: missing' }],
     ['businesses', { ...newBusiness, body: 'x'.repeat(20_001) }, 'body', { code: 'too_long', max: 20_000 }],
+    ['businesses', { ...newBusiness, fee_min: '50000', fee_max: '40000' }, 'fee_max', { code: 'fee_below_min' }],
+    ['businesses', { ...newBusiness, fee_min: '5.5' }, 'fee_min', { code: 'bad_fee', max: 1_000_000_000 }],
+    ['businesses', { ...newBusiness, fee_currency: 'ل.س' }, 'fee_currency', { code: 'bad_currency' }],
     ['specialties', { title: 'عظمية', image: '', summary: '' }, 'image', { code: 'bad_path' }],
     [
       'posts',

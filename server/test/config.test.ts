@@ -61,6 +61,8 @@ describe('loadConfig', () => {
       { database: { limits: { pgConnections: 5 } } },
     ],
     [{ DATABASE_URL: 'postgres://db/k', PG_MAX_CONNECTIONS: '6' }, { cluster: { workers: 2 } }],
+    [{}, { directoryCurrency: 'SYP' }],
+    [{ DIRECTORY_CURRENCY: 'LBP' }, { directoryCurrency: 'LBP' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -110,6 +112,10 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'postgres://db/k', WEB_CONCURRENCY: '8', PG_MAX_CONNECTIONS: '20' }, 'WEB_CONCURRENCY'],
     [{ METRICS_HOST: '' }, 'METRICS_HOST'],
     [{ METRICS_PORT: '65536' }, 'METRICS_PORT'],
+    [{ DIRECTORY_CURRENCY: 'syp' }, 'DIRECTORY_CURRENCY'],
+    [{ DIRECTORY_CURRENCY: 'ABC' }, 'DIRECTORY_CURRENCY'],
+    [{ DIRECTORY_CURRENCY: 'XXX' }, 'DIRECTORY_CURRENCY'],
+    [{ DIRECTORY_CURRENCY: '' }, 'DIRECTORY_CURRENCY'],
   ])('refuses %j with a message naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     try {

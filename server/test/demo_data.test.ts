@@ -156,4 +156,14 @@ describe('demo data', () => {
       expect(Math.max(...lats) - Math.min(...lats), `city ${String(city)}`).toBeLessThan(0.1);
     }
   });
+
+  it("gives most doctors a fee, some as a range, in the directory's currency, and no other kind one", () => {
+    const withFee = businesses.filter((b) => b.fee_min !== '' || b.fee_max !== '');
+    expect(new Set(withFee.map((b) => b.kind))).toEqual(new Set(['doctor']));
+    const doctors = businesses.filter((b) => b.kind === 'doctor').length;
+    expect(withFee.length / doctors).toBeGreaterThan(0.5);
+    expect(withFee.some((b) => b.fee_max !== '')).toBe(true);
+    expect(withFee.some((b) => b.fee_max === '')).toBe(true);
+    expect(new Set(businesses.map((b) => b.fee_currency))).toEqual(new Set(['']));
+  });
 });

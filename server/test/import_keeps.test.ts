@@ -25,6 +25,9 @@ const DETAILS = {
   lng: '36.2765',
   languages: 'ar,en',
   verified_at: '2026-11-05',
+  fee_min: '50000',
+  fee_max: '75000',
+  fee_currency: 'SYP',
 };
 const detailed: DirectoryData = {
   ...fixture,
@@ -32,7 +35,10 @@ const detailed: DirectoryData = {
 };
 const practice = detailed.businesses[0]!;
 /** The practice as a file written before its details existed gives it. */
-const { hours: _h, whatsapp: _w, lat: _la, lng: _ln, languages: _l, verified_at: _v, ...withoutDetails } = practice;
+const withoutDetails = Object.fromEntries(Object.entries(practice).filter(([field]) => !(field in DETAILS))) as Omit<
+  BusinessRecord,
+  keyof typeof DETAILS
+>;
 
 type Row = Partial<BusinessRecord>;
 type ImportPath = 'the import command' | 'the console with JSON' | 'the console with CSV';
@@ -91,8 +97,8 @@ describe.each(ENGINES)('an import on $engine', ({ engine, skip }) => {
     async (way) => {
       await importVia(way, [{ ...withoutDetails, title: 'الدكتور أحمد الخطيب الجديد' }]);
       expect(await stored(practice.id)).toEqual({ ...practice, title: 'الدكتور أحمد الخطيب الجديد' });
-      await importVia(way, [{ ...withoutDetails, whatsapp: '', verified_at: '' }]);
-      expect(await stored(practice.id)).toEqual({ ...practice, whatsapp: '', verified_at: '' });
+      await importVia(way, [{ ...withoutDetails, whatsapp: '', verified_at: '', fee_max: '' }]);
+      expect(await stored(practice.id)).toEqual({ ...practice, whatsapp: '', verified_at: '', fee_max: '' });
     },
   );
 

@@ -27,6 +27,13 @@ const place = fc.option(
   { nil: undefined },
 );
 
+// A fee of one value, or a range; in the directory's currency or its own.
+const fee = fc.record({
+  low: fc.option(fc.nat(1_000_000), { nil: undefined }),
+  span: fc.option(fc.nat(100_000), { nil: undefined }),
+  fee_currency: fc.constantFrom('', 'SYP', 'USD', 'LBP'),
+});
+
 const CITY_IDS = ['1', '2'];
 const SPECIALTY_IDS = ['1', '2'];
 const BUSINESS_IDS = ['1', '2', '3', '4', '5'];
@@ -52,9 +59,13 @@ const practice = (id: string): fc.Arbitrary<BusinessRecord> =>
       place,
       languages: fc.constantFrom('', 'ar', 'ar,en', 'en,fr,ar'),
       verified_at: fc.constantFrom('', '2026-11-05', '2024-02-29'),
+      fee,
     })
-    .map(({ place: at, ...row }) => ({
+    .map(({ place: at, fee: { low, span, fee_currency }, ...row }) => ({
       ...row,
+      fee_min: low === undefined ? '' : String(low),
+      fee_max: span === undefined ? '' : String((low ?? 0) + span),
+      fee_currency,
       id,
       specialty: row.kind === 'doctor' ? row.specialty : '',
       lat: at ? `${at[0]}.${at[2]}` : '',

@@ -3,7 +3,7 @@
 // texts that need escaping included.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_DIRECTORY_TIME_ZONE } from '../src/config.ts';
+import { DEFAULT_DIRECTORY_CURRENCY, DEFAULT_DIRECTORY_TIME_ZONE } from '../src/config.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { presentBusinesses, presentPosts, presentTerms } from '../src/http/present.ts';
 import type { Repository } from '../src/repository/types.ts';
@@ -36,7 +36,7 @@ const awkward: DirectoryData = {
 };
 
 // The fixture's practices have no hours, so their open state does not depend on the moment.
-const moment = () => ({ now: new Date(), timeZone: DEFAULT_DIRECTORY_TIME_ZONE });
+const moment = () => ({ now: new Date(), timeZone: DEFAULT_DIRECTORY_TIME_ZONE, currency: DEFAULT_DIRECTORY_CURRENCY });
 
 const BODIES: [string, Source, (r: Repository) => Promise<unknown>][] = [
   ['/api/cities.php', 'city list', async (r) => presentTerms(PUBLIC_BASE_URL, await r.listCities())],

@@ -158,8 +158,8 @@ export function ImportPage() {
       <CardContent sx={{ display: 'grid', gap: 2, minWidth: 0 }}>
         <Typography>
           ملف بصيغة الاستيراد (JSON)، أو جدول CSV للمنشآت سطره الأول أسماء الأعمدة: id وkind وtitle وsummary وcity
-          وspecialty وmobile وaddress وbody وimage، وما شئت من hours وwhatsapp وlat وlng وlanguages وverified_at (كما
-          يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
+          وspecialty وmobile وaddress وbody وimage، وما شئت من hours وwhatsapp وlat وlng وlanguages وverified_at
+          وfee_min وfee_max وfee_currency (كما يصدّرها زر «تصدير»). يُفحص الملف أولاً ولا يُغيَّر شيء حتى تؤكد.
         </Typography>
         <Box>
           <Button variant="outlined" onClick={() => picker.current?.click()} disabled={progress !== undefined}>

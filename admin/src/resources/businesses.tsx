@@ -21,7 +21,7 @@ import {
   TopToolbar,
 } from 'react-admin';
 
-import { LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
+import { FeeInputs, LanguagesInput, PlaceInputs, VerifiedInput, WhatsappInput } from '../business_details_inputs';
 import { CsvExportButton, DirectoryExportButton } from '../exports';
 import { HoursInput } from '../hours_input';
 import { KINDS, useLabels } from '../labels';
@@ -116,6 +116,7 @@ function BusinessForm() {
       <PlaceInputs />
       <LanguagesInput />
       <VerifiedInput />
+      <FeeInputs />
       <PictureInput source="image" />
     </SimpleForm>
   );
@@ -137,6 +138,9 @@ const blank = {
   lng: '',
   languages: 'ar',
   verified_at: '',
+  fee_min: '',
+  fee_max: '',
+  fee_currency: '',
 };
 
 export function BusinessCreate() {

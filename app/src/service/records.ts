@@ -27,6 +27,11 @@ export interface Business {
   readonly languages: string;
   /** YYYY-MM-DD of the last check, or "". */
   readonly verified_at: string;
+  /** The consultation fee in whole units, each "" when unknown; one alone is the fee. */
+  readonly fee_min: string;
+  readonly fee_max: string;
+  /** ISO 4217 code of the fee, "" when there is none. */
+  readonly fee_currency: string;
   /** "1", "0", or "" when the hours are unknown, as of the answer. */
   readonly open_now: string;
   /** Local "YYYY-MM-DDTHH:MM" of the next opening or closing, or "". */
@@ -45,6 +50,9 @@ export const noBusinessDetails = {
   lng: '',
   languages: '',
   verified_at: '',
+  fee_min: '',
+  fee_max: '',
+  fee_currency: '',
   open_now: '',
   next_change: '',
   time_zone: '',

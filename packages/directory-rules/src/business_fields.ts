@@ -1,4 +1,5 @@
-// Rules of a practice's hours, WhatsApp number, place, languages and date of last check.
+// Rules of a practice's hours, WhatsApp number, place, languages, date of last check and fee.
+import { isCurrencyCode } from '@korvelan/practice-fields/currencies';
 import { hoursProblem } from '@korvelan/practice-fields/hours';
 import { isLanguageCode } from '@korvelan/practice-fields/languages';
 
@@ -9,6 +10,9 @@ type Check = (value: string, row: Record<string, string>) => FieldProblem | unde
 // E.164: at most 15 digits, never starting with 0.
 const WHATSAPP = /^\+[1-9][0-9]{6,14}$/;
 const DEGREES = /^-?[0-9]{1,3}(\.[0-9]{1,8})?$/;
+// Whole units, no sign and no leading zeros; the cap keeps a mistyped fee from reading as real.
+const FEE = /^(0|[1-9][0-9]{0,9})$/;
+const MAX_FEE = 1_000_000_000;
 const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 
 function degreesProblem(value: string, limit: number, other: string, otherName: string): FieldProblem | undefined {
@@ -22,6 +26,11 @@ function isCalendarDate(value: string): boolean {
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.toISOString().slice(0, 10) === value;
+}
+
+function feeProblem(value: string): FieldProblem | undefined {
+  if (value === '') return undefined;
+  return FEE.test(value) && Number(value) <= MAX_FEE ? undefined : { code: 'bad_fee', max: MAX_FEE };
 }
 
 export const BUSINESS_FIELD_CHECKS: Readonly<Record<string, Check>> = {
@@ -40,4 +49,14 @@ export const BUSINESS_FIELD_CHECKS: Readonly<Record<string, Check>> = {
     return new Set(codes).size === codes.length ? undefined : { code: 'repeated_language' };
   },
   verified_at: (v) => (v === '' || isCalendarDate(v) ? undefined : { code: 'bad_date' }),
+  fee_min: feeProblem,
+  fee_max: (v, row) => {
+    const problem = feeProblem(v);
+    if (problem !== undefined || v === '') return problem;
+    const min = row.fee_min ?? '';
+    // A fee_min that is itself refused is reported there, not compared here.
+    if (feeProblem(min) !== undefined || min === '') return undefined;
+    return Number(v) < Number(min) ? { code: 'fee_below_min' } : undefined;
+  },
+  fee_currency: (v) => (v === '' || isCurrencyCode(v) ? undefined : { code: 'bad_currency' }),
 };

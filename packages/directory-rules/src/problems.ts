@@ -24,6 +24,9 @@ export type FieldProblem =
   | { code: 'bad_languages' }
   | { code: 'repeated_language' }
   | { code: 'bad_date' }
+  | { code: 'bad_fee'; max: number }
+  | { code: 'fee_below_min' }
+  | { code: 'bad_currency' }
   | { code: 'unknown_field' }
   | { code: 'duplicate_id' }
   | { code: 'no_such_city'; id: string }
@@ -143,6 +146,12 @@ export function fieldReason(problem: FieldProblem): string {
       return 'must not repeat a language';
     case 'bad_date':
       return 'must be a date YYYY-MM-DD';
+    case 'bad_fee':
+      return `must be a whole number from 0 to ${problem.max}, digits only`;
+    case 'fee_below_min':
+      return 'must not be below fee_min';
+    case 'bad_currency':
+      return 'must be an ISO 4217 currency code in capitals, such as "SYP"';
     case 'unknown_field':
       return 'unknown field';
     case 'duplicate_id':

@@ -31,6 +31,9 @@ export const FIELDS = {
     'lng',
     'languages',
     'verified_at',
+    'fee_min',
+    'fee_max',
+    'fee_currency',
   ],
   posts: ['id', 'title', 'image', 'summary', 'body'],
 } as const satisfies Record<CollectionName, readonly string[]>;
@@ -57,6 +60,11 @@ export type BusinessRecord = TextRecord<typeof FIELDS.businesses> & {
   languages: string;
   /** YYYY-MM-DD an operator last confirmed the entry, or "". */
   verified_at: string;
+  /** Consultation fee in whole units of the currency, "" when unknown; one alone is the fee. */
+  fee_min: string;
+  fee_max: string;
+  /** ISO 4217 code, or "" for the directory's own currency. */
+  fee_currency: string;
 };
 
 /** A practice's details when none are known: what a file without them imports as. */
@@ -67,6 +75,9 @@ export const NO_BUSINESS_DETAILS = {
   lng: '',
   languages: '',
   verified_at: '',
+  fee_min: '',
+  fee_max: '',
+  fee_currency: '',
 } as const satisfies Partial<BusinessRecord>;
 
 /** Fields a file may leave out; a new practice gets "", a stored one keeps what it has. */
@@ -103,4 +114,7 @@ export const MAX_LENGTH: Readonly<Record<string, number>> = {
   lng: 13,
   languages: 100,
   verified_at: 10,
+  fee_min: 10,
+  fee_max: 10,
+  fee_currency: 3,
 };

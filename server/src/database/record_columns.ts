@@ -24,6 +24,9 @@ export interface RecordRow {
   lng: string;
   languages: string;
   verified_at: string;
+  fee_min: string;
+  fee_max: string;
+  fee_currency: string;
   version: number | string;
   changed_by: string;
   changed_at: number | string;

@@ -40,6 +40,9 @@ export interface BusinessTable extends Versioned {
   lng: Generated<string>;
   languages: Generated<string>;
   verified_at: Generated<string>;
+  fee_min: Generated<string>;
+  fee_max: Generated<string>;
+  fee_currency: Generated<string>;
 }
 
 export interface PostTable extends Versioned {

@@ -35,6 +35,9 @@ export const LISTING_FIELDS = [
   'lng',
   'languages',
   'verified_at',
+  'fee_min',
+  'fee_max',
+  'fee_currency',
 ] as const;
 
 /** A practice as listed to the app: the city by name, the image still a stored path. */

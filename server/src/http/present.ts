@@ -17,13 +17,22 @@ export function presentTerms(base: string, terms: TermRecord[]): TermRecord[] {
 export interface Moment {
   now: Date;
   timeZone: string;
+  /** The directory's currency, which a fee stored without one is in. */
+  currency: string;
   near?: GeoPoint;
+}
+
+/** The currency of a practice's fee, "" when it has none, so a client never shows a bare code. */
+function feeCurrency(b: BusinessListing, directoryCurrency: string): string {
+  if (b.fee_min === '' && b.fee_max === '') return '';
+  return b.fee_currency === '' ? directoryCurrency : b.fee_currency;
 }
 
 export function presentBusinesses(base: string, businesses: BusinessListing[], moment: Moment): BusinessAnswer[] {
   return businesses.map((b) => ({
     ...b,
     image: imageUrl(base, b.image),
+    fee_currency: feeCurrency(b, moment.currency),
     ...openNow(b.hours, moment.now, moment.timeZone),
     time_zone: moment.timeZone,
     ...(moment.near && { distance_m: distanceMetres(moment.near, b.lat, b.lng) }),

@@ -73,6 +73,9 @@ const postgresWordsOf = (row: string) => `SELECT DISTINCT ${row}.kind, length(w.
 // The practice columns as they stood at migration 5; the version trigger is rebuilt to watch them.
 const BUSINESS_DETAILS_AT_5 = ['hours', 'whatsapp', 'lat', 'lng', 'languages', 'verified_at'];
 const BUSINESS_COLUMNS_AT_5 = `kind, title, image, summary, city_id, specialty_id, mobile, address, body, ${BUSINESS_DETAILS_AT_5.join(', ')}`;
+// The fee's columns as migration 10 added them; the version trigger is rebuilt to watch them too.
+const FEE_COLUMNS_AT_10 = ['fee_min', 'fee_max', 'fee_currency'];
+const BUSINESS_COLUMNS_AT_10 = `${BUSINESS_COLUMNS_AT_5}, ${FEE_COLUMNS_AT_10.join(', ')}`;
 const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
 
 // The console's old collection names and the tables' names that replaced them; frozen with migration 9.
@@ -496,6 +499,26 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE admin_audit DISABLE TRIGGER admin_audit_append_only;
       ${AUDIT_RENAMES.map(([old, now]) => `UPDATE admin_audit SET collection = '${now}' WHERE collection = '${old}';`).join('\n')}
       ALTER TABLE admin_audit ENABLE TRIGGER admin_audit_append_only;
+    `,
+  },
+  {
+    version: 10,
+    name: 'practice consultation fee',
+    sqlite: `
+      ${FEE_COLUMNS_AT_10.map((c) => `ALTER TABLE businesses ADD COLUMN ${c} TEXT NOT NULL DEFAULT '';`).join('\n')}
+      DROP TRIGGER businesses_version;
+      CREATE TRIGGER businesses_version AFTER UPDATE OF ${BUSINESS_COLUMNS_AT_10} ON businesses
+        WHEN new.version = old.version BEGIN
+        UPDATE businesses SET version = old.version + 1, changed_by = '',
+          changed_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)
+        WHERE id = new.id;
+      END;
+    `,
+    postgres: `
+      ALTER TABLE businesses ${FEE_COLUMNS_AT_10.map((c) => `ADD COLUMN ${c} TEXT NOT NULL DEFAULT ''`).join(', ')};
+      DROP TRIGGER businesses_version ON businesses;
+      CREATE TRIGGER businesses_version BEFORE UPDATE OF ${BUSINESS_COLUMNS_AT_10} ON businesses
+        FOR EACH ROW EXECUTE FUNCTION bump_record_version();
     `,
   },
 ];

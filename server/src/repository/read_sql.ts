@@ -68,6 +68,9 @@ const listingColumns = (eb: ListingExpressions) => [
   eb.ref('b.lng').as('lng'),
   eb.ref('b.languages').as('languages'),
   eb.ref('b.verified_at').as('verified_at'),
+  eb.ref('b.fee_min').as('fee_min'),
+  eb.ref('b.fee_max').as('fee_max'),
+  eb.ref('b.fee_currency').as('fee_currency'),
 ];
 
 export function termListSql(engine: Engine, table: 'cities' | 'specialties'): Compiled {

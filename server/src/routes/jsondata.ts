@@ -36,6 +36,8 @@ function idFilter(value: string | undefined): bigint | undefined {
 export interface DirectoryClock {
   /** IANA name of the zone the directory's hours are read in. */
   timeZone: string;
+  /** ISO 4217 code of a fee stored without one. */
+  currency: string;
   /** Milliseconds since the epoch. */
   now(): number;
 }
@@ -66,7 +68,12 @@ export function jsondataRoutes(
     const query = request.query;
     const serialize = listSerializer(reply, LIST_OF[query.op]);
     const at = clock.now();
-    const moment: Moment = { now: new Date(at), timeZone: clock.timeZone, near: point(query.near) };
+    const moment: Moment = {
+      now: new Date(at),
+      timeZone: clock.timeZone,
+      currency: clock.currency,
+      near: point(query.near),
+    };
     // A practice's open state moves with the minute, so a kept list of practices is written again
     // each minute; other lists stay as written.
     const minute = Math.floor(at / MINUTE_MS);

@@ -2,6 +2,7 @@
 // reads when the value is refused. env-schema checks a whole environment against it at once.
 import net from 'node:net';
 
+import { isCurrencyCode } from '@korvelan/practice-fields/currencies';
 import { isTimeZone } from '@korvelan/practice-fields/hours';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -10,6 +11,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const DEFAULT_APP_ID = 'com.korvelan.app';
 /** The demo directory's practices are in Syria, on UTC+3 all year since 2022. */
 export const DEFAULT_DIRECTORY_TIME_ZONE = 'Asia/Damascus';
+/** And their fees are in Syrian pounds. */
+export const DEFAULT_DIRECTORY_CURRENCY = 'SYP';
 
 interface Setting<T> {
   schema: Record<string, unknown>;
@@ -108,6 +111,10 @@ export const SETTINGS = {
     { format: 'time-zone', default: DEFAULT_DIRECTORY_TIME_ZONE },
     (raw) => `must be an IANA time zone such as Asia/Damascus, got ${quoted(raw)}`,
   ),
+  DIRECTORY_CURRENCY: text(
+    { format: 'currency', default: DEFAULT_DIRECTORY_CURRENCY },
+    (raw) => `must be an ISO 4217 currency code in capitals such as SYP, got ${quoted(raw)}`,
+  ),
 };
 
 type Settings = typeof SETTINGS;
@@ -145,6 +152,7 @@ export const FORMATS: Record<string, (raw: string) => boolean> = {
   },
   fingerprints: (raw) => badFingerprint(raw) === undefined,
   'time-zone': isTimeZone,
+  currency: isCurrencyCode,
   'trust-proxy': (raw) => raw === '' || proxyHops(raw) !== undefined || proxyRanges(raw) !== undefined,
 };
 

@@ -46,6 +46,8 @@ export interface BuildOptions {
   now?: () => number;
   /** DIRECTORY_TIME_ZONE; the setting's default if not given. */
   timeZone?: string;
+  /** DIRECTORY_CURRENCY; the setting's default if not given. */
+  currency?: string;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -68,6 +70,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
       logLevel: 'silent',
       appLinks: options.appLinks,
       directoryTimeZone: options.timeZone,
+      directoryCurrency: options.currency,
     },
     repository,
     now: options.now,

@@ -23,6 +23,9 @@ const clinic: Business = {
   lng: '36.27650',
   languages: 'ar,en',
   verified_at: '2026-11-05',
+  fee_min: '50000',
+  fee_max: '75000',
+  fee_currency: 'SYP',
   open_now: '1',
   next_change: '2026-12-19T21:00',
   time_zone: 'Asia/Damascus',
@@ -49,6 +52,7 @@ describe('a practice’s details', () => {
     expect(screen.getByTestId('today-row')).toBeOnTheScreen();
     expect(screen.getByText('اللغات: العربية، الإنجليزية')).toBeOnTheScreen();
     expect(screen.getByText('آخر تحقق: ٥ تشرين الثاني ٢٠٢٦')).toBeOnTheScreen();
+    expect(screen.getByTestId('fee-line')).toHaveTextContent('كشفية: ٥٠٬٠٠٠–٧٥٬٠٠٠ ل.س');
   });
 
   it('opens WhatsApp and the maps at the practice', async () => {
@@ -59,10 +63,21 @@ describe('a practice’s details', () => {
     expect(open).toHaveBeenLastCalledWith('https://maps.apple.com/?daddr=33.51380,36.27650');
   });
 
+  it('asks for an appointment in the same chat with the message written, and sends nothing itself', async () => {
+    const service = fakeService();
+    show(clinic);
+    await press('link', 'طلب موعد');
+    const url = new URL(open.mock.lastCall![0]);
+    expect(url.origin + url.pathname).toBe('https://wa.me/963933123456');
+    expect(url.searchParams.get('text')).toContain('عيادة الشفاء');
+    expect(service.urls()).toEqual([]);
+  });
+
   it('has neither WhatsApp, directions, week nor line without them', () => {
     show({ ...clinic, ...noBusinessDetails });
-    for (const name of ['واتساب', 'الاتجاهات']) expect(screen.queryByRole('link', { name })).toBeNull();
+    for (const name of ['واتساب', 'طلب موعد', 'الاتجاهات']) expect(screen.queryByRole('link', { name })).toBeNull();
     expect(screen.queryByTestId('open-line')).toBeNull();
+    expect(screen.queryByTestId('fee-line')).toBeNull();
     expect(screen.queryByText('الجمعة')).toBeNull();
   });
 });

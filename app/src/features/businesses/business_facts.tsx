@@ -1,4 +1,4 @@
-// Below the call block: whether the practice is open, its week of hours, the languages spoken,
+// Below the call block: whether the practice is open, its fee, its week of hours, the languages spoken,
 // when an operator last checked the entry, directions, and a way to report a mistake.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { AppText } from '../../ui/app_text';
 import { boxLanguageProps } from '../../ui/text_language';
 import { texts } from '../../ui/texts';
 import { colors, radius, space, textStyles } from '../../ui/theme';
-import { languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
+import { feeLine, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { directionsUrl } from './contact_links';
 import { weekdayIn } from './directory_clock';
 import { OutsideLink } from './outside_link';
@@ -20,6 +20,7 @@ const pressedOpacity = 0.7;
 
 export function BusinessFacts({ business, now = new Date() }: { business: Business; now?: Date }) {
   const line = openLine(business);
+  const fee = feeLine(business);
   const week = weekRows(business.hours, weekdayIn(business.time_zone, now));
   const languages = languagesLine(business.languages);
   const verified = verifiedDate(business.verified_at);
@@ -33,6 +34,11 @@ export function BusinessFacts({ business, now = new Date() }: { business: Busine
       {line !== undefined && (
         <AppText testID="open-line" style={[styles.line, business.open_now === '1' ? styles.open : styles.closed]}>
           {line}
+        </AppText>
+      )}
+      {fee !== undefined && (
+        <AppText testID="fee-line" style={styles.feeLine}>
+          {fee}
         </AppText>
       )}
       {week && (
@@ -94,6 +100,7 @@ const styles = StyleSheet.create({
   },
   line: { ...textStyles.businessLine, ...rtl },
   open: { color: colors.openGreen },
+  feeLine: { ...textStyles.businessLine, ...rtl, color: colors.black },
   closed: { color: colors.closedRed },
   week: { borderRadius: radius.box, backgroundColor: colors.white, paddingVertical: space.xxs },
   dayRow: {

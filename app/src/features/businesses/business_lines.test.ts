@@ -1,5 +1,5 @@
-import { distanceText, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
-import { directionsUrl, whatsappUrl } from './contact_links';
+import { distanceText, feeLine, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
+import { appointmentUrl, directionsUrl, whatsappUrl } from './contact_links';
 import { roundPosition } from './position_rule';
 
 describe('the open line', () => {
@@ -72,6 +72,26 @@ describe('details in Arabic', () => {
   ])('distance %j', (metres, text) => expect(distanceText(metres)).toBe(text));
 });
 
+describe('the fee', () => {
+  it.each([
+    ['50000', '75000', 'SYP', 'كشفية: ٥٠٬٠٠٠–٧٥٬٠٠٠ ل.س'],
+    ['50000', '', 'SYP', 'كشفية: ٥٠٬٠٠٠ ل.س'],
+    ['', '75000', 'SYP', 'كشفية: ٧٥٬٠٠٠ ل.س'],
+    ['60000', '60000', 'SYP', 'كشفية: ٦٠٬٠٠٠ ل.س'],
+    ['0', '', 'SYP', 'كشفية: ٠ ل.س'],
+    ['1500000', '2000000', 'LBP', 'كشفية: ١٬٥٠٠٬٠٠٠–٢٬٠٠٠٬٠٠٠ ل.ل'],
+    ['25', '40', 'JOD', 'كشفية: ٢٥–٤٠ د.أ'],
+    ['30', '', 'USD', 'كشفية: ٣٠ دولار'],
+    // A currency the texts have no Arabic name for shows as its code.
+    ['400', '', 'CHF', 'كشفية: ٤٠٠ CHF'],
+    ['', '', 'SYP', undefined],
+    ['', '', '', undefined],
+    ['خمسون', '', 'SYP', undefined],
+  ])('from %j to %j in %j reads %j', (fee_min, fee_max, fee_currency, line) => {
+    expect(feeLine({ fee_min, fee_max, fee_currency })).toBe(line);
+  });
+});
+
 describe('addresses outside the app', () => {
   it.each([
     ['+963933123456', 'https://wa.me/963933123456'],
@@ -79,6 +99,25 @@ describe('addresses outside the app', () => {
     ['0933123456', undefined],
     ['', undefined],
   ])('WhatsApp %j', (number, url) => expect(whatsappUrl(number)).toBe(url));
+
+  it('asks for an appointment in the same chat, the whole message encoded as one value', () => {
+    const url = appointmentUrl('+963933123456', 'عيادة "الشفاء" & الأمل #2 + 50%?');
+    expect(url).toBe(
+      `https://wa.me/963933123456?text=${encodeURIComponent('السلام عليكم،\nأرغب بحجز موعد لدى عيادة "الشفاء" & الأمل #2 + 50%?.\nاليوم المناسب لي: ……')}`,
+    );
+    const parsed = new URL(url!);
+    expect([...parsed.searchParams.keys()]).toEqual(['text']);
+    expect(parsed.hash).toBe('');
+    expect(parsed.searchParams.get('text')).toBe(
+      'السلام عليكم،\nأرغب بحجز موعد لدى عيادة "الشفاء" & الأمل #2 + 50%?.\nاليوم المناسب لي: ……',
+    );
+    expect(url).toContain('%20');
+    expect(url).not.toContain('+');
+  });
+
+  it.each(['', '0933123456'])('asks for no appointment without a WhatsApp number (%j)', (number) => {
+    expect(appointmentUrl(number, 'عيادة')).toBeUndefined();
+  });
 
   it.each([
     ['android', 'geo:33.51,36.29?q=33.51,36.29'],

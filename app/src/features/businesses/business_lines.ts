@@ -1,4 +1,4 @@
-// How a practice's hours, languages, last check and distance read in Arabic. No React here.
+// How a practice's hours, languages, last check, fee and distance read in Arabic. No React here.
 import {
   ARABIC_DAYS,
   ARABIC_WEEK_ORDER,
@@ -69,6 +69,22 @@ export function verifiedDate(date: string): string | undefined {
   if (!match || match[4] !== undefined) return undefined;
   const month = t.months[Number(match[2]) - 1];
   return month && arabicDigits(`${Number(match[3])} ${month} ${match[1]}`);
+}
+
+const WHOLE = /^(0|[1-9][0-9]{0,14})$/;
+// Arabic-Indic digits with the Arabic thousands separator, as the page writes every number.
+const amounts = new Intl.NumberFormat('ar', { numberingSystem: 'arab', maximumFractionDigits: 0 });
+
+/** "كشفية: ٥٠٬٠٠٠–٧٥٬٠٠٠ ل.س", one amount when only one end is known or both are equal; undefined without a fee. */
+export function feeLine(business: Pick<Business, 'fee_min' | 'fee_max' | 'fee_currency'>): string | undefined {
+  const ends = [business.fee_min, business.fee_max].filter((end) => WHOLE.test(end)).map(Number);
+  if (ends.length === 0) return undefined;
+  const low = Math.min(...ends);
+  const high = Math.max(...ends);
+  // A digit the platform's formatter left Western still reads Arabic.
+  const amount = arabicDigits(low === high ? amounts.format(low) : `${amounts.format(low)}–${amounts.format(high)}`);
+  const unit = t.currencies[business.fee_currency] ?? business.fee_currency;
+  return `${t.fee}: ${amount}${unit === '' ? '' : ` ${unit}`}`;
 }
 
 /** "٣٥٠ م" under a kilometre, "١٫٢ كم" up to 10 km, "١٢ كم" past that. */

@@ -27,7 +27,7 @@ import { businessSizes, colors, radius, space, textStyles, typeScale } from '../
 import { MissingRecordScreen } from '../not_found/not_found_page';
 import { BusinessFacts } from './business_facts';
 import { callMobile } from './call_mobile';
-import { whatsappUrl } from './contact_links';
+import { appointmentUrl, whatsappUrl } from './contact_links';
 import { OutsideLink } from './outside_link';
 import { placeholderBusiness } from './placeholders';
 
@@ -120,6 +120,7 @@ function BusinessDetails({ business }: { business: Business }) {
 function BusinessCall({ business }: { business: Business }) {
   const callName = `${texts.business.call} ${business.mobile}`.trim();
   const whatsapp = whatsappUrl(business.whatsapp);
+  const appointment = appointmentUrl(business.whatsapp, business.title);
   return (
     <View style={[styles.callBar, whatsapp !== undefined && styles.callRow]}>
       <Pressable
@@ -141,6 +142,15 @@ function BusinessCall({ business }: { business: Business }) {
           style={({ pressed }) => [styles.whatsapp, pressed && styles.pressed]}
         >
           <AppText style={styles.whatsappText}>{texts.businessDetails.whatsapp}</AppText>
+        </OutsideLink>
+      )}
+      {appointment !== undefined && (
+        <OutsideLink
+          url={appointment}
+          label={texts.businessDetails.appointment}
+          style={({ pressed }) => [styles.whatsapp, styles.appointment, pressed && styles.pressed]}
+        >
+          <AppText style={styles.appointmentText}>{texts.businessDetails.appointment}</AppText>
         </OutsideLink>
       )}
     </View>
@@ -179,7 +189,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.callYellow,
     alignItems: 'center',
   },
-  callRow: { flexDirection: 'row', justifyContent: 'center', gap: space.s },
+  callRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.s },
   callButton: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingHorizontal: space.xs },
   whatsapp: {
     minWidth: businessSizes.actionMinWidth,
@@ -191,6 +201,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.whatsappGreen,
   },
   whatsappText: { ...textStyles.businessLine, color: colors.white },
+  // The same chat as WhatsApp's, so the same green, drawn as the second choice.
+  appointment: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.whatsappGreen },
+  appointmentText: { ...textStyles.businessLine, color: colors.whatsappGreen },
   pressed: { opacity: pressedOpacity },
   mobile: { ...textStyles.callNumber, color: colors.white },
 });
