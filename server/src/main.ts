@@ -45,7 +45,13 @@ async function prepareDatabase(config: Config): Promise<void> {
   }
   const store = new DirectoryStore(database);
   try {
-    await seedDemoDataIfEmpty(repository, store, config.demoDataFile, seedLog);
+    await seedDemoDataIfEmpty(
+      repository,
+      store,
+      config.demoDataFile,
+      seedLog,
+      config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
+    );
   } catch (error) {
     imports.inc({ outcome: 'failed' });
     throw error;
