@@ -126,4 +126,22 @@ describe('tonight on duty', () => {
     await settle(page);
     await page.screenshot({ path: join(screenshotDir, 'duty_page.png'), animations: 'disabled', caret: 'hide' });
   });
+
+  it("shows the city's week in the console, confirms a duty by phone, and the audit log says so", async () => {
+    const { page } = desk;
+    await page.goto(`${stack.baseUrl}admin/#/rota`);
+    await page.getByLabel('المدينة').click();
+    await page.getByRole('option', { name: 'دمشق' }).click();
+    const rows = page.getByRole('row').filter({ hasText: 'صيدلية الشفاء' });
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.first().getByRole('button', { name: 'تم التأكيد هاتفياً' }).click();
+    await page.getByText('تم التأكيد', { exact: true }).waitFor();
+    expect(await rows.first().textContent()).toContain(damascusDate(0));
+    await page.screenshot({ path: join(screenshotDir, 'console_rota.png') });
+    const updates = await page.evaluate(async () => {
+      const answer = await fetch('/admin/api/audit?collection=duties&action=update');
+      return ((await answer.json()) as { data: { actor: string }[] }).data.map((entry) => entry.actor);
+    });
+    expect(updates).toEqual(['rana']);
+  });
 });
