@@ -69,8 +69,8 @@ describe.each(ENGINES)('the rota import on $engine', ({ engine, skip }) => {
     if (!skip) await built.close();
   });
 
-  const send = (path: string, csv: string) =>
-    admin.request('POST', `/admin/api/duties/${path}?source=${encodeURIComponent('نقابة صيادلة دمشق')}`, {
+  const send = (path: string, csv: string, also = '') =>
+    admin.request('POST', `/admin/api/duties/${path}?source=${encodeURIComponent('نقابة صيادلة دمشق')}${also}`, {
       payload: Buffer.from(csv),
       headers: { 'content-type': 'text/csv' },
     });
@@ -101,11 +101,8 @@ describe.each(ENGINES)('the rota import on $engine', ({ engine, skip }) => {
     expect((await send('import', csv)).statusCode).toBe(400);
     expect(await stored()).toBe(0);
 
-    const sound = csv
-      .split('\r\n')
-      .filter((_, i) => !badLines.includes(i + 1))
-      .join('\r\n');
-    const done = await send('import', sound);
+    // Confirmed after the dry run: the sound rows go in, the refused ones stay out.
+    const done = await send('import', csv, '&skip_refused=1');
     expect(done.statusCode).toBe(200);
     expect(await stored()).toBe(495);
     const night = await built.directoryDb.db
@@ -126,7 +123,7 @@ describe.each(ENGINES)('the rota import on $engine', ({ engine, skip }) => {
       .where('collection', '=', 'duties')
       .where('action', '=', 'import')
       .execute();
-    expect(audit).toEqual([{ actor: 'rana', new_value: JSON.stringify({ added: 495, removed: 0 }) }]);
+    expect(audit).toEqual([{ actor: 'rana', new_value: JSON.stringify({ added: 495, removed: 0, refused: 5 }) }]);
   });
 
   it.skipIf(skip).each([

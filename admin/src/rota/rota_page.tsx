@@ -96,7 +96,7 @@ export function RotaPage() {
     }
   };
 
-  const rotaPath = (path: string) => `duties/${path}?source=${encodeURIComponent(rota.source)}`;
+  const rotaPath = (path: string, also = '') => `duties/${path}?source=${encodeURIComponent(rota.source)}${also}`;
   const checkRota = async (csv: string) => {
     try {
       const summary = await api<RotaSummary>('POST', rotaPath('import/check'), new Blob([csv]), 'text/csv');
@@ -274,15 +274,15 @@ export function RotaPage() {
             ))}
             <Button
               variant="contained"
-              disabled={rota.summary.problemCount > 0 || rota.summary.duties === 0}
+              disabled={rota.summary.duties === 0}
               onClick={() =>
                 void change(
-                  () => api('POST', rotaPath('import'), new Blob([rota.csv]), 'text/csv'),
+                  () => api('POST', rotaPath('import', '&skip_refused=1'), new Blob([rota.csv]), 'text/csv'),
                   'استُورد الجدول',
                 ).then(() => setRota({ csv: '', source: rota.source }))
               }
             >
-              استيراد
+              {rota.summary.problemCount > 0 ? `استيراد السليمة فقط (${rota.summary.duties})` : 'استيراد'}
             </Button>
           </Box>
         )}

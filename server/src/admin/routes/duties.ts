@@ -21,6 +21,8 @@ const rotaQuery = {
   properties: {
     source: { type: 'string', maxLength: 200 },
     source_address: { type: 'string', maxLength: 500 },
+    // "1": the operator saw the dry run and imports the sound rows, leaving the refused ones out.
+    skip_refused: { type: 'string', enum: ['', '0', '1'] },
   },
 } as const;
 
@@ -52,7 +54,7 @@ const idParams = {
   properties: { id: { type: 'string', maxLength: 40 } },
 } as const;
 
-type RotaQuery = { source?: string; source_address?: string };
+type RotaQuery = { source?: string; source_address?: string; skip_refused?: string };
 type WeekQuery = { city: string; from: string; to: string };
 
 function summary(plan: DutyImportPlan) {
@@ -91,7 +93,7 @@ function routes(app: FastifyInstance, { db, store, clock, timeZone }: AdminConte
 
   app.post<{ Querystring: RotaQuery }>('/api/duties/import', importOptions, async (request) => {
     const checked = await plan(request);
-    if (checked.problems.length > 0)
+    if (checked.problems.length > 0 && request.query.skip_refused !== '1')
       throw new AdminError(
         400,
         `${checked.problems.length} rows are refused; nothing was imported`,
@@ -104,6 +106,7 @@ function routes(app: FastifyInstance, { db, store, clock, timeZone }: AdminConte
       pastDutiesCutoff(now, timeZone),
       actorOf(request),
       now,
+      { refused: checked.problems.length },
     );
     return { ...summary(checked), removed };
   });
