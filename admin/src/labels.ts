@@ -51,6 +51,7 @@ export const ACTIONS: Choice[] = [
   { id: 'delete', name: 'حذف' },
   { id: 'restore', name: 'استعادة' },
   { id: 'import', name: 'استيراد' },
+  { id: 'remove_past', name: 'حذف المناوبات المنتهية' },
   { id: 'login', name: 'دخول' },
   { id: 'login failed', name: 'دخول فاشل' },
   { id: 'login failed: wrong code', name: 'رمز تحقق خاطئ' },
@@ -80,6 +81,7 @@ export const COLLECTIONS: Choice[] = [
   { id: 'posts', name: 'المقالات' },
   { id: 'users', name: 'الحسابات' },
   { id: 'reports', name: 'البلاغات' },
+  { id: 'duties', name: 'المناوبات' },
 ];
 
 export const nameOf = (choices: readonly Choice[], id: unknown): string =>
