@@ -112,6 +112,7 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   rows_refused: ({ count }) => `${arabicCount(count, REFUSED_ROWS)}؛ لم يُستورد شيء`,
   bad_local_time: () => 'الوقت بالصيغة YYYY-MM-DDTHH:MM',
   duty_ends_first: () => 'نهاية المناوبة قبل بدايتها',
+  duty_exists: () => 'للصيدلية مناوبة تبدأ في هذا الوقت',
   not_a_pharmacy: ({ id }) => `السجل ${id} ليس صيدلية`,
   no_such_pharmacy: ({ name }) => `لا صيدلية باسم «${name}» في هذه المدينة`,
   pharmacy_ambiguous: ({ name, count }) => `${count} صيدليات باسم «${name}» في هذه المدينة؛ اكتب رقمها`,

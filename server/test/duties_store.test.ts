@@ -74,6 +74,31 @@ describe.each(ENGINES)('the duty rota in the store on $engine', ({ engine, skip 
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
+  it.skipIf(skip)('keeps one duty per pharmacy and start: a rota imported again replaces its own', async () => {
+    const night = duty({ pharmacy: '102', from: '2027-02-01T21:00', to: '2027-02-02T08:00' });
+    const first = await store.addDuty(night, TEST_ACTOR, 8);
+    const again = await store.addDuty(night, TEST_ACTOR, 8).catch((error: unknown) => error);
+    expect((again as StoreRefusal).problem.code).toBe('duty_exists');
+    const other = await store.addDuty({ ...night, from: '2027-02-02T21:00', to: '2027-02-03T08:00' }, TEST_ACTOR, 8);
+    const moved = await store
+      .changeDuty(other.id, { from: night.from }, TEST_ACTOR, 8)
+      .catch((error: unknown) => error);
+    expect((moved as StoreRefusal).problem.code).toBe('duty_exists');
+
+    const corrected = { ...night, to: '2027-02-02T09:00', source: 'نقابة صيادلة دمشق (معدّل)' };
+    expect(await store.importDuties([night, corrected], '2000-01-01T00:00', TEST_ACTOR, 9)).toEqual({
+      added: 1,
+      removed: 0,
+    });
+    const stored = await store.db
+      .selectFrom('duties')
+      .select((eb) => [eb.cast<string>('id', 'text').as('id'), 'ends_at', 'source'])
+      .where('pharmacy_id', '=', '102')
+      .where('starts_at', '=', night.from)
+      .execute();
+    expect(stored).toEqual([{ id: first.id, ends_at: '2027-02-02T09:00', source: 'نقابة صيادلة دمشق (معدّل)' }]);
+  });
+
   it.skipIf(skip)('removes only the duties that ended before the cutoff', async () => {
     const old = await store.addDuty(duty({ from: '2026-09-01T21:00', to: '2026-09-02T08:00' }), TEST_ACTOR, 6);
     const kept = await store.addDuty(duty({ from: '2026-10-06T21:00', to: '2026-10-07T08:00' }), TEST_ACTOR, 6);

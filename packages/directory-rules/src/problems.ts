@@ -96,6 +96,7 @@ export type ConsoleProblem =
 export type DutyProblem =
   | { code: 'bad_local_time' }
   | { code: 'duty_ends_first' }
+  | { code: 'duty_exists' }
   | { code: 'not_a_pharmacy'; id: string }
   | { code: 'no_such_pharmacy'; name: string }
   | { code: 'pharmacy_ambiguous'; name: string; count: number }

@@ -515,7 +515,8 @@ export const MIGRATIONS: readonly Migration[] = [
         CHECK (ends_at > starts_at)
       );
       CREATE INDEX duties_by_end ON duties (ends_at, starts_at, pharmacy_id);
-      CREATE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
+      -- A pharmacy has one duty from a given start: a rota imported again replaces its own.
+      CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
     `,
     postgres: `
       CREATE TABLE duties (
@@ -529,7 +530,8 @@ export const MIGRATIONS: readonly Migration[] = [
         CHECK (ends_at > starts_at)
       );
       CREATE INDEX duties_by_end ON duties (ends_at, starts_at, pharmacy_id);
-      CREATE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
+      -- A pharmacy has one duty from a given start: a rota imported again replaces its own.
+      CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
     `,
   },
 ];

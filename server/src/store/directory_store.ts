@@ -20,6 +20,7 @@ import {
   type DutyInput,
   type DutyRow,
   readDuty,
+  refuseSameStart,
   removeDutiesEndedBefore,
 } from './duties.ts';
 import { type ImportRows, withStoredFields } from './left_out.ts';
@@ -300,6 +301,7 @@ export class DirectoryStore {
     checkDutyFields(duty);
     return this.database.write(async (tx) => {
       await checkPharmacies(tx, [duty]);
+      await refuseSameStart(tx, duty);
       const created = await tx
         .insertInto('duties')
         .values(dutyColumns(duty))
@@ -324,6 +326,7 @@ export class DirectoryStore {
       const duty = { ...stored, ...changes };
       checkDutyFields(duty);
       await checkPharmacies(tx, [duty]);
+      await refuseSameStart(tx, duty, id);
       await tx.updateTable('duties').set(dutyColumns(duty)).where('id', '=', id).execute();
       const after = (await readDuty(tx, id))!;
       await appendAudit(
@@ -364,11 +367,22 @@ export class DirectoryStore {
     return this.database.writeLong(
       async (tx) => {
         await checkPharmacies(tx, duties);
+        // A rota imported again (or corrected) replaces the duties it gave before; within one
+        // file, a repeated row's last reading counts.
+        const once = [...new Map(duties.map((d) => [`${d.pharmacy} ${d.from}`, d])).values()];
         const chunk = Math.floor(MAX_PARAMETERS / 6);
-        for (let i = 0; i < duties.length; i += chunk)
+        for (let i = 0; i < once.length; i += chunk)
           await tx
             .insertInto('duties')
-            .values(duties.slice(i, i + chunk).map(dutyColumns))
+            .values(once.slice(i, i + chunk).map(dutyColumns))
+            .onConflict((oc) =>
+              oc.columns(['pharmacy_id', 'starts_at']).doUpdateSet((eb) => ({
+                ends_at: eb.ref('excluded.ends_at'),
+                source: eb.ref('excluded.source'),
+                source_address: eb.ref('excluded.source_address'),
+                confirmed_at: eb.ref('excluded.confirmed_at'),
+              })),
+            )
             .execute();
         const removed = await removeDutiesEndedBefore(tx, cutoff);
         await appendAudit(
@@ -377,11 +391,11 @@ export class DirectoryStore {
             ...by(actor),
             action: 'import',
             collection: 'duties',
-            newValue: { added: duties.length, removed, ...noted },
+            newValue: { added: once.length, removed, ...noted },
           },
           now,
         );
-        return { added: duties.length, removed };
+        return { added: once.length, removed };
       },
       () => undefined,
     );

@@ -88,6 +88,18 @@ export async function checkPharmacies(tx: Db, duties: readonly DutyInput[]): Pro
   }
 }
 
+/** A pharmacy has one duty from a given start; `except` is the duty being moved. */
+export async function refuseSameStart(tx: Db, duty: DutyInput, except?: string): Promise<void> {
+  let same = tx
+    .selectFrom('duties')
+    .select((eb) => eb.cast<string>('id', 'text').as('id'))
+    .where('pharmacy_id', '=', duty.pharmacy)
+    .where('starts_at', '=', duty.from);
+  if (except !== undefined) same = same.where('id', '<>', except);
+  if (await same.executeTakeFirst())
+    throw new StoreRefusal('conflict', 'the pharmacy has a duty from this start', { code: 'duty_exists' });
+}
+
 export const dutyColumns = (duty: DutyInput) => ({
   pharmacy_id: duty.pharmacy,
   starts_at: duty.from,
