@@ -155,6 +155,16 @@ describe.each(ENGINES)('duties in the answers on $engine', ({ engine, skip }) =>
     expect((await get('op=get_businesses&sub_op=doctor&on_duty=1')).records).toEqual([]);
   });
 
+  it.skipIf(skip)('leaves out the duties of a practice that is no longer a pharmacy', async () => {
+    await built.store.addDuty(duty('2027-01-01T21:00', '2027-01-02T08:00', '105'), TEST_ACTOR, 0);
+    now = at('2027-01-01T23:00');
+    const pharmacy = ROTA_DIRECTORY.businesses.find((b) => b.id === '105')!;
+    await built.importData({ ...ROTA_DIRECTORY, businesses: [{ ...pharmacy, kind: 'lab' }] });
+    const [lab] = (await get('op=get_business&id=105')).records;
+    expect(lab).toMatchObject({ on_duty: '0', duty_from: '', open_now: '0' });
+    await built.importData({ ...ROTA_DIRECTORY, businesses: [pharmacy] });
+  });
+
   it.skipIf(skip)('names the source of the city rota when none is on duty there', async () => {
     await built.store.addDuty(
       { ...duty('2026-12-20T21:00', '2026-12-21T08:00', '104'), source: 'نقابة صيادلة حلب', sourceAddress: '' },

@@ -123,10 +123,15 @@ export function businessByIdSql(engine: Engine, id: bigint): Compiled {
     .compile();
 }
 
-/** The duties of these practices not over at `at`, each practice's in start order. */
+/**
+ * The duties of these practices not over at `at`, each practice's in start order; a practice
+ * that is no longer a pharmacy has none.
+ */
 export function dutiesSql(engine: Engine, practices: readonly bigint[], at: string): Compiled {
   return BUILDERS[engine]
     .selectFrom('duties as d')
+    .innerJoin('businesses as b', 'b.id', 'd.pharmacy_id')
+    .where('b.kind', '=', 'pharmacy')
     .select((eb) => [
       eb.cast<string>('d.pharmacy_id', 'text').as('pharmacy'),
       'd.starts_at',
