@@ -17,6 +17,7 @@ import { PostCreate, PostEdit, PostList } from './resources/posts';
 import { ReportList } from './resources/reports';
 import { cityPages, specialtyPages } from './resources/terms';
 import { UserCreate, UserEdit, UserList } from './resources/users';
+import { RotaPage } from './rota/rota_page';
 import { RightToLeft } from './rtl';
 
 // Darker colours than the default, so white text on the bar, links, and the red delete button on
@@ -104,6 +105,7 @@ export function ConsoleApp() {
                 <Route path="/account" element={<AccountPage />} />
                 <Route path="/history/:collection/:id" element={<HistoryPage />} />
                 {permissions === 'admin' ? <Route path="/import" element={<ImportPage />} /> : null}
+                <Route path="/rota" element={<RotaPage />} />
               </CustomRoutes>,
             ]
           )

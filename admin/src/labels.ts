@@ -37,6 +37,7 @@ export const ACTIONS = choices('actions', [
   'delete',
   'restore',
   'import',
+  'remove_past',
   'login',
   'login failed',
   'login failed: wrong code',
@@ -56,7 +57,7 @@ export const ACTIONS = choices('actions', [
   'two-step reset',
 ]);
 /** The console's sections, as the audit log names them. */
-export const SECTIONS = choices('sections', ['businesses', 'cities', 'specialties', 'posts', 'users', 'reports']);
+export const SECTIONS = choices('sections', ['businesses', 'cities', 'specialties', 'posts', 'users', 'reports', 'duties']);
 
 export type Outcome = 'fixed' | 'ignored';
 

@@ -1,6 +1,7 @@
 // The console's frame. The account button is named after the account it shows, so what a screen
 // reader says matches what is written on it, and the loading spinner has a name. On a phone the
 // title gives way, so the bar's buttons stay on screen.
+import LocalPharmacyIcon from '@mui/icons-material/LocalPharmacy';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { CircularProgress, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
@@ -72,6 +73,7 @@ function ConsoleMenu() {
   return (
     <Menu>
       <Menu.ResourceItems />
+      <Menu.Item to="/rota" primaryText="جدول المناوبات" leftIcon={<LocalPharmacyIcon />} />
       {permissions === 'admin' ? <Menu.Item to="/import" primaryText="استيراد" leftIcon={<UploadFileIcon />} /> : null}
     </Menu>
   );

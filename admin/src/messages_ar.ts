@@ -201,6 +201,7 @@ const korvelan = {
     update: 'تعديل',
     delete: 'حذف',
     restore: 'استعادة',
+    remove_past: 'حذف المناوبات المنتهية',
     import: 'استيراد',
     login: 'دخول',
     login_failed: 'دخول فاشل',
@@ -228,6 +229,7 @@ const korvelan = {
     posts: 'المقالات',
     users: 'الحسابات',
     reports: 'البلاغات',
+    duties: 'المناوبات',
   },
   yes_no: { true: 'نعم', false: 'لا' },
   audit: {
@@ -254,6 +256,8 @@ const korvelan = {
     setup_code: '٢. الرمز الظاهر في التطبيق',
     menu: 'حساب %{name}',
   },
+  /** The pharmacies' duty rota. */
+  rota: { city: 'المدينة', pharmacy: 'رقم الصيدلية', from: 'من', to: 'إلى', source: 'المصدر' },
 };
 
 export const arabicMessages = { ra, resources, korvelan };

@@ -113,6 +113,13 @@ const ARABIC: { [Code in ProblemCode]: (problem: ProblemOf<Code>) => string } = 
   empty_csv: () => 'ملف CSV فارغ',
   csv_header: ({ columns }) => `يجب أن يسمّي سطر العناوين الأعمدة: ${columns.join('، ')}`,
   rows_refused: ({ count }) => `${arabicCount(count, REFUSED_ROWS)}؛ لم يُستورد شيء`,
+  bad_local_time: () => 'الوقت بالصيغة YYYY-MM-DDTHH:MM',
+  duty_ends_first: () => 'نهاية المناوبة قبل بدايتها',
+  duty_exists: () => 'للصيدلية مناوبة تبدأ في هذا الوقت',
+  not_a_pharmacy: ({ id }) => `السجل ${id} ليس صيدلية`,
+  no_such_pharmacy: ({ name }) => `لا صيدلية باسم «${name}» في هذه المدينة`,
+  pharmacy_ambiguous: ({ name, count }) => `${count} صيدليات باسم «${name}» في هذه المدينة؛ اكتب رقمها`,
+  no_such_city_title: ({ name }) => `لا مدينة باسم «${name}»`,
 };
 
 /** The Arabic of a problem the console finds itself. */

@@ -27,6 +27,7 @@ import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerHttpMetrics } from './metrics/http_metrics.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './routes/duty_source.ts';
 import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
@@ -122,7 +123,12 @@ export async function buildApp({
           ? { origin: false }
           : REPORTS_PATH.test(request.url)
             ? { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], strictPreflight: false }
-            : { origin: '*', methods: ['GET', 'HEAD'], exposedHeaders: [SEARCH_INTENT_HEADER], strictPreflight: false },
+            : {
+                origin: '*',
+                methods: ['GET', 'HEAD'],
+                exposedHeaders: [SEARCH_INTENT_HEADER, DUTY_SOURCE_HEADER, DUTY_SOURCE_ADDRESS_HEADER],
+                strictPreflight: false,
+              },
       ),
   });
   await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);

@@ -3,13 +3,15 @@
 import { countAccounts } from './admin/accounts/accounts.ts';
 import { openSecretBox } from './admin/secrets/key_file.ts';
 import { superviseWorkers } from './cluster/primary.ts';
-import { type Config, ConfigError, loadConfig } from './config.ts';
+import { type Config, ConfigError, DEFAULT_DIRECTORY_TIME_ZONE, loadConfig } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import { imports } from './metrics/primary_metrics.ts';
 import { openRepository } from './repository/open.ts';
 import type { Repository } from './repository/types.ts';
+import { SERVICE_ACTOR } from './store/actor.ts';
 import { DirectoryStore } from './store/directory_store.ts';
+import { pastDutiesCutoff } from './store/duties.ts';
 
 const seedLog = {
   info: (details: object, message: string) => {
@@ -41,12 +43,27 @@ async function prepareDatabase(config: Config): Promise<void> {
     console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
     process.exit(1);
   }
+  const store = new DirectoryStore(database);
   try {
-    await seedDemoDataIfEmpty(repository, new DirectoryStore(database), config.demoDataFile, seedLog);
+    await seedDemoDataIfEmpty(
+      repository,
+      store,
+      config.demoDataFile,
+      seedLog,
+      config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
+    );
   } catch (error) {
     imports.inc({ outcome: 'failed' });
     throw error;
   }
+  // Each rota import removes the duties past their keeping too; this covers a service whose rota
+  // stopped being imported.
+  const now = Date.now();
+  await store.removePastDuties(
+    pastDutiesCutoff(now, config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE),
+    SERVICE_ACTOR,
+    now,
+  );
   if ((await countAccounts(database.db)) === 0)
     console.log('No console account yet; make the first with: npm run admin -- create-user NAME --role admin');
   await database.close();

@@ -29,9 +29,11 @@ interface Props<T extends { readonly id: bigint }> {
    * then places its window by arithmetic instead of measuring each card after it is drawn.
    */
   readonly cardExtent?: number;
+  /** Said in place of an empty list instead of "no results", on as many lines as it takes. */
+  readonly emptyNotice?: string;
 }
 
-export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent }: Props<T>) {
+export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent, emptyNotice }: Props<T>) {
   const { records, endReached, refresh, hasMore, refreshing, refused } = list;
   const view = useRef<FlatList<T>>(null);
 
@@ -97,8 +99,12 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
   if (refused !== undefined || (records.length === 0 && !hasMore)) {
     return (
       <View style={styles.list}>
-        <AppText accessibilityRole="text" numberOfLines={1} style={styles.notice}>
-          {refused === undefined ? texts.search.noResults : refusalText(refused)}
+        <AppText
+          accessibilityRole="text"
+          numberOfLines={refused === undefined && emptyNotice !== undefined ? undefined : 1}
+          style={styles.notice}
+        >
+          {refused === undefined ? (emptyNotice ?? texts.search.noResults) : refusalText(refused)}
         </AppText>
       </View>
     );

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchPage } from '../service/client';
+import type { DutySource } from '../service/duty_source';
 import type { SearchIntent } from '../service/search_intent';
 import { onNetworkReturn } from './network_return';
 import {
@@ -23,8 +24,11 @@ export interface PagedSearchOptions<T, Q> {
   readonly decode: (json: unknown) => T | undefined;
   /** The address of one page; undefined makes that request fail quietly. */
   readonly urlOf: (query: Q, page: number) => string | undefined;
-  /** The first page of the newest search arrived; the service read these intents in its keyword. */
-  readonly onFirstPage?: (query: Q, intents: readonly SearchIntent[]) => void;
+  /**
+   * The first page of the newest search arrived; the service read these intents in its keyword,
+   * and named who publishes the duty rota when none was on duty.
+   */
+  readonly onFirstPage?: (query: Q, intents: readonly SearchIntent[], dutySource: DutySource) => void;
 }
 
 /** What the list view needs. */
@@ -90,7 +94,7 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
               : applyAnswer(latest.current, request, answer.items, decode),
         );
         if (newest && answer !== undefined && 'items' in answer)
-          settings.current.onFirstPage?.(request.query, answer.intents);
+          settings.current.onFirstPage?.(request.query, answer.intents, answer.dutySource);
       });
     },
     [commit],

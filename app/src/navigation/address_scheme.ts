@@ -11,6 +11,8 @@ export interface ListingFilters {
   readonly keyword?: string;
   /** "1" when only practices open now are shown. */
   readonly open_now?: string;
+  /** "1" when only pharmacies on duty now are shown. */
+  readonly on_duty?: string;
   /** "1" when nearest first was chosen; the position itself never goes into an address. */
   readonly nearest?: string;
 }
@@ -81,6 +83,7 @@ export function listingFilters(query: URLSearchParams): ListingFilters {
   if (specialty !== undefined) filters.specialty = specialty;
   if (keyword !== undefined) filters.keyword = keyword;
   if (query.get('open_now') === '1') filters.open_now = '1';
+  if (query.get('on_duty') === '1') filters.on_duty = '1';
   if (query.get('nearest') === '1') filters.nearest = '1';
   return filters;
 }
@@ -103,12 +106,16 @@ function withQuery(path: string, pairs: readonly (readonly [string, string | und
 }
 
 /** The address of a business listing of `kind` narrowed by `filters`. */
-export function listingAddress(kind: string, { city, specialty, keyword, open_now, nearest }: ListingFilters): string {
+export function listingAddress(
+  kind: string,
+  { city, specialty, keyword, open_now, on_duty, nearest }: ListingFilters,
+): string {
   return withQuery(`/businesses/${encode(kind) ?? ''}`, [
     ['city', filterId(city)],
     ['specialty', filterId(specialty)],
     ['keyword', keyword],
     ['open_now', open_now === '1' ? '1' : undefined],
+    ['on_duty', on_duty === '1' ? '1' : undefined],
     ['nearest', nearest === '1' ? '1' : undefined],
   ]);
 }

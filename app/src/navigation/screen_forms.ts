@@ -32,6 +32,7 @@ export function shownFilters(params: object | undefined): ListingFilters {
     specialty: textOf(from, 'specialty'),
     keyword: textOf(from, 'keyword'),
     open_now: textOf(from, 'open_now'),
+    on_duty: textOf(from, 'on_duty'),
     nearest: textOf(from, 'nearest'),
   };
 }

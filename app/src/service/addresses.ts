@@ -10,6 +10,8 @@ export interface BusinessFilters {
   readonly keyword: unknown;
   /** Only practices open now, when true. */
   readonly openNow?: boolean;
+  /** Only pharmacies on duty now, when true. */
+  readonly onDuty?: boolean;
   /** "LAT,LNG", already rounded: nearest first from there. */
   readonly near?: string;
 }
@@ -85,8 +87,8 @@ export function gridListingUrl(param: ParamRecord): string | undefined {
 }
 
 /**
- * One page of businesses, filtered by the held specialty, city and keyword. Open now and nearest
- * first follow the keyword, and only when chosen, so every other address stays as it was.
+ * One page of businesses, filtered by the held specialty, city and keyword. Open now, on duty and
+ * nearest first follow the keyword, and only when chosen, so every other address stays as it was.
  */
 export function businessListingUrl(param: ParamRecord, page: number, filters: BusinessFilters): string | undefined {
   if (!isPageNumber(page)) return undefined;
@@ -96,6 +98,7 @@ export function businessListingUrl(param: ParamRecord, page: number, filters: Bu
     ['city', filterText(filters.city)],
     ['keyword', filterText(filters.keyword)],
     ...(filters.openNow === true ? [['open_now', '1'] as const] : []),
+    ...(filters.onDuty === true ? [['on_duty', '1'] as const] : []),
     ...(filters.near !== undefined ? [['near', filters.near] as const] : []),
   ]);
 }

@@ -1,6 +1,7 @@
 // The requests every screen makes of the directory service; the addresses are built in
 // addresses.ts.
 import { bodyText } from './body_text';
+import { type DutySource, readDutySource } from './duty_source';
 import { takeEarly } from './early_answer';
 import { readSearchIntents, SEARCH_INTENT_HEADER, type SearchIntent } from './search_intent';
 
@@ -30,7 +31,7 @@ export async function fetchList(url: string | undefined): Promise<unknown[] | un
  * reason for refusing the request, or a failure.
  */
 export type PageAnswer =
-  | { readonly items: unknown[]; readonly intents: readonly SearchIntent[] }
+  | { readonly items: unknown[]; readonly intents: readonly SearchIntent[]; readonly dutySource: DutySource }
   | { readonly refused: string }
   | undefined;
 
@@ -44,7 +45,11 @@ export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
     const response = await (takeEarly(url) ?? fetch(url));
     const value = await jsonBody(response);
     if (Array.isArray(value))
-      return { items: value, intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)) };
+      return {
+        items: value,
+        intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)),
+        dutySource: readDutySource(response.headers),
+      };
     const reason = refusalReason(response.status, value);
     return reason === undefined ? undefined : { refused: reason };
   } catch {

@@ -55,6 +55,13 @@ const businessRules = {
   fee_currency: 'emptyIfMissing',
   open_now: 'emptyIfMissing',
   next_change: 'emptyIfMissing',
+  on_duty: 'emptyIfMissing',
+  duty_until: 'emptyIfMissing',
+  duty_from: 'emptyIfMissing',
+  duty_to: 'emptyIfMissing',
+  duty_source: 'emptyIfMissing',
+  duty_source_address: 'emptyIfMissing',
+  duty_confirmed_at: 'emptyIfMissing',
   time_zone: 'emptyIfMissing',
   distance_m: 'emptyIfMissing',
 } as const satisfies Record<string, Rule>;

@@ -36,6 +36,16 @@ export interface Business {
   readonly open_now: string;
   /** Local "YYYY-MM-DDTHH:MM" of the next opening or closing, or "". */
   readonly next_change: string;
+  /** A pharmacy's duty: "1" while one is under way, and its end (local "YYYY-MM-DDTHH:MM"), else "". */
+  readonly on_duty: string;
+  readonly duty_until: string;
+  /** The duty under way or else the next one: its start and end, who publishes it, its last confirmation. */
+  readonly duty_from: string;
+  readonly duty_to: string;
+  readonly duty_source: string;
+  readonly duty_source_address: string;
+  /** YYYY-MM-DD, or "". */
+  readonly duty_confirmed_at: string;
   /** The directory's IANA time zone, the one the two above are worked out in; "" from an older service. */
   readonly time_zone: string;
   /** Whole metres from the asked position, only in a nearest-first listing. */
@@ -55,6 +65,13 @@ export const noBusinessDetails = {
   fee_currency: '',
   open_now: '',
   next_change: '',
+  on_duty: '',
+  duty_until: '',
+  duty_from: '',
+  duty_to: '',
+  duty_source: '',
+  duty_source_address: '',
+  duty_confirmed_at: '',
   time_zone: '',
   distance_m: '',
 } as const satisfies Partial<Business>;

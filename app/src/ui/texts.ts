@@ -100,8 +100,22 @@ export const texts = {
       failed: 'تعذّر إرسال البلاغ. تحقّق من الاتصال وحاول مرة أخرى.',
       tooMany: 'أرسلت بلاغات كثيرة خلال ساعة. حاول لاحقاً.',
     },
+    /** A pharmacy's night and holiday duty, from its city's rota. */
+    duty: {
+      tag: 'مناوبة',
+      now: 'مناوبة الآن',
+      next: 'المناوبة القادمة',
+      from: 'من',
+      to: 'إلى',
+      source: 'المصدر',
+      confirmed: 'آخر تأكيد',
+      noneInCity: 'لا صيدلية مناوبة الآن في هذه المدينة.',
+      noneAnywhere: 'لا صيدلية مناوبة الآن.',
+      sourceLists: 'جدول المناوبات الليلة لدى',
+    },
     listing: {
       openNow: 'مفتوح الآن',
+      onDuty: 'مناوبة الآن',
       nearest: 'الأقرب إليّ',
       locating: 'جارٍ تحديد موقعك…',
       refused: 'لم يُسمح بمعرفة موقعك، فبقيت القائمة كما كانت.',

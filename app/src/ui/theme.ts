@@ -25,6 +25,8 @@ export const colors = {
   /** The open and closed tags and lines. */
   openGreen: '#1B7F3B',
   closedRed: '#B3261E',
+  /** A pharmacy's duty tag and block: apart from open and closed, white text reads on it. */
+  dutyPurple: '#5B2A86',
   /** Today's row of a week of hours. */
   todayTint: 'rgba(3, 90, 166, 0.1)',
 } as const;
@@ -156,7 +158,7 @@ export const businessSizes = {
   /** The report sheet never grows wider than this. */
   sheetMaxWidth: 420,
   sheetInset: 40,
-  /** The "مفتوح الآن" and "الأقرب إليّ" chips. */
+  /** The "مفتوح الآن", "مناوبة الآن" and "الأقرب إليّ" chips. */
   chipHeight: 30,
   /** A report reason's circle, its ring and the dot of the chosen one. */
   radio: 20,

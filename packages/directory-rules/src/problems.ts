@@ -95,7 +95,17 @@ export type ConsoleProblem =
   | { code: 'csv_header'; columns: readonly string[] }
   | { code: 'rows_refused'; count: number };
 
-export type Problem = FieldProblem | PasswordProblem | AccountProblem | ConsoleProblem;
+/** Why a duty of the pharmacies' rota, or a row of a rota file, is refused. */
+export type DutyProblem =
+  | { code: 'bad_local_time' }
+  | { code: 'duty_ends_first' }
+  | { code: 'duty_exists' }
+  | { code: 'not_a_pharmacy'; id: string }
+  | { code: 'no_such_pharmacy'; name: string }
+  | { code: 'pharmacy_ambiguous'; name: string; count: number }
+  | { code: 'no_such_city_title'; name: string };
+
+export type Problem = FieldProblem | PasswordProblem | AccountProblem | ConsoleProblem | DutyProblem;
 export type ProblemCode = Problem['code'];
 export type ProblemOf<Code extends ProblemCode> = Extract<Problem, { code: Code }>;
 

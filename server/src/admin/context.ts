@@ -13,6 +13,8 @@ export interface AdminContext {
   db: Db;
   store: DirectoryStore;
   clock: Clock;
+  /** DIRECTORY_TIME_ZONE, where the duty rota's times are read. */
+  timeZone: string;
   pictures: PictureFiles;
   secrets: SecretBox;
   /** Secure cookies whenever the public base URL is https. */

@@ -19,6 +19,7 @@ import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consoleRoutes } from './routes/console.ts';
+import { dutyRoutes } from './routes/duties.ts';
 import { exportRoutes } from './routes/exports.ts';
 import { historyRoutes } from './routes/history.ts';
 import { importRoutes } from './routes/imports.ts';
@@ -87,6 +88,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     db,
     store: new DirectoryStore(options.directoryDb),
     clock,
+    timeZone: options.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
     pictures: new PictureFiles(options.filesDir),
     secrets: options.secrets,
     secureCookies,
@@ -103,5 +105,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   exportRoutes(app, context);
   historyRoutes(app, context);
   importRoutes(app, context);
+  dutyRoutes(app, context);
   consoleRoutes(app, options.consoleDir, options.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE);
 }

@@ -59,6 +59,17 @@ export interface Tables {
   specialties: TermTable;
   businesses: BusinessTable;
   posts: PostTable;
+  duties: {
+    id: ColumnType<string | number | bigint, never, never>;
+    pharmacy_id: Id;
+    /** Local wall-clock "YYYY-MM-DDTHH:MM" in the directory's time zone. */
+    starts_at: string;
+    ends_at: string;
+    source: string;
+    source_address: Generated<string>;
+    /** Local "YYYY-MM-DD", or "" when never confirmed. */
+    confirmed_at: Generated<string>;
+  };
   admin_users: {
     name: string;
     role: string;

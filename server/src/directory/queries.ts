@@ -12,6 +12,10 @@ export interface BusinessQuery {
   words: string[];
   /** Only practices whose hours are one of these (those open at the moment asked about). */
   hoursIn?: readonly string[];
+  /** With `hoursIn`: the pharmacies on duty at this local minute count as open too. */
+  openByDutyAt?: string;
+  /** Only the pharmacies on duty at this local minute ("YYYY-MM-DDTHH:MM"). */
+  onDutyAt?: string;
   /** Nearest first from this point, ties by id; practices without a place follow, in id order. */
   near?: GeoPoint;
 }

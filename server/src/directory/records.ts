@@ -47,6 +47,13 @@ export type BusinessListing = { [Key in (typeof LISTING_FIELDS)[number]]: string
 export type BusinessAnswer = BusinessListing & {
   open_now: string;
   next_change: string;
+  on_duty: string;
+  duty_until: string;
+  duty_from: string;
+  duty_to: string;
+  duty_source: string;
+  duty_source_address: string;
+  duty_confirmed_at: string;
   /** The IANA zone `next_change` is local to. */
   time_zone: string;
   distance_m?: string;

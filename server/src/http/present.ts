@@ -1,5 +1,6 @@
 // Turns stored records into the objects the app decodes: pictures become absolute addresses.
-import { openNow } from '../directory/open_now.ts';
+import { type DutyListing, dutyState } from '../directory/duty_state.ts';
+import { localMinute } from '../directory/local_time.ts';
 import type { GeoPoint } from '../directory/queries.ts';
 import type { BusinessAnswer, BusinessListing, PostRecord, TermRecord } from '../directory/records.ts';
 import { distanceMetres } from '../repository/nearest.ts';
@@ -20,6 +21,8 @@ export interface Moment {
   /** The directory's currency, which a fee stored without one is in. */
   currency: string;
   near?: GeoPoint;
+  /** The duties not over at `now` of the practices presented, by practice id. */
+  duties?: ReadonlyMap<string, readonly DutyListing[]>;
 }
 
 /** The currency of a practice's fee, "" when it has none, so a client never shows a bare code. */
@@ -29,11 +32,12 @@ function feeCurrency(b: BusinessListing, directoryCurrency: string): string {
 }
 
 export function presentBusinesses(base: string, businesses: BusinessListing[], moment: Moment): BusinessAnswer[] {
+  const at = localMinute(moment.now, moment.timeZone);
   return businesses.map((b) => ({
     ...b,
     image: imageUrl(base, b.image),
     fee_currency: feeCurrency(b, moment.currency),
-    ...openNow(b.hours, moment.now, moment.timeZone),
+    ...dutyState(b.hours, moment.duties?.get(b.id) ?? [], moment.now, at, moment.timeZone),
     time_zone: moment.timeZone,
     ...(moment.near && { distance_m: distanceMetres(moment.near, b.lat, b.lng) }),
   }));

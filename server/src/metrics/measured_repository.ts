@@ -16,6 +16,9 @@ class MeasuredRepository implements Repository {
   listBusinesses = (query: BusinessQuery) => this.timed('listBusinesses', () => this.inner.listBusinesses(query));
   listPosts = (query: PostQuery) => this.timed('listPosts', () => this.inner.listPosts(query));
   listHours = (query: HoursQuery) => this.timed('listHours', () => this.inner.listHours(query));
+  listDuties = (practices: readonly bigint[], at: string) =>
+    this.timed('listDuties', () => this.inner.listDuties(practices, at));
+  dutySource = (city: bigint | undefined) => this.timed('dutySource', () => this.inner.dutySource(city));
   getBusiness = (id: bigint) => this.timed('getBusiness', () => this.inner.getBusiness(id));
   getPost = (id: bigint) => this.timed('getPost', () => this.inner.getPost(id));
   ping = () => this.timed('ping', () => this.inner.ping());

@@ -521,4 +521,40 @@ export const MIGRATIONS: readonly Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION bump_record_version();
     `,
   },
+  {
+    version: 11,
+    name: 'pharmacy duty rota',
+    // Times are the directory's local wall clock as "YYYY-MM-DDTHH:MM", as the syndicates publish
+    // them: compared as text, the same on both engines. A duty goes with its pharmacy.
+    sqlite: `
+      CREATE TABLE duties (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        pharmacy_id INTEGER NOT NULL REFERENCES businesses (id) ON DELETE CASCADE,
+        starts_at TEXT NOT NULL,
+        ends_at TEXT NOT NULL,
+        source TEXT NOT NULL,
+        source_address TEXT NOT NULL DEFAULT '',
+        confirmed_at TEXT NOT NULL DEFAULT '',
+        CHECK (ends_at > starts_at)
+      );
+      CREATE INDEX duties_by_end ON duties (ends_at, starts_at, pharmacy_id);
+      -- A pharmacy has one duty from a given start: a rota imported again replaces its own.
+      CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
+    `,
+    postgres: `
+      CREATE TABLE duties (
+        id BIGSERIAL PRIMARY KEY,
+        pharmacy_id BIGINT NOT NULL REFERENCES businesses (id) ON DELETE CASCADE,
+        starts_at TEXT NOT NULL,
+        ends_at TEXT NOT NULL,
+        source TEXT NOT NULL,
+        source_address TEXT NOT NULL DEFAULT '',
+        confirmed_at TEXT NOT NULL DEFAULT '',
+        CHECK (ends_at > starts_at)
+      );
+      CREATE INDEX duties_by_end ON duties (ends_at, starts_at, pharmacy_id);
+      -- A pharmacy has one duty from a given start: a rota imported again replaces its own.
+      CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
+    `,
+  },
 ];

@@ -3,6 +3,7 @@
 import type { BusinessQuery, GeoPoint } from '../directory/queries.ts';
 import type { QueryTerm } from '../search/expand.ts';
 import { matchCondition } from '../search/match_sql.ts';
+import { onDutyCondition, openCondition } from './duty_sql.ts';
 import { type BindAny, distanceSquared, lngScale, nearestOrder } from './nearest.ts';
 
 export interface PageDialect {
@@ -35,7 +36,8 @@ function conditions(query: BusinessQuery, terms: readonly QueryTerm[] | undefine
   const where = [`b.kind = ${bind(query.kind)}`];
   if (query.city !== undefined) where.push(`b.city_id = ${bind(dialect.id(query.city))}`);
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(dialect.id(query.specialty))}`);
-  if (query.hoursIn) where.push(dialect.hoursIn(query.hoursIn));
+  if (query.hoursIn) where.push(openCondition(dialect.hoursIn(query.hoursIn), query.openByDutyAt, bind));
+  if (query.onDutyAt !== undefined) where.push(onDutyCondition(query.onDutyAt, bind));
   if (terms) where.push(matchCondition(terms, 'b.search_text', bind));
   return where;
 }

@@ -126,6 +126,44 @@ export function businessByIdSql(engine: Engine, id: bigint): Compiled {
     .compile();
 }
 
+/**
+ * The duties of these practices not over at `at`, each practice's in start order; a practice
+ * that is no longer a pharmacy has none.
+ */
+export function dutiesSql(engine: Engine, practices: readonly bigint[], at: string): Compiled {
+  return BUILDERS[engine]
+    .selectFrom('duties as d')
+    .innerJoin('businesses as b', 'b.id', 'd.pharmacy_id')
+    .where('b.kind', '=', 'pharmacy')
+    .select((eb) => [
+      eb.cast<string>('d.pharmacy_id', 'text').as('pharmacy'),
+      'd.starts_at',
+      'd.ends_at',
+      'd.source',
+      'd.source_address',
+      'd.confirmed_at',
+    ])
+    .where(
+      'd.pharmacy_id',
+      'in',
+      practices.map((id) => idValue(engine, id) as string),
+    )
+    .where('d.ends_at', '>', at)
+    .orderBy('d.pharmacy_id')
+    .orderBy('d.starts_at')
+    .compile();
+}
+
+/** Who publishes the rota: of the city's latest duty, or of any city's. */
+export function dutySourceSql(engine: Engine, city: bigint | undefined): Compiled {
+  let select = BUILDERS[engine].selectFrom('duties as d').select(['d.source', 'd.source_address']);
+  if (city !== undefined)
+    select = select
+      .innerJoin('businesses as b', 'b.id', 'd.pharmacy_id')
+      .where('b.city_id', '=', idValue(engine, city) as string);
+  return select.orderBy('d.starts_at', 'desc').orderBy('d.id', 'desc').limit(1).compile();
+}
+
 const POST_COLUMNS = ['id', 'title', 'image', 'summary', 'body'] as const;
 
 /** A page of articles without a keyword, newest first. */

@@ -1,5 +1,6 @@
 // The one interface routes and tools use to reach stored data, whatever the engine.
 // Writes go through the store (store/directory_store.ts); this side only reads.
+import type { DutyListing, DutySource } from '../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 
@@ -19,6 +20,10 @@ export interface Repository {
   listPosts(query: PostQuery): Promise<PostRecord[]>;
   /** The distinct non-empty hours of the practices a listing would show. */
   listHours(query: HoursQuery): Promise<string[]>;
+  /** The duties of these practices not over at the local minute `at`, each one's in start order. */
+  listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]>;
+  /** Who publishes the rota of a city (of any, without one), as its latest duty says; undefined without duties. */
+  dutySource(city: bigint | undefined): Promise<DutySource | undefined>;
   /** One practice of any kind, as listed; undefined if there is none with this id. */
   getBusiness(id: bigint): Promise<BusinessListing | undefined>;
   /** One article, as listed; undefined if there is none with this id. */

@@ -2,6 +2,8 @@
 // Two more ops fetch one record by id, for a screen opened from its address.
 import type { FastifyInstance } from 'fastify';
 
+import { type DutyListing } from '../directory/duty_state.ts';
+import { localMinute } from '../directory/local_time.ts';
 import { openNow } from '../directory/open_now.ts';
 import type { GeoPoint } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../directory/records.ts';
@@ -12,6 +14,10 @@ import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/qu
 import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
 import { queryWords, readKeyword } from '../search/query_words.ts';
 import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
+import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './duty_source.ts';
+
+/** The kind that keeps a duty rota. */
+const DUTY_KIND: BusinessKind = 'pharmacy';
 
 // Each op answers with one kind of list. The route's response schema is the union of them; an
 // answer serialised against the union is tried against each kind in turn, so each op uses its own.
@@ -74,6 +80,18 @@ export function jsondataRoutes(
       currency: clock.currency,
       near: point(query.near),
     };
+    const localNow = localMinute(moment.now, moment.timeZone);
+    // A pharmacy's duty changes its open state: the duties of the practices answered are read
+    // with them, at the same moment.
+    const withDuties = async (rows: readonly BusinessListing[]): Promise<Moment> => {
+      const duties = await repository.listDuties(
+        rows.map((row) => BigInt(row.id)),
+        localNow,
+      );
+      const byPractice = new Map<string, DutyListing[]>();
+      for (const duty of duties) byPractice.set(duty.pharmacy, [...(byPractice.get(duty.pharmacy) ?? []), duty]);
+      return { ...moment, duties: byPractice };
+    };
     // A practice's open state moves with the minute, so a kept list of practices is written again
     // each minute; other lists stay as written.
     const minute = Math.floor(at / MINUTE_MS);
@@ -103,25 +121,54 @@ export function jsondataRoutes(
         const city = idFilter(query.city);
         const { words, intents } = readKeyword(keyword);
         // The app turns on the chips for what the sentence asked; the list itself is the keyword's.
-        const listed = (rows: BusinessListing[]) => {
+        const onDuty = query.on_duty === '1';
+        const listed = async (rows: BusinessListing[]) => {
           if (intents.length > 0) reply.header(SEARCH_INTENT_HEADER, intents.join(', '));
-          return body(rows, presentBusinesses, minute);
+          // With none on duty, the answer says who publishes the rota, so the patient can look there.
+          if (onDuty && rows.length === 0 && page === 0) {
+            const source = kind === DUTY_KIND ? await repository.dutySource(city) : undefined;
+            if (source) reply.header(DUTY_SOURCE_HEADER, encodeURIComponent(source.source));
+            if (source?.source_address)
+              reply.header(DUTY_SOURCE_ADDRESS_HEADER, encodeURIComponent(source.source_address));
+          }
+          if (kind !== DUTY_KIND) return body(rows, presentBusinesses, minute);
+          const dutyMoment = await withDuties(rows);
+          return bodies.of(rows, () => serialize(presentBusinesses(base, rows, dutyMoment)), minute);
         };
+        // Only pharmacies keep a duty rota.
+        if (onDuty && kind !== DUTY_KIND) return listed(NONE);
+        const onDutyAt = onDuty ? localNow : undefined;
         let hoursIn: string[] | undefined;
+        let openByDutyAt: string | undefined;
         if (query.open_now === '1') {
           // Hours are few and shared: each distinct one is read once, and the page keeps those open.
           const hours = await repository.listHours({ kind, city, specialty });
           hoursIn = hours.filter((h) => openNow(h, moment.now, moment.timeZone).open_now === '1');
-          if (hoursIn.length === 0) return listed(NONE);
+          // A pharmacy on duty is open whatever its hours say.
+          if (kind === DUTY_KIND) openByDutyAt = localNow;
+          else if (hoursIn.length === 0) return listed(NONE);
         }
         return listed(
-          await repository.listBusinesses({ kind, page, city, specialty, words, hoursIn, near: moment.near }),
+          await repository.listBusinesses({
+            kind,
+            page,
+            city,
+            specialty,
+            words,
+            hoursIn,
+            openByDutyAt,
+            onDutyAt,
+            near: moment.near,
+          }),
         );
       }
       case 'get_posts':
         return body(await repository.listPosts({ page, words: queryWords(keyword) }), presentPosts);
-      case 'get_business':
-        return one(await repository.getBusiness(BigInt(query.id!)), presentBusinesses);
+      case 'get_business': {
+        const business = await repository.getBusiness(BigInt(query.id!));
+        if (business === undefined) return reply.code(404).send({ error: 'not found' });
+        return serialize(presentBusinesses(base, [business], await withDuties([business])));
+      }
       case 'get_post':
         return one(await repository.getPost(BigInt(query.id!)), presentPosts);
     }

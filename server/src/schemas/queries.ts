@@ -19,7 +19,7 @@ export const OPERATIONS = {
   get_specialties: { subOps: ['specialty'], parameters: ['op', 'sub_op'] },
   get_businesses: {
     subOps: BUSINESS_KINDS,
-    parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'open_now', 'near'],
+    parameters: ['op', 'sub_op', 'page', 'specialty', 'city', 'keyword', 'open_now', 'on_duty', 'near'],
   },
   get_posts: { subOps: ['post'], parameters: ['op', 'sub_op', 'page', 'keyword'] },
   get_business: { subOps: [], parameters: ['op', 'id'] },
@@ -43,6 +43,8 @@ export const jsondataQuery = {
     id: { type: 'string', format: 'record-id', maxLength: 40 },
     // "1" keeps the practices open at the moment of the request; "" and "0" keep every one.
     open_now: { type: 'string', enum: ['', '0', '1'] },
+    // "1" keeps the pharmacies on duty at the moment of the request.
+    on_duty: { type: 'string', enum: ['', '0', '1'] },
     // "LAT,LNG": nearest first from there. "" orders by id as without it.
     near: {
       anyOf: [

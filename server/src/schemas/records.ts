@@ -22,6 +22,15 @@ const presentedListing = stringRecord([
   // Worked out at the moment of the request, in the directory's time zone.
   'open_now',
   'next_change',
+  // A pharmacy's duty: "1" while one is under way and its end, then the duty under way or the
+  // next one, as the rota gives it; "0" and "" for a practice without.
+  'on_duty',
+  'duty_until',
+  'duty_from',
+  'duty_to',
+  'duty_source',
+  'duty_source_address',
+  'duty_confirmed_at',
   // That zone, so a client reads "today" on the same clock as the open state.
   'time_zone',
 ]);

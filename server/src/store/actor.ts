@@ -19,3 +19,6 @@ export function commandLineActor(): Actor {
 
 /** The demo directory, loaded by the service itself into an empty database. */
 export const DEMO_DATA_ACTOR: Actor = { name: 'demo data', address: 'local' };
+
+/** The service itself, for the upkeep it does on its own (past duties removed). */
+export const SERVICE_ACTOR: Actor = { name: 'the service', address: 'local' };

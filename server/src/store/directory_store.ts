@@ -13,6 +13,16 @@ import type { Actor } from './actor.ts';
 import { appendAudit } from './audit.ts';
 import { refreshCitySearchText, renamedCities } from './city_rename.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from './collections.ts';
+import {
+  checkDutyFields,
+  checkPharmacies,
+  dutyColumns,
+  type DutyInput,
+  type DutyRow,
+  readDuty,
+  refuseSameStart,
+  removeDutiesEndedBefore,
+} from './duties.ts';
 import { type ImportRows, withStoredFields } from './left_out.ts';
 import { readRecord, type StoredRecord } from './records.ts';
 import { checkReferences } from './references.ts';
@@ -96,6 +106,8 @@ async function upsert(tx: Db, table: DirectoryTable, rows: readonly Columns[], a
       .execute();
   }
 }
+
+const by = (actor: Actor) => ({ actor: actor.name, address: actor.address });
 
 export class DirectoryStore {
   constructor(private readonly database: DirectoryDb) {}
@@ -281,6 +293,125 @@ export class DirectoryStore {
         now,
       );
       return before;
+    });
+  }
+
+  /** Adds one duty to the rota; its pharmacy must exist and be a pharmacy. */
+  async addDuty(duty: DutyInput, actor: Actor, now: number): Promise<DutyRow> {
+    checkDutyFields(duty);
+    return this.database.write(async (tx) => {
+      await checkPharmacies(tx, [duty]);
+      await refuseSameStart(tx, duty);
+      const created = await tx
+        .insertInto('duties')
+        .values(dutyColumns(duty))
+        .returning((eb) => eb.cast<string>('id', 'text').as('id'))
+        .executeTakeFirstOrThrow();
+      const row = (await readDuty(tx, created.id))!;
+      await appendAudit(
+        tx,
+        { ...by(actor), action: 'create', collection: 'duties', recordId: row.id, newValue: row },
+        now,
+      );
+      return row;
+    });
+  }
+
+  /** Moves a duty or marks it confirmed: the fields given replace the stored ones. */
+  async changeDuty(id: string, changes: Partial<DutyInput>, actor: Actor, now: number): Promise<DutyRow> {
+    return this.database.write(async (tx) => {
+      const before = await readDuty(tx, id);
+      if (!before) throw new StoreRefusal('not_found', 'no such duty', { code: 'no_such_record' });
+      const { id: _id, ...stored } = before;
+      const duty = { ...stored, ...changes };
+      checkDutyFields(duty);
+      await checkPharmacies(tx, [duty]);
+      await refuseSameStart(tx, duty, id);
+      await tx.updateTable('duties').set(dutyColumns(duty)).where('id', '=', id).execute();
+      const after = (await readDuty(tx, id))!;
+      await appendAudit(
+        tx,
+        { ...by(actor), action: 'update', collection: 'duties', recordId: id, oldValue: before, newValue: after },
+        now,
+      );
+      return after;
+    });
+  }
+
+  async removeDuty(id: string, actor: Actor, now: number): Promise<DutyRow> {
+    return this.database.write(async (tx) => {
+      const before = await readDuty(tx, id);
+      if (!before) throw new StoreRefusal('not_found', 'no such duty', { code: 'no_such_record' });
+      await tx.deleteFrom('duties').where('id', '=', id).execute();
+      await appendAudit(
+        tx,
+        { ...by(actor), action: 'delete', collection: 'duties', recordId: id, oldValue: before },
+        now,
+      );
+      return before;
+    });
+  }
+
+  /**
+   * Adds a rota's duties in one transaction, all or nothing, and removes the duties that ended
+   * before `cutoff`: the rota is written every week, so what is past its keeping goes with it.
+   */
+  async importDuties(
+    duties: readonly DutyInput[],
+    cutoff: string,
+    actor: Actor,
+    now: number,
+    noted: Record<string, unknown> = {},
+  ): Promise<{ added: number; removed: number }> {
+    duties.forEach(checkDutyFields);
+    return this.database.writeLong(
+      async (tx) => {
+        await checkPharmacies(tx, duties);
+        // A rota imported again (or corrected) replaces the duties it gave before; within one
+        // file, a repeated row's last reading counts.
+        const once = [...new Map(duties.map((d) => [`${d.pharmacy} ${d.from}`, d])).values()];
+        const chunk = Math.floor(MAX_PARAMETERS / 6);
+        for (let i = 0; i < once.length; i += chunk)
+          await tx
+            .insertInto('duties')
+            .values(once.slice(i, i + chunk).map(dutyColumns))
+            .onConflict((oc) =>
+              oc.columns(['pharmacy_id', 'starts_at']).doUpdateSet((eb) => ({
+                ends_at: eb.ref('excluded.ends_at'),
+                source: eb.ref('excluded.source'),
+                source_address: eb.ref('excluded.source_address'),
+                confirmed_at: eb.ref('excluded.confirmed_at'),
+              })),
+            )
+            .execute();
+        const removed = await removeDutiesEndedBefore(tx, cutoff);
+        await appendAudit(
+          tx,
+          {
+            ...by(actor),
+            action: 'import',
+            collection: 'duties',
+            newValue: { added: once.length, removed, ...noted },
+          },
+          now,
+        );
+        return { added: once.length, removed };
+      },
+      () => undefined,
+    );
+  }
+
+  /** Removes the duties that ended before `cutoff` (a local minute), and says so in the audit log. */
+  async removePastDuties(cutoff: string, actor: Actor, now: number): Promise<number> {
+    return this.database.write(async (tx) => {
+      const removed = await removeDutiesEndedBefore(tx, cutoff);
+      if (removed > 0)
+        await appendAudit(
+          tx,
+          { ...by(actor), action: 'remove_past', collection: 'duties', newValue: { removed, cutoff } },
+          now,
+        );
+      return removed;
     });
   }
 

@@ -85,6 +85,11 @@ export const BusinessCard = memo(function BusinessCard({ index, business }: Prop
           {/* The row runs right to left: the city tag keeps its place, the extra tags sit to its left. */}
           <AppText style={[styles.cityTag, { backgroundColor: accent }]}>{business.city}</AppText>
           <OpenTag openNow={business.open_now} />
+          {business.on_duty === '1' && (
+            <AppText testID="duty-tag" style={[styles.openTag, styles.duty]}>
+              {texts.businessDetails.duty.tag}
+            </AppText>
+          )}
           {distance !== undefined && <AppText style={styles.distance}>{distance}</AppText>}
         </View>
       </View>
@@ -115,6 +120,7 @@ const styles = StyleSheet.create({
   },
   open: { backgroundColor: colors.openGreen },
   closed: { backgroundColor: colors.closedRed },
+  duty: { backgroundColor: colors.dutyPurple },
   distance: { ...textStyles.cardTag, color: colors.bodyGrey },
   card: {
     height: cardHeight,

@@ -11,6 +11,7 @@ import { colors, radius, space, textStyles } from '../../ui/theme';
 import { feeLine, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { directionsUrl } from './contact_links';
 import { weekdayIn } from './directory_clock';
+import { DutyBlock } from './duty_block';
 import { OutsideLink } from './outside_link';
 import { ReportSheet } from './report_sheet';
 
@@ -41,6 +42,7 @@ export function BusinessFacts({ business, now = new Date() }: { business: Busine
           {fee}
         </AppText>
       )}
+      <DutyBlock business={business} />
       {week && (
         <View accessibilityLabel={t.hours} {...boxLanguageProps(t.hours)} style={styles.week}>
           {week.map((row) => (

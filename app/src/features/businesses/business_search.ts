@@ -17,8 +17,8 @@ export interface BusinessQuery extends BusinessFilters {
 }
 
 export function businessPageUrl(query: BusinessQuery, page: number): string | undefined {
-  const { param, specialty, city, keyword, openNow, near } = query;
-  return businessListingUrl(param, page, { specialty, city, keyword, openNow, near });
+  const { param, specialty, city, keyword, openNow, onDuty, near } = query;
+  return businessListingUrl(param, page, { specialty, city, keyword, openNow, onDuty, near });
 }
 
 /** A choice in a drop-down is kept as the id of its term; the placeholders have id 0. */
@@ -28,11 +28,20 @@ export interface Choices {
   readonly specialty: bigint;
   /** "مفتوح الآن": only practices open at the moment. */
   readonly openNow: boolean;
+  /** "مناوبة الآن": only pharmacies on duty at the moment. */
+  readonly onDuty: boolean;
   /** "الأقرب إليّ": nearest first, once the position is known. */
   readonly nearest: boolean;
 }
 
-export const noChoices: Choices = { keyword: '', city: 0n, specialty: 0n, openNow: false, nearest: false };
+export const noChoices: Choices = {
+  keyword: '',
+  city: 0n,
+  specialty: 0n,
+  openNow: false,
+  onDuty: false,
+  nearest: false,
+};
 
 export interface Opening {
   /** The parameter record the screen was opened with; later searches read its "sub_op". */
@@ -57,17 +66,19 @@ export function readOpening(params: unknown): Opening {
   const { specialty, city, keyword } = param;
   const idOf = (key: string) => parseId(textOf(param, key)) ?? 0n;
   const openNow = textOf(param, 'open_now') === '1';
+  const onDuty = textOf(param, 'on_duty') === '1';
   return {
     param,
     subOp,
     // The position is never part of an address: the first page comes without it, and the
     // screen asks for the position again when the address chose nearest first.
-    request: { param, specialty, city, keyword, ...(openNow && { openNow }) },
+    request: { param, specialty, city, keyword, ...(openNow && { openNow }), ...(onDuty && { onDuty }) },
     choices: {
       keyword: textOf(param, 'keyword') ?? '',
       city: idOf('city'),
       specialty: idOf('specialty'),
       openNow,
+      onDuty,
       nearest: textOf(param, 'nearest') === '1',
     },
   };
@@ -96,6 +107,7 @@ export function searchQuery(
     city: idText(choices.city),
     keyword: choices.keyword,
     ...(choices.openNow && { openNow: true }),
+    ...(choices.onDuty && { onDuty: true }),
     ...(choices.nearest && near !== undefined && { near }),
   };
 }

@@ -12,6 +12,7 @@ import { usePagedSearch } from '../../listing/use_paged_search';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import type { DutySource } from '../../service/duty_source';
 import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
 import { decodeBusiness } from '../../service/record_decoders';
@@ -36,8 +37,13 @@ import {
   requestFilterTerms,
   searchQuery,
 } from './business_search';
+import { noneOnDutyNotice } from './duty_lines';
 import { cityDropdownPlaceholder, placeholderBusiness, specialtyDropdownPlaceholder } from './placeholders';
 import { askPosition } from './position';
+
+/** The kind that keeps a duty rota. */
+const DUTY_KIND = 'pharmacy';
+const noDutySource: DutySource = { name: '', address: '' };
 
 interface State {
   /** The screen parameters the opening fields below were read from. */
@@ -98,10 +104,16 @@ function Body({ params }: { params: unknown }) {
   const [state, setState] = useState(() => opened(params));
   // What the keyword asked besides text, as the service read it; followed once chooseNearest exists.
   const follow = useRef<(intents: readonly SearchIntent[]) => void>(() => undefined);
+  // Who publishes the rota, as the newest first page named it.
+  const [dutySource, setDutySource] = useState<DutySource>(noDutySource);
   const list = usePagedSearch<Business, BusinessQuery>({
     ...listing,
-    onFirstPage: (_query, intents) => follow.current(intents),
+    onFirstPage: (_query, intents, source) => {
+      setDutySource(source);
+      follow.current(intents);
+    },
   });
+
   const { search } = list;
   const [where, setWhere] = useState<Whereabouts>(undefined);
   const near = where !== undefined && 'near' in where ? where.near : undefined;
@@ -132,6 +144,7 @@ function Body({ params }: { params: unknown }) {
         city: idText(city),
         specialty: idText(specialty),
         ...(choices.openNow && { open_now: '1' }),
+        ...(choices.onDuty && { on_duty: '1' }),
         ...(choices.nearest && { nearest: '1' }),
       },
     });
@@ -222,6 +235,13 @@ function Body({ params }: { params: unknown }) {
           on={choices.openNow}
           onPress={() => doSearch({ ...choices, openNow: !choices.openNow })}
         />
+        {state.subOp === DUTY_KIND && (
+          <Chip
+            label={texts.businessDetails.listing.onDuty}
+            on={choices.onDuty}
+            onPress={() => doSearch({ ...choices, onDuty: !choices.onDuty })}
+          />
+        )}
         <Chip label={texts.businessDetails.listing.nearest} on={choices.nearest} onPress={toggleNearest} />
       </View>
       {where !== undefined && !('near' in where) && (
@@ -230,7 +250,12 @@ function Body({ params }: { params: unknown }) {
         </AppText>
       )}
       <View style={styles.listGap} />
-      <PagedList list={list} renderCard={businessCard} cardExtent={businessCardExtent} />
+      <PagedList
+        list={list}
+        renderCard={businessCard}
+        cardExtent={businessCardExtent}
+        emptyNotice={choices.onDuty ? noneOnDutyNotice(choices.city !== 0n, dutySource) : undefined}
+      />
     </View>
   );
 }

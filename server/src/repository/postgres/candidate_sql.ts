@@ -8,6 +8,7 @@ import { type Bind, heldCount, matchCondition, termCondition } from '../../searc
 import { type Narrowing, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import { BUSINESS_DETAIL_COLUMNS } from '../business_columns.ts';
+import { onDutyCondition, openCondition } from '../duty_sql.ts';
 
 export function candidateQuery(
   query: BusinessQuery,
@@ -23,7 +24,9 @@ export function candidateQuery(
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty.toString())}`);
   if (within.specialties?.length) where.push(`b.specialty_id = ANY(${bind(within.specialties)}::bigint[])`);
   if (within.excluding?.length) where.push(`NOT (b.id = ANY(${bind(within.excluding)}::bigint[]))`);
-  if (query.hoursIn) where.push(`b.hours = ANY(${bind(query.hoursIn)}::text[])`);
+  if (query.hoursIn)
+    where.push(openCondition(`b.hours = ANY(${bind(query.hoursIn)}::text[])`, query.openByDutyAt, bind));
+  if (query.onDutyAt !== undefined) where.push(onDutyCondition(query.onDutyAt, bind));
   const narrowed = narrowing(terms);
   if (narrowed && !narrowed.everyWord) where.push(narrowingCondition(narrowed, bind));
   where.push(matchCondition(terms, 'b.search_text', bind));

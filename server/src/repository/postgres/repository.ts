@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
 import { migratePostgres } from '../../database/postgres_schema.ts';
+import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type {
@@ -20,6 +21,8 @@ import {
   businessByIdSql,
   businessPageSql,
   type Compiled,
+  dutiesSql,
+  dutySourceSql,
   exportSql,
   hoursSql,
   isEmptySql,
@@ -108,7 +111,7 @@ export class PostgresRepository implements Repository {
         return this.rows<BusinessListing>(sql, params);
       },
     };
-    if (query.near || (query.hoursIn && query.words.length === 0)) {
+    if (query.near || ((query.hoursIn || query.onDutyAt !== undefined) && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];
@@ -144,6 +147,15 @@ export class PostgresRepository implements Repository {
 
   async listHours(query: HoursQuery): Promise<string[]> {
     return (await this.read<{ hours: string }>(hoursSql('postgres', query))).map((row) => row.hours);
+  }
+
+  async listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {
+    if (practices.length === 0) return [];
+    return this.read<DutyListing>(dutiesSql('postgres', practices, at));
+  }
+
+  async dutySource(city: bigint | undefined): Promise<DutySource | undefined> {
+    return (await this.read<DutySource>(dutySourceSql('postgres', city)))[0];
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {

@@ -7,6 +7,7 @@ import { heldCount, matchCondition } from '../../search/match_sql.ts';
 import { ftsQuery, narrowing } from '../../search/narrowing.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import { BUSINESS_DETAIL_COLUMNS } from '../business_columns.ts';
+import { onDutyCondition, openCondition } from '../duty_sql.ts';
 import { TEXT_INDEX } from './listing_sql.ts';
 
 export function candidateQuery(
@@ -27,7 +28,11 @@ export function candidateQuery(
   if (query.specialty !== undefined) where.push(`b.specialty_id = ${bind(query.specialty)}`);
   if (within.specialties?.length) where.push(`b.specialty_id IN (${ids(within.specialties)})`);
   if (within.excluding?.length) where.push(`b.id NOT IN (${ids(within.excluding)})`);
-  if (query.hoursIn) where.push(`b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(query.hoursIn))}))`);
+  if (query.hoursIn) {
+    const hours = `b.hours IN (SELECT value FROM json_each(${bind(JSON.stringify(query.hoursIn))}))`;
+    where.push(openCondition(hours, query.openByDutyAt, bind));
+  }
+  if (query.onDutyAt !== undefined) where.push(onDutyCondition(query.onDutyAt, bind));
   where.push(matchCondition(terms, 'b.search_text', bind));
   const from = narrowed ? `${fts} JOIN businesses b ON b.id = ${fts}.rowid` : 'businesses b';
   const byId = narrowed ? `${fts}.rowid` : 'b.id';

@@ -2,6 +2,7 @@
 // check and start-up work stay on this thread's own connection. An answer the repository shares
 // (frozen, until the data changes) is kept on this side too, so the same object comes back and
 // its body is written once.
+import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache } from '../answer_cache.ts';
@@ -41,6 +42,14 @@ class PooledSqliteRepository implements Repository {
 
   listHours(query: HoursQuery): Promise<string[]> {
     return this.read('listHours', [query]);
+  }
+
+  listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {
+    return this.read('listDuties', [practices, at]);
+  }
+
+  dutySource(city: bigint | undefined): Promise<DutySource | undefined> {
+    return this.read('dutySource', [city]);
   }
 
   getBusiness(id: bigint): Promise<BusinessListing | undefined> {

@@ -12,6 +12,8 @@ export const READ_METHODS = [
   'listBusinesses',
   'listPosts',
   'listHours',
+  'listDuties',
+  'dutySource',
   'getBusiness',
   'getPost',
 ] as const satisfies readonly (keyof Repository)[];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
+import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type {
@@ -22,6 +23,8 @@ import {
   businessByIdSql,
   businessPageSql,
   type Compiled,
+  dutiesSql,
+  dutySourceSql,
   exportSql,
   hoursSql,
   isEmptySql,
@@ -115,7 +118,7 @@ export class SqliteRepository implements Repository {
       listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
       specialties: () => this.listSpecialties(),
     };
-    if (query.near || (query.hoursIn && query.words.length === 0)) {
+    if (query.near || ((query.hoursIn || query.onDutyAt !== undefined) && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];
@@ -155,6 +158,15 @@ export class SqliteRepository implements Repository {
       },
     });
     return found.map(withoutSearchText);
+  }
+
+  async listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {
+    if (practices.length === 0) return [];
+    return this.use((h) => h.all<DutyListing>(dutiesSql('sqlite', practices, at)));
+  }
+
+  async dutySource(city: bigint | undefined): Promise<DutySource | undefined> {
+    return this.use((h) => h.get<DutySource>(dutySourceSql('sqlite', city)));
   }
 
   async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
