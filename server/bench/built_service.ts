@@ -55,7 +55,7 @@ export async function startBuiltService(
   const url = `http://127.0.0.1:${port}`;
   await firstAnswer(child, `${url}/api/cities.php`);
   const startupMs = performance.now() - started;
-  const workers = Number(/(\d+) HTTP workers/.exec(output)?.[1] ?? 0);
+  const workers = Number(/(\d+) HTTP workers?:/.exec(output)?.[1] ?? 0);
   return {
     url,
     dataDir,
