@@ -175,6 +175,12 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
     ['part', 'PSS', 'private', 'V8 heap'],
     steps.map((s) => [s.part, `${s.pssMb.toFixed(1)} MB`, `${s.privateMb.toFixed(1)} MB`, `${s.heapMb.toFixed(1)} MB`]),
   );
+  const largest = steps
+    .slice(1)
+    .sort((a, b) => b.privateMb - a.privateMb)
+    .slice(0, 3)
+    .map((s) => `${s.part} (${s.privateMb.toFixed(0)} MB)`);
+  report.note(`The largest parts past Node itself: ${largest.join(', ')}.`);
 }
 
 export async function memoryBench(report: BenchReport, baseline: string | undefined): Promise<void> {
