@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { cgroupMemoryLimit } from '../src/cluster/machine_memory.ts';
-import { type Machine, planWorkers, type PlanLimits } from '../src/cluster/worker_plan.ts';
+import { type Machine, type PlanLimits, planWorkers } from '../src/cluster/worker_plan.ts';
 import { loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers/database.ts';
 
