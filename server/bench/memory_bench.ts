@@ -77,13 +77,15 @@ async function loadSteps(file: string): Promise<MemoryStep[]> {
     outdir,
     splitting: true,
     bundle: true,
-    // As the service's build: packages stay imports, except the workspace's own TypeScript ones.
+    // As the service's build: packages stay imports, except the workspace's own TypeScript ones and Kysely.
     plugins: [
       {
         name: 'external-packages-but-ours',
         setup: (builder) =>
           builder.onResolve({ filter: /^[^./]/ }, (args) =>
-            args.path.startsWith('@korvelan/') ? undefined : { path: args.path, external: true },
+            args.path.startsWith('@korvelan/') || args.path === 'kysely'
+              ? undefined
+              : { path: args.path, external: true },
           ),
       },
     ],
