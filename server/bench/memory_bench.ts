@@ -171,7 +171,8 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
   report.section('What holds a worker\u2019s memory, part by part');
   report.note(
     'One process loads what an HTTP worker may load, one part at a time, and measures itself after a full collection: ' +
-      'the first row is the whole process, each later row what that part added.',
+      'the first row is the whole process, each later row what that part added. ' +
+      'Of these, a worker loads pg only on PostgreSQL, and otpauth, qrcode, argon2 and sharp on the first console request that needs them.',
   );
   report.table(
     ['part', 'PSS', 'private', 'V8 heap'],
@@ -181,8 +182,8 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
     .slice(1)
     .sort((a, b) => b.privateMb - a.privateMb)
     .slice(0, 3)
-    .map((s) => `${s.part} (${s.privateMb.toFixed(0)} MB)`);
-  report.note(`The largest parts past Node itself: ${largest.join(', ')}.`);
+    .map((s) => `${s.privateMb.toFixed(0)} MB, ${s.part}`);
+  report.note(`The largest parts past Node itself: ${largest.join('; ')}.`);
 }
 
 export async function memoryBench(report: BenchReport, baseline: string | undefined): Promise<void> {
