@@ -10,6 +10,10 @@ export interface BenchArgs {
   growth: boolean;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
+  /** Only the memory bench, on the demo directory. */
+  memory: boolean;
+  /** The commit the memory bench measures first, to compare with. */
+  baseline?: string;
 }
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
@@ -21,6 +25,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   connections: 64,
   rounds: 3,
   growth: true,
+  memory: false,
 };
 
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
@@ -38,7 +43,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR] | --memory [--baseline COMMIT]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -59,6 +64,8 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--rounds') args.rounds = positive(flag, value());
     else if (flag === '--no-growth') args.growth = false;
     else if (flag === '--profile') args.profileDir = value();
+    else if (flag === '--memory') args.memory = true;
+    else if (flag === '--baseline') args.baseline = value();
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
   }
   return args;

@@ -12,6 +12,8 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 
 export interface BuiltService {
   url: string;
+  /** The data folder the service runs on. */
+  dataDir: string;
   pid: number;
   workers: number;
   /** From the spawn to the first answer of /api/cities.php. */
@@ -19,13 +21,20 @@ export interface BuiltService {
   stop(): Promise<void>;
 }
 
-/** Serves `file` (linked into a data folder of its own) with the settings in `env`. */
-export async function startBuiltService(file: string, env: Record<string, string> = {}): Promise<BuiltService> {
+/**
+ * Serves `file` (linked into a data folder of its own) with the settings in `env`; without a file,
+ * the service fills its empty folder with the demo directory. `builtDir` is another build's server folder.
+ */
+export async function startBuiltService(
+  file: string | undefined,
+  env: Record<string, string> = {},
+  builtDir = serverDir,
+): Promise<BuiltService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-data-'));
-  fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
+  if (file !== undefined) fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'main.js')], {
+  const child = spawn(process.execPath, [path.join(builtDir, 'dist', 'main.js')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
@@ -37,6 +46,8 @@ export async function startBuiltService(file: string, env: Record<string, string
       WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
       ...env,
     },
+    // A heap snapshot asked for by signal is written to the working folder.
+    cwd: dataDir,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -44,9 +55,10 @@ export async function startBuiltService(file: string, env: Record<string, string
   const url = `http://127.0.0.1:${port}`;
   await firstAnswer(child, `${url}/api/cities.php`);
   const startupMs = performance.now() - started;
-  const workers = Number(/(\d+) HTTP workers/.exec(output)?.[1] ?? 0);
+  const workers = Number(/(\d+) HTTP workers?:/.exec(output)?.[1] ?? 0);
   return {
     url,
+    dataDir,
     pid: child.pid!,
     workers,
     startupMs,

@@ -12,7 +12,8 @@ export interface TreeMemory {
   childPssMb: number[];
 }
 
-function children(pid: number): number[] {
+/** The direct children of a process. */
+export function childrenOf(pid: number): number[] {
   try {
     return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
   } catch {
@@ -20,19 +21,39 @@ function children(pid: number): number[] {
   }
 }
 
-function rollup(pid: number): { rss: number; pss: number } {
+export interface ProcessMemory {
+  rss: number;
+  pss: number;
+  /** Anonymous memory, which no other process shares: the heaps, the code V8 compiled, the threads' stacks. */
+  anonymous: number;
+}
+
+export function rollup(pid: number): ProcessMemory {
   const text = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
-  return { rss: field('Rss'), pss: field('Pss') };
+  return { rss: field('Rss'), pss: field('Pss'), anonymous: field('Anonymous') };
+}
+
+/** PSS in MB of each mapped file (native libraries: Node, SQLite, libvips), anonymous memory as one. */
+export function pssByMapping(pid: number): Map<string, number> {
+  const sums = new Map<string, number>();
+  let name = '';
+  for (const line of fs.readFileSync(`/proc/${pid}/smaps`, 'utf8').split('\n')) {
+    const mapping = /^[0-9a-f]+-[0-9a-f]+ \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (mapping) name = mapping[1]!.startsWith('/') ? mapping[1]! : 'anonymous (heaps, compiled code, stacks)';
+    const pss = /^Pss:\s+(\d+) kB/.exec(line);
+    if (pss) sums.set(name, (sums.get(name) ?? 0) + Number(pss[1]) / 1024);
+  }
+  return sums;
 }
 
 export function treeMemory(pid: number): TreeMemory {
   const root = rollup(pid);
   const descendants: number[] = [];
-  for (let queue = children(pid); queue.length > 0; ) {
+  for (let queue = childrenOf(pid); queue.length > 0; ) {
     const next = queue.shift()!;
     descendants.push(next);
-    queue.push(...children(next));
+    queue.push(...childrenOf(next));
   }
   const rest = descendants.map(rollup);
   return {

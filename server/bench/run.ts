@@ -17,6 +17,7 @@ import { type BenchArgs, parseArgs, reducedFrom } from './args.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
+import { memoryBench } from './memory_bench.ts';
 import { postgresCopy } from './postgres_copy.ts';
 import { growthBench } from './query_growth.ts';
 import { benchEngine, reportEngine } from './service_load.ts';
@@ -110,4 +111,12 @@ try {
   console.error((error as Error).message);
   process.exit(2);
 }
-await main(args, process.argv.slice(2));
+if (args.memory) {
+  const report = new BenchReport({
+    name: 'memory',
+    title: 'Where the memory goes',
+    command: benchCommand(COMMAND, process.argv.slice(2)),
+  });
+  await memoryBench(report, args.baseline);
+  report.write();
+} else await main(args, process.argv.slice(2));

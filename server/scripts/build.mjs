@@ -1,6 +1,7 @@
 // Compiles the service to plain JavaScript with esbuild: each entry (the primary, an HTTP worker,
 // a reader thread, each command) is bundled into one file in dist/, with the packages left as
-// imports, except the workspace's own, which are TypeScript sources. One file per process loads in a fraction of the time of ~150 modules, and nothing
+// imports, except the workspace's own, which are TypeScript sources, and Kysely (see
+// BUNDLED_PACKAGES). One file per process loads in a fraction of the time of ~150 modules, and nothing
 // compiles at run time. Type checking stays with `tsc --noEmit` (npm run typecheck).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,11 +13,17 @@ import { SERVICE_ENTRIES } from '../../scripts/build_targets.mjs';
 const serverDir = path.resolve(import.meta.dirname, '..');
 export const distDir = path.join(serverDir, 'dist');
 
+// Bundled rather than imported: Kysely is some 280 ES modules, and each module a process or
+// reader thread loads holds its own records and code; one bundled copy costs about a third.
+const BUNDLED_PACKAGES = ['kysely'];
+
 const externalPackagesButOurs = {
   name: 'external-packages-but-ours',
   setup(builder) {
     builder.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@korvelan/') ? undefined : { path: args.path, external: true },
+      args.path.startsWith('@korvelan/') || BUNDLED_PACKAGES.includes(args.path)
+        ? undefined
+        : { path: args.path, external: true },
     );
   },
 };

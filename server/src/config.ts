@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { thisMachine } from './cluster/machine_memory.ts';
+import { type Machine, planWorkers } from './cluster/worker_plan.ts';
 import { checkEnv } from './settings/check.ts';
 import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
 
@@ -70,6 +72,8 @@ export interface Config {
 /** The processes that serve: HTTP workers under one supervising primary, which alone serves metrics. */
 export interface ClusterConfig {
   workers: number;
+  /** How the number of workers was chosen, for the start-up line. */
+  reason: string;
   metricsHost: string;
   /**
    * 0 picks a free port. Unset serves no metrics: a fixed default would be taken by the first of
@@ -110,14 +114,11 @@ export class ConfigError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-// Past this many HTTP workers a machine's reads contend on SQLite's file and its memory for
-// little more throughput; set WEB_CONCURRENCY to go beyond it.
-const MAX_DEFAULT_WORKERS = 8;
 /** Each worker's PostgreSQL share: reads, the console, and the import's own connection. */
 const PG_CONNECTIONS_PER_WORKER = 3;
 
 /** Reads and checks every setting; throws ConfigError listing each bad value. */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(env: Env = process.env, machine: Machine = thisMachine()): Config {
   const { values, problems } = checkEnv(env);
   // npm runs workspace scripts inside server/; relative paths should mean the caller's folder.
   const cwd = env.INIT_CWD || process.cwd();
@@ -138,7 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
       `HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS, got ${http.headersTimeoutMs} > ${http.requestTimeoutMs}`,
     );
 
-  const cluster = clusterOf(values, engine !== undefined, problems);
+  const { cluster, readers } = clusterOf(values, machine, engine !== undefined, problems);
   if (problems.length > 0) throw new ConfigError(problems);
   const hostPart = values.HOST.includes(':') ? `[${values.HOST}]` : values.HOST;
   return {
@@ -146,7 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: values.HOST,
     database: {
       ...(engine ?? { engine: 'sqlite', file: sqliteFile }),
-      limits: queryLimitsOf(values, cluster.workers),
+      limits: queryLimitsOf(values, cluster.workers, readers),
     },
     dataDir,
     secretKeyFile:
@@ -180,22 +181,38 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
-function clusterOf(values: CheckedEnv, postgres: boolean, problems: string[]): ClusterConfig {
+function clusterOf(
+  values: CheckedEnv,
+  machine: Machine,
+  postgres: boolean,
+  problems: string[],
+): { cluster: ClusterConfig; readers: number } {
   const fitting = Math.floor(values.PG_MAX_CONNECTIONS / PG_CONNECTIONS_PER_WORKER);
-  const workers =
-    values.WEB_CONCURRENCY ?? Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS, postgres ? fitting : Infinity);
-  if (postgres && workers > fitting)
+  const plan = planWorkers(machine, {
+    workers: values.WEB_CONCURRENCY,
+    readers: values.QUERY_THREADS,
+    connectionsAllow: postgres ? fitting : undefined,
+  });
+  if (postgres && plan.workers > fitting)
     problems.push(
-      `WEB_CONCURRENCY must leave each worker ${PG_CONNECTIONS_PER_WORKER} of the PG_MAX_CONNECTIONS PostgreSQL connections, got ${workers} workers for ${values.PG_MAX_CONNECTIONS}`,
+      `WEB_CONCURRENCY must leave each worker ${PG_CONNECTIONS_PER_WORKER} of the PG_MAX_CONNECTIONS PostgreSQL connections, got ${plan.workers} workers for ${values.PG_MAX_CONNECTIONS}`,
     );
-  return { workers, metricsHost: values.METRICS_HOST, metricsPort: values.METRICS_PORT };
+  return {
+    cluster: {
+      workers: plan.workers,
+      reason: plan.reason,
+      metricsHost: values.METRICS_HOST,
+      metricsPort: values.METRICS_PORT,
+    },
+    readers: plan.readers,
+  };
 }
 
 /** One worker's own: its reader threads, the queries that may wait for them, its PostgreSQL connections. */
-function queryLimitsOf(values: CheckedEnv, workers: number): QueryLimits {
+function queryLimitsOf(values: CheckedEnv, workers: number, readers: number): QueryLimits {
   return {
     queryTimeoutMs: values.QUERY_TIMEOUT_MS,
-    readers: values.QUERY_THREADS ?? Math.max(1, Math.floor((os.availableParallelism() - 1) / workers)),
+    readers,
     maxQueuedQueries: values.MAX_QUEUED_QUERIES,
     connectTimeoutMs: values.PG_CONNECT_TIMEOUT_MS,
     pgConnections: Math.floor(values.PG_MAX_CONNECTIONS / workers),

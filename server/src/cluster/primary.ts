@@ -107,5 +107,5 @@ export async function superviseWorkers(config: Config): Promise<void> {
   }
   console.log(`Metrics at ${metricsUrl(metrics)}`);
   for (let i = 0; i < config.cluster.workers; i++) start();
-  console.log(`${config.cluster.workers} HTTP workers, supervised by pid ${process.pid}`);
+  console.log(`${config.cluster.reason}; supervised by pid ${process.pid}`);
 }

@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import type { DatabaseConfig } from '../config.ts';
 import { migratePostgres } from './postgres_schema.ts';
@@ -141,7 +141,9 @@ export async function openDirectoryDb(
     fs.mkdirSync(path.dirname(database.file), { recursive: true });
     return new SqliteDirectoryDb(openSqliteFile(database.file, { mustExist: false }));
   }
-  const pool = new pg.Pool({
+  // Loaded only here: a service on SQLite never needs the PostgreSQL client.
+  const { default: postgres } = await import('pg');
+  const pool = new postgres.Pool({
     connectionString: database.url,
     // Within a worker's share of connections, the console's writes keep one.
     max: database.limits?.pgConnections === undefined ? 4 : 1,

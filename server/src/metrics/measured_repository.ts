@@ -1,7 +1,7 @@
 // Times every repository call by operation, without the engines knowing about metrics.
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { Repository } from '../repository/types.ts';
-import { queryDuration, watchPool } from './service_metrics.ts';
+import { queryDuration, watchCache, watchPool } from './service_metrics.ts';
 
 class MeasuredRepository implements Repository {
   readonly engine: Repository['engine'];
@@ -9,6 +9,7 @@ class MeasuredRepository implements Repository {
   constructor(private readonly inner: Repository) {
     this.engine = inner.engine;
     if (inner.usage) watchPool(() => inner.usage!());
+    if (inner.cacheSize) watchCache(() => inner.cacheSize!());
   }
 
   listCities = () => this.timed('listCities', () => this.inner.listCities());

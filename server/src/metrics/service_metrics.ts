@@ -2,6 +2,7 @@
 // primary sums them over the cluster when /metrics is scraped.
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, register } from 'prom-client';
 
+import type { CacheSize } from '../repository/answer_cache.ts';
 import type { PoolUsage } from '../repository/types.ts';
 
 export const PREFIX = 'korvelan_';
@@ -51,6 +52,24 @@ export function watchPool(usage: () => PoolUsage): void {
   gauge('queries_waiting', 'Queries waiting for a reader thread or a connection', (u) => u.waiting);
   gauge('readers_busy', 'Reader threads or connections running a query', (u) => u.busy);
   gauge('readers', 'Reader threads or connections open', (u) => u.size);
+}
+
+/** Reports what the repository's answer cache holds at each scrape; the primary sums the workers'. */
+export function watchCache(size: () => CacheSize): void {
+  new Gauge({
+    name: `${PREFIX}answer_cache_bytes`,
+    help: 'Bytes of answers kept in memory (their JSON text)',
+    collect() {
+      this.set(size().bytes);
+    },
+  });
+  new Gauge({
+    name: `${PREFIX}answer_cache_entries`,
+    help: 'Answers kept in memory',
+    collect() {
+      this.set(size().entries);
+    },
+  });
 }
 
 /** Starts the process's own figures (event-loop delay, memory) and answers the primary's scrapes. */

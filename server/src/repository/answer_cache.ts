@@ -5,14 +5,33 @@
 //
 // PRAGMA data_version moves whenever another connection commits (the import command runs in a
 // process of its own); the connection's own writes don't move it, so they call clear().
+//
+// Bounded by entries and by bytes: a page of long records weighs many short ones, and the answers
+// live as long as they are kept (the body written from them, and its compressed forms, too).
+
+/** What a cache holds now; bytes are its answers' JSON text, about what their bodies weigh. */
+export interface CacheSize {
+  entries: number;
+  bytes: number;
+}
+
+export interface CacheBounds {
+  maxEntries: number;
+  maxBytes: number;
+}
+
+export const DEFAULT_CACHE_BOUNDS: Readonly<CacheBounds> = { maxEntries: 1000, maxBytes: 4 * 1024 * 1024 };
+
+const textOfBigint = (_key: string, value: unknown) => (typeof value === 'bigint' ? String(value) : value);
 
 export class AnswerCache {
-  private readonly answers = new Map<string, readonly object[]>();
+  private readonly answers = new Map<string, { rows: readonly object[]; bytes: number }>();
+  private bytes = 0;
   private version: unknown;
 
   constructor(
     private readonly dataVersion: () => unknown,
-    private readonly capacity = 1000,
+    private readonly bounds: Readonly<CacheBounds> = DEFAULT_CACHE_BOUNDS,
   ) {
     this.version = dataVersion();
   }
@@ -27,7 +46,7 @@ export class AnswerCache {
   current(): unknown {
     const version = this.dataVersion();
     if (version !== this.version) {
-      this.answers.clear();
+      this.clear();
       this.version = version;
     }
     return this.version;
@@ -35,7 +54,7 @@ export class AnswerCache {
 
   /** The rows kept under `key`; call current() first so they are never stale. */
   lookup(key: string): readonly object[] | undefined {
-    return this.answers.get(key);
+    return this.answers.get(key)?.rows;
   }
 
   /**
@@ -46,12 +65,33 @@ export class AnswerCache {
     // Shared by every later caller, so nobody may change them.
     const frozen = Object.freeze(rows.map((row) => Object.freeze(row)));
     if (version !== this.version) return frozen;
-    if (this.answers.size >= this.capacity) this.answers.delete(this.answers.keys().next().value!);
-    this.answers.set(key, frozen);
+    const bytes = Buffer.byteLength(JSON.stringify(rows, textOfBigint));
+    // One answer past the whole bound would empty the cache and still not fit.
+    if (bytes > this.bounds.maxBytes) return frozen;
+    this.forget(key);
+    while (
+      this.answers.size > 0 &&
+      (this.answers.size >= this.bounds.maxEntries || this.bytes + bytes > this.bounds.maxBytes)
+    )
+      this.forget(this.answers.keys().next().value!);
+    this.answers.set(key, { rows: frozen, bytes });
+    this.bytes += bytes;
     return frozen;
+  }
+
+  size(): CacheSize {
+    return { entries: this.answers.size, bytes: this.bytes };
   }
 
   clear(): void {
     this.answers.clear();
+    this.bytes = 0;
+  }
+
+  private forget(key: string): void {
+    const kept = this.answers.get(key);
+    if (!kept) return;
+    this.answers.delete(key);
+    this.bytes -= kept.bytes;
   }
 }

@@ -3,6 +3,7 @@
 import type { DutyListing, DutySource } from '../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
+import type { CacheSize } from './answer_cache.ts';
 
 /**
  * Lists may be shared between callers: a frozen list is handed out again, the same object, for
@@ -36,6 +37,8 @@ export interface Repository {
   close(): Promise<void>;
   /** How busy the connections or reader threads are right now, for the metrics. */
   usage?(): PoolUsage;
+  /** What the engine's answer cache holds, where it keeps one. */
+  cacheSize?(): CacheSize;
 }
 
 export interface PoolUsage {

@@ -7,9 +7,6 @@
 // must be read back to check a code, so they are kept sealed instead (see SecretBox).
 import { createHash, randomBytes } from 'node:crypto';
 
-import { Secret, TOTP } from 'otpauth';
-import QRCode from 'qrcode';
-
 import type { Db, DirectoryDb } from '../../database/connection.ts';
 import type { SecretBox } from '../secrets/secret_box.ts';
 
@@ -20,8 +17,12 @@ const WINDOW = 1;
 export const RECOVERY_CODE_COUNT = 10;
 const CODE_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
-const totpOf = (name: string, secret: string) =>
-  new TOTP({
+// Loaded on the first two-step sign-in or setup, not by every HTTP worker at start.
+const otpauth = () => import('otpauth');
+
+async function totpOf(name: string, secret: string) {
+  const { Secret, TOTP } = await otpauth();
+  return new TOTP({
     issuer: ISSUER,
     label: name,
     algorithm: 'SHA1',
@@ -29,11 +30,12 @@ const totpOf = (name: string, secret: string) =>
     period: PERIOD_S,
     secret: Secret.fromBase32(secret),
   });
+}
 
 /** The time step a code made now from the secret is valid in; undefined when it is not valid. */
-export function totpStep(secret: string, code: string, now: number): number | undefined {
+async function totpStep(secret: string, code: string, now: number): Promise<number | undefined> {
   if (!/^[0-9]{6}$/.test(code)) return undefined;
-  const delta = totpOf('', secret).validate({ token: code, timestamp: now, window: WINDOW });
+  const delta = (await totpOf('', secret)).validate({ token: code, timestamp: now, window: WINDOW });
   return delta === null ? undefined : Math.floor(now / 1000 / PERIOD_S) + delta;
 }
 
@@ -46,13 +48,15 @@ export interface SetupOffer {
 
 /** A new secret waiting to be confirmed with a first code; an earlier unconfirmed one is dropped. */
 export async function offerSetup(db: Db, secrets: SecretBox, name: string): Promise<SetupOffer> {
+  const { Secret } = await otpauth();
   const secret = new Secret({ size: 20 }).base32;
   await db
     .updateTable('admin_users')
     .set({ totp_pending: secrets.seal(secret) })
     .where('name', '=', name)
     .execute();
-  const uri = totpOf(name, secret).toString();
+  const uri = (await totpOf(name, secret)).toString();
+  const { default: QRCode } = await import('qrcode');
   const svg = await QRCode.toString(uri, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return { secret, uri, qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
 }
@@ -83,7 +87,7 @@ export async function confirmSetup(
     const row = await tx.selectFrom('admin_users').select('totp_pending').where('name', '=', name).executeTakeFirst();
     const pending = row?.totp_pending;
     const secret = pending ? secrets.open(pending) : undefined;
-    const step = secret === undefined ? undefined : totpStep(secret, code, now);
+    const step = secret === undefined ? undefined : await totpStep(secret, code, now);
     if (step === undefined) return undefined;
     await tx
       .updateTable('admin_users')
@@ -114,7 +118,7 @@ export async function checkSecondStep(
   code: string,
   now: number,
 ): Promise<SecondStep | undefined> {
-  const step = secret === undefined ? undefined : totpStep(secret, code.trim(), now);
+  const step = secret === undefined ? undefined : await totpStep(secret, code.trim(), now);
   if (step !== undefined) {
     const taken = await database.db
       .updateTable('admin_users')

@@ -5,7 +5,7 @@
 import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
-import { AnswerCache } from '../answer_cache.ts';
+import { AnswerCache, type CacheSize } from '../answer_cache.ts';
 import type { PoolUsage, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 import type { ReadMethod } from './read_protocol.ts';
@@ -62,6 +62,10 @@ class PooledSqliteRepository implements Repository {
 
   usage(): PoolUsage {
     return this.pool.usage();
+  }
+
+  cacheSize(): CacheSize {
+    return this.shared.size();
   }
 
   ping(): Promise<void> {

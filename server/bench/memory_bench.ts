@@ -1,0 +1,214 @@
+// Where an idle service's memory goes, on the demo directory: the built service as an operator
+// starts it (per process, RSS and PSS), one HTTP worker by mapped file and by its heap's contents,
+// and what each part a worker loads costs, loaded one at a time. With a baseline commit, the same
+// figures of that commit's build come first, so the tables read before and after.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { BenchReport } from '@korvelan/bench-report';
+import { build } from 'esbuild';
+
+import { type BuiltService, startBuiltService } from './built_service.ts';
+import { mb } from './format.ts';
+import { type HeapSummary, summariseHeap } from './heap_summary.ts';
+import { childrenOf, type ProcessMemory, pssByMapping, rollup } from './memory.ts';
+import type { MemoryStep } from './memory_steps.ts';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, '..');
+const IDLE_SETTLE_MS = 2000;
+
+interface IdleFigures {
+  label: string;
+  workers: number;
+  primary: ProcessMemory;
+  perWorker: ProcessMemory[];
+  mappings: Map<string, number>;
+  heap: HeapSummary;
+}
+
+const sum = (list: readonly ProcessMemory[], key: keyof ProcessMemory) => list.reduce((s, m) => s + m[key], 0);
+const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** A heap snapshot of `pid`, asked for by signal and read once V8 has written all of it. */
+async function heapSnapshot(service: BuiltService, pid: number): Promise<HeapSummary> {
+  process.kill(pid, 'SIGUSR2');
+  for (;;) {
+    const name = fs.readdirSync(service.dataDir).find((f) => f.endsWith('.heapsnapshot') && f.includes(`.${pid}.`));
+    if (name) {
+      try {
+        return summariseHeap(path.join(service.dataDir, name));
+      } catch {
+        // Still being written.
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function measureIdle(label: string, builtDir: string, env: Record<string, string>): Promise<IdleFigures> {
+  const service = await startBuiltService(
+    undefined,
+    { NODE_OPTIONS: '--heapsnapshot-signal=SIGUSR2', ...env },
+    builtDir,
+  );
+  try {
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+    const workerPids = childrenOf(service.pid);
+    const perWorker = workerPids.map(rollup);
+    const mappings = pssByMapping(workerPids[0]!);
+    const figures = { label, workers: workerPids.length, primary: rollup(service.pid), perWorker, mappings };
+    return { ...figures, heap: await heapSnapshot(service, workerPids[0]!) };
+  } finally {
+    await service.stop();
+  }
+}
+
+/** A worker's parts loaded one at a time, from a bundle built as the service's are. */
+async function loadSteps(file: string): Promise<MemoryStep[]> {
+  // Inside the server's folder, so the bundles find its packages; each part is a chunk of its own,
+  // loaded only when its step imports it.
+  const outdir = path.join(serverDir, 'dist', 'bench-memory-steps');
+  await build({
+    entryPoints: [path.join(import.meta.dirname, 'memory_steps.ts')],
+    outdir,
+    splitting: true,
+    bundle: true,
+    // As the service's build: packages stay imports, except the workspace's own TypeScript ones and Kysely.
+    plugins: [
+      {
+        name: 'external-packages-but-ours',
+        setup: (builder) =>
+          builder.onResolve({ filter: /^[^./]/ }, (args) =>
+            args.path.startsWith('@korvelan/') || args.path === 'kysely'
+              ? undefined
+              : { path: args.path, external: true },
+          ),
+      },
+    ],
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  try {
+    const readWorker = path.join(serverDir, 'dist', 'read_worker.js');
+    const { stdout } = await run(
+      process.execPath,
+      ['--expose-gc', path.join(outdir, 'memory_steps.js'), file, readWorker],
+      {
+        maxBuffer: 1 << 20,
+      },
+    );
+    return JSON.parse(stdout) as MemoryStep[];
+  } finally {
+    fs.rmSync(outdir, { recursive: true, force: true });
+  }
+}
+
+/** `ref`'s service folder, built in a temporary copy that uses this checkout's packages. */
+async function builtAt(ref: string): Promise<{ dir: string; remove(): void }> {
+  const root = (await run('git', ['rev-parse', '--show-toplevel'], { cwd: serverDir })).stdout.trim();
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-baseline-'));
+  await run('sh', ['-c', `git archive "${ref}" | tar -x -C "${copy}"`], { cwd: root });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
+  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.join(copy, 'server') });
+  return { dir: path.join(copy, 'server'), remove: () => fs.rmSync(copy, { recursive: true, force: true }) };
+}
+
+function reportIdle(report: BenchReport, all: IdleFigures[]): void {
+  report.section('An idle service on the demo directory');
+  report.note(
+    'Started as `npm run serve` starts it (default settings on this machine), one answer given, then left idle. ' +
+      'PSS divides the pages workers share (Node\u2019s code, the native libraries) among them: it is what each costs the machine.',
+  );
+  report.table(
+    [
+      'build',
+      'HTTP workers',
+      'worker RSS (median)',
+      'worker PSS (median)',
+      'worker anonymous (median)',
+      'primary PSS',
+      'whole service PSS',
+    ],
+    all.map((f) => [
+      f.label,
+      String(f.workers),
+      mb(median(f.perWorker.map((m) => m.rss))),
+      mb(median(f.perWorker.map((m) => m.pss))),
+      mb(median(f.perWorker.map((m) => m.anonymous))),
+      mb(f.primary.pss),
+      mb(f.primary.pss + sum(f.perWorker, 'pss')),
+    ]),
+  );
+  for (const f of all) {
+    report.section(`One idle HTTP worker by mapping, ${f.label}`);
+    const rows = [...f.mappings]
+      .filter(([, pss]) => pss >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, pss]) => [name.replace(/^.*\/node_modules\//, 'node_modules/'), mb(pss)]);
+    report.table(['mapped', 'PSS'], rows);
+    report.section(`One idle HTTP worker's heap, ${f.label}`);
+    report.note(
+      `The main thread's V8 heap snapshot: ${f.heap.totalMb.toFixed(1)} MB in all (reader threads have heaps of their own).`,
+    );
+    report.table(
+      ['kind', 'MB'],
+      f.heap.byKind.filter((k) => k.mb >= 0.05).map((k) => [k.kind, k.mb.toFixed(1)]),
+    );
+    report.table(
+      ['constructor', 'objects', 'MB'],
+      f.heap.byConstructor.map((c) => [c.name, c.count.toLocaleString('en-US'), c.mb.toFixed(2)]),
+    );
+  }
+}
+
+function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
+  report.section('What holds a worker\u2019s memory, part by part');
+  report.note(
+    'One process loads what an HTTP worker may load, one part at a time, and measures itself after a full collection: ' +
+      'the first row is the whole process, each later row what that part added. ' +
+      'Of these, a worker loads pg only on PostgreSQL, and otpauth, qrcode, argon2 and sharp on the first console request that needs them.',
+  );
+  report.table(
+    ['part', 'PSS', 'private', 'V8 heap'],
+    steps.map((s) => [s.part, `${s.pssMb.toFixed(1)} MB`, `${s.privateMb.toFixed(1)} MB`, `${s.heapMb.toFixed(1)} MB`]),
+  );
+  const largest = steps
+    .slice(1)
+    .sort((a, b) => b.privateMb - a.privateMb)
+    .slice(0, 3)
+    .map((s) => `${s.privateMb.toFixed(0)} MB, ${s.part}`);
+  report.note(`The largest parts past Node itself: ${largest.join('; ')}.`);
+}
+
+export async function memoryBench(report: BenchReport, baseline: string | undefined): Promise<void> {
+  await run(process.execPath, ['scripts/build.mjs'], { cwd: serverDir });
+  const all: IdleFigures[] = [];
+  if (baseline !== undefined) {
+    const before = await builtAt(baseline);
+    try {
+      all.push(await measureIdle(`before (${baseline})`, before.dir, {}));
+    } finally {
+      before.remove();
+    }
+  }
+  const current = await measureIdle(baseline === undefined ? 'this commit' : 'after (this commit)', serverDir, {});
+  all.push(current);
+  reportIdle(report, all);
+  const demo = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-memory-'));
+  try {
+    // The steps read the demo directory the service made for itself.
+    const service = await startBuiltService(undefined, { WEB_CONCURRENCY: '1' });
+    for (const name of fs.readdirSync(service.dataDir).filter((f) => f.startsWith('korvelan.sqlite')))
+      fs.copyFileSync(path.join(service.dataDir, name), path.join(demo, name));
+    await service.stop();
+    reportSteps(report, await loadSteps(path.join(demo, 'korvelan.sqlite')));
+  } finally {
+    fs.rmSync(demo, { recursive: true, force: true });
+  }
+}
