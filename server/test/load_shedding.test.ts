@@ -1,7 +1,7 @@
 // Past its limits the service refuses work at once, with a JSON error and a time to come back,
 // rather than queueing it; liveness still answers.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { SheddingConfig } from '../src/config.ts';
@@ -43,9 +43,18 @@ function block(ms: number): void {
   while (Date.now() < until) Math.random();
 }
 
-/** Waits for the sample of the loop's delay that saw it held, which is overdue once it is free. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Waits for the sample of the loop's delay that saw it held. That sample is overdue once the loop
+ * is free and runs in its next timers phase; its verdict lasts only until the sample after, so it
+ * is looked for on the turns right after it rather than by polling on a timer of our own.
+ */
 async function measuredHeld(served: FastifyInstance): Promise<void> {
-  await vi.waitFor(() => expect(served.isUnderPressure()).toBe(true), { timeout: 5000 });
+  for (let turn = 0; !served.isUnderPressure(); turn++) {
+    if (turn > 0 && turn % 100 === 0) block(600);
+    await nextTurn();
+  }
 }
 
 describe('load shedding', () => {
