@@ -1,8 +1,8 @@
 // The bench directory copied into a PostgreSQL schema of its own, for the same table on that engine:
 // the practices as an import writes them, then the duty rota as the store imports a syndicate's.
 import { openDirectoryDb } from '../src/database/connection.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { openSqliteFile } from '../src/database/sqlite_file.ts';
+import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import { commandLineActor } from '../src/store/actor.ts';
 import { DirectoryStore } from '../src/store/directory_store.ts';
 import { type DutyInput, pastDutiesCutoff } from '../src/store/duties.ts';
