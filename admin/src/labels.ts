@@ -57,7 +57,15 @@ export const ACTIONS = choices('actions', [
   'two-step reset',
 ]);
 /** The console's sections, as the audit log names them. */
-export const SECTIONS = choices('sections', ['businesses', 'cities', 'specialties', 'posts', 'users', 'reports', 'duties']);
+export const SECTIONS = choices('sections', [
+  'businesses',
+  'cities',
+  'specialties',
+  'posts',
+  'users',
+  'reports',
+  'duties',
+]);
 
 export type Outcome = 'fixed' | 'ignored';
 

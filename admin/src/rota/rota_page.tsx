@@ -112,7 +112,13 @@ export function RotaPage() {
     <Card sx={{ mt: 2 }}>
       <Title title="جدول المناوبات" />
       <CardContent sx={{ display: 'grid', gap: 2 }}>
-        <TextField select label={translate('korvelan.rota.city')} value={city} onChange={(e) => setCity(e.target.value)} sx={{ maxWidth: 320 }}>
+        <TextField
+          select
+          label={translate('korvelan.rota.city')}
+          value={city}
+          onChange={(e) => setCity(e.target.value)}
+          sx={{ maxWidth: 320 }}
+        >
           {(cities ?? []).map((c) => (
             <MenuItem key={String(c.id)} value={String(c.id)}>
               {String(c.title)}
