@@ -8,6 +8,8 @@ export interface BenchArgs {
   /** Load rounds over every kind; each figure is the best round's. */
   rounds: number;
   growth: boolean;
+  /** Only the request kinds whose name contains this; the keyword-cost part is left out then. */
+  kinds?: string;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
@@ -39,11 +41,12 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
   const changes = used
     .filter((key) => args[key] !== FULL_RUN[key])
     .map((key) => `${named[key](args[key])} instead of ${named[key](FULL_RUN[key])}`);
+  if (args.kinds !== undefined) changes.push(`only the request kinds named with ${JSON.stringify(args.kinds)}`);
   return changes.length === 0 ? undefined : changes.join(', ');
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--profile DIR] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -63,6 +66,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--connections') args.connections = positive(flag, value());
     else if (flag === '--rounds') args.rounds = positive(flag, value());
     else if (flag === '--no-growth') args.growth = false;
+    else if (flag === '--kinds') args.kinds = value();
     else if (flag === '--profile') args.profileDir = value();
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { freePort } from '../test/helpers/service_process.ts';
+import { BENCH_TIME_ZONE } from './duties.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -44,6 +45,8 @@ export async function startBuiltService(
       METRICS_PORT: '0',
       LOG_LEVEL: 'warn',
       WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
+      // The wall clock the bench's duty rota was written in.
+      DIRECTORY_TIME_ZONE: BENCH_TIME_ZONE,
       ...env,
     },
     // A heap snapshot asked for by signal is written to the working folder.

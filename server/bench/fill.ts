@@ -2,7 +2,7 @@
 // statements, with search text computed exactly as an import computes it. The trigram indexes
 // and the word list are built once at the end (faster than row by row through the insert
 // triggers), and the triggers are put back from their own stored SQL, so the file ends up with
-// the real schema.
+// the real schema. A week's duty rota goes to the synthetic pharmacies, as of `now`.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -10,6 +10,8 @@ import { openSqliteFile } from '../src/database/sqlite_file.ts';
 import { BUSINESS_KINDS } from '../src/directory/records.ts';
 import { businessSearchText } from '../src/directory/search_text.ts';
 import { SQLITE_SEARCH_WORDS_FILL } from '../src/migrations/list.ts';
+import { dutyColumns } from '../src/store/duties.ts';
+import { syntheticDuties } from './duties.ts';
 import { cityIds, specialtyIds, syntheticBusinesses } from './synthetic.ts';
 import * as words from './words.ts';
 
@@ -18,11 +20,12 @@ const INSERT_TRIGGERS = ['businesses_fts_insert', 'search_words_insert'];
 export interface FillResult {
   file: string;
   practices: number;
+  duties: number;
   seconds: number;
   megabytes: number;
 }
 
-export function fillDatabase(file: string, practices: number): FillResult {
+export function fillDatabase(file: string, practices: number, now = Date.now()): FillResult {
   const started = performance.now();
   const db = openSqliteFile(file, { mustExist: false });
   // Nothing to protect in a file built from scratch; the service reopens it in WAL mode.
@@ -38,6 +41,12 @@ export function fillDatabase(file: string, practices: number): FillResult {
        hours, whatsapp, lat, lng, languages, verified_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertDuty = db.prepare(
+    `INSERT INTO duties (pharmacy_id, starts_at, ends_at, source, source_address, confirmed_at)
+     VALUES (:pharmacy_id, :starts_at, :ends_at, :source, :source_address, :confirmed_at)`,
+  );
+  const pharmacies: string[] = [];
+  let dutyCount = 0;
   const triggerSql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").pluck();
   const insertTriggers = INSERT_TRIGGERS.map((name) => triggerSql.get(name) as string);
   db.transaction(() => {
@@ -47,6 +56,7 @@ export function fillDatabase(file: string, practices: number): FillResult {
       insertSpecialty.run(specialtyIds[i], specialty.title, `specialties/s${i + 1}.png`),
     );
     for (const p of syntheticBusinesses(practices)) {
+      if (p.kind === 'pharmacy') pharmacies.push(p.id);
       const cityTitle = words.cities[Number(p.city) - 1]!.title;
       insertBusiness.run(
         Number(p.id),
@@ -72,6 +82,9 @@ export function fillDatabase(file: string, practices: number): FillResult {
       db.exec(
         `INSERT INTO businesses_fts_${kind} (rowid, search_text) SELECT id, search_text FROM businesses WHERE kind = '${kind}'`,
       );
+    const duties = syntheticDuties(pharmacies, now);
+    for (const duty of duties) insertDuty.run(dutyColumns(duty));
+    dutyCount = duties.length;
     db.exec(SQLITE_SEARCH_WORDS_FILL);
     for (const sql of insertTriggers) db.exec(sql);
   })();
@@ -80,6 +93,7 @@ export function fillDatabase(file: string, practices: number): FillResult {
   return {
     file,
     practices,
+    duties: dutyCount,
     seconds: (performance.now() - started) / 1000,
     megabytes: fs.statSync(file).size / 2 ** 20,
   };

@@ -5,7 +5,11 @@ export interface RequestKind {
   paths: string[];
   /** Sent with each request; none by default, so the answers go uncompressed. */
   headers?: Record<string, string>;
+  /** The kinds the limits are checked on. */
+  role?: KindRole;
 }
+
+export type KindRole = 'filter' | 'keyword' | 'pharmacies' | 'on_duty';
 
 /** Medium selectivity: each occurs in about 2 to 13 % of doctors' texts. */
 export const LONG_KEYWORDS = [
@@ -29,7 +33,9 @@ export const CITY_COUNT = 16;
 const BROTLI_FILTER_KIND = 'filter only, Brotli';
 const DEEP_PAGE = 500;
 
-const listing = (parameters: string) => `/jsondata?op=get_businesses&sub_op=doctor${parameters}`;
+const listing = (parameters: string, kind = 'doctor') => `/jsondata?op=get_businesses&sub_op=${kind}${parameters}`;
+const pharmacies = (parameters: string) =>
+  Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}${parameters}`, 'pharmacy'));
 const keyword = (word: string) => listing(`&keyword=${encodeURIComponent(word)}`);
 
 /** Points inside the synthetic directory's cities: nearest-first searches start from these. */
@@ -48,8 +54,13 @@ export function requestKinds(practices: number, keywords: readonly string[]): Re
     {
       name: 'filter only (doctor, one city)',
       paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}`)),
+      role: 'filter',
     },
-    { name: `keyword, ${keywords.length.toLocaleString('en-US')} words`, paths: keywords.map(keyword) },
+    {
+      name: `keyword, ${keywords.length.toLocaleString('en-US')} words`,
+      paths: keywords.map(keyword),
+      role: 'keyword',
+    },
     { name: `keyword, ${LONG_KEYWORDS.length} medium words`, paths: LONG_KEYWORDS.map(keyword) },
     { name: 'keyword, 2 letters', paths: SHORT_KEYWORDS.map(keyword) },
     { name: `deep page (page ${deepPage(practices)})`, paths: [listing(`&page=${deepPage(practices)}`)] },
@@ -58,6 +69,9 @@ export function requestKinds(practices: number, keywords: readonly string[]): Re
       name: 'open_now=1 (doctor, one city)',
       paths: Array.from({ length: CITY_COUNT }, (_, i) => listing(`&city=${i + 1}&open_now=1`)),
     },
+    // A pharmacies' page always reads its duties; on duty also keeps only those under way now.
+    { name: 'filter only (pharmacies, one city)', paths: pharmacies(''), role: 'pharmacies' },
+    { name: 'on_duty=1 (pharmacies, one city)', paths: pharmacies('&on_duty=1'), role: 'on_duty' },
     // Nearest first orders every doctor by distance from the point.
     {
       name: 'near= (doctor, pages 0 and 3)',

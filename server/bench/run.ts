@@ -35,7 +35,7 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
       file = path.join(dir, `directory-${practices}.sqlite`);
       const filled = fillDatabase(file, practices);
       console.log(
-        `filled ${whole(practices)} practices in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
+        `filled ${whole(practices)} practices and ${whole(filled.duties)} duties in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
       );
       files.set(practices, file);
     }
@@ -59,13 +59,15 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
           reduced: loadReduced,
         }),
     });
-    const keywords = new BenchReport({
-      name: 'keyword-cost',
-      title: 'The costliest keywords',
-      command: benchCommand(COMMAND, flags),
-    });
-    await keywordCostBench(keywords, database);
-    keywords.write();
+    if (args.kinds === undefined) {
+      const keywords = new BenchReport({
+        name: 'keyword-cost',
+        title: 'The costliest keywords',
+        command: benchCommand(COMMAND, flags),
+      });
+      await keywordCostBench(keywords, database);
+      keywords.write();
+    }
     if (args.growth) {
       const growth = new BenchReport({
         name: 'query-growth',

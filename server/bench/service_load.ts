@@ -8,7 +8,7 @@ import { startBuiltService } from './built_service.ts';
 import { type ChildServer, startChild } from './child.ts';
 import { mb, ms, roundsName, sizeName, whole } from './format.ts';
 import { keywordSet } from './keyword_words.ts';
-import { requestKinds } from './kinds.ts';
+import { type KindRole, requestKinds } from './kinds.ts';
 import { bestOf, type LoadFigures, measure } from './load.ts';
 import { type TreeMemory, treeMemory } from './memory.ts';
 import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandidates } from './worst.ts';
@@ -16,6 +16,8 @@ import { type CandidateTimes, type HealthUnderLoad, healthUnderLoad, timeCandida
 const HEALTH_P99_TARGET_MS = 50;
 const KEYWORD_SHARE_TARGET = 0.6;
 const FILTER_SHARE_TARGET = 0.9;
+/** On duty may cost up to twice the plain pharmacies' listing. */
+const ON_DUTY_SHARE_TARGET = 0.5;
 const STARTUP_TARGET_MS = 2000;
 const WORKER_PSS_TARGET_MB = 60;
 const REST_PSS_TARGET_MB = 80;
@@ -27,7 +29,7 @@ export interface EngineFigures {
   startupMs: number;
   idle: TreeMemory;
   loaded: TreeMemory;
-  rows: { name: string; figures: LoadFigures }[];
+  rows: { name: string; role?: KindRole; figures: LoadFigures }[];
   limitOne: LoadFigures;
   limitCluster: LoadFigures;
   candidates: CandidateTimes[];
@@ -41,7 +43,9 @@ export async function benchEngine(
   env: Record<string, string>,
   args: BenchArgs,
 ): Promise<EngineFigures> {
-  const kinds = requestKinds(args.practices, keywordSet(KEYWORD_WORDS));
+  const every = requestKinds(args.practices, keywordSet(KEYWORD_WORDS));
+  const kinds = every.filter((kind) => args.kinds === undefined || kind.name.includes(args.kinds));
+  if (kinds.length === 0) throw new Error(`no request kind is named with ${JSON.stringify(args.kinds)}`);
   const service = await startBuiltService(file, env);
   let plainOne: ChildServer | undefined;
   let plainCluster: ChildServer | undefined;
@@ -49,7 +53,7 @@ export async function benchEngine(
     // Idle: started, one answer given, nothing else asked.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const idle = treeMemory(service.pid);
-    const filterBody = await (await fetch(service.url + kinds[0]!.paths[0]!)).text();
+    const filterBody = await (await fetch(service.url + every[0]!.paths[0]!)).text();
     plainOne = await startChild('serve_plain.ts', [], { message: { body: filterBody } });
     plainCluster = await startChild('serve_plain.ts', [String(service.workers)], { message: { body: filterBody } });
     const targets = [
@@ -73,7 +77,7 @@ export async function benchEngine(
       startupMs: service.startupMs,
       idle,
       loaded,
-      rows: kinds.map((kind, i) => ({ name: kind.name, figures: best[i]! })),
+      rows: kinds.map((kind, i) => ({ name: kind.name, role: kind.role, figures: best[i]! })),
       limitOne: best[kinds.length]!,
       limitCluster: best[kinds.length + 1]!,
       candidates,
@@ -140,26 +144,40 @@ export function reportEngine(report: BenchReport, r: EngineFigures, args: BenchA
     ],
   );
 
-  const [filter, keyword] = [r.rows[0]!.figures, r.rows[1]!.figures];
-  const shareChecks = (name: string, f: LoadFigures, target: number): Check[] => [
-    {
-      figure: `${name}, of ${r.workers} plain workers`,
-      value: percent(share(f, r.limitCluster)),
-      limit: `≥ ${percent(target)}`,
-      met: share(f, r.limitCluster) >= target,
-    },
-    {
-      figure: `${name}, of one plain process`,
-      value: percent(share(f, r.limitOne)),
-      limit: `≥ ${percent(target)}`,
-      met: share(f, r.limitOne) >= target,
-    },
-  ];
+  const figures = (role: KindRole) => r.rows.find((x) => x.role === role)?.figures;
+  const [filter, keyword, pharmacies, onDuty] = (['filter', 'keyword', 'pharmacies', 'on_duty'] as const).map(figures);
+  const shareChecks = (name: string, f: LoadFigures | undefined, target: number): Check[] =>
+    f === undefined
+      ? []
+      : [
+          {
+            figure: `${name}, of ${r.workers} plain workers`,
+            value: percent(share(f, r.limitCluster)),
+            limit: `≥ ${percent(target)}`,
+            met: share(f, r.limitCluster) >= target,
+          },
+          {
+            figure: `${name}, of one plain process`,
+            value: percent(share(f, r.limitOne)),
+            limit: `≥ ${percent(target)}`,
+            met: share(f, r.limitOne) >= target,
+          },
+        ];
   const idleWorker = perWorker(r.idle);
   report.section(`Limits (${r.engine})`);
   report.checks([
     ...shareChecks(`keyword (${KEYWORD_WORDS} words) req/s`, keyword, KEYWORD_SHARE_TARGET),
     ...shareChecks('filter-only req/s', filter, FILTER_SHARE_TARGET),
+    ...(pharmacies && onDuty
+      ? [
+          {
+            figure: `on_duty=1 req/s, of the plain pharmacies' filter (${whole(onDuty.requestsPerSecond)} of ${whole(pharmacies.requestsPerSecond)})`,
+            value: percent(share(onDuty, pharmacies)),
+            limit: `≥ ${percent(ON_DUTY_SHARE_TARGET)}`,
+            met: share(onDuty, pharmacies) >= ON_DUTY_SHARE_TARGET,
+          },
+        ]
+      : []),
     {
       figure: `/healthz p99 while 4 clients send the worst keyword (${whole(r.health.worstPerSecond)} req/s, ${r.health.worstNon2xx} not 2xx; p50 ${ms(r.health.healthP50)})`,
       value: ms(r.health.healthP99),
