@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DEFAULT_DIRECTORY_TIME_ZONE } from '../config.ts';
 import type { Db, DirectoryDb } from '../database/connection.ts';
+import { consoleDocumentRoute } from '../http/openapi.ts';
 import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
 import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
@@ -103,5 +104,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   exportRoutes(app, context);
   historyRoutes(app, context);
   importRoutes(app, context);
+  consoleDocumentRoute(app);
   consoleRoutes(app, options.consoleDir, options.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE);
 }

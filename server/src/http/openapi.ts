@@ -1,0 +1,61 @@
+// The API as OpenAPI 3.1 documents, made from the route schemas: the public one at
+// /api/openapi.json, the console's (served by the console, to its signed-in users) apart.
+import swagger from '@fastify/swagger';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+
+export const PUBLIC_DOCUMENT_URL = '/api/openapi.json';
+const CONSOLE_API = '/admin/api/';
+
+type Document = { paths?: Record<string, unknown> } & Record<string, unknown>;
+
+const isConsoleApi = (url: string) => url.startsWith(CONSOLE_API);
+
+/**
+ * A route is documented when it declares a schema (the web app's pages and the refusals of
+ * other methods declare none), and every console API route is, schema or not.
+ */
+function documented(route: RouteOptions): boolean {
+  return isConsoleApi(route.url) || (!route.url.startsWith('/admin') && route.schema !== undefined);
+}
+
+/** Registered before the routes, so it sees each one as it is added. */
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Korvelan directory',
+        version: '1',
+        description:
+          'The doctor directory as the app reads it. Every value in a data answer is a JSON string; ' +
+          'a refusal is `{"error": "…"}` naming what was wrong.',
+      },
+    },
+    transform: ({ schema, url, route }) => ({
+      url,
+      schema: documented(route as RouteOptions) ? schema : { ...schema, hide: true },
+    }),
+  });
+  app.get(PUBLIC_DOCUMENT_URL, { schema: { hide: true } }, async () => publicDocument(app));
+}
+
+function withPaths(document: Document, keep: (path: string) => boolean): Document {
+  const paths = Object.fromEntries(Object.entries(document.paths ?? {}).filter(([path]) => keep(path)));
+  return { ...document, paths };
+}
+
+export function publicDocument(app: FastifyInstance): Document {
+  return withPaths(app.swagger() as Document, (path) => !path.startsWith('/admin'));
+}
+
+export function consoleDocument(app: FastifyInstance): Document {
+  const document = withPaths(app.swagger() as Document, isConsoleApi);
+  return { ...document, info: { ...(document.info as object), title: 'Korvelan console' } };
+}
+
+/** The console's document, for its signed-in users only. */
+export function consoleDocumentRoute(app: FastifyInstance): void {
+  app.get('/api/openapi.json', { config: { access: 'editor' }, schema: { hide: true } }, async () =>
+    consoleDocument(app),
+  );
+}

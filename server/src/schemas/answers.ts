@@ -1,0 +1,22 @@
+// A response schema with what the API reference says of it. The keywords added are annotations:
+// the serialiser and the validator pass over them.
+import { errorBody } from './records.ts';
+
+export function answer<const S extends object>(schema: S, description: string, ...examples: unknown[]) {
+  return { ...schema, description, ...(examples.length > 0 && { examples }) };
+}
+
+/** A refusal: `{"error": "…"}` with the texts it may carry. */
+export function refusal(description: string, ...texts: string[]) {
+  return answer(errorBody, description, ...texts.map((error) => ({ error })));
+}
+
+/** Every route may be refused for a bad request line, load, or a fault of its own. */
+export const commonRefusals = {
+  '4xx': refusal('Refused before the route ran: a bad request, too many requests, or too large a body.', 'bad request'),
+  '5xx': refusal(
+    'The service could not answer: the database is out of reach or a query took too long.',
+    'database unavailable',
+    'query took too long',
+  ),
+};
