@@ -53,6 +53,14 @@ describe.each(ENGINES)('the API documents on $engine', ({ engine, skip }) => {
     expect(listing.examples ?? listing.example).toBeDefined();
   });
 
+  it.skipIf(skip)('serves the reference page under its own policy, with the public document only', async () => {
+    const page = await built.app.inject('/api/docs');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'self';/);
+    const read = await built.app.inject('/api/docs/json');
+    expect(Object.keys(read.json<Document>().paths).some((path) => path.startsWith('/admin'))).toBe(false);
+  });
+
   it.skipIf(skip)('keeps the console document for a signed-in console user', async () => {
     expect((await built.app.inject('/admin/api/openapi.json')).statusCode).toBe(401);
     const client = await signedIn(built.app, built.directoryDb.db, 'docs-reader', 'editor');

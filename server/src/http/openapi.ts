@@ -1,9 +1,11 @@
 // The API as OpenAPI 3.1 documents, made from the route schemas: the public one at
 // /api/openapi.json, the console's (served by the console, to its signed-in users) apart.
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 export const PUBLIC_DOCUMENT_URL = '/api/openapi.json';
+export const REFERENCE_URL = '/api/docs';
 const CONSOLE_API = '/admin/api/';
 
 type Document = { paths?: Record<string, unknown> } & Record<string, unknown>;
@@ -37,7 +39,34 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     }),
   });
   app.get(PUBLIC_DOCUMENT_URL, { schema: { hide: true } }, async () => publicDocument(app));
+  // Swagger UI's files come from its package and load nothing else: no inline script, nothing
+  // from another origin. The page reads the public document only, and checks it nowhere outside
+  // (no validator badge).
+  await app.register(swaggerUi, {
+    routePrefix: REFERENCE_URL,
+    staticCSP: REFERENCE_POLICY,
+    uiConfig: { validatorUrl: null, deepLinking: true },
+    transformSpecification: (document) => withPaths(document as Document, isPublic),
+  });
 }
+
+/**
+ * The reference page's own policy. Its one inline style is the one React draws into the page
+ * (swagger-ui 5.x, pinned), allowed by its hash; the browser suite sees any other.
+ */
+const REFERENCE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const isPublic = (path: string) => !path.startsWith('/admin');
 
 function withPaths(document: Document, keep: (path: string) => boolean): Document {
   const paths = Object.fromEntries(Object.entries(document.paths ?? {}).filter(([path]) => keep(path)));
@@ -45,7 +74,7 @@ function withPaths(document: Document, keep: (path: string) => boolean): Documen
 }
 
 export function publicDocument(app: FastifyInstance): Document {
-  return withPaths(app.swagger() as Document, (path) => !path.startsWith('/admin'));
+  return withPaths(app.swagger() as Document, isPublic);
 }
 
 export function consoleDocument(app: FastifyInstance): Document {
