@@ -2,7 +2,7 @@
 // /api/openapi.json, the console's (served by the console, to its signed-in users) apart.
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
 export const PUBLIC_DOCUMENT_URL = '/api/openapi.json';
 export const REFERENCE_URL = '/api/docs';
@@ -14,10 +14,37 @@ const isConsoleApi = (url: string) => url.startsWith(CONSOLE_API);
 
 /**
  * A route is documented when it declares a schema (the web app's pages and the refusals of
- * other methods declare none), and every console API route is, schema or not.
+ * other methods declare none), and every console API route is: each says who may use it.
  */
 function documented(route: RouteOptions): boolean {
-  return isConsoleApi(route.url) || (!route.url.startsWith('/admin') && route.schema !== undefined);
+  if (route.url.startsWith('/admin')) return isConsoleApi(route.url) && route.config?.access !== undefined;
+  return route.schema !== undefined;
+}
+
+/** The console's refusals: its error text, a code for the console to act on, and details. */
+const consoleRefusal = {
+  description: 'Refused: not signed in, not allowed, a bad request, or a conflict with the records.',
+  type: 'object',
+  required: ['error'],
+  properties: { error: { type: 'string' }, code: { type: 'string' } },
+  examples: [{ error: 'not signed in', code: 'not_signed_in' }],
+} as const;
+
+/** Console routes declare few answers: whatever they leave out is a success or a refusal. */
+function withConsoleAnswers(schema: FastifySchema | undefined): FastifySchema {
+  const declared = (schema?.response ?? {}) as Record<string, unknown>;
+  const success = Object.keys(declared).some((status) => status.startsWith('2'))
+    ? {}
+    : { '2xx': { description: "Done; the body is the console's own.", content: { '*/*': { schema: {} } } } };
+  return {
+    ...schema,
+    response: { ...success, '4xx': consoleRefusal, '5xx': consoleRefusal, ...declared },
+  };
+}
+
+function documentedSchema(route: RouteOptions, schema: FastifySchema | undefined): FastifySchema {
+  if (!documented(route)) return { ...schema, hide: true };
+  return isConsoleApi(route.url) ? withConsoleAnswers(schema) : (schema ?? {});
 }
 
 /** Registered before the routes, so it sees each one as it is added. */
@@ -33,10 +60,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           'a refusal is `{"error": "…"}` naming what was wrong.',
       },
     },
-    transform: ({ schema, url, route }) => ({
-      url,
-      schema: documented(route as RouteOptions) ? schema : { ...schema, hide: true },
-    }),
+    transform: ({ schema, url, route }) => ({ url, schema: documentedSchema(route as RouteOptions, schema) }),
   });
   app.get(PUBLIC_DOCUMENT_URL, { schema: { hide: true } }, async () => publicDocument(app));
   // Swagger UI's files come from its package and load nothing else: no inline script, nothing

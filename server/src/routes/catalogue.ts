@@ -5,7 +5,7 @@ import type { TermRecord } from '../directory/records.ts';
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
-import { answer, commonRefusals, refusal } from '../schemas/answers.ts';
+import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
 import { cityExample, specialtyExample } from '../schemas/examples.ts';
 import { noParameters } from '../schemas/queries.ts';
 import { termList } from '../schemas/records.ts';
@@ -18,6 +18,7 @@ export function catalogueRoutes(app: FastifyInstance, repository: Repository, pu
     response: {
       200: answer(termList, 'Every one, in id order.', [example]),
       400: refusal('A parameter was sent; this list takes none.', 'unknown parameter page'),
+      ...notModified,
       ...commonRefusals,
     },
   });

@@ -2,7 +2,7 @@
 import { isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance } from 'fastify';
 
-import { refusal } from '../schemas/answers.ts';
+import { notModified, refusal } from '../schemas/answers.ts';
 
 const schema = {
   summary: 'A picture',
@@ -17,6 +17,7 @@ const schema = {
       description: 'The file; Brotli or gzip where the browser takes it.',
       content: { 'image/*': { schema: { type: 'string', format: 'binary' } } },
     },
+    ...notModified,
     404: refusal('No such file.', 'unknown path'),
   },
 };

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
-import { answer, commonRefusals, refusal } from '../schemas/answers.ts';
+import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
 
 const status = {
   type: 'object',
@@ -18,7 +18,11 @@ export function healthRoutes(app: FastifyInstance, repository: Repository): void
       schema: {
         summary: 'Liveness',
         tags: ['health'],
-        response: { 200: answer(status, 'The process runs.', { status: 'alive' }), '4xx': commonRefusals['4xx'] },
+        response: {
+          200: answer(status, 'The process runs.', { status: 'alive' }),
+          ...notModified,
+          '4xx': commonRefusals['4xx'],
+        },
       },
     },
     async () => ({ status: 'alive' }),
@@ -29,6 +33,7 @@ export function healthRoutes(app: FastifyInstance, repository: Repository): void
     tags: ['health'],
     response: {
       200: answer(status, 'The database answers.', { status: 'ready' }),
+      ...notModified,
       503: refusal('The database is out of reach.', 'database unavailable'),
       ...commonRefusals,
     },

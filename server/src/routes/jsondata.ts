@@ -8,7 +8,7 @@ import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../dir
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
-import { answer, commonRefusals, refusal } from '../schemas/answers.ts';
+import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
 import { businessExample, cityExample, postExample } from '../schemas/examples.ts';
 import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
 import { businessList, postList, termList } from '../schemas/records.ts';
@@ -86,6 +86,7 @@ export function jsondataRoutes(
         'repeated parameter page',
       ),
       404: refusal('`get_business` or `get_post` named no record.', 'not found'),
+      ...notModified,
       ...commonRefusals,
     },
   };

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppLinksConfig } from '../config.ts';
-import { refusal } from '../schemas/answers.ts';
+import { notModified, refusal } from '../schemas/answers.ts';
 import { APP_PATHS } from './app_paths.ts';
 
 // Every screen but the home page: a link to the bare host stays in the browser.
@@ -45,6 +45,7 @@ export function wellKnownRoutes(app: FastifyInstance, links: AppLinksConfig | un
       tags: ['app links'],
       response: {
         200: { description: "The file the phone reads to trust this host's links." },
+        ...notModified,
         404: refusal('This service is not set up for them.', missing),
       },
     };

@@ -11,6 +11,9 @@ export function refusal(description: string, ...texts: string[]) {
   return answer(errorBody, description, ...texts.map((error) => ({ error })));
 }
 
+/** A read the client already holds: the caching layer answers If-None-Match with no body. */
+export const notModified = { 304: { description: 'Not modified: the copy named by If-None-Match is current.' } };
+
 /** Every route may be refused for a bad request line, load, or a fault of its own. */
 export const commonRefusals = {
   '4xx': refusal('Refused before the route ran: a bad request, too many requests, or too large a body.', 'bad request'),
