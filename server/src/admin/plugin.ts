@@ -16,6 +16,7 @@ import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { AdminContext } from './context.ts';
 import { handleAdminError } from './errors.ts';
+import { refuseNulText } from './nul_text.ts';
 import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -83,6 +84,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     now: () => clock.now(),
     csrfCheck: (request, reply, done) => app.csrfProtection(request, reply, done),
   });
+  refuseNulText(app);
   const context: AdminContext = {
     database: options.directoryDb,
     db,
