@@ -10,7 +10,7 @@ import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../h
 import type { Repository } from '../repository/types.ts';
 import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
 import { businessExample, cityExample, postExample } from '../schemas/examples.ts';
-import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
+import { type JsondataQuery, jsondataQuery, type Operation, OPERATIONS } from '../schemas/queries.ts';
 import { businessList, postList, termList } from '../schemas/records.ts';
 import { queryWords, readKeyword } from '../search/query_words.ts';
 import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
@@ -71,6 +71,12 @@ export function jsondataRoutes(
       '- `get_business&id=ID`, `get_post&id=ID`: one record, as a list of one; 404 if there is none.',
     ].join('\n'),
     tags: ['lists'],
+    // Which parameters go together: each op with its sub-ops, the ones it needs and the ones it may take.
+    'x-parameter-sets': Object.entries(OPERATIONS).map(([op, { subOps, parameters }]) => ({
+      values: { op: [op], ...(subOps.length > 0 && { sub_op: subOps }) },
+      required: parameters.filter((name) => name === 'id'),
+      optional: parameters.filter((name) => !['op', 'sub_op', 'id'].includes(name)),
+    })),
     response: {
       200: answer(
         { anyOf: [termList, businessList, postList] },

@@ -15,7 +15,13 @@ type Schema = {
   required?: string[];
 };
 type Parameter = { in: string; name: string; schema?: Schema; required?: boolean };
-type Operation = { parameters?: Parameter[]; requestBody?: { content?: Record<string, { schema?: Schema }> } };
+/** Parameters that go together, as the document lists them (`x-parameter-sets`). */
+type ParameterSet = { values: Record<string, string[]>; required: string[]; optional: string[] };
+type Operation = {
+  parameters?: Parameter[];
+  requestBody?: { content?: Record<string, { schema?: Schema }> };
+  'x-parameter-sets'?: ParameterSet[];
+};
 export type OpenApiDocument = { paths?: Record<string, Record<string, Operation>> };
 
 export interface GeneratedRequest {
@@ -119,15 +125,27 @@ export function valueFor(schema: Schema | undefined): fc.Arbitrary<string> {
 const onTheWire = (value: fc.Arbitrary<string>): fc.Arbitrary<string> =>
   fc.oneof({ weight: 6, arbitrary: value.map(safeEncode) }, value, binary);
 
+/** Pairs of a set that goes together: its fixed values, its required and some of its optional ones. */
+function setPairs(set: ParameterSet, query: Parameter[]): fc.Arbitrary<fc.Arbitrary<string>[]> {
+  const pair = (name: string) =>
+    onTheWire(valueFor(query.find((p) => p.name === name)?.schema)).map((value) => `${name}=${value}`);
+  const fixed = Object.entries(set.values).map(([name, values]) =>
+    fc.constantFrom(...values).map((value) => `${name}=${value}`),
+  );
+  return fc.subarray(set.optional).map((optional) => [...fixed, ...set.required.map(pair), ...optional.map(pair)]);
+}
+
 /** A query string: some of the operation's parameters, at times one twice or a stray one. */
-function queryFor(parameters: Parameter[]): fc.Arbitrary<string> {
+function queryFor(parameters: Parameter[], sets: ParameterSet[] = []): fc.Arbitrary<string> {
   const query = parameters.filter((p) => p.in === 'query');
   const pairs = query.map((p) => onTheWire(valueFor(p.schema)).map((value) => `${p.name}=${value}`));
+  const together = sets.map((set) => setPairs(set, query).chain((p) => fc.tuple(...p)));
   const stray = fc.oneof(
     fc.constantFrom('__proto__=x', 'constructor=1', '%=1', '=', '&', 'a%00b=1', '%ff=%fe'),
     onTheWire(fc.string({ maxLength: 8 })).map((name) => `${name}=1`),
   );
-  const base = pairs.length === 0 ? fc.constant<string[]>([]) : fc.subarray(pairs).chain((p) => fc.tuple(...p));
+  const any = pairs.length === 0 ? fc.constant<string[]>([]) : fc.subarray(pairs).chain((p) => fc.tuple(...p));
+  const base = together.length === 0 ? any : fc.oneof({ weight: 3, arbitrary: fc.oneof(...together) }, any);
   return fc
     .tuple(base, fc.option(fc.array(stray, { maxLength: 2 }), { freq: 4 }), fc.boolean())
     .map(([chosen, strays, repeat]) => {
@@ -187,7 +205,11 @@ function requestsFor(path: string, method: string, operation: Operation): fc.Arb
   const body = operation.requestBody?.content?.['application/json']?.schema;
   const verb = method.toUpperCase() as GeneratedRequest['method'];
   return fc
-    .tuple(segments, queryFor(parameters), verb === 'GET' || verb === 'HEAD' ? fc.constant(undefined) : bodyFor(body))
+    .tuple(
+      segments,
+      queryFor(parameters, operation['x-parameter-sets']),
+      verb === 'GET' || verb === 'HEAD' ? fc.constant(undefined) : bodyFor(body),
+    )
     .map(([values, query, payload]) => {
       let url = path;
       names.forEach((name, i) => (url = url.replace(`{${name}}`, values[i]!)));
