@@ -54,6 +54,9 @@ export const HOSTILE = [
   '[]',
   '{}',
   '(a',
+  '[',
+  '*',
+  'a{2',
   '.*',
   '\\',
   "' OR 1=1 --",
@@ -116,7 +119,7 @@ export function valueFor(schema: Schema | undefined): fc.Arbitrary<string> {
   return fc.oneof(
     { weight: 6, arbitrary: validValue(schema) },
     { weight: 2, arbitrary: boundaryValue(schema) },
-    { weight: 2, arbitrary: fc.constantFrom(...HOSTILE) },
+    { weight: 3, arbitrary: fc.constantFrom(...HOSTILE) },
     fc.string({ unit: 'binary', maxLength: 20 }),
   );
 }
@@ -221,7 +224,7 @@ function requestsFor(path: string, method: string, operation: Operation): fc.Arb
     });
 }
 
-/** Requests for every operation of the document but those left out, each as likely. */
+/** Requests for every operation of the document but those left out, more for more parameters. */
 export function documentRequests(
   document: OpenApiDocument,
   leaveOut: (method: string, path: string) => boolean = () => false,
@@ -229,7 +232,10 @@ export function documentRequests(
   const operations = Object.entries(document.paths ?? {}).flatMap(([path, methods]) =>
     Object.entries(methods)
       .filter(([method]) => !leaveOut(method, path))
-      .map(([method, operation]) => requestsFor(path, method, operation)),
+      .map(([method, operation]) => ({
+        weight: 1 + (operation.parameters?.length ?? 0),
+        arbitrary: requestsFor(path, method, operation),
+      })),
   );
   return fc.oneof(...operations);
 }
