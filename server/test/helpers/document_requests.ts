@@ -53,6 +53,10 @@ export const HOSTILE = [
   'NaN',
   '[]',
   '{}',
+  // Broken JSON, for text something may try to parse.
+  '"',
+  '{"a":',
+  '[1,',
   '(a',
   '[',
   '*',
