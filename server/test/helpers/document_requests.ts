@@ -132,14 +132,24 @@ export function valueFor(schema: Schema | undefined): fc.Arbitrary<string> {
 const onTheWire = (value: fc.Arbitrary<string>): fc.Arbitrary<string> =>
   fc.oneof({ weight: 6, arbitrary: value.map(safeEncode) }, value, binary);
 
-/** Pairs of a set that goes together: its fixed values, its required and some of its optional ones. */
+/**
+ * Pairs of a set that goes together: its fixed values, its required and some of its optional
+ * ones, every value valid but at most one, so a fault is reached and shrinks to that one.
+ */
 function setPairs(set: ParameterSet, query: Parameter[]): fc.Arbitrary<fc.Arbitrary<string>[]> {
-  const pair = (name: string) =>
-    onTheWire(valueFor(query.find((p) => p.name === name)?.schema)).map((value) => `${name}=${value}`);
+  const schemaOf = (name: string) => query.find((p) => p.name === name)?.schema;
+  const pair = (name: string, odd: boolean) =>
+    (odd ? onTheWire(valueFor(schemaOf(name))) : validValue(schemaOf(name)).map(safeEncode)).map(
+      (value) => `${name}=${value}`,
+    );
   const fixed = Object.entries(set.values).map(([name, values]) =>
     fc.constantFrom(...values).map((value) => `${name}=${value}`),
   );
-  return fc.subarray(set.optional).map((optional) => [...fixed, ...set.required.map(pair), ...optional.map(pair)]);
+  return fc.tuple(fc.subarray(set.optional), fc.nat()).map(([optional, pick]) => {
+    const chosen = [...set.required, ...optional];
+    const odd = chosen.length === 0 ? -1 : pick % (chosen.length + 1);
+    return [...fixed, ...chosen.map((name, i) => pair(name, i === odd))];
+  });
 }
 
 /** A query string: some of the operation's parameters, at times one twice or a stray one. */
