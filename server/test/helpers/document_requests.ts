@@ -119,6 +119,14 @@ function boundaryValue(schema: Schema | undefined): fc.Arbitrary<string> {
   );
 }
 
+/** A value at a bound or hostile, never an ordinary one. */
+const oddValue = (schema: Schema | undefined): fc.Arbitrary<string> =>
+  fc.oneof(
+    boundaryValue(schema),
+    { weight: 3, arbitrary: fc.constantFrom(...HOSTILE) },
+    fc.string({ unit: 'binary', maxLength: 20 }),
+  );
+
 export function valueFor(schema: Schema | undefined): fc.Arbitrary<string> {
   return fc.oneof(
     { weight: 6, arbitrary: validValue(schema) },
@@ -139,7 +147,7 @@ const onTheWire = (value: fc.Arbitrary<string>): fc.Arbitrary<string> =>
 function setPairs(set: ParameterSet, query: Parameter[]): fc.Arbitrary<fc.Arbitrary<string>[]> {
   const schemaOf = (name: string) => query.find((p) => p.name === name)?.schema;
   const pair = (name: string, odd: boolean) =>
-    (odd ? onTheWire(valueFor(schemaOf(name))) : validValue(schemaOf(name)).map(safeEncode)).map(
+    (odd ? onTheWire(oddValue(schemaOf(name))) : validValue(schemaOf(name)).map(safeEncode)).map(
       (value) => `${name}=${value}`,
     );
   const fixed = Object.entries(set.values).map(([name, values]) =>
