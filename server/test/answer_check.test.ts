@@ -28,8 +28,12 @@ describe('the answer check', () => {
     ['a field', 200, 'application/json', '{"a":"x","b":"y"}', 'must NOT have additional properties'],
     ['a type', 200, 'application/json', '{"a":1}', 'must be string'],
     ['a content type', 200, 'text/plain', 'a', 'content type text/plain not in the document'],
-  ])('catches %s the document does not list', async (_what, status, type, body, problem) => {
-    built.app.get('/api/strays', documented, async (_request, reply) => reply.code(status).type(type).send(body));
+    ['a header', 200, 'application/json', '{"a":"x"}', 'header x-stray not in the document'],
+  ])('catches %s the document does not list', async (what, status, type, body, problem) => {
+    built.app.get('/api/strays', documented, async (_request, reply) => {
+      if (what === 'a header') reply.header('X-Stray', '1');
+      return reply.code(status).type(type).send(body);
+    });
     await built.app.inject('/api/strays');
     expect(built.answerProblems).toEqual([
       { route: 'GET /api/strays', status, problem: expect.stringContaining(problem) },

@@ -23,6 +23,7 @@ function documented(route: RouteOptions): boolean {
 
 /** The console's refusals: its error text, a code for the console to act on, and details. */
 const consoleRefusal = {
+  headers: { 'Retry-After': { type: 'string', description: 'Seconds to wait before signing in again.' } },
   description: 'Refused: not signed in, not allowed, a bad request, or a conflict with the records.',
   type: 'object',
   required: ['error'],

@@ -8,7 +8,7 @@ import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../dir
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
-import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
+import { answer, commonRefusals, notModified, refusal, withHeaders } from '../schemas/answers.ts';
 import { businessExample, cityExample, postExample } from '../schemas/examples.ts';
 import { type JsondataQuery, jsondataQuery, type Operation, OPERATIONS } from '../schemas/queries.ts';
 import { businessList, postList, termList } from '../schemas/records.ts';
@@ -78,12 +78,20 @@ export function jsondataRoutes(
       optional: parameters.filter((name) => !['op', 'sub_op', 'id'].includes(name)),
     })),
     response: {
-      200: answer(
-        { anyOf: [termList, businessList, postList] },
-        "A list of the op's records.",
-        [businessExample],
-        [cityExample],
-        [postExample],
+      200: withHeaders(
+        answer(
+          { anyOf: [termList, businessList, postList] },
+          "A list of the op's records.",
+          [businessExample],
+          [cityExample],
+          [postExample],
+        ),
+        {
+          [SEARCH_INTENT_HEADER]: {
+            type: 'string',
+            description: 'A listing whose keyword asked for practices near or open now: `near`, `open_now` or both.',
+          },
+        },
       ),
       400: refusal(
         'A parameter the op does not take, a repeated or malformed one, or a value out of its bounds.',

@@ -5,7 +5,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { DirectoryDb } from '../database/connection.ts';
 import { REPORT_NOTE_MAX, REPORT_REASONS } from '../reports/reasons.ts';
-import { answer, commonRefusals, refusal } from '../schemas/answers.ts';
+import { answer, commonRefusals, refusal, RETRY_AFTER, withHeaders } from '../schemas/answers.ts';
 import { senderKey, sendReport } from '../store/reports.ts';
 
 // A report is a short JSON object: an id, a reason and a note of 500 characters, each up to 4 bytes.
@@ -52,7 +52,10 @@ export async function reportRoutes(app: FastifyInstance, database: DirectoryDb, 
           201: answer(created, 'The report is queued for the operators.', { id: '1' }),
           400: refusal('The body is not a report.', 'invalid reason'),
           422: refusal('No practice has that id.', 'unknown business'),
-          429: refusal('Too many reports from this address; try again after Retry-After seconds.', 'too many reports'),
+          429: withHeaders(
+            refusal('Too many reports from this address; try again after Retry-After seconds.', 'too many reports'),
+            RETRY_AFTER,
+          ),
           ...commonRefusals,
         },
       },

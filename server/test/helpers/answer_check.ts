@@ -7,7 +7,19 @@ import type { FastifyInstance } from 'fastify';
 import { FORMATS } from '../../src/schemas/formats.ts';
 
 type Media = { schema?: object };
-type Answer = { content?: Record<string, Media> };
+type Answer = { content?: Record<string, Media>; headers?: Record<string, unknown> };
+
+/** X- headers every answer may carry, listed once in the reference's introduction, not per route. */
+const SERVICE_WIDE = new Set([
+  'x-request-id',
+  'x-content-type-options',
+  'x-frame-options',
+  'x-robots-tag',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]);
 type Operation = { responses?: Record<string, Answer> };
 type Document = { paths?: Record<string, Record<string, Operation>> };
 
@@ -59,6 +71,11 @@ export class AnswerCheck {
     const problem = (text: string): void => void this.problems.push({ route, status, problem: text });
     const answer = documentedAnswer(operation, status);
     if (answer === undefined) return problem('status not in the document');
+    const listed = new Set(Object.keys(answer.headers ?? {}).map((name) => name.toLowerCase()));
+    for (const name of Object.keys(headers)) {
+      const own = name.startsWith('x-') || name === 'retry-after';
+      if (own && !SERVICE_WIDE.has(name) && !listed.has(name)) problem(`header ${name} not in the document`);
+    }
     if (answer.content === undefined || status === 304 || status === 204) return;
     const type = String(headers['content-type'] ?? '').split(';')[0]!;
     if (payload === null || payload === undefined || payload === '') return;
