@@ -19,6 +19,7 @@ import { registerCompression } from './http/compression.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
+import { registerOpenApi } from './http/openapi.ts';
 import { answerOverload } from './http/overload.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { echoRequestIds, requestIds } from './http/request_id.ts';
@@ -138,6 +139,8 @@ export async function buildApp({
   // Build files have Brotli and gzip twins made at build time; pictures have none and go as they are.
   await app.register(fastifyStatic, { root: config.filesDir, serve: false, preCompressed: true });
   if (config.shedding) await registerLoadShedding(app, config.shedding);
+  // Before the routes: the documents are made from each route's schema as it is added.
+  await registerOpenApi(app);
 
   catalogueRoutes(app, repository, config.publicBaseUrl);
   jsondataRoutes(app, repository, config.publicBaseUrl, {

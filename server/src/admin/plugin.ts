@@ -9,12 +9,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DEFAULT_DIRECTORY_TIME_ZONE } from '../config.ts';
 import type { Db, DirectoryDb } from '../database/connection.ts';
+import { consoleDocumentRoute } from '../http/openapi.ts';
 import { DirectoryStore } from '../store/directory_store.ts';
 import { installGuard } from './accounts/guard.ts';
 import { ABSOLUTE_LIMIT_MS } from './accounts/sessions.ts';
 import { type Clock, systemClock } from './clock.ts';
 import type { AdminContext } from './context.ts';
 import { handleAdminError } from './errors.ts';
+import { refuseNulText } from './nul_text.ts';
 import { PictureFiles } from './pictures/files.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -83,6 +85,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     now: () => clock.now(),
     csrfCheck: (request, reply, done) => app.csrfProtection(request, reply, done),
   });
+  refuseNulText(app);
   const context: AdminContext = {
     database: options.directoryDb,
     db,
@@ -106,5 +109,6 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   historyRoutes(app, context);
   importRoutes(app, context);
   dutyRoutes(app, context);
+  consoleDocumentRoute(app);
   consoleRoutes(app, options.consoleDir, options.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE);
 }

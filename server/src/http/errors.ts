@@ -8,8 +8,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DatabaseUnavailableError } from '../repository/types.ts';
 import { shorten } from './shorten.ts';
 
-/** A request the service refuses; the message names the parameter at fault. */
-export class BadRequestError extends Error {}
+/**
+ * A request the service refuses; the message names the parameter at fault. Its status lets the
+ * console's own error handler answer it too (the query is read before either handler runs).
+ */
+export class BadRequestError extends Error {
+  readonly statusCode = 400;
+}
 
 interface ValidationIssue {
   keyword: string;

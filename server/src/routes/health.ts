@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
-import { errorBody } from '../schemas/records.ts';
+import { answer, commonRefusals, notModified, refusal } from '../schemas/answers.ts';
 
 const status = {
   type: 'object',
@@ -12,8 +12,33 @@ const status = {
 } as const;
 
 export function healthRoutes(app: FastifyInstance, repository: Repository): void {
-  app.get('/healthz', { schema: { response: { 200: status } } }, async () => ({ status: 'alive' }));
-  app.get('/readyz', { schema: { response: { 200: status, '5xx': errorBody } } }, async () => {
+  app.get(
+    '/healthz',
+    {
+      schema: {
+        summary: 'Liveness',
+        tags: ['health'],
+        response: {
+          200: answer(status, 'The process runs.', { status: 'alive' }),
+          ...notModified,
+          '4xx': commonRefusals['4xx'],
+        },
+      },
+    },
+    async () => ({ status: 'alive' }),
+  );
+  const readiness = {
+    summary: 'Readiness',
+    description: 'Ready while the database answers; a load balancer sends requests only then.',
+    tags: ['health'],
+    response: {
+      200: answer(status, 'The database answers.', { status: 'ready' }),
+      ...notModified,
+      503: refusal('The database is out of reach.', 'database unavailable'),
+      ...commonRefusals,
+    },
+  };
+  app.get('/readyz', { schema: readiness }, async () => {
     try {
       await repository.ping();
     } catch (error) {

@@ -10,8 +10,10 @@ import { type BusinessKind, type BusinessListing, SPECIALIST_KIND } from '../dir
 import { JSON_CONTENT_TYPE, KeptBodies, listSerializer } from '../http/json_body.ts';
 import { type Moment, presentBusinesses, presentPosts, presentTerms } from '../http/present.ts';
 import type { Repository } from '../repository/types.ts';
-import { type JsondataQuery, jsondataQuery, type Operation } from '../schemas/queries.ts';
-import { businessList, errorBody, postList, termList } from '../schemas/records.ts';
+import { answer, commonRefusals, notModified, refusal, withHeaders } from '../schemas/answers.ts';
+import { businessExample, cityExample, postExample } from '../schemas/examples.ts';
+import { type JsondataQuery, jsondataQuery, type Operation, OPERATIONS } from '../schemas/queries.ts';
+import { businessList, postList, termList } from '../schemas/records.ts';
 import { queryWords, readKeyword } from '../search/query_words.ts';
 import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
 import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './duty_source.ts';
@@ -65,7 +67,50 @@ export function jsondataRoutes(
 ): void {
   const schema = {
     querystring: jsondataQuery,
-    response: { 200: { anyOf: [termList, businessList, postList] }, '4xx': errorBody, '5xx': errorBody },
+    summary: "The directory's lists, and one record by id",
+    description: [
+      '`op` picks what is read; each op takes only its own parameters:',
+      '',
+      '- `get_cities&sub_op=city`, `get_specialties&sub_op=specialty`: every city or specialty.',
+      '- `get_businesses&sub_op=KIND` with `page`, `city`, `specialty` (doctors only), `keyword`, `open_now`,',
+      '  `near`: 10 practices a page, in id order (best match first with a keyword, nearest first with `near`).',
+      '  A keyword that asks for practices near or open now answers with `X-Search-Intent`.',
+      '- `get_posts&sub_op=post` with `page`, `keyword`: 10 articles a page, newest first.',
+      '- `get_business&id=ID`, `get_post&id=ID`: one record, as a list of one; 404 if there is none.',
+    ].join('\n'),
+    tags: ['lists'],
+    // Which parameters go together: each op with its sub-ops, the ones it needs and the ones it may take.
+    'x-parameter-sets': Object.entries(OPERATIONS).map(([op, { subOps, parameters }]) => ({
+      values: { op: [op], ...(subOps.length > 0 && { sub_op: subOps }) },
+      required: parameters.filter((name) => name === 'id'),
+      optional: parameters.filter((name) => !['op', 'sub_op', 'id'].includes(name)),
+    })),
+    response: {
+      200: withHeaders(
+        answer(
+          { anyOf: [termList, businessList, postList] },
+          "A list of the op's records.",
+          [businessExample],
+          [cityExample],
+          [postExample],
+        ),
+        {
+          [SEARCH_INTENT_HEADER]: {
+            type: 'string',
+            description: 'A listing whose keyword asked for practices near or open now: `near`, `open_now` or both.',
+          },
+        },
+      ),
+      400: refusal(
+        'A parameter the op does not take, a repeated or malformed one, or a value out of its bounds.',
+        'invalid page',
+        'unknown parameter page',
+        'repeated parameter page',
+      ),
+      404: refusal('`get_business` or `get_post` named no record.', 'not found'),
+      ...notModified,
+      ...commonRefusals,
+    },
   };
 
   const bodies = new KeptBodies();

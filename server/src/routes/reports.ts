@@ -5,7 +5,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { DirectoryDb } from '../database/connection.ts';
 import { REPORT_NOTE_MAX, REPORT_REASONS } from '../reports/reasons.ts';
-import { errorBody } from '../schemas/records.ts';
+import { answer, commonRefusals, refusal, RETRY_AFTER, withHeaders } from '../schemas/answers.ts';
 import { senderKey, sendReport } from '../store/reports.ts';
 
 // A report is a short JSON object: an id, a reason and a note of 500 characters, each up to 4 bytes.
@@ -43,7 +43,22 @@ export async function reportRoutes(app: FastifyInstance, database: DirectoryDb, 
     '/api/reports',
     {
       bodyLimit: BODY_LIMIT,
-      schema: { body: reportBody, response: { 201: created, '4xx': errorBody, '5xx': errorBody } },
+      schema: {
+        summary: 'Report a wrong entry',
+        description: "A patient says a practice's entry is wrong. A few an hour are taken from one address.",
+        tags: ['reports'],
+        body: { ...reportBody, examples: [{ business: '1', reason: 'wrong_phone', note: 'الرقم لا يجيب' }] },
+        response: {
+          201: answer(created, 'The report is queued for the operators.', { id: '1' }),
+          400: refusal('The body is not a report.', 'invalid reason'),
+          422: refusal('No practice has that id.', 'unknown business'),
+          429: withHeaders(
+            refusal('Too many reports from this address; try again after Retry-After seconds.', 'too many reports'),
+            RETRY_AFTER,
+          ),
+          ...commonRefusals,
+        },
+      },
     },
     async (request, reply) => {
       const { business, reason, note = '' } = request.body;

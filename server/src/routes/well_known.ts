@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppLinksConfig } from '../config.ts';
-import { errorBody } from '../schemas/records.ts';
+import { notModified, refusal } from '../schemas/answers.ts';
 import { APP_PATHS } from './app_paths.ts';
 
 // Every screen but the home page: a link to the bare host stays in the browser.
@@ -40,7 +40,16 @@ function appleAppSiteAssociation(links: AppLinksConfig): object | undefined {
 export function wellKnownRoutes(app: FastifyInstance, links: AppLinksConfig | undefined): void {
   const file = (url: string, content: object | undefined, missing: string) => {
     const body = content && JSON.stringify(content);
-    app.get(url, { schema: { response: { '4xx': errorBody } } }, async (_request, reply) =>
+    const schema = {
+      summary: url.includes('apple') ? 'iOS universal links' : 'Android app links',
+      tags: ['app links'],
+      response: {
+        200: { description: "The file the phone reads to trust this host's links." },
+        ...notModified,
+        404: refusal('This service is not set up for them.', missing),
+      },
+    };
+    app.get(url, { schema }, async (_request, reply) =>
       body === undefined ? reply.code(404).send({ error: missing }) : reply.type('application/json').send(body),
     );
   };

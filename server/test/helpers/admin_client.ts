@@ -47,9 +47,10 @@ export class AdminClient {
       if (removed) this.cookies.delete(cookie.name);
       else this.cookies.set(cookie.name, cookie.value);
     }
-    const token = response.headers['content-type']?.toString().startsWith('application/json')
-      ? (response.json() as { csrfToken?: unknown }).csrfToken
-      : undefined;
+    const token =
+      response.body !== '' && response.headers['content-type']?.toString().startsWith('application/json')
+        ? (response.json() as { csrfToken?: unknown }).csrfToken
+        : undefined;
     if (typeof token === 'string') this.csrfToken = token;
     return response;
   }

@@ -13,6 +13,7 @@ import { type DirectoryDb, openDirectoryDb } from '../../src/database/connection
 import type { DirectoryData } from '../../src/directory/records.ts';
 import type { Repository } from '../../src/repository/types.ts';
 import { DirectoryStore, type ImportCounts } from '../../src/store/directory_store.ts';
+import { AnswerCheck, type AnswerProblem } from './answer_check.ts';
 import { createTestDatabase, openTestRepository, TEST_ACTOR, type TestDatabase } from './database.ts';
 import type { EngineName } from './engines.ts';
 
@@ -31,6 +32,8 @@ export interface Built {
   importData(data: DirectoryData): Promise<ImportCounts>;
   filesDir: string;
   webAppDir: string;
+  /** Answers that fell outside the app's document; `close` fails while any are left. */
+  answerProblems: AnswerProblem[];
   close(): Promise<void>;
 }
 
@@ -78,6 +81,8 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
       admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock, secrets },
     }),
   });
+  const answers = new AnswerCheck(app);
+  answers.install();
   return {
     app,
     secrets,
@@ -88,11 +93,14 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
     importData,
     filesDir,
     webAppDir,
+    answerProblems: answers.problems,
     close: async () => {
       await app.close();
       await repository.close();
       await directoryDb.close();
       await database.drop();
+      if (answers.problems.length > 0)
+        throw new Error(`answers outside the document:\n${JSON.stringify(answers.problems.slice(0, 20), null, 1)}`);
     },
   };
 }

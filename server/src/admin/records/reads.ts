@@ -45,11 +45,12 @@ export async function listRecords(
   query: ListQuery,
 ): Promise<{ rows: StoredRecord[]; total: number }> {
   const info = COLLECTION_INFO[collection];
-  const sortColumn = info.sorts[query.sort];
+  // Own keys only: a name such as `constructor` must not reach Object.prototype.
+  const sortColumn = Object.hasOwn(info.sorts, query.sort) ? info.sorts[query.sort] : undefined;
   if (!sortColumn) throw new AdminError(400, `cannot sort by ${query.sort}`, { code: 'cannot_sort', by: query.sort });
   const conditions: [string, string][] = [];
   for (const [name, value] of Object.entries(query.filters)) {
-    const column = info.filters[name];
+    const column = Object.hasOwn(info.filters, name) ? info.filters[name] : undefined;
     if (!column) throw new AdminError(400, `cannot filter by ${name}`, { code: 'cannot_filter', by: name });
     const valid = name === 'kind' ? (BUSINESS_KINDS as readonly string[]).includes(value) : isCanonicalId(value);
     if (!valid) throw new AdminError(400, `invalid ${name}`, { code: 'bad_parameter', name });
