@@ -99,6 +99,15 @@ export function jsondataRoutes(
             type: 'string',
             description: 'A listing whose keyword asked for practices near or open now: `near`, `open_now` or both.',
           },
+          [DUTY_SOURCE_HEADER]: {
+            type: 'string',
+            description:
+              "An empty first page of pharmacies on duty (`on_duty=1`): who publishes the city's rota, percent-encoded UTF-8.",
+          },
+          [DUTY_SOURCE_ADDRESS_HEADER]: {
+            type: 'string',
+            description: 'With `X-Duty-Source`, where that rota is published, percent-encoded UTF-8, when it is known.',
+          },
         },
       ),
       400: refusal(
