@@ -90,6 +90,15 @@ export function businessPageSql(engine: Engine, query: Omit<BusinessQuery, 'word
       if (query.city !== undefined) page = page.where('b.city_id', '=', idValue(engine, query.city) as string);
       if (query.specialty !== undefined)
         page = page.where('b.specialty_id', '=', idValue(engine, query.specialty) as string);
+      const at = query.onDutyAt;
+      if (at !== undefined)
+        page = page.where('b.id', 'in', (eb) =>
+          eb
+            .selectFrom('duties as d')
+            .select('d.pharmacy_id')
+            .where('d.ends_at', '>', at)
+            .where('d.starts_at', '<=', at),
+        );
       return page
         .orderBy('b.id')
         .limit(PAGE_SIZE)

@@ -111,7 +111,7 @@ export class PostgresRepository implements Repository {
         return this.rows<BusinessListing>(sql, params);
       },
     };
-    if (query.near || ((query.hoursIn || query.onDutyAt !== undefined) && query.words.length === 0)) {
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];

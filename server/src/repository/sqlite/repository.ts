@@ -118,7 +118,7 @@ export class SqliteRepository implements Repository {
       listings: async (ids) => all(listingQuery(ids)) as BusinessListing[],
       specialties: () => this.listSpecialties(),
     };
-    if (query.near || ((query.hoursIn || query.onDutyAt !== undefined) && query.words.length === 0)) {
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
       const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];
@@ -138,7 +138,10 @@ export class SqliteRepository implements Repository {
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
-    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}`;
+    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
+    // changes the data's version.
+    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
+    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
     return this.use((h) => h.browsing.rows(page, () => h.all<BusinessListing>(businessPageSql('sqlite', query))));
   }
 
