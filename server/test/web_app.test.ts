@@ -61,22 +61,20 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
   });
   afterAll(async () => built?.close());
 
-  it
-    .skipIf(skip)
-    .each([
-      '/',
-      '/home',
-      '/cities',
-      '/specialties',
-      '/posts',
-      '/posts?keyword=%D9%86%D9%88%D9%85',
-      '/businesses/doctor?city=2&specialty=1&keyword=abc',
-    ])('%s is a screen of the app: the built page, as built', async (url) => {
+  it.skipIf(skip).each([
+    ['/', ''],
+    ['/home', ''],
+    ['/cities', 'cities'],
+    ['/specialties', 'specialties'],
+    ['/posts', 'posts'],
+    ['/posts?keyword=%D9%86%D9%88%D9%85', 'posts'],
+    ['/businesses/doctor?city=2&specialty=1&keyword=abc', 'businesses/doctor?city=2&amp;specialty=1'],
+  ])('%s is a screen of the app: the built page, as built, naming its canonical address', async (url, canonical) => {
     const response = await built.app.inject(url);
     expect([response.statusCode, response.headers['content-type'], response.body]).toEqual([
       200,
       'text/html; charset=utf-8',
-      INDEX_HTML,
+      INDEX_HTML.replace('</head>', `<link rel="canonical" href="${PUBLIC_BASE_URL}${canonical}"></head>`),
     ]);
   });
 
@@ -88,7 +86,11 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
       expect([response.statusCode, response.headers['content-type'], response.body]).toEqual([
         200,
         'text/html; charset=utf-8',
-        INDEX_HTML.replace('</head>', `<link rel="preload" href="${first}" as="fetch" crossorigin="anonymous"></head>`),
+        INDEX_HTML.replace(
+          '</head>',
+          `<link rel="canonical" href="${PUBLIC_BASE_URL}businesses/${kind}">` +
+            `<link rel="preload" href="${first}" as="fetch" crossorigin="anonymous"></head>`,
+        ),
       ]);
     },
   );
@@ -205,8 +207,11 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
     expect(response.body).toContain(
       '<title>&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;amp; $&amp; &#39;x&#39; — KORVELAN</title>',
     );
-    // Only the built page's own script remains.
-    expect(response.body.match(/<script/g)).toHaveLength(1);
+    // Only the built page's own script remains, beside the record's JSON-LD, which holds no markup.
+    expect(response.body.match(/<script(?! type="application\/ld\+json">)/g)).toHaveLength(1);
+    const jsonLd = /<script type="application\/ld\+json">(.*?)<\/script>/.exec(response.body)![1]!;
+    expect(jsonLd).not.toMatch(/[<>]/);
+    expect(JSON.parse(jsonLd)).toMatchObject({ name: HOSTILE, description: '</title><script>alert(2)</script>' });
     expect(tags(response.body)).toMatchObject({
       title: `${HOSTILE} — KORVELAN`,
       'og:title': HOSTILE,

@@ -1,6 +1,6 @@
 // Times every repository call by operation, without the engines knowing about metrics.
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
-import type { Repository } from '../repository/types.ts';
+import type { PagedTable, Repository } from '../repository/types.ts';
 import { queryDuration, watchCache, watchPool } from './service_metrics.ts';
 
 class MeasuredRepository implements Repository {
@@ -22,6 +22,12 @@ class MeasuredRepository implements Repository {
   dutySource = (city: bigint | undefined) => this.timed('dutySource', () => this.inner.dutySource(city));
   getBusiness = (id: bigint) => this.timed('getBusiness', () => this.inner.getBusiness(id));
   getPost = (id: bigint) => this.timed('getPost', () => this.inner.getPost(id));
+  listChanges = (table: PagedTable, from: bigint, limit: number) =>
+    this.timed('listChanges', () => this.inner.listChanges(table, from, limit));
+  idAt = (table: PagedTable, offset: number) => this.timed('idAt', () => this.inner.idAt(table, offset));
+  countRecords = (table: PagedTable) => this.timed('countRecords', () => this.inner.countRecords(table));
+  listListingChanges = () => this.timed('listListingChanges', () => this.inner.listListingChanges());
+  lastChange = () => this.timed('lastChange', () => this.inner.lastChange());
   ping = () => this.timed('ping', () => this.inner.ping());
   isEmpty = () => this.timed('isEmpty', () => this.inner.isEmpty());
   exportData = () => this.timed('exportData', () => this.inner.exportData());

@@ -19,6 +19,7 @@ import type { Tables } from '../database/tables.ts';
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery } from '../directory/queries.ts';
 import { FIELDS } from '../directory/records.ts';
+import type { PagedTable } from './types.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -217,5 +218,64 @@ export function isEmptySql(engine: Engine): Compiled {
         )
         .as('empty'),
     )
+    .compile();
+}
+
+const kindColumn = (table: PagedTable) => (table === 'businesses' ? sql.ref('t.kind') : sql.lit(''));
+
+/** Up to `limit` records' ids, kinds and change times, by id, from id `from` on. */
+export function changesFromSql(engine: Engine, table: PagedTable, from: bigint, limit: number): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable(table))
+    .select((eb) => [
+      eb.cast<string>('t.id', 'text').as('id'),
+      kindColumn(table).as('kind'),
+      eb.cast<string>('t.changed_at', 'text').as('changed_at'),
+    ])
+    .where('t.id', '>=', idValue(engine, from) as string)
+    .orderBy('t.id')
+    .limit(limit)
+    .compile();
+}
+
+/** The id of the record `offset` places from the first, by id. */
+export function idAtSql(engine: Engine, table: PagedTable, offset: number): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable(table))
+    .select((eb) => eb.cast<string>('t.id', 'text').as('id'))
+    .orderBy('t.id')
+    .limit(1)
+    .offset(offset)
+    .compile();
+}
+
+/** One row, one column `n`: how many records the collection holds. */
+export function countSql(engine: Engine, table: PagedTable): Compiled {
+  return BUILDERS[engine]
+    .selectFrom(recordTable(table))
+    .select((eb) => eb.cast<string>(eb.fn.countAll(), 'text').as('n'))
+    .compile();
+}
+
+/** Each kind and city that lists a practice, with its practices' latest change. */
+export function listingChangesSql(engine: Engine): Compiled {
+  return BUILDERS[engine]
+    .selectFrom('businesses as b')
+    .select((eb) => [
+      'b.kind',
+      eb.cast<string>('b.city_id', 'text').as('city'),
+      eb.cast<string>(eb.fn.max('b.changed_at'), 'text').as('changed_at'),
+    ])
+    .groupBy(['b.kind', 'b.city_id'])
+    .orderBy('b.kind')
+    .orderBy('b.city_id')
+    .compile();
+}
+
+/** One row, one column `n`: the newest entry of the audit log, which every write of the store appends to. */
+export function lastChangeSql(engine: Engine): Compiled {
+  return BUILDERS[engine]
+    .selectFrom('admin_audit')
+    .select((eb) => eb.cast<string>(eb.fn.coalesce(eb.fn.max('id'), sql.lit(0)), 'text').as('n'))
     .compile();
 }

@@ -29,6 +29,15 @@ export interface Repository {
   getBusiness(id: bigint): Promise<BusinessListing | undefined>;
   /** One article, as listed; undefined if there is none with this id. */
   getPost(id: bigint): Promise<PostRecord | undefined>;
+  /** Up to `limit` records' changes, by id, from id `from` on. */
+  listChanges(table: PagedTable, from: bigint, limit: number): Promise<RecordChange[]>;
+  /** The id of the record `offset` places from the first, by id; undefined past the last. */
+  idAt(table: PagedTable, offset: number): Promise<string | undefined>;
+  countRecords(table: PagedTable): Promise<number>;
+  /** Each kind and city that lists a practice, by kind and city id. */
+  listListingChanges(): Promise<ListingChange[]>;
+  /** Moves with every write of the store, whichever process made it. */
+  lastChange(): Promise<string>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;
@@ -39,6 +48,23 @@ export interface Repository {
   usage?(): PoolUsage;
   /** What the engine's answer cache holds, where it keeps one. */
   cacheSize?(): CacheSize;
+}
+
+/** The collections with a page per record. */
+export type PagedTable = 'businesses' | 'posts';
+
+/** When a record last changed: its practice's kind ("" for an article) and milliseconds, as text. */
+export interface RecordChange {
+  id: string;
+  kind: string;
+  changed_at: string;
+}
+
+/** The latest change among the practices of one kind in one city. */
+export interface ListingChange {
+  kind: string;
+  city: string;
+  changed_at: string;
 }
 
 export interface PoolUsage {

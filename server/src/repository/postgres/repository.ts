@@ -20,17 +20,29 @@ import { QueryTimeoutError } from '../query_errors.ts';
 import {
   businessByIdSql,
   businessPageSql,
+  changesFromSql,
   type Compiled,
+  countSql,
   dutiesSql,
   dutySourceSql,
   exportSql,
   hoursSql,
+  idAtSql,
   isEmptySql,
+  lastChangeSql,
+  listingChangesSql,
   postByIdSql,
   postPageSql,
   termListSql,
 } from '../read_sql.ts';
-import { DatabaseUnavailableError, type PoolUsage, type Repository } from '../types.ts';
+import {
+  DatabaseUnavailableError,
+  type ListingChange,
+  type PagedTable,
+  type PoolUsage,
+  type RecordChange,
+  type Repository,
+} from '../types.ts';
 import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNearQuery } from './candidate_sql.ts';
 
 // The client gives up a little after the server's own budget, so a query the server stopped
@@ -164,6 +176,26 @@ export class PostgresRepository implements Repository {
 
   async getPost(id: bigint): Promise<PostRecord | undefined> {
     return (await this.read<PostRecord>(postByIdSql('postgres', id)))[0];
+  }
+
+  listChanges(table: PagedTable, from: bigint, limit: number): Promise<RecordChange[]> {
+    return this.read<RecordChange>(changesFromSql('postgres', table, from, limit));
+  }
+
+  async idAt(table: PagedTable, offset: number): Promise<string | undefined> {
+    return (await this.read<{ id: string }>(idAtSql('postgres', table, offset)))[0]?.id;
+  }
+
+  async countRecords(table: PagedTable): Promise<number> {
+    return Number((await this.read<{ n: string }>(countSql('postgres', table)))[0]!.n);
+  }
+
+  listListingChanges(): Promise<ListingChange[]> {
+    return this.read<ListingChange>(listingChangesSql('postgres'));
+  }
+
+  async lastChange(): Promise<string> {
+    return (await this.read<{ n: string }>(lastChangeSql('postgres')))[0]!.n;
   }
 
   async ping(): Promise<void> {

@@ -6,7 +6,7 @@ import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache, type CacheSize } from '../answer_cache.ts';
-import type { PoolUsage, Repository } from '../types.ts';
+import type { ListingChange, PagedTable, PoolUsage, RecordChange, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 import type { ReadMethod } from './read_protocol.ts';
 import { SqliteRepository } from './repository.ts';
@@ -58,6 +58,26 @@ class PooledSqliteRepository implements Repository {
 
   getPost(id: bigint): Promise<PostRecord | undefined> {
     return this.read('getPost', [id]);
+  }
+
+  listChanges(table: PagedTable, from: bigint, limit: number): Promise<RecordChange[]> {
+    return this.read('listChanges', [table, from, limit]);
+  }
+
+  idAt(table: PagedTable, offset: number): Promise<string | undefined> {
+    return this.read('idAt', [table, offset]);
+  }
+
+  countRecords(table: PagedTable): Promise<number> {
+    return this.read('countRecords', [table]);
+  }
+
+  listListingChanges(): Promise<ListingChange[]> {
+    return this.read('listListingChanges', []);
+  }
+
+  lastChange(): Promise<string> {
+    return this.read('lastChange', []);
   }
 
   usage(): PoolUsage {

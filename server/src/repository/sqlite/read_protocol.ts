@@ -16,6 +16,11 @@ export const READ_METHODS = [
   'dutySource',
   'getBusiness',
   'getPost',
+  'listChanges',
+  'idAt',
+  'countRecords',
+  'listListingChanges',
+  'lastChange',
 ] as const satisfies readonly (keyof Repository)[];
 export type ReadMethod = (typeof READ_METHODS)[number];
 

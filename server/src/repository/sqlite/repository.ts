@@ -22,17 +22,28 @@ import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered
 import {
   businessByIdSql,
   businessPageSql,
+  changesFromSql,
   type Compiled,
+  countSql,
   dutiesSql,
   dutySourceSql,
   exportSql,
   hoursSql,
+  idAtSql,
   isEmptySql,
+  lastChangeSql,
+  listingChangesSql,
   postByIdSql,
   postPageSql,
   termListSql,
 } from '../read_sql.ts';
-import { DatabaseUnavailableError, type Repository } from '../types.ts';
+import {
+  DatabaseUnavailableError,
+  type ListingChange,
+  type PagedTable,
+  type RecordChange,
+  type Repository,
+} from '../types.ts';
 import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNearQuery } from './candidate_sql.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -178,6 +189,26 @@ export class SqliteRepository implements Repository {
 
   async getPost(id: bigint): Promise<PostRecord | undefined> {
     return this.use((h) => h.get<PostRecord>(postByIdSql('sqlite', id)));
+  }
+
+  async listChanges(table: PagedTable, from: bigint, limit: number): Promise<RecordChange[]> {
+    return this.use((h) => h.all<RecordChange>(changesFromSql('sqlite', table, from, limit)));
+  }
+
+  async idAt(table: PagedTable, offset: number): Promise<string | undefined> {
+    return this.use((h) => h.get<{ id: string }>(idAtSql('sqlite', table, offset))?.id);
+  }
+
+  async countRecords(table: PagedTable): Promise<number> {
+    return this.use((h) => Number(h.get<{ n: string }>(countSql('sqlite', table))!.n));
+  }
+
+  async listListingChanges(): Promise<ListingChange[]> {
+    return this.use((h) => h.all<ListingChange>(listingChangesSql('sqlite')));
+  }
+
+  async lastChange(): Promise<string> {
+    return this.use((h) => h.get<{ n: string }>(lastChangeSql('sqlite'))!.n);
   }
 
   async ping(): Promise<void> {
