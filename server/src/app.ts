@@ -33,6 +33,7 @@ import { filesRoutes } from './routes/files.ts';
 import { healthRoutes } from './routes/health.ts';
 import { jsondataRoutes } from './routes/jsondata.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { sitemapRoutes } from './routes/sitemap.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
 import { FORMATS } from './schemas/formats.ts';
@@ -151,6 +152,7 @@ export async function buildApp({
   healthRoutes(app, repository);
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);
+  sitemapRoutes(app, repository, config.publicBaseUrl);
   webAppRoutes(app, repository, config);
   // The app's one write goes where the console writes; without that connection there is none.
   if (admin) await reportRoutes(app, admin.directoryDb, now);

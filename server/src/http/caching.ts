@@ -16,9 +16,13 @@ export const UNHASHED_BUILD_FILE = 'public, max-age=3600';
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const WRITTEN_BY_US = /^(application\/json|text\/html)\b/;
 
+/** Written from the directory or the settings, under names of their own: asked again every time. */
+const GENERATED_FILE = /^\/(robots\.txt|sitemap\.xml|sitemaps\/[^/]*)$/;
+
 export function cacheControlFor(url: string, contentType: string | undefined): string {
   const pathname = url.split('?', 1)[0] ?? url;
   if (pathname.startsWith('/files/')) return PICTURES;
+  if (GENERATED_FILE.test(pathname)) return REVALIDATE;
   if (HASHED_NAME.test(pathname)) return IMMUTABLE;
   // App screens have no extension; a 304 carries no type, so the path decides.
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);

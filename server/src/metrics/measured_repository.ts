@@ -26,7 +26,7 @@ class MeasuredRepository implements Repository {
     this.timed('listChanges', () => this.inner.listChanges(table, from, limit));
   idAt = (table: PagedTable, offset: number) => this.timed('idAt', () => this.inner.idAt(table, offset));
   countRecords = (table: PagedTable) => this.timed('countRecords', () => this.inner.countRecords(table));
-  listListingChanges = () => this.timed('listListingChanges', () => this.inner.listListingChanges());
+  listListings = () => this.timed('listListings', () => this.inner.listListings());
   lastChange = () => this.timed('lastChange', () => this.inner.lastChange());
   ping = () => this.timed('ping', () => this.inner.ping());
   isEmpty = () => this.timed('isEmpty', () => this.inner.isEmpty());

@@ -14,7 +14,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
-import { recordColumn, recordTable } from '../database/record_columns.ts';
+import { recordColumn, type RecordExpressions, recordTable } from '../database/record_columns.ts';
 import type { Tables } from '../database/tables.ts';
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery } from '../directory/queries.ts';
@@ -221,15 +221,19 @@ export function isEmptySql(engine: Engine): Compiled {
     .compile();
 }
 
-const kindColumn = (table: PagedTable) => (table === 'businesses' ? sql.ref('t.kind') : sql.lit(''));
+/** A practice's kind and city; an article has neither. */
+const placeColumns = (eb: RecordExpressions, table: PagedTable) =>
+  table === 'businesses'
+    ? [eb.ref('t.kind').as('kind'), eb.cast<string>('t.city_id', 'text').as('city')]
+    : [sql.lit('').as('kind'), sql.lit('').as('city')];
 
-/** Up to `limit` records' ids, kinds and change times, by id, from id `from` on. */
+/** Up to `limit` records' ids, kinds, cities and change times, by id, from id `from` on. */
 export function changesFromSql(engine: Engine, table: PagedTable, from: bigint, limit: number): Compiled {
   return BUILDERS[engine]
     .selectFrom(recordTable(table))
     .select((eb) => [
       eb.cast<string>('t.id', 'text').as('id'),
-      kindColumn(table).as('kind'),
+      ...placeColumns(eb, table),
       eb.cast<string>('t.changed_at', 'text').as('changed_at'),
     ])
     .where('t.id', '>=', idValue(engine, from) as string)
@@ -257,15 +261,11 @@ export function countSql(engine: Engine, table: PagedTable): Compiled {
     .compile();
 }
 
-/** Each kind and city that lists a practice, with its practices' latest change. */
-export function listingChangesSql(engine: Engine): Compiled {
+/** Each kind and city that lists a practice, by kind and city id: the index alone answers it. */
+export function listingsSql(engine: Engine): Compiled {
   return BUILDERS[engine]
     .selectFrom('businesses as b')
-    .select((eb) => [
-      'b.kind',
-      eb.cast<string>('b.city_id', 'text').as('city'),
-      eb.cast<string>(eb.fn.max('b.changed_at'), 'text').as('changed_at'),
-    ])
+    .select((eb) => ['b.kind', eb.cast<string>('b.city_id', 'text').as('city')])
     .groupBy(['b.kind', 'b.city_id'])
     .orderBy('b.kind')
     .orderBy('b.city_id')

@@ -35,7 +35,7 @@ export interface Repository {
   idAt(table: PagedTable, offset: number): Promise<string | undefined>;
   countRecords(table: PagedTable): Promise<number>;
   /** Each kind and city that lists a practice, by kind and city id. */
-  listListingChanges(): Promise<ListingChange[]>;
+  listListings(): Promise<Listing[]>;
   /** Moves with every write of the store, whichever process made it. */
   lastChange(): Promise<string>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
@@ -53,18 +53,18 @@ export interface Repository {
 /** The collections with a page per record. */
 export type PagedTable = 'businesses' | 'posts';
 
-/** When a record last changed: its practice's kind ("" for an article) and milliseconds, as text. */
+/** When a record last changed, in milliseconds as text, with a practice's kind and city id ("" for an article). */
 export interface RecordChange {
   id: string;
   kind: string;
+  city: string;
   changed_at: string;
 }
 
-/** The latest change among the practices of one kind in one city. */
-export interface ListingChange {
+/** The practices of one kind in one city. */
+export interface Listing {
   kind: string;
   city: string;
-  changed_at: string;
 }
 
 export interface PoolUsage {

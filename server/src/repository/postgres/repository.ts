@@ -30,14 +30,14 @@ import {
   idAtSql,
   isEmptySql,
   lastChangeSql,
-  listingChangesSql,
+  listingsSql,
   postByIdSql,
   postPageSql,
   termListSql,
 } from '../read_sql.ts';
 import {
   DatabaseUnavailableError,
-  type ListingChange,
+  type Listing,
   type PagedTable,
   type PoolUsage,
   type RecordChange,
@@ -190,8 +190,8 @@ export class PostgresRepository implements Repository {
     return Number((await this.read<{ n: string }>(countSql('postgres', table)))[0]!.n);
   }
 
-  listListingChanges(): Promise<ListingChange[]> {
-    return this.read<ListingChange>(listingChangesSql('postgres'));
+  listListings(): Promise<Listing[]> {
+    return this.read<Listing>(listingsSql('postgres'));
   }
 
   async lastChange(): Promise<string> {

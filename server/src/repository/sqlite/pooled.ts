@@ -6,7 +6,7 @@ import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
 import type { BusinessListing, DirectoryData, PostRecord, TermRecord } from '../../directory/records.ts';
 import { AnswerCache, type CacheSize } from '../answer_cache.ts';
-import type { ListingChange, PagedTable, PoolUsage, RecordChange, Repository } from '../types.ts';
+import type { Listing, PagedTable, PoolUsage, RecordChange, Repository } from '../types.ts';
 import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 import type { ReadMethod } from './read_protocol.ts';
 import { SqliteRepository } from './repository.ts';
@@ -72,8 +72,8 @@ class PooledSqliteRepository implements Repository {
     return this.read('countRecords', [table]);
   }
 
-  listListingChanges(): Promise<ListingChange[]> {
-    return this.read('listListingChanges', []);
+  listListings(): Promise<Listing[]> {
+    return this.read('listListings', []);
   }
 
   lastChange(): Promise<string> {

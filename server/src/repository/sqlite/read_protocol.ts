@@ -19,7 +19,7 @@ export const READ_METHODS = [
   'listChanges',
   'idAt',
   'countRecords',
-  'listListingChanges',
+  'listListings',
   'lastChange',
 ] as const satisfies readonly (keyof Repository)[];
 export type ReadMethod = (typeof READ_METHODS)[number];

@@ -32,14 +32,14 @@ import {
   idAtSql,
   isEmptySql,
   lastChangeSql,
-  listingChangesSql,
+  listingsSql,
   postByIdSql,
   postPageSql,
   termListSql,
 } from '../read_sql.ts';
 import {
   DatabaseUnavailableError,
-  type ListingChange,
+  type Listing,
   type PagedTable,
   type RecordChange,
   type Repository,
@@ -203,8 +203,8 @@ export class SqliteRepository implements Repository {
     return this.use((h) => Number(h.get<{ n: string }>(countSql('sqlite', table))!.n));
   }
 
-  async listListingChanges(): Promise<ListingChange[]> {
-    return this.use((h) => h.all<ListingChange>(listingChangesSql('sqlite')));
+  async listListings(): Promise<Listing[]> {
+    return this.use((h) => h.all<Listing>(listingsSql('sqlite')));
   }
 
   async lastChange(): Promise<string> {
