@@ -64,7 +64,7 @@ function contactPoint(practice: BusinessListing): ContactPoint | undefined {
   return withoutEmpty<ContactPoint>({
     '@type': 'ContactPoint',
     contactType: 'reservations',
-    telephone: present(practice.mobile),
+    telephone: practice.mobile,
     availableLanguage,
   });
 }
@@ -83,12 +83,8 @@ export function practiceJsonLd(practice: BusinessListing, kind: string, preview:
       name: practice.title,
       description: present(practice.summary),
       image: preview.image,
-      telephone: present(practice.mobile),
-      address: {
-        '@type': 'PostalAddress',
-        ...(present(practice.address) && { streetAddress: practice.address }),
-        addressLocality: practice.city,
-      },
+      telephone: practice.mobile,
+      address: { '@type': 'PostalAddress', streetAddress: practice.address, addressLocality: practice.city },
       geo: geo(practice.lat, practice.lng),
       openingHoursSpecification: openingHoursSpecification(practice.hours),
       // schema.org has availableLanguage on a contact point, not on the practice itself: the
