@@ -26,6 +26,9 @@ const PUBLIC_ROUTES = [
   ['get', '/files/{*}'],
   ['get', '/.well-known/assetlinks.json'],
   ['get', '/.well-known/apple-app-site-association'],
+  ['get', '/robots.txt'],
+  ['get', '/sitemap.xml'],
+  ['get', '/sitemaps/{name}'],
 ] as const;
 
 describe.each(ENGINES)('the API documents on $engine', ({ engine, skip }) => {

@@ -2,7 +2,7 @@
 // from the directory, well-formed, and kept only until the data changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { BUSINESS_KINDS, type DirectoryData } from '../src/directory/records.ts';
+import { BUSINESS_KINDS, type BusinessRecord, type DirectoryData } from '../src/directory/records.ts';
 import { UrlSetWriter } from '../src/pages/sitemap_xml.ts';
 import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
@@ -18,7 +18,7 @@ const byId = (a: { id: string }, b: { id: string }) => (BigInt(a.id) < BigInt(b.
 
 /** The listing entries a directory should have: each kind, then the kind in each of its cities. */
 function expectedListings(data: DirectoryData): string[] {
-  return BUSINESS_KINDS.toSorted().flatMap((kind) => {
+  return [...BUSINESS_KINDS].sort().flatMap((kind) => {
     const cities = [...new Set(data.businesses.filter((b) => b.kind === kind).map((b) => b.city))];
     if (cities.length === 0) return [];
     cities.sort((a, b) => Number(a) - Number(b));
@@ -76,7 +76,7 @@ describe.each(ENGINES)('sitemaps and robots.txt on $engine', ({ engine, skip }) 
     const response = await get(`/sitemaps/${name}-1.xml`);
     expect(response.statusCode).toBe(200);
     expect(sitemapEntries(response.body, 'urlset')).toEqual(
-      records.toSorted(byId).map((record) => ({
+      [...records].sort(byId).map((record) => ({
         loc: `${PUBLIC_BASE_URL}${page}/${record.id}`,
         lastmod: new Date(CHANGED_AT).toISOString(),
       })),
@@ -132,7 +132,7 @@ describe.each(ENGINES)('sitemaps after the directory changes, on $engine', ({ en
 
   it.skipIf(skip)('show the change at once, under a new tag', async () => {
     const before = await built.app.inject('/sitemaps/practices-1.xml');
-    const added = { ...fixture.businesses[0]!, id: '900', kind: 'dentist', specialty: '', city: '10' };
+    const added: BusinessRecord = { ...fixture.businesses[0]!, id: '900', kind: 'dentist', specialty: '', city: '10' };
     await built.store.importData({ cities: [], specialties: [], businesses: [added], posts: [] }, ACTOR, LATER);
     const after = await built.app.inject({
       url: '/sitemaps/practices-1.xml',

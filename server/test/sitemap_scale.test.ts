@@ -57,7 +57,7 @@ describe('the sitemaps of a million practices', () => {
       for (let n = PRACTICES - 1; ; n--)
         if (n % BUSINESS_KINDS.length === kind && (city === undefined || n % LARGE_CITIES === city - 1)) return n;
     };
-    const kinds = BUSINESS_KINDS.map((kind, k) => ({ kind, k })).toSorted((a, b) => a.kind.localeCompare(b.kind));
+    const kinds = BUSINESS_KINDS.map((kind, k) => ({ kind, k })).sort((a, b) => (a.kind < b.kind ? -1 : 1));
     expect(entries).toEqual(
       kinds.flatMap(({ kind, k }) => [
         { loc: `${PUBLIC_BASE_URL}businesses/${kind}`, lastmod: new Date(largeChangedAt(lastOf(k))).toISOString() },
