@@ -140,6 +140,8 @@ describe.each(ENGINES)('web app addresses on $engine', ({ engine, skip }) => {
       '/.well-known/security.txt',
       '/admin',
       '/admin/users',
+      '/sitemaps',
+      '/sitemaps/practices-1.xml/x',
     ])('%s is a service path: its miss stays a JSON error', async (url) => {
     const response = await built.app.inject(url);
     expect([response.statusCode, response.headers['content-type'], response.json()]).toEqual([
