@@ -95,8 +95,14 @@ describe('the built service', () => {
     const second = await ServiceProcess.start(['node', 'scripts/start.mjs'], repoDir, env);
     cleanups.push(() => second.kill());
     expect(second.output).not.toMatch(/Building/);
-    const pages = await Promise.all([first, second].map(async (service) => (await fetch(service.url('/'))).text()));
+    // Each names its own public address (its canonical link); everything else is the same page.
+    const pages = await Promise.all(
+      [first, second].map(async (service) =>
+        (await (await fetch(service.url('/'))).text()).replaceAll(service.url('/'), 'PUBLIC_BASE_URL/'),
+      ),
+    );
     expect(pages[0]).toContain('<div id="root">');
+    expect(pages[0]).toContain('<link rel="canonical" href="PUBLIC_BASE_URL/">');
     expect(pages[1]).toBe(pages[0]);
   }, 600_000);
 

@@ -44,7 +44,7 @@ const WEB_PATHS = [
   '/%2e%2e/secret.txt',
 ];
 // A miss below these is a JSON error; any other address that names nothing gets the app's page.
-const SERVICE_SEGMENTS = ['api', 'jsondata', 'files', 'healthz', 'readyz', '.well-known', 'admin'];
+const SERVICE_SEGMENTS = ['api', 'jsondata', 'files', 'healthz', 'readyz', '.well-known', 'admin', 'sitemaps'];
 const INDEX_HTML = '<!doctype html><title>Korvelan</title>';
 const UNKNOWN_PATHS = [
   '/x',
