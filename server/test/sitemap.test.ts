@@ -1,5 +1,7 @@
 // What search engines are given to crawl: robots.txt, the sitemap index and each sitemap, made
 // from the directory, well-formed, and kept only until the data changes.
+import { gunzipSync } from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BUSINESS_KINDS, type BusinessRecord, type DirectoryData } from '../src/directory/records.ts';
@@ -119,6 +121,30 @@ describe.each(ENGINES)('sitemaps and robots.txt on $engine', ({ engine, skip }) 
       expect((await get(url, { 'if-none-match': '"other"' })).statusCode).toBe(200);
     },
   );
+
+  it.skipIf(skip)('a sitemap goes gzipped to a crawler that takes it, under a tag of its own', async () => {
+    const plain = await get('/sitemaps/practices-1.xml');
+    const headers = { 'accept-encoding': 'gzip, deflate, br' };
+    const zipped = await built.app.inject({ url: '/sitemaps/practices-1.xml', headers });
+    expect([zipped.statusCode, zipped.headers['content-encoding'], zipped.headers.vary]).toEqual([
+      200,
+      'gzip',
+      'Accept-Encoding',
+    ]);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    expect(zipped.headers.etag).not.toBe(plain.headers.etag);
+    const again = await built.app.inject({
+      url: '/sitemaps/practices-1.xml',
+      headers: { ...headers, 'if-none-match': zipped.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    // The plain copy's tag doesn't name the gzipped one.
+    const other = await built.app.inject({
+      url: '/sitemaps/practices-1.xml',
+      headers: { ...headers, 'if-none-match': plain.headers.etag as string },
+    });
+    expect(other.statusCode).toBe(200);
+  });
 });
 
 describe.each(ENGINES)('sitemaps after the directory changes, on $engine', ({ engine, skip }) => {

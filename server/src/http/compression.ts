@@ -27,15 +27,27 @@ function compress(body: Buffer, encoding: Encoding, quality: number): Buffer {
   });
 }
 
-/** Brotli where the client takes it, else gzip; q=0 refuses a coding. */
-export function preferredEncoding(acceptEncoding: string | undefined): Encoding | undefined {
-  if (acceptEncoding === undefined) return undefined;
+/** The codings a client takes; q=0 refuses a coding. */
+function acceptedEncodings(acceptEncoding: string): Set<string> {
   const accepted = new Set<string>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim());
     const q = params.find((p) => p.startsWith('q='));
     if (name && !(q !== undefined && Number(q.slice(2)) === 0)) accepted.add(name);
   }
+  return accepted;
+}
+
+export function acceptsGzip(acceptEncoding: string | undefined): boolean {
+  if (acceptEncoding === undefined) return false;
+  const accepted = acceptedEncodings(acceptEncoding);
+  return accepted.has('gzip') || accepted.has('*');
+}
+
+/** Brotli where the client takes it, else gzip. */
+export function preferredEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const accepted = acceptedEncodings(acceptEncoding);
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
   return undefined;

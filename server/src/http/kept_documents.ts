@@ -1,21 +1,39 @@
 // Documents made from the whole directory (the sitemaps), kept until its data changes: making one
-// reads up to 50,000 records, and crawlers ask for the same ones again and again. Each carries a
-// strong tag of its own bytes, so a crawler's If-None-Match gets a 304 while nothing changed.
+// reads up to 50,000 records, and crawlers ask for the same ones again and again. Each is kept as
+// it is and gzipped (a sitemap of 50,000 addresses is about 5 MB, a tenth of that gzipped), each
+// form with a strong tag of its own bytes, so a crawler's If-None-Match gets a 304 while nothing
+// changed.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
-export interface KeptDocument {
+import { COMPRESSION_THRESHOLD } from './compression.ts';
+
+/** One form of a document, and its strong tag: the same tag always stands for these exact bytes. */
+export interface Form {
   body: Buffer;
-  /** Strong: the same tag always stands for these exact bytes. */
   etag: string;
+}
+
+export interface KeptDocument extends Form {
+  /** Absent for a body too short to gain from it. */
+  gzipped?: Form;
 }
 
 /** Bytes kept at most; past them the oldest documents go first. */
 const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
 
+const formOf = (body: Buffer): Form => ({
+  body,
+  etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`,
+});
+
 export function keptDocument(text: string): KeptDocument {
   const body = Buffer.from(text);
-  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"` };
+  if (body.length < COMPRESSION_THRESHOLD) return formOf(body);
+  return { ...formOf(body), gzipped: formOf(gzipSync(body, { level: 6 })) };
 }
+
+const sizeOf = (document: KeptDocument) => document.body.length + (document.gzipped?.body.length ?? 0);
 
 export class KeptDocuments {
   private readonly documents = new Map<string, KeptDocument>();
@@ -52,12 +70,12 @@ export class KeptDocuments {
 
   /** Read after `version` was taken, so never older than it; kept only while it is current. */
   private keep(key: string, document: KeptDocument, version: string): KeptDocument {
-    const size = document.body.length;
+    const size = sizeOf(document);
     if (version !== this.version || size > this.maxBytes) return document;
     while (this.documents.size > 0 && this.bytes + size > this.maxBytes) {
       const [oldest, dropped] = this.documents.entries().next().value!;
       this.documents.delete(oldest);
-      this.bytes -= dropped.body.length;
+      this.bytes -= sizeOf(dropped);
     }
     this.documents.set(key, document);
     this.bytes += size;

@@ -2,6 +2,7 @@
 // sitemap index, and the sitemaps it lists, made from the directory and kept until it changes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptsGzip } from '../http/compression.ts';
 import { isCurrentCopy, type KeptDocument, keptDocument, KeptDocuments } from '../http/kept_documents.ts';
 import { type Section, SECTIONS, Sitemaps } from '../pages/sitemaps.ts';
 import type { Repository } from '../repository/types.ts';
@@ -87,7 +88,10 @@ export function sitemapRoutes(app: FastifyInstance, repository: Repository, publ
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, document: KeptDocument, type: string): FastifyReply {
-  reply.header('ETag', document.etag);
-  if (isCurrentCopy(request.headers['if-none-match'], document.etag)) return reply.code(304).send();
-  return reply.type(type).send(document.body);
+  const gzipped = acceptsGzip(request.headers['accept-encoding']) ? document.gzipped : undefined;
+  const form = gzipped ?? document;
+  reply.header('Vary', 'Accept-Encoding').header('ETag', form.etag);
+  if (isCurrentCopy(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
+  if (gzipped) reply.header('Content-Encoding', 'gzip');
+  return reply.type(type).send(form.body);
 }
