@@ -9,7 +9,7 @@ import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
 import { businessSearchText, postSearchText } from '../src/directory/search_text.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { lightStem } from '../src/search/stem.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
@@ -40,7 +40,7 @@ export async function withDemoDirectory<T>(work: (search: Search, data: Director
   const file = path.join(dir, 'demo.sqlite');
   const store = new DirectoryStore(await openDirectoryDb({ engine: 'sqlite', file }, () => undefined));
   await store.importData(data, DEMO_DATA_ACTOR, Date.now()).finally(() => store.close());
-  const repository = SqliteRepository.open(file);
+  const repository = openSqlite(file);
   try {
     const search: Search = async (kind, keyword, page) => {
       const words = queryWords(keyword);

@@ -27,15 +27,16 @@ export interface Within {
   rankedBy?: readonly QueryTerm[];
 }
 
+/** A matching practice as listed, with what ranking reads besides. */
+export type Found = BusinessListing & Candidate;
+
 export interface KeywordReader {
   /** For each term, how many practices of the kind hold one of its alternatives, counted up to `cap`. */
   counts(kind: BusinessKind, terms: readonly QueryTerm[], cap: number): Promise<number[]>;
   /** Words of the kind's word list that may be corrections of the word (see correctionKeys). */
   wordsNear(kind: BusinessKind, word: string): Promise<string[]>;
-  /** Matches in id order (or as `within.rankedBy` says), with what ranking reads. */
-  candidates(terms: readonly QueryTerm[], limit: number, offset: number, within?: Within): Promise<Candidate[]>;
-  /** The listings of these practices, in any order. */
-  listings(ids: readonly string[]): Promise<BusinessListing[]>;
+  /** Matches in id order (or as `within.rankedBy` says), as listed and with what ranking reads. */
+  candidates(terms: readonly QueryTerm[], limit: number, offset: number, within?: Within): Promise<Found[]>;
   specialties(): Promise<TermRecord[]>;
 }
 
@@ -55,7 +56,7 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
   const naming = namingWords(named, terms);
   // Ranked with the first candidates of the selection's order, though not in it.
-  let aside: Candidate[] = [];
+  let aside: Found[] = [];
   let selection: Selection = { terms, within: {} };
   if (general.length < PAGE_SIZE) {
     // Too few hold (nearly) every word: they stay first, and the least informative words are
@@ -80,6 +81,7 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
     namingTerms: naming,
   });
   const ids = order.slice(start, start + PAGE_SIZE);
+  const found = new Map([...aside, ...general].map((candidate) => [candidate.id, candidate]));
   if (ids.length < PAGE_SIZE && more) {
     // The rest in the selection's order: past its first ones, without those ranked already.
     const excluding = [...(selection.within.excluding ?? []), ...aside.map((candidate) => candidate.id)];
@@ -87,9 +89,10 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
       ...selection.within,
       excluding: [...new Set(excluding)],
     });
+    for (const candidate of rest) found.set(candidate.id, candidate);
     ids.push(...rest.map((candidate) => candidate.id));
   }
-  return listingsInOrder(ids, reader);
+  return ids.map((id) => listingOf(found.get(id)!));
 
   async function specialtiesNamed(): Promise<TermRecord[]> {
     return namedSpecialties(await reader.specialties(), sure);
@@ -141,14 +144,9 @@ function anyOf(terms: readonly QueryTerm[]): QueryTerm {
   return { word: terms.map((term) => term.word).join(' '), alternatives: [...alternatives.values()] };
 }
 
-/** The listings of these practices, in the order given. */
-export async function listingsInOrder(
-  ids: readonly string[],
-  reader: Pick<KeywordReader, 'listings'>,
-): Promise<BusinessListing[]> {
-  if (ids.length === 0) return [];
-  const byId = new Map((await reader.listings(ids)).map((listing) => [listing.id, listing]));
-  return ids.map((id) => byId.get(id)!);
+/** The practice as listed, without what only ranking reads. */
+function listingOf({ specialty: _specialty, search_text: _text, ...listing }: Found): BusinessListing {
+  return listing;
 }
 
 export interface PostReader<T extends Candidate> {

@@ -1,0 +1,170 @@
+// Every read of the directory, once for both engines: each read compiles its statements with the
+// engine's SQL and runs them through the engine's port. Browsing answers (the term lists, pages
+// without a keyword) are kept while the data is unchanged, where the engine can say so at once.
+import type { DutyListing, DutySource } from '../directory/duty_state.ts';
+import { PAGE_SIZE } from '../directory/page_size.ts';
+import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
+import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
+import { AnswerCache, type CacheSize } from '../repository/answer_cache.ts';
+import type { PoolUsage, Repository } from '../repository/types.ts';
+import { type Found, keywordPage, type KeywordReader, matchTerms, postPage } from '../search/keyword_page.ts';
+import type { Candidate } from '../search/rank.ts';
+import type { EngineSql } from './engine_sql.ts';
+import { candidatesSql, countsSql, postCandidatesSql, wordsNearSql } from './keyword_sql.ts';
+import { orderedPageIds } from './ordered_page.ts';
+import {
+  businessByIdSql,
+  businessPageSql,
+  dutiesSql,
+  dutySourceSql,
+  exportSql,
+  hoursSql,
+  isEmptySql,
+  listingsSql,
+  postByIdSql,
+  postPageSql,
+} from './plain_sql.ts';
+import { type ReadName, type ReadPort, statementOf } from './port.ts';
+
+/** What an engine brings besides its SQL. */
+export interface Connection {
+  /** The requests' statements, each within the time budget. */
+  port: ReadPort;
+  /** Exports and start-up checks, long by nature. */
+  bulk: ReadPort;
+  /** The data's version, read at once: browsing answers are kept until it moves. */
+  dataVersion?: () => unknown;
+  ping(): Promise<void>;
+  close(): Promise<void>;
+  usage?(): PoolUsage;
+}
+
+class DirectoryReads implements Repository {
+  readonly engine: EngineSql['engine'];
+  readonly usage?: () => PoolUsage;
+  readonly cacheSize?: () => CacheSize;
+  private readonly kept?: AnswerCache;
+
+  constructor(
+    private readonly e: EngineSql,
+    private readonly connection: Connection,
+  ) {
+    this.engine = e.engine;
+    if (connection.usage) this.usage = () => connection.usage!();
+    if (connection.dataVersion) {
+      const kept = new AnswerCache(connection.dataVersion);
+      this.kept = kept;
+      this.cacheSize = () => kept.size();
+    }
+  }
+
+  listCities(): Promise<TermRecord[]> {
+    return this.browsing('cities', () => this.run('listCities', exportSql(this.e, 'cities')));
+  }
+
+  listSpecialties(): Promise<TermRecord[]> {
+    return this.browsing('specialties', () => this.run('listSpecialties', exportSql(this.e, 'specialties')));
+  }
+
+  async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
+    const { e } = this;
+    const reader: KeywordReader = {
+      counts: async (kind, terms, cap) =>
+        Object.values((await this.run<object>('listBusinesses', countsSql(e, kind, terms, cap)))[0]!) as number[],
+      wordsNear: async (kind, word) =>
+        (await this.run<{ word: string }>('listBusinesses', wordsNearSql(e, kind, word))).map((row) => row.word),
+      candidates: (terms, limit, offset, within) =>
+        this.run<Found>('listBusinesses', candidatesSql(e, query, terms, limit, offset, within)),
+      specialties: () => this.listSpecialties(),
+    };
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const ids = await orderedPageIds(e, this.connection.port, query, terms, PAGE_SIZE, query.page * PAGE_SIZE);
+      if (ids.length === 0) return [];
+      const byId = new Map(
+        (await this.run<BusinessListing>('listBusinesses', listingsSql(e, ids))).map((row) => [row.id, row]),
+      );
+      return ids.map((id) => byId.get(id)!);
+    }
+    if (query.words.length > 0) return keywordPage(query, reader);
+    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
+    // changes the data's version.
+    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
+    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
+    return this.browsing(page, () => this.run('listBusinesses', businessPageSql(e, query)));
+  }
+
+  async listPosts(query: PostQuery): Promise<PostRecord[]> {
+    if (query.words.length === 0)
+      return this.browsing(`posts:${query.page}`, () => this.run('listPosts', postPageSql(this.e, query.page)));
+    const found = await postPage(query, {
+      candidates: (terms, limit, offset) =>
+        this.run<PostRecord & Candidate>('listPosts', postCandidatesSql(this.e, terms, limit, offset)),
+    });
+    return found.map(({ search_text: _, ...post }) => post);
+  }
+
+  async listHours(query: HoursQuery): Promise<string[]> {
+    return (await this.run<{ hours: string }>('listHours', hoursSql(this.e, query))).map((row) => row.hours);
+  }
+
+  async listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {
+    if (practices.length === 0) return [];
+    return this.run('listDuties', dutiesSql(this.e, practices, at));
+  }
+
+  async dutySource(city: bigint | undefined): Promise<DutySource | undefined> {
+    return (await this.run<DutySource>('dutySource', dutySourceSql(this.e, city)))[0];
+  }
+
+  async getBusiness(id: bigint): Promise<BusinessListing | undefined> {
+    return (await this.run<BusinessListing>('getBusiness', businessByIdSql(this.e, id)))[0];
+  }
+
+  async getPost(id: bigint): Promise<PostRecord | undefined> {
+    return (await this.run<PostRecord>('getPost', postByIdSql(this.e, id)))[0];
+  }
+
+  ping(): Promise<void> {
+    return this.connection.ping();
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const [row] = await this.connection.bulk.run<{ empty: unknown }>(statementOf('isEmpty', isEmptySql(this.e)));
+    // SQLite answers 1 or 0, PostgreSQL a boolean.
+    return Number(row!.empty) === 1;
+  }
+
+  async exportData(): Promise<DirectoryData> {
+    const all = <T extends object>(table: keyof DirectoryData) =>
+      this.connection.bulk.run<T>(statementOf('exportData', exportSql(this.e, table)));
+    const [cities, specialties, businesses, posts] = await Promise.all([
+      all<TermRecord>('cities'),
+      all<TermRecord>('specialties'),
+      all<BusinessRecord>('businesses'),
+      all<PostRecord>('posts'),
+    ]);
+    return { cities, specialties, businesses, posts };
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  private run<R extends object>(read: ReadName, compiled: Parameters<typeof statementOf>[1]): Promise<R[]> {
+    return this.connection.port.run<R>(statementOf(read, compiled));
+  }
+
+  /** The rows kept under `key` while the data is unchanged, frozen and shared; else fresh ones. */
+  private async browsing<T extends object>(key: string, read: () => Promise<T[]>): Promise<T[]> {
+    if (!this.kept) return read();
+    const version = this.kept.current();
+    const rows = this.kept.lookup(key);
+    if (rows) return rows as T[];
+    return this.kept.keep(key, await read(), version) as T[];
+  }
+}
+
+export function directoryReads(e: EngineSql, connection: Connection): Repository {
+  return new DirectoryReads(e, connection);
+}
