@@ -7,10 +7,17 @@ import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
 import { AnswerCache, type CacheSize } from '../repository/answer_cache.ts';
 import type { PoolUsage, Repository } from '../repository/types.ts';
-import { type Found, keywordPage, type KeywordReader, matchTerms, postPage } from '../search/keyword_page.ts';
+import {
+  type Found,
+  type HeldWord,
+  keywordPage,
+  type KeywordReader,
+  matchTerms,
+  postPage,
+} from '../search/keyword_page.ts';
 import type { Candidate } from '../search/rank.ts';
 import type { EngineSql } from './engine_sql.ts';
-import { candidatesSql, countsSql, postCandidatesSql, wordsNearSql } from './keyword_sql.ts';
+import { candidatesSql, countsSql, postCandidatesSql } from './keyword_sql.ts';
 import { orderedPageIds } from './ordered_page.ts';
 import {
   businessByIdSql,
@@ -37,6 +44,13 @@ export interface Connection {
   ping(): Promise<void>;
   close(): Promise<void>;
   usage?(): PoolUsage;
+}
+
+/** A row of the counts statement: a word's count, or one of its possible corrections. */
+interface CountRow {
+  term: number | string;
+  held: number | string | null;
+  word: string | null;
 }
 
 class DirectoryReads implements Repository {
@@ -69,12 +83,26 @@ class DirectoryReads implements Repository {
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     const { e } = this;
     const reader: KeywordReader = {
-      counts: async (kind, terms, cap) =>
-        Object.values((await this.run<object>('listBusinesses', countsSql(e, kind, terms, cap)))[0]!) as number[],
-      wordsNear: async (kind, word) =>
-        (await this.run<{ word: string }>('listBusinesses', wordsNearSql(e, kind, word))).map((row) => row.word),
-      candidates: (terms, limit, offset, within) =>
-        this.run<Found>('listBusinesses', candidatesSql(e, query, terms, limit, offset, within)),
+      counts: async (kind, words) => {
+        const held: HeldWord[] = words.map(() => ({ held: 0, near: [] }));
+        const rows = await this.run<CountRow>('listBusinesses', countsSql(e, kind, words));
+        for (const row of rows) {
+          const word = held[Number(row.term)]!;
+          if (row.word === null) word.held = Number(row.held);
+          else word.near.push(row.word);
+        }
+        return held;
+      },
+      candidates: async (terms, limit, offset, within, doctorsOf) => {
+        const rows = await this.run<Found>(
+          'listBusinesses',
+          candidatesSql(e, query, terms, limit, offset, within, doctorsOf),
+        );
+        return {
+          general: rows.filter((row) => Number(row.part) === 0),
+          doctors: rows.filter((row) => Number(row.part) === 1),
+        };
+      },
       specialties: () => this.listSpecialties(),
     };
     if (query.near || (query.hoursIn && query.words.length === 0)) {

@@ -7,7 +7,7 @@ import { type CompiledQuery, sql, type SqlBool } from 'kysely';
 import type { BusinessQuery } from '../directory/queries.ts';
 import type { BusinessKind } from '../directory/records.ts';
 import type { QueryTerm } from '../search/expand.ts';
-import type { Within } from '../search/keyword_page.ts';
+import type { Within, WordCount } from '../search/keyword_page.ts';
 import { narrowing } from '../search/narrowing.ts';
 import { correctionKeys } from '../search/typos.ts';
 import type { EngineSql } from './engine_sql.ts';
@@ -17,7 +17,11 @@ import { heldCount, matchCondition, termCondition } from './text_conditions.ts';
 
 const SEARCH_TEXT = sql.ref('b.search_text');
 
-/** Matches in id order (or holding more of `within.rankedBy` first), as listed, with their specialty and search text. */
+/**
+ * Matches in id order (or holding more of `within.rankedBy` first), as listed, with their
+ * specialty and search text; with `doctorsOf`, the first matches among those specialties'
+ * doctors follow them, marked `part` 1.
+ */
 export function candidatesSql(
   e: EngineSql,
   query: BusinessQuery,
@@ -25,18 +29,22 @@ export function candidatesSql(
   limit: number,
   offset: number,
   within: Within = {},
+  doctorsOf?: readonly string[],
 ): CompiledQuery {
   const source = e.textSource(query.kind, narrowing(terms));
-  const where = [...source.where, ...practiceConditions(e, query, within), matchCondition(terms, SEARCH_TEXT)];
   const order = within.rankedBy?.length
     ? sql`(${heldCount(within.rankedBy, SEARCH_TEXT)}) DESC, ${source.id}`
     : source.id;
+  const hits = (part: number, narrowed: Within) => {
+    const where = [...source.where, ...practiceConditions(e, query, narrowed), matchCondition(terms, SEARCH_TEXT)];
+    return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
+      ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
+  };
+  const all = doctorsOf
+    ? sql`(SELECT * FROM (${hits(0, within)}) g UNION ALL SELECT * FROM (${hits(1, { ...within, specialties: doctorsOf })}) d)`
+    : sql`(${hits(0, within)})`;
   return e.db
-    .with(
-      'hits',
-      () => sql<{ id: string }>`(SELECT b.id FROM ${source.from} WHERE ${allOf(where)}
-        ORDER BY ${order} LIMIT ${limit} OFFSET ${offset})`,
-    )
+    .with('hits', () => sql<{ id: string; part: number }>`${all}`)
     .selectFrom('hits')
     .innerJoin('businesses as b', 'b.id', 'hits.id')
     .innerJoin('cities as c', 'c.id', 'b.city_id')
@@ -45,32 +53,33 @@ export function candidatesSql(
       ...listingColumns(eb),
       eb.ref('s.title').as('specialty'),
       eb.ref('b.search_text').as('search_text'),
+      eb.ref('hits.part').as('part'),
     ])
+    .orderBy('hits.part')
     .orderBy('b.id')
     .compile();
 }
 
-/** For each term, how many practices of the kind hold it, counted up to `cap`: one statement. */
-export function countsSql(e: EngineSql, kind: BusinessKind, terms: readonly QueryTerm[], cap: number): CompiledQuery {
-  const count = (term: QueryTerm) => {
+/**
+ * Each word's count of the kind's practices holding it, up to its cap (rows with no `word`), and
+ * for the words asked so, the kind's words each may be a typo of (rows with one): one statement.
+ */
+export function countsSql(e: EngineSql, kind: BusinessKind, words: readonly WordCount[]): CompiledQuery {
+  const count = ({ term, cap }: WordCount, i: number) => {
     const required = { ...term, optional: false };
     const source = e.textSource(kind, narrowing([required]));
     const where = [...source.where, sql<SqlBool>`b.kind = ${kind}`, termCondition(required, SEARCH_TEXT)];
-    return sql`(SELECT CAST(count(*) AS INTEGER) FROM (SELECT 1 FROM ${source.from} WHERE ${allOf(where)} LIMIT ${cap}) capped)`;
+    return sql`SELECT ${sql.lit(i)} AS term, (SELECT CAST(count(*) AS INTEGER) FROM (SELECT 1 FROM ${source.from}
+      WHERE ${allOf(where)} LIMIT ${cap}) capped) AS held, CAST(NULL AS TEXT) AS word`;
   };
-  return e.db.selectNoFrom(terms.map((term, i) => count(term).as(`c${i}`))).compile();
-}
-
-/** Words of the kind's word list that may be corrections of the word. */
-export function wordsNearSql(e: EngineSql, kind: BusinessKind, word: string): CompiledQuery {
-  const { shortest, longest, first, last } = correctionKeys(word);
-  return e.db
-    .selectFrom('search_words')
-    .select('word')
-    .where('kind', '=', kind)
-    .where((eb) => eb.between('letters', shortest, longest))
-    .where(sql<SqlBool>`(substr(word, 1, 2) = ${first} OR substr(word, length(word) - 1, 2) = ${last})`)
-    .compile();
+  const near = ({ term }: WordCount, i: number) => {
+    const { shortest, longest, first, last } = correctionKeys(term.word);
+    return sql`SELECT ${sql.lit(i)} AS term, CAST(NULL AS INTEGER) AS held, word FROM search_words
+      WHERE kind = ${kind} AND letters BETWEEN ${shortest} AND ${longest}
+        AND (substr(word, 1, 2) = ${first} OR substr(word, length(word) - 1, 2) = ${last})`;
+  };
+  const parts = [...words.map(count), ...words.flatMap((word, i) => (word.typos ? [near(word, i)] : []))];
+  return sql`${sql.join(parts, sql` UNION ALL `)}`.compile(e.db);
 }
 
 /** Matching articles newest first, whole, with their search text for ranking. */
