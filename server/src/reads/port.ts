@@ -5,22 +5,8 @@ import type { CompiledQuery } from 'kysely';
 
 import type { Repository } from '../repository/types.ts';
 
-/** The repository's reads; a statement names the one it serves. */
-export type ReadName = Extract<
-  keyof Repository,
-  | 'listCities'
-  | 'listSpecialties'
-  | 'listBusinesses'
-  | 'listPosts'
-  | 'listHours'
-  | 'listDuties'
-  | 'dutySource'
-  | 'getBusiness'
-  | 'getPost'
-  | 'isEmpty'
-  | 'exportData'
-  | 'ping'
->;
+/** The repository's reads, whatever they are named; a statement names the one it serves. */
+export type ReadName = Exclude<keyof Repository, 'engine' | 'close' | 'usage' | 'cacheSize'>;
 
 /** Kysely's compiled text and parameters, and the read it serves (which the metrics count by). */
 export interface Statement extends Pick<CompiledQuery, 'sql' | 'parameters'> {

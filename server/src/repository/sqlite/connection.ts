@@ -68,7 +68,7 @@ export class SqliteConnection implements ReadPort {
   ping(): void {
     // The open handle would keep reading a removed or replaced file, so check the path itself.
     if (this.handle && currentInode(this.file) !== this.handle.inode) this.drop();
-    this.use((h) => h.db.prepare('SELECT 1').get());
+    this.use((h) => h.statement('SELECT 1').get());
   }
 
   /**
