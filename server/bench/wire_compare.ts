@@ -6,10 +6,17 @@ import fs from 'node:fs';
 
 import { benchCommand, BenchReport } from '@korvelan/bench-report';
 
+interface Answer {
+  /** Method, URL and body. */
+  request: string;
+  status: string;
+  hash: string;
+}
+
 interface Run {
   name: string;
-  /** Request (method, URL, body) to its status and hash. */
-  answers: Map<string, { status: string; hash: string }>;
+  /** In the order sent. */
+  answers: Answer[];
   total: string;
 }
 
@@ -21,11 +28,10 @@ function readRun(argument: string): Run {
     .trimEnd()
     .split('\n');
   const total = lines.pop()!.split(' ')[1]!;
-  const answers = new Map<string, { status: string; hash: string }>();
-  for (const line of lines) {
+  const answers = lines.map((line) => {
     const [hash, status, ...request] = line.split(' ');
-    answers.set(request.join(' '), { status: status!, hash: hash! });
-  }
+    return { request: request.join(' '), status: status!, hash: hash! };
+  });
   return { name: argument.slice(0, at), answers, total };
 }
 
@@ -45,12 +51,15 @@ report.note(
     'open now, nearest first, on duty, by id), articles, refusals, reports refused, and the console’s lists and downloads. ' +
     'One hash per answer covers its status, content type and body.',
 );
+if (others.some((run) => run.answers.some((answer, i) => answer.request !== first.answers[i]?.request)))
+  throw new Error('the runs sent different requests');
+/** The positions of the answers unlike the first run's. */
 const differing = (run: Run) =>
-  [...first.answers].filter(([request, answer]) => run.answers.get(request)?.hash !== answer.hash).map(([r]) => r);
+  first.answers.flatMap((answer, i) => (run.answers[i]?.hash === answer.hash ? [] : [i]));
 report.section('Totals');
 report.table(
   ['run', 'requests', 'total hash', `answers unlike ${first.name}`],
-  runs.map((run) => [run.name, String(run.answers.size), run.total.slice(0, 16), String(differing(run).length)]),
+  runs.map((run) => [run.name, String(run.answers.length), run.total.slice(0, 16), String(differing(run).length)]),
 );
 for (const run of others) {
   const changed = differing(run);
@@ -58,7 +67,7 @@ for (const run of others) {
   report.section(`Requests answered otherwise by ${run.name}`);
   report.table(
     ['request', `status in ${first.name}`, `status in ${run.name}`],
-    changed.map((request) => [request, first.answers.get(request)!.status, run.answers.get(request)?.status ?? '—']),
+    changed.map((i) => [first.answers[i]!.request, first.answers[i]!.status, run.answers[i]?.status ?? '—']),
   );
 }
 report.write();
