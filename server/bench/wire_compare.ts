@@ -54,8 +54,7 @@ report.note(
 if (others.some((run) => run.answers.some((answer, i) => answer.request !== first.answers[i]?.request)))
   throw new Error('the runs sent different requests');
 /** The positions of the answers unlike the first run's. */
-const differing = (run: Run) =>
-  first.answers.flatMap((answer, i) => (run.answers[i]?.hash === answer.hash ? [] : [i]));
+const differing = (run: Run) => first.answers.flatMap((answer, i) => (run.answers[i]?.hash === answer.hash ? [] : [i]));
 report.section('Totals');
 report.table(
   ['run', 'requests', 'total hash', `answers unlike ${first.name}`],
