@@ -1,6 +1,8 @@
 // Every read of the directory, once for both engines: each read compiles its statements with the
 // engine's SQL and runs them through the engine's port. Browsing answers (the term lists, pages
 // without a keyword) are kept while the data is unchanged, where the engine can say so at once.
+import type { CompiledQuery } from 'kysely';
+
 import type { DutyListing, DutySource } from '../directory/duty_state.ts';
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
@@ -179,7 +181,7 @@ class DirectoryReads implements Repository {
     return this.connection.close();
   }
 
-  private run<R extends object>(read: ReadName, compiled: Parameters<typeof statementOf>[1]): Promise<R[]> {
+  private run<R extends object>(read: ReadName, compiled: CompiledQuery): Promise<R[]> {
     return this.connection.port.run<R>(statementOf(read, compiled));
   }
 

@@ -1,5 +1,5 @@
-// One connection to the SQLite file, as a read port: statements prepared once per text (they
-// differ only by which filters are present), and the file watched for being replaced or removed.
+// One connection to the SQLite file, as a read port: statements prepared once per text, and the
+// file watched for being replaced or removed.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,12 +8,11 @@ import Database from 'better-sqlite3';
 import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
 import type { ReadPort, Statement } from '../../reads/port.ts';
 import { DatabaseUnavailableError } from '../types.ts';
-
-type Prepared = Database.Statement<unknown[], unknown>;
+import { StatementCache } from './statement_cache.ts';
 
 class Handle {
   readonly dataVersion: () => unknown;
-  private readonly prepared = new Map<string, Prepared>();
+  readonly statements: StatementCache;
 
   constructor(
     readonly db: Database.Database,
@@ -22,15 +21,7 @@ class Handle {
   ) {
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.dataVersion = () => dataVersion.get();
-  }
-
-  statement(sql: string): Prepared {
-    let statement = this.prepared.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.prepared.set(sql, statement);
-    }
-    return statement;
+    this.statements = new StatementCache(db);
   }
 }
 
@@ -62,13 +53,13 @@ export class SqliteConnection implements ReadPort {
   }
 
   all<R>({ sql, parameters }: Pick<Statement, 'sql' | 'parameters'>): R[] {
-    return this.use((h) => h.statement(sql).all(...parameters) as R[]);
+    return this.use((h) => h.statements.get(sql).all(...parameters) as R[]);
   }
 
   ping(): void {
     // The open handle would keep reading a removed or replaced file, so check the path itself.
     if (this.handle && currentInode(this.file) !== this.handle.inode) this.drop();
-    this.use((h) => h.statement('SELECT 1').get());
+    this.use((h) => h.statements.get('SELECT 1').get());
   }
 
   /**
