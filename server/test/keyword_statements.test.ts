@@ -1,8 +1,8 @@
 // What a keyword page costs the database, counted at the engine's port on the demo directory: a
 // page of ranked candidates is one statement, which carries the listings and the named
 // specialty's doctors too; dropping words or correcting a typo adds the words' counts (with the
-// typos' word lists) and the candidates once more. PostgreSQL keeps no answers between requests,
-// so its doctors' pages also read the specialty list.
+// typos' word lists) and the candidates once more. The specialty list a doctors' page names
+// specialties from is kept, and still follows a change.
 import { fileURLToPath } from 'node:url';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,8 +46,8 @@ describe.each(ENGINES)('statements per keyword page on $engine', ({ engine, skip
     database = await createTestDatabase(engine);
     await importInto(database, demo);
     repository = await openRepository(database.config, () => undefined, counting);
-    // The specialty list, which SQLite keeps between requests.
-    await repository.listSpecialties();
+    // The first doctors' page reads the specialty list, which is kept.
+    await repository.listBusinesses({ kind: 'doctor', page: 0, words: ['قلب'] });
   });
   afterAll(async () => {
     if (skip) return;
@@ -59,10 +59,30 @@ describe.each(ENGINES)('statements per keyword page on $engine', ({ engine, skip
     ran.length = 0;
     const page = await repository.listBusinesses({ kind, page: 0, words: readKeyword(keyword).words });
     expect(page.length).toBeGreaterThan(0);
-    const specialtyList = engine === 'postgres' && kind === 'doctor' ? 1 : 0;
-    expect(ran.every((statement) => statement.read === 'listBusinesses' || statement.read === 'listSpecialties')).toBe(
-      true,
-    );
-    expect(ran.length).toBeLessThanOrEqual(most + specialtyList);
+    expect(ran.every((statement) => statement.read === 'listBusinesses')).toBe(true);
+    expect(ran.length).toBeLessThanOrEqual(most);
+  });
+
+  it.skipIf(skip)('reads the specialty list again once one is renamed, and only then', async () => {
+    const search = (repo: Repository) =>
+      repo
+        .listBusinesses({ kind: 'doctor', page: 0, words: readKeyword('عيون').words })
+        .then((p) => p.map((b) => b.id));
+    const listReads = () => ran.filter((statement) => statement.read === 'listSpecialties').length;
+    ran.length = 0;
+    await search(repository);
+    expect(listReads()).toBe(0);
+    const eyes = demo.specialties.find((s) => s.id === '4')!;
+    const renamed = { cities: [], specialties: [{ ...eyes, title: 'طب العيون والأطفال' }], businesses: [], posts: [] };
+    await importInto(database, renamed);
+    const fresh = await openRepository(database.config, () => undefined);
+    try {
+      ran.length = 0;
+      const after = await search(repository);
+      expect(listReads()).toBe(1);
+      expect(after).toEqual(await search(fresh));
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -32,6 +32,7 @@ import {
   listingsSql,
   postByIdSql,
   postPageSql,
+  specialtyListSql,
 } from './plain_sql.ts';
 import { type ReadName, type ReadPort, statementOf } from './port.ts';
 
@@ -55,11 +56,16 @@ interface CountRow {
   word: string | null;
 }
 
+/** What specialtyListSql reads as the version of an empty list. */
+const EMPTY_LIST_VERSION = '0::';
+
 class DirectoryReads implements Repository {
   readonly engine: EngineSql['engine'];
   readonly usage?: () => PoolUsage;
   readonly cacheSize?: () => CacheSize;
   private readonly kept?: AnswerCache;
+  /** Without `kept`: the specialty list keyword pages name specialties from, and its version. */
+  private specialtyList?: { rows: TermRecord[]; version: string };
 
   constructor(
     private readonly e: EngineSql,
@@ -84,7 +90,66 @@ class DirectoryReads implements Repository {
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     const { e } = this;
-    const reader: KeywordReader = {
+    if (query.near || (query.hoursIn && query.words.length === 0)) {
+      const reader = this.keywordReader(query, () => this.listSpecialties());
+      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
+      const ids = await orderedPageIds(e, this.connection.port, query, terms, PAGE_SIZE, query.page * PAGE_SIZE);
+      if (ids.length === 0) return [];
+      const byId = new Map(
+        (await this.run<BusinessListing>('listBusinesses', listingsSql(e, ids))).map((row) => [row.id, row]),
+      );
+      return ids.map((id) => byId.get(id)!);
+    }
+    if (query.words.length > 0) return this.keywordListing(query);
+    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
+    // changes the data's version.
+    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
+    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
+    return this.browsing(page, () => this.run('listBusinesses', businessPageSql(e, query)));
+  }
+
+  /**
+   * A keyword page. Without the data's version to keep answers by, the specialty list it names
+   * specialties from is kept with the version it was read at, and every candidates statement
+   * reads the list's version now: a page ranked with an older list is made again with a new one.
+   */
+  private async keywordListing(query: BusinessQuery): Promise<BusinessListing[]> {
+    if (this.kept)
+      return keywordPage(
+        query,
+        this.keywordReader(query, () => this.listSpecialties()),
+      );
+    for (let attempt = 1; ; attempt++) {
+      const fresh = this.specialtyList === undefined;
+      const list = (this.specialtyList ??= await this.readSpecialtyList());
+      const seen = new Set<string>();
+      const page = await keywordPage(
+        query,
+        this.keywordReader(query, async () => list.rows, seen),
+      );
+      // No candidate at all carried the version: only a fresh list tells.
+      if (seen.size === 0 && !fresh && (await this.readSpecialtyList()).version !== list.version) seen.add('');
+      if (attempt === 2 || [...seen].every((version) => version === list.version)) return page;
+      this.specialtyList = undefined;
+    }
+  }
+
+  private async readSpecialtyList(): Promise<{ rows: TermRecord[]; version: string }> {
+    const rows = await this.run<TermRecord & { list_version: string }>('listSpecialties', specialtyListSql(this.e));
+    return {
+      rows: rows.map(({ list_version: _, ...row }) => row),
+      version: rows[0]?.list_version ?? EMPTY_LIST_VERSION,
+    };
+  }
+
+  /** `versions`, when given, collects the specialty list's versions the candidates were read with. */
+  private keywordReader(
+    query: BusinessQuery,
+    specialties: () => Promise<TermRecord[]>,
+    versions?: Set<string>,
+  ): KeywordReader {
+    const { e } = this;
+    return {
       counts: async (kind, words) => {
         const held: HeldWord[] = words.map(() => ({ held: 0, near: [] }));
         const rows = await this.run<CountRow>('listBusinesses', countsSql(e, kind, words));
@@ -96,32 +161,19 @@ class DirectoryReads implements Repository {
         return held;
       },
       candidates: async (terms, limit, offset, within, doctorsOf) => {
-        const rows = await this.run<Found>(
+        const rows = await this.run<Found & { list_version?: string }>(
           'listBusinesses',
-          candidatesSql(e, query, terms, limit, offset, within, doctorsOf),
+          candidatesSql(e, query, terms, limit, offset, within, doctorsOf, versions !== undefined),
         );
+        for (const row of rows) if (row.list_version !== undefined) versions?.add(row.list_version);
+        const found = rows.map(({ list_version: _, ...row }) => row);
         return {
-          general: rows.filter((row) => Number(row.part) === 0),
-          doctors: rows.filter((row) => Number(row.part) === 1),
+          general: found.filter((row) => Number(row.part) === 0),
+          doctors: found.filter((row) => Number(row.part) === 1),
         };
       },
-      specialties: () => this.listSpecialties(),
+      specialties,
     };
-    if (query.near || (query.hoursIn && query.words.length === 0)) {
-      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
-      const ids = await orderedPageIds(e, this.connection.port, query, terms, PAGE_SIZE, query.page * PAGE_SIZE);
-      if (ids.length === 0) return [];
-      const byId = new Map(
-        (await this.run<BusinessListing>('listBusinesses', listingsSql(e, ids))).map((row) => [row.id, row]),
-      );
-      return ids.map((id) => byId.get(id)!);
-    }
-    if (query.words.length > 0) return keywordPage(query, reader);
-    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
-    // changes the data's version.
-    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
-    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
-    return this.browsing(page, () => this.run('listBusinesses', businessPageSql(e, query)));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {

@@ -11,7 +11,7 @@ import type { Within, WordCount } from '../search/keyword_page.ts';
 import { narrowing } from '../search/narrowing.ts';
 import { correctionKeys } from '../search/typos.ts';
 import type { EngineSql } from './engine_sql.ts';
-import { listingColumns } from './plain_sql.ts';
+import { listingColumns, specialtiesVersion } from './plain_sql.ts';
 import { allOf, practiceConditions } from './practice_conditions.ts';
 import { heldCount, matchCondition, termCondition } from './text_conditions.ts';
 
@@ -30,6 +30,8 @@ export function candidatesSql(
   offset: number,
   within: Within = {},
   doctorsOf?: readonly string[],
+  /** Each row also says the specialty list's version now, as `list_version`. */
+  withListVersion = false,
 ): CompiledQuery {
   const source = e.textSource(query.kind, narrowing(terms));
   const order = within.rankedBy?.length
@@ -54,6 +56,7 @@ export function candidatesSql(
       eb.ref('s.title').as('specialty'),
       eb.ref('b.search_text').as('search_text'),
       eb.ref('hits.part').as('part'),
+      ...(withListVersion ? [specialtiesVersion.as('list_version')] : []),
     ])
     .orderBy('hits.part')
     .orderBy('b.id')

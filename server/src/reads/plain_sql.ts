@@ -166,3 +166,18 @@ export function listingsSql(e: EngineSql, ids: readonly string[]): CompiledQuery
     .where(e.isOneOf(sql`b.id`, ids, 'id'))
     .compile();
 }
+
+/**
+ * The specialty list's version: it moves when a specialty is added, removed or saved (each save
+ * moves its version and its time). An empty list's is `0::`.
+ */
+export const specialtiesVersion = sql<string>`(SELECT CAST(count(*) AS TEXT) || ':' || COALESCE(CAST(max(changed_at) AS TEXT), '')
+  || ':' || COALESCE(CAST(sum(version) AS TEXT), '') FROM specialties)`;
+
+/** The specialties by id, each row with the list's version as `list_version`. */
+export function specialtyListSql(e: EngineSql): CompiledQuery {
+  return selectImportFormat(e.db, 'specialties')
+    .select(specialtiesVersion.as('list_version'))
+    .orderBy('t.id')
+    .compile();
+}
