@@ -16,6 +16,8 @@ export interface BenchArgs {
   memory: boolean;
   /** The commit the memory bench measures first, to compare with. */
   baseline?: string;
+  /** Only the count of statements per keyword page, on the demo directory. */
+  statements: boolean;
 }
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
@@ -28,6 +30,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   rounds: 3,
   growth: true,
   memory: false,
+  statements: false,
 };
 
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
@@ -46,7 +49,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT] | --statements';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -70,6 +73,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--profile') args.profileDir = value();
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();
+    else if (flag === '--statements') args.statements = true;
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
   }
   return args;

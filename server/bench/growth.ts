@@ -6,8 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
-import { businessPageSql } from '../src/repository/read_sql.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { businessPageSql } from '../src/reads/plain_sql.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
+import { SQLITE_SQL } from '../src/repository/sqlite/engine_sql.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { CITY_COUNT, LONG_KEYWORDS, SHORT_KEYWORDS } from './kinds.ts';
 import { percentile } from './stats.ts';
@@ -57,13 +58,13 @@ async function timeRuns(queries: readonly (() => unknown)[]): Promise<QueryTimes
 }
 
 export async function timeQueries(file: string, deepPage: number): Promise<SizeTimes> {
-  const repository = SqliteRepository.open(file);
+  const repository = openSqlite(file);
   const db = new Database(file, { readonly: true });
   try {
     const keyword = (word: string) => () =>
       repository.listBusinesses({ kind: 'doctor', page: 0, words: queryWords(word) });
     const page = (city: number | undefined, number: number) => {
-      const { sql, parameters } = businessPageSql('sqlite', {
+      const { sql, parameters } = businessPageSql(SQLITE_SQL, {
         kind: 'doctor',
         page: number,
         city: city === undefined ? undefined : BigInt(city),

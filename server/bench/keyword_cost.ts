@@ -7,6 +7,7 @@ import { measureQuality, withDemoDirectory } from '../eval/quality.ts';
 import { percent } from '../eval/report.ts';
 import { startBuiltService } from './built_service.ts';
 import { ms, sizeName, times } from './format.ts';
+import { keywordStatementsBench } from './keyword_statements.ts';
 import { ABSENT_WORDS, type CandidateTimes, COMMON_WORD, timeCandidates, WORST_CANDIDATES } from './worst.ts';
 
 export const HARDENING_SIZE = 20_000;
@@ -63,6 +64,8 @@ export async function keywordCostBench(report: BenchReport, database: (practices
       met: refused === 0,
     },
   ]);
+
+  await keywordStatementsBench(report);
 
   const quality = await withDemoDirectory(measureQuality);
   report.section('Keyword quality beside those times, first page on the demo directory (npm run eval -w server)');

@@ -64,7 +64,7 @@ await step('sharp and libvips (pictures)', () => import('sharp'));
 await step('one reader thread (its own V8 isolate and SQLite connection)', async () => {
   const { ReadPool } = await import('../src/repository/sqlite/read_pool.ts');
   const pool = new ReadPool(file, { size: 1, budgetMs: 10_000, maxQueued: 10, entry: pathToFileURL(readWorker) });
-  await pool.call('listCities', []);
+  await pool.run({ read: 'listCities', sql: 'SELECT id FROM cities', parameters: [] });
 });
 process.stdout.write(JSON.stringify(steps));
 process.exit(0);

@@ -2,7 +2,7 @@
 // the practices as an import writes them, then the duty rota as the store imports a syndicate's.
 import { openDirectoryDb } from '../src/database/connection.ts';
 import { openSqliteFile } from '../src/database/sqlite_file.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import { commandLineActor } from '../src/store/actor.ts';
 import { DirectoryStore } from '../src/store/directory_store.ts';
 import { type DutyInput, pastDutiesCutoff } from '../src/store/duties.ts';
@@ -13,7 +13,7 @@ export async function postgresCopy(file: string): Promise<{ url: string; drop():
   const started = Date.now();
   const database = await createTestDatabase('postgres');
   const url = (database.config as { url: string }).url;
-  const source = SqliteRepository.open(file);
+  const source = openSqlite(file);
   const target = new DirectoryStore(await openDirectoryDb({ engine: 'postgres', url }, () => undefined));
   try {
     await target.importData(await source.exportData(), commandLineActor(), Date.now());

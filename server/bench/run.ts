@@ -17,6 +17,7 @@ import { type BenchArgs, parseArgs, reducedFrom } from './args.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
+import { keywordStatementsBench } from './keyword_statements.ts';
 import { memoryBench } from './memory_bench.ts';
 import { postgresCopy } from './postgres_copy.ts';
 import { growthBench } from './query_growth.ts';
@@ -120,5 +121,13 @@ if (args.memory) {
     command: benchCommand(COMMAND, process.argv.slice(2)),
   });
   await memoryBench(report, args.baseline);
+  report.write();
+} else if (args.statements) {
+  const report = new BenchReport({
+    name: 'keyword-statements',
+    title: 'Statements per keyword page',
+    command: benchCommand(COMMAND, process.argv.slice(2)),
+  });
+  await keywordStatementsBench(report);
   report.write();
 } else await main(args, process.argv.slice(2));

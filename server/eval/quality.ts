@@ -9,7 +9,8 @@ import { PAGE_SIZE } from '../src/directory/page_size.ts';
 import { readDirectoryFile } from '../src/directory/read_file.ts';
 import { type DirectoryData, parseDirectoryData } from '../src/directory/records.ts';
 import { businessSearchText, postSearchText } from '../src/directory/search_text.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import type { ReadPort } from '../src/reads/port.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import { queryWords } from '../src/search/query_words.ts';
 import { lightStem } from '../src/search/stem.ts';
 import { DEMO_DATA_ACTOR } from '../src/store/actor.ts';
@@ -33,14 +34,17 @@ export interface Quality {
 /** Answers a query as the service would: ids in order, one page, or all of them. */
 export type Search = (kind: SearchedKind, keyword: string, page: number) => Promise<string[]>;
 
-/** Opens a fresh SQLite copy of the demo directory for the time of `work`. */
-export async function withDemoDirectory<T>(work: (search: Search, data: DirectoryData) => Promise<T>): Promise<T> {
+/** Opens a fresh SQLite copy of the demo directory for the time of `work`; `watch` wraps its port. */
+export async function withDemoDirectory<T>(
+  work: (search: Search, data: DirectoryData) => Promise<T>,
+  watch?: (port: ReadPort) => ReadPort,
+): Promise<T> {
   const data = parseDirectoryData(readDirectoryFile(fileURLToPath(new URL('../demo/data.json', import.meta.url))));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-eval-'));
   const file = path.join(dir, 'demo.sqlite');
   const store = new DirectoryStore(await openDirectoryDb({ engine: 'sqlite', file }, () => undefined));
   await store.importData(data, DEMO_DATA_ACTOR, Date.now()).finally(() => store.close());
-  const repository = SqliteRepository.open(file);
+  const repository = openSqlite(file, watch);
   try {
     const search: Search = async (kind, keyword, page) => {
       const words = queryWords(keyword);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import type { Repository } from '../src/repository/types.ts';
 import type { DirectoryStore } from '../src/store/directory_store.ts';
 import { fixture } from './fixtures/directory.ts';
@@ -81,7 +81,7 @@ describe('browsing answers after the data changes on SQLite', () => {
       posts: 'مقالة جديدة',
     });
     // Nothing of the old bodies is left: they are what a service started afresh on the file serves.
-    const repository = SqliteRepository.open(file(built));
+    const repository = openSqlite(file(built));
     const config = {
       publicBaseUrl: PUBLIC_BASE_URL,
       filesDir: built.filesDir,

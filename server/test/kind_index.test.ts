@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { MIGRATIONS } from '../src/migrations/list.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { BIG_ID, fixture } from './fixtures/directory.ts';
 import { createTestDatabase, importInto, openTestRepository, tempDir, type TestDatabase } from './helpers/database.ts';
@@ -73,7 +73,7 @@ describe.each(ENGINES)('the text index per kind on $engine', ({ engine, skip }) 
 });
 
 describe('a SQLite file from before the index was split', () => {
-  let repository: SqliteRepository | undefined;
+  let repository: Repository | undefined;
   afterEach(async () => repository?.close());
 
   it('is indexed per kind when the service opens it', async () => {
@@ -86,7 +86,7 @@ describe('a SQLite file from before the index was split', () => {
       INSERT INTO businesses (id, kind, title, image, summary, city_id, specialty_id, mobile, address, body, search_text)
         VALUES (5, 'hospital', 'مستشفى الامل', '', '', 1, NULL, '', '', '', 'مستشفي الامل دمشق');`);
     db.close();
-    repository = SqliteRepository.open(file);
+    repository = openSqlite(file);
     expect(await found(repository, 'hospital', 'الامل')).toEqual(['5']);
     expect(await found(repository, 'doctor', 'الامل')).toEqual([]);
   });

@@ -16,7 +16,7 @@ const WORKER_MODULES = [
   'admin/secrets/key_file.ts',
   'database/connection.ts',
   'http/connection_drain.ts',
-  'metrics/measured_repository.ts',
+  'metrics/measured_port.ts',
   'metrics/service_metrics.ts',
   'repository/open.ts',
 ];

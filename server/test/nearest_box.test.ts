@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import type { BusinessQuery } from '../src/directory/queries.ts';
-import { orderedPageIds, type PageReader } from '../src/repository/ordered_page_sql.ts';
+import { orderedPageIds } from '../src/reads/ordered_page.ts';
+import type { ReadPort } from '../src/reads/port.ts';
+import { SQLITE_SQL } from '../src/repository/sqlite/engine_sql.ts';
 
 const db = new Database(':memory:');
 db.exec(`
@@ -43,16 +45,12 @@ function byDistance(lat: number, lng: number): string[] {
   return [...placed, ...unplaced].map((p) => String(p[0]));
 }
 
-function reader(ran: string[]): PageReader {
-  const all = (sql: string, params: unknown[]) => (ran.push(sql), db.prepare(sql).all(...params));
+function reader(ran: string[]): ReadPort {
   return {
-    statement: () => {
-      const params: unknown[] = [];
-      const bind = (value: unknown) => (params.push(value), '?');
-      return { params, dialect: { bind, hoursIn: () => 'TRUE', id: (value) => value } };
+    run: async <R>({ sql, parameters }: { sql: string; parameters: readonly unknown[] }) => {
+      ran.push(sql);
+      return db.prepare(sql).all(...parameters) as R[];
     },
-    ids: async (sql, params) => (all(sql, params) as { id: string }[]).map((row) => row.id),
-    nearest: async (sql, params) => all(sql, params) as { id: string; d: number }[],
   };
 }
 
@@ -67,7 +65,7 @@ describe('a page nearest first', () => {
   ])('%s is the plain sort, read from %s', async (_where, lat, lng, page, from) => {
     const ran: string[] = [];
     const query: BusinessQuery = { kind: 'doctor', page, words: [], near: { lat, lng } };
-    const got = await orderedPageIds(query, undefined, 10, page * 10, reader(ran));
+    const got = await orderedPageIds(SQLITE_SQL, reader(ran), query, undefined, 10, page * 10);
     expect(got).toEqual(byDistance(lat, lng).slice(page * 10, page * 10 + 10));
     expect(ran.at(-1)!.includes('BETWEEN') ? 'box' : 'every practice').toBe(from);
   });

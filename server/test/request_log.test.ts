@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
 import type { LogLevel } from '../src/config.ts';
-import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
+import { openSqlite } from '../src/repository/sqlite/direct.ts';
+import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
 import { createTestDatabase, importInto, type TestDatabase } from './helpers/database.ts';
 
@@ -32,7 +33,7 @@ const SERVED = [
 
 describe('the request log', () => {
   let database: TestDatabase;
-  let repository: SqliteRepository;
+  let repository: Repository;
   let app: FastifyInstance;
   afterEach(async () => {
     await app?.close();
@@ -43,7 +44,7 @@ describe('the request log', () => {
   async function start(logLevel: LogLevel): Promise<{ lines: LogLine[]; file: string }> {
     database = await createTestDatabase('sqlite');
     const file = (database.config as { file: string }).file;
-    repository = SqliteRepository.open(file);
+    repository = openSqlite(file);
     await importInto(database, fixture);
     const lines: LogLine[] = [];
     const logStream = new Writable({

@@ -5,7 +5,7 @@ import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { openDirectoryDb } from '../database/connection.ts';
 import { stopServing, trackConnections } from '../http/connection_drain.ts';
-import { measuredRepository } from '../metrics/measured_repository.ts';
+import { measuredPort, watchRepository } from '../metrics/measured_port.ts';
 import { startWorkerMetrics } from '../metrics/service_metrics.ts';
 import { openRepository } from '../repository/open.ts';
 
@@ -18,7 +18,8 @@ async function serve(): Promise<void> {
   // The primary has checked the settings already.
   const config = loadConfig();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const repository = measuredRepository(await openRepository(config.database, onPoolError));
+  const repository = await openRepository(config.database, onPoolError, measuredPort);
+  watchRepository(repository);
   const database = await openDirectoryDb(config.database, onPoolError);
   const admin = { directoryDb: database, consoleDir: config.consoleDir, secrets: openSecretBox(config.secretKeyFile) };
   const app = await buildApp({ config, repository, admin });

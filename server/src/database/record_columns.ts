@@ -1,8 +1,9 @@
 // A record's fields as columns of a directory table under the alias `t`, in the import format:
 // every value text. Ids are cast to text, since a JavaScript number can't hold every 64-bit id;
 // and so an order must name the qualified column `t.id`, or it would sort the text "10" before "2".
-import { type AliasedExpression, type ExpressionBuilder, sql } from 'kysely';
+import { type AliasedExpression, type ExpressionBuilder, type Kysely, sql } from 'kysely';
 
+import { type CollectionName, FIELDS } from '../directory/records.ts';
 import type { DirectoryTable, Tables } from './tables.ts';
 
 /** Every column any directory table has; which ones a table has is the caller's to know. */
@@ -46,4 +47,11 @@ export function recordColumn(eb: RecordExpressions, field: string): AliasedExpre
   if (field === 'specialty')
     return eb.fn.coalesce(eb.cast<string>('t.specialty_id', 'text'), sql.lit('')).as('specialty');
   return eb.ref(`t.${field as keyof RecordRow}`).as(field);
+}
+
+/** A collection's rows in the import format: each field named as the field, in the format's order. */
+export function selectImportFormat(db: Kysely<Tables>, collection: CollectionName) {
+  return db
+    .selectFrom(recordTable(collection))
+    .select((eb) => FIELDS[collection].map((field) => recordColumn(eb, field)));
 }

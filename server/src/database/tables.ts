@@ -80,6 +80,8 @@ export interface Tables {
     totp_pending: ColumnType<string | null, string | null | undefined, string | null>;
     totp_last_step: ColumnType<number | string, number | undefined, number>;
   };
+  /** Each kind's words, which typos are corrected into; kept by triggers on businesses. */
+  search_words: { kind: string; letters: Whole; word: string };
   admin_recovery_codes: { user_name: string; code_hash: string };
   admin_sessions: { id_hash: string; user_name: string; created_at: Millis; seen_at: Millis };
   admin_throttle: { key: string; failures: Whole; last_failure_at: Millis; blocked_until: Millis };

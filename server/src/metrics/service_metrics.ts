@@ -22,7 +22,7 @@ export const httpDuration = new Histogram({
 
 export const queryDuration = new Histogram({
   name: `${PREFIX}query_duration_seconds`,
-  help: 'Time of each repository call, waiting for a reader included, by operation',
+  help: 'Time of each database statement, waiting for a reader included, by the read it serves',
   labelNames: ['operation'] as const,
   buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
 });

@@ -27,15 +27,43 @@ export interface Within {
   rankedBy?: readonly QueryTerm[];
 }
 
+/** A matching practice as listed, with what ranking reads besides. */
+export type Found = BusinessListing & Candidate & { part?: number };
+
+/** A word to count: how many practices of the kind hold it, up to `cap`. */
+export interface WordCount {
+  term: QueryTerm;
+  cap: number;
+  /** Also read the words of the kind's word list it may be a typo of (see correctionKeys). */
+  typos: boolean;
+}
+
+export interface HeldWord {
+  held: number;
+  /** With `typos`, the kind's words it may be a typo of; else empty. */
+  near: string[];
+}
+
+/** The first matches of a selection, and as many of the named specialties' doctors among them. */
+export interface Candidates {
+  general: Found[];
+  doctors: Found[];
+}
+
 export interface KeywordReader {
-  /** For each term, how many practices of the kind hold one of its alternatives, counted up to `cap`. */
-  counts(kind: BusinessKind, terms: readonly QueryTerm[], cap: number): Promise<number[]>;
-  /** Words of the kind's word list that may be corrections of the word (see correctionKeys). */
-  wordsNear(kind: BusinessKind, word: string): Promise<string[]>;
-  /** Matches in id order (or as `within.rankedBy` says), with what ranking reads. */
-  candidates(terms: readonly QueryTerm[], limit: number, offset: number, within?: Within): Promise<Candidate[]>;
-  /** The listings of these practices, in any order. */
-  listings(ids: readonly string[]): Promise<BusinessListing[]>;
+  /** Each word's count, and the typos' word lists, in one statement. */
+  counts(kind: BusinessKind, words: readonly WordCount[]): Promise<HeldWord[]>;
+  /**
+   * Matches in id order (or as `within.rankedBy` says), as listed and with what ranking reads;
+   * with `doctorsOf`, the first matches among doctors of those specialties too, in the same statement.
+   */
+  candidates(
+    terms: readonly QueryTerm[],
+    limit: number,
+    offset: number,
+    within?: Within,
+    doctorsOf?: readonly string[],
+  ): Promise<Candidates>;
   specialties(): Promise<TermRecord[]>;
 }
 
@@ -49,37 +77,40 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
   const start = query.page * PAGE_SIZE;
   const sure = expandWords(query.words, query.kind);
   const ranked = sure.some((term) => term.shortName === true) ? RANKED_FOR_SHORT_NAMES : RANKED_CANDIDATES;
-  let general = await reader.candidates(sure, ranked, 0);
-  const { terms, counts } = await addTyposWhereLacking(query.kind, sure, general, reader);
-  if (terms !== sure) general = await reader.candidates(terms, ranked, 0);
   const named = query.kind === SPECIALIST_KIND && query.specialty === undefined ? await specialtiesNamed() : [];
+  // A named specialty's doctors are read with every selection's first matches: when those are
+  // all the matches, the doctors are among them anyway.
+  const doctorsOf = named.length > 0 ? named.map((s) => s.id) : undefined;
+  let first = await reader.candidates(sure, ranked, 0, {}, doctorsOf);
+  // Too few hold (nearly) every word: the words' counts, read with the typos', decide which to drop.
+  const dropping = first.general.length < PAGE_SIZE && requiredTerms(sure).length >= 2;
+  const { terms, counts } = await addTyposWhereLacking(query.kind, sure, first.general, reader, dropping);
+  if (terms !== sure) first = await reader.candidates(terms, ranked, 0, {}, doctorsOf);
+  let { general } = first;
   const naming = namingWords(named, terms);
   // Ranked with the first candidates of the selection's order, though not in it.
-  let aside: Candidate[] = [];
+  let aside: Found[] = [];
   let selection: Selection = { terms, within: {} };
+  let doctors = first.doctors;
   if (general.length < PAGE_SIZE) {
-    // Too few hold (nearly) every word: they stay first, and the least informative words are
-    // dropped to find more.
+    // They stay first, and the least informative words are dropped to find more.
     const dropped = await droppingWords(query.kind, terms, counts, reader, naming);
     if (dropped !== undefined) {
       aside = general;
       selection = { terms: dropped.terms, within: { ...dropped.within, excluding: general.map((c) => c.id) } };
-      general = await reader.candidates(selection.terms, ranked, 0, selection.within);
+      ({ general, doctors } = await reader.candidates(selection.terms, ranked, 0, selection.within, doctorsOf));
     }
   }
   // With fewer, `general` is every match, a named specialty's doctors included.
   const more = general.length === ranked;
-  if (more && named.length > 0) {
-    const known = new Set(general.map((candidate) => candidate.id));
-    const specialties = named.map((s) => s.id);
-    const doctors = await reader.candidates(selection.terms, ranked, 0, { ...selection.within, specialties });
-    aside = [...aside, ...doctors.filter((candidate) => !known.has(candidate.id))];
-  }
+  const known = new Set(general.map((candidate) => candidate.id));
+  aside = [...aside, ...doctors.filter((candidate) => !known.has(candidate.id))];
   const order = rankCandidates([...aside, ...general], terms, {
     preferredSpecialties: new Set(named.map((s) => s.title)),
     namingTerms: naming,
   });
   const ids = order.slice(start, start + PAGE_SIZE);
+  const found = new Map([...aside, ...general].map((candidate) => [candidate.id, candidate]));
   if (ids.length < PAGE_SIZE && more) {
     // The rest in the selection's order: past its first ones, without those ranked already.
     const excluding = [...(selection.within.excluding ?? []), ...aside.map((candidate) => candidate.id)];
@@ -87,9 +118,10 @@ export async function keywordPage(query: BusinessQuery, reader: KeywordReader): 
       ...selection.within,
       excluding: [...new Set(excluding)],
     });
-    ids.push(...rest.map((candidate) => candidate.id));
+    for (const candidate of rest.general) found.set(candidate.id, candidate);
+    ids.push(...rest.general.map((candidate) => candidate.id));
   }
-  return listingsInOrder(ids, reader);
+  return ids.map((id) => listingOf(found.get(id)!));
 
   async function specialtiesNamed(): Promise<TermRecord[]> {
     return namedSpecialties(await reader.specialties(), sure);
@@ -115,9 +147,15 @@ async function droppingWords(
   // A word too short for the index would be counted by reading every practice: it is taken for
   // a common one, which ranks but is not required.
   const unknown = required.filter((term) => !known.has(term) && isIndexedTerm(term));
-  const counted = unknown.length === 0 ? [] : await reader.counts(kind, unknown, COUNT_CAP);
+  const counted =
+    unknown.length === 0
+      ? []
+      : await reader.counts(
+          kind,
+          unknown.map((term) => ({ term, cap: COUNT_CAP, typos: false })),
+        );
   const count = (term: QueryTerm) =>
-    known.get(term) ?? (isIndexedTerm(term) ? counted[unknown.indexOf(term)]! : COUNT_CAP);
+    known.get(term) ?? (isIndexedTerm(term) ? counted[unknown.indexOf(term)]!.held : COUNT_CAP);
   const held = required.filter((term) => count(term) > 0);
   if (held.length === 0) return undefined;
   const ranking = held.length > 1 ? { rankedBy: held } : {};
@@ -141,14 +179,9 @@ function anyOf(terms: readonly QueryTerm[]): QueryTerm {
   return { word: terms.map((term) => term.word).join(' '), alternatives: [...alternatives.values()] };
 }
 
-/** The listings of these practices, in the order given. */
-export async function listingsInOrder(
-  ids: readonly string[],
-  reader: Pick<KeywordReader, 'listings'>,
-): Promise<BusinessListing[]> {
-  if (ids.length === 0) return [];
-  const byId = new Map((await reader.listings(ids)).map((listing) => [listing.id, listing]));
-  return ids.map((id) => byId.get(id)!);
+/** The practice as listed, without what only ranking reads. */
+function listingOf({ specialty: _specialty, search_text: _text, part: _part, ...listing }: Found): BusinessListing {
+  return listing;
 }
 
 export interface PostReader<T extends Candidate> {
@@ -176,39 +209,51 @@ export async function postPage<T extends Candidate>(query: PostQuery, reader: Po
  * is left out instead, unless every word is such a one.
  */
 export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
-  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
+  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader, false);
   const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));
-  const counted = unknown.length === 0 ? [] : await reader.counts(query.kind, unknown, 1);
+  const counted =
+    unknown.length === 0
+      ? []
+      : await reader.counts(
+          query.kind,
+          unknown.map((term) => ({ term, cap: 1, typos: false })),
+        );
   const held = (term: QueryTerm) =>
-    term.optional === true || (counts.get(term) ?? counted[unknown.indexOf(term)] ?? 1) > 0;
+    term.optional === true || (counts.get(term) ?? counted[unknown.indexOf(term)]?.held ?? 1) > 0;
   const kept = terms.filter(held);
   return requiredTerms(kept).length > 0 ? kept : terms;
 }
 
 /**
  * Typos are looked for only for words the kind lacks in every sure form. A word that a candidate
- * already holds needs no question to the database; the others are counted in one. The counts
- * are handed on (a corrected word has none), for dropping words.
+ * already holds needs no question to the database; the others are counted in one statement,
+ * which reads the words each may be a typo of as well, and with `dropping` counts every other
+ * word a page may drop. The counts are handed on (a corrected word has none), for dropping words.
  */
 async function addTyposWhereLacking(
   kind: BusinessKind,
   terms: QueryTerm[],
   candidates: readonly Candidate[],
   reader: KeywordReader,
+  dropping: boolean,
 ): Promise<{ terms: QueryTerm[]; counts: Map<QueryTerm, number> }> {
   const asked = terms.filter((term) => mayHaveTypos(term) && !foundIn(candidates, term));
-  const counted = asked.length === 0 ? [] : await reader.counts(kind, asked, COUNT_CAP);
-  const counts = new Map(asked.map((term, i) => [term, counted[i]!]));
+  const others = dropping ? requiredTerms(terms).filter((term) => isIndexedTerm(term) && !asked.includes(term)) : [];
+  const words = [
+    ...asked.map((term) => ({ term, cap: COUNT_CAP, typos: true })),
+    ...others.map((term) => ({ term, cap: COUNT_CAP, typos: false })),
+  ];
+  const counted = words.length === 0 ? [] : await reader.counts(kind, words);
+  const counts = new Map(words.map(({ term }, i) => [term, counted[i]!.held]));
+  const near = new Map(words.map(({ term }, i) => [term, counted[i]!.near]));
   let changed = false;
-  const decided = await Promise.all(
-    terms.map(async (term) => {
-      if (counts.get(term) !== 0) return term;
-      const corrected = withTypos(term, correctionsOf(term.word, await reader.wordsNear(kind, term.word)));
-      if (corrected === term) return term;
-      changed = true;
-      counts.delete(term);
-      return corrected;
-    }),
-  );
+  const decided = terms.map((term) => {
+    if (!asked.includes(term) || counts.get(term) !== 0) return term;
+    const corrected = withTypos(term, correctionsOf(term.word, near.get(term)!));
+    if (corrected === term) return term;
+    changed = true;
+    counts.delete(term);
+    return corrected;
+  });
   return { terms: changed ? decided : terms, counts };
 }

@@ -1,11 +1,11 @@
 // The console's reads of the directory: pages of a collection, searched, filtered and sorted as
 // its lists ask, and whether a picture is still named by any record.
-import { type RawBuilder, sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../database/connection.ts';
 import { BUSINESS_KINDS, isCanonicalId } from '../../directory/records.ts';
+import { matchCondition, termCondition } from '../../reads/text_conditions.ts';
 import { type QueryTerm, requiredMatches } from '../../search/expand.ts';
-import { matchCondition, termCondition } from '../../search/match_sql.ts';
 import { patternTest } from '../../search/pattern.ts';
 import { correctionKeys } from '../../search/typos.ts';
 import { COLLECTION_INFO, type CollectionInfo, type ConsoleCollection } from '../../store/collections.ts';
@@ -27,16 +27,6 @@ export interface ListQuery {
 
 export function getRecord(db: Db, collection: ConsoleCollection, id: string): Promise<StoredRecord | undefined> {
   return isCanonicalId(id) ? readRecord(db, COLLECTION_INFO[collection], id) : Promise.resolve(undefined);
-}
-
-/** A condition in the search's own SQL text, each value it binds sent as a parameter. */
-function boundCondition(write: (bind: (value: string) => string) => string): RawBuilder<boolean> {
-  const values: string[] = [];
-  const text = write((value) => `\u0000${values.push(value) - 1}\u0000`);
-  const pieces = text
-    .split('\u0000')
-    .map((piece, i) => (i % 2 === 0 ? sql.raw(piece) : sql.val(values[Number(piece)])));
-  return sql<boolean>`(${sql.join(pieces, sql.raw(''))})`;
 }
 
 export async function listRecords(
@@ -70,14 +60,14 @@ export async function listRecords(
         const hit = await db
           .selectFrom(table)
           .select('id')
-          .where(boundCondition((bind) => termCondition(term, 'search_text', bind)))
+          .where(termCondition(term, sql.ref('search_text')))
           .limit(1)
           .executeTakeFirst();
         return hit !== undefined;
       },
       table === 'businesses' ? (word) => businessWordsNear(db, word) : async () => [],
     );
-    rows = rows.where(boundCondition((bind) => matchCondition(terms, 't.search_text', bind)));
+    rows = rows.where(sql<SqlBool>`(${matchCondition(terms, sql.ref('t.search_text'))})`);
   }
   const count = await rows
     .clearSelect()

@@ -1,7 +1,7 @@
-// Reader threads for SQLite: each has its own read-only connection, so a slow query holds one
-// thread and never the event loop, and reads use every core. Calls wait in one queue and go to
-// whichever thread holds the fewest. Each call has a time budget; better-sqlite3 can't interrupt
-// a running statement, so a thread that overruns is terminated and replaced.
+// Reader threads for SQLite: each has its own read-only connection, so a slow statement holds one
+// thread and never the event loop, and reads use every core. Statements wait in one queue and go
+// to whichever thread holds the fewest. Each has a time budget; better-sqlite3 can't interrupt a
+// running statement, so a thread that overruns is terminated and replaced.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -9,9 +9,10 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 import { entryUrl } from '../../entries.ts';
+import type { ReadPort, Statement } from '../../reads/port.ts';
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
 import { DatabaseUnavailableError, type PoolUsage } from '../types.ts';
-import { type ReadCall, type ReadMethod, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
+import { type ReadCall, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
 
 export interface ReadPoolOptions {
   /** Reader threads. */
@@ -30,14 +31,9 @@ export interface ReadPoolOptions {
   entry?: URL;
 }
 
-export interface ReadAnswer {
-  value: unknown;
-  shared: boolean;
-}
-
 interface Pending {
   call: ReadCall;
-  resolve(answer: ReadAnswer): void;
+  resolve(rows: unknown[]): void;
   reject(error: Error): void;
   timer?: NodeJS.Timeout;
   thread?: ReaderThread;
@@ -63,7 +59,7 @@ function tsxApi(): string {
   return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api']!.import.default)).href;
 }
 
-export class ReadPool {
+export class ReadPool implements ReadPort {
   private readonly threads = new Set<ReaderThread>();
   private readonly queue: Pending[] = [];
   private nextId = 1;
@@ -77,12 +73,13 @@ export class ReadPool {
     private readonly options: ReadPoolOptions,
   ) {}
 
-  call(method: ReadMethod, args: unknown[]): Promise<ReadAnswer> {
+  run<R extends object>({ sql, parameters }: Statement): Promise<R[]> {
     if (this.closed) return Promise.reject(new DatabaseUnavailableError());
     if (!this.started) this.start();
     if (this.queue.length >= this.options.maxQueued) return Promise.reject(new QueryQueueFullError());
     return new Promise((resolve, reject) => {
-      const pending: Pending = { call: { id: this.nextId++, method, args }, resolve, reject };
+      const call: ReadCall = { id: this.nextId++, statement: { sql, parameters } };
+      const pending: Pending = { call, resolve: (rows) => resolve(rows as R[]), reject };
       if (this.warm) this.startClock(pending);
       this.queue.push(pending);
       this.dispatch();
@@ -217,7 +214,7 @@ export class ReadPool {
   private settle(pending: Pending, outcome: ReadReply | Error): void {
     clearTimeout(pending.timer);
     if (outcome instanceof Error) return pending.reject(outcome);
-    if (outcome.ok) return pending.resolve({ value: outcome.value, shared: outcome.shared });
+    if (outcome.ok) return pending.resolve(outcome.rows);
     const cause = new Error(outcome.message);
     pending.reject(outcome.unavailable ? new DatabaseUnavailableError({ cause }) : cause);
   }

@@ -1,7 +1,7 @@
 // Entry of a reader thread: its own read-only connection to the service's SQLite file.
 import { workerData } from 'node:worker_threads';
 
+import { SqliteConnection } from './connection.ts';
 import { serveReads } from './read_protocol.ts';
-import { SqliteRepository } from './repository.ts';
 
-serveReads(SqliteRepository.openReader((workerData as { file: string }).file));
+serveReads(SqliteConnection.openReader((workerData as { file: string }).file));
