@@ -17,7 +17,12 @@ export const METHOD_NOT_ALLOWED = 'MethodNotAllowed';
 const methodNotAllowed = {
   description: 'A method the path does not list: refused before the request is read.',
   headers: { Allow: { description: 'The methods the path takes.', schema: { type: 'string' as const } } },
-  content: { 'application/json': { schema: { ...errorBody, required: [...errorBody.required] }, example: { error: 'method not allowed' } } },
+  content: {
+    'application/json': {
+      schema: { ...errorBody, required: [...errorBody.required] },
+      example: { error: 'method not allowed' },
+    },
+  },
 };
 
 const isConsoleApi = (url: string) => url.startsWith(CONSOLE_API);
