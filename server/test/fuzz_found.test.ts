@@ -38,6 +38,11 @@ describe.each(ENGINES)('found by the fuzzer, on $engine', ({ engine, skip }) => 
     ['/admin/api/export/businesses.csv?toString=1', 'cannot_filter'],
     ['/admin/api/records/cities?sort=constructor', 'cannot_sort'],
     ['/admin/api/records/posts?sort=__proto__', 'cannot_sort'],
+    // Put into a plain object, `__proto__` vanished and the list went out unfiltered.
+    ['/admin/api/records/businesses?__proto__=1', 'cannot_filter'],
+    ['/admin/api/records/businesses?kind=doctor&__proto__=x', 'cannot_filter'],
+    ['/admin/api/export/businesses.csv?__proto__=1', 'cannot_filter'],
+    ['/admin/api/records/cities?__proto__=', 'cannot_filter'],
   ])('a list read naming a property every object has, %s, is refused as unknown', async (url, code) => {
     const response = await client.request('GET', url);
     expect(response.statusCode).toBe(400);

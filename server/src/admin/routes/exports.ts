@@ -16,7 +16,7 @@ export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
     '/api/export/businesses.csv',
     { config: { access: 'editor' }, schema: { querystring: listQuery } },
     async (request, reply) => {
-      const query = listQueryOf(request.query);
+      const query = listQueryOf('businesses', request.query);
       // Refuses a bad filter or sort with a 400 before the answer starts.
       const first = businessesCsv(db, query);
       const head = await first.next();

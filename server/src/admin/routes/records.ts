@@ -38,7 +38,7 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
       async (request) => {
         const query = request.query;
         const { rows, total } = await listRecords(db, collection, {
-          ...listQueryOf(query),
+          ...listQueryOf(collection, query),
           offset: wholeNumber(query.offset, 0, 'offset', 1e9),
           limit: wholeNumber(query.limit, 25, 'limit', MAX_PAGE),
         });
