@@ -46,16 +46,10 @@ const consoleRefusal = {
   examples: [{ error: 'not signed in', code: 'not_signed_in' }],
 } as const;
 
-/** Console routes declare few answers: whatever they leave out is a success or a refusal. */
+/** Console routes declare their successes; every one may be refused in the console's way. */
 function withConsoleAnswers(schema: FastifySchema | undefined): FastifySchema {
   const declared = (schema?.response ?? {}) as Record<string, unknown>;
-  const success = Object.keys(declared).some((status) => status.startsWith('2'))
-    ? {}
-    : { '2xx': { description: "Done; the body is the console's own.", content: { '*/*': { schema: {} } } } };
-  return {
-    ...schema,
-    response: { ...success, '4xx': consoleRefusal, '5xx': consoleRefusal, ...declared },
-  };
+  return { ...schema, response: { '4xx': consoleRefusal, '5xx': consoleRefusal, ...declared } };
 }
 
 function documentedSchema(route: RouteOptions, schema: FastifySchema | undefined): FastifySchema {
