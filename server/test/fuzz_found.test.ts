@@ -62,4 +62,18 @@ describe.each(ENGINES)('found by the fuzzer, on $engine', ({ engine, skip }) => 
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: 'control_characters' });
   });
+
+  // Closing a report named its outcome by a plain object's key, so `__proto__` passed as one; and
+  // a 19-digit id past the 64-bit range reached PostgreSQL, which refused it as a server error.
+  it.skipIf(skip).each([
+    ['/admin/api/reports/1/__proto__', 404, 'not_found'],
+    ['/admin/api/reports/1/constructor', 404, 'not_found'],
+    ['/admin/api/reports/9223372036854775808/fixed', 404, 'no_such_report'],
+    ['/admin/api/reports/9223372036854775808/__proto__', 404, 'not_found'],
+    ['/admin/api/reports/9223372036854775807/ignored', 404, 'no_such_report'],
+  ])('closing a report, POST %s, is a %s', async (url, status, code) => {
+    const response = await client.request('POST', url, { headers: { origin: 'https://directory.test' } });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ code });
+  });
 });

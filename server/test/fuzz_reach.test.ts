@@ -48,7 +48,7 @@ describe('the document fuzzer', () => {
       const result = await fc.check(property, { numRuns: 20 * MOST_REQUESTS, seed, endOnFailure: true });
       found.push(result.failed ? result.numRuns : Infinity);
     }
-    const sorted = found.toSorted((a, b) => a - b);
+    const sorted = [...found].sort((a, b) => a - b);
     expect(sorted[SEEDS.length / 2], `requests to the first failure: ${found.join(' ')}`).toBeLessThan(MOST_REQUESTS);
     const shrunk = await fc.check(property, { numRuns: 20 * MOST_REQUESTS, seed: SEEDS[0] });
     const [request] = shrunk.counterexample ?? [];
