@@ -2,7 +2,8 @@
 // --requests N [--seed S]` sends N requests made from the public document and a quarter as many
 // from the console's, on SQLite (and PostgreSQL when TEST_DATABASE_URL is set), and prints
 // requests per second, statuses by count, the slowest answer, memory, and any answer outside
-// the document. The tables go to docs/benchmarks/fuzz.md.
+// the document. The tables go to docs/benchmarks/fuzz.md. `--find-first` counts the requests that
+// find a fault instead (bench/fuzz_find_first.ts).
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
@@ -12,6 +13,7 @@ import fc from 'fast-check';
 import type { GeneratedRequest } from '../test/helpers/document_requests.ts';
 import { ENGINES } from '../test/helpers/engines.ts';
 import { fuzzTarget } from '../test/helpers/fuzz_target.ts';
+import { findFirst } from './fuzz_find_first.ts';
 
 const COMMAND = 'npm run fuzz -w server';
 // Heap the run may keep past what it started with: more means answers or requests are kept.
@@ -51,7 +53,16 @@ async function fuzz(
 
 async function main(): Promise<void> {
   const flags = process.argv.slice(2);
-  const { values } = parseArgs({ args: flags, options: { requests: { type: 'string' }, seed: { type: 'string' } } });
+  const { values } = parseArgs({
+    args: flags,
+    options: {
+      requests: { type: 'string' },
+      seed: { type: 'string' },
+      'find-first': { type: 'boolean' },
+      seeds: { type: 'string' },
+    },
+  });
+  if (values['find-first']) return findFirst(Number(values.seeds ?? '10'), Number(values.requests ?? '20000'));
   const requests = Number(values.requests ?? '100000');
   const seed = values.seed === undefined ? Date.now() % 2 ** 31 : Number(values.seed);
   const report = new BenchReport({

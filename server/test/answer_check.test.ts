@@ -48,3 +48,46 @@ describe('the answer check', () => {
     expect(built.answerProblems).toEqual([]);
   });
 });
+
+describe('the answer check, for a method a path does not list', () => {
+  let built: Built;
+  beforeEach(async () => {
+    built = await build('sqlite');
+  });
+  afterEach(async () => {
+    built.answerProblems.length = 0;
+    await built.close();
+  });
+
+  it.each([
+    ['any answer but the shared refusal', 200, 'GET, HEAD', 'status not in the document'],
+    ['a refusal whose Allow leaves a method out', 405, 'HEAD', 'Allow leaves out GET'],
+    ['a refusal with a body of another shape', 405, 'GET, HEAD', 'must NOT have additional properties'],
+  ])('catches %s', async (what, status, allow, problem) => {
+    built.app.get('/api/strays', documented, async () => ({ a: 'x' }));
+    built.app.route({
+      method: 'PUT',
+      url: '/api/strays',
+      handler: async (_request, reply) =>
+        reply
+          .code(status)
+          .header('Allow', allow)
+          .send(what.includes('body') ? { error: 'method not allowed', why: 'x' } : { error: 'method not allowed' }),
+    });
+    await built.app.inject({ method: 'PUT', url: '/api/strays' });
+    expect(built.answerProblems).toEqual([
+      { route: 'PUT /api/strays', status, problem: expect.stringContaining(problem) },
+    ]);
+  });
+
+  it.each([
+    ['DELETE', '/jsondata?op=get_cities&sub_op=city'],
+    ['POST', '/healthz'],
+    ['PUT', '/api/cities.php'],
+    ['PATCH', '/files/fb_logo.jpg'],
+  ] as const)('passes the service own refusal of %s %s', async (method, url) => {
+    const response = await built.app.inject({ method, url });
+    expect(response.statusCode).toBe(405);
+    expect(built.answerProblems).toEqual([]);
+  });
+});

@@ -38,6 +38,11 @@ describe.each(ENGINES)('found by the fuzzer, on $engine', ({ engine, skip }) => 
     ['/admin/api/export/businesses.csv?toString=1', 'cannot_filter'],
     ['/admin/api/records/cities?sort=constructor', 'cannot_sort'],
     ['/admin/api/records/posts?sort=__proto__', 'cannot_sort'],
+    // Put into a plain object, `__proto__` vanished and the list went out unfiltered.
+    ['/admin/api/records/businesses?__proto__=1', 'cannot_filter'],
+    ['/admin/api/records/businesses?kind=doctor&__proto__=x', 'cannot_filter'],
+    ['/admin/api/export/businesses.csv?__proto__=1', 'cannot_filter'],
+    ['/admin/api/records/cities?__proto__=', 'cannot_filter'],
   ])('a list read naming a property every object has, %s, is refused as unknown', async (url, code) => {
     const response = await client.request('GET', url);
     expect(response.statusCode).toBe(400);
@@ -56,5 +61,19 @@ describe.each(ENGINES)('found by the fuzzer, on $engine', ({ engine, skip }) => 
     const response = await client.request(method, url, { body, headers: { origin: 'https://directory.test' } });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: 'control_characters' });
+  });
+
+  // Closing a report named its outcome by a plain object's key, so `__proto__` passed as one; and
+  // a 19-digit id past the 64-bit range reached PostgreSQL, which refused it as a server error.
+  it.skipIf(skip).each([
+    ['/admin/api/reports/1/__proto__', 404, 'not_found'],
+    ['/admin/api/reports/1/constructor', 404, 'not_found'],
+    ['/admin/api/reports/9223372036854775808/fixed', 404, 'no_such_report'],
+    ['/admin/api/reports/9223372036854775808/__proto__', 404, 'not_found'],
+    ['/admin/api/reports/9223372036854775807/ignored', 404, 'no_such_report'],
+  ])('closing a report, POST %s, is a %s', async (url, status, code) => {
+    const response = await client.request('POST', url, { headers: { origin: 'https://directory.test' } });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ code });
   });
 });

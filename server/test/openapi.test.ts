@@ -7,14 +7,20 @@ import { signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
 
-type Operation = {
-  summary?: string;
-  responses: Record<
-    string,
-    { description?: string; content?: Record<string, { example?: unknown; examples?: unknown }> }
-  >;
+type Schema = { type?: string; additionalProperties?: unknown; anyOf?: Schema[] };
+type Media = { example?: unknown; examples?: unknown; schema?: Schema };
+type Answer = { description?: string; headers?: Record<string, unknown>; content?: Record<string, Media> };
+type Operation = { summary?: string; responses: Record<string, Answer> };
+type Document = {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components?: { responses?: Record<string, Answer> };
 };
-type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
+/** An object that names its fields and takes no other, or a choice of such. */
+const closed = (schema: Schema | undefined): boolean =>
+  schema?.anyOf ? schema.anyOf.every(closed) : schema?.type === 'object' && schema.additionalProperties === false;
+// The console's answers to a collection it doesn't have: refusals only.
+const NO_SUCH_COLLECTION = ['/admin/api/records/{collection}', '/admin/api/records/{collection}/{id}'];
 
 const PUBLIC_ROUTES = [
   ['get', '/api/cities.php'],
@@ -73,5 +79,38 @@ describe.each(ENGINES)('the API documents on $engine', ({ engine, skip }) => {
     expect(paths).toContain('/admin/api/login');
     expect(paths).toContain('/admin/api/reports');
     expect(paths.every((path) => path.startsWith('/admin/api/'))).toBe(true);
+  });
+
+  it.skipIf(skip)('gives every console success the shape of its body, closed to other fields', async () => {
+    const client = await signedIn(built.app, built.directoryDb.db, 'shape-reader', 'editor');
+    const { paths } = (await client.request('GET', '/admin/api/openapi.json')).json<Document>();
+    const shapes = Object.entries(paths)
+      .filter(([path]) => !NO_SUCH_COLLECTION.includes(path))
+      .flatMap(([path, operations]) =>
+        Object.entries(operations).map(([method, operation]) => {
+          const successes = Object.entries(operation.responses).filter(([status]) => status.startsWith('2'));
+          const media = successes.flatMap(([, answer]) => Object.entries(answer.content ?? {}));
+          const shape = media.map(
+            ([type, { schema }]) =>
+              `${type} ${schema?.type === 'string' ? 'text' : closed(schema) ? 'closed' : 'open'}`,
+          );
+          return [`${method} ${path}`, shape] as const;
+        }),
+      );
+    const unshaped = shapes.filter(([, shape]) => shape.length === 0 || shape.some((s) => s.endsWith(' open')));
+    // The whole directory's download is a stream of the import format, described as an object.
+    expect(unshaped).toEqual([['get /admin/api/export', ['application/json open']]]);
+  });
+
+  it.skipIf(skip)('shares the refusal of a method a path does not list in both documents', async () => {
+    const client = await signedIn(built.app, built.directoryDb.db, 'refusal-reader', 'editor');
+    for (const document of [
+      (await built.app.inject('/api/openapi.json')).json<Document>(),
+      (await client.request('GET', '/admin/api/openapi.json')).json<Document>(),
+    ]) {
+      const refusal = document.components?.responses?.MethodNotAllowed;
+      expect(Object.keys(refusal?.headers ?? {})).toEqual(['Allow']);
+      expect(refusal?.content?.['application/json']?.example).toEqual({ error: 'method not allowed' });
+    }
   });
 });

@@ -70,6 +70,9 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   const db = options.directoryDb.db;
   const secureCookies = new URL(options.publicBaseUrl).protocol === 'https:';
   app.setErrorHandler(handleAdminError);
+  // Answers go out as JSON.stringify writes them: their schemas describe them for the console's
+  // document, and must not drop or recast a field the console reads.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   await app.register(cookie);
   await app.register(csrf, {
     cookieKey: CSRF_COOKIE,

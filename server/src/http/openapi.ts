@@ -4,11 +4,26 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
+import { errorBody } from '../schemas/records.ts';
+
 export const PUBLIC_DOCUMENT_URL = '/api/openapi.json';
 export const REFERENCE_URL = '/api/docs';
 const CONSOLE_API = '/admin/api/';
 
 type Document = { paths?: Record<string, unknown> } & Record<string, unknown>;
+
+/** The answer to a method a path doesn't list, shared by every path of both documents. */
+export const METHOD_NOT_ALLOWED = 'MethodNotAllowed';
+const methodNotAllowed = {
+  description: 'A method the path does not list: refused before the request is read.',
+  headers: { Allow: { description: 'The methods the path takes.', schema: { type: 'string' as const } } },
+  content: {
+    'application/json': {
+      schema: { ...errorBody, required: [...errorBody.required] },
+      example: { error: 'method not allowed' },
+    },
+  },
+};
 
 const isConsoleApi = (url: string) => url.startsWith(CONSOLE_API);
 
@@ -31,16 +46,10 @@ const consoleRefusal = {
   examples: [{ error: 'not signed in', code: 'not_signed_in' }],
 } as const;
 
-/** Console routes declare few answers: whatever they leave out is a success or a refusal. */
+/** Console routes declare their successes; every one may be refused in the console's way. */
 function withConsoleAnswers(schema: FastifySchema | undefined): FastifySchema {
   const declared = (schema?.response ?? {}) as Record<string, unknown>;
-  const success = Object.keys(declared).some((status) => status.startsWith('2'))
-    ? {}
-    : { '2xx': { description: "Done; the body is the console's own.", content: { '*/*': { schema: {} } } } };
-  return {
-    ...schema,
-    response: { ...success, '4xx': consoleRefusal, '5xx': consoleRefusal, ...declared },
-  };
+  return { ...schema, response: { '4xx': consoleRefusal, '5xx': consoleRefusal, ...declared } };
 }
 
 function documentedSchema(route: RouteOptions, schema: FastifySchema | undefined): FastifySchema {
@@ -58,8 +67,10 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         version: '1',
         description:
           'The doctor directory as the app reads it. Every value in a data answer is a JSON string; ' +
-          'a refusal is `{"error": "…"}` naming what was wrong.',
+          'a refusal is `{"error": "…"}` naming what was wrong. A method a path does not list is ' +
+          `answered 405 with \`Allow\` (\`#/components/responses/${METHOD_NOT_ALLOWED}\`).`,
       },
+      components: { responses: { [METHOD_NOT_ALLOWED]: methodNotAllowed } },
     },
     transform: ({ schema, url, route }) => ({ url, schema: documentedSchema(route as RouteOptions, schema) }),
   });

@@ -4,6 +4,7 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
+import { METHOD_NOT_ALLOWED } from '../../src/http/openapi.ts';
 import { FORMATS } from '../../src/schemas/formats.ts';
 
 type Media = { schema?: object };
@@ -21,7 +22,11 @@ const SERVICE_WIDE = new Set([
   'x-xss-protection',
 ]);
 type Operation = { responses?: Record<string, Answer> };
-type Document = { paths?: Record<string, Record<string, Operation>> };
+type Document = {
+  paths?: Record<string, Record<string, Operation>>;
+  components?: { responses?: Record<string, Answer> };
+};
+const HTTP_METHODS = new Set(['get', 'head', 'post', 'put', 'patch', 'delete', 'options', 'trace']);
 
 export interface AnswerProblem {
   route: string;
@@ -49,16 +54,43 @@ export class AnswerCheck {
   install(): void {
     this.app.addHook('onSend', (request, reply, payload, done) => {
       const url = request.routeOptions.url;
-      const operation = url === undefined ? undefined : this.operation(request.method, url);
-      if (operation) this.check(`${request.method} ${url}`, operation, reply.statusCode, reply.getHeaders(), payload);
+      const found = url === undefined ? undefined : this.operation(request.method, url);
+      if (found) {
+        const { operation, refused } = found;
+        const route = `${request.method} ${url}`;
+        const headers = reply.getHeaders();
+        if (refused) this.checkRefusedMethod(route, found.methods, reply.statusCode, headers);
+        this.check(route, operation, reply.statusCode, headers, payload);
+      }
       done(null, payload);
     });
   }
 
-  private operation(method: string, url: string): Operation | undefined {
+  /**
+   * The route's operation, or for a method its path doesn't list the document's shared refusal;
+   * nothing for a path the document leaves out.
+   */
+  private operation(
+    method: string,
+    url: string,
+  ): { operation: Operation; refused: boolean; methods: string[] } | undefined {
     this.document ??= this.app.swagger() as Document;
+    const item = this.document.paths?.[documentPath(url)];
+    if (item === undefined) return undefined;
+    const methods = Object.keys(item).filter((key) => HTTP_METHODS.has(key));
     // HEAD answers as GET does, without a body.
-    return this.document.paths?.[documentPath(url)]?.[method === 'HEAD' ? 'get' : method.toLowerCase()];
+    const own = item[method === 'HEAD' ? 'get' : method.toLowerCase()];
+    if (own) return { operation: own, refused: false, methods };
+    const refusal = this.document.components?.responses?.[METHOD_NOT_ALLOWED];
+    return { operation: { responses: refusal ? { 405: refusal } : {} }, refused: true, methods };
+  }
+
+  /** A method the path doesn't list is a 405 whose Allow names every method it does. */
+  private checkRefusedMethod(route: string, methods: string[], status: number, headers: Record<string, unknown>): void {
+    if (status !== 405) return;
+    const allowed = new Set(String(headers.allow ?? '').split(', '));
+    const missing = methods.map((m) => m.toUpperCase()).filter((m) => !allowed.has(m));
+    if (missing.length > 0) this.problems.push({ route, status, problem: `Allow leaves out ${missing.join(', ')}` });
   }
 
   private check(

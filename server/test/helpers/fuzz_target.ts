@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type fc from 'fast-check';
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { consoleDocument, publicDocument } from '../../src/http/openapi.ts';
 import { fixture } from '../fixtures/directory.ts';
@@ -26,9 +26,11 @@ export interface FuzzTarget {
   send(request: GeneratedRequest): Promise<LightMyRequestResponse>;
 }
 
-export async function fuzzTarget(engine: EngineName): Promise<FuzzTarget> {
+/** `plant` adds to the app before it starts: a fault, to see how soon the fuzzer finds it. */
+export async function fuzzTarget(engine: EngineName, plant?: (app: FastifyInstance) => void): Promise<FuzzTarget> {
   const clock = new TestClock();
   const built = await build(engine, { seed: fixture, withAdmin: { clock }, now: () => clock.now() });
+  plant?.(built.app);
   fs.copyFileSync(
     path.join(import.meta.dirname, '..', '..', 'files', 'fb_logo.jpg'),
     path.join(built.filesDir, 'fb_logo.jpg'),

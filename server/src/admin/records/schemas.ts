@@ -1,6 +1,7 @@
-// Request schemas of the console's record routes, made from each collection's fields.
+// Request and answer schemas of the console's record routes, made from each collection's fields.
 import { OPTIONAL_FIELDS } from '../../directory/records.ts';
 import { COLLECTION_INFO, type ConsoleCollection } from '../../store/collections.ts';
+import { COMPUTED_SORTS } from '../../store/records.ts';
 import { noQuery } from '../schemas.ts';
 
 export { noQuery };
@@ -49,4 +50,26 @@ export function recordBody(collection: ConsoleCollection, withVersion: boolean) 
       ...(withVersion && { version: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } }),
     },
   };
+}
+
+/**
+ * A record as the console reads it: its id and every field as text, its version, who changed it
+ * last and when; a practice also the count of its open reports.
+ */
+export function recordAnswer(collection: ConsoleCollection) {
+  const info = COLLECTION_INFO[collection];
+  const computed = Object.values(info.sorts).filter((column) => COMPUTED_SORTS.has(column));
+  const fields = ['id', ...info.fields];
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: [...fields, 'version', 'changedBy', 'changedAt', ...computed],
+    properties: {
+      ...Object.fromEntries(fields.map((field) => [field, { type: 'string' }])),
+      version: { type: 'integer', minimum: 1 },
+      changedBy: { type: 'string' },
+      changedAt: { type: 'number' },
+      ...Object.fromEntries(computed.map((column) => [column, { type: 'integer', minimum: 0 }])),
+    },
+  } as const;
 }

@@ -2,9 +2,10 @@
 // There is no route that changes it.
 import type { FastifyInstance } from 'fastify';
 
-import { readAudit } from '../../store/audit.ts';
+import { type AuditRow, readAudit } from '../../store/audit.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
+import * as shapes from './answer_shapes.ts';
 
 const MAX_PAGE = 100;
 
@@ -25,6 +26,18 @@ const auditQuery = {
   },
 } as const;
 
+const entry = shapes.objectOf<AuditRow>({
+  id: shapes.text,
+  at: shapes.number,
+  actor: shapes.text,
+  address: shapes.text,
+  action: shapes.text,
+  collection: shapes.text,
+  recordId: shapes.text,
+  oldValue: shapes.anyValue,
+  newValue: shapes.anyValue,
+});
+
 type AuditQuerystring = Partial<Record<keyof (typeof auditQuery)['properties'], string>>;
 
 const number = (value: string | undefined) => (value === undefined ? undefined : Number(value));
@@ -32,7 +45,7 @@ const number = (value: string | undefined) => (value === undefined ? undefined :
 export function auditRoutes(app: FastifyInstance, { db }: AdminContext): void {
   app.get<{ Querystring: AuditQuerystring }>(
     '/api/audit',
-    { config: { access: 'editor' }, schema: { querystring: auditQuery } },
+    { config: { access: 'editor' }, schema: { querystring: auditQuery, response: { 200: shapes.pageOf(entry) } } },
     async (request) => {
       const q = request.query;
       const limit = number(q.limit) ?? 25;

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appendAudit } from '../../store/audit.ts';
-import { loginRecordOf, setPassword } from '../accounts/accounts.ts';
+import { loginRecordOf, ROLES, setPassword } from '../accounts/accounts.ts';
 import { mustSetUpTwoStep, SESSION_COOKIE } from '../accounts/guard.ts';
 import { decoyHash, passwordMatches, passwordProblem, passwordReason } from '../accounts/passwords.ts';
 import { endSession, hashSessionId, type Session, startSession } from '../accounts/sessions.ts';
@@ -20,6 +20,7 @@ import { checkSecondStep } from '../accounts/two_step.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
+import { done, flag, objectOf, oneOf, text } from './answer_shapes.ts';
 
 // One message whether the name is unknown or the password wrong.
 export const LOGIN_REFUSED = 'wrong name or password';
@@ -56,6 +57,23 @@ export function sessionAnswer(session: Pick<Session, 'name' | 'role' | 'twoStep'
   };
 }
 
+const sessionFields = {
+  name: text,
+  role: oneOf(...ROLES),
+  twoStep: flag,
+  twoStepRequired: flag,
+} as const;
+const csrfAnswer = objectOf<{ csrfToken: string }>({ csrfToken: text });
+const sessionAnswerSchema = objectOf<ReturnType<typeof sessionAnswer>>(sessionFields);
+const signedInAnswer = objectOf<{ session: unknown; csrfToken: string }>({
+  session: { anyOf: [sessionAnswerSchema, { type: 'null' }] },
+  csrfToken: text,
+});
+const sessionWithToken = objectOf<ReturnType<typeof sessionAnswer> & { csrfToken: string }>({
+  ...sessionFields,
+  csrfToken: text,
+});
+
 export function authRoutes(app: FastifyInstance, context: AdminContext): void {
   const { database, db, clock } = context;
   const cookieOptions = {
@@ -74,13 +92,20 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
       clock.now(),
     );
 
-  app.get('/api/csrf', { config: open, schema: { querystring: noQuery } }, async (request, reply) => ({
-    csrfToken: context.csrfToken(reply, request.adminSession?.idHash),
-  }));
+  app.get(
+    '/api/csrf',
+    { config: open, schema: { querystring: noQuery, response: { 200: csrfAnswer } } },
+    async (request, reply) => ({
+      csrfToken: context.csrfToken(reply, request.adminSession?.idHash),
+    }),
+  );
 
   app.get(
     '/api/session',
-    { config: { access: 'editor', beforeTwoStep: true }, schema: { querystring: noQuery } },
+    {
+      config: { access: 'editor', beforeTwoStep: true },
+      schema: { querystring: noQuery, response: { 200: sessionWithToken } },
+    },
     async (request, reply) => {
       const session = request.adminSession!;
       return { ...sessionAnswer(session), csrfToken: context.csrfToken(reply, session.idHash) };
@@ -89,17 +114,21 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
 
   // What the console asks as it opens: signed out is an answer here, not a refusal, so a fresh
   // browser shows the sign-in form at once and logs no failed request.
-  app.get('/api/signed-in', { config: open, schema: { querystring: noQuery } }, async (request, reply) => {
-    const session = request.adminSession;
-    return {
-      session: session ? sessionAnswer(session) : null,
-      csrfToken: context.csrfToken(reply, session?.idHash),
-    };
-  });
+  app.get(
+    '/api/signed-in',
+    { config: open, schema: { querystring: noQuery, response: { 200: signedInAnswer } } },
+    async (request, reply) => {
+      const session = request.adminSession;
+      return {
+        session: session ? sessionAnswer(session) : null,
+        csrfToken: context.csrfToken(reply, session?.idHash),
+      };
+    },
+  );
 
   app.post<{ Body: { name: string; password: string; code?: string } }>(
     '/api/login',
-    { config: open, schema: { querystring: noQuery, body: credentials } },
+    { config: open, schema: { querystring: noQuery, body: credentials, response: { 200: sessionWithToken } } },
     async (request, reply) => {
       const { name, password, code } = request.body;
       const keys = [accountKey(name), addressKey(request.ip)];
@@ -150,18 +179,22 @@ export function authRoutes(app: FastifyInstance, context: AdminContext): void {
     },
   );
 
-  app.post('/api/logout', { config: open, schema: { querystring: noQuery } }, async (request, reply) => {
-    if (request.adminSession) {
-      await audit(request, request.adminSession.name, 'logout');
-      await endSession(db, request.adminSession.idHash);
-    }
-    reply.clearCookie(SESSION_COOKIE, cookieOptions);
-    return { csrfToken: context.csrfToken(reply) };
-  });
+  app.post(
+    '/api/logout',
+    { config: open, schema: { querystring: noQuery, response: { 200: csrfAnswer } } },
+    async (request, reply) => {
+      if (request.adminSession) {
+        await audit(request, request.adminSession.name, 'logout');
+        await endSession(db, request.adminSession.idHash);
+      }
+      reply.clearCookie(SESSION_COOKIE, cookieOptions);
+      return { csrfToken: context.csrfToken(reply) };
+    },
+  );
 
   app.post<{ Body: { current: string; next: string } }>(
     '/api/password',
-    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordChange } },
+    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordChange, response: { 200: done } } },
     async (request) => {
       const session = request.adminSession!;
       const account = await loginRecordOf(db, session.name);

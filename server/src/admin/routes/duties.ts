@@ -4,10 +4,11 @@ import { isIdFilter } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { localDate } from '../../directory/local_time.ts';
-import { type DutyInput, pastDutiesCutoff } from '../../store/duties.ts';
+import { type DutyInput, type DutyRow, pastDutiesCutoff } from '../../store/duties.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { type DutyImportPlan, planDutyImport } from '../records/duty_import.ts';
+import { type DutyImportPlan, type DutyRowProblem, planDutyImport } from '../records/duty_import.ts';
+import { listOf, number, objectOf, pageOf, text } from './answer_shapes.ts';
 
 // A rota is a few hundred rows a week; a year of a large city stays well under this.
 const MAX_ROTA_BYTES = 2 * 1024 * 1024;
@@ -54,6 +55,32 @@ const idParams = {
   properties: { id: { type: 'string', maxLength: 40 } },
 } as const;
 
+const dutyFields = {
+  id: text,
+  pharmacy: text,
+  from: text,
+  to: text,
+  source: text,
+  sourceAddress: text,
+  confirmedAt: text,
+} as const;
+const duty = objectOf<DutyRow>(dutyFields);
+// A week's duty also names its pharmacy.
+const listedDuty = objectOf<DutyRow & { pharmacyTitle: string }>({ ...dutyFields, pharmacyTitle: text });
+const rotaProblem = objectOf<DutyRowProblem>({
+  row: number,
+  field: text,
+  value: text,
+  reason: text,
+  problem: { type: 'object', required: ['code'] },
+});
+const rotaSummaryFields = { duties: number, problemCount: number, problems: listOf(rotaProblem) } as const;
+const rotaSummary = objectOf<ReturnType<typeof summary>>(rotaSummaryFields);
+const rotaImported = objectOf<ReturnType<typeof summary> & { removed: number }>({
+  ...rotaSummaryFields,
+  removed: number,
+});
+
 type RotaQuery = { source?: string; source_address?: string; skip_refused?: string };
 type WeekQuery = { city: string; from: string; to: string };
 
@@ -85,13 +112,18 @@ function routes(app: FastifyInstance, { db, store, clock, timeZone }: AdminConte
       confirmedAt: localDate(new Date(clock.now()), timeZone),
     });
   };
-  const importOptions = { config: access, bodyLimit: MAX_ROTA_BYTES, schema: { querystring: rotaQuery } } as const;
+  const importOptions = (answer: object) =>
+    ({
+      config: access,
+      bodyLimit: MAX_ROTA_BYTES,
+      schema: { querystring: rotaQuery, response: { 200: answer } },
+    }) as const;
 
-  app.post<{ Querystring: RotaQuery }>('/api/duties/import/check', importOptions, async (request) =>
+  app.post<{ Querystring: RotaQuery }>('/api/duties/import/check', importOptions(rotaSummary), async (request) =>
     summary(await plan(request)),
   );
 
-  app.post<{ Querystring: RotaQuery }>('/api/duties/import', importOptions, async (request) => {
+  app.post<{ Querystring: RotaQuery }>('/api/duties/import', importOptions(rotaImported), async (request) => {
     const checked = await plan(request);
     if (checked.problems.length > 0 && request.query.skip_refused !== '1')
       throw new AdminError(
@@ -114,7 +146,7 @@ function routes(app: FastifyInstance, { db, store, clock, timeZone }: AdminConte
   // A city's duties that overlap the span asked for, such as a week, in start order.
   app.get<{ Querystring: WeekQuery }>(
     '/api/duties',
-    { config: access, schema: { querystring: weekQuery } },
+    { config: access, schema: { querystring: weekQuery, response: { 200: pageOf(listedDuty) } } },
     async (request) => {
       const { city, from, to } = request.query;
       if (!isIdFilter(city) || city === '' || city === '0')
@@ -142,32 +174,36 @@ function routes(app: FastifyInstance, { db, store, clock, timeZone }: AdminConte
     },
   );
 
-  app.post<{ Body: Partial<DutyInput> }>('/api/duties', { config: access, schema: { body: dutyBody } }, (request) =>
-    store.addDuty(
-      {
-        pharmacy: '',
-        from: '',
-        to: '',
-        source: '',
-        sourceAddress: '',
-        confirmedAt: '',
-        ...request.body,
-      },
-      actorOf(request),
-      clock.now(),
-    ),
+  const dutyAnswer = { response: { 200: duty } };
+  app.post<{ Body: Partial<DutyInput> }>(
+    '/api/duties',
+    { config: access, schema: { body: dutyBody, ...dutyAnswer } },
+    (request) =>
+      store.addDuty(
+        {
+          pharmacy: '',
+          from: '',
+          to: '',
+          source: '',
+          sourceAddress: '',
+          confirmedAt: '',
+          ...request.body,
+        },
+        actorOf(request),
+        clock.now(),
+      ),
   );
 
   // Moving a duty sends its new from and to; "تم التأكيد هاتفياً" sends today's confirmedAt.
   app.patch<{ Params: { id: string }; Body: Partial<DutyInput> }>(
     '/api/duties/:id',
-    { config: access, schema: { params: idParams, body: dutyBody } },
+    { config: access, schema: { params: idParams, body: dutyBody, ...dutyAnswer } },
     (request) => store.changeDuty(request.params.id, request.body, actorOf(request), clock.now()),
   );
 
   app.delete<{ Params: { id: string } }>(
     '/api/duties/:id',
-    { config: access, schema: { params: idParams } },
+    { config: access, schema: { params: idParams, ...dutyAnswer } },
     (request) => store.removeDuty(request.params.id, actorOf(request), clock.now()),
   );
 }

@@ -11,12 +11,27 @@ import { listQueryOf } from './list_query.ts';
 
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
+/** A download: a file of the one type, named by Content-Disposition. */
+const download = (type: string, schema: object, description: string) => ({
+  200: {
+    description,
+    headers: { 'Content-Disposition': { type: 'string' } },
+    content: { [type]: { schema } },
+  },
+});
+
 export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
   app.get<{ Querystring: Record<string, string> }>(
     '/api/export/businesses.csv',
-    { config: { access: 'editor' }, schema: { querystring: listQuery } },
+    {
+      config: { access: 'editor' },
+      schema: {
+        querystring: listQuery,
+        response: download('text/csv', { type: 'string' }, 'The practices listed, as CSV.'),
+      },
+    },
     async (request, reply) => {
-      const query = listQueryOf(request.query);
+      const query = listQueryOf('businesses', request.query);
       // Refuses a bad filter or sort with a 400 before the answer starts.
       const first = businessesCsv(db, query);
       const head = await first.next();
@@ -40,7 +55,13 @@ export function exportRoutes(app: FastifyInstance, { db }: AdminContext): void {
   } as const;
   app.get<{ Querystring: { audit?: string } }>(
     '/api/export',
-    { config: { access: 'admin' }, schema: { querystring: exportQuery } },
+    {
+      config: { access: 'admin' },
+      schema: {
+        querystring: exportQuery,
+        response: download('application/json', { type: 'object' }, 'The whole directory in the import format.'),
+      },
+    },
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')

@@ -5,16 +5,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { auditEntry, type AuditRow, recordEntries } from '../../store/audit.ts';
-import { COLLECTION_INFO, type ConsoleCollection, isConsoleCollection } from '../../store/collections.ts';
+import {
+  COLLECTION_INFO,
+  CONSOLE_COLLECTIONS,
+  type ConsoleCollection,
+  isConsoleCollection,
+} from '../../store/collections.ts';
 import type { StoredRecord } from '../../store/records.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { getRecord, pictureInUse } from '../records/reads.ts';
+import { recordAnswer } from '../records/schemas.ts';
 import { noQuery } from '../schemas.ts';
+import { listOf, number, objectOf, oneOf, text } from './answer_shapes.ts';
 
 const MAX_VERSIONS = 200;
 
 type Params = { collection: string; id: string };
+
+const SIDES = ['before', 'after'] as const;
+type Side = (typeof SIDES)[number];
 
 const params = {
   type: 'object',
@@ -28,7 +38,7 @@ const restoreBody = {
   additionalProperties: false,
   properties: {
     entry: { type: 'string', pattern: '^[0-9]{1,18}$' },
-    side: { type: 'string', enum: ['before', 'after'] },
+    side: { type: 'string', enum: SIDES },
     version: { type: 'integer', minimum: 1 },
   },
 } as const;
@@ -44,7 +54,25 @@ interface Version {
   values: Record<string, string>;
 }
 
-type Side = 'before' | 'after';
+const version = objectOf<Version>({
+  entry: { anyOf: [text, { type: 'null' }] },
+  side: oneOf(...SIDES),
+  at: number,
+  actor: text,
+  action: text,
+  values: { type: 'object', additionalProperties: text },
+});
+
+/** A record's versions; each collection's record has its own fields. */
+const historyAnswer = (collection: ConsoleCollection) =>
+  objectOf<{ current: unknown; versions: Version[] }>({
+    current: { anyOf: [recordAnswer(collection), { type: 'null' }] },
+    versions: listOf(version),
+  });
+const ANSWERS = {
+  history: { anyOf: CONSOLE_COLLECTIONS.map(historyAnswer) },
+  restored: { anyOf: CONSOLE_COLLECTIONS.map(recordAnswer) },
+};
 
 /** What the record became with the entry, or what it was before it; a removal has only before. */
 const valuesOf = (entry: AuditRow, side: Side) =>
@@ -61,7 +89,7 @@ export function historyRoutes(app: FastifyInstance, { db, store, clock, pictures
 
   app.get<{ Params: Params }>(
     '/api/history/:collection/:id',
-    { config: access, schema: { params, querystring: noQuery } },
+    { config: access, schema: { params, querystring: noQuery, response: { 200: ANSWERS.history } } },
     async (request) => {
       const collection = collectionOf(request);
       const { id } = request.params;
@@ -109,7 +137,10 @@ export function historyRoutes(app: FastifyInstance, { db, store, clock, pictures
 
   app.post<{ Params: Params; Body: { entry: string; side?: Side; version?: number } }>(
     '/api/history/:collection/:id/restore',
-    { config: access, schema: { params, querystring: noQuery, body: restoreBody } },
+    {
+      config: access,
+      schema: { params, querystring: noQuery, body: restoreBody, response: { '2xx': ANSWERS.restored } },
+    },
     async (request, reply) => {
       const collection = collectionOf(request);
       const { id } = request.params;

@@ -4,11 +4,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MAX_IMPORT_BYTES } from '../../directory/read_file.ts';
-import { ImportProblem } from '../../directory/records.ts';
+import { COLLECTIONS, ImportProblem } from '../../directory/records.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
-import { csvInput, type ImportPlan, jsonInput, planImport } from '../records/bulk_import.ts';
+import {
+  type Counts,
+  csvInput,
+  type FieldChange,
+  type FieldClearing,
+  type ImportPlan,
+  jsonInput,
+  planImport,
+  type RowProblem,
+} from '../records/bulk_import.ts';
 import { noQuery } from '../schemas.ts';
+import { listOf, number, objectOf, oneOf, text } from './answer_shapes.ts';
 
 // Enough to fix a file by, or to see what it changes; the counts say how many there are in all.
 const PROBLEMS_SHOWN = 500;
@@ -16,11 +26,35 @@ const CHANGES_SHOWN = 200;
 /** A file that clears a field for more records than this is warned about. */
 const CLEARS_WARNED_OVER = 5;
 
+const collection = oneOf(...COLLECTIONS);
+const counts = objectOf<Counts>(
+  Object.fromEntries(COLLECTIONS.map((name) => [name, number])) as Record<keyof Counts, typeof number>,
+);
+/** A refused row: where it is, which field, why, and the problem's code with its details. */
+const rowProblem = objectOf<RowProblem>(
+  { collection, row: number, id: text, field: text, reason: text, problem: { type: 'object', required: ['code'] } },
+  ['field'],
+);
+const changedRecord = objectOf<ImportPlan['changed'][number]>({
+  collection,
+  id: text,
+  fields: listOf(objectOf<FieldChange>({ field: text, old: text, new: text })),
+});
+const summaryAnswer = objectOf<ReturnType<typeof summary>>({
+  adds: counts,
+  changes: counts,
+  unchanged: number,
+  problemCount: number,
+  problems: listOf(rowProblem),
+  changed: listOf(changedRecord),
+  clears: listOf(objectOf<FieldClearing>({ collection, field: text, count: number })),
+});
+
 // The body is a file in the import format or a CSV, checked row by row by the import's rules.
 const options = {
   config: { access: 'admin' },
   bodyLimit: MAX_IMPORT_BYTES,
-  schema: { querystring: noQuery },
+  schema: { querystring: noQuery, response: { 200: summaryAnswer } },
 } as const;
 
 function summary(plan: ImportPlan) {

@@ -1,6 +1,7 @@
 // A list's search, filters and order from its query string: the same for a page of the list and
 // for its download.
 import { isCanonicalId } from '../../directory/records.ts';
+import { COLLECTION_INFO, type ConsoleCollection } from '../../store/collections.ts';
 import { AdminError } from '../errors.ts';
 import type { ListQuery } from '../records/reads.ts';
 
@@ -8,11 +9,21 @@ const LIST_PARAMETERS = new Set(['q', 'sort', 'order', 'offset', 'limit', 'id'])
 // The records a page of another list names, asked for at once.
 const MAX_IDS = 100;
 
-export function listQueryOf(query: Record<string, unknown>): Omit<ListQuery, 'offset' | 'limit'> {
+/**
+ * Any key but the list's own parameters is a filter of the collection's, or refused: a name put
+ * into a plain object, such as `__proto__`, would otherwise vanish and the list go unfiltered.
+ */
+export function listQueryOf(
+  collection: ConsoleCollection,
+  query: Record<string, unknown>,
+): Omit<ListQuery, 'offset' | 'limit'> {
   const filters: Record<string, string> = {};
   for (const [key, value] of Object.entries(query)) {
     if (typeof value !== 'string') throw new AdminError(400, `invalid ${key}`, { code: 'bad_parameter', name: key });
-    if (!LIST_PARAMETERS.has(key) && value !== '') filters[key] = value;
+    if (LIST_PARAMETERS.has(key)) continue;
+    if (!Object.hasOwn(COLLECTION_INFO[collection].filters, key))
+      throw new AdminError(400, `cannot filter by ${key}`, { code: 'cannot_filter', by: key });
+    if (value !== '') filters[key] = value;
   }
   const order = query.order ?? 'ASC';
   if (order !== 'ASC' && order !== 'DESC')

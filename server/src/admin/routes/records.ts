@@ -7,7 +7,8 @@ import { COLLECTION_INFO, CONSOLE_COLLECTIONS } from '../../store/collections.ts
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { getRecord, listRecords, pictureInUse } from '../records/reads.ts';
-import { idParams, listQuery, noQuery, recordBody, versionQuery } from '../records/schemas.ts';
+import { idParams, listQuery, noQuery, recordAnswer, recordBody, versionQuery } from '../records/schemas.ts';
+import { pageOf } from './answer_shapes.ts';
 import { listQueryOf } from './list_query.ts';
 
 const MAX_PAGE = 100;
@@ -31,14 +32,15 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
 
   for (const collection of CONSOLE_COLLECTIONS) {
     const path = `/api/records/${collection}`;
+    const record = recordAnswer(collection);
 
     app.get<{ Querystring: Record<string, string> }>(
       path,
-      { config: access, schema: { querystring: listQuery } },
+      { config: access, schema: { querystring: listQuery, response: { 200: pageOf(record) } } },
       async (request) => {
         const query = request.query;
         const { rows, total } = await listRecords(db, collection, {
-          ...listQueryOf(query),
+          ...listQueryOf(collection, query),
           offset: wholeNumber(query.offset, 0, 'offset', 1e9),
           limit: wholeNumber(query.limit, 25, 'limit', MAX_PAGE),
         });
@@ -48,7 +50,7 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
 
     app.get<{ Params: { id: string } }>(
       `${path}/:id`,
-      { config: access, schema: { params: idParams, querystring: noQuery } },
+      { config: access, schema: { params: idParams, querystring: noQuery, response: { 200: record } } },
       async (request) => {
         const record = await getRecord(db, collection, request.params.id);
         if (!record) throw new AdminError(404, 'no such record', { code: 'no_such_record' });
@@ -60,7 +62,7 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
       path,
       {
         config: { ...access, recordBody: true },
-        schema: { querystring: noQuery, body: recordBody(collection, false) },
+        schema: { querystring: noQuery, body: recordBody(collection, false), response: { 201: record } },
       },
       async (request, reply) => {
         const values = fieldsOf(collection, request.body);
@@ -79,7 +81,12 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
       `${path}/:id`,
       {
         config: { ...access, recordBody: true },
-        schema: { params: idParams, querystring: noQuery, body: recordBody(collection, true) },
+        schema: {
+          params: idParams,
+          querystring: noQuery,
+          body: recordBody(collection, true),
+          response: { 200: record },
+        },
       },
       async (request) => {
         const values = fieldsOf(collection, request.body);
@@ -106,7 +113,7 @@ export function recordRoutes(app: FastifyInstance, { db, store, clock, pictures 
 
     app.delete<{ Params: { id: string }; Querystring: { version?: string } }>(
       `${path}/:id`,
-      { config: access, schema: { params: idParams, querystring: versionQuery } },
+      { config: access, schema: { params: idParams, querystring: versionQuery, response: { 200: record } } },
       async (request) => {
         const version =
           request.query.version === undefined ? undefined : wholeNumber(request.query.version, 0, 'version', 2 ** 31);

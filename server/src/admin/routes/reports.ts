@@ -2,11 +2,13 @@
 // ignored, each close written to the audit log.
 import type { FastifyInstance } from 'fastify';
 
-import { REPORT_STATUSES, type ReportStatus } from '../../reports/reasons.ts';
-import { closeReport, listReports } from '../../store/reports.ts';
+import { isCanonicalId } from '../../directory/records.ts';
+import { REPORT_REASONS, REPORT_STATUSES, type ReportStatus } from '../../reports/reasons.ts';
+import { closeReport, listReports, type ReportRow } from '../../store/reports.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
+import { number, objectOf, oneOf, pageOf, text } from './answer_shapes.ts';
 
 const MAX_PAGE = 100;
 const CLOSING = { fixed: 'fixed', ignored: 'ignored' } as const;
@@ -34,6 +36,18 @@ function count(value: string | undefined, fallback: number, max: number, name: s
   return n;
 }
 
+const report = objectOf<ReportRow>({
+  id: text,
+  business: text,
+  businessTitle: text,
+  reason: oneOf(...REPORT_REASONS),
+  note: text,
+  createdAt: number,
+  status: oneOf(...REPORT_STATUSES),
+  closedBy: text,
+  closedAt: number,
+});
+
 type ListQuery = { status?: string; offset?: string; limit?: string };
 type CloseParams = { id: string; outcome: string };
 
@@ -42,7 +56,7 @@ export function reportRoutes(app: FastifyInstance, { database, db, clock }: Admi
 
   app.get<{ Querystring: ListQuery }>(
     '/api/reports',
-    { config: access, schema: { querystring: listQuery } },
+    { config: access, schema: { querystring: listQuery, response: { 200: pageOf(report) } } },
     async (request) => {
       const status = (request.query.status ?? 'open') as ReportStatus;
       if (!REPORT_STATUSES.includes(status))
@@ -58,16 +72,18 @@ export function reportRoutes(app: FastifyInstance, { database, db, clock }: Admi
 
   app.post<{ Params: CloseParams }>(
     '/api/reports/:id/:outcome',
-    { config: access, schema: { params: closeParams, querystring: noQuery } },
+    { config: access, schema: { params: closeParams, querystring: noQuery, response: { 200: report } } },
     async (request) => {
-      const status = CLOSING[request.params.outcome as keyof typeof CLOSING];
+      // Own keys only: `__proto__` must not pass as an outcome.
+      const { outcome, id } = request.params;
+      const status = Object.hasOwn(CLOSING, outcome) ? CLOSING[outcome as keyof typeof CLOSING] : undefined;
       if (status === undefined) throw new AdminError(404, 'not found', { code: 'not_found' });
-      if (!/^[1-9][0-9]{0,18}$/.test(request.params.id))
-        throw new AdminError(404, 'no such report', { code: 'no_such_report' });
+      // An id past the 64-bit range names no report, and PostgreSQL would refuse it outright.
+      if (!isCanonicalId(id)) throw new AdminError(404, 'no such report', { code: 'no_such_report' });
       const actor = { name: request.adminSession!.name, address: request.ip };
-      const outcome = await closeReport(database, request.params.id, status, actor, clock.now());
-      if (outcome.ok) return outcome.report;
-      if (outcome.refusal === 'not_found') throw new AdminError(404, 'no such report', { code: 'no_such_report' });
+      const closed = await closeReport(database, id, status, actor, clock.now());
+      if (closed.ok) return closed.report;
+      if (closed.refusal === 'not_found') throw new AdminError(404, 'no such report', { code: 'no_such_report' });
       throw new AdminError(409, 'the report is already closed', { code: 'already_closed' });
     },
   );

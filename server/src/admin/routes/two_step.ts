@@ -5,10 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { appendAudit } from '../../store/audit.ts';
 import { loginRecordOf } from '../accounts/accounts.ts';
 import { passwordMatches } from '../accounts/passwords.ts';
-import { confirmSetup, offerSetup, resetTwoStep } from '../accounts/two_step.ts';
+import { confirmSetup, offerSetup, resetTwoStep, type SetupOffer } from '../accounts/two_step.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
+import { done, listOf, objectOf, text } from './answer_shapes.ts';
+
+const offer = objectOf<SetupOffer>({ secret: text, uri: text, qr: text });
+const recoveryCodes = objectOf<{ recoveryCodes: string[] }>({ recoveryCodes: listOf(text) });
 
 const codeBody = {
   type: 'object',
@@ -27,13 +31,15 @@ const passwordBody = {
 export function twoStepRoutes(app: FastifyInstance, { database, db, clock, secrets }: AdminContext): void {
   const config = { access: 'editor', beforeTwoStep: true } as const;
 
-  app.post('/api/two-step/setup', { config, schema: { querystring: noQuery } }, async (request) =>
-    offerSetup(db, secrets, request.adminSession!.name),
+  app.post(
+    '/api/two-step/setup',
+    { config, schema: { querystring: noQuery, response: { 200: offer } } },
+    async (request) => offerSetup(db, secrets, request.adminSession!.name),
   );
 
   app.post<{ Body: { code: string } }>(
     '/api/two-step/confirm',
-    { config, schema: { querystring: noQuery, body: codeBody } },
+    { config, schema: { querystring: noQuery, body: codeBody, response: { 200: recoveryCodes } } },
     async (request) => {
       const { name } = request.adminSession!;
       const recoveryCodes = await confirmSetup(database, secrets, name, request.body.code.trim(), clock.now());
@@ -55,7 +61,7 @@ export function twoStepRoutes(app: FastifyInstance, { database, db, clock, secre
 
   app.post<{ Body: { password: string } }>(
     '/api/two-step/off',
-    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordBody } },
+    { config: { access: 'editor' }, schema: { querystring: noQuery, body: passwordBody, response: { 200: done } } },
     async (request) => {
       const session = request.adminSession!;
       if (session.role === 'admin')

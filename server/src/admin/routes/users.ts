@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { appendAudit, type AuditEntry } from '../../store/audit.ts';
 import {
+  type Account,
   accountExists,
   createAccount,
   deleteAccount,
@@ -20,6 +21,7 @@ import { passwordProblem, passwordReason } from '../accounts/passwords.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noQuery } from '../schemas.ts';
+import { flag, number, objectOf, oneOf, pageOf, text } from './answer_shapes.ts';
 
 const newAccount = {
   type: 'object',
@@ -59,6 +61,13 @@ const nameParam = {
   properties: { name: { type: 'string', maxLength: 100 } },
 } as const;
 
+// An account as the console lists it, its name as its id; a new one is answered without its date.
+const accountAnswer = objectOf<Account & { id: string }>(
+  { id: text, name: text, role: oneOf(...ROLES), createdAt: number, disabled: flag, twoStep: flag },
+  ['createdAt'],
+);
+const named = objectOf<{ id: string }>({ id: text });
+
 export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminContext): void {
   const access = { access: 'admin' } as const;
   const audit = (request: FastifyRequest, entry: Omit<AuditEntry, 'actor' | 'address' | 'collection'>) =>
@@ -74,14 +83,18 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
   };
 
   // The console's list sends its paging; every account fits on one page.
-  app.get('/api/users', { config: access, schema: { querystring: usersQuery } }, async () => {
-    const accounts = await listAccounts(db);
-    return { data: accounts.map((a) => ({ id: a.name, ...a })), total: accounts.length };
-  });
+  app.get(
+    '/api/users',
+    { config: access, schema: { querystring: usersQuery, response: { 200: pageOf(accountAnswer) } } },
+    async () => {
+      const accounts = await listAccounts(db);
+      return { data: accounts.map((a) => ({ id: a.name, ...a })), total: accounts.length };
+    },
+  );
 
   app.get<{ Params: { name: string } }>(
     '/api/users/:name',
-    { config: access, schema: { querystring: noQuery, params: nameParam } },
+    { config: access, schema: { querystring: noQuery, params: nameParam, response: { 200: accountAnswer } } },
     async (request) => {
       const account = (await listAccounts(db)).find((a) => a.name === request.params.name);
       if (!account) throw new AdminError(404, 'no such account', { code: 'no_such_account' });
@@ -91,7 +104,7 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
 
   app.post<{ Body: { name: string; role: Role; password: string } }>(
     '/api/users',
-    { config: access, schema: { querystring: noQuery, body: newAccount } },
+    { config: access, schema: { querystring: noQuery, body: newAccount, response: { 201: accountAnswer } } },
     async (request, reply) => {
       const { name, role, password } = request.body;
       const badName = nameProblem(name);
@@ -108,7 +121,10 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
 
   app.put<{ Params: { name: string }; Body: { role?: Role; disabled?: boolean } }>(
     '/api/users/:name',
-    { config: access, schema: { querystring: noQuery, params: nameParam, body: accountChange } },
+    {
+      config: access,
+      schema: { querystring: noQuery, params: nameParam, body: accountChange, response: { 200: accountAnswer } },
+    },
     async (request) => {
       const { name } = request.params;
       const { role, disabled } = request.body;
@@ -136,7 +152,10 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
 
   app.post<{ Params: { name: string }; Body: { password: string } }>(
     '/api/users/:name/password',
-    { config: access, schema: { querystring: noQuery, params: nameParam, body: passwordReset } },
+    {
+      config: access,
+      schema: { querystring: noQuery, params: nameParam, body: passwordReset, response: { 200: named } },
+    },
     async (request) => {
       const { name } = request.params;
       if (name === request.adminSession!.name)
@@ -154,7 +173,7 @@ export function userRoutes(app: FastifyInstance, { database, db, clock }: AdminC
 
   app.delete<{ Params: { name: string } }>(
     '/api/users/:name',
-    { config: access, schema: { querystring: noQuery, params: nameParam } },
+    { config: access, schema: { querystring: noQuery, params: nameParam, response: { 200: named } } },
     async (request) => {
       const { name } = request.params;
       notOwn(request, name, 'remove');
