@@ -2,7 +2,7 @@
 import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
-import { migratePostgres } from '../../database/postgres_schema.ts';
+import { awaitPostgresSchema, migratePostgres } from '../../database/postgres_schema.ts';
 import type { DutyListing, DutySource } from '../../directory/duty_state.ts';
 import { PAGE_SIZE } from '../../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../../directory/queries.ts';
@@ -51,6 +51,7 @@ export class PostgresRepository implements Repository {
     url: string,
     onPoolError: (error: Error) => void,
     limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs' | 'pgConnections'>,
+    schema: 'migrate' | 'await' = 'migrate',
   ): Promise<PostgresRepository> {
     const common = {
       connectionString: url,
@@ -70,7 +71,7 @@ export class PostgresRepository implements Repository {
     pool.on('error', onPoolError);
     bulk.on('error', onPoolError);
     try {
-      await migratePostgres(bulk);
+      await (schema === 'migrate' ? migratePostgres(bulk) : awaitPostgresSchema(bulk));
     } catch (error) {
       await Promise.all([pool.end(), bulk.end()]);
       throw error;
