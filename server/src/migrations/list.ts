@@ -78,6 +78,10 @@ const FEE_COLUMNS_AT_10 = ['fee_min', 'fee_max', 'fee_currency'];
 const BUSINESS_COLUMNS_AT_10 = `${BUSINESS_COLUMNS_AT_5}, ${FEE_COLUMNS_AT_10.join(', ')}`;
 const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
 
+/** Every word of every practice into the word list, as the trigger adds a practice's own. */
+export const POSTGRES_SEARCH_WORDS_FILL = `INSERT INTO search_words (kind, letters, word)
+  SELECT words.* FROM businesses b, LATERAL (${postgresWordsOf('b')}) words ON CONFLICT DO NOTHING`;
+
 // The console's old collection names and the tables' names that replaced them; frozen with migration 9.
 const AUDIT_RENAMES = [
   ['practices', 'businesses'],
@@ -461,8 +465,7 @@ export const MIGRATIONS: readonly Migration[] = [
       END $$;
       CREATE TRIGGER search_words_change AFTER INSERT OR UPDATE OF kind, search_text ON businesses
         FOR EACH ROW EXECUTE FUNCTION add_search_words();
-      INSERT INTO search_words (kind, letters, word)
-        SELECT words.* FROM businesses b, LATERAL (${postgresWordsOf('b')}) words ON CONFLICT DO NOTHING;
+      ${POSTGRES_SEARCH_WORDS_FILL};
     `,
   },
   {
