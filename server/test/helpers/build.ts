@@ -60,13 +60,11 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   const database = await createTestDatabase(engine);
   // First: the writers' connection migrates the primary, which a replica's reads wait for.
   const directoryDb = await openDirectoryDb(database.config, () => undefined);
-  const repository = options.readsFrom
-    ? await openRepository(
-        { ...database.config, readUrl: onServer((database.config as { url: string }).url, options.readsFrom) },
-        () => undefined,
-        'replica',
-      )
-    : await openTestRepository(database);
+  const primary = database.config;
+  const repository =
+    options.readsFrom && primary.engine === 'postgres'
+      ? await openRepository({ ...primary, readUrl: onServer(primary.url, options.readsFrom) }, () => undefined, 'replica')
+      : await openTestRepository(database);
   const store = new DirectoryStore(directoryDb);
   const importData = (data: DirectoryData) => store.importData(data, TEST_ACTOR, Date.now());
   if (options.seed) await importData(options.seed);
