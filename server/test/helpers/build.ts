@@ -63,7 +63,11 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   const primary = database.config;
   const repository =
     options.readsFrom && primary.engine === 'postgres'
-      ? await openRepository({ ...primary, readUrl: onServer(primary.url, options.readsFrom) }, () => undefined, 'replica')
+      ? await openRepository(
+          { ...primary, readUrl: onServer(primary.url, options.readsFrom) },
+          () => undefined,
+          'replica',
+        )
       : await openTestRepository(database);
   const store = new DirectoryStore(directoryDb);
   const importData = (data: DirectoryData) => store.importData(data, TEST_ACTOR, Date.now());

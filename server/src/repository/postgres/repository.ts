@@ -15,6 +15,7 @@ import type {
 } from '../../directory/records.ts';
 import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
+import { AnswerCache, businessPageKey, type CacheSize } from '../answer_cache.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
 import {
@@ -37,8 +38,13 @@ import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNea
 // reports that, and only a silent network ends on the client's clock.
 const CLIENT_GRACE_MS = 250;
 
+const CHANGE_COUNT_SQL = 'SELECT version::text AS version FROM directory_changes';
+
 export class PostgresRepository implements Repository {
   readonly engine = 'postgres';
+  /** The directory's change count as last read; see browse(). */
+  private changes: string | undefined;
+  private readonly browsing = new AnswerCache(() => this.changes);
 
   private constructor(
     /** Requests: every query within the time budget. */
@@ -84,12 +90,16 @@ export class PostgresRepository implements Repository {
     return { waiting: waitingCount, busy: totalCount - idleCount, size: totalCount };
   }
 
+  cacheSize(): CacheSize {
+    return this.browsing.size();
+  }
+
   listCities(): Promise<TermRecord[]> {
-    return this.read(termListSql('postgres', 'cities'));
+    return this.browse('cities', () => this.read(termListSql('postgres', 'cities')));
   }
 
   listSpecialties(): Promise<TermRecord[]> {
-    return this.read(termListSql('postgres', 'specialties'));
+    return this.browse('specialties', () => this.read(termListSql('postgres', 'specialties')));
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
@@ -132,11 +142,12 @@ export class PostgresRepository implements Repository {
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
-    return this.read(businessPageSql('postgres', query));
+    return this.browse(businessPageKey(query), () => this.read(businessPageSql('postgres', query)));
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
-    if (query.words.length === 0) return this.read(postPageSql('postgres', query.page));
+    if (query.words.length === 0)
+      return this.browse(`posts:${query.page}`, () => this.read(postPageSql('postgres', query.page)));
     const found = await postPage(query, {
       candidates: (terms, limit, offset) => {
         const { sql, params } = postCandidateQuery(terms, limit, offset);
@@ -190,6 +201,16 @@ export class PostgresRepository implements Repository {
 
   async close(): Promise<void> {
     await Promise.all([this.pool.end(), this.bulk.end()]);
+  }
+
+  /**
+   * The rows kept under `key` while the directory's change count stays where this call reads it,
+   * else fresh ones. Rows are kept only under a count read before them, so never older than it.
+   */
+  private async browse<T extends object>(key: string, read: () => Promise<T[]>): Promise<T[]> {
+    this.changes = (await this.rows<{ version: string }>(CHANGE_COUNT_SQL))[0]!.version;
+    const version = this.browsing.current();
+    return (this.browsing.lookup(key) ?? this.browsing.keep(key, await read(), version)) as T[];
   }
 
   private read<R extends pg.QueryResultRow>({ sql, parameters }: Compiled, pool = this.pool): Promise<R[]> {

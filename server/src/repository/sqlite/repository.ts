@@ -17,7 +17,7 @@ import type {
 } from '../../directory/records.ts';
 import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
-import { AnswerCache } from '../answer_cache.ts';
+import { AnswerCache, businessPageKey } from '../answer_cache.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import {
   businessByIdSql,
@@ -138,11 +138,9 @@ export class SqliteRepository implements Repository {
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
-    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
-    // changes the data's version.
-    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
-    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
-    return this.use((h) => h.browsing.rows(page, () => h.all<BusinessListing>(businessPageSql('sqlite', query))));
+    return this.use((h) =>
+      h.browsing.rows(businessPageKey(query), () => h.all<BusinessListing>(businessPageSql('sqlite', query))),
+    );
   }
 
   async listHours(query: HoursQuery): Promise<string[]> {
