@@ -24,6 +24,18 @@ export function heldCount(terms: readonly QueryTerm[], bind: Bind): string {
 
 /** Whether the text holds one of the term's alternatives. */
 export function termCondition(term: QueryTerm, column: string, bind: Bind): string {
-  const likes = term.alternatives.map((a) => `${column} LIKE ${bind(likePattern(a.pattern))} ESCAPE '\\'`);
+  const likes = decidingPieces(term).map((piece) => `${column} LIKE ${bind(likePattern(piece))} ESCAPE '\\'`);
   return `(${likes.join(' OR ')})`;
+}
+
+/**
+ * The alternatives' pieces that decide a match: a text holding a piece holds every piece inside
+ * it too, so الخطيب adds nothing beside خطيب. Each LIKE reads the whole text of every row it
+ * is asked of, and a walk over many rows asks it of each.
+ */
+export function decidingPieces(term: QueryTerm): string[] {
+  const pieces = term.alternatives.map((a) => a.pattern);
+  return pieces.filter(
+    (piece, i) => !pieces.some((other, j) => j !== i && piece.includes(other) && (other !== piece || j < i)),
+  );
 }
