@@ -141,7 +141,19 @@ export function allowedCpus(): number[] {
 export async function twoInstances(report: BenchReport, copy: CopiedDatabase, args: BenchArgs): Promise<void> {
   const cpus = allowedCpus();
   if (cpus.length < 4) throw new Error(`two instances need 4 cores to hold apart, this bench has ${cpus.length}`);
-  const mix = scaleKinds(args.practices).flatMap((kind) => kind.paths.slice(0, 16));
+  const [filter, keyword, near, byId] = scaleKinds(args.practices) as [
+    RequestKind,
+    RequestKind,
+    RequestKind,
+    RequestKind,
+  ];
+  const paths = (kinds: RequestKind[]) => kinds.flatMap((kind) => kind.paths.slice(0, 16));
+  // Two instances can only add what the instances themselves limit; the second mix shows where
+  // the one database limits instead.
+  const mixes = [
+    { name: 'filter and by id', paths: paths([filter, byId]) },
+    { name: 'filter, keyword, nearest first and by id', paths: paths([filter, keyword, near, byId]) },
+  ];
   const env = { DATABASE_URL: copy.url, WEB_CONCURRENCY: '1' };
   const instances = [
     await startBuiltService(undefined, env, undefined, String(cpus[0])),
@@ -153,16 +165,17 @@ export async function twoInstances(report: BenchReport, copy: CopiedDatabase, ar
     await startChild('round_robin_proxy.ts', [], { message: { ports } }),
   ];
   try {
-    const best: LoadFigures[] = [];
+    // best[mix][0 for one instance, 1 for two]
+    const best: LoadFigures[][] = mixes.map(() => []);
     for (let round = 0; round < args.rounds; round++)
-      for (const [i, proxy] of proxies.entries()) best[i] = bestOf(best[i], await measure(proxy.url, mix, args));
-    const [one, two] = best as [LoadFigures, LoadFigures];
-    const gain = two.requestsPerSecond / one.requestsPerSecond;
+      for (const [m, mix] of mixes.entries())
+        for (const [i, proxy] of proxies.entries())
+          best[m]![i] = bestOf(best[m]![i], await measure(proxy.url, mix.paths, args));
     report.section(
       `One database behind one port: one instance against two, ${sizeName(args.practices)} practices, ${args.connections} connections, ${roundsName(args.rounds)}`,
     );
     report.note(
-      `Each instance has one HTTP worker held to a core of its own (${cpus[0]} and ${cpus[1]}); a round-robin TCP proxy and the load generator share cores ${cpus.slice(2).join(', ')}; PostgreSQL is not held to any. The mix takes turns through ${mix.length} addresses: filter, keyword, nearest first and by id.`,
+      `Each instance has one HTTP worker held to a core of its own (${cpus[0]} and ${cpus[1]}); a round-robin TCP proxy and the load generator share cores ${cpus.slice(2).join(', ')}; PostgreSQL is not held to any. Each mix takes turns through up to 16 addresses of each of its kinds.`,
     );
     const row = (name: string, f: LoadFigures) => [
       name,
@@ -173,16 +186,23 @@ export async function twoInstances(report: BenchReport, copy: CopiedDatabase, ar
       String(f.failures),
     ];
     report.table(
-      ['behind the proxy', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'failed'],
-      [row('one instance', one), row('two instances', two)],
+      ['mix', 'behind the proxy', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'failed'],
+      mixes.flatMap((mix, m) => [
+        [mix.name, ...row('one instance', best[m]![0]!)],
+        [mix.name, ...row('two instances', best[m]![1]!)],
+      ]),
     );
-    const check: Check = {
-      figure: 'two instances, of one',
-      value: times(gain),
-      limit: `≥ ${times(TWO_INSTANCES_TARGET)}`,
-      met: gain >= TWO_INSTANCES_TARGET,
-    };
-    report.checks([check]);
+    report.checks(
+      mixes.map((mix, m): Check => {
+        const gain = best[m]![1]!.requestsPerSecond / best[m]![0]!.requestsPerSecond;
+        return {
+          figure: `two instances, of one: ${mix.name}`,
+          value: times(gain),
+          limit: `≥ ${times(TWO_INSTANCES_TARGET)}`,
+          met: gain >= TWO_INSTANCES_TARGET,
+        };
+      }),
+    );
   } finally {
     for (const proxy of proxies) await proxy.stop();
     for (const instance of instances) await instance.stop();

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
+import type { BusinessQuery } from '../src/directory/queries.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { SqliteRepository } from '../src/repository/sqlite/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
@@ -107,7 +108,7 @@ describe.skipIf(postgresUrl === undefined)('browsing answers on PostgreSQL', () 
     fresh = other = undefined;
   });
 
-  const doctors = { kind: 'doctor', page: 0, city: 1n, words: [] } as const;
+  const doctors: BusinessQuery = { kind: 'doctor', page: 0, city: 1n, words: [] };
   const url = (b: Built) => (b.database.config as { url: string }).url;
   const bySql = async (b: Built, text: string) => {
     const client = new pg.Client({ connectionString: url(b) });
