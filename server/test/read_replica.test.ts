@@ -2,7 +2,11 @@
 // on the primary: on a real second cluster that streams from the test server.
 import path from 'node:path';
 
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { openDirectoryDb } from '../src/database/connection.ts';
+import { awaitPostgresSchema } from '../src/database/postgres_schema.ts';
 
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
@@ -91,5 +95,21 @@ describe.skipIf(noReplica)('a console edit with the public reading a replica', (
       await replay.resume();
     }
     await until(async () => (await publicTitle()) === 'الدكتور أحمد الخطيب الابن');
+  });
+});
+
+describe.skipIf(postgresUrl === undefined)('a replica that has not replayed the migrations', () => {
+  it('stops the start with the version it has, and lets it go on once it has them all', async () => {
+    const database = await createTestDatabase('postgres');
+    const pool = new pg.Pool({ connectionString: (database.config as { url: string }).url });
+    try {
+      // An empty schema stands for a replica streaming from elsewhere, or not at all.
+      await expect(awaitPostgresSchema(pool, 100)).rejects.toThrow(/schema at version 0, not \d+/);
+      await (await openDirectoryDb(database.config, () => undefined)).close();
+      await expect(awaitPostgresSchema(pool, 100)).resolves.toBeUndefined();
+    } finally {
+      await pool.end();
+      await database.drop();
+    }
   });
 });
