@@ -74,8 +74,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--engine') {
       if (value() !== 'postgres') throw new Error(`--engine takes postgres\n${USAGE}`);
       args.engine = 'postgres';
-    }
-    else if (flag === '--duration') args.duration = positive(flag, value());
+    } else if (flag === '--duration') args.duration = positive(flag, value());
     else if (flag === '--connections') args.connections = positive(flag, value());
     else if (flag === '--rounds') args.rounds = positive(flag, value());
     else if (flag === '--no-growth') args.growth = false;

@@ -110,7 +110,8 @@ async function loadBench(
 
 /** One directory on both engines side by side, one instance against two, and the replica's lag. */
 async function postgresScale(args: BenchArgs, flags: readonly string[]): Promise<void> {
-  if (!testDatabaseUrl()) throw new Error('--engine postgres needs TEST_DATABASE_URL, a database it may add a schema to');
+  if (!testDatabaseUrl())
+    throw new Error('--engine postgres needs TEST_DATABASE_URL, a database it may add a schema to');
   const report = new BenchReport({
     name: 'postgresql-scale',
     title: 'PostgreSQL at scale',

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDirectoryDb } from '../src/database/connection.ts';
 import { awaitPostgresSchema } from '../src/database/postgres_schema.ts';
-
 import { fixture } from './fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './helpers/admin_client.ts';
 import { build, type Built } from './helpers/build.ts';
