@@ -18,6 +18,8 @@ export interface BenchArgs {
   baseline?: string;
   /** Only the count of statements per keyword page, on the demo directory. */
   statements: boolean;
+  /** PostgreSQL at scale: both engines side by side, one instance against two, the replica's lag. */
+  engine?: 'postgres';
 }
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
@@ -33,8 +35,15 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   statements: false,
 };
 
+/** PostgreSQL at scale is measured at a million practices. */
+export const FULL_POSTGRES_RUN: Readonly<BenchArgs> = { ...FULL_RUN, practices: 1_000_000, engine: 'postgres' };
+
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
-export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'duration' | 'connections' | 'rounds')[]) {
+export function reducedFrom(
+  args: BenchArgs,
+  used: readonly ('practices' | 'duration' | 'connections' | 'rounds')[],
+  full: Readonly<BenchArgs> = FULL_RUN,
+) {
   const named = {
     practices: (n: number) => `${n.toLocaleString('en-US')} practices`,
     duration: (n: number) => `${n} s per kind`,
@@ -42,14 +51,14 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
     rounds: (n: number) => `${n} round${n === 1 ? '' : 's'}`,
   };
   const changes = used
-    .filter((key) => args[key] !== FULL_RUN[key])
-    .map((key) => `${named[key](args[key])} instead of ${named[key](FULL_RUN[key])}`);
+    .filter((key) => args[key] !== full[key])
+    .map((key) => `${named[key](args[key])} instead of ${named[key](full[key])}`);
   if (args.kinds !== undefined) changes.push(`only the request kinds named with ${JSON.stringify(args.kinds)}`);
   return changes.length === 0 ? undefined : changes.join(', ');
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT] | --statements';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -64,8 +73,11 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
       const size = SIZES[value().toLowerCase()];
       if (size === undefined) throw new Error(`--size takes 10k, 100k or 1m\n${USAGE}`);
       args.practices = size;
-    } else if (flag === '--n') args.practices = positive(flag, value());
-    else if (flag === '--duration') args.duration = positive(flag, value());
+    } else if (flag === '--n' || flag === '--practices') args.practices = positive(flag, value());
+    else if (flag === '--engine') {
+      if (value() !== 'postgres') throw new Error(`--engine takes postgres\n${USAGE}`);
+      args.engine = 'postgres';
+    } else if (flag === '--duration') args.duration = positive(flag, value());
     else if (flag === '--connections') args.connections = positive(flag, value());
     else if (flag === '--rounds') args.rounds = positive(flag, value());
     else if (flag === '--no-growth') args.growth = false;

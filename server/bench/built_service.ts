@@ -30,12 +30,17 @@ export async function startBuiltService(
   file: string | undefined,
   env: Record<string, string> = {},
   builtDir = serverDir,
+  /** Cores the whole service is held to (taskset), e.g. "6"; the bench's own by default. */
+  cpus?: string,
 ): Promise<BuiltService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-data-'));
   if (file !== undefined) fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(builtDir, 'dist', 'main.js')], {
+  const command = [process.execPath, path.join(builtDir, 'dist', 'main.js')];
+  // taskset runs the service in its own place, so the pid stays the service's.
+  if (cpus !== undefined) command.unshift('taskset', '-c', cpus);
+  const child = spawn(command[0]!, command.slice(1), {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -12,15 +12,17 @@ import { promisify } from 'node:util';
 
 import { benchCommand, BenchReport } from '@korvelan/bench-report';
 
-import { testDatabaseUrl } from '../src/config.ts';
-import { type BenchArgs, parseArgs, reducedFrom } from './args.ts';
+import { testDatabaseUrl, testReplicaUrl } from '../src/config.ts';
+import { type BenchArgs, FULL_POSTGRES_RUN, parseArgs, reducedFrom } from './args.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
 import { keywordStatementsBench } from './keyword_statements.ts';
 import { memoryBench } from './memory_bench.ts';
 import { postgresCopy } from './postgres_copy.ts';
+import { compareEngines, reportLag, twoInstances } from './postgres_scale.ts';
 import { growthBench } from './query_growth.ts';
+import { replicaLag } from './replica_lag.ts';
 import { benchEngine, reportEngine } from './service_load.ts';
 
 const run = promisify(execFile);
@@ -107,6 +109,42 @@ async function loadBench(
   } else console.log('\nTEST_DATABASE_URL is not set: no PostgreSQL table.');
 }
 
+/** One directory on both engines side by side, one instance against two, and the replica's lag. */
+async function postgresScale(args: BenchArgs, flags: readonly string[]): Promise<void> {
+  if (!testDatabaseUrl())
+    throw new Error('--engine postgres needs TEST_DATABASE_URL, a database it may add a schema to');
+  const report = new BenchReport({
+    name: 'postgresql-scale',
+    title: 'PostgreSQL at scale',
+    command: benchCommand(POSTGRES_COMMAND, flags),
+    reduced: reducedFrom(args, ['practices', 'duration', 'connections', 'rounds'], FULL_POSTGRES_RUN),
+  });
+  report.note(
+    'On a machine other helpers were loading at the same time: the service and the bench held to the cores `taskset` gave them; PostgreSQL not held.',
+  );
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-'));
+  try {
+    const file = path.join(dir, `directory-${args.practices}.sqlite`);
+    const filled = fillDatabase(file, args.practices);
+    console.log(`filled ${whole(args.practices)} practices in ${filled.seconds.toFixed(1)} s`);
+    await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
+    const copy = await postgresCopy(file);
+    try {
+      const replica = testReplicaUrl();
+      const lag = replica ? await replicaLag(copy.url, replica) : undefined;
+      await compareEngines(report, file, copy, args);
+      await twoInstances(report, copy, args);
+      if (lag) reportLag(report, lag);
+      else report.note('TEST_REPLICA_URL is not set: no replica lag.');
+    } finally {
+      await copy.drop();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  report.write();
+}
+
 let args: BenchArgs;
 try {
   args = parseArgs(process.argv.slice(2));
@@ -130,4 +168,5 @@ if (args.memory) {
   });
   await keywordStatementsBench(report);
   report.write();
-} else await main(args, process.argv.slice(2));
+} else if (args.engine === 'postgres') await postgresScale(args, process.argv.slice(2));
+else await main(args, process.argv.slice(2));

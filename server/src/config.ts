@@ -25,7 +25,16 @@ export interface QueryLimits {
   pgConnections?: number;
 }
 
-export type DatabaseConfig = ({ engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }) & {
+export type DatabaseConfig = (
+  | { engine: 'sqlite'; file: string }
+  | {
+      engine: 'postgres';
+      /** The primary: every write, the console's reads, migrations. */
+      url: string;
+      /** A streaming replica the public reads go to; unset, they go to the primary too. */
+      readUrl?: string;
+    }
+) & {
   limits?: Partial<QueryLimits>;
 };
 
@@ -126,7 +135,16 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
 
   const dataDir = values.DATA_DIR === undefined ? path.join(serverRoot, 'data') : resolvePath(values.DATA_DIR);
   const sqliteFile = path.join(dataDir, 'korvelan.sqlite');
-  const engine = values.DATABASE_URL ? ({ engine: 'postgres', url: values.DATABASE_URL } as const) : undefined;
+  const engine = values.DATABASE_URL
+    ? ({
+        engine: 'postgres',
+        url: values.DATABASE_URL,
+        ...(values.DATABASE_READ_URL && { readUrl: values.DATABASE_READ_URL }),
+      } as const)
+    : undefined;
+  // A replica without its primary would leave nowhere to write; never fall back to SQLite silently.
+  if (values.DATABASE_READ_URL && !values.DATABASE_URL)
+    problems.push('DATABASE_READ_URL needs DATABASE_URL, the primary that every write goes to');
 
   const http: HttpLimits = {
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
@@ -236,6 +254,11 @@ export const DEFAULT_QUERY_LIMITS: Readonly<QueryLimits> = {
   maxQueuedQueries: 1000,
   connectTimeoutMs: 1000,
 };
+
+/** A streaming replica of TEST_DATABASE_URL's server, for the read-replica tests, when one is given. */
+export function testReplicaUrl(env: Env = process.env): string | undefined {
+  return env.TEST_REPLICA_URL || undefined;
+}
 
 /** The PostgreSQL server the test suite also runs against, when one is given. */
 export function testDatabaseUrl(env: Env = process.env): string | undefined {

@@ -2,16 +2,19 @@
 // the data must still show at once, whether the running service imported it or another process
 // (the import command) did.
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.ts';
+import type { BusinessQuery } from '../src/directory/queries.ts';
 import type { DirectoryData } from '../src/directory/records.ts';
 import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import type { Repository } from '../src/repository/types.ts';
 import type { DirectoryStore } from '../src/store/directory_store.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built, PUBLIC_BASE_URL } from './helpers/build.ts';
-import { openTestStore, TEST_ACTOR } from './helpers/database.ts';
+import { openTestRepository, openTestStore, TEST_ACTOR } from './helpers/database.ts';
+import { postgresUrl } from './helpers/engines.ts';
 
 const BROWSING = {
   cities: '/api/cities.php',
@@ -91,5 +94,53 @@ describe('browsing answers after the data changes on SQLite', () => {
     restarted = { repository, app: await buildApp({ config, repository }) };
     expect(after).toEqual(await bodies(restarted.app));
     expect(await bodies(built.app)).toEqual(after);
+  });
+});
+
+describe.skipIf(postgresUrl === undefined)('browsing answers on PostgreSQL', () => {
+  let built: Built;
+  let other: DirectoryStore | undefined;
+  let fresh: Repository | undefined;
+  afterEach(async () => {
+    await fresh?.close();
+    await other?.close();
+    await built?.close();
+    fresh = other = undefined;
+  });
+
+  const doctors: BusinessQuery = { kind: 'doctor', page: 0, city: 1n, words: [] };
+  const url = (b: Built) => (b.database.config as { url: string }).url;
+  const bySql = async (b: Built, text: string) => {
+    const client = new pg.Client({ connectionString: url(b) });
+    await client.connect();
+    await client.query(text);
+    await client.end();
+  };
+
+  it.each([
+    ['the store the service writes with', (b: Built) => b.store.importData(change, TEST_ACTOR, Date.now())],
+    [
+      'another connection, as the import command',
+      async (b: Built) => (other = await openTestStore(b.database)).importData(change, TEST_ACTOR, Date.now()),
+    ],
+    [
+      'a statement of any other writer',
+      (b: Built) => bySql(b, "UPDATE cities SET title = 'دمشق الجديدة' WHERE id = 1"),
+    ],
+  ])('are kept, and show a change made through %s at once', async (_writer, write) => {
+    built = await build('postgres', { seed: fixture });
+    const kept = await built.repository.listBusinesses(doctors);
+    // The same rows, not read again: their finished body is kept with them.
+    expect(await built.repository.listBusinesses(doctors)).toBe(kept);
+    expect(await built.repository.listCities()).toBe(await built.repository.listCities());
+    const before = await bodies(built.app);
+
+    await write(built);
+    const after = await bodies(built.app);
+    expect(firstTitles(after).cities).toBe('دمشق الجديدة');
+    expect(firstTitles(after).doctors).toMatch(/, دمشق الجديدة$/);
+    expect(after).not.toEqual(before);
+    fresh = await openTestRepository(built.database);
+    expect(await built.repository.listBusinesses(doctors)).toEqual(await fresh.listBusinesses(doctors));
   });
 });

@@ -23,6 +23,10 @@ describe('loadConfig', () => {
     ],
     [{ DATABASE_URL: 'postgresql://db/k' }, { database: { engine: 'postgres', url: 'postgresql://db/k' } }],
     [
+      { DATABASE_URL: 'postgres://primary/k', DATABASE_READ_URL: 'postgres://replica/k' },
+      { database: { engine: 'postgres', url: 'postgres://primary/k', readUrl: 'postgres://replica/k' } },
+    ],
+    [
       { PORT: '9000', HOST: '::1' },
       { port: 9000, publicBaseUrl: 'http://[::1]:9000/' },
     ],
@@ -75,6 +79,9 @@ describe('loadConfig', () => {
     [{ HOST: '' }, 'HOST'],
     [{ DATABASE_URL: 'mysql://u:secret@db/k' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'sqlite:data.db' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://primary/k', DATABASE_READ_URL: 'mysql://replica/k' }, 'DATABASE_READ_URL'],
+    // Reads from a replica with nowhere to write would quietly put the writes in a SQLite file.
+    [{ DATABASE_READ_URL: 'postgres://replica/k' }, 'DATABASE_READ_URL'],
     [{ PUBLIC_BASE_URL: 'https://api.example.org' }, 'PUBLIC_BASE_URL'],
     [{ PUBLIC_BASE_URL: 'ftp://api.example.org/' }, 'PUBLIC_BASE_URL'],
     [{ PUBLIC_BASE_URL: '/relative/' }, 'PUBLIC_BASE_URL'],

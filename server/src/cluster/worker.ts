@@ -18,7 +18,8 @@ async function serve(): Promise<void> {
   // The primary has checked the settings already.
   const config = loadConfig();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  const repository = await openRepository(config.database, onPoolError, measuredPort);
+  // The public reads may come from a replica; the console and every write use the primary.
+  const repository = await openRepository(config.database, onPoolError, measuredPort, 'replica');
   watchRepository(repository);
   const database = await openDirectoryDb(config.database, onPoolError);
   const admin = { directoryDb: database, consoleDir: config.consoleDir, secrets: openSecretBox(config.secretKeyFile) };

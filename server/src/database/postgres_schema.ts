@@ -1,4 +1,7 @@
 // Brings a PostgreSQL schema up to date; an advisory lock keeps two starting processes apart.
+// A read replica can't migrate: it waits until it has replayed the primary's migrations.
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type pg from 'pg';
 
 import { MIGRATIONS } from '../migrations/list.ts';
@@ -32,5 +35,38 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
     throw error;
   } finally {
     client.release();
+  }
+}
+
+/** How long a starting process waits for a replica to replay the migrations the primary just made. */
+const REPLAY_WAIT_MS = 60_000;
+const REPLAY_POLL_MS = 100;
+
+const LATEST_VERSION = Math.max(...MIGRATIONS.map((migration) => migration.version));
+
+/** Resolves once the replica behind `pool` has every migration this code knows. */
+export async function awaitPostgresSchema(pool: pg.Pool, waitMs = REPLAY_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const version = await replayedVersion(pool);
+    if (version >= LATEST_VERSION) return;
+    if (Date.now() >= deadline)
+      throw new Error(
+        `the read replica has the schema at version ${version}, not ${LATEST_VERSION}: is it streaming from DATABASE_URL?`,
+      );
+    await sleep(REPLAY_POLL_MS);
+  }
+}
+
+async function replayedVersion(pool: pg.Pool): Promise<number> {
+  try {
+    const { rows } = await pool.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_migrations',
+    );
+    return rows[0]!.version ?? 0;
+  } catch (error) {
+    // The table itself is not there yet.
+    if ((error as { code?: string }).code === '42P01') return 0;
+    throw error;
   }
 }

@@ -78,6 +78,13 @@ const FEE_COLUMNS_AT_10 = ['fee_min', 'fee_max', 'fee_currency'];
 const BUSINESS_COLUMNS_AT_10 = `${BUSINESS_COLUMNS_AT_5}, ${FEE_COLUMNS_AT_10.join(', ')}`;
 const REPORT_REASONS_AT_5 = "'wrong_phone', 'wrong_hours', 'closed', 'wrong_address', 'other'";
 
+/** Every word of every practice into the word list, as the trigger adds a practice's own. */
+export const POSTGRES_SEARCH_WORDS_FILL = `INSERT INTO search_words (kind, letters, word)
+  SELECT words.* FROM businesses b, LATERAL (${postgresWordsOf('b')}) words ON CONFLICT DO NOTHING`;
+
+// What the public routes read, frozen with migration 12.
+const PUBLIC_TABLES = ['cities', 'specialties', 'businesses', 'posts', 'duties'];
+
 // The console's old collection names and the tables' names that replaced them; frozen with migration 9.
 const AUDIT_RENAMES = [
   ['practices', 'businesses'],
@@ -461,8 +468,7 @@ export const MIGRATIONS: readonly Migration[] = [
       END $$;
       CREATE TRIGGER search_words_change AFTER INSERT OR UPDATE OF kind, search_text ON businesses
         FOR EACH ROW EXECUTE FUNCTION add_search_words();
-      INSERT INTO search_words (kind, letters, word)
-        SELECT words.* FROM businesses b, LATERAL (${postgresWordsOf('b')}) words ON CONFLICT DO NOTHING;
+      ${POSTGRES_SEARCH_WORDS_FILL};
     `,
   },
   {
@@ -555,6 +561,30 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX duties_by_end ON duties (ends_at, starts_at, pharmacy_id);
       -- A pharmacy has one duty from a given start: a rota imported again replaces its own.
       CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
+    `,
+  },
+  {
+    version: 12,
+    name: 'a count of the changes to what the public reads',
+    // SQLite has PRAGMA data_version for its kept answers. On PostgreSQL every statement that
+    // changes a public table moves this one row, in the same transaction, so a reader (a replica's
+    // too) knows in one small read whether its kept pages still hold.
+    sqlite: '',
+    postgres: `
+      CREATE TABLE directory_changes (
+        only_row BOOLEAN PRIMARY KEY DEFAULT true CHECK (only_row),
+        version BIGINT NOT NULL
+      );
+      INSERT INTO directory_changes (version) VALUES (0);
+      CREATE FUNCTION count_directory_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE directory_changes SET version = version + 1;
+        RETURN NULL;
+      END $$;
+      ${PUBLIC_TABLES.map(
+        (table) => `CREATE TRIGGER ${table}_changes AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+        FOR EACH STATEMENT EXECUTE FUNCTION count_directory_change();`,
+      ).join('\n')}
     `,
   },
 ];

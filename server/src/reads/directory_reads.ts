@@ -7,7 +7,7 @@ import type { DutyListing, DutySource } from '../directory/duty_state.ts';
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, HoursQuery, PostQuery } from '../directory/queries.ts';
 import type { BusinessListing, BusinessRecord, DirectoryData, PostRecord, TermRecord } from '../directory/records.ts';
-import { AnswerCache, type CacheSize } from '../repository/answer_cache.ts';
+import { AnswerCache, businessPageKey, type CacheSize } from '../repository/answer_cache.ts';
 import type { Listing, PagedTable, PoolUsage, RecordChange, Repository } from '../repository/types.ts';
 import {
   type Found,
@@ -45,6 +45,8 @@ export interface Connection {
   bulk: ReadPort;
   /** The data's version, read at once: browsing answers are kept until it moves. */
   dataVersion?: () => unknown;
+  /** Or the data's version read by a statement, before each browsing answer, for the read it serves. */
+  readDataVersion?: (read: ReadName) => Promise<unknown>;
   ping(): Promise<void>;
   close(): Promise<void>;
   usage?(): PoolUsage;
@@ -65,6 +67,8 @@ class DirectoryReads implements Repository {
   readonly usage?: () => PoolUsage;
   readonly cacheSize?: () => CacheSize;
   private readonly kept?: AnswerCache;
+  /** The version readDataVersion last read. */
+  private readVersion: unknown;
   /** Without `kept`: the specialty list keyword pages name specialties from, and its version. */
   private specialtyList?: { rows: TermRecord[]; version: string };
 
@@ -74,19 +78,22 @@ class DirectoryReads implements Repository {
   ) {
     this.engine = e.engine;
     if (connection.usage) this.usage = () => connection.usage!();
-    if (connection.dataVersion) {
-      const kept = new AnswerCache(connection.dataVersion);
+    const version = connection.dataVersion ?? (connection.readDataVersion && (() => this.readVersion));
+    if (version) {
+      const kept = new AnswerCache(version);
       this.kept = kept;
       this.cacheSize = () => kept.size();
     }
   }
 
   listCities(): Promise<TermRecord[]> {
-    return this.browsing('cities', () => this.run('listCities', exportSql(this.e, 'cities')));
+    return this.browsing('listCities', 'cities', () => this.run('listCities', exportSql(this.e, 'cities')));
   }
 
   listSpecialties(): Promise<TermRecord[]> {
-    return this.browsing('specialties', () => this.run('listSpecialties', exportSql(this.e, 'specialties')));
+    return this.browsing('listSpecialties', 'specialties', () =>
+      this.run('listSpecialties', exportSql(this.e, 'specialties')),
+    );
   }
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
@@ -102,20 +109,19 @@ class DirectoryReads implements Repository {
       return ids.map((id) => byId.get(id)!);
     }
     if (query.words.length > 0) return this.keywordListing(query);
-    // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
-    // changes the data's version.
-    const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
-    const page = `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
-    return this.browsing(page, () => this.run('listBusinesses', businessPageSql(e, query)));
+    return this.browsing('listBusinesses', businessPageKey(query), () =>
+      this.run('listBusinesses', businessPageSql(e, query)),
+    );
   }
 
   /**
-   * A keyword page. Without the data's version to keep answers by, the specialty list it names
+   * A keyword page. Without the data's version at once to keep answers by, the specialty list it names
    * specialties from is kept with the version it was read at, and every candidates statement
    * reads the list's version now: a page ranked with an older list is made again with a new one.
    */
   private async keywordListing(query: BusinessQuery): Promise<BusinessListing[]> {
-    if (this.kept)
+    // A version read by a statement of its own would cost the page a second statement.
+    if (this.kept && this.connection.dataVersion)
       return keywordPage(
         query,
         this.keywordReader(query, () => this.listSpecialties()),
@@ -179,7 +185,9 @@ class DirectoryReads implements Repository {
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
     if (query.words.length === 0)
-      return this.browsing(`posts:${query.page}`, () => this.run('listPosts', postPageSql(this.e, query.page)));
+      return this.browsing('listPosts', `posts:${query.page}`, () =>
+        this.run('listPosts', postPageSql(this.e, query.page)),
+      );
     const found = await postPage(query, {
       candidates: (terms, limit, offset) =>
         this.run<PostRecord & Candidate>('listPosts', postCandidatesSql(this.e, terms, limit, offset)),
@@ -259,8 +267,10 @@ class DirectoryReads implements Repository {
   }
 
   /** The rows kept under `key` while the data is unchanged, frozen and shared; else fresh ones. */
-  private async browsing<T extends object>(key: string, read: () => Promise<T[]>): Promise<T[]> {
+  private async browsing<T extends object>(name: ReadName, key: string, read: () => Promise<T[]>): Promise<T[]> {
     if (!this.kept) return read();
+    // Rows are kept only under a version read before them, so never older than it.
+    if (this.connection.readDataVersion) this.readVersion = await this.connection.readDataVersion(name);
     const version = this.kept.current();
     const rows = this.kept.lookup(key);
     if (rows) return rows as T[];

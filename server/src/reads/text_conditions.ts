@@ -26,6 +26,18 @@ export function heldCount(terms: readonly QueryTerm[], column: TextColumn): RawB
 
 /** Whether the text holds one of the term's alternatives. */
 export function termCondition(term: QueryTerm, column: TextColumn): RawBuilder<SqlBool> {
-  const likes = term.alternatives.map((a) => sql`${column} LIKE ${likePattern(a.pattern)} ESCAPE '\\'`);
+  const likes = decidingPieces(term).map((piece) => sql`${column} LIKE ${likePattern(piece)} ESCAPE '\\'`);
   return sql<SqlBool>`(${sql.join(likes, sql` OR `)})`;
+}
+
+/**
+ * The alternatives' pieces that decide a match: a text holding a piece holds every piece inside
+ * it too, so الخطيب adds nothing beside خطيب. Each LIKE reads the whole text of every row it
+ * is asked of, and a walk over many rows asks it of each.
+ */
+export function decidingPieces(term: QueryTerm): string[] {
+  const pieces = term.alternatives.map((a) => a.pattern);
+  return pieces.filter(
+    (piece, i) => !pieces.some((other, j) => j !== i && piece.includes(other) && (other !== piece || j < i)),
+  );
 }

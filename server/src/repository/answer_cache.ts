@@ -9,6 +9,8 @@
 // Bounded by entries and by bytes: a page of long records weighs many short ones, and the answers
 // live as long as they are kept (the body written from them, and its compressed forms, too).
 
+import type { BusinessQuery } from '../directory/queries.ts';
+
 /** What a cache holds now; bytes are its answers' JSON text, about what their bodies weigh. */
 export interface CacheSize {
   entries: number;
@@ -21,6 +23,13 @@ export interface CacheBounds {
 }
 
 export const DEFAULT_CACHE_BOUNDS: Readonly<CacheBounds> = { maxEntries: 1000, maxBytes: 4 * 1024 * 1024 };
+
+/** Where a plain page of practices is kept. A page on duty is kept for its minute: a duty starts or
+ * ends on a minute, and a new rota changes the data's version. */
+export function businessPageKey(query: Omit<BusinessQuery, 'words'>): string {
+  const onDuty = query.onDutyAt === undefined ? '' : `:on-duty-at:${query.onDutyAt}`;
+  return `businesses:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}:${query.page}${onDuty}`;
+}
 
 const textOfBigint = (_key: string, value: unknown) => (typeof value === 'bigint' ? String(value) : value);
 

@@ -60,6 +60,11 @@ export const SETTINGS = {
       ? 'is not a valid postgres:// address'
       : 'must be unset (SQLite) or start with postgres:// or postgresql://',
   ),
+  DATABASE_READ_URL: text<string | undefined>({ format: 'database-url' }, (raw) =>
+    /^postgres(ql)?:\/\//.test(raw)
+      ? 'is not a valid postgres:// address'
+      : 'must be unset (reads from DATABASE_URL) or start with postgres:// or postgresql://',
+  ),
   PUBLIC_BASE_URL: text<string | undefined>(
     { format: 'base-url' },
     (raw) => `must be an absolute http(s) URL ending in "/", got ${quoted(raw)}`,

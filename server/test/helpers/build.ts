@@ -11,10 +11,11 @@ import { buildApp } from '../../src/app.ts';
 import type { AppLinksConfig } from '../../src/config.ts';
 import { type DirectoryDb, openDirectoryDb } from '../../src/database/connection.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
+import { openRepository } from '../../src/repository/open.ts';
 import type { Repository } from '../../src/repository/types.ts';
 import { DirectoryStore, type ImportCounts } from '../../src/store/directory_store.ts';
 import { AnswerCheck, type AnswerProblem } from './answer_check.ts';
-import { createTestDatabase, openTestRepository, TEST_ACTOR, type TestDatabase } from './database.ts';
+import { createTestDatabase, onServer, openTestRepository, TEST_ACTOR, type TestDatabase } from './database.ts';
 import type { EngineName } from './engines.ts';
 
 export const PUBLIC_BASE_URL = 'https://directory.test/';
@@ -51,12 +52,24 @@ export interface BuildOptions {
   timeZone?: string;
   /** DIRECTORY_CURRENCY; the setting's default if not given. */
   currency?: string;
+  /** A replica's server: the public reads come from it, as DATABASE_READ_URL makes them. */
+  readsFrom?: string;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
   const database = await createTestDatabase(engine);
-  const repository = await openTestRepository(database);
+  // First: the writers' connection migrates the primary, which a replica's reads wait for.
   const directoryDb = await openDirectoryDb(database.config, () => undefined);
+  const primary = database.config;
+  const repository =
+    options.readsFrom && primary.engine === 'postgres'
+      ? await openRepository(
+          { ...primary, readUrl: onServer(primary.url, options.readsFrom) },
+          () => undefined,
+          undefined,
+          'replica',
+        )
+      : await openTestRepository(database);
   const store = new DirectoryStore(directoryDb);
   const importData = (data: DirectoryData) => store.importData(data, TEST_ACTOR, Date.now());
   if (options.seed) await importData(options.seed);

@@ -53,6 +53,14 @@ export function withSearchPath(url: string, schema: string): string {
   return address.href;
 }
 
+/** The same database and schema on another server, such as a replica of the one `url` names. */
+export function onServer(url: string, server: string): string {
+  const address = new URL(url);
+  const other = new URL(server);
+  address.host = other.host;
+  return address.href;
+}
+
 async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: postgresUrl });
   await client.connect();

@@ -2,7 +2,7 @@
 import pg from 'pg';
 
 import type { QueryLimits } from '../../config.ts';
-import { migratePostgres } from '../../database/postgres_schema.ts';
+import { awaitPostgresSchema, migratePostgres } from '../../database/postgres_schema.ts';
 import { directoryReads } from '../../reads/directory_reads.ts';
 import type { ReadPort } from '../../reads/port.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
@@ -13,11 +13,15 @@ import { POSTGRES_SQL } from './engine_sql.ts';
 // reports that, and only a silent network ends on the client's clock.
 const CLIENT_GRACE_MS = 250;
 
+const CHANGE_COUNT_SQL = 'SELECT version::text AS version FROM directory_changes';
+
 export async function openPostgres(
   url: string,
   onPoolError: (error: Error) => void,
   limits: Pick<QueryLimits, 'queryTimeoutMs' | 'connectTimeoutMs' | 'pgConnections'>,
   watch: (port: ReadPort) => ReadPort = (port) => port,
+  /** A replica is read-only: it waits for the primary's migrations to be replayed. */
+  schema: 'migrate' | 'await' = 'migrate',
 ): Promise<Repository> {
   const common = {
     connectionString: url,
@@ -39,7 +43,7 @@ export async function openPostgres(
   pool.on('error', onPoolError);
   bulk.on('error', onPoolError);
   try {
-    await migratePostgres(bulk);
+    await (schema === 'migrate' ? migratePostgres(bulk) : awaitPostgresSchema(bulk));
   } catch (error) {
     await Promise.all([pool.end(), bulk.end()]);
     throw error;
@@ -48,6 +52,10 @@ export async function openPostgres(
   return directoryReads(POSTGRES_SQL, {
     port,
     bulk: watch(portOf(bulk)),
+    // Every write to a public table moves the count in its own transaction, and it replicates with
+    // the data, so kept pages follow a replica too.
+    readDataVersion: async (read) =>
+      (await port.run<{ version: string }>({ read, sql: CHANGE_COUNT_SQL, parameters: [] }))[0]!.version,
     ping: async () => {
       await port.run({ read: 'ping', sql: 'SELECT 1', parameters: [] });
     },
