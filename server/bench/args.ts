@@ -8,8 +8,10 @@ export interface BenchArgs {
   /** Load rounds over every kind; each figure is the best round's. */
   rounds: number;
   growth: boolean;
-  /** Only the request kinds whose name contains this; the keyword-cost part is left out then. */
+  /** Only the request kinds whose name contains one of these `|`-separated texts; the keyword-cost part is left out then. */
   kinds?: string;
+  /** A directory file kept between runs: filled when missing, reused when there. */
+  databaseFile?: string;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
@@ -46,7 +48,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database FILE] | --memory [--baseline COMMIT]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -68,6 +70,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--no-growth') args.growth = false;
     else if (flag === '--kinds') args.kinds = value();
     else if (flag === '--profile') args.profileDir = value();
+    else if (flag === '--database') args.databaseFile = value();
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);

@@ -31,8 +31,16 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
   const files = new Map<number, string>();
   const database = (practices: number): string => {
     let file = files.get(practices);
+    if (!file && practices === args.practices && args.databaseFile && fs.existsSync(args.databaseFile)) {
+      file = path.resolve(args.databaseFile);
+      console.log(`reusing the directory in ${file}`);
+      files.set(practices, file);
+    }
     if (!file) {
-      file = path.join(dir, `directory-${practices}.sqlite`);
+      file =
+        practices === args.practices && args.databaseFile
+          ? path.resolve(args.databaseFile)
+          : path.join(dir, `directory-${practices}.sqlite`);
       const filled = fillDatabase(file, practices);
       console.log(
         `filled ${whole(practices)} practices and ${whole(filled.duties)} duties in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
