@@ -37,6 +37,9 @@ import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNea
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** Prepared statements kept per connection: every shape a busy keyword mix has, and then some. */
+const MAX_STATEMENTS = 500;
+
 class Handle {
   readonly listCities: Statement;
   readonly listSpecialties: Statement;
@@ -56,13 +59,18 @@ class Handle {
     this.browsing = new AnswerCache(this.dataVersion);
   }
 
-  /** Statements differ only by which filters are present, so each text is prepared once. */
+  /**
+   * Statements differ by which filters are present and how many words a keyword has, so each
+   * text is prepared once; the least recently used go past MAX_STATEMENTS.
+   */
   statement(sql: string): Statement {
     let statement = this.listings.get(sql);
-    if (!statement) {
+    if (statement) this.listings.delete(sql);
+    else {
       statement = this.db.prepare(sql);
-      this.listings.set(sql, statement);
+      if (this.listings.size >= MAX_STATEMENTS) this.listings.delete(this.listings.keys().next().value!);
     }
+    this.listings.set(sql, statement);
     return statement;
   }
 
@@ -109,7 +117,7 @@ export class SqliteRepository implements Repository {
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     const all = ({ sql, params }: { sql: string; params: unknown[] }) =>
-      this.use((h) => h.db.prepare(sql).all(...params));
+      this.use((h) => h.statement(sql).all(...params));
     const reader: KeywordReader = {
       counts: async (kind, terms, cap) => Object.values(all(countsQuery(kind, terms, cap))[0] as object) as number[],
       wordsNear: async (kind, word) => (all(wordsNearQuery(kind, word)) as { word: string }[]).map((r) => r.word),
@@ -157,7 +165,7 @@ export class SqliteRepository implements Repository {
     const found = await postPage(query, {
       candidates: async (terms, limit, offset) => {
         const { sql, params } = postCandidateQuery(terms, limit, offset);
-        return this.use((h) => h.db.prepare(sql).all(...params)) as (PostRecord & Candidate)[];
+        return this.use((h) => h.statement(sql).all(...params)) as (PostRecord & Candidate)[];
       },
     });
     return found.map(withoutSearchText);
