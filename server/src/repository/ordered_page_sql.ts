@@ -27,9 +27,12 @@ export interface PageReader {
   nearest(sql: string, params: unknown[]): Promise<{ id: string; d: number }[]>;
 }
 
-// Half-widths of the boxes tried around a point, in degrees of latitude (about 1, 4, 18, 70 and
-// 280 km), before every practice is ordered.
-const BOX_RADII = [0.01, 0.04, 0.16, 0.64, 2.56];
+// Half-widths of the boxes tried around a point, in degrees of latitude, before every practice
+// is ordered: from about 110 m up by half again each time, then 4, 18, 70 and 280 km. A box's
+// statement reads each practice inside it, and a city's centre holds thousands within a
+// kilometre, so the boxes start small and grow slowly there: the one that holds the page is never
+// much larger than it has to be.
+const BOX_RADII = [0.001, 0.0015, 0.0025, 0.004, 0.006, 0.01, 0.016, 0.025, 0.04, 0.16, 0.64, 2.56];
 
 function conditions(query: BusinessQuery, terms: readonly QueryTerm[] | undefined, dialect: PageDialect): string[] {
   const { bind } = dialect;
