@@ -176,7 +176,8 @@ export async function postPage<T extends Candidate>(query: PostQuery, reader: Po
  * is left out instead, unless every word is such a one.
  */
 export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
-  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader);
+  // Only whether a practice holds a word matters here: one found is enough.
+  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader, 1);
   const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));
   const counted = unknown.length === 0 ? [] : await reader.counts(query.kind, unknown, 1);
   const held = (term: QueryTerm) =>
@@ -187,17 +188,18 @@ export async function matchTerms(query: BusinessQuery, reader: KeywordReader): P
 
 /**
  * Typos are looked for only for words the kind lacks in every sure form. A word that a candidate
- * already holds needs no question to the database; the others are counted in one. The counts
- * are handed on (a corrected word has none), for dropping words.
+ * already holds needs no question to the database; the others are counted in one, up to `cap`.
+ * The counts are handed on (a corrected word has none), for dropping words.
  */
 async function addTyposWhereLacking(
   kind: BusinessKind,
   terms: QueryTerm[],
   candidates: readonly Candidate[],
   reader: KeywordReader,
+  cap = COUNT_CAP,
 ): Promise<{ terms: QueryTerm[]; counts: Map<QueryTerm, number> }> {
   const asked = terms.filter((term) => mayHaveTypos(term) && !foundIn(candidates, term));
-  const counted = asked.length === 0 ? [] : await reader.counts(kind, asked, COUNT_CAP);
+  const counted = asked.length === 0 ? [] : await reader.counts(kind, asked, cap);
   const counts = new Map(asked.map((term, i) => [term, counted[i]!]));
   let changed = false;
   const decided = await Promise.all(
