@@ -10,8 +10,10 @@ export interface BenchArgs {
   growth: boolean;
   /** Only the request kinds whose name contains one of these `|`-separated texts; the keyword-cost part is left out then. */
   kinds?: string;
-  /** A directory file kept between runs: filled when missing, reused when there. */
-  databaseFile?: string;
+  /** A folder where the filled directories are kept between runs: filled when missing, reused when there. */
+  databaseDir?: string;
+  /** Only the cost goals: one process and every worker at 100k, every listing kind at 1M. */
+  cost: boolean;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
@@ -30,6 +32,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   rounds: 3,
   growth: true,
   memory: false,
+  cost: false,
 };
 
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
@@ -48,7 +51,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database FILE] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -70,7 +73,8 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--no-growth') args.growth = false;
     else if (flag === '--kinds') args.kinds = value();
     else if (flag === '--profile') args.profileDir = value();
-    else if (flag === '--database') args.databaseFile = value();
+    else if (flag === '--database-dir') args.databaseDir = value();
+    else if (flag === '--cost') args.cost = true;
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
