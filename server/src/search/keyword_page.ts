@@ -5,7 +5,15 @@
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
-import { expandWords, isIndexedTerm, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
+import {
+  expandWords,
+  isIndexedTerm,
+  mayHaveTypos,
+  type QueryTerm,
+  requiredMatches,
+  requiredTerms,
+  withTypos,
+} from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 import { namedSpecialties, namesSpecialty } from './specialty_names.ts';
 import { correctionsOf } from './typos.ts';
@@ -171,11 +179,31 @@ export async function postPage<T extends Candidate>(query: PostQuery, reader: Po
 }
 
 /**
+ * A page ordered otherwise than by rank (nearest first), which `page` reads for the terms a
+ * practice must match. A practice found holding every word as typed shows that each word is held,
+ * and then matchTerms keeps them all as they are: the words are counted only when that page is
+ * empty, or when a practice may lack one of them.
+ */
+export async function matchingPage(
+  query: BusinessQuery,
+  reader: KeywordReader,
+  page: (terms: readonly QueryTerm[] | undefined) => Promise<string[]>,
+): Promise<string[]> {
+  if (query.words.length === 0) return page(undefined);
+  const required = requiredTerms(expandWords(query.words));
+  if (required.length > 0 && requiredMatches(required) === required.length) {
+    const ids = await page(expandWords(query.words));
+    if (ids.length > 0) return ids;
+  }
+  return page(await matchTerms(query, reader));
+}
+
+/**
  * What a practice must match for the keyword when the page is ordered otherwise than by rank
  * (nearest first). With no rank to put fuller matches first, a word no practice of the kind holds
  * is left out instead, unless every word is such a one.
  */
-export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
+async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
   // Only whether a practice holds a word matters here: one found is enough.
   const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader, 1);
   const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));

@@ -13,7 +13,7 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchingPage, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
 import { QueryTimeoutError } from '../query_errors.ts';
@@ -112,7 +112,6 @@ export class PostgresRepository implements Repository {
       },
     };
     if (query.near || (query.hoursIn && query.words.length === 0)) {
-      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];
         const bind = (value: unknown) => `$${params.push(value)}`;
@@ -123,11 +122,13 @@ export class PostgresRepository implements Repository {
         };
         return { dialect, params };
       };
-      const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
-        statement,
-        ids: async (sql, params) => (await this.rows<{ id: string }>(sql, params)).map((row) => row.id),
-        nearest: (sql, params) => this.rows<{ id: string; d: number }>(sql, params),
-      });
+      const ids = await matchingPage(query, reader, (terms) =>
+        orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
+          statement,
+          ids: async (sql, params) => (await this.rows<{ id: string }>(sql, params)).map((row) => row.id),
+          nearest: (sql, params) => this.rows<{ id: string; d: number }>(sql, params),
+        }),
+      );
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);

@@ -15,7 +15,7 @@ import type {
   PostRecord,
   TermRecord,
 } from '../../directory/records.ts';
-import { keywordPage, type KeywordReader, listingsInOrder, matchTerms, postPage } from '../../search/keyword_page.ts';
+import { keywordPage, type KeywordReader, listingsInOrder, matchingPage, postPage } from '../../search/keyword_page.ts';
 import type { Candidate } from '../../search/rank.ts';
 import { AnswerCache } from '../answer_cache.ts';
 import { orderedPageIds, type PageDialect, type PageStatement } from '../ordered_page_sql.ts';
@@ -127,7 +127,6 @@ export class SqliteRepository implements Repository {
       specialties: () => this.listSpecialties(),
     };
     if (query.near || (query.hoursIn && query.words.length === 0)) {
-      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
       const statement = (): PageStatement => {
         const params: unknown[] = [];
         const bind = (value: unknown) => (params.push(value), '?');
@@ -138,11 +137,13 @@ export class SqliteRepository implements Repository {
         };
         return { dialect, params };
       };
-      const ids = await orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
-        statement,
-        ids: async (sql, params) => (all({ sql, params }) as { id: string }[]).map((row) => row.id),
-        nearest: async (sql, params) => all({ sql, params }) as { id: string; d: number }[],
-      });
+      const ids = await matchingPage(query, reader, (terms) =>
+        orderedPageIds(query, terms, PAGE_SIZE, query.page * PAGE_SIZE, {
+          statement,
+          ids: async (sql, params) => (all({ sql, params }) as { id: string }[]).map((row) => row.id),
+          nearest: async (sql, params) => all({ sql, params }) as { id: string; d: number }[],
+        }),
+      );
       return listingsInOrder(ids, reader);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
