@@ -92,4 +92,28 @@ describe('browsing answers after the data changes on SQLite', () => {
     expect(after).toEqual(await bodies(restarted.app));
     expect(await bodies(built.app)).toEqual(after);
   });
+
+  it('keep a listing of open hours, and its page, until another connection changes the data', async () => {
+    // Open round the clock or on weekdays: two distinct hours among the doctors.
+    const withHours = fixture.businesses.map((b, i) => ({ ...b, hours: i % 2 === 0 ? '24/7' : 'Mo-Fr 08:00-18:00' }));
+    built = await build('sqlite', { seed: { ...fixture, businesses: withHours } });
+    const { repository } = built;
+    const hours = await repository.listHours({ kind: 'doctor' });
+    expect(hours.length).toBeGreaterThan(0);
+    expect(await repository.listHours({ kind: 'doctor' })).toBe(hours);
+    const query = { kind: 'doctor' as const, page: 0, words: [], hoursIn: [...hours] };
+    const page = await repository.listBusinesses(query);
+    expect(await repository.listBusinesses({ ...query, hoursIn: [...hours] })).toBe(page);
+
+    const first = withHours.find((b) => b.id === page[0]!.id)!;
+    other = await openTestStore(built.database);
+    await other.importData(
+      { ...change, businesses: [{ ...first, title: 'عيادة بعنوان جديد' }] },
+      TEST_ACTOR,
+      Date.now(),
+    );
+    const after = await repository.listBusinesses(query);
+    expect(after).not.toBe(page);
+    expect(after[0]!.title).toBe('عيادة بعنوان جديد');
+  });
 });

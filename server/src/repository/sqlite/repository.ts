@@ -144,7 +144,10 @@ export class SqliteRepository implements Repository {
           nearest: async (sql, params) => all({ sql, params }) as { id: string; d: number }[],
         }),
       );
-      return listingsInOrder(ids, reader);
+      const listed = await listingsInOrder(ids, reader);
+      // A page open now is the same for everyone at that minute until the data changes: frozen, it
+      // is shared and kept like the plain pages. A point to be near rarely repeats, so those aren't.
+      return query.near ? listed : (Object.freeze(listed) as BusinessListing[]);
     }
     if (query.words.length > 0) return keywordPage(query, reader);
     // A page on duty is kept for its minute: a duty starts or ends on a minute, and a new rota
@@ -155,7 +158,10 @@ export class SqliteRepository implements Repository {
   }
 
   async listHours(query: HoursQuery): Promise<string[]> {
-    return this.use((h) => h.all<{ hours: string }>(hoursSql('sqlite', query)).map((row) => row.hours));
+    // Shared like a plain page: every open-now listing of the same filters asks for the same hours.
+    return this.use(
+      (h) => Object.freeze(h.all<{ hours: string }>(hoursSql('sqlite', query)).map((row) => row.hours)) as string[],
+    );
   }
 
   async listPosts(query: PostQuery): Promise<PostRecord[]> {
