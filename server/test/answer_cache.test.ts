@@ -93,6 +93,21 @@ describe('browsing answers after the data changes on SQLite', () => {
     expect(await bodies(built.app)).toEqual(after);
   });
 
+  it('show each of many changes another connection commits, each right after a kept answer', async () => {
+    built = await build('sqlite', { seed: fixture });
+    other = await openTestStore(built.database);
+    const doctor = fixture.businesses[0]!;
+    const query = { kind: doctor.kind, page: 0, words: [] };
+    for (let i = 0; i < 12; i++) {
+      const kept = await built.repository.listBusinesses(query);
+      expect(await built.repository.listBusinesses(query)).toBe(kept);
+      const title = `عيادة رقم ${i}`;
+      await other.importData({ ...change, businesses: [{ ...doctor, title }] }, TEST_ACTOR, Date.now());
+      const shown = await built.repository.listBusinesses(query);
+      expect(shown.find((b) => b.id === doctor.id)?.title).toBe(title);
+    }
+  });
+
   it('keep a listing of open hours, and its page, until another connection changes the data', async () => {
     // Open round the clock or on weekdays: two distinct hours among the doctors.
     const withHours = fixture.businesses.map((b, i) => ({ ...b, hours: i % 2 === 0 ? '24/7' : 'Mo-Fr 08:00-18:00' }));

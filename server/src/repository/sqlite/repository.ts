@@ -34,6 +34,7 @@ import {
 } from '../read_sql.ts';
 import { DatabaseUnavailableError, type Repository } from '../types.ts';
 import { candidateQuery, countsQuery, listingQuery, postCandidateQuery, wordsNearQuery } from './candidate_sql.ts';
+import { type CommitWatch, watchCommits } from './commit_watch.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -45,6 +46,7 @@ class Handle {
   readonly listSpecialties: Statement;
   readonly browsing: AnswerCache;
   readonly dataVersion: () => unknown;
+  private readonly commits: CommitWatch;
   private readonly listings = new Map<string, Statement>();
 
   constructor(
@@ -55,7 +57,8 @@ class Handle {
     this.listCities = db.prepare(termListSql('sqlite', 'cities').sql);
     this.listSpecialties = db.prepare(termListSql('sqlite', 'specialties').sql);
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = () => dataVersion.get();
+    this.commits = watchCommits(db.name, () => dataVersion.get());
+    this.dataVersion = () => this.commits.version();
     this.browsing = new AnswerCache(this.dataVersion);
   }
 
@@ -80,6 +83,11 @@ class Handle {
 
   get<T>({ sql, parameters }: Compiled): T | undefined {
     return this.statement(sql).get(...parameters) as T | undefined;
+  }
+
+  close(): void {
+    this.commits.close();
+    if (this.db.open) this.db.close();
   }
 }
 
@@ -252,7 +260,7 @@ export class SqliteRepository implements Repository {
     const handle = this.handle;
     this.handle = null;
     if (handle) this.generation++;
-    if (handle?.db.open) handle.db.close();
+    handle?.close();
   }
 }
 
