@@ -8,8 +8,12 @@ export interface BenchArgs {
   /** Load rounds over every kind; each figure is the best round's. */
   rounds: number;
   growth: boolean;
-  /** Only the request kinds whose name contains this; the keyword-cost part is left out then. */
+  /** Only the request kinds whose name contains one of these `|`-separated texts; the keyword-cost part is left out then. */
   kinds?: string;
+  /** A folder where the filled directories are kept between runs: filled when missing, reused when there. */
+  databaseDir?: string;
+  /** Only the cost goals: one process and every worker at 100k, every listing kind at 1M. */
+  cost: boolean;
   /** Folder for a CPU profile of the service process. */
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
@@ -33,6 +37,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   growth: true,
   memory: false,
   statements: false,
+  cost: false,
 };
 
 /** PostgreSQL at scale is measured at a million practices. */
@@ -58,7 +63,7 @@ export function reducedFrom(
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -83,6 +88,8 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--no-growth') args.growth = false;
     else if (flag === '--kinds') args.kinds = value();
     else if (flag === '--profile') args.profileDir = value();
+    else if (flag === '--database-dir') args.databaseDir = value();
+    else if (flag === '--cost') args.cost = true;
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();
     else if (flag === '--statements') args.statements = true;

@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import type { BenchReport } from '@korvelan/bench-report';
 import { build } from 'esbuild';
 
+import { builtAt } from './baseline_build.ts';
 import { type BuiltService, startBuiltService } from './built_service.ts';
 import { mb } from './format.ts';
 import { type HeapSummary, summariseHeap } from './heap_summary.ts';
@@ -110,14 +111,6 @@ async function loadSteps(file: string): Promise<MemoryStep[]> {
 }
 
 /** `ref`'s service folder, built in a temporary copy that uses this checkout's packages. */
-async function builtAt(ref: string): Promise<{ dir: string; remove(): void }> {
-  const root = (await run('git', ['rev-parse', '--show-toplevel'], { cwd: serverDir })).stdout.trim();
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-baseline-'));
-  await run('sh', ['-c', `git archive "${ref}" | tar -x -C "${copy}"`], { cwd: root });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
-  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.join(copy, 'server') });
-  return { dir: path.join(copy, 'server'), remove: () => fs.rmSync(copy, { recursive: true, force: true }) };
-}
 
 function reportIdle(report: BenchReport, all: IdleFigures[]): void {
   report.section('An idle service on the demo directory');

@@ -43,9 +43,7 @@ const step = async (part: string, load: () => Promise<unknown>) => {
 
 steps.push({ part: 'Node itself, an empty process', ...before });
 await step('Fastify and its plugins', () =>
-  Promise.all(
-    ['fastify', '@fastify/cors', '@fastify/static', '@fastify/helmet', '@fastify/under-pressure'].map((m) => import(m)),
-  ),
+  Promise.all(['fastify', '@fastify/static', 'helmet', '@fastify/under-pressure'].map((m) => import(m))),
 );
 await step('prom-client', () => import('prom-client'));
 await step('the vocabulary and word lists', () =>

@@ -14,6 +14,7 @@ import { benchCommand, BenchReport } from '@korvelan/bench-report';
 
 import { testDatabaseUrl, testReplicaUrl } from '../src/config.ts';
 import { type BenchArgs, FULL_POSTGRES_RUN, parseArgs, reducedFrom } from './args.ts';
+import { costGoalsBench } from './cost_goals.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
@@ -35,17 +36,32 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
   const database = (practices: number): string => {
     let file = files.get(practices);
     if (!file) {
-      file = path.join(dir, `directory-${practices}.sqlite`);
-      const filled = fillDatabase(file, practices);
-      console.log(
-        `filled ${whole(practices)} practices and ${whole(filled.duties)} duties in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
-      );
+      file = path.join(args.databaseDir ?? dir, `directory-${practices}.sqlite`);
+      if (args.databaseDir && fs.existsSync(file)) console.log(`reusing ${file}`);
+      else {
+        const filled = fillDatabase(file, practices);
+        console.log(
+          `filled ${whole(practices)} practices and ${whole(filled.duties)} duties in ${filled.seconds.toFixed(1)} s (${filled.megabytes.toFixed(0)} MB)`,
+        );
+      }
       files.set(practices, file);
     }
     return file;
   };
   const loadReduced = reducedFrom(args, ['practices', 'duration', 'connections', 'rounds']);
   try {
+    if (args.cost) {
+      await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
+      const cost = new BenchReport({
+        name: 'cost-goals',
+        title: 'What a request costs, before and after',
+        command: benchCommand(COMMAND, flags),
+        reduced: reducedFrom(args, ['duration', 'connections']),
+      });
+      await costGoalsBench(cost, database, args);
+      cost.write();
+      return;
+    }
     await loadBench(database(args.practices), args, {
       sqlite: () =>
         new BenchReport({

@@ -44,9 +44,10 @@ export async function benchEngine(
   args: BenchArgs,
 ): Promise<EngineFigures> {
   const every = requestKinds(args.practices, keywordSet(KEYWORD_WORDS));
-  const kinds = every.filter((kind) => args.kinds === undefined || kind.name.includes(args.kinds));
+  const named = args.kinds?.split('|');
+  const kinds = every.filter((kind) => named === undefined || named.some((text) => kind.name.includes(text)));
   if (kinds.length === 0) throw new Error(`no request kind is named with ${JSON.stringify(args.kinds)}`);
-  const service = await startBuiltService(file, env);
+  const service = await startBuiltService(file, env, undefined, undefined, args.profileDir);
   let plainOne: ChildServer | undefined;
   let plainCluster: ChildServer | undefined;
   try {

@@ -1,7 +1,6 @@
 // Builds the HTTP service around a repository; listening is left to the caller.
 import type { Writable } from 'node:stream';
 
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -16,6 +15,7 @@ import {
 } from './config.ts';
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
+import { type CrossOriginPolicy, registerCrossOrigin } from './http/cross_origin.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
@@ -41,6 +41,11 @@ import { SEARCH_INTENT_HEADER } from './search/search_intent.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
 const REPORTS_PATH = /^\/api\/reports(\?|$)/;
+const PUBLIC: CrossOriginPolicy = {
+  methods: ['GET', 'HEAD'],
+  exposedHeaders: [SEARCH_INTENT_HEADER, DUTY_SOURCE_HEADER, DUTY_SOURCE_ADDRESS_HEADER],
+};
+const REPORTS: CrossOriginPolicy = { methods: ['POST'], allowedHeaders: ['Content-Type'] };
 
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
@@ -117,23 +122,8 @@ export async function buildApp({
   // The data is public and the app's development server runs on another origin; the console
   // answers its own origin only. An OPTIONS request without preflight headers is answered like a
   // preflight, not refused as text.
-  await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(
-        null,
-        ADMIN_PATH.test(request.url)
-          ? { origin: false }
-          : REPORTS_PATH.test(request.url)
-            ? { origin: '*', methods: ['POST'], allowedHeaders: ['Content-Type'], strictPreflight: false }
-            : {
-                origin: '*',
-                methods: ['GET', 'HEAD'],
-                exposedHeaders: [SEARCH_INTENT_HEADER, DUTY_SOURCE_HEADER, DUTY_SOURCE_ADDRESS_HEADER],
-                strictPreflight: false,
-              },
-      ),
-  });
-  await registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
+  registerCrossOrigin(app, (url) => (ADMIN_PATH.test(url) ? undefined : REPORTS_PATH.test(url) ? REPORTS : PUBLIC));
+  registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
   // The order matters: the validator is worked out on the body before it is compressed.
   registerCaching(app);
   registerCompression(app);

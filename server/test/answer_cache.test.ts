@@ -95,6 +95,45 @@ describe('browsing answers after the data changes on SQLite', () => {
     expect(after).toEqual(await bodies(restarted.app));
     expect(await bodies(built.app)).toEqual(after);
   });
+
+  it('show each of many changes another connection commits, each right after a kept answer', async () => {
+    built = await build('sqlite', { seed: fixture });
+    other = await openTestStore(built.database);
+    const doctor = fixture.businesses[0]!;
+    const query = { kind: doctor.kind, page: 0, words: [] };
+    for (let i = 0; i < 12; i++) {
+      const kept = await built.repository.listBusinesses(query);
+      expect(await built.repository.listBusinesses(query)).toBe(kept);
+      const title = `عيادة رقم ${i}`;
+      await other.importData({ ...change, businesses: [{ ...doctor, title }] }, TEST_ACTOR, Date.now());
+      const shown = await built.repository.listBusinesses(query);
+      expect(shown.find((b) => b.id === doctor.id)?.title).toBe(title);
+    }
+  });
+
+  it('keep a listing of open hours, and its page, until another connection changes the data', async () => {
+    // Open round the clock or on weekdays: two distinct hours among the doctors.
+    const withHours = fixture.businesses.map((b, i) => ({ ...b, hours: i % 2 === 0 ? '24/7' : 'Mo-Fr 08:00-18:00' }));
+    built = await build('sqlite', { seed: { ...fixture, businesses: withHours } });
+    const { repository } = built;
+    const hours = await repository.listHours({ kind: 'doctor' });
+    expect(hours.length).toBeGreaterThan(0);
+    expect(await repository.listHours({ kind: 'doctor' })).toBe(hours);
+    const query = { kind: 'doctor' as const, page: 0, words: [], hoursIn: [...hours] };
+    const page = await repository.listBusinesses(query);
+    expect(await repository.listBusinesses({ ...query, hoursIn: [...hours] })).toBe(page);
+
+    const first = withHours.find((b) => b.id === page[0]!.id)!;
+    other = await openTestStore(built.database);
+    await other.importData(
+      { ...change, businesses: [{ ...first, title: 'عيادة بعنوان جديد' }] },
+      TEST_ACTOR,
+      Date.now(),
+    );
+    const after = await repository.listBusinesses(query);
+    expect(after).not.toBe(page);
+    expect(after[0]!.title).toBe('عيادة بعنوان جديد');
+  });
 });
 
 describe.skipIf(postgresUrl === undefined)('browsing answers on PostgreSQL', () => {

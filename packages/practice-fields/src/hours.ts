@@ -147,7 +147,23 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+// Every zone's offset from UTC has been a whole number of minutes since 1973, so from then on one
+// UTC minute is one local minute, and a page that reads the clock once per practice asks Intl once.
+const WHOLE_MINUTE_OFFSETS_FROM_MS = Date.UTC(1973, 0, 1);
+const lastMinutes = new Map<string, { minute: number; moment: Readonly<LocalMoment> }>();
+
 export function wallClock(at: Date, timeZone: string): LocalMoment {
+  const ms = at.getTime();
+  if (!(ms >= WHOLE_MINUTE_OFFSETS_FROM_MS)) return readWallClock(at, timeZone);
+  const minute = Math.floor(ms / 60_000);
+  const last = lastMinutes.get(timeZone);
+  if (last?.minute === minute) return last.moment;
+  const moment = Object.freeze(readWallClock(at, timeZone));
+  lastMinutes.set(timeZone, { minute, moment });
+  return moment;
+}
+
+function readWallClock(at: Date, timeZone: string): LocalMoment {
   const parts = Object.fromEntries(
     zoneFormat(timeZone)
       .formatToParts(at)

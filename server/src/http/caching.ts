@@ -32,7 +32,8 @@ export function cacheControlFor(url: string, contentType: string | undefined): s
 }
 
 /** Weak: the same tag stands for the identity and the compressed forms of a body. */
-function entityTag(body: Buffer): string {
+function entityTag(body: Buffer | string): string {
+  // A string is hashed as its UTF-8 bytes, the body it is sent as.
   return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
@@ -75,7 +76,7 @@ export function registerCaching(app: FastifyInstance): void {
         tags.set(payload, tag);
       }
     } else {
-      tag = entityTag(Buffer.from(payload));
+      tag = entityTag(payload);
     }
     reply.header('etag', tag);
     if (!matches(request.headers['if-none-match'], tag)) return done(null, payload);

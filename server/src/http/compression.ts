@@ -75,10 +75,11 @@ export function registerCompression(app: FastifyInstance): void {
     if (typeof type !== 'string' || !COMPRESSIBLE.test(type) || reply.hasHeader('content-encoding'))
       return done(null, payload);
     reply.header('vary', 'Accept-Encoding');
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined || body.length < COMPRESSION_THRESHOLD || request.method === 'HEAD')
-      return done(null, payload);
+    // A client that takes no coding gets the text as written, without encoding it here first.
+    if (encoding === undefined || request.method === 'HEAD') return done(null, payload);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (body.length < COMPRESSION_THRESHOLD) return done(null, payload);
     const compressed =
       typeof payload === 'string' ? compress(body, encoding, FRESH_BROTLI_QUALITY) : kept.of(body, encoding);
     reply.header('content-encoding', encoding);

@@ -1,14 +1,15 @@
 // Security headers on the pages: a page may load code, styles, fonts and data only from its own
 // origin and the service's, may not be framed, and asks for no device features. Data, pictures
-// and build files are not pages and go without them (they keep nosniff from app.ts): the
-// plugin builds its middleware on every call, which on every request cost the data answers
-// most of their throughput.
+// and build files are not pages and go without them (they keep nosniff from app.ts). The
+// middleware is built once and runs on pages only: the Fastify plugin adds two hooks to every
+// request and builds a middleware on every call, which cost the data answers a large share of
+// their throughput.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import { isConsolePath } from './caching.ts';
 
@@ -68,6 +69,9 @@ function styleSources({ style, styleAttribute }: InlineHashes): string {
   return [...style, ...(styleAttribute.length === 0 ? [] : ["'unsafe-hashes'", ...styleAttribute])].join(' ');
 }
 
+/** Helmet reports no error through its callback: a bad option throws when it is built. */
+const noError = () => undefined;
+
 /** Hashes of the styles libraries add while the page runs, listed by the web build. */
 const RUNTIME_STYLES_FILE = 'csp-runtime-styles.json';
 
@@ -104,15 +108,10 @@ function pageHashes(webAppDir: string): () => InlineHashes {
   };
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  serviceOrigin: string,
-  webAppDir: string,
-): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, serviceOrigin: string, webAppDir: string): void {
   const hashes = pageHashes(webAppDir);
   const own = ["'self'", serviceOrigin];
-  await app.register(helmet, {
-    global: false,
+  const pageHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -138,7 +137,7 @@ export async function registerSecurityHeaders(
     const type = reply.getHeader('content-type');
     // The console's pages carry a policy of their own, made for its scripts and styles.
     if (typeof type === 'string' && type.startsWith('text/html') && !isConsolePath(request.url)) {
-      void reply.helmet();
+      pageHeaders(request.raw, reply.raw, noError);
       reply.header('permissions-policy', PERMISSIONS_POLICY);
     }
     done(null, payload);

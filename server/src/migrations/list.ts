@@ -587,4 +587,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ).join('\n')}
     `,
   },
+  {
+    version: 13,
+    name: 'practices indexed by hours',
+    // Open now reads the distinct hours of a listing: a few lookups a value through this index,
+    // where reading each practice's hours grew with the directory.
+    sqlite: `CREATE INDEX businesses_by_hours ON businesses (kind, hours, city_id, specialty_id);`,
+    postgres: `CREATE INDEX businesses_by_hours ON businesses (kind, hours, city_id, specialty_id);`,
+  },
 ];

@@ -14,7 +14,7 @@ import {
   type HeldWord,
   keywordPage,
   type KeywordReader,
-  matchTerms,
+  matchingPage,
   postPage,
 } from '../search/keyword_page.ts';
 import type { Candidate } from '../search/rank.ts';
@@ -98,20 +98,31 @@ class DirectoryReads implements Repository {
 
   async listBusinesses(query: BusinessQuery): Promise<BusinessListing[]> {
     const { e } = this;
-    if (query.near || (query.hoursIn && query.words.length === 0)) {
-      const reader = this.keywordReader(query, () => this.listSpecialties());
-      const terms = query.words.length > 0 ? await matchTerms(query, reader) : undefined;
-      const ids = await orderedPageIds(e, this.connection.port, query, terms, PAGE_SIZE, query.page * PAGE_SIZE);
-      if (ids.length === 0) return [];
-      const byId = new Map(
-        (await this.run<BusinessListing>('listBusinesses', listingsSql(e, ids))).map((row) => [row.id, row]),
-      );
-      return ids.map((id) => byId.get(id)!);
+    if (query.near) return this.orderedPage(query);
+    // A page open now is the same for everyone at that minute until the data changes, so it is kept
+    // like the plain pages; a point to be near rarely repeats, so those aren't.
+    if (query.hoursIn && query.words.length === 0) {
+      const open = `open:${businessPageKey(query)}:${query.openByDutyAt ?? ''}:${query.hoursIn.join('\n')}`;
+      return this.browsing('listBusinesses', open, () => this.orderedPage(query));
     }
     if (query.words.length > 0) return this.keywordListing(query);
     return this.browsing('listBusinesses', businessPageKey(query), () =>
       this.run('listBusinesses', businessPageSql(e, query)),
     );
+  }
+
+  /** A page ordered otherwise than by rank: nearest first, or open now. */
+  private async orderedPage(query: BusinessQuery): Promise<BusinessListing[]> {
+    const { e } = this;
+    const reader = this.keywordReader(query, () => this.listSpecialties());
+    const ids = await matchingPage(query, reader, (terms) =>
+      orderedPageIds(e, this.connection.port, query, terms, PAGE_SIZE, query.page * PAGE_SIZE),
+    );
+    if (ids.length === 0) return [];
+    const byId = new Map(
+      (await this.run<BusinessListing>('listBusinesses', listingsSql(e, ids))).map((row) => [row.id, row]),
+    );
+    return ids.map((id) => byId.get(id)!);
   }
 
   /**
@@ -196,7 +207,12 @@ class DirectoryReads implements Repository {
   }
 
   async listHours(query: HoursQuery): Promise<string[]> {
-    return (await this.run<{ hours: string }>('listHours', hoursSql(this.e, query))).map((row) => row.hours);
+    // Every open-now listing of the same filters asks for the same hours.
+    const key = `hours:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}`;
+    const rows = await this.browsing('listHours', key, () =>
+      this.run<{ hours: string }>('listHours', hoursSql(this.e, query)),
+    );
+    return rows.map((row) => row.hours);
   }
 
   async listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {

@@ -13,9 +13,12 @@ import { type ReadPort, statementOf } from './port.ts';
 import { allOf, practiceConditions } from './practice_conditions.ts';
 import { matchCondition } from './text_conditions.ts';
 
-// Half-widths of the boxes tried around a point, in degrees of latitude (about 1, 4, 18, 70 and
-// 280 km), before every practice is ordered.
-const BOX_RADII = [0.01, 0.04, 0.16, 0.64, 2.56];
+// Half-widths of the boxes tried around a point, in degrees of latitude, before every practice
+// is ordered: from about 110 m up by half again each time, then 4, 18, 70 and 280 km. A box's
+// statement reads each practice inside it, and a city's centre holds thousands within a
+// kilometre, so the boxes start small and grow slowly there: the one that holds the page is never
+// much larger than it has to be.
+const BOX_RADII = [0.001, 0.0015, 0.0025, 0.004, 0.006, 0.01, 0.016, 0.025, 0.04, 0.16, 0.64, 2.56];
 
 /** The squared distance in degrees of latitude; NULL for a practice without a place. */
 function distanceSquared(point: GeoPoint): RawBuilder<number> {

@@ -64,17 +64,49 @@ export function businessPageSql(e: EngineSql, query: Omit<BusinessQuery, 'words'
     .compile();
 }
 
-/** The distinct non-empty hours of the practices a listing would show. */
+/**
+ * The distinct non-empty hours of the practices a listing would show. They are few and indexed
+ * after the kind, so they are walked one to the next through the index (each the least above the
+ * last) and each kept if a practice of the listing holds it: a few index lookups a value, where
+ * reading every practice's hours grew with the directory.
+ */
 export function hoursSql(e: EngineSql, query: HoursQuery): CompiledQuery {
-  let select = e.db
-    .selectFrom('businesses as b')
-    .select('b.hours')
-    .distinct()
-    .where('b.kind', '=', query.kind)
-    .where('b.hours', '<>', '');
-  if (query.city !== undefined) select = select.where('b.city_id', '=', e.id(query.city));
-  if (query.specialty !== undefined) select = select.where('b.specialty_id', '=', e.id(query.specialty));
-  return select.compile();
+  return e.db
+    .withRecursive('walked(hours)', (db) =>
+      db
+        .selectFrom('businesses as b')
+        .select((eb) => eb.fn.min<string | null>('b.hours').as('hours'))
+        .where('b.kind', '=', query.kind)
+        // Every non-empty text sorts above the empty one, so this is the index's range for them.
+        .where('b.hours', '>', '')
+        .unionAll((db) =>
+          db
+            .selectFrom('walked')
+            .select((eb) =>
+              eb
+                .selectFrom('businesses as b')
+                .select((eb) => eb.fn.min('b.hours').as('next'))
+                .where('b.kind', '=', query.kind)
+                .whereRef('b.hours', '>', 'walked.hours')
+                .as('hours'),
+            )
+            .where('walked.hours', 'is not', null),
+        ),
+    )
+    .selectFrom('walked')
+    .select('walked.hours')
+    .where('walked.hours', 'is not', null)
+    .where((eb) => {
+      let held = eb
+        .selectFrom('businesses as b')
+        .select(sql.lit(1).as('x'))
+        .where('b.kind', '=', query.kind)
+        .whereRef('b.hours', '=', 'walked.hours');
+      if (query.city !== undefined) held = held.where('b.city_id', '=', e.id(query.city));
+      if (query.specialty !== undefined) held = held.where('b.specialty_id', '=', e.id(query.specialty));
+      return eb.exists(held);
+    })
+    .compile();
 }
 
 export function businessByIdSql(e: EngineSql, id: bigint): CompiledQuery {

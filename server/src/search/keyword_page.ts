@@ -5,7 +5,15 @@
 import { PAGE_SIZE } from '../directory/page_size.ts';
 import type { BusinessQuery, PostQuery } from '../directory/queries.ts';
 import { type BusinessKind, type BusinessListing, SPECIALIST_KIND, type TermRecord } from '../directory/records.ts';
-import { expandWords, isIndexedTerm, mayHaveTypos, type QueryTerm, requiredTerms, withTypos } from './expand.ts';
+import {
+  expandWords,
+  isIndexedTerm,
+  mayHaveTypos,
+  type QueryTerm,
+  requiredMatches,
+  requiredTerms,
+  withTypos,
+} from './expand.ts';
 import { type Candidate, foundIn, rankCandidates } from './rank.ts';
 import { namedSpecialties, namesSpecialty } from './specialty_names.ts';
 import { correctionsOf } from './typos.ts';
@@ -204,12 +212,33 @@ export async function postPage<T extends Candidate>(query: PostQuery, reader: Po
 }
 
 /**
+ * A page ordered otherwise than by rank (nearest first), which `page` reads for the terms a
+ * practice must match. A practice found holding every word as typed shows that each word is held,
+ * and then matchTerms keeps them all as they are: the words are counted only when that page is
+ * empty, or when a practice may lack one of them.
+ */
+export async function matchingPage(
+  query: BusinessQuery,
+  reader: KeywordReader,
+  page: (terms: readonly QueryTerm[] | undefined) => Promise<string[]>,
+): Promise<string[]> {
+  if (query.words.length === 0) return page(undefined);
+  const required = requiredTerms(expandWords(query.words));
+  if (required.length > 0 && requiredMatches(required) === required.length) {
+    const ids = await page(expandWords(query.words));
+    if (ids.length > 0) return ids;
+  }
+  return page(await matchTerms(query, reader));
+}
+
+/**
  * What a practice must match for the keyword when the page is ordered otherwise than by rank
  * (nearest first). With no rank to put fuller matches first, a word no practice of the kind holds
  * is left out instead, unless every word is such a one.
  */
-export async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
-  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader, false);
+async function matchTerms(query: BusinessQuery, reader: KeywordReader): Promise<QueryTerm[]> {
+  // Only whether a practice holds a word matters here: one found is enough.
+  const { terms, counts } = await addTyposWhereLacking(query.kind, expandWords(query.words), [], reader, false, 1);
   const unknown = requiredTerms(terms).filter((term) => !counts.has(term) && isIndexedTerm(term));
   const counted =
     unknown.length === 0
@@ -226,9 +255,9 @@ export async function matchTerms(query: BusinessQuery, reader: KeywordReader): P
 
 /**
  * Typos are looked for only for words the kind lacks in every sure form. A word that a candidate
- * already holds needs no question to the database; the others are counted in one statement,
- * which reads the words each may be a typo of as well, and with `dropping` counts every other
- * word a page may drop. The counts are handed on (a corrected word has none), for dropping words.
+ * already holds needs no question to the database; the others are counted (up to `cap`) in one
+ * statement, which reads the words each may be a typo of as well, and with `dropping` counts every
+ * other word a page may drop. The counts are handed on (a corrected word has none), for dropping words.
  */
 async function addTyposWhereLacking(
   kind: BusinessKind,
@@ -236,11 +265,12 @@ async function addTyposWhereLacking(
   candidates: readonly Candidate[],
   reader: KeywordReader,
   dropping: boolean,
+  cap = COUNT_CAP,
 ): Promise<{ terms: QueryTerm[]; counts: Map<QueryTerm, number> }> {
   const asked = terms.filter((term) => mayHaveTypos(term) && !foundIn(candidates, term));
   const others = dropping ? requiredTerms(terms).filter((term) => isIndexedTerm(term) && !asked.includes(term)) : [];
   const words = [
-    ...asked.map((term) => ({ term, cap: COUNT_CAP, typos: true })),
+    ...asked.map((term) => ({ term, cap, typos: true })),
     ...others.map((term) => ({ term, cap: COUNT_CAP, typos: false })),
   ];
   const counted = words.length === 0 ? [] : await reader.counts(kind, words);

@@ -24,7 +24,8 @@ export function wordTest(
 ): (text: string) => boolean {
   const any = (affixes: readonly string[]) => `(?:${affixes.map(escapeRegExp).join('|')})?`;
   const expression = new RegExp(`(?<!\\p{L})${any(prefixes)}${escapeRegExp(piece)}${any(suffixes)}(?!\\p{L})`, 'su');
-  return (text) => expression.test(text);
+  // The expression holds the piece itself: a text without it is settled without running it.
+  return (text) => text.includes(piece) && expression.test(text);
 }
 
 function escapeRegExp(text: string): string {

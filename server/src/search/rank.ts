@@ -61,8 +61,17 @@ export interface AlternativeTest {
   weight: number;
 }
 
+// A term's tests are asked for once per specialty and per candidate: each is compiled once.
+const testsOfTerm = new WeakMap<QueryTerm, readonly AlternativeTest[]>();
+
 /** The tests of a term's alternatives, with their weights. */
-export function termTests(term: QueryTerm): AlternativeTest[] {
+export function termTests(term: QueryTerm): readonly AlternativeTest[] {
+  let tests = testsOfTerm.get(term);
+  if (tests === undefined) testsOfTerm.set(term, (tests = compileTests(term)));
+  return tests;
+}
+
+function compileTests(term: QueryTerm): AlternativeTest[] {
   return term.alternatives.flatMap(({ pattern, weight, asWord }) =>
     asWord
       ? [
@@ -90,7 +99,7 @@ export function rankCandidates(
     // A word naming the specialty counts outside a title only as itself, give or take an article.
     itself: naming.has(term) ? wordTest(term.word, AFFIXES_BEFORE, []) : undefined,
     pieces: term.alternatives.map((alternative) => alternative.pattern),
-    alternatives: termTests(term).sort((a, b) => b.weight - a.weight),
+    alternatives: [...termTests(term)].sort((a, b) => b.weight - a.weight),
   }));
   const preferred = options.preferredSpecialties ?? new Set<string>();
   const direction = options.newestFirst ? -1 : 1;

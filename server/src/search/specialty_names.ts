@@ -20,8 +20,21 @@ export function namedSpecialties(specialties: readonly TermRecord[], terms: read
   return named;
 }
 
+// Every keyword search reads the specialties' names; there are few, so their folded forms are kept.
+const MAX_KEPT_NAMES = 1000;
+const normalisedNames = new Map<string, string>();
+
+function normalisedName(title: string): string {
+  let name = normalisedNames.get(title);
+  if (name === undefined) {
+    if (normalisedNames.size >= MAX_KEPT_NAMES) normalisedNames.clear();
+    normalisedNames.set(title, (name = normalise(title)));
+  }
+  return name;
+}
+
 /** Whether the specialty's name holds the term, better than inside another word. */
 export function namesSpecialty(specialty: TermRecord, term: QueryTerm): boolean {
-  const name = normalise(specialty.title);
+  const name = normalisedName(specialty.title);
   return termTests(term).some(({ test, weight }) => weight > WEIGHT.inside && test(name));
 }

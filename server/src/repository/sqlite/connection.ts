@@ -8,11 +8,13 @@ import Database from 'better-sqlite3';
 import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts';
 import type { ReadPort, Statement } from '../../reads/port.ts';
 import { DatabaseUnavailableError } from '../types.ts';
+import { type CommitWatch, watchCommits } from './commit_watch.ts';
 import { StatementCache } from './statement_cache.ts';
 
 class Handle {
   readonly dataVersion: () => unknown;
   readonly statements: StatementCache;
+  private readonly commits: CommitWatch;
 
   constructor(
     readonly db: Database.Database,
@@ -20,8 +22,14 @@ class Handle {
     readonly inode: number,
   ) {
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = () => dataVersion.get();
+    this.commits = watchCommits(db.name, () => dataVersion.get());
+    this.dataVersion = () => this.commits.version();
     this.statements = new StatementCache(db);
+  }
+
+  close(): void {
+    this.commits.close();
+    if (this.db.open) this.db.close();
   }
 }
 
@@ -104,7 +112,7 @@ export class SqliteConnection implements ReadPort {
     const handle = this.handle;
     this.handle = null;
     if (handle) this.generation++;
-    if (handle?.db.open) handle.db.close();
+    handle?.close();
   }
 }
 
