@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
+import { requestCacheOfPage } from './src/listing/page_answers';
 import App from './src/main';
 
 if (Platform.OS === 'web') {
@@ -12,10 +13,12 @@ if (Platform.OS === 'web') {
   // with, so that a page drawn at build time is taken over where it stands rather than drawn again.
   AppRegistry.registerComponent('main', () => App);
   const rootTag = document.getElementById('root');
+  // A page the service drew brings the answers its screen was drawn from.
+  const initialProps = { requestCache: requestCacheOfPage() };
   // As a transition, React takes the drawn page over in short slices between which the browser
   // stays free for input, instead of in one long task; the page looks the same meanwhile.
   startTransition(() => {
-    AppRegistry.runApplication('main', { rootTag, hydrate: rootTag?.hasChildNodes() ?? false });
+    AppRegistry.runApplication('main', { rootTag, initialProps, hydrate: rootTag?.hasChildNodes() ?? false });
   });
 } else {
   registerRootComponent(App);

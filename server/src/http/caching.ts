@@ -32,10 +32,11 @@ function entityTag(body: Buffer): string {
   return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** If-None-Match compares weakly: a tag matches with or without its W/. */
 function matches(ifNoneMatch: string | undefined, tag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   if (ifNoneMatch.trim() === '*') return true;
-  const opaque = tag.slice(2);
+  const opaque = tag.startsWith('W/') ? tag.slice(2) : tag;
   return ifNoneMatch.split(',').some((candidate) => {
     const trimmed = candidate.trim();
     return (trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed) === opaque;
@@ -63,8 +64,12 @@ export function registerCaching(app: FastifyInstance): void {
     const written = typeof payload === 'string' || Buffer.isBuffer(payload);
     if (!written || reply.statusCode !== 200 || contentType === undefined || !WRITTEN_BY_US.test(contentType))
       return done(null, payload);
+    // A route that knows its body's strong tag (a drawn page) has set it.
+    const preset = reply.getHeader('etag');
     let tag: string | undefined;
-    if (Buffer.isBuffer(payload)) {
+    if (typeof preset === 'string') {
+      tag = preset;
+    } else if (Buffer.isBuffer(payload)) {
       tag = tags.get(payload);
       if (tag === undefined) {
         tag = entityTag(payload);

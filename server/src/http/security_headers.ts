@@ -5,10 +5,11 @@
 // most of their throughput.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isConsolePath } from './caching.ts';
 
@@ -104,6 +105,25 @@ function pageHashes(webAppDir: string): () => InlineHashes {
   };
 }
 
+/** The inline styles of pages the service drew, each allowed on its own answer only. */
+const drawnPageHashes = new WeakMap<ServerResponse, InlineHashes>();
+
+/** Allows the inline scripts and styles of the page `reply` sends, beside the built page's own. */
+export function allowPageInlines(reply: FastifyReply, hashes: InlineHashes): void {
+  drawnPageHashes.set(reply.raw, hashes);
+}
+
+function withDrawn(built: InlineHashes, res: ServerResponse): InlineHashes {
+  const drawn = drawnPageHashes.get(res);
+  if (drawn === undefined) return built;
+  const both = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  return {
+    script: both(built.script, drawn.script),
+    style: both(built.style, drawn.style),
+    styleAttribute: both(built.styleAttribute, drawn.styleAttribute),
+  };
+}
+
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   serviceOrigin: string,
@@ -117,8 +137,8 @@ export async function registerSecurityHeaders(
       useDefaults: false,
       directives: {
         defaultSrc: own,
-        scriptSrc: [...own, () => hashes().script.join(' ')],
-        styleSrc: [...own, () => styleSources(hashes())],
+        scriptSrc: [...own, (_req: IncomingMessage, res: ServerResponse) => withDrawn(hashes(), res).script.join(' ')],
+        styleSrc: [...own, (_req: IncomingMessage, res: ServerResponse) => styleSources(withDrawn(hashes(), res))],
         imgSrc: [...own, 'data:', 'blob:'],
         fontSrc: own,
         connectSrc: own,

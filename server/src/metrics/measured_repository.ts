@@ -22,6 +22,7 @@ class MeasuredRepository implements Repository {
   dutySource = (city: bigint | undefined) => this.timed('dutySource', () => this.inner.dutySource(city));
   getBusiness = (id: bigint) => this.timed('getBusiness', () => this.inner.getBusiness(id));
   getPost = (id: bigint) => this.timed('getPost', () => this.inner.getPost(id));
+  directoryVersion = () => this.timed('directoryVersion', () => this.inner.directoryVersion());
   ping = () => this.timed('ping', () => this.inner.ping());
   isEmpty = () => this.timed('isEmpty', () => this.inner.isEmpty());
   exportData = () => this.timed('exportData', () => this.inner.exportData());

@@ -557,4 +557,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX duties_by_pharmacy ON duties (pharmacy_id, starts_at);
     `,
   },
+  {
+    version: 12,
+    name: 'directory data version',
+    // Pages drawn from the directory are kept until its data changes. SQLite tells every other
+    // connection of a commit itself (PRAGMA data_version); PostgreSQL keeps a count, moved by
+    // each statement that changes a table the public pages show.
+    sqlite: `SELECT 1;`,
+    postgres: `
+      CREATE TABLE directory_version (n BIGINT NOT NULL);
+      INSERT INTO directory_version (n) VALUES (0);
+      CREATE FUNCTION bump_directory_version() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE directory_version SET n = n + 1;
+        RETURN NULL;
+      END $$;
+${['cities', 'specialties', 'businesses', 'posts', 'duties']
+  .map(
+    (table) => `      CREATE TRIGGER ${table}_directory_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_directory_version();`,
+  )
+  .join('\n')}
+    `,
+  },
 ];

@@ -29,6 +29,8 @@ export interface Repository {
   getBusiness(id: bigint): Promise<BusinessListing | undefined>;
   /** One article, as listed; undefined if there is none with this id. */
   getPost(id: bigint): Promise<PostRecord | undefined>;
+  /** Moves whenever the directory's records change, whichever process changed them. */
+  directoryVersion(): Promise<string>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;

@@ -166,6 +166,11 @@ export class PostgresRepository implements Repository {
     return (await this.read<PostRecord>(postByIdSql('postgres', id)))[0];
   }
 
+  async directoryVersion(): Promise<string> {
+    const [row] = await this.rows<{ n: string }>('SELECT n FROM directory_version');
+    return String(row!.n);
+  }
+
   async ping(): Promise<void> {
     await this.rows('SELECT 1');
   }

@@ -68,6 +68,10 @@ class PooledSqliteRepository implements Repository {
     return this.shared.size();
   }
 
+  async directoryVersion(): Promise<string> {
+    return this.onPrimary((p) => String(p.dataVersion()));
+  }
+
   ping(): Promise<void> {
     return this.onPrimary((p) => p.ping());
   }

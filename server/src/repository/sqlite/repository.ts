@@ -208,6 +208,10 @@ export class SqliteRepository implements Repository {
     return this.use((h) => h.dataVersion());
   }
 
+  async directoryVersion(): Promise<string> {
+    return String(this.dataVersion());
+  }
+
   reset(): void {
     this.drop();
   }
