@@ -51,6 +51,8 @@ export interface BuildOptions {
   timeZone?: string;
   /** DIRECTORY_CURRENCY; the setting's default if not given. */
   currency?: string;
+  /** DRAW_BUDGET_MS; the setting's default if not given. */
+  drawBudgetMs?: number;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -74,6 +76,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
       appLinks: options.appLinks,
       directoryTimeZone: options.timeZone,
       directoryCurrency: options.currency,
+      drawBudgetMs: options.drawBudgetMs,
     },
     repository,
     now: options.now,
