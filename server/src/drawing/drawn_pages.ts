@@ -65,15 +65,17 @@ export class DrawnPages {
 
   /** The page drawn, from the cache or now; undefined when it is left to the app. */
   async page(request: PageRequest): Promise<DrawnPage | undefined> {
-    const started = performance.now();
-    const deadline = started + this.options.budgetMs;
     try {
       const version = await this.options.dataVersion();
       if (version !== this.version) this.clear(version);
       const key = this.keyOf(request);
       const kept = this.pages.get(key);
       if (kept !== undefined) return kept;
-      const drawn = await this.draw(request, deadline);
+      // Once per process, and not the page's own cost: outside the budget.
+      const drawing = await this.options.load();
+      if (drawing === undefined) return undefined;
+      const deadline = performance.now() + this.options.budgetMs;
+      const drawn = await this.draw(drawing, request, deadline);
       if (drawn === undefined) return undefined;
       // Drawn from data older than a change made meanwhile: right for this request only.
       if (version === this.version) this.keep(key, drawn);
@@ -89,9 +91,7 @@ export class DrawnPages {
     return perMinute ? `${address}\n${Math.floor(this.options.now() / MINUTE_MS)}` : address;
   }
 
-  private async draw(request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
-    const drawing = await withinBudget(this.options.load(), deadline);
-    if (drawing === undefined) return undefined;
+  private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
     const reads = drawing.firstReads(request.location);
     if (reads.length === 0) return undefined;
     const [answers, head] = await withinBudget(
