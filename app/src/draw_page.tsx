@@ -4,7 +4,7 @@
 // practice or an article with the answers the screen reads first, which travel in the page as
 // the request cache's dehydrated state so the browser takes the screen over without asking again.
 import { ServerContainer } from '@react-navigation/native';
-import { type DehydratedState, dehydrate, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';

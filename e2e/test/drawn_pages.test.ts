@@ -1,7 +1,7 @@
 // A practice's page and a listing arrive drawn by the service: with scripts off the page already
 // shows the practice's name, phone, address and week of hours, or the listing's first cards; with
 // scripts on, the app takes the drawn page over without asking for what it was drawn from.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { phoneDevice } from '../src/harness/browser.ts';
@@ -25,11 +25,7 @@ const WEEK = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخ�
 /** The cards a list draws before it is scrolled. */
 const FIRST_CARDS = 5;
 
-async function withoutScripts<T>(
-  browser: Browser,
-  path: string,
-  read: (page: import('playwright-core').Page) => Promise<T>,
-) {
+async function withoutScripts<T>(browser: Browser, path: string, read: (page: Page) => Promise<T>) {
   const context = await browser.newContext({ ...phoneDevice, javaScriptEnabled: false, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();

@@ -14,6 +14,8 @@ export interface BenchArgs {
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
   memory: boolean;
+  /** Only the pages drawn with their data. */
+  drawn: boolean;
   /** The commit the memory bench measures first, to compare with. */
   baseline?: string;
 }
@@ -28,6 +30,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   rounds: 3,
   growth: true,
   memory: false,
+  drawn: false,
 };
 
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
@@ -46,7 +49,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] [--drawn] | --memory [--baseline COMMIT]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -69,6 +72,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--kinds') args.kinds = value();
     else if (flag === '--profile') args.profileDir = value();
     else if (flag === '--memory') args.memory = true;
+    else if (flag === '--drawn') args.drawn = true;
     else if (flag === '--baseline') args.baseline = value();
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
   }

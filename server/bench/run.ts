@@ -14,6 +14,7 @@ import { benchCommand, BenchReport } from '@korvelan/bench-report';
 
 import { testDatabaseUrl } from '../src/config.ts';
 import { type BenchArgs, parseArgs, reducedFrom } from './args.ts';
+import { drawnPagesBench } from './drawn_pages.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
@@ -42,7 +43,21 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
     return file;
   };
   const loadReduced = reducedFrom(args, ['practices', 'duration', 'connections', 'rounds']);
+  const drawn = () =>
+    new BenchReport({
+      name: 'drawn-pages',
+      title: 'Pages drawn with their data',
+      command: benchCommand(COMMAND, flags),
+      reduced: loadReduced,
+    });
   try {
+    if (args.drawn) {
+      await buildService();
+      const report = drawn();
+      await drawnPagesBench(report, database(args.practices), args);
+      report.write();
+      return;
+    }
     await loadBench(database(args.practices), args, {
       sqlite: () =>
         new BenchReport({
@@ -60,6 +75,9 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
         }),
     });
     if (args.kinds === undefined) {
+      const pages = drawn();
+      await drawnPagesBench(pages, database(args.practices), args);
+      pages.write();
       const keywords = new BenchReport({
         name: 'keyword-cost',
         title: 'The costliest keywords',
@@ -88,9 +106,7 @@ async function loadBench(
   args: BenchArgs,
   reports: { sqlite: () => BenchReport; postgres: () => BenchReport },
 ): Promise<void> {
-  const started = performance.now();
-  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
-  console.log(`built the service in ${ms(performance.now() - started)}`);
+  await buildService();
   const sqlite = reports.sqlite();
   reportEngine(sqlite, await benchEngine('SQLite', file, {}, args), args);
   sqlite.write();
@@ -104,6 +120,12 @@ async function loadBench(
     }
     postgres.write();
   } else console.log('\nTEST_DATABASE_URL is not set: no PostgreSQL table.');
+}
+
+async function buildService(): Promise<void> {
+  const started = performance.now();
+  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
+  console.log(`built the service in ${ms(performance.now() - started)}`);
 }
 
 let args: BenchArgs;

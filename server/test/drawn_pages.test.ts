@@ -5,21 +5,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ARABIC_DAYS, arabicDayHours, parseHours } from '@korvelan/practice-fields/hours';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ARABIC_DAYS, arabicDayHours, parseHours } from '@korvelan/practice-fields/hours';
-
-import { type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
+import { type BusinessRecord, type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
 import { inlineHashes } from '../src/http/security_headers.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
-import { TEST_ACTOR, tempDir } from './helpers/database.ts';
+import { tempDir, TEST_ACTOR } from './helpers/database.ts';
 import { drawingBundle, installWebApp, UNDRAWN_PAGE } from './helpers/drawing.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 const HOSTILE_TITLE = 'عيادة </script><script>alert(1)</script> \u2028 <!-- &amp;';
 
-const dentist = {
+const dentist: BusinessRecord = {
   ...NO_BUSINESS_DETAILS,
   id: '700',
   kind: 'dentist',

@@ -85,4 +85,3 @@ export async function buildDrawing(appDir, outfile) {
   });
   return require(outfile);
 }
-

@@ -5,7 +5,7 @@
 import { type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { oneAnswerOf, type OneAnswer, pageAnswerOf, type PageAnswer } from '../service/client';
+import { type OneAnswer, oneAnswerOf, type PageAnswer, pageAnswerOf } from '../service/client';
 
 /** What the service answered a request with: its status, its JSON body, the headers the app reads. */
 export interface DrawnAnswer {

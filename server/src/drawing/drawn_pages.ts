@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
-import type { DrawnAnswer, Drawing, PageLocation } from './drawing_bundle.ts';
+import type { Drawing, DrawnAnswer, PageLocation } from './drawing_bundle.ts';
 import { assemblePage } from './page_assembly.ts';
 
 export interface DrawnPage {

@@ -12,16 +12,16 @@ import { isRecordId, isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSINESS_KINDS } from '../directory/records.ts';
-import { type DrawnAnswer, drawingLoader } from '../drawing/drawing_bundle.ts';
+import { drawingLoader, type DrawnAnswer } from '../drawing/drawing_bundle.ts';
 import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { INTERNAL_REQUEST_HEADERS } from '../http/internal_request.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
 import { allowPageInlines } from '../http/security_headers.ts';
 import { DatabaseUnavailableError, type Repository } from '../repository/types.ts';
+import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
 import { APP_PATHS, type AppPath, isServicePath } from './app_paths.ts';
 import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './duty_source.ts';
-import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
 
 type Params = { kind?: string; id?: string };
 
