@@ -2,8 +2,8 @@
 // request cache under the address each was asked at. A screen's first read takes its answer from
 // there, so the page hydrates without asking again; once drawn, the answer is dropped, and any
 // later screen for the same address asks the service as it always has.
-import { type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { type DehydratedState, hydrate, type QueryClient, QueryClientContext } from '@tanstack/react-query';
+import { useContext, useEffect } from 'react';
 
 import { type OneAnswer, oneAnswerOf, type PageAnswer, pageAnswerOf } from '../service/client';
 
@@ -24,8 +24,13 @@ export function keepDrawnAnswers(cache: QueryClient, state: DehydratedState): vo
   hydrate(cache, state, { defaultOptions: { queries: { gcTime: Infinity } } });
 }
 
-function drawnAnswer(cache: QueryClient, url: string | undefined): DrawnAnswer | undefined {
-  return url === undefined ? undefined : cache.getQueryData<DrawnAnswer>(drawnAnswerKey(url));
+/** The request cache the page's answers are in; none for a list drawn outside the app's. */
+export function useDrawnAnswers(): QueryClient | undefined {
+  return useContext(QueryClientContext);
+}
+
+function drawnAnswer(cache: QueryClient | undefined, url: string | undefined): DrawnAnswer | undefined {
+  return url === undefined ? undefined : cache?.getQueryData<DrawnAnswer>(drawnAnswerKey(url));
 }
 
 /** The page's answer to a record's request, as fetchOne would have read it. */
@@ -35,14 +40,14 @@ export function drawnRecord(cache: QueryClient, url: string | undefined): OneAns
 }
 
 /** The page's answer to a listing's page, as fetchPage would have read it. */
-export function drawnPage(cache: QueryClient, url: string | undefined): PageAnswer | 'none' {
+export function drawnPage(cache: QueryClient | undefined, url: string | undefined): PageAnswer | 'none' {
   const answer = drawnAnswer(cache, url);
   return answer === undefined ? 'none' : pageAnswerOf(answer.status, answer.body, new Headers(answer.headers));
 }
 
 /** Drops the answer to `url` once the screen that read it has drawn. */
-export function useDrawnAnswerDropped(cache: QueryClient, url: string | undefined): void {
+export function useDrawnAnswerDropped(cache: QueryClient | undefined, url: string | undefined): void {
   useEffect(() => {
-    if (url !== undefined) cache.removeQueries({ queryKey: drawnAnswerKey(url), exact: true });
+    if (url !== undefined) cache?.removeQueries({ queryKey: drawnAnswerKey(url), exact: true });
   }, [cache, url]);
 }

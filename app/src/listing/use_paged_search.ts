@@ -1,11 +1,11 @@
 // The request side of a paged listing: runs the paging rules against the directory service.
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchPage } from '../service/client';
 import type { DutySource } from '../service/duty_source';
 import type { SearchIntent } from '../service/search_intent';
-import { drawnPage, useDrawnAnswerDropped } from './drawn_answers';
+import { drawnPage, useDrawnAnswerDropped, useDrawnAnswers } from './drawn_answers';
 import { onNetworkReturn } from './network_return';
 import {
   applyAnswer,
@@ -63,7 +63,7 @@ interface DrawnOpening<T, Q> {
   readonly first?: { readonly query: Q; readonly intents: readonly SearchIntent[]; readonly dutySource: DutySource };
 }
 
-function openingOf<T, Q>(options: PagedSearchOptions<T, Q>, cache: QueryClient): DrawnOpening<T, Q> {
+function openingOf<T, Q>(options: PagedSearchOptions<T, Q>, cache: QueryClient | undefined): DrawnOpening<T, Q> {
   const start = initialPaging<T, Q>(options.placeholder);
   const query = options.opening;
   if (query === undefined) return { paging: start };
@@ -80,7 +80,7 @@ function openingOf<T, Q>(options: PagedSearchOptions<T, Q>, cache: QueryClient):
 }
 
 export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSearch<T, Q> {
-  const cache = useQueryClient();
+  const cache = useDrawnAnswers();
   const [opening] = useState(() => openingOf(options, cache));
   const [paging, setPaging] = useState(opening.paging);
   // Scroll events and keystrokes can come faster than redraws, so decisions read this copy.
