@@ -25,7 +25,7 @@ const BUNDLE = path.join('server', 'draw_page.cjs');
 const UNCACHED_RATE_TARGET = 1500;
 const CACHED_SHARE_TARGET = 0.5;
 const LISTING_P99_TARGET_MS = 20;
-/** More addresses than the page cache keeps, visited in turn: every visit draws afresh. */
+/** Practices and listing addresses visited in turn; a parameter the app doesn't read makes each visit new. */
 const DISTINCT_PAGES = 5000;
 const KEPT_PAGES = 16;
 
@@ -49,6 +49,8 @@ function undrawnTwin(): { dir: string; remove(): void } {
 }
 
 const practicePages = (count: number) => Array.from({ length: count }, (_, i) => `/business/${i + 1}`);
+/** Each request its own address, so none is answered from the page cache. */
+const freshPracticePages = (count: number) => practicePages(count).map((path) => `${path}?from=[<id>]`);
 /** One listing under as many addresses: a parameter the app doesn't read keeps each its own page. */
 const listingPages = (count: number) =>
   Array.from({ length: count }, (_, i) => `/businesses/doctor?city=${(i % CITY_COUNT) + 1}&from=${i}`);
@@ -71,7 +73,7 @@ async function figuresOf(service: BuiltService, args: BenchArgs): Promise<Figure
   let filter: LoadFigures | undefined;
   let listing: number[] = [];
   for (let round = 0; round < args.rounds; round++) {
-    uncached = bestOf(uncached, await measure(service.url, practicePages(DISTINCT_PAGES), args));
+    uncached = bestOf(uncached, await measure(service.url, freshPracticePages(DISTINCT_PAGES), args, {}, true));
     cached = bestOf(cached, await measure(service.url, practicePages(KEPT_PAGES), args));
     filter = bestOf(filter, await measure(service.url, filterJson, args));
     // Addresses not asked in earlier rounds, so none is kept yet.
@@ -112,7 +114,8 @@ export async function drawnPagesBench(report: BenchReport, file: string, args: B
   report.note(
     `${sizeName(args.practices)}, one HTTP process, ${args.connections} connections, ${args.duration} s per kind, ${roundsName(args.rounds)}. ` +
       `"Before" is the same build without its drawing bundle: the undrawn page with its link preview. ` +
-      `Uncached pages cycle through ${whole(DISTINCT_PAGES)} addresses, more than the page cache keeps; kept pages through ${KEPT_PAGES}.`,
+      `Uncached practice pages cycle through ${whole(DISTINCT_PAGES)} practices, each request under an address of its own (a parameter the app doesn't read), so none is answered from the page cache; kept pages cycle through ${KEPT_PAGES}. ` +
+      'The machine was shared with other benches and test runs; each figure is compared with limits measured in the same run on the same cores.',
   );
   const row = (name: string, f: Figures, pick: (f: Figures) => LoadFigures) => [
     name,

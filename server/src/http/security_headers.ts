@@ -99,9 +99,19 @@ function pageHashes(webAppDir: string): () => InlineHashes {
   const empty: InlineHashes = { script: [], style: [], styleAttribute: [] };
   const page = whenChanged(path.join(webAppDir, 'index.html'), (f) => inlineHashes(fs.readFileSync(f, 'utf8')), empty);
   const runtime = whenChanged(path.join(webAppDir, RUNTIME_STYLES_FILE), readJsonHashes, []);
+  // The same object while neither file changes, so what is worked out from it can be kept.
+  let last: { page: InlineHashes; runtime: string[]; hashes: InlineHashes } | undefined;
   return () => {
-    const { script, style, styleAttribute } = page();
-    return { script, style: [...new Set([...style, ...runtime()])], styleAttribute };
+    const [built, added] = [page(), runtime()];
+    if (last?.page !== built || last.runtime !== added) {
+      const { script, style, styleAttribute } = built;
+      last = {
+        page: built,
+        runtime: added,
+        hashes: { script, style: [...new Set([...style, ...added])], styleAttribute },
+      };
+    }
+    return last.hashes;
   };
 }
 
@@ -113,15 +123,22 @@ export function allowPageInlines(reply: FastifyReply, hashes: InlineHashes): voi
   drawnPageHashes.set(reply.raw, hashes);
 }
 
+/** Each drawn page's hashes beside the built page's, worked out once for as long as both stand. */
+const merged = new WeakMap<InlineHashes, { built: InlineHashes; both: InlineHashes }>();
+
 function withDrawn(built: InlineHashes, res: ServerResponse): InlineHashes {
   const drawn = drawnPageHashes.get(res);
   if (drawn === undefined) return built;
-  const both = (a: string[], b: string[]) => [...new Set([...a, ...b])];
-  return {
-    script: both(built.script, drawn.script),
-    style: both(built.style, drawn.style),
-    styleAttribute: both(built.styleAttribute, drawn.styleAttribute),
+  const kept = merged.get(drawn);
+  if (kept?.built === built) return kept.both;
+  const union = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  const both = {
+    script: union(built.script, drawn.script),
+    style: union(built.style, drawn.style),
+    styleAttribute: union(built.styleAttribute, drawn.styleAttribute),
   };
+  merged.set(drawn, { built, both });
+  return both;
 }
 
 export async function registerSecurityHeaders(

@@ -88,9 +88,7 @@ export function webAppRoutes(
   for (const appPath of APP_PATHS) {
     const withData = DRAWN_WITH_DATA.get(appPath);
     app.get<{ Params: Params }>(appPath, async (request, reply) => {
-      const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
-      // Without a built app, the service answers like an API alone.
-      if (html === undefined) return reply.callNotFound();
+      // A drawn page, kept or drawn now, needs nothing else: its build is there.
       if (withData !== undefined) {
         const [pathname = '', search = ''] = splitUrl(request.url);
         const page = await drawn.page({
@@ -104,6 +102,9 @@ export function webAppRoutes(
         });
         if (page !== undefined) return sendDrawn(reply, page);
       }
+      const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
+      // Without a built app, the service answers like an API alone.
+      if (html === undefined) return reply.callNotFound();
       const { status, preview } = await screens[appPath](request.params);
       const page = preview ? withLinkPreview(html, preview) : html;
       if (status !== 200) return sendPage(reply, status, page);
