@@ -164,6 +164,20 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     expect(etag).toMatch(/^"[^"]+"$/);
     const again = await built.app.inject({ url: '/posts', headers: { 'if-none-match': etag } });
     expect([again.statusCode, again.body]).toEqual([304, '']);
+    // Each coding is a representation of its own, with a tag of its own.
+    const coded = await Promise.all(
+      ['br', 'gzip'].map((coding) => built.app.inject({ url: '/posts', headers: { 'accept-encoding': coding } })),
+    );
+    const tags = [etag, ...coded.map((answer) => String(answer.headers.etag))];
+    expect(new Set(tags).size).toBe(3);
+    for (const [i, coding] of ['br', 'gzip'].entries()) {
+      expect(coded[i]!.headers['content-encoding']).toBe(coding);
+      const revalidated = await built.app.inject({
+        url: '/posts',
+        headers: { 'accept-encoding': coding, 'if-none-match': tags[i + 1]! },
+      });
+      expect(revalidated.statusCode).toBe(304);
+    }
     // The same page under another writing of its address.
     const reordered = await built.app.inject('/businesses/doctor?specialty=1&city=1');
     const ordered = await built.app.inject('/businesses/doctor?city=1&specialty=1');

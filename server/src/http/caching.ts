@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { codingOf } from './compression.ts';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Pictures keep their names when replaced, so they are kept briefly and then revalidated. */
@@ -43,6 +45,10 @@ function matches(ifNoneMatch: string | undefined, tag: string): boolean {
   });
 }
 
+function byteLength(payload: string | Buffer): number {
+  return typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+}
+
 /** The operator console under /admin/ sets its own caching and page policy. */
 export function isConsolePath(url: string): boolean {
   return url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
@@ -68,7 +74,9 @@ export function registerCaching(app: FastifyInstance): void {
     const preset = reply.getHeader('etag');
     let tag: string | undefined;
     if (typeof preset === 'string') {
-      tag = preset;
+      // Strong: one tag per representation, so each coding has its own.
+      const coding = preset.startsWith('W/') ? undefined : codingOf(request, byteLength(payload));
+      tag = coding === undefined ? preset : `${preset.slice(0, -1)}.${coding}"`;
     } else if (Buffer.isBuffer(payload)) {
       tag = tags.get(payload);
       if (tag === undefined) {

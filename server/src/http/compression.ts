@@ -55,6 +55,12 @@ class CompressedForms {
   }
 }
 
+/** The coding a compressible body of `length` bytes goes out in, for `request`; none for a small one or a HEAD. */
+export function codingOf(request: FastifyRequest, length: number): Encoding | undefined {
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  return encoding === undefined || length < COMPRESSION_THRESHOLD || request.method === 'HEAD' ? undefined : encoding;
+}
+
 export function registerCompression(app: FastifyInstance): void {
   const kept = new CompressedForms();
   app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
@@ -64,9 +70,8 @@ export function registerCompression(app: FastifyInstance): void {
       return done(null, payload);
     reply.header('vary', 'Accept-Encoding');
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (encoding === undefined || body.length < COMPRESSION_THRESHOLD || request.method === 'HEAD')
-      return done(null, payload);
+    const encoding = codingOf(request, body.length);
+    if (encoding === undefined) return done(null, payload);
     const compressed =
       typeof payload === 'string' ? compress(body, encoding, FRESH_BROTLI_QUALITY) : kept.of(body, encoding);
     reply.header('content-encoding', encoding);
