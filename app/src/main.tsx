@@ -2,6 +2,7 @@
 // addresses: the browser's on the web, korvelan:// and the public https host on phones.
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { type ComponentType, useEffect } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -78,7 +79,8 @@ export function AppStack() {
   );
 }
 
-export default function App() {
+/** `requestCache`: the one a page drawn by the service came with, holding the answers it was drawn from. */
+export default function App({ requestCache }: { requestCache?: QueryClient }) {
   const [fontsReady, fontError] = useAppFonts();
 
   useEffect(() => {
@@ -91,7 +93,7 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PhoneColumn>
         <HeroProvider>
-          <RequestCacheProvider>
+          <RequestCacheProvider cache={requestCache}>
             <NavigationContainer
               theme={theme}
               linking={linking}

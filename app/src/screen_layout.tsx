@@ -1,10 +1,41 @@
-// What the stack wraps every screen in: the screen's address from the route table.
+// What the stack wraps every screen in: the screen's address from the route table. A page drawn
+// before the app runs (at build time, or by the service) holds only the screen in front: the
+// screens under it are hidden anyway, and drawing them would cost more than the screen shown. They
+// are drawn once the app has taken the page over, still hidden, so Back finds them as before.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 
 import { addressOf } from './linking';
 import { ScreenAddressContext } from './navigation/screen_address';
 
-export function ScreenLayout({ route, children }: { route: RouteProp<ParamListBase>; children: ReactElement }) {
-  return <ScreenAddressContext.Provider value={addressOf(route)}>{children}</ScreenAddressContext.Provider>;
+const noChanges = () => () => undefined;
+
+/** False while a drawn page is drawn or taken over, true once the app runs it (and on any page it drew itself). */
+function useRunning(): boolean {
+  return useSyncExternalStore(
+    noChanges,
+    () => true,
+    () => false,
+  );
+}
+
+/** A component of its own: the stack calls its layout as a plain function, where no hook may be. */
+function DrawnInFront({ inFront, children }: { inFront: boolean; children: ReactElement }) {
+  return useRunning() || inFront ? children : null;
+}
+
+export function ScreenLayout({
+  route,
+  navigation,
+  children,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: { isFocused(): boolean };
+  children: ReactElement;
+}) {
+  return (
+    <ScreenAddressContext.Provider value={addressOf(route)}>
+      <DrawnInFront inFront={navigation.isFocused()}>{children}</DrawnInFront>
+    </ScreenAddressContext.Provider>
+  );
 }

@@ -1,6 +1,7 @@
 // Screens opened from an address whose first load fails: they keep their placeholders, ask again
 // once when the browser says it is back online, and a reload once the service is back shows
-// what the first opening showed. A fault proxy holds the app's port with the service behind it.
+// what the first opening showed. A fault proxy holds the app's port with the service behind it,
+// which serves its pages undrawn, as when it can't draw them: the app then asks for itself.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
@@ -10,7 +11,7 @@ import { businessesOf, businessTitled, cardName, pageOf, postsInOrder } from '..
 import { cardLabels } from '../src/screens/listing_view.ts';
 import type { FaultProxy } from '../src/watchers/fault_proxy.ts';
 
-const suite = usePhoneSuite(() => startStack({ data: 'fixture', faultProxy: true }));
+const suite = usePhoneSuite(() => startStack({ data: 'fixture', faultProxy: true, undrawn: true }));
 const proxy = (): FaultProxy => suite.stack.proxy!;
 
 const ahmad = businessTitled('د. أحمد الخطيب');

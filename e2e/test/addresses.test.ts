@@ -1,7 +1,7 @@
 // Every screen has an address: opened in a fresh page, reloaded, bookmarked or shared, it shows
 // what the in-app road shows and asks the service the same, to the character. Searches write
 // the address in place; Back and Forward walk the screens; records open by id.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import type { Phone } from '../src/harness/browser.ts';
@@ -19,6 +19,7 @@ import {
 } from '../src/oracle/fixture.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { logo, text } from '../src/screens/locators.ts';
+import { takenOver } from '../src/screens/taken_over.ts';
 
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
@@ -50,6 +51,8 @@ interface Shown {
   /** Waits until the screen shows its live data. */
   ready(page: Page): Promise<void>;
   read(page: Page): Promise<string[]>;
+  /** An element the screen draws with its data, which the app takes over once it runs. */
+  drawn(page: Page): Locator;
 }
 
 /** The first `count` cards: how many more are built depends on pictures still loading. */
@@ -59,6 +62,7 @@ const listShows = (first: string, count: number): Shown => ({
     await expect.poll(async () => (await cardLabels(page)).length).toBeGreaterThanOrEqual(count);
   },
   read: async (page) => (await cardLabels(page)).slice(0, count),
+  drawn: (page) => page.getByRole('button', { name: first, exact: true }),
 });
 
 const detailShows = (title: string, texts: string[]): Shown => ({
@@ -70,6 +74,7 @@ const detailShows = (title: string, texts: string[]): Shown => ({
     const heading = page.getByRole('heading', { name: title, exact: true });
     return [await heading.innerText(), ...(await Promise.all(texts.map((t) => text(page, t).first().innerText())))];
   },
+  drawn: (page) => page.getByRole('heading', { name: title, exact: true }),
 });
 
 /** Opens `path` in `phone`, waits for its data and hands back what it shows and asked for. */
@@ -78,6 +83,8 @@ async function visit(phone: Phone, path: string, shown: Shown, how: 'open' | 're
   if (how === 'open') await phone.open(path.slice(1));
   else await phone.page.reload();
   await shown.ready(phone.page);
+  // A page the service drew is ready before the app runs; what the app asks for comes after.
+  await takenOver(phone.page, shown.drawn(phone.page));
   await twoFrames(phone.page);
   return {
     content: await shown.read(phone.page),
@@ -99,6 +106,7 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['المدن'],
       shown: listShows('دمشق', 3),
       asks: () => [url('op=get_cities&sub_op=city')],
+      inPage: false,
       title: 'المدن — KORVELAN',
     },
     {
@@ -107,6 +115,7 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['الاختصاصات'],
       shown: listShows('طب الأطفال', 3),
       asks: () => [url('op=get_specialties&sub_op=specialty')],
+      inPage: false,
       title: 'الاختصاصات — KORVELAN',
     },
     {
@@ -115,6 +124,7 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['الأطباء'],
       shown: listShows(cardName(doctors[0]!), 3),
       asks: () => [url('op=get_businesses&sub_op=doctor&page=0&specialty=&city=&keyword='), ...lists()],
+      inPage: true,
       title: 'الأطباء — KORVELAN',
     },
     {
@@ -123,6 +133,7 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['أطباء الأسنان'],
       shown: listShows(cardName(businessesOf('dentist')[0]!), 1),
       asks: () => [url('op=get_businesses&sub_op=dentist&page=0&specialty=&city=&keyword='), ...lists()],
+      inPage: true,
       title: 'أطباء الأسنان — KORVELAN',
     },
     {
@@ -131,6 +142,7 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['المدن', aleppo.title],
       shown: listShows(cardName(aleppoDoctors[0]!), aleppoDoctors.length),
       asks: () => [url(`op=get_businesses&sub_op=doctor&page=0&specialty=&city=${aleppo.id}&keyword=`), ...lists()],
+      inPage: true,
       title: 'الأطباء — KORVELAN',
     },
     {
@@ -139,9 +151,10 @@ describe('every screen, opened from its address and reloaded', () => {
       road: ['مقالات صحية'],
       shown: listShows(pageOf(posts, 0)[0]!.title, 3),
       asks: () => [url('op=get_posts&sub_op=post&page=0&keyword=')],
+      inPage: true,
       title: 'مقالات صحية — KORVELAN',
     },
-  ])('$screen at $path', async ({ path, road, shown, asks, title }) => {
+  ])('$screen at $path', async ({ path, road, shown, asks, inPage, title }) => {
     // The in-app road first, in a phone of its own.
     let inApp: string[] = [];
     let inAppContent: string[] = [];
@@ -162,7 +175,8 @@ describe('every screen, opened from its address and reloaded', () => {
 
     await withPhone(async (phone) => {
       const opened = await visit(phone, path, shown);
-      expect(opened.requests).toEqual(asks());
+      // A listing's page comes drawn with its first page: the other requests are the same.
+      expect(opened.requests).toEqual(inPage ? asks().slice(1) : asks());
       expect(opened.content).toEqual(inAppContent);
       expect(opened.title).toBe(title);
       const reloaded = await visit(phone, path, shown, 'reload');
@@ -177,20 +191,19 @@ describe('every screen, opened from its address and reloaded', () => {
       screen: 'a practice',
       path: `/business/${ahmad.id}`,
       shown: detailShows(ahmad.title, [cityOf(ahmad).title, ahmad.summary, ahmad.address, ahmad.mobile]),
-      asks: () => [url(`op=get_business&id=${ahmad.id}`)],
       title: `${ahmad.title} — KORVELAN`,
     },
     {
       screen: 'an article',
       path: `/post/${walking.id}`,
       shown: detailShows(walking.title, []),
-      asks: () => [url(`op=get_post&id=${walking.id}`)],
       title: `${walking.title} — KORVELAN`,
     },
-  ])('$screen at $path, by its id', async ({ path, shown, asks, title }) => {
+  ])('$screen at $path, by its id', async ({ path, shown, title }) => {
     await withPhone(async (phone) => {
       const opened = await visit(phone, path, shown);
-      expect(opened.requests.filter((at) => at.includes('jsondata'))).toEqual(asks());
+      // The page comes drawn with the record: nothing is asked for it.
+      expect(opened.requests.filter((at) => at.includes('jsondata'))).toEqual([]);
       expect(opened.title).toBe(title);
       const reloaded = await visit(phone, path, shown, 'reload');
       expect(reloaded).toEqual(opened);
@@ -245,10 +258,8 @@ describe('a search in the address', () => {
       await expect.poll(() => cardLabels(page)).toEqual([cardName(ahmad)]);
       expect(await page.getByPlaceholder('Search').inputValue()).toBe(keyword);
       await page.getByRole('button', { name: `المدينة: ${cityOf(ahmad).title}`, exact: true }).waitFor();
-      expect(phone.requests.dataUrls()).toEqual([
-        url(`op=get_businesses&sub_op=doctor&page=0&specialty=&city=${ahmad.city}&keyword=${encoded}`),
-        ...lists(),
-      ]);
+      // The reloaded page comes drawn with the search's first page; the drop-downs ask as before.
+      expect(phone.requests.dataUrls()).toEqual(lists());
     });
   });
 
@@ -262,10 +273,10 @@ describe('a search in the address', () => {
       phone.requests.clear();
       await page.reload();
       await expect.poll(() => cardLabels(page)).toEqual([walking.title]);
+      await takenOver(page, page.getByRole('button', { name: walking.title, exact: true }));
       expect(await page.getByPlaceholder('Search').inputValue()).toBe('المشي');
-      expect(phone.requests.dataUrls()).toEqual([
-        url('op=get_posts&sub_op=post&page=0&keyword=%D8%A7%D9%84%D9%85%D8%B4%D9%8A'),
-      ]);
+      // The reloaded page comes drawn with the search's first page: nothing is asked.
+      expect(phone.requests.dataUrls()).toEqual([]);
     });
   });
 });
@@ -320,7 +331,10 @@ describe('addresses that name nothing', () => {
       const { page } = phone;
       const response = await page.goto(new URL(path.slice(1), suite.baseUrl).href);
       expect(response?.status()).toBe(404);
-      await page.getByRole('heading', { name: 'Not found', exact: true }).waitFor();
+      const heading = page.getByRole('heading', { name: 'Not found', exact: true });
+      await heading.waitFor();
+      // A missing record's page comes drawn; the app names the screen once it runs.
+      await takenOver(page, heading);
       expect(await page.title()).toBe('Not found — KORVELAN');
       // Nothing to share and nobody to call.
       expect(await page.getByRole('button', { name: /مشاركة|اتصال/ }).count()).toBe(0);

@@ -18,6 +18,8 @@ export interface BenchArgs {
   profileDir?: string;
   /** Only the memory bench, on the demo directory. */
   memory: boolean;
+  /** Only the pages drawn with their data. */
+  drawn: boolean;
   /** The commit the memory bench measures first, to compare with. */
   baseline?: string;
   /** Only the count of statements per keyword page, on the demo directory. */
@@ -38,6 +40,7 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   memory: false,
   statements: false,
   cost: false,
+  drawn: false,
 };
 
 /** PostgreSQL at scale is measured at a million practices. */
@@ -63,7 +66,7 @@ export function reducedFrom(
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] [--drawn] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -91,6 +94,7 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--database-dir') args.databaseDir = value();
     else if (flag === '--cost') args.cost = true;
     else if (flag === '--memory') args.memory = true;
+    else if (flag === '--drawn') args.drawn = true;
     else if (flag === '--baseline') args.baseline = value();
     else if (flag === '--statements') args.statements = true;
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);

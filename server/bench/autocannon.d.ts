@@ -6,6 +6,8 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     requests?: { path: string }[];
+    /** Each "[<id>]" in a request becomes a new value every time it is sent. */
+    idReplacement?: boolean;
   }
 
   interface Histogram {

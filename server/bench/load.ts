@@ -32,19 +32,29 @@ const SOLO_REQUESTS = 2000;
 const SOLO_BUDGET_MS = 10_000;
 const SOLO_MINIMUM = 100;
 
-/** `headers` go with every request, e.g. the accept-encoding of a browser. */
+/**
+ * `headers` go with every request, e.g. the accept-encoding of a browser. With `unique`, each
+ * "[<id>]" in a path is a new value in every request under load (every connection walks the same
+ * paths in step, so without it most would ask what another just asked).
+ */
 export async function measure(
   url: string,
   paths: readonly string[],
   options: LoadOptions,
   headers: Record<string, string> = {},
+  unique = false,
 ): Promise<LoadFigures> {
   const requests = paths.map((path) => ({ path, headers }));
   const run = (duration: number) =>
-    autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests });
+    autocannon({ url, connections: options.connections, duration, workers: WORKERS, requests, idReplacement: unique });
   await run(Math.max(1, Math.round(options.duration / 3)));
   const loaded = await run(options.duration);
-  const solo = await oneAtATime(url, paths, headers);
+  // One at a time, the paths as given (a path to make unique would be taken literally).
+  const solo = await oneAtATime(
+    url,
+    unique ? paths.map((path, i) => path.replaceAll('[<id>]', `solo-${i}`)) : paths,
+    headers,
+  );
   return {
     requestsPerSecond: loaded.requests.average,
     p50: loaded.latency.p50,

@@ -15,6 +15,7 @@ import { benchCommand, BenchReport } from '@korvelan/bench-report';
 import { testDatabaseUrl, testReplicaUrl } from '../src/config.ts';
 import { type BenchArgs, FULL_POSTGRES_RUN, parseArgs, reducedFrom } from './args.ts';
 import { costGoalsBench } from './cost_goals.ts';
+import { drawnPagesBench } from './drawn_pages.ts';
 import { fillDatabase } from './fill.ts';
 import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
@@ -49,6 +50,13 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
     return file;
   };
   const loadReduced = reducedFrom(args, ['practices', 'duration', 'connections', 'rounds']);
+  const drawn = () =>
+    new BenchReport({
+      name: 'drawn-pages',
+      title: 'Pages drawn with their data',
+      command: benchCommand(COMMAND, flags),
+      reduced: loadReduced,
+    });
   try {
     if (args.cost) {
       await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
@@ -60,6 +68,13 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
       });
       await costGoalsBench(cost, database, args);
       cost.write();
+      return;
+    }
+    if (args.drawn) {
+      await buildService();
+      const report = drawn();
+      await drawnPagesBench(report, database(args.practices), args);
+      report.write();
       return;
     }
     await loadBench(database(args.practices), args, {
@@ -79,6 +94,9 @@ async function main(args: BenchArgs, flags: readonly string[]): Promise<void> {
         }),
     });
     if (args.kinds === undefined) {
+      const pages = drawn();
+      await drawnPagesBench(pages, database(args.practices), args);
+      pages.write();
       const keywords = new BenchReport({
         name: 'keyword-cost',
         title: 'The costliest keywords',
@@ -107,9 +125,7 @@ async function loadBench(
   args: BenchArgs,
   reports: { sqlite: () => BenchReport; postgres: () => BenchReport },
 ): Promise<void> {
-  const started = performance.now();
-  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
-  console.log(`built the service in ${ms(performance.now() - started)}`);
+  await buildService();
   const sqlite = reports.sqlite();
   reportEngine(sqlite, await benchEngine('SQLite', file, {}, args), args);
   sqlite.write();
@@ -159,6 +175,12 @@ async function postgresScale(args: BenchArgs, flags: readonly string[]): Promise
     fs.rmSync(dir, { recursive: true, force: true });
   }
   report.write();
+}
+
+async function buildService(): Promise<void> {
+  const started = performance.now();
+  await run(process.execPath, ['scripts/build.mjs'], { cwd: path.resolve(import.meta.dirname, '..') });
+  console.log(`built the service in ${ms(performance.now() - started)}`);
 }
 
 let args: BenchArgs;

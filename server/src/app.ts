@@ -9,6 +9,7 @@ import {
   type Config,
   DEFAULT_DIRECTORY_CURRENCY,
   DEFAULT_DIRECTORY_TIME_ZONE,
+  DEFAULT_DRAW_BUDGET_MS,
   HTTP_DEFAULTS,
   type HttpLimits,
   type SheddingConfig,
@@ -50,7 +51,9 @@ const REPORTS: CrossOriginPolicy = { methods: ['POST'], allowedHeaders: ['Conten
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone' | 'directoryCurrency'>> & { http?: HttpLimits };
+    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone' | 'directoryCurrency' | 'drawBudgetMs'>> & {
+      http?: HttpLimits;
+    };
   /** Milliseconds since the epoch; the system clock if not given. */
   now?: () => number;
   repository: Repository;
@@ -143,7 +146,11 @@ export async function buildApp({
   filesRoutes(app, config.filesDir);
   wellKnownRoutes(app, config.appLinks);
   sitemapRoutes(app, repository, config.publicBaseUrl);
-  webAppRoutes(app, repository, config);
+  webAppRoutes(app, repository, {
+    ...config,
+    drawBudgetMs: config.drawBudgetMs ?? DEFAULT_DRAW_BUDGET_MS,
+    now,
+  });
   // The app's one write goes where the console writes; without that connection there is none.
   if (admin) await reportRoutes(app, admin.directoryDb, now);
   if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });

@@ -9,7 +9,7 @@ import { checkEnv } from './settings/check.ts';
 import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
 
 export type { LogLevel } from './settings/schema.ts';
-export { DEFAULT_DIRECTORY_CURRENCY, DEFAULT_DIRECTORY_TIME_ZONE } from './settings/schema.ts';
+export { DEFAULT_DIRECTORY_CURRENCY, DEFAULT_DIRECTORY_TIME_ZONE, DEFAULT_DRAW_BUDGET_MS } from './settings/schema.ts';
 
 /** What one query may cost; the engines take defaults for any not given. */
 export interface QueryLimits {
@@ -59,6 +59,8 @@ export interface Config {
   publicBaseUrl: string;
   /** Folder of the built web app; `/` is only served if it exists. */
   webAppDir: string;
+  /** How long drawing a page with its data may take; past it the page goes undrawn. */
+  drawBudgetMs: number;
   /** The built operator console, served under /admin/. */
   consoleDir: string;
   /** Pictures served under /files/. */
@@ -175,6 +177,7 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
         ? `http://${hostPart}:${values.PORT}/`
         : new URL(values.PUBLIC_BASE_URL).href,
     webAppDir: values.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(values.WEB_APP_DIR),
+    drawBudgetMs: values.DRAW_BUDGET_MS,
     consoleDir: path.join(repoRoot, 'admin', 'dist'),
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),

@@ -6,7 +6,8 @@ import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openSqliteFile } from '../src/database/sqlite_file.ts';
-import { type Compiled, hoursSql } from '../src/repository/read_sql.ts';
+import { hoursSql } from '../src/reads/plain_sql.ts';
+import { SQLITE_SQL } from '../src/repository/sqlite/engine_sql.ts';
 import { tempDir } from './helpers/database.ts';
 
 /** A step that reads the practices, and whether it goes to one hours value or the next one. */
@@ -24,7 +25,7 @@ describe("SQLite's plans", () => {
     ['in one city and of one specialty', { city: 3n, specialty: 2n }],
   ])("read the distinct hours of a listing %s through the hours' index", (_name, filters) => {
     db = openSqliteFile(path.join(tempDir(), 'plans.sqlite'), { mustExist: false });
-    const { sql, parameters }: Compiled = hoursSql('sqlite', { kind: 'doctor', ...filters });
+    const { sql, parameters } = hoursSql(SQLITE_SQL, { kind: 'doctor', ...filters });
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[]).map(
       (step) => step.detail,
     );

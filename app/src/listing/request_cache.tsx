@@ -30,9 +30,9 @@ export function newRequestCache(): QueryClient {
   });
 }
 
-/** A fresh cache for the app (or a test) it wraps. */
-export function RequestCacheProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(newRequestCache);
+/** The cache it is given (a drawn page's, filled with its answers), or else a fresh one, for the app (or a test) it wraps. */
+export function RequestCacheProvider({ cache, children }: { cache?: QueryClient; children: ReactNode }) {
+  const [client] = useState(() => cache ?? newRequestCache());
   useEffect(() => watchNetworkReturn(), []);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

@@ -1,9 +1,11 @@
 // The request side of a paged listing: runs the paging rules against the directory service.
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchPage } from '../service/client';
 import type { DutySource } from '../service/duty_source';
 import type { SearchIntent } from '../service/search_intent';
+import { drawnPage, useDrawnAnswerDropped, useDrawnAnswers } from './drawn_answers';
 import { onNetworkReturn } from './network_return';
 import {
   applyAnswer,
@@ -29,6 +31,11 @@ export interface PagedSearchOptions<T, Q> {
    * and named who publishes the duty rota when none was on duty.
    */
   readonly onFirstPage?: (query: Q, intents: readonly SearchIntent[], dutySource: DutySource) => void;
+  /**
+   * The search the screen starts with. When the page came drawn with its first page, the list
+   * starts there, and the screen's first search for it asks nothing.
+   */
+  readonly opening?: Q;
 }
 
 /** What the list view needs. */
@@ -49,8 +56,33 @@ export interface PagedSearch<T, Q> extends PagedListState<T> {
   search(query: Q): void;
 }
 
+/** The opening search's first page as the page brought it, or nothing to start from. */
+interface DrawnOpening<T, Q> {
+  readonly paging: Paging<T, Q>;
+  readonly url?: string;
+  readonly first?: { readonly query: Q; readonly intents: readonly SearchIntent[]; readonly dutySource: DutySource };
+}
+
+function openingOf<T, Q>(options: PagedSearchOptions<T, Q>, cache: QueryClient | undefined): DrawnOpening<T, Q> {
+  const start = initialPaging<T, Q>(options.placeholder);
+  const query = options.opening;
+  if (query === undefined) return { paging: start };
+  const url = options.urlOf(query, 0);
+  const answer = drawnPage(cache, url);
+  if (answer === 'none' || answer === undefined) return { paging: start };
+  const { paging, request } = startSearch(start, query);
+  if ('refused' in answer) return { paging: refuseRequest(paging, request!, answer.refused), url };
+  return {
+    paging: applyAnswer(paging, request!, answer.items, options.decode),
+    url,
+    first: { query, intents: answer.intents, dutySource: answer.dutySource },
+  };
+}
+
 export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSearch<T, Q> {
-  const [paging, setPaging] = useState(() => initialPaging<T, Q>(options.placeholder));
+  const cache = useDrawnAnswers();
+  const [opening] = useState(() => openingOf(options, cache));
+  const [paging, setPaging] = useState(opening.paging);
   // Scroll events and keystrokes can come faster than redraws, so decisions read this copy.
   const latest = useRef(paging);
   const settings = useRef(options);
@@ -66,6 +98,15 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
       alive.current = false;
     };
   }, []);
+
+  useDrawnAnswerDropped(cache, opening.url);
+  // The drawn first page is the opening search's answer: the screen hears of it as of any other.
+  useEffect(() => {
+    const { first } = opening;
+    if (first !== undefined) settings.current.onFirstPage?.(first.query, first.intents, first.dutySource);
+  }, [opening]);
+  /** The address of the drawn first page, until the screen's first search. */
+  const drawnSearch = useRef(opening.url);
 
   const commit = useCallback((next: Paging<T, Q>) => {
     latest.current = next;
@@ -103,7 +144,11 @@ export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSe
   // Stable, so screens may start searches from effects without re-running them.
   const actions = useMemo(
     () => ({
-      search: (query: Q) => run(startSearch(latest.current, query)),
+      search: (query: Q) => {
+        const drawn = drawnSearch.current;
+        drawnSearch.current = undefined;
+        if (drawn === undefined || settings.current.urlOf(query, 0) !== drawn) run(startSearch(latest.current, query));
+      },
       refresh: () => run(refresh(latest.current)),
       endReached: () => run(nextPage(latest.current)),
     }),

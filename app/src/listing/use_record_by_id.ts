@@ -4,6 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useId, useRef } from 'react';
 
 import { fetchOne, type OneAnswer } from '../service/client';
+import { drawnRecord, useDrawnAnswerDropped } from './drawn_answers';
 import { releaseArrival, takeArrival, useArrivedAnswer } from './record_arrival';
 import { ReadFailed } from './request_cache';
 
@@ -22,7 +23,7 @@ export function recordKey(url: string | undefined, scope: string): readonly unkn
 }
 
 /**
- * Asks nothing when `given` is there. Otherwise asks for `id` right after the first frame (in a
+ * Asks nothing when `given` is there, nor when the page came drawn with the answer. Otherwise asks for `id` right after the first frame (in a
  * browser just before it, see record_arrival.web.ts), and after a failure once more each time
  * the network is back. `onFound` hands the record to the screen's parameters, so Back and
  * Forward find it there.
@@ -37,9 +38,14 @@ export function useRecordById<T>(
   const url = given === undefined && id !== undefined ? source.urlOf(id) : undefined;
   const queryKey = recordKey(url, scope);
   const cache = useQueryClient();
+  const inPage = drawnRecord(cache, url);
+  const pageAnswer = inPage === 'failed' ? undefined : inPage;
   // Only before the first frame: later frames have the answer, or the read that waits for it.
   const drawn = useRef(false);
-  const arrived = useArrivedAnswer(drawn.current || cache.getQueryData(queryKey) !== undefined ? undefined : url);
+  const arrived = useArrivedAnswer(
+    drawn.current || pageAnswer !== undefined || cache.getQueryData(queryKey) !== undefined ? undefined : url,
+  );
+  const first = pageAnswer ?? arrived;
   const stateOf = (answer: Exclude<OneAnswer, 'failed'>): Exclude<RecordState<T>, 'waiting'> => {
     const record = answer === 'missing' ? undefined : source.decode(answer.found);
     return record === undefined ? 'missing' : { record };
@@ -51,10 +57,11 @@ export function useRecordById<T>(
       if (answer === 'failed') throw new ReadFailed();
       return stateOf(answer);
     },
-    initialData: arrived === undefined ? undefined : stateOf(arrived),
+    initialData: first === undefined ? undefined : stateOf(first),
     enabled: url !== undefined,
   });
 
+  useDrawnAnswerDropped(cache, pageAnswer === undefined ? undefined : url);
   const handedArrival = arrived !== undefined ? url : undefined;
   useEffect(() => {
     drawn.current = true;

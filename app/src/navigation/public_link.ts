@@ -6,7 +6,9 @@ import { Platform } from 'react-native';
 import { linkHost, serviceBaseUrl } from '../service/config';
 
 function origin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  // A page drawn in Node has no window: the share button drawn there only needs to know there
+  // is a link, and the browser makes the real one as it takes the page over.
+  if (Platform.OS === 'web') return typeof window === 'undefined' ? '' : window.location.origin;
   return linkHost === undefined ? new URL(serviceBaseUrl).origin : `https://${linkHost}`;
 }
 

@@ -43,18 +43,22 @@ export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
   if (url === undefined) return undefined;
   try {
     const response = await (takeEarly(url) ?? fetch(url));
-    const value = await jsonBody(response);
-    if (Array.isArray(value))
-      return {
-        items: value,
-        intents: readSearchIntents(response.headers.get(SEARCH_INTENT_HEADER)),
-        dutySource: readDutySource(response.headers),
-      };
-    const reason = refusalReason(response.status, value);
-    return reason === undefined ? undefined : { refused: reason };
+    return pageAnswerOf(response.status, await jsonBody(response), response.headers);
   } catch {
     return undefined;
   }
+}
+
+/** A listing's answer read from its status, JSON body and headers, wherever they came from. */
+export function pageAnswerOf(status: number, value: unknown, headers: Headers): PageAnswer {
+  if (Array.isArray(value))
+    return {
+      items: value,
+      intents: readSearchIntents(headers.get(SEARCH_INTENT_HEADER)),
+      dutySource: readDutySource(headers),
+    };
+  const reason = refusalReason(status, value);
+  return reason === undefined ? undefined : { refused: reason };
 }
 
 function refusalReason(status: number, body: unknown): string | undefined {
@@ -74,10 +78,15 @@ export async function fetchOne(url: string): Promise<OneAnswer> {
   try {
     const response = await fetch(url);
     if (response.status === 404) return 'missing';
-    const value = await jsonBody(response);
-    if (!response.ok || !Array.isArray(value)) return 'failed';
-    return value.length === 0 ? 'missing' : { found: value[0] };
+    return oneAnswerOf(response.status, await jsonBody(response));
   } catch {
     return 'failed';
   }
+}
+
+/** One record's answer read from its status and JSON body, wherever they came from. */
+export function oneAnswerOf(status: number, value: unknown): OneAnswer {
+  if (status === 404) return 'missing';
+  if (status < 200 || status >= 300 || !Array.isArray(value)) return 'failed';
+  return value.length === 0 ? 'missing' : { found: value[0] };
 }

@@ -80,9 +80,15 @@ export async function openPhone(browser: Browser, baseUrl: string, webAppDir: st
     open: async (path) => {
       await page.goto(new URL(path, baseUrl).href);
       // A drawn page shows its content before the app runs; a tap before the take-over is lost.
+      // React takes a drawn page over in slices, marking each element it has taken.
       await page.waitForFunction(() => {
         const root = document.getElementById('root');
-        return root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer'));
+        const owned = (element: Element) => Object.keys(element).some((key) => key.startsWith('__react'));
+        return (
+          root !== null &&
+          Object.keys(root).some((key) => key.startsWith('__reactContainer')) &&
+          [...root.querySelectorAll('*')].every(owned)
+        );
       });
     },
     close: () => context.close(),

@@ -50,6 +50,9 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
       // Browsers and services share the machine here, so a busy loop is the suite's own load;
       // the service suite tests shedding.
       MAX_EVENT_LOOP_DELAY_MS: '0',
+      // Likewise a page drawn slowly by a busy machine would be left to the app; the service
+      // suite tests the drawing budget.
+      DRAW_BUDGET_MS: '10000',
     }),
   });
   const stop = async (): Promise<void> => {

@@ -3,7 +3,7 @@
 // service seeds into an empty one, or the fixture, whose every record a test knows in advance.
 // Optionally a fault proxy takes the app's port and the service sits behind it, so a test can
 // spoil single answers; the web build stays the one of the run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +20,11 @@ export interface StackOptions {
   /** What the database starts with; the demo directory unless told otherwise. */
   data?: 'demo' | 'fixture';
   faultProxy?: boolean;
+  /**
+   * Pages come undrawn, as a service that can't draw them serves them (the build without its
+   * drawing bundle): the app's own first requests are then the ones a fault can spoil.
+   */
+  undrawn?: boolean;
 }
 
 export interface Stack {
@@ -43,9 +48,11 @@ export interface Stack {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const appPort = inject('servicePort');
   const webAppDir = inject('webAppDir');
+  const servedDir = options.undrawn ? undrawnTwin(webAppDir) : webAppDir;
   // Ours rather than one the service makes for itself, so a restart finds the same database.
   const dataDir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-data-'));
   const cleanups: (() => Promise<void>)[] = [async () => rmSync(dataDir, { recursive: true, force: true })];
+  if (servedDir !== webAppDir) cleanups.push(async () => rmSync(servedDir, { recursive: true, force: true }));
   const cleanUp = async () => {
     for (const step of cleanups.splice(0).reverse()) await step().catch(() => undefined);
   };
@@ -54,7 +61,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const servicePort = options.faultProxy ? await freePort() : appPort;
     const filled = options.data === 'fixture' ? importFixture(dataDir) : Promise.resolve();
     const [started, launched] = await Promise.allSettled([
-      filled.then(() => startService({ port: servicePort, webAppDir, dataDir })),
+      filled.then(() => startService({ port: servicePort, webAppDir: servedDir, dataDir })),
       launchChromium(),
     ]);
     if (launched.status === 'fulfilled') cleanups.push(() => launched.value.close());
@@ -84,7 +91,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         service = undefined;
       },
       restartService: async () => {
-        service = await startService({ port: servicePort, webAppDir, dataDir });
+        service = await startService({ port: servicePort, webAppDir: servedDir, dataDir });
         await proxy?.reopen();
       },
       close: async () => {
@@ -96,4 +103,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await cleanUp();
     throw error;
   }
+}
+
+/** The run's web build without its drawing bundle, linked file by file into a folder of its own. */
+function undrawnTwin(webAppDir: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvelan-e2e-undrawn-'));
+  for (const entry of readdirSync(webAppDir)) {
+    if (entry !== 'server') symlinkSync(join(webAppDir, entry), join(dir, entry));
+  }
+  return dir;
 }

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { codingOf } from './compression.ts';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Pictures keep their names when replaced, so they are kept briefly and then revalidated. */
@@ -37,14 +39,19 @@ function entityTag(body: Buffer | string): string {
   return `W/"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** If-None-Match compares weakly: a tag matches with or without its W/. */
 function matches(ifNoneMatch: string | undefined, tag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   if (ifNoneMatch.trim() === '*') return true;
-  const opaque = tag.slice(2);
+  const opaque = tag.startsWith('W/') ? tag.slice(2) : tag;
   return ifNoneMatch.split(',').some((candidate) => {
     const trimmed = candidate.trim();
     return (trimmed.startsWith('W/') ? trimmed.slice(2) : trimmed) === opaque;
   });
+}
+
+function byteLength(payload: string | Buffer): number {
+  return typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
 }
 
 /** The operator console under /admin/ sets its own caching and page policy. */
@@ -68,8 +75,14 @@ export function registerCaching(app: FastifyInstance): void {
     const written = typeof payload === 'string' || Buffer.isBuffer(payload);
     if (!written || reply.statusCode !== 200 || contentType === undefined || !WRITTEN_BY_US.test(contentType))
       return done(null, payload);
+    // A route that knows its body's strong tag (a drawn page) has set it.
+    const preset = reply.getHeader('etag');
     let tag: string | undefined;
-    if (Buffer.isBuffer(payload)) {
+    if (typeof preset === 'string') {
+      // Strong: one tag per representation, so each coding has its own.
+      const coding = preset.startsWith('W/') ? undefined : codingOf(request, byteLength(payload));
+      tag = coding === undefined ? preset : `${preset.slice(0, -1)}.${coding}"`;
+    } else if (Buffer.isBuffer(payload)) {
       tag = tags.get(payload);
       if (tag === undefined) {
         tag = entityTag(payload);

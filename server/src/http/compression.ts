@@ -67,6 +67,12 @@ class CompressedForms {
   }
 }
 
+/** The coding a compressible body of `length` bytes goes out in, for `request`; none for a small one or a HEAD. */
+export function codingOf(request: FastifyRequest, length: number): Encoding | undefined {
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  return encoding === undefined || length < COMPRESSION_THRESHOLD || request.method === 'HEAD' ? undefined : encoding;
+}
+
 export function registerCompression(app: FastifyInstance): void {
   const kept = new CompressedForms();
   app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {

@@ -9,6 +9,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SheddingConfig } from '../config.ts';
+import { isInternalRequest } from './internal_request.ts';
 import { RateLimitedError, refuseForLoad } from './overload.ts';
 import { SharedRateLimitStore } from './shared_rate_limit_store.ts';
 
@@ -44,7 +45,7 @@ export async function registerLoadShedding(
       max: shedding.rateLimitPerMinute,
       timeWindow: 60_000,
       ...(cluster.isWorker && { store: SharedRateLimitStore }),
-      allowList: (request) => isLiveness(request),
+      allowList: (request) => isLiveness(request) || isInternalRequest(request),
       errorResponseBuilder: () => new RateLimitedError(),
     });
   }

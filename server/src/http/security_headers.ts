@@ -6,9 +6,10 @@
 // their throughput.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 import { isConsolePath } from './caching.ts';
@@ -102,10 +103,46 @@ function pageHashes(webAppDir: string): () => InlineHashes {
   const empty: InlineHashes = { script: [], style: [], styleAttribute: [] };
   const page = whenChanged(path.join(webAppDir, 'index.html'), (f) => inlineHashes(fs.readFileSync(f, 'utf8')), empty);
   const runtime = whenChanged(path.join(webAppDir, RUNTIME_STYLES_FILE), readJsonHashes, []);
+  // The same object while neither file changes, so what is worked out from it can be kept.
+  let last: { page: InlineHashes; runtime: string[]; hashes: InlineHashes } | undefined;
   return () => {
-    const { script, style, styleAttribute } = page();
-    return { script, style: [...new Set([...style, ...runtime()])], styleAttribute };
+    const [built, added] = [page(), runtime()];
+    if (last?.page !== built || last.runtime !== added) {
+      const { script, style, styleAttribute } = built;
+      last = {
+        page: built,
+        runtime: added,
+        hashes: { script, style: [...new Set([...style, ...added])], styleAttribute },
+      };
+    }
+    return last.hashes;
   };
+}
+
+/** The inline styles of pages the service drew, each allowed on its own answer only. */
+const drawnPageHashes = new WeakMap<ServerResponse, InlineHashes>();
+
+/** Allows the inline scripts and styles of the page `reply` sends, beside the built page's own. */
+export function allowPageInlines(reply: FastifyReply, hashes: InlineHashes): void {
+  drawnPageHashes.set(reply.raw, hashes);
+}
+
+/** Each drawn page's hashes beside the built page's, worked out once for as long as both stand. */
+const merged = new WeakMap<InlineHashes, { built: InlineHashes; both: InlineHashes }>();
+
+function withDrawn(built: InlineHashes, res: ServerResponse): InlineHashes {
+  const drawn = drawnPageHashes.get(res);
+  if (drawn === undefined) return built;
+  const kept = merged.get(drawn);
+  if (kept?.built === built) return kept.both;
+  const union = (a: string[], b: string[]) => [...new Set([...a, ...b])];
+  const both = {
+    script: union(built.script, drawn.script),
+    style: union(built.style, drawn.style),
+    styleAttribute: union(built.styleAttribute, drawn.styleAttribute),
+  };
+  merged.set(drawn, { built, both });
+  return both;
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, serviceOrigin: string, webAppDir: string): void {
@@ -116,8 +153,8 @@ export function registerSecurityHeaders(app: FastifyInstance, serviceOrigin: str
       useDefaults: false,
       directives: {
         defaultSrc: own,
-        scriptSrc: [...own, () => hashes().script.join(' ')],
-        styleSrc: [...own, () => styleSources(hashes())],
+        scriptSrc: [...own, (_req: IncomingMessage, res: ServerResponse) => withDrawn(hashes(), res).script.join(' ')],
+        styleSrc: [...own, (_req: IncomingMessage, res: ServerResponse) => styleSources(withDrawn(hashes(), res))],
         imgSrc: [...own, 'data:', 'blob:'],
         fontSrc: own,
         connectSrc: own,

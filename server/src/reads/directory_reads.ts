@@ -67,6 +67,8 @@ class DirectoryReads implements Repository {
   readonly usage?: () => PoolUsage;
   readonly cacheSize?: () => CacheSize;
   private readonly kept?: AnswerCache;
+  /** The hours of kept rows, so a kept list is answered as the same list. */
+  private readonly hoursOfRows = new WeakMap<readonly object[], string[]>();
   /** The version readDataVersion last read. */
   private readVersion: unknown;
   /** Without `kept`: the specialty list keyword pages name specialties from, and its version. */
@@ -207,12 +209,14 @@ class DirectoryReads implements Repository {
   }
 
   async listHours(query: HoursQuery): Promise<string[]> {
-    // Every open-now listing of the same filters asks for the same hours.
+    // Every open-now listing of the same filters asks for the same hours: kept, the same list.
     const key = `hours:${query.kind}:${query.city ?? ''}:${query.specialty ?? ''}`;
     const rows = await this.browsing('listHours', key, () =>
       this.run<{ hours: string }>('listHours', hoursSql(this.e, query)),
     );
-    return rows.map((row) => row.hours);
+    let hours = this.hoursOfRows.get(rows);
+    if (!hours) this.hoursOfRows.set(rows, (hours = Object.freeze(rows.map((row) => row.hours)) as string[]));
+    return hours;
   }
 
   async listDuties(practices: readonly bigint[], at: string): Promise<DutyListing[]> {
@@ -250,6 +254,13 @@ class DirectoryReads implements Repository {
 
   async lastChange(): Promise<string> {
     return (await this.run<{ n: string }>('lastChange', lastChangeSql(this.e)))[0]!.n;
+  }
+
+  async directoryVersion(): Promise<string> {
+    const { dataVersion, readDataVersion } = this.connection;
+    if (dataVersion) return String(dataVersion());
+    if (readDataVersion) return String(await readDataVersion('directoryVersion'));
+    throw new Error('this connection cannot tell when its data changes');
   }
 
   ping(): Promise<void> {

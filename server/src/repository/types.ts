@@ -38,6 +38,8 @@ export interface Repository {
   listListings(): Promise<Listing[]>;
   /** Moves with every write of the store, whichever process made it. */
   lastChange(): Promise<string>;
+  /** Moves whenever the directory's records change, whichever process changed them. */
+  directoryVersion(): Promise<string>;
   /** Resolves when the database answers; rejects with DatabaseUnavailableError otherwise. */
   ping(): Promise<void>;
   isEmpty(): Promise<boolean>;

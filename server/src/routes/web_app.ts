@@ -1,9 +1,10 @@
 // The built web app: its files, and its page at every screen's address so a reload, a bookmark
-// or a shared link opens that screen. The build draws the home screen into index.html; every
-// other address gets the undrawn twin, whose screen the app draws itself (a drawn home would be
-// the wrong screen to take over). A practice's or an article's address also carries a link
-// preview and JSON-LD, and every screen names its canonical address. Any other address that is
-// not the service's own gets the page with a 404, so the app shows its not-found screen.
+// or a shared link opens that screen. The build draws the home screen into index.html. A listing,
+// a practice and an article are drawn here with their data (see drawing/); when one can't be,
+// and at every other address, the page is the undrawn twin, whose screen the app draws itself (a
+// drawn home would be the wrong screen to take over). A practice's or an article's address also
+// carries a link preview and JSON-LD, and every screen names its canonical address. Any other
+// address that is not the service's own gets the page with a 404, so the app shows its not-found screen.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,24 +12,55 @@ import { isRecordId, isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSINESS_KINDS } from '../directory/records.ts';
+import { drawingLoader, type DrawnAnswer } from '../drawing/drawing_bundle.ts';
+import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
+import { INTERNAL_REQUEST_HEADERS } from '../http/internal_request.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
+import { allowPageInlines } from '../http/security_headers.ts';
 import { canonicalPath } from '../pages/canonical.ts';
 import { articleJsonLd, type JsonLd, practiceJsonLd } from '../pages/json_ld.ts';
 import { withSearchHead } from '../pages/page_head.ts';
 import { DatabaseUnavailableError, type PagedTable, type RecordChange, type Repository } from '../repository/types.ts';
+import { SEARCH_INTENT_HEADER } from '../search/search_intent.ts';
 import { APP_PATHS, type AppPath, isServicePath } from './app_paths.ts';
+import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './duty_source.ts';
 
 type Params = { kind?: string; id?: string };
 
 /** What a screen's address answers: the status, and the record's preview and JSON-LD if it names one. */
 type Screen = (params: Params) => Promise<{ status: number; preview?: LinkPreview; jsonLd?: JsonLd }>;
 
+/** The addresses drawn with their data; a practice's open state moves with the minute. */
+const DRAWN_WITH_DATA: ReadonlyMap<AppPath, { perMinute: boolean }> = new Map<AppPath, { perMinute: boolean }>([
+  ['/businesses/:kind', { perMinute: true }],
+  ['/business/:id', { perMinute: true }],
+  ['/posts', { perMinute: false }],
+  ['/post/:id', { perMinute: false }],
+]);
+
+/** The headers of an answer the app reads (the ones it may read across origins). */
+const READ_HEADERS = [SEARCH_INTENT_HEADER, DUTY_SOURCE_HEADER, DUTY_SOURCE_ADDRESS_HEADER];
+
 export function webAppRoutes(
   app: FastifyInstance,
   repository: Repository,
-  { webAppDir, publicBaseUrl }: { webAppDir: string; publicBaseUrl: string },
+  {
+    webAppDir,
+    publicBaseUrl,
+    drawBudgetMs,
+    now,
+  }: { webAppDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
 ): void {
+  const drawn = new DrawnPages({
+    load: drawingLoader(webAppDir),
+    answer: (url) => ownAnswer(app, url),
+    dataVersion: () => repository.directoryVersion(),
+    budgetMs: drawBudgetMs,
+    now,
+    onFailure: (error) => app.log.warn({ err: error }, 'page left undrawn'),
+  });
+
   const plain: Screen = async () => ({ status: 200 });
   /** A record's screen: its preview, or a 404 when there is no such record. */
   const record =
@@ -74,7 +106,33 @@ export function webAppRoutes(
   };
 
   for (const appPath of APP_PATHS) {
+    const withData = DRAWN_WITH_DATA.get(appPath);
+    const canonicalOf = (params: Params, query: unknown) => {
+      const path = canonicalPath(appPath, params, query as Record<string, unknown>);
+      return path === undefined ? undefined : publicBaseUrl + path;
+    };
     app.get<{ Params: Params }>(appPath, async (request, reply) => {
+      // A drawn page, kept or drawn now, needs nothing else: its build is there.
+      if (withData !== undefined) {
+        const [pathname = '', search = ''] = splitUrl(request.url);
+        const page = await drawn.page({
+          location: { pathname, search },
+          address: `${pathname}${normalisedQuery(search)}`,
+          perMinute: withData.perMinute,
+          head: async () => {
+            const { status, preview, jsonLd } = await screens[appPath](request.params);
+            const canonical = status === 200 ? canonicalOf(request.params, request.query) : undefined;
+            return {
+              status,
+              decorate: (drawnHtml) => {
+                const page = preview ? withLinkPreview(drawnHtml, preview) : drawnHtml;
+                return status === 200 ? withSearchHead(page, { canonical, jsonLd }) : page;
+              },
+            };
+          },
+        });
+        if (page !== undefined) return sendDrawn(reply, page);
+      }
       const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
       // Without a built app, the service answers like an API alone.
       if (html === undefined) return reply.callNotFound();
@@ -82,8 +140,7 @@ export function webAppRoutes(
       const page = preview ? withLinkPreview(html, preview) : html;
       if (status !== 200) return sendPage(reply, status, page);
       const query = request.query as Record<string, unknown>;
-      const path = canonicalPath(appPath, request.params, query);
-      const canonical = path === undefined ? undefined : publicBaseUrl + path;
+      const canonical = canonicalOf(request.params, query);
       const early = firstDataUrl(appPath, request.params, query);
       return sendPage(reply, status, withEarlyData(withSearchHead(page, { canonical, jsonLd }), early));
     });
@@ -111,6 +168,48 @@ const DRAWN_PAGE = 'index.html';
 const DRAWN_PATHS: ReadonlySet<AppPath> = new Set<AppPath>(['/', '/home']);
 /** Written by app/scripts/web_build/prerender.mjs; a build without it has only index.html. */
 const UNDRAWN_PAGE = 'undrawn.html';
+
+function sendDrawn(reply: FastifyReply, page: DrawnPage): FastifyReply {
+  allowPageInlines(reply, page.hashes);
+  return reply
+    .code(page.status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', page.etag)
+    .send(page.body);
+}
+
+function splitUrl(url: string): [string, string] {
+  const at = url.indexOf('?');
+  return at === -1 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+}
+
+/** The query in one order, so the ways of writing one address share a page. */
+function normalisedQuery(search: string): string {
+  const params = new URLSearchParams(search);
+  params.sort();
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** The service's answer to one of the app's requests, through its own routes, as the app gets it. */
+async function ownAnswer(app: FastifyInstance, url: string): Promise<DrawnAnswer> {
+  const { pathname, search } = new URL(url, 'http://service.invalid');
+  const response = await app.inject({ method: 'GET', url: `${pathname}${search}`, headers: INTERNAL_REQUEST_HEADERS });
+  const headers: Record<string, string> = {};
+  for (const name of READ_HEADERS) {
+    const value = response.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    // Not JSON: the app reads it as a failure, and so does the drawing (see DrawnPages).
+    return { status: 502, body: undefined, headers };
+  }
+  return { status: response.statusCode, body, headers };
+}
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);

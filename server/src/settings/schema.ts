@@ -13,6 +13,8 @@ export const DEFAULT_APP_ID = 'com.korvelan.app';
 export const DEFAULT_DIRECTORY_TIME_ZONE = 'Asia/Damascus';
 /** And their fees are in Syrian pounds. */
 export const DEFAULT_DIRECTORY_CURRENCY = 'SYP';
+/** A drawn page costs about a millisecond; one far past that is held up by its reads. */
+export const DEFAULT_DRAW_BUDGET_MS = 50;
 
 interface Setting<T> {
   schema: Record<string, unknown>;
@@ -112,6 +114,8 @@ export const SETTINGS = {
     (raw) => `must be a host name or address, got ${quoted(raw)}`,
   ),
   METRICS_PORT: whole(0, 65535, 9464),
+  /** How long a page may take to be drawn with its data before it goes undrawn, for the app to draw. */
+  DRAW_BUDGET_MS: whole(0, 60_000, DEFAULT_DRAW_BUDGET_MS),
   DIRECTORY_TIME_ZONE: text(
     { format: 'time-zone', default: DEFAULT_DIRECTORY_TIME_ZONE },
     (raw) => `must be an IANA time zone such as Asia/Damascus, got ${quoted(raw)}`,

@@ -54,6 +54,8 @@ export interface BuildOptions {
   currency?: string;
   /** A replica's server: the public reads come from it, as DATABASE_READ_URL makes them. */
   readsFrom?: string;
+  /** DRAW_BUDGET_MS; the setting's default if not given. */
+  drawBudgetMs?: number;
 }
 
 export async function build(engine: EngineName, options: BuildOptions = {}): Promise<Built> {
@@ -87,6 +89,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
       appLinks: options.appLinks,
       directoryTimeZone: options.timeZone,
       directoryCurrency: options.currency,
+      drawBudgetMs: options.drawBudgetMs,
     },
     repository,
     now: options.now,

@@ -108,6 +108,7 @@ function Body({ params }: { params: unknown }) {
   const [dutySource, setDutySource] = useState<DutySource>(noDutySource);
   const list = usePagedSearch<Business, BusinessQuery>({
     ...listing,
+    opening: readOpening(params).request,
     onFirstPage: (_query, intents, source) => {
       setDutySource(source);
       follow.current(intents);

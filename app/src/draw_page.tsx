@@ -1,0 +1,104 @@
+// In Node, not in the app: an address's first screen as HTML with its style sheet, drawn by the
+// same components the browser then takes over. The web build draws home with it into the page,
+// and the service, which loads the bundle the build makes of this file, draws a listing, a
+// practice or an article with the answers the screen reads first, which travel in the page as
+// the request cache's dehydrated state so the browser takes the screen over without asking again.
+import { ServerContainer } from '@react-navigation/native';
+import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppRegistry } from 'react-native';
+
+import { firstRequestUrl } from './first_requests';
+import { stateFromPath } from './linking';
+import { type DrawnAnswer, drawnAnswerKey } from './listing/drawn_answers';
+import { newRequestCache } from './listing/request_cache';
+import App from './main';
+import type { RootStackParamList } from './navigation/routes';
+import { loadScreenCode } from './screen_loading';
+import { screens } from './screens';
+import { businessByIdUrl, postByIdUrl } from './service/addresses';
+
+export type { DrawnAnswer };
+
+/** react-native-web's side of AppRegistry, which react-native's types don't list. */
+interface WebAppRegistry {
+  getApplication(
+    name: string,
+    options: { initialProps: DrawProps },
+  ): { element: ReactElement; getStyleElement: (props?: object) => ReactElement };
+}
+
+export interface PageLocation {
+  pathname: string;
+  search: string;
+}
+
+export interface DrawnScreen {
+  /** What goes inside the page's root element. */
+  html: string;
+  /** The style element react-native-web fills with the screen's rules; the app takes it over. */
+  styleElement: string;
+  /** The request cache holding the answers drawn, for the page's data block; none without answers. */
+  state?: DehydratedState;
+}
+
+interface DrawProps {
+  location: PageLocation;
+  requestCache: QueryClient;
+}
+
+function DrawnApp({ location, requestCache }: DrawProps) {
+  return (
+    <ServerContainer location={location}>
+      <App requestCache={requestCache} />
+    </ServerContainer>
+  );
+}
+
+// One registration for every address: the registry keeps what it is given for good.
+const DRAWN_APP = 'drawn';
+AppRegistry.registerComponent(DRAWN_APP, () => DrawnApp);
+
+/** Every screen's code, so a screen is drawn at once rather than as the blue it waits on. */
+export async function prepareDrawing(): Promise<void> {
+  await Promise.all((Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => loadScreenCode(name)));
+}
+
+type RecordScreen = 'BusinessPage' | 'PostPage';
+const recordUrls: Record<RecordScreen, (id: string) => string> = {
+  BusinessPage: businessByIdUrl,
+  PostPage: postByIdUrl,
+};
+
+/**
+ * The requests the first screen at `location` reads before it can show its data, as the app writes
+ * them; none for a screen that shows no data of the service's first (home, not found).
+ */
+export function firstReads({ pathname, search }: PageLocation): string[] {
+  const state = stateFromPath(`${pathname}${search}`);
+  const route = state.routes[state.routes.length - 1];
+  if (route === undefined) return [];
+  const name = route.name as keyof RootStackParamList;
+  if (name === 'BusinessPage' || name === 'PostPage') {
+    const id = (route.params as { id?: string } | undefined)?.id;
+    return id === undefined ? [] : [recordUrls[name](id)];
+  }
+  const url = firstRequestUrl(name, route.params);
+  return name === '/businesses' || name === '/posts' ? (url === undefined ? [] : [url]) : [];
+}
+
+/** The screen at `location`, drawn from `answers` (keyed by their request as firstReads names it). */
+export function drawPage(location: PageLocation, answers: Readonly<Record<string, DrawnAnswer>> = {}): DrawnScreen {
+  const requestCache = newRequestCache();
+  const urls = Object.keys(answers);
+  for (const url of urls) requestCache.setQueryData(drawnAnswerKey(url), answers[url]);
+  // Before drawing, which adds the screens' own reads to the cache.
+  const state = urls.length === 0 ? undefined : dehydrate(requestCache);
+  const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(DRAWN_APP, {
+    initialProps: { location, requestCache },
+  });
+  const html = renderToString(element);
+  requestCache.clear();
+  return { html, styleElement: renderToString(getStyleElement()), ...(state && { state }) };
+}

@@ -1,0 +1,91 @@
+// A practice's page and a listing arrive drawn by the service: with scripts off the page already
+// shows the practice's name, phone, address and week of hours, or the listing's first cards; with
+// scripts on, the app takes the drawn page over without asking for what it was drawn from.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { phoneDevice } from '../src/harness/browser.ts';
+import { usePhoneSuite } from '../src/harness/phone_suite.ts';
+import { startStack } from '../src/harness/stack.ts';
+import { businessesOf, businessTitled, cardName, cityTitled, pageOf } from '../src/oracle/fixture.ts';
+import { cardLabels } from '../src/screens/listing_view.ts';
+import { text } from '../src/screens/locators.ts';
+import { takenOver } from '../src/screens/taken_over.ts';
+
+const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
+
+const smile = businessTitled('عيادة الابتسامة لطب الأسنان');
+const damascus = cityTitled('دمشق');
+const doctorsOfDamascus = businessesOf('doctor', { city: damascus.id });
+const listingPath = `/businesses/doctor?city=${damascus.id}`;
+
+/** The week as the practice's screen lists it, Monday first. */
+const WEEK = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
+
+/** The cards a list draws before it is scrolled. */
+const FIRST_CARDS = 5;
+
+async function withoutScripts<T>(browser: Browser, path: string, read: (page: Page) => Promise<T>) {
+  const context = await browser.newContext({ ...phoneDevice, javaScriptEnabled: false, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(path.slice(1), suite.baseUrl).href);
+    return await read(page);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('with scripts off', () => {
+  it("a practice's page shows its name, phone, address and hours", async () => {
+    await withoutScripts(suite.stack.browser, `/business/${smile.id}`, async (page) => {
+      await expect(page.getByRole('heading', { name: smile.title, exact: true }).isVisible()).resolves.toBe(true);
+      for (const shown of [smile.mobile, smile.address])
+        await expect(text(page, shown).first().isVisible()).resolves.toBe(true);
+      const week = page.getByLabel('ساعات العمل');
+      for (const day of WEEK) await expect(week.getByText(day).first().isVisible(), day).resolves.toBe(true);
+      await expect(page.getByTestId('open-line').textContent()).resolves.toContain('على مدار الساعة');
+    });
+  });
+
+  it('a listing shows its first cards', async () => {
+    await withoutScripts(suite.stack.browser, listingPath, async (page) => {
+      const first = pageOf(doctorsOfDamascus, 0).slice(0, FIRST_CARDS).map(cardName);
+      expect(first.length).toBeGreaterThan(1);
+      await expect(cardLabels(page)).resolves.toEqual(first);
+    });
+  });
+});
+
+describe('with scripts on, the app takes the drawn page over', () => {
+  it.each([
+    {
+      screen: 'a practice',
+      path: `/business/${smile.id}`,
+      name: smile.title,
+      role: 'heading' as const,
+      asks: [] as string[],
+    },
+    {
+      screen: 'a listing',
+      path: listingPath,
+      name: cardName(doctorsOfDamascus[0]!),
+      role: 'button' as const,
+      // The drop-downs' lists are not drawn: they come as they always have.
+      asks: ['api/cities.php', 'api/specialties.php'],
+    },
+  ])('$screen, asking nothing it was drawn from', async ({ path, name, role, asks }) => {
+    const phone = await suite.stack.phone();
+    try {
+      await phone.page.bringToFront();
+      phone.requests.clear();
+      await phone.open(path.slice(1));
+      await takenOver(phone.page, phone.page.getByRole(role, { name, exact: true }));
+      expect(phone.requests.dataUrls()).toEqual(asks.map((at) => `${suite.baseUrl}${at}`));
+      expect(phone.consoleErrors.fromApp()).toEqual([]);
+    } finally {
+      await phone.close();
+      await suite.phone.page.bringToFront();
+    }
+  });
+});

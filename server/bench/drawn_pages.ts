@@ -1,0 +1,167 @@
+// Pages drawn with their data, on one HTTP process: a practice's page drawn afresh on every
+// request and kept, a listing drawn afresh one request at a time, against the filter's JSON on
+// the same process and the undrawn page the service served before (the same build, without its
+// drawing bundle).
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { BenchReport, Check } from '@korvelan/bench-report';
+
+import type { BenchArgs } from './args.ts';
+import { type BuiltService, startBuiltService } from './built_service.ts';
+import { ms, roundsName, sizeName, whole } from './format.ts';
+import { CITY_COUNT } from './kinds.ts';
+import { bestOf, type LoadFigures, measure, oneAtATime } from './load.ts';
+import { percentile } from './stats.ts';
+
+const run = promisify(execFile);
+const repoDir = path.resolve(import.meta.dirname, '..', '..');
+const webAppDir = path.join(repoDir, 'app', 'dist');
+const BUNDLE = path.join('server', 'draw_page.cjs');
+
+const UNCACHED_RATE_TARGET = 1500;
+const CACHED_SHARE_TARGET = 0.5;
+const LISTING_P99_TARGET_MS = 20;
+/** Practices and listing addresses visited in turn; a parameter the app doesn't read makes each visit new. */
+const DISTINCT_PAGES = 5000;
+const KEPT_PAGES = 16;
+
+/** The web build with its drawing bundle, made if this tree has none yet. */
+async function builtWebApp(): Promise<void> {
+  if (fs.existsSync(path.join(webAppDir, BUNDLE))) return;
+  console.log('building the web app for the drawn pages ...');
+  await run('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: repoDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
+
+/** The same build without its drawing bundle: every page as the service served it before. */
+function undrawnTwin(): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-undrawn-'));
+  for (const entry of fs.readdirSync(webAppDir)) {
+    if (entry !== 'server') fs.symlinkSync(path.join(webAppDir, entry), path.join(dir, entry));
+  }
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+const practicePages = (count: number) => Array.from({ length: count }, (_, i) => `/business/${i + 1}`);
+/** Each request its own address, so none is answered from the page cache. */
+const freshPracticePages = (count: number) => practicePages(count).map((path) => `${path}?from=[<id>]`);
+/** One listing under as many addresses: a parameter the app doesn't read keeps each its own page. */
+const listingPages = (count: number) =>
+  Array.from({ length: count }, (_, i) => `/businesses/doctor?city=${(i % CITY_COUNT) + 1}&from=${i}`);
+const filterJson = Array.from(
+  { length: CITY_COUNT },
+  (_, i) => `/jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=&city=${i + 1}&keyword=`,
+);
+
+interface Figures {
+  uncached: LoadFigures;
+  cached: LoadFigures;
+  filter: LoadFigures;
+  listingSoloP50: number;
+  listingSoloP99: number;
+}
+
+async function figuresOf(service: BuiltService, args: BenchArgs): Promise<Figures> {
+  let uncached: LoadFigures | undefined;
+  let cached: LoadFigures | undefined;
+  let filter: LoadFigures | undefined;
+  let listing: number[] = [];
+  for (let round = 0; round < args.rounds; round++) {
+    uncached = bestOf(uncached, await measure(service.url, freshPracticePages(DISTINCT_PAGES), args, {}, true));
+    cached = bestOf(cached, await measure(service.url, practicePages(KEPT_PAGES), args));
+    filter = bestOf(filter, await measure(service.url, filterJson, args));
+    // Addresses not asked in earlier rounds, so none is kept yet.
+    const fresh = listingPages(DISTINCT_PAGES * (round + 2)).slice(DISTINCT_PAGES * (round + 1));
+    const solo = await oneAtATime(service.url, fresh);
+    if (listing.length === 0 || percentile(solo.times, 99) < percentile(listing, 99)) listing = solo.times;
+  }
+  return {
+    uncached: uncached!,
+    cached: cached!,
+    filter: filter!,
+    listingSoloP50: percentile(listing, 50),
+    listingSoloP99: percentile(listing, 99),
+  };
+}
+
+async function onService(dir: string, file: string, args: BenchArgs): Promise<Figures> {
+  // One HTTP process, as the figures are per process.
+  const service = await startBuiltService(file, { WEB_APP_DIR: dir, WEB_CONCURRENCY: '1' });
+  try {
+    return await figuresOf(service, args);
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function drawnPagesBench(report: BenchReport, file: string, args: BenchArgs): Promise<void> {
+  await builtWebApp();
+  const twin = undrawnTwin();
+  let before: Figures;
+  let after: Figures;
+  try {
+    before = await onService(twin.dir, file, args);
+    after = await onService(webAppDir, file, args);
+  } finally {
+    twin.remove();
+  }
+  report.note(
+    `${sizeName(args.practices)}, one HTTP process, ${args.connections} connections, ${args.duration} s per kind, ${roundsName(args.rounds)}. ` +
+      `"Before" is the same build without its drawing bundle: the undrawn page with its link preview. ` +
+      `Uncached practice pages cycle through ${whole(DISTINCT_PAGES)} practices, each request under an address of its own (a parameter the app doesn't read), so none is answered from the page cache; kept pages cycle through ${KEPT_PAGES}. ` +
+      'The machine was shared with other benches and test runs; each figure is compared with limits measured in the same run on the same cores.',
+  );
+  const row = (name: string, f: Figures, pick: (f: Figures) => LoadFigures) => [
+    name,
+    whole(pick(f).requestsPerSecond),
+    ms(pick(f).p50),
+    ms(pick(f).p99),
+    ms(pick(f).soloP99),
+    whole(pick(f).failures),
+  ];
+  report.table(
+    ['request', 'req/s', 'p50 load', 'p99 load', 'p99 alone', 'failures'],
+    [
+      row('practice page, uncached, before', before, (f) => f.uncached),
+      row('practice page, uncached, drawn', after, (f) => f.uncached),
+      row('practice page, kept, before', before, (f) => f.cached),
+      row('practice page, kept, drawn', after, (f) => f.cached),
+      row('filter JSON (doctor, one city), same process', after, (f) => f.filter),
+    ],
+  );
+  report.table(
+    ['listing page one at a time, uncached', 'p50', 'p99'],
+    [
+      ['before', ms(before.listingSoloP50), ms(before.listingSoloP99)],
+      ['drawn', ms(after.listingSoloP50), ms(after.listingSoloP99)],
+    ],
+  );
+  const keptShare = after.cached.requestsPerSecond / after.filter.requestsPerSecond;
+  const checks: Check[] = [
+    {
+      figure: 'a drawn practice page, uncached, req/s per HTTP process',
+      value: whole(after.uncached.requestsPerSecond),
+      limit: `≥ ${whole(UNCACHED_RATE_TARGET)}`,
+      met: after.uncached.requestsPerSecond >= UNCACHED_RATE_TARGET,
+    },
+    {
+      figure: `a drawn practice page, kept, of the filter JSON on the same process (${whole(after.cached.requestsPerSecond)} of ${whole(after.filter.requestsPerSecond)})`,
+      value: `${(keptShare * 100).toFixed(0)} %`,
+      limit: `≥ ${(CACHED_SHARE_TARGET * 100).toFixed(0)} %`,
+      met: keptShare >= CACHED_SHARE_TARGET,
+    },
+    {
+      figure: 'p99 of an uncached listing page, one at a time',
+      value: ms(after.listingSoloP99),
+      limit: `≤ ${ms(LISTING_P99_TARGET_MS)}`,
+      met: after.listingSoloP99 <= LISTING_P99_TARGET_MS,
+    },
+  ];
+  report.checks(checks);
+}

@@ -1,0 +1,142 @@
+// Pages drawn with their data, kept per address until the directory's data changes (and, for a
+// page of practices, whose open state moves with the clock, until the minute is over). Drawing
+// has a time budget: a page that can't be drawn within it, or can't be drawn at all, is left to
+// the app, which draws it itself as it always has.
+import { createHash } from 'node:crypto';
+
+import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
+import type { Drawing, DrawnAnswer, PageLocation } from './drawing_bundle.ts';
+import { assemblePage } from './page_assembly.ts';
+
+export interface DrawnPage {
+  status: number;
+  body: Buffer;
+  /** Strong: the same bytes, the same tag. */
+  etag: string;
+  /** The page's inline styles and style attributes, for its policy. */
+  hashes: InlineHashes;
+}
+
+/** What the page's head and status are once its screen is drawn. */
+export interface PageHead {
+  status: number;
+  decorate(html: string): string;
+}
+
+export interface PageRequest {
+  location: PageLocation;
+  /** The address as the cache knows it: the same for every way of writing one page's address. */
+  address: string;
+  /** The page shows what the clock decides (a practice's open state): kept for its minute only. */
+  perMinute: boolean;
+  head(): Promise<PageHead>;
+}
+
+export interface DrawnPagesOptions {
+  load(): Promise<Drawing | undefined>;
+  /** The service's own answer to one of the app's requests. */
+  answer(url: string): Promise<DrawnAnswer>;
+  /** Moves whenever the directory's data changes, in any process. */
+  dataVersion(): Promise<unknown>;
+  budgetMs: number;
+  now(): number;
+  /** A page that could not be drawn: why. */
+  onFailure(error: unknown): void;
+  bounds?: { maxEntries: number; maxBytes: number };
+}
+
+/** Statuses the app draws a screen for: the answer, a refusal it explains, a record that isn't there. */
+const DRAWN_STATUSES: ReadonlySet<number> = new Set([200, 400, 404]);
+const MINUTE_MS = 60_000;
+const DEFAULT_BOUNDS = { maxEntries: 2000, maxBytes: 64 * 1024 * 1024 };
+
+class PastBudget extends Error {
+  constructor() {
+    super('past the drawing budget');
+  }
+}
+
+export class DrawnPages {
+  private readonly pages = new Map<string, DrawnPage>();
+  private bytes = 0;
+  private version: unknown;
+
+  constructor(private readonly options: DrawnPagesOptions) {}
+
+  /** The page drawn, from the cache or now; undefined when it is left to the app. */
+  async page(request: PageRequest): Promise<DrawnPage | undefined> {
+    try {
+      const version = await this.options.dataVersion();
+      if (version !== this.version) this.clear(version);
+      const key = this.keyOf(request);
+      const kept = this.pages.get(key);
+      if (kept !== undefined) return kept;
+      // Once per process, and not the page's own cost: outside the budget.
+      const drawing = await this.options.load();
+      if (drawing === undefined) return undefined;
+      const deadline = performance.now() + this.options.budgetMs;
+      const drawn = await this.draw(drawing, request, deadline);
+      if (drawn === undefined) return undefined;
+      // Drawn from data older than a change made meanwhile: right for this request only.
+      if (version === this.version) this.keep(key, drawn);
+      // A page finished past its budget still serves the next request from the cache.
+      return performance.now() > deadline ? undefined : drawn;
+    } catch (error) {
+      if (!(error instanceof PastBudget)) this.options.onFailure(error);
+      return undefined;
+    }
+  }
+
+  private keyOf({ address, perMinute }: PageRequest): string {
+    return perMinute ? `${address}\n${Math.floor(this.options.now() / MINUTE_MS)}` : address;
+  }
+
+  private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
+    const reads = drawing.firstReads(request.location);
+    if (reads.length === 0) return undefined;
+    const [answers, head] = await withinBudget(
+      Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]),
+      deadline,
+    );
+    if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
+    const screen = drawing.drawPage(request.location, Object.fromEntries(reads.map((url, i) => [url, answers[i]!])));
+    const page = assemblePage(drawing.page, screen);
+    if (page === undefined) return undefined;
+    const body = Buffer.from(head.decorate(page.html));
+    return { status: head.status, body, etag: strongTag(body), hashes: inlineHashes(page.shown) };
+  }
+
+  private keep(key: string, page: DrawnPage): void {
+    const { maxEntries, maxBytes } = this.options.bounds ?? DEFAULT_BOUNDS;
+    if (page.body.length > maxBytes) return;
+    while (this.pages.size > 0 && (this.pages.size >= maxEntries || this.bytes + page.body.length > maxBytes)) {
+      const [oldest, dropped] = this.pages.entries().next().value!;
+      this.pages.delete(oldest);
+      this.bytes -= dropped.body.length;
+    }
+    this.pages.set(key, page);
+    this.bytes += page.body.length;
+  }
+
+  private clear(version: unknown): void {
+    this.pages.clear();
+    this.bytes = 0;
+    this.version = version;
+  }
+}
+
+async function withinBudget<T>(work: Promise<T>, deadline: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const budget = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new PastBudget()), Math.max(0, deadline - performance.now()));
+  });
+  try {
+    return await Promise.race([work, budget]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function strongTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+}
