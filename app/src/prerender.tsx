@@ -1,11 +1,10 @@
-// Build time, in Node: an address's first screen as HTML with its style sheet, drawn by the same
-// components the browser then hydrates, so the page shows the screen before any script arrives.
-import { ServerContainer } from '@react-navigation/native';
+// In Node: an address's first screen as HTML with its style sheet, drawn by the same components
+// the browser then hydrates, so the page shows the screen before any script arrives.
 import type { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import App from './main';
+import App from './main.web';
 
 /** react-native-web's side of AppRegistry, which react-native's types don't list. */
 interface WebAppRegistry {
@@ -24,11 +23,7 @@ export interface PrerenderedScreen {
 
 export function prerender(location: { pathname: string; search: string }): PrerenderedScreen {
   const name = `prerender:${location.pathname}${location.search}`;
-  const Root: ComponentType = () => (
-    <ServerContainer location={location}>
-      <App />
-    </ServerContainer>
-  );
+  const Root: ComponentType = () => <App location={location} />;
   AppRegistry.registerComponent(name, () => Root);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(name, {});
   const html = renderToString(element);
