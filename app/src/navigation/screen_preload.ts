@@ -9,10 +9,15 @@ type Name = keyof RootStackParamList;
 /** Settles once the screen can be drawn; undefined when it can be now. */
 type Preload = (name: Name, params: unknown) => Promise<void> | undefined;
 
-let preload: Preload = () => undefined;
+const nothing: Preload = () => undefined;
+let preload: Preload = nothing;
 
-export function setScreenPreload(how: Preload): void {
+/** Returns the way to take it back, for when the app it belongs to goes. */
+export function setScreenPreload(how: Preload): () => void {
   preload = how;
+  return () => {
+    if (preload === how) preload = nothing;
+  };
 }
 
 /** Starts the screen's code and first request, and pushes it once its code is here. */

@@ -78,7 +78,7 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
 function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
   const request = readOpening(params).request;
   const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
-  return useOneOffList(what, () => requestFilterTerms(source));
+  return useOneOffList(what, (read) => requestFilterTerms(source, read));
 }
 
 /** The drop-downs keep 25 free at each side of their row and this much between them. */
@@ -107,6 +107,7 @@ function Body({ params }: { params: unknown }) {
   const [dutySource, setDutySource] = useState<DutySource>(noDutySource);
   const list = usePagedSearch<Business, BusinessQuery>({
     ...listing,
+    opening: readOpening(params).request,
     onFirstPage: (_query, intents, source) => {
       setDutySource(source);
       follow.current(intents);

@@ -39,7 +39,7 @@ function Body({ params }: { params: unknown }) {
   const navigation = useStackNavigation<'/posts'>();
   // An address's keyword is in the opening record; the field shows it.
   const [state, setState] = useState(() => ({ keyword: textOf(paramRecordOf(params), 'keyword') ?? '' }));
-  const list = usePagedSearch<Post, PostQuery>(listing);
+  const list = usePagedSearch<Post, PostQuery>({ ...listing, opening: openingQuery(params) });
   const { search } = list;
 
   // Right after the first frame; parameters without a text op, sub_op and route ask nothing.

@@ -27,7 +27,7 @@ export interface TermCellLook {
 export function useGridTerms(params: unknown, source: GridSource, placeholders: readonly Term[]): readonly Term[] {
   const param = paramRecordOf(params);
   const what = param === undefined ? undefined : ['grid-terms', source, gridListingUrl(param)];
-  return useOneOffList(what, () => requestGridTerms(param!, source)) ?? placeholders;
+  return useOneOffList(what, (read) => requestGridTerms(param!, source, read)) ?? placeholders;
 }
 
 interface GridProps {
