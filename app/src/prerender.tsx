@@ -1,5 +1,6 @@
 // In Node: an address's first screen as HTML with its style sheet, drawn by the same components
 // the browser then hydrates, so the page shows the screen before any script arrives.
+import type { DehydratedState } from '@tanstack/react-query';
 import type { ComponentType, ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
@@ -21,9 +22,13 @@ export interface PrerenderedScreen {
   styleElement: string;
 }
 
-export function prerender(location: { pathname: string; search: string }): PrerenderedScreen {
+/**
+ * `handed`: the answers the screen at `location` is drawn with, as a dehydrated request cache of
+ * queries keyed by answerKey (listing/query_keys.ts); the page hands the browser the same.
+ */
+export function prerender(location: { pathname: string; search: string }, handed?: DehydratedState): PrerenderedScreen {
   const name = `prerender:${location.pathname}${location.search}`;
-  const Root: ComponentType = () => <App location={location} />;
+  const Root: ComponentType = () => <App location={location} handed={handed} />;
   AppRegistry.registerComponent(name, () => Root);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(name, {});
   const html = renderToString(element);
