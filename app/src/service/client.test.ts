@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { decodeUtf8 } from './body_text';
-import { type Answer, fetchList, type OneAnswer, oneOf, type PageAnswer, pageOf, readAnswer } from './client';
+import { type Answer, fetchList, listOf, type OneAnswer, oneOf, type PageAnswer, pageOf, readAnswer } from './client';
 
 const url = 'http://127.0.0.1:8080/jsondata?op=get_posts&sub_op=post&page=0&keyword=';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -186,10 +186,24 @@ describe('reading an answer', () => {
     expect(oneOf(answer)).toEqual(expected);
   });
 
-  it('keeps the status, the JSON body and the headers of a whole answer; a cut one is none', async () => {
+  it('keeps the status, the JSON body and the headers of an answer; no connection is none', async () => {
     fetchMock.mockResolvedValueOnce(answer('[1]', 'application/json', 201));
     expect(await readAnswer(url)).toEqual({ status: 201, body: [1], headers: { 'content-type': 'application/json' } });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect(await readAnswer(url)).toBeUndefined();
+  });
+
+  it('reads a body cut short as none: a list or a page fails, a 404 is still a missing record', async () => {
+    const cut = (status: number) =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.error(new TypeError('connection reset')),
+        }),
+        { status, headers: { 'content-type': 'application/json' } },
+      );
+    fetchMock.mockResolvedValueOnce(cut(200)).mockResolvedValueOnce(cut(404));
+    const whole = await readAnswer(url);
+    expect([listOf(whole), pageOf(whole), oneOf(whole)]).toEqual([undefined, undefined, 'failed']);
+    expect(oneOf(await readAnswer(url))).toBe('missing');
   });
 });

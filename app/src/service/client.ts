@@ -15,26 +15,25 @@ export interface Answer {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** The body as JSON, or undefined when it can't be read as such. */
+/** The body as JSON, or undefined when it can't be read as such (or was cut short). */
 async function jsonBody(response: Response): Promise<unknown> {
-  const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-  if (text === undefined) return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
 }
 
-/** GETs `url`; undefined when no whole answer arrived (no connection, a body cut short). */
+/** GETs `url`; undefined when no answer came at all (no connection). */
 export async function readAnswer(url: string): Promise<Answer | undefined> {
+  let response: Response;
   try {
-    const response = await fetch(url);
-    const body = await jsonBody(response);
-    return { status: response.status, body, headers: Object.fromEntries(response.headers) };
+    response = await fetch(url);
   } catch {
     return undefined;
   }
+  return { status: response.status, body: await jsonBody(response), headers: Object.fromEntries(response.headers) };
 }
 
 function header(answer: Answer, name: string): string | null {
