@@ -6,7 +6,7 @@ import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { stateFromPath } from './src/linking';
-import { requestCacheOfPage } from './src/listing/page_answers';
+import { handedByPage } from './src/listing/page_answers';
 import App from './src/main';
 import type { RootStackParamList } from './src/navigation/routes';
 import { loadScreenCode } from './src/screen_loading';
@@ -17,7 +17,7 @@ if (Platform.OS === 'web') {
   AppRegistry.registerComponent('main', () => App);
   const rootTag = document.getElementById('root');
   // A page the service drew brings the answers its screen was drawn from.
-  const initialProps = { requestCache: requestCacheOfPage() };
+  const initialProps = { handed: handedByPage() };
   const hydrate = rootTag?.hasChildNodes() ?? false;
   // As a transition, React takes the drawn page over in short slices between which the browser
   // stays free for input, instead of in one long task; the page looks the same meanwhile.
@@ -27,7 +27,7 @@ if (Platform.OS === 'web') {
     });
   // A drawn screen's code comes first: a part of the page still waiting for its code when the
   // rest is taken over would be drawn again from scratch at the first update around it.
-  const screenCode = initialProps.requestCache === undefined ? undefined : frontScreenCode();
+  const screenCode = initialProps.handed === undefined ? undefined : frontScreenCode();
   if (screenCode === undefined) start();
   else void screenCode.then(start);
 } else {

@@ -3,23 +3,24 @@
 // and the service, which loads the bundle the build makes of this file, draws a listing, a
 // practice or an article with the answers the screen reads first, which travel in the page as
 // the request cache's dehydrated state so the browser takes the screen over without asking again.
-import { ServerContainer } from '@react-navigation/native';
-import { dehydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, type DehydratedState } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
 import { firstRequestUrl } from './first_requests';
 import { stateFromPath } from './linking';
-import { type DrawnAnswer, drawnAnswerKey } from './listing/drawn_answers';
+import { answerKey } from './listing/query_keys';
 import { newRequestCache } from './listing/request_cache';
-import App from './main';
+import App from './main.web';
 import type { RootStackParamList } from './navigation/routes';
 import { loadScreenCode } from './screen_loading';
 import { screens } from './screens';
 import { businessByIdUrl, postByIdUrl } from './service/addresses';
+import type { Answer } from './service/client';
 
-export type { DrawnAnswer };
+/** An answer of the service as the app reads it: status, parsed body, the headers it reads. */
+export type DrawnAnswer = Answer;
 
 /** react-native-web's side of AppRegistry, which react-native's types don't list. */
 interface WebAppRegistry {
@@ -45,15 +46,11 @@ export interface DrawnScreen {
 
 interface DrawProps {
   location: PageLocation;
-  requestCache: QueryClient;
+  handed?: DehydratedState;
 }
 
-function DrawnApp({ location, requestCache }: DrawProps) {
-  return (
-    <ServerContainer location={location}>
-      <App requestCache={requestCache} />
-    </ServerContainer>
-  );
+function DrawnApp({ location, handed }: DrawProps) {
+  return <App location={location} handed={handed} />;
 }
 
 // One registration for every address: the registry keeps what it is given for good.
@@ -92,13 +89,13 @@ export function firstReads({ pathname, search }: PageLocation): string[] {
 export function drawPage(location: PageLocation, answers: Readonly<Record<string, DrawnAnswer>> = {}): DrawnScreen {
   const requestCache = newRequestCache();
   const urls = Object.keys(answers);
-  for (const url of urls) requestCache.setQueryData(drawnAnswerKey(url), answers[url]);
-  // Before drawing, which adds the screens' own reads to the cache.
+  for (const url of urls) requestCache.setQueryData(answerKey(url), answers[url]);
   const state = urls.length === 0 ? undefined : dehydrate(requestCache);
+  requestCache.clear();
+  // The app starts from the same state the browser is handed, so both draw the same screen.
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(DRAWN_APP, {
-    initialProps: { location, requestCache },
+    initialProps: { location, handed: state },
   });
   const html = renderToString(element);
-  requestCache.clear();
   return { html, styleElement: renderToString(getStyleElement()), ...(state && { state }) };
 }

@@ -9,8 +9,7 @@
  *   whose top screen is `component` registered under route `name` with `params`. `below` lists
  *   routes ({ name, params? }) placed underneath it, bottom first, so Back has somewhere to go.
  *   Every other route name of the route table is a spy screen that shows the text `Opened <name>`
- *   (e.g. "Opened /businesses"); `screens` swaps in real components for chosen names;
- *   `requestCache` is the cache the app starts with (a drawn page's), a fresh one by default.
+ *   (e.g. "Opened /businesses"); `screens` swaps in real components for chosen names.
  *   Returns RNTL's result plus:
  *     - `navigation`: the container ref (dispatch, goBack, getRootState…),
  *     - `currentRoute()`: `{ name, params }` of the focused route, params by reference,
@@ -18,7 +17,6 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
 import { render as rtlRender, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -68,17 +66,16 @@ export interface ScreenSetup {
   params?: object;
   below?: readonly StackEntry[];
   screens?: Partial<Record<RouteName, AnyScreen>>;
-  requestCache?: QueryClient;
 }
 
-export function renderScreen({ name, component, params, below = [], screens = {}, requestCache }: ScreenSetup) {
+export function renderScreen({ name, component, params, below = [], screens = {} }: ScreenSetup) {
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = [...below, { name, params }];
   const initialState = { index: routes.length - 1, routes };
   const result = rtlRender(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <RequestCacheProvider cache={requestCache}>
+      <RequestCacheProvider>
         <NavigationContainer ref={navigation} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={ScreenLayout}>
             {allRouteNames.map((routeName) => (

@@ -10,17 +10,17 @@ import { repeatVisitBytes } from './repeat_visit.ts';
 
 const runs = 3;
 const goals = {
-  score: 95,
+  score: 98,
   fcp: 1500,
   lcp: 2000,
-  tbt: 150,
-  cls: 0.02,
+  tbt: 100,
+  cls: 0.01,
   bytes: 350 * 1024,
   seo: 100,
   bestPractices: 100,
 };
 /** LCP may be at most this many times the limit page's, in the same run. */
-const lcpOfLimit = 1.3;
+const lcpOfLimit = 1.2;
 const repeatCeiling = 30_000;
 
 interface Address {
@@ -35,6 +35,7 @@ const addresses: Address[] = [
   { name: 'home', path: '/', judged: true },
   { name: 'doctors listing', path: `/businesses/doctor?city=${cityOfListing}`, judged: true },
   { name: 'practice', path: '/business/17', judged: true },
+  { name: 'article', path: '/post/1', judged: true },
   { name: 'limit: hand-written page', path: limitPagePath, judged: false },
 ];
 

@@ -26,8 +26,8 @@ import { mountedCardsAfterScrolling } from './mounted_cards.ts';
 
 const doctors = 1000;
 const rounds = 7;
-const entryBrotliCeiling = 120_000;
-const ratioCeiling = 4;
+const entryBrotliCeiling = 90_000;
+const ratioCeiling = 2;
 /** How long after the touch the listing's request may leave. */
 const requestLeavesCeiling = 50;
 const mountedCeiling = 60;

@@ -1,24 +1,17 @@
 // The answers a page drawn by the service came with: its data block, read once at start.
-import type { DehydratedState, QueryClient } from '@tanstack/react-query';
-
-import { keepDrawnAnswers } from './drawn_answers';
-import { newRequestCache } from './request_cache';
+import type { DehydratedState } from '@tanstack/react-query';
 
 /** The id of the page's data block, which the service writes. */
 export const PAGE_ANSWERS_ID = 'drawn-answers';
 
-/** A request cache holding the page's answers; undefined for a page that brought none. */
-export function requestCacheOfPage(): QueryClient | undefined {
+/** The request cache's state the page was drawn with; undefined for a page that brought none. */
+export function handedByPage(): DehydratedState | undefined {
   const block = document.getElementById(PAGE_ANSWERS_ID);
   if (block?.textContent == null) return undefined;
-  let state: DehydratedState;
   try {
-    state = JSON.parse(block.textContent) as DehydratedState;
+    return JSON.parse(block.textContent) as DehydratedState;
   } catch {
     // A page cut short in transit: the screens ask for themselves.
     return undefined;
   }
-  const cache = newRequestCache();
-  keepDrawnAnswers(cache, state);
-  return cache;
 }

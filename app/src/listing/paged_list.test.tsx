@@ -8,6 +8,7 @@ import { brandCaption } from '../service/config';
 import { SearchWidget } from '../ui/search_widget';
 import { texts } from '../ui/texts';
 import { PagedList } from './paged_list';
+import { RequestCacheProvider } from './request_cache';
 import { usePagedSearch } from './use_paged_search';
 
 type Service = ReturnType<typeof fakeService>;
@@ -73,7 +74,11 @@ afterEach(() => jest.restoreAllMocks());
 
 function open() {
   const service = fakeService();
-  render(<Listing />);
+  render(
+    <RequestCacheProvider>
+      <Listing />
+    </RequestCacheProvider>,
+  );
   expect(screen.getByText('0. Loading ... ')).toBeOnTheScreen();
   expect(spinner()).toBeOnTheScreen();
   return service;

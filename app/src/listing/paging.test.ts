@@ -1,39 +1,37 @@
+import type { PageAnswer } from '../service/client';
 import {
-  applyAnswer,
   arriveAtEnd,
-  failRequest,
-  initialPaging,
+  initialShown,
   isAtEnd,
-  nextPage,
-  type PageRequest,
-  type Paging,
-  refresh,
-  retryFirstPage,
-  startSearch,
-  type Step,
+  type ListingPage,
+  listingPage,
+  nextPageNumber,
+  retriesFirstPage,
+  type SearchProgress,
+  type Shown,
+  shownFor,
 } from './paging';
 
 type Rec = { id: number };
 const placeholder: Rec = { id: 0 };
 const decode = (json: unknown): Rec | undefined => (typeof json === 'number' ? { id: json } : undefined);
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
-const ids = (paging: Paging<Rec, string>) => paging.records.map((r) => r.id);
-
-function searched(query = 'q') {
-  const step = startSearch(initialPaging<Rec, string>(placeholder), query);
-  return { paging: step.paging, request: step.request as PageRequest<string> };
-}
+const ids = (shown: Shown<Rec, string>) => shown.records.map((r) => r.id);
+const noSource = { name: '', address: '' };
+const answer = (elements: unknown[]): PageAnswer => ({ items: elements, intents: [], dutySource: noSource });
+const page = (elements: unknown[]) => listingPage(answer(elements), decode) as ListingPage<Rec>;
+const pages = (...each: unknown[][]): SearchProgress<Rec> => ({ pages: each.map(page) });
+const initial = () => initialShown<Rec, string>(placeholder);
+/** The list after `query`'s pages, from the initial one. */
+const answered = (query: string, ...each: unknown[][]) => shownFor(initial(), query, pages(...each), placeholder);
 
 describe('a search', () => {
-  it('asks page 0 of its own query, keeps the list until the answer, and spins again', () => {
-    const { paging: first, request } = searched('ab');
-    const shown = applyAnswer(first, request, items(1, 3), decode);
+  it('keeps the list until its first answer, and spins again', () => {
+    const shown = answered('ab', items(1, 3));
     expect(shown.hasMore).toBe(false);
-
-    const { paging, request: second } = startSearch(shown, 'abc');
-    expect(second).toEqual({ search: request.search + 1, page: 0, query: 'abc' });
-    expect(ids(paging)).toEqual([1, 2, 3]);
-    expect(paging.hasMore).toBe(true);
+    const waiting = shownFor(shown, 'abc', { firstPage: 'waiting' }, placeholder);
+    expect(ids(waiting)).toEqual([1, 2, 3]);
+    expect(waiting.hasMore).toBe(true);
   });
 
   it.each([
@@ -43,147 +41,92 @@ describe('a search', () => {
     ['an empty answer leaves no records', [], false, []],
     ['undecodable elements are skipped but still count', [1, 'x', 2, null, 3, {}], true, [1, 2, 3]],
   ])('page 0: %s', (_case, answer, hasMore, shown) => {
-    const { paging, request } = searched();
-    const applied = applyAnswer(paging, request, answer, decode);
+    const applied = answered('q', answer);
     expect(ids(applied)).toEqual(shown);
     expect(applied.hasMore).toBe(hasMore);
-    expect(applied.outstanding).toBe(false);
+    expect(applied.recordsOf).toBe('q');
+  });
+
+  it('is asked page by page from 0, and past a short page too', () => {
+    expect(nextPageNumber([])).toBe(0);
+    expect(nextPageNumber([page(items(1, 6))])).toBe(1);
+    expect(nextPageNumber([page(items(1, 6)), page(items(7, 2))])).toBe(2);
   });
 });
 
 describe('further pages', () => {
-  const loadedFirst = () => {
-    const { paging, request } = searched('abc');
-    return applyAnswer(paging, request, items(1, 6), decode);
-  };
-
-  it('continue the current search and append', () => {
-    const step = nextPage(loadedFirst());
-    expect(step.request).toEqual({ search: 1, page: 1, query: 'abc' });
-    const applied = applyAnswer(step.paging, step.request!, items(7, 2), decode);
+  it('append, and a short one ends the spinner', () => {
+    const applied = answered('abc', items(1, 6), items(7, 2));
     expect(ids(applied)).toEqual(items(1, 8));
     expect(applied.hasMore).toBe(false);
-    expect(nextPage(applied).request).toEqual({ search: 1, page: 2, query: 'abc' });
   });
 
-  it('are not asked while one is outstanding, nor before any search', () => {
-    const step = nextPage(loadedFirst());
-    expect(nextPage(step.paging).request).toBeUndefined();
-    expect(nextPage(searched().paging).request).toBeUndefined();
-    expect(nextPage(initialPaging<Rec, string>(placeholder)).request).toBeUndefined();
-  });
-
-  it('ask the same page again after a failure, and the list stays as it was', () => {
-    const before = loadedFirst();
-    const step = nextPage(before);
-    const failed = failRequest(step.paging, step.request!);
-    expect(failed.records).toBe(before.records);
-    expect(nextPage(failed).request).toEqual(step.request);
+  it('that failed leave the list as it was', () => {
+    const before = answered('abc', items(1, 6));
+    const failed = shownFor(before, 'abc', pages(items(1, 6)), placeholder);
+    expect(failed).toEqual(before);
   });
 });
 
-describe('answers that no longer belong', () => {
-  it.each([
-    ['an older search', (r: PageRequest<string>) => ({ ...r, search: r.search - 1 })],
-    ['a page not awaited', (r: PageRequest<string>) => ({ ...r, page: r.page + 1 })],
-  ])('from %s are dropped, failures included', (_case, stale) => {
-    const { paging: first, request: old } = searched('ab');
-    const { paging, request } = startSearch(first, 'abc');
-    const late = stale(request!);
-    expect(applyAnswer(paging, late, items(1, 20), decode)).toBe(paging);
-    expect(failRequest(paging, late)).toBe(paging);
-    expect(applyAnswer(paging, old, items(1, 20), decode)).toBe(paging);
+describe('a refusal', () => {
+  it.each<[string, SearchProgress<Rec>, number[], boolean, string | undefined]>([
+    [
+      'of page 0 shows no records and says why',
+      { pages: [{ refused: 'invalid keyword' }] },
+      [],
+      false,
+      'invalid keyword',
+    ],
+    [
+      'of a later page ends the list and keeps it',
+      { pages: [page(items(1, 6)), { refused: 'too far' }] },
+      items(1, 6),
+      false,
+      undefined,
+    ],
+  ])('%s', (_case, progress, shown, hasMore, refused) => {
+    const applied = shownFor(initial(), 'q', progress, placeholder);
+    expect([ids(applied), applied.hasMore, applied.refused]).toEqual([shown, hasMore, refused]);
   });
 
-  it('a page 0 answer arriving twice applies once', () => {
-    const { paging, request } = searched();
-    const applied = applyAnswer(paging, request, items(1, 6), decode);
-    expect(applyAnswer(applied, request, items(50, 6), decode)).toBe(applied);
+  it('reads the service’s refusal as one, and a failure as none', () => {
+    expect(listingPage({ refused: 'invalid keyword' }, decode)).toEqual({ refused: 'invalid keyword' });
+    expect(listingPage(undefined, decode)).toBeUndefined();
   });
 });
 
 describe('a first page that fails', () => {
-  const shownFor = (query: string) => {
-    const { paging, request } = searched(query);
-    return applyAnswer(paging, request, items(1, 3), decode);
-  };
-
-  it.each<[string, (before: Paging<Rec, string>) => Step<Rec, string>, number[]]>([
-    ['for a new keyword shows the placeholder, not the list of the one before', (b) => startSearch(b, 'abc'), [0]],
-    ['for the query the list is of keeps that list', (b) => startSearch(b, 'ab'), [1, 2, 3]],
-    ['for a refresh keeps the list it refreshes', (b) => refresh(b), [1, 2, 3]],
-  ])('%s', (_case, next, shown) => {
-    const step = next(shownFor('ab'));
-    const failed = failRequest(step.paging, step.request!);
+  it.each<[string, string, number[]]>([
+    ['for a new keyword shows the placeholder, not the list of the one before', 'abc', [0]],
+    ['for the query the list is of (a refresh) keeps that list', 'ab', [1, 2, 3]],
+  ])('%s', (_case, query, shown) => {
+    const failed = shownFor(answered('ab', items(1, 3)), query, { firstPage: 'failed' }, placeholder);
     expect(ids(failed)).toEqual(shown);
     expect(failed.hasMore).toBe(true);
-    expect(failed.outstanding).toBe(false);
   });
 
   it('keeps the placeholder it already shows', () => {
-    const { paging, request } = searched();
-    expect(failRequest(paging, request).records).toEqual([placeholder]);
-  });
-});
-
-describe('refresh', () => {
-  it('re-runs page 0 of the current search as a new generation', () => {
-    const { paging, request } = searched('abc');
-    const applied = applyAnswer(paging, request, items(1, 3), decode);
-    const step = refresh(applied);
-    expect(step.request).toEqual({ search: 2, page: 0, query: 'abc' });
-    expect(step.paging.refreshing).toBe(true);
-    expect(applyAnswer(step.paging, step.request!, items(9, 2), decode).refreshing).toBe(false);
-    expect(failRequest(step.paging, step.request!).refreshing).toBe(false);
-  });
-
-  it('does nothing before the first search', () => {
-    expect(refresh(initialPaging<Rec, string>(placeholder)).request).toBeUndefined();
+    expect(shownFor(initial(), 'q', { firstPage: 'failed' }, placeholder).records).toEqual([placeholder]);
   });
 });
 
 describe('the network is back', () => {
-  const failed = () => {
-    const { paging, request } = searched('ab');
-    return failRequest(paging, request);
-  };
-  const answered = () => {
-    const { paging, request } = searched('ab');
-    return applyAnswer(paging, request, items(1, 3), decode);
-  };
-  it.each<[string, () => Paging<Rec, string>, string | undefined]>([
-    ['a first page that failed asks page 0 of the same search again', failed, 'ab'],
-    ['a first page still on its way asks nothing', () => searched().paging, undefined],
-    ['no search yet asks nothing', () => initialPaging<Rec, string>(placeholder), undefined],
-    [
-      'an answered first page asks nothing, even an empty one',
-      () => {
-        const { paging, request } = searched();
-        return applyAnswer(paging, request, [], decode);
-      },
-      undefined,
-    ],
+  const failedOver = (before: Shown<Rec, string>, query: string) =>
+    [shownFor(before, query, { firstPage: 'failed' }, placeholder), { firstPage: 'failed' }] as const;
+  it.each<[string, () => readonly [Shown<Rec, string>, SearchProgress<Rec> | undefined], boolean]>([
+    ['a first page that failed asks page 0 of the same search again', () => failedOver(initial(), 'ab'), true],
+    ['a first page still on its way asks nothing', () => [initial(), { firstPage: 'waiting' }], false],
+    ['no search yet asks nothing', () => [initial(), undefined], false],
+    ['an answered first page asks nothing, even an empty one', () => [answered('q', []), pages([])], false],
     [
       'a later search that failed over an answered list asks its own page 0 again',
-      () => {
-        const next = startSearch(answered(), 'abc');
-        return failRequest(next.paging, next.request!);
-      },
-      'abc',
+      () => failedOver(answered('ab', items(1, 3)), 'abc'),
+      true,
     ],
-    [
-      'a failed refresh of an answered list asks nothing',
-      () => {
-        const next = refresh(answered());
-        return failRequest(next.paging, next.request!);
-      },
-      undefined,
-    ],
-  ])('%s', (_case, state, asked) => {
-    const step = retryFirstPage(state());
-    expect(step.request === undefined ? undefined : { page: step.request.page, query: step.request.query }).toEqual(
-      asked === undefined ? undefined : { page: 0, query: asked },
-    );
+    ['a failed refresh of an answered list asks nothing', () => failedOver(answered('ab', items(1, 3)), 'ab'), false],
+  ])('%s', (_case, state, asks) => {
+    const [shown, progress] = state();
+    expect(retriesFirstPage(shown, progress)).toBe(asks);
   });
 });
 

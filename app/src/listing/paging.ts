@@ -1,9 +1,13 @@
-// Paging rules shared by the listing screens, free of React so they can be tested as tables.
+// Paging rules shared by the listing screens, free of React so they can be tested as tables. The
+// pages themselves are kept by the request cache, one infinite query per search (see
+// use_paged_search.ts); these rules say what the list shows of them.
 //
-// Every search gets a new generation number. A request carries the generation and page it was
-// made for, and its answer is applied only while that generation is still the newest one and
-// that page is the one awaited: a slow answer for "ab" never replaces the list for "abc".
+// Every search is a query of its own, so only the pages of the newest one are ever shown: a slow
+// answer for "ab" never replaces the list for "abc".
+import type { PageAnswer } from '../service/client';
+import type { DutySource } from '../service/duty_source';
 import { decodeAll } from '../service/record_decoders';
+import type { SearchIntent } from '../service/search_intent';
 
 /**
  * An answer with fewer elements than this is the search's last page. Not the service's page
@@ -11,145 +15,103 @@ import { decodeAll } from '../service/record_decoders';
  */
 export const lastPageBelow = 6;
 
-/** One request of a search: what to ask for, and what its answer belongs to. */
-export interface PageRequest<Q> {
-  readonly search: number;
-  readonly page: number;
-  readonly query: Q;
+/** One page of a search as the cache keeps it: its records and how many elements were sent, or why the service refused it. */
+export type ListingPage<T> =
+  | {
+      readonly records: readonly T[];
+      readonly sent: number;
+      readonly intents: readonly SearchIntent[];
+      readonly dutySource: DutySource;
+    }
+  | { readonly refused: string };
+
+/** A page from the service's answer, skipping elements that don't decode; undefined for a failure. */
+export function listingPage<T>(
+  answer: PageAnswer,
+  decode: (json: unknown) => T | undefined,
+): ListingPage<T> | undefined {
+  if (answer === undefined || 'refused' in answer) return answer;
+  return {
+    records: decodeAll(answer.items, decode),
+    sent: answer.items.length,
+    intents: answer.intents,
+    dutySource: answer.dutySource,
+  };
 }
 
-export interface Paging<T, Q> {
+/**
+ * The page to ask after `pages`: always the next one. A short page ends the spinner, not the
+ * asking: the next arrival at the end asks again, in case the directory has grown since.
+ */
+export function nextPageNumber(pages: readonly unknown[]): number {
+  return pages.length;
+}
+
+/** What a listing shows. */
+export interface Shown<T, Q> {
   readonly records: readonly T[];
-  /** Shown while a search has no page of its own yet. */
-  readonly placeholder: T;
-  /** The query whose first page the records are; undefined while they are the placeholder. */
+  /** The query whose pages the records are; undefined while they are the placeholder. */
   readonly recordsOf: Q | undefined;
   /** Spinner while true, brand caption once the current search says there is no more. */
   readonly hasMore: boolean;
-  /** Parameters of the newest search; undefined until the first search starts. */
-  readonly query: Q | undefined;
-  /** Generation of the newest search. */
-  readonly search: number;
-  /** Pages of the newest search applied so far, so also the number of the page to ask next. */
-  readonly loaded: number;
-  /** Whether a page of the newest search is on its way; no further page is asked meanwhile. */
-  readonly outstanding: boolean;
-  /** A pull-to-refresh waits for its answer. */
-  readonly refreshing: boolean;
   /** The service's reason for refusing the newest search, which then shows no records. */
   readonly refused?: string;
 }
 
-export interface Step<T, Q> {
-  readonly paging: Paging<T, Q>;
-  readonly request?: PageRequest<Q>;
+export function initialShown<T, Q>(placeholder: T): Shown<T, Q> {
+  return { records: [placeholder], recordsOf: undefined, hasMore: true };
 }
 
-export function initialPaging<T, Q>(placeholder: T): Paging<T, Q> {
-  return {
-    records: [placeholder],
-    placeholder,
-    recordsOf: undefined,
-    hasMore: true,
-    query: undefined,
-    search: 0,
-    loaded: 0,
-    outstanding: false,
-    refreshing: false,
-  };
+/** Where the newest search stands: its pages so far, or whether its first page failed. */
+export type SearchProgress<T> =
+  | { readonly pages: readonly ListingPage<T>[] }
+  | { readonly firstPage: 'waiting' | 'failed' };
+
+/**
+ * What the list shows for the newest search `query`, given what it showed before:
+ * - its pages once it has any: page 0 replaces the list, later pages append; a refused page 0
+ *   shows no records and says why, a refused later page just ends the list;
+ * - while its first page is on its way, the list as it was, with the spinner;
+ * - when that first page failed, the list as it was if it is of this same query (a refresh),
+ *   else the placeholder: the list on screen always belongs to the search above it.
+ */
+export function shownFor<T, Q>(
+  before: Shown<T, Q>,
+  query: Q,
+  progress: SearchProgress<T>,
+  placeholder: T,
+): Shown<T, Q> {
+  if ('firstPage' in progress) {
+    if (progress.firstPage === 'waiting' || before.recordsOf === query)
+      return { ...before, hasMore: true, refused: undefined };
+    return { ...initialShown<T, Q>(placeholder) };
+  }
+  const records: T[] = [];
+  let hasMore = true;
+  let refused: string | undefined;
+  progress.pages.forEach((page, index) => {
+    if ('refused' in page) {
+      hasMore = false;
+      if (index === 0) refused = page.refused;
+      return;
+    }
+    records.push(...page.records);
+    hasMore = hasMore && page.sent >= lastPageBelow;
+  });
+  return { records, recordsOf: query, hasMore, refused };
 }
 
 /**
- * A new search from page 0. The list keeps showing what it has until the answer arrives; if
- * that fails, see failRequest.
+ * Whether a return of the network asks the newest search's page 0 again: only when that page
+ * failed and the placeholder shows. Any other list is left alone.
  */
-export function startSearch<T, Q>(paging: Paging<T, Q>, query: Q, refreshing = false): Step<T, Q> {
-  const search = paging.search + 1;
-  return {
-    paging: { ...paging, query, search, loaded: 0, hasMore: true, outstanding: true, refreshing, refused: undefined },
-    request: { search, page: 0, query },
-  };
-}
-
-/** Pull-to-refresh: page 0 of the current search, as a new generation so older answers drop. */
-export function refresh<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
-  return paging.query === undefined ? { paging } : startSearch(paging, paging.query, true);
-}
-
-/**
- * The network is back: a search whose first page failed, so the placeholder shows, asks for
- * page 0 again. Any other list is left alone.
- */
-export function retryFirstPage<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
-  const showsPlaceholder = paging.records.length === 1 && paging.records[0] === paging.placeholder;
-  if (paging.query === undefined || paging.outstanding || paging.loaded > 0 || !showsPlaceholder) return { paging };
-  return startSearch(paging, paging.query);
-}
-
-/** The user reached the end: the next page of the current search, unless one is on its way. */
-export function nextPage<T, Q>(paging: Paging<T, Q>): Step<T, Q> {
-  if (paging.query === undefined || paging.outstanding) return { paging };
-  return {
-    paging: { ...paging, outstanding: true },
-    request: { search: paging.search, page: paging.loaded, query: paging.query },
-  };
-}
-
-function isAwaited<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q>): boolean {
-  return paging.outstanding && request.search === paging.search && request.page === paging.loaded;
-}
-
-/**
- * Applies an answer: page 0 replaces the list (and the placeholder), later pages append.
- * Elements that don't decode are skipped; the page size counts the elements as sent.
- */
-export function applyAnswer<T, Q>(
-  paging: Paging<T, Q>,
-  request: PageRequest<Q>,
-  items: readonly unknown[],
-  decode: (json: unknown) => T | undefined,
-): Paging<T, Q> {
-  if (!isAwaited(paging, request)) return paging;
-  const decoded = decodeAll(items, decode);
-  return {
-    ...paging,
-    records: request.page === 0 ? decoded : [...paging.records, ...decoded],
-    recordsOf: request.page === 0 ? request.query : paging.recordsOf,
-    hasMore: paging.hasMore && items.length >= lastPageBelow,
-    loaded: paging.loaded + 1,
-    outstanding: false,
-    refreshing: false,
-  };
-}
-
-/**
- * The service refused the search: asking again would be refused again, so the list ends here and
- * says why. A refused later page (the service changed its limits meanwhile) just ends the list.
- */
-export function refuseRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q>, reason: string): Paging<T, Q> {
-  if (!isAwaited(paging, request)) return paging;
-  const first = request.page === 0;
-  return {
-    ...paging,
-    records: first ? [] : paging.records,
-    recordsOf: first ? request.query : paging.recordsOf,
-    hasMore: false,
-    outstanding: false,
-    refreshing: false,
-    refused: first ? reason : undefined,
-  };
-}
-
-/**
- * A failed request shows nothing new; the same page is asked again at the next arrival. A first
- * page that fails under records of another query puts the placeholder back: the list on screen
- * always belongs to the search above it.
- */
-export function failRequest<T, Q>(paging: Paging<T, Q>, request: PageRequest<Q>): Paging<T, Q> {
-  if (!isAwaited(paging, request)) return paging;
-  const failed = { ...paging, outstanding: false, refreshing: false };
-  if (request.page > 0 || paging.recordsOf === request.query) return failed;
-  return { ...failed, records: [paging.placeholder], recordsOf: undefined };
+export function retriesFirstPage<T, Q>(shown: Shown<T, Q>, progress: SearchProgress<T> | undefined): boolean {
+  return (
+    progress !== undefined &&
+    'firstPage' in progress &&
+    progress.firstPage === 'failed' &&
+    shown.recordsOf === undefined
+  );
 }
 
 export interface ScrollMetrics {

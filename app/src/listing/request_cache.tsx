@@ -1,9 +1,9 @@
-// The app's one-off reads go through TanStack Query, its cache in memory only: the app stores
-// nothing on the device. Each screen asks for itself (its keys carry the screen's own scope)
+// The app's reads go through TanStack Query, its cache in memory only: the app stores nothing on
+// the device. Each screen asks for itself (its keys carry the screen's own scope)
 // and keeps what it was answered; only a read that has nothing yet is asked again, once per
 // return of the network. Nothing is retried otherwise, and a request goes even while the
 // browser says it is offline, as it always has.
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { type DehydratedState, hydrate, notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { watchNetworkReturn } from './network_return';
@@ -30,9 +30,16 @@ export function newRequestCache(): QueryClient {
   });
 }
 
-/** The cache it is given (a drawn page's, filled with its answers), or else a fresh one, for the app (or a test) it wraps. */
-export function RequestCacheProvider({ cache, children }: { cache?: QueryClient; children: ReactNode }) {
-  const [client] = useState(() => cache ?? newRequestCache());
+/**
+ * A fresh cache for the app (or a test) it wraps. `handed`: the answers a page drawn by the
+ * service brought along (queries keyed by answerKey), each kept until a screen takes it.
+ */
+export function RequestCacheProvider({ children, handed }: { children: ReactNode; handed?: DehydratedState }) {
+  const [client] = useState(() => {
+    const cache = newRequestCache();
+    if (handed !== undefined) hydrate(cache, handed, { defaultOptions: { queries: { gcTime: Infinity } } });
+    return cache;
+  });
   useEffect(() => watchNetworkReturn(), []);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

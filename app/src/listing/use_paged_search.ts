@@ -1,24 +1,24 @@
-// The request side of a paged listing: runs the paging rules against the directory service.
-import type { QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The request side of a paged listing: each search is an infinite query of the request cache,
+// its pages asked of the directory service as the list reaches its end (rules in paging.ts).
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 
-import { fetchPage } from '../service/client';
+import { pageOf } from '../service/client';
 import type { DutySource } from '../service/duty_source';
 import type { SearchIntent } from '../service/search_intent';
-import { drawnPage, useDrawnAnswerDropped, useDrawnAnswers } from './drawn_answers';
+import { takeAnswer, takeArrived } from './handed_answers';
 import { onNetworkReturn } from './network_return';
 import {
-  applyAnswer,
-  failRequest,
-  initialPaging,
-  nextPage,
-  type Paging,
-  refresh,
-  refuseRequest,
-  retryFirstPage,
-  startSearch,
-  type Step,
+  initialShown,
+  type ListingPage,
+  listingPage,
+  nextPageNumber,
+  retriesFirstPage,
+  type SearchProgress,
+  shownFor,
 } from './paging';
+import { screenReadKey } from './query_keys';
+import { ReadFailed } from './request_cache';
 
 export interface PagedSearchOptions<T, Q> {
   /** Shown until the first answer of a search replaces it, and again when a new search fails. */
@@ -32,8 +32,9 @@ export interface PagedSearchOptions<T, Q> {
    */
   readonly onFirstPage?: (query: Q, intents: readonly SearchIntent[], dutySource: DutySource) => void;
   /**
-   * The search the screen starts with. When the page came drawn with its first page, the list
-   * starts there, and the screen's first search for it asks nothing.
+   * The search the screen opens with, if it has one: when its first page was handed over already
+   * (by a page drawn with it), the first frame shows it, and the screen's opening search takes it
+   * up without asking.
    */
   readonly opening?: Q;
 }
@@ -56,115 +57,154 @@ export interface PagedSearch<T, Q> extends PagedListState<T> {
   search(query: Q): void;
 }
 
-/** The opening search's first page as the page brought it, or nothing to start from. */
-interface DrawnOpening<T, Q> {
-  readonly paging: Paging<T, Q>;
-  readonly url?: string;
-  readonly first?: { readonly query: Q; readonly intents: readonly SearchIntent[]; readonly dutySource: DutySource };
+/** The newest search: a query of the cache of its own, so a repeated query asks afresh. */
+interface Search<Q> {
+  readonly query: Q;
+  readonly generation: number;
+  /** Started by a pull-to-refresh. */
+  readonly refreshing: boolean;
+  /** The address of its first page when that was handed over, until the screen's opening search takes it up. */
+  readonly handed?: string;
 }
 
-function openingOf<T, Q>(options: PagedSearchOptions<T, Q>, cache: QueryClient | undefined): DrawnOpening<T, Q> {
-  const start = initialPaging<T, Q>(options.placeholder);
-  const query = options.opening;
-  if (query === undefined) return { paging: start };
-  const url = options.urlOf(query, 0);
-  const answer = drawnPage(cache, url);
-  if (answer === 'none' || answer === undefined) return { paging: start };
-  const { paging, request } = startSearch(start, query);
-  if ('refused' in answer) return { paging: refuseRequest(paging, request!, answer.refused), url };
-  return {
-    paging: applyAnswer(paging, request!, answer.items, options.decode),
-    url,
-    first: { query, intents: answer.intents, dutySource: answer.dutySource },
-  };
+function progressOf<T>(data: InfiniteData<ListingPage<T>> | undefined, failed: boolean): SearchProgress<T> {
+  if (data !== undefined && data.pages.length > 0) return { pages: data.pages };
+  return { firstPage: failed ? 'failed' : 'waiting' };
 }
 
 export function usePagedSearch<T, Q>(options: PagedSearchOptions<T, Q>): PagedSearch<T, Q> {
-  const cache = useDrawnAnswers();
-  const [opening] = useState(() => openingOf(options, cache));
-  const [paging, setPaging] = useState(opening.paging);
-  // Scroll events and keystrokes can come faster than redraws, so decisions read this copy.
-  const latest = useRef(paging);
+  const cache = useQueryClient();
+  const scope = useId();
   const settings = useRef(options);
-  const alive = useRef(true);
-
   useEffect(() => {
     settings.current = options;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useDrawnAnswerDropped(cache, opening.url);
-  // The drawn first page is the opening search's answer: the screen hears of it as of any other.
-  useEffect(() => {
-    const { first } = opening;
-    if (first !== undefined) settings.current.onFirstPage?.(first.query, first.intents, first.dutySource);
-  }, [opening]);
-  /** The address of the drawn first page, until the screen's first search. */
-  const drawnSearch = useRef(opening.url);
-
-  const commit = useCallback((next: Paging<T, Q>) => {
-    latest.current = next;
-    setPaging(next);
-  }, []);
-
-  const run = useCallback(
-    (step: Step<T, Q>) => {
-      commit(step.paging);
-      const request = step.request;
-      if (request === undefined) return;
+  const keyOf = (generation: number | undefined) => screenReadKey(scope, 'paged-search', generation);
+  // The same options for the request a search starts at once and for the query the screen follows.
+  const optionsFor = (of: Search<Q> | undefined) => ({
+    queryKey: keyOf(of?.generation),
+    initialPageParam: 0,
+    getNextPageParam: (_last: ListingPage<T>, pages: ListingPage<T>[]) => nextPageNumber(pages),
+    queryFn: async ({ pageParam }: { pageParam: number }): Promise<ListingPage<T>> => {
       const { urlOf, decode } = settings.current;
-      const url = urlOf(request.query, request.page);
-      if (url === undefined) {
-        commit(failRequest(latest.current, request));
-        return;
-      }
-      void fetchPage(url).then((answer) => {
-        if (!alive.current) return;
-        const newest = request.page === 0 && latest.current.search === request.search;
-        commit(
-          answer === undefined
-            ? failRequest(latest.current, request)
-            : 'refused' in answer
-              ? refuseRequest(latest.current, request, answer.refused)
-              : applyAnswer(latest.current, request, answer.items, decode),
-        );
-        if (newest && answer !== undefined && 'items' in answer)
-          settings.current.onFirstPage?.(request.query, answer.intents, answer.dutySource);
-      });
+      const url = of === undefined ? undefined : urlOf(of.query, pageParam);
+      const page = url === undefined ? undefined : listingPage(pageOf(await takeAnswer(cache, url)), decode);
+      if (page === undefined) throw new ReadFailed();
+      return page;
     },
-    [commit],
+    // A search is kept until the next one replaces it or the screen goes (below): it starts
+    // before the screen follows it, and a timer would outlive both. Before any search: nothing.
+    gcTime: of === undefined ? 0 : Infinity,
+  });
+  const [search, setSearch] = useState<Search<Q> | undefined>(() => {
+    const { opening, urlOf, decode } = options;
+    const url = opening === undefined ? undefined : urlOf(opening, 0);
+    const page =
+      url === undefined ? undefined : takeArrived(cache, url, (answer) => listingPage(pageOf(answer), decode));
+    if (opening === undefined || page === undefined) return undefined;
+    const handed = { query: opening, generation: 1, refreshing: false, handed: url };
+    // Built with the search's own options (its time kept), which the cache's typing has only for
+    // one-page queries.
+    const data: InfiniteData<ListingPage<T>, number> = { pages: [page], pageParams: [0] };
+    cache
+      .getQueryCache()
+      .build(cache, optionsFor(handed) as never)
+      .setData(data as never);
+    return handed;
+  });
+  // Scroll events and keystrokes can come faster than redraws, so decisions read these copies.
+  const latest = useRef(search);
+  const optionsNow = useRef(optionsFor);
+  optionsNow.current = optionsFor;
+  const { data, isError, fetchNextPage, refetch } = useInfiniteQuery({
+    ...optionsFor(search),
+    // Every request of a search is started by the search itself (its first page), the list's end
+    // or a return of the network (onNetworkReturn below, before the screen's other reads, as the
+    // listing's page always went first): never by the query's own rules on mount or focus.
+    enabled: false,
+  });
+
+  const progress = search === undefined ? undefined : progressOf(data, isError);
+  const before = useRef(initialShown<T, Q>(options.placeholder));
+  const shown = useMemo(
+    () =>
+      search === undefined || progress === undefined
+        ? before.current
+        : shownFor(before.current, search.query, progress, options.placeholder),
+    // What the list showed is read, not followed: it is what this very computation last gave.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [search, data, isError, options.placeholder],
   );
+  before.current = shown;
+  const state = useRef({ shown, progress, fetchNextPage, refetch });
+  state.current = { shown, progress, fetchNextPage, refetch };
+
+  const firstPage = data?.pages[0];
+  useEffect(() => {
+    if (search === undefined || firstPage === undefined || 'refused' in firstPage) return;
+    settings.current.onFirstPage?.(search.query, firstPage.intents, firstPage.dutySource);
+  }, [search, firstPage]);
 
   // Stable, so screens may start searches from effects without re-running them.
-  const actions = useMemo(
-    () => ({
-      search: (query: Q) => {
-        const drawn = drawnSearch.current;
-        drawnSearch.current = undefined;
-        if (drawn === undefined || settings.current.urlOf(query, 0) !== drawn) run(startSearch(latest.current, query));
+  const actions = useMemo(() => {
+    const current = () => {
+      const newest = latest.current;
+      return newest && cache.getQueryCache().find({ queryKey: keyOf(newest.generation), exact: true });
+    };
+    const start = (query: Q, refreshing: boolean) => {
+      const handed = latest.current?.handed;
+      if (handed !== undefined) {
+        latest.current = { ...latest.current!, handed: undefined };
+        if (!refreshing && settings.current.urlOf(query, 0) === handed) return;
+      }
+      const replaced = current();
+      const next = { query, generation: (latest.current?.generation ?? 0) + 1, refreshing };
+      latest.current = next;
+      // Its first page leaves now, before the screen draws again (and so before the reads that
+      // drawing starts), as it always has.
+      void cache.prefetchInfiniteQuery(optionsNow.current(next));
+      if (replaced !== undefined) cache.getQueryCache().remove(replaced);
+      setSearch(next);
+    };
+    return {
+      search: (query: Q) => start(query, false),
+      refresh: () => {
+        if (latest.current !== undefined) start(latest.current.query, true);
       },
-      refresh: () => run(refresh(latest.current)),
-      endReached: () => run(nextPage(latest.current)),
-    }),
-    [run],
+      endReached: () => {
+        const query = current();
+        // No further page while one is on its way, nor before any search.
+        if (query === undefined || query.state.fetchStatus !== 'idle') return;
+        // A first page that failed is asked again; otherwise the page after those loaded.
+        if (query.state.data === undefined) void state.current.refetch();
+        else void state.current.fetchNextPage({ cancelRefetch: false });
+      },
+    };
+    // keyOf is made from `scope`, which never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cache, scope]);
+
+  // The screen's searches go with it.
+  useEffect(() => () => cache.removeQueries({ queryKey: screenReadKey(scope, 'paged-search') }), [cache, scope]);
+
+  useEffect(
+    () =>
+      onNetworkReturn(() => {
+        const newest = latest.current;
+        if (newest === undefined || !retriesFirstPage(state.current.shown, state.current.progress)) return;
+        void state.current.refetch();
+      }),
+    [cache, scope],
   );
 
-  useEffect(() => onNetworkReturn(() => run(retryFirstPage(latest.current))), [run]);
-
+  const refreshing =
+    search?.refreshing === true &&
+    progress !== undefined &&
+    'firstPage' in progress &&
+    progress.firstPage === 'waiting';
   return useMemo(
-    () => ({
-      records: paging.records,
-      hasMore: paging.hasMore,
-      refreshing: paging.refreshing,
-      refused: paging.refused,
-      ...actions,
-    }),
-    [paging, actions],
+    () => ({ records: shown.records, hasMore: shown.hasMore, refreshing, refused: shown.refused, ...actions }),
+    [shown, refreshing, actions],
   );
 }

@@ -1,11 +1,11 @@
 // A detail screen's record: the one a card handed over, or else, for a screen opened from an
 // address, the one the service answers for its id.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
-import { fetchOne, type OneAnswer } from '../service/client';
-import { drawnRecord, useDrawnAnswerDropped } from './drawn_answers';
-import { releaseArrival, takeArrival, useArrivedAnswer } from './record_arrival';
+import { type OneAnswer, oneOf } from '../service/client';
+import { takeAnswer, takeArrived } from './handed_answers';
+import { screenReadKey } from './query_keys';
 import { ReadFailed } from './request_cache';
 
 export interface RecordSource<T> {
@@ -17,15 +17,10 @@ export interface RecordSource<T> {
 /** The record; "waiting" while it is on its way or its request failed; "missing" when there is none. */
 export type RecordState<T> = { readonly record: T } | 'waiting' | 'missing';
 
-/** The cache key of one record asked for by its address, by the screen asking (see request_cache.tsx). */
-export function recordKey(url: string | undefined, scope: string): readonly unknown[] {
-  return ['record', scope, url];
-}
-
 /**
- * Asks nothing when `given` is there, nor when the page came drawn with the answer. Otherwise asks for `id` right after the first frame (in a
- * browser just before it, see record_arrival.web.ts), and after a failure once more each time
- * the network is back. `onFound` hands the record to the screen's parameters, so Back and
+ * Asks nothing when `given` is there. Otherwise draws the record in the first frame when the page
+ * brought it along, or asks for `id` right after that frame, and after a failure once more each
+ * time the network is back. `onFound` hands the record to the screen's parameters, so Back and
  * Forward find it there.
  */
 export function useRecordById<T>(
@@ -36,37 +31,32 @@ export function useRecordById<T>(
 ): RecordState<T> {
   const scope = useId();
   const url = given === undefined && id !== undefined ? source.urlOf(id) : undefined;
-  const queryKey = recordKey(url, scope);
   const cache = useQueryClient();
-  const inPage = drawnRecord(cache, url);
-  const pageAnswer = inPage === 'failed' ? undefined : inPage;
-  // Only before the first frame: later frames have the answer, or the read that waits for it.
-  const drawn = useRef(false);
-  const arrived = useArrivedAnswer(
-    drawn.current || pageAnswer !== undefined || cache.getQueryData(queryKey) !== undefined ? undefined : url,
-  );
-  const first = pageAnswer ?? arrived;
   const stateOf = (answer: Exclude<OneAnswer, 'failed'>): Exclude<RecordState<T>, 'waiting'> => {
     const record = answer === 'missing' ? undefined : source.decode(answer.found);
     return record === undefined ? 'missing' : { record };
   };
+  // Taken once, for the first frame: later frames have it in the screen's own read.
+  const [arrived] = useState(() => {
+    const state =
+      url === undefined
+        ? undefined
+        : takeArrived(cache, url, (answer) => {
+            const one = oneOf(answer);
+            return one === 'failed' ? undefined : stateOf(one);
+          });
+    return state === undefined ? undefined : { url, state };
+  });
   const { data } = useQuery({
-    queryKey,
+    queryKey: screenReadKey(scope, 'record', url),
     queryFn: async (): Promise<Exclude<RecordState<T>, 'waiting'>> => {
-      const answer = await (takeArrival(url!) ?? fetchOne(url!));
+      const answer = oneOf(await takeAnswer(cache, url!));
       if (answer === 'failed') throw new ReadFailed();
       return stateOf(answer);
     },
-    initialData: first === undefined ? undefined : stateOf(first),
+    initialData: arrived !== undefined && arrived.url === url ? arrived.state : undefined,
     enabled: url !== undefined,
   });
-
-  useDrawnAnswerDropped(cache, pageAnswer === undefined ? undefined : url);
-  const handedArrival = arrived !== undefined ? url : undefined;
-  useEffect(() => {
-    drawn.current = true;
-    if (handedArrival !== undefined) releaseArrival(handedArrival);
-  }, [handedArrival]);
 
   const found = useRef(onFound);
   useEffect(() => {

@@ -2,12 +2,12 @@
 // screen, is src/screens.tsx; it sits above the pages, and this file below them.
 import type { AppPath } from '@korvelan/app-routes';
 import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { Business, Post } from '../service/records';
 import type { ListingFilters } from './address_scheme';
 import type { RecordParam, ScreenParams } from './screen_params';
+import type { StackScreenProps } from './stack_navigation';
 
 /**
  * A listing's parameters: the record it was opened with, and what it shows now once a search has
@@ -34,11 +34,11 @@ export type RootStackParamList = {
   NotFound: { readonly path: string } | undefined;
 };
 
-export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+export type ScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 
 /** One screen of the route table: what draws it, its address both ways, and its title. */
 export interface ScreenEntry<L extends ParamListBase, N extends keyof L> {
-  readonly component: ComponentType<NativeStackScreenProps<L, N>>;
+  readonly component: ComponentType<StackScreenProps<L, N>>;
   /** Its address pattern; a screen without one is reached only from inside the app. */
   readonly path?: AppPath;
   /**

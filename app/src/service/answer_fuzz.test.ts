@@ -37,7 +37,7 @@ import { placeholderPost } from '../features/posts/placeholders';
 import { postPageUrl, searchQuery as postSearch } from '../features/posts/post_search';
 import { cityGridPlaceholders, specialtyGridPlaceholders } from '../features/terms/placeholders';
 import { requestGridTerms } from '../features/terms/term_grid_data';
-import { applyAnswer, failRequest, initialPaging, nextPage, startSearch } from '../listing/paging';
+import { initialShown, type ListingPage, listingPage, nextPageNumber, shownFor } from '../listing/paging';
 import { cityListUrl } from './addresses';
 import { fetchList } from './client';
 import { decodeAll, decodeBusiness, decodePost, decodeTerm, type TermSource } from './record_decoders';
@@ -133,20 +133,22 @@ const listings: Readonly<Record<ListSource, Listing>> = {
 /** Runs searches and further pages as a listing screen does; what it shows after each answer. */
 async function driveListing(source: ListSource, moves: readonly Move[]) {
   const { placeholder, urlOf } = listings[source];
-  let paging = initialPaging<object, number>(placeholder);
+  let now = initialShown<object, number>(placeholder);
+  let query = 0;
+  let pages: ListingPage<object>[] = [];
   const shown: Shown[] = [];
   const results: (unknown[] | undefined)[] = [];
   for (const [i, move] of moves.entries()) {
-    const step = i === 0 || move === 'search' ? startSearch(paging, i) : nextPage(paging);
-    const request = step.request;
-    if (request === undefined) throw new Error(`no request for move ${i}`);
-    const items = await fetchList(urlOf(request.page));
-    paging =
-      items === undefined
-        ? failRequest(step.paging, request)
-        : applyAnswer(step.paging, request, items, decoders[source]);
+    if (i === 0 || move === 'search') {
+      query = i;
+      pages = [];
+    }
+    const items = await fetchList(urlOf(nextPageNumber(pages)));
+    const page = items && listingPage({ items, intents: [], dutySource: { name: '', address: '' } }, decoders[source]);
+    if (page !== undefined) pages = [...pages, page];
+    now = shownFor(now, query, pages.length > 0 ? { pages } : { firstPage: 'failed' }, placeholder);
     results.push(items);
-    shown.push({ records: paging.records, hasMore: paging.hasMore });
+    shown.push({ records: now.records, hasMore: now.hasMore });
   }
   return { shown, results };
 }

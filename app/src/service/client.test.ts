@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 
 import { decodeUtf8 } from './body_text';
-import { fetchList, fetchPage } from './client';
-import { requestEarly } from './early_answer';
+import { type Answer, fetchList, listOf, type OneAnswer, oneOf, type PageAnswer, pageOf, readAnswer } from './client';
 
 const url = 'http://127.0.0.1:8080/jsondata?op=get_posts&sub_op=post&page=0&keyword=';
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -150,43 +149,61 @@ describe('decodeUtf8', () => {
   });
 });
 
-describe('a list request started early, by the tap that opens its screen', () => {
-  const other = url.replace('page=0', 'page=1');
-  const json = (items: unknown[]) => answer(JSON.stringify(items), 'application/json');
+describe('reading an answer', () => {
+  const json = { 'content-type': 'application/json' };
+  const at = (status: number, body?: unknown, headers: Record<string, string> = json): Answer => ({
+    status,
+    body,
+    headers,
+  });
 
-  it.each([
-    ['asks for the same address: it gets the early answer, and nothing more is sent', url, [[url]], ['early']],
+  it.each<[string, Answer | undefined, PageAnswer]>([
+    ['no answer is a failure', undefined, undefined],
+    ['an array is a page', at(200, [1]), { items: [1], intents: [], dutySource: { name: '', address: '' } }],
     [
-      'asks for another address: the early answer is dropped, the screen asks for its own',
-      other,
-      [[url], [other]],
-      ['own'],
+      'the keyword’s intents and the duty rota’s source come from the headers',
+      at(200, [], { ...json, 'x-search-intent': 'open_now', 'x-duty-source': '%D9%86' }),
+      { items: [], intents: ['open_now'], dutySource: { name: 'ن', address: '' } },
     ],
-  ])('the screen then %s', async (_name, asked, calls, expected) => {
-    fetchMock.mockResolvedValueOnce(json(['early'])).mockResolvedValueOnce(json(['own']));
-    requestEarly(url);
-    expect(await fetchList(asked)).toEqual(expected);
-    expect(fetchMock.mock.calls).toEqual(calls);
+    ['a 400 naming an error is a refusal', at(400, { error: 'invalid keyword' }), { refused: 'invalid keyword' }],
+    ['a 404 naming an error is a failure', at(404, { error: 'no such page' }), undefined],
+    ['a 429 naming an error is a failure', at(429, { error: 'slow down' }), undefined],
+    ['a 500 naming an error is a failure', at(500, { error: 'oops' }), undefined],
+    ['a 400 without an error is a failure', at(400, { reason: 'x' }), undefined],
+    ['an unreadable body is a failure', at(200), undefined],
+  ])('as a page: %s', (_case, answer, expected) => {
+    expect(pageOf(answer)).toEqual(expected);
   });
 
-  it('is taken by a listing page too, refusals included', async () => {
-    fetchMock.mockResolvedValueOnce(answer(JSON.stringify({ error: 'invalid keyword' }), 'application/json', 400));
-    requestEarly(url);
-    expect(await fetchPage(url)).toEqual({ refused: 'invalid keyword' });
-    expect(fetchMock.mock.calls).toEqual([[url]]);
+  it.each<[string, Answer | undefined, OneAnswer]>([
+    ['no answer is a failure', undefined, 'failed'],
+    ['the first element is the record', at(200, [{ id: '7' }, { id: '8' }]), { found: { id: '7' } }],
+    ['an empty array is missing', at(200, []), 'missing'],
+    ['a 404 is missing, whatever its body', at(404), 'missing'],
+    ['an array with an error status is a failure', at(500, [{ id: '7' }]), 'failed'],
+    ['an object is a failure', at(200, {}), 'failed'],
+  ])('as one record: %s', (_case, answer, expected) => {
+    expect(oneOf(answer)).toEqual(expected);
   });
 
-  it('is taken once: the same address asked again later is a request of its own', async () => {
-    fetchMock.mockResolvedValueOnce(json(['early'])).mockResolvedValueOnce(json(['again']));
-    requestEarly(url);
-    expect(await fetchList(url)).toEqual(['early']);
-    expect(await fetchList(url)).toEqual(['again']);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-  });
-
-  it('fails quietly for the screen that takes it, as its own request would', async () => {
+  it('keeps the status, the JSON body and the headers of an answer; no connection is none', async () => {
+    fetchMock.mockResolvedValueOnce(answer('[1]', 'application/json', 201));
+    expect(await readAnswer(url)).toEqual({ status: 201, body: [1], headers: { 'content-type': 'application/json' } });
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    requestEarly(url);
-    expect(await fetchList(url)).toBeUndefined();
+    expect(await readAnswer(url)).toBeUndefined();
+  });
+
+  it('reads a body cut short as none: a list or a page fails, a 404 is still a missing record', async () => {
+    const cut = (status: number) =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.error(new TypeError('connection reset')),
+        }),
+        { status, headers: { 'content-type': 'application/json' } },
+      );
+    fetchMock.mockResolvedValueOnce(cut(200)).mockResolvedValueOnce(cut(404));
+    const whole = await readAnswer(url);
+    expect([listOf(whole), pageOf(whole), oneOf(whole)]).toEqual([undefined, undefined, 'failed']);
+    expect(oneOf(await readAnswer(url))).toBe('missing');
   });
 });

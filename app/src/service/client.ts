@@ -2,28 +2,56 @@
 // addresses.ts.
 import { bodyText } from './body_text';
 import { type DutySource, readDutySource } from './duty_source';
-import { takeEarly } from './early_answer';
 import { readSearchIntents, SEARCH_INTENT_HEADER, type SearchIntent } from './search_intent';
 
-/** The body as JSON, or undefined when it can't be read as such. */
-async function jsonBody(response: Response): Promise<unknown> {
-  const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-  return text === undefined ? undefined : JSON.parse(text);
+/**
+ * What the service answered at an address, as the screens read it and as a page drawn by the
+ * service hands it over: the status, the body as JSON (undefined when it can't be read as such)
+ * and the headers, by lower-case name.
+ */
+export interface Answer {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
-/**
- * GETs `url` and hands back its body if that is a JSON array, whatever the status code.
- * Every failure (no address, no connection, unreadable text, other JSON) is undefined:
- * screens keep what they show, so there is nothing to report and nothing is logged.
- */
-export async function fetchList(url: string | undefined): Promise<unknown[] | undefined> {
-  if (url === undefined) return undefined;
+/** The body as JSON, or undefined when it can't be read as such (or was cut short). */
+async function jsonBody(response: Response): Promise<unknown> {
   try {
-    const value = await jsonBody(await (takeEarly(url) ?? fetch(url)));
-    return Array.isArray(value) ? value : undefined;
+    const text = bodyText(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
+}
+
+/** GETs `url`; undefined when no answer came at all (no connection). */
+export async function readAnswer(url: string): Promise<Answer | undefined> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch {
+    return undefined;
+  }
+  return { status: response.status, body: await jsonBody(response), headers: Object.fromEntries(response.headers) };
+}
+
+function header(answer: Answer, name: string): string | null {
+  return answer.headers[name] ?? null;
+}
+
+/**
+ * The body if it is a JSON array, whatever the status code. Every failure (no answer,
+ * unreadable text, other JSON) is undefined: screens keep what they show, so there is nothing
+ * to report and nothing is logged.
+ */
+export function listOf(answer: Answer | undefined): unknown[] | undefined {
+  return Array.isArray(answer?.body) ? answer.body : undefined;
+}
+
+/** GETs `url` and hands back its body if that is a JSON array (see listOf). */
+export async function fetchList(url: string | undefined): Promise<unknown[] | undefined> {
+  return url === undefined ? undefined : listOf(await readAnswer(url));
 }
 
 /**
@@ -36,28 +64,18 @@ export type PageAnswer =
   | undefined;
 
 /**
- * Like fetchList, but a refusal (a 4xx answer whose body names an "error") is told apart from
+ * Like listOf, but a refusal (a 4xx answer whose body names an "error") is told apart from
  * a failure, so the screen can say why instead of waiting for an answer that will not come.
  */
-export async function fetchPage(url: string | undefined): Promise<PageAnswer> {
-  if (url === undefined) return undefined;
-  try {
-    const response = await (takeEarly(url) ?? fetch(url));
-    return pageAnswerOf(response.status, await jsonBody(response), response.headers);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A listing's answer read from its status, JSON body and headers, wherever they came from. */
-export function pageAnswerOf(status: number, value: unknown, headers: Headers): PageAnswer {
-  if (Array.isArray(value))
+export function pageOf(answer: Answer | undefined): PageAnswer {
+  if (answer === undefined) return undefined;
+  if (Array.isArray(answer.body))
     return {
-      items: value,
-      intents: readSearchIntents(headers.get(SEARCH_INTENT_HEADER)),
-      dutySource: readDutySource(headers),
+      items: answer.body,
+      intents: readSearchIntents(header(answer, SEARCH_INTENT_HEADER)),
+      dutySource: readDutySource(new Headers(answer.headers)),
     };
-  const reason = refusalReason(status, value);
+  const reason = refusalReason(answer.status, answer.body);
   return reason === undefined ? undefined : { refused: reason };
 }
 
@@ -74,19 +92,10 @@ function refusalReason(status: number, body: unknown): string | undefined {
  */
 export type OneAnswer = { readonly found: unknown } | 'missing' | 'failed';
 
-export async function fetchOne(url: string): Promise<OneAnswer> {
-  try {
-    const response = await fetch(url);
-    if (response.status === 404) return 'missing';
-    return oneAnswerOf(response.status, await jsonBody(response));
-  } catch {
-    return 'failed';
-  }
-}
-
-/** One record's answer read from its status and JSON body, wherever they came from. */
-export function oneAnswerOf(status: number, value: unknown): OneAnswer {
-  if (status === 404) return 'missing';
-  if (status < 200 || status >= 300 || !Array.isArray(value)) return 'failed';
-  return value.length === 0 ? 'missing' : { found: value[0] };
+/** Reads an answer as one record (see OneAnswer). */
+export function oneOf(answer: Answer | undefined): OneAnswer {
+  if (answer === undefined) return 'failed';
+  if (answer.status === 404) return 'missing';
+  if (answer.status < 200 || answer.status > 299 || !Array.isArray(answer.body)) return 'failed';
+  return answer.body.length === 0 ? 'missing' : { found: answer.body[0] };
 }

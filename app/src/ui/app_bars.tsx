@@ -1,10 +1,10 @@
 // The two app bars: the inner bar with its back button, and the home screen's logo bar.
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import BackIcon from '../../assets/icons/back.svg';
 import logo from '../../assets/logo.png';
+import { useStackNavigation } from '../navigation/use_stack_navigation';
 import { AppText } from './app_text';
 import { LogoImage } from './logo_image';
 import { texts } from './texts';
@@ -18,7 +18,7 @@ const titleSpacing = space.m;
 
 /** `action`: a button at the bar's far end, such as a detail screen's share button. */
 export function AppBarInternal({ action }: { action?: ReactNode } = {}) {
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   return (
     <View style={styles.bar}>
       <Pressable

@@ -1,13 +1,13 @@
 // What a screen shows when its address names nothing: a clear word, and the way home.
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useStackNavigation } from '../navigation/use_stack_navigation';
 import { AppText } from './app_text';
 import { texts } from './texts';
 import { colors, radius, space, typeScale } from './theme';
 
 export function NotFoundView() {
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   return (
     <View style={styles.column}>
       <AppText accessibilityRole="header" style={styles.heading}>
@@ -18,7 +18,7 @@ export function NotFoundView() {
         accessibilityRole="button"
         accessibilityLabel={texts.notFound.home}
         // Every screen opened from an address stands on a home screen.
-        onPress={() => navigation.dispatch(StackActions.popToTop())}
+        onPress={() => navigation.popToTop()}
         style={styles.button}
       >
         <AppText style={styles.buttonText}>{texts.notFound.home}</AppText>

@@ -1,14 +1,12 @@
 // One entry of the business listing: a round picture, the name and the city on a band whose
 // accent colour alternates from card to card. The picture is the start of the flight to the
 // detail screen.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../navigation/routes';
 import { recordParam } from '../../navigation/screen_params';
 import { pushPreloaded } from '../../navigation/screen_preload';
+import { useStackNavigation } from '../../navigation/use_stack_navigation';
 import { placeholderImage } from '../../service/config';
 import type { Business } from '../../service/records';
 import { AppText } from '../../ui/app_text';
@@ -52,7 +50,7 @@ const pressedOpacity = 0.85;
  * bookkeeping, and on the web each redraw of a picture makes expo-image measure its box.
  */
 export const BusinessCard = memo(function BusinessCard({ index, business }: Props) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const accent = accentOf(index);
   const picture = business.image === '' ? placeholderImage : business.image;
   const source = useMemo(() => ({ uri: picture }), [picture]);

@@ -118,7 +118,10 @@ export function chosenTerm(entries: readonly Term[], id: bigint): Term {
 }
 
 /** The entries of the city or specialty drop-down after its placeholder; undefined on failure. */
-export async function requestFilterTerms(source: 'cityList' | 'specialtyList'): Promise<Term[] | undefined> {
-  const items = await fetchList(source === 'cityList' ? cityListUrl() : specialtyListUrl());
+export async function requestFilterTerms(
+  source: 'cityList' | 'specialtyList',
+  read: (url: string) => Promise<unknown[] | undefined> = fetchList,
+): Promise<Term[] | undefined> {
+  const items = await read(source === 'cityList' ? cityListUrl() : specialtyListUrl());
   return items && decodeAll(items, (json) => decodeTerm(source, json));
 }

@@ -1,17 +1,16 @@
 // "/businesses": practices page by page, narrowed by a keyword, a city and (for doctors) a
 // specialty. Every keystroke and every drop-down choice starts a new search at page 0, and
 // writes what it shows into the screen's parameters, which the address is made from.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PagedList } from '../../listing/paged_list';
 import { useOneOffList } from '../../listing/use_one_off_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
-import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import { useStackNavigation } from '../../navigation/use_stack_navigation';
 import type { DutySource } from '../../service/duty_source';
 import { idText } from '../../service/ids';
 import type { ParamRecord } from '../../service/param_record';
@@ -79,7 +78,7 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
 function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
   const request = readOpening(params).request;
   const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
-  return useOneOffList(what, () => requestFilterTerms(source));
+  return useOneOffList(what, (read) => requestFilterTerms(source, read));
 }
 
 /** The drop-downs keep 25 free at each side of their row and this much between them. */
@@ -98,7 +97,7 @@ function businessCard(business: Business, index: number) {
 }
 
 function Body({ params }: { params: unknown }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/businesses'>>();
+  const navigation = useStackNavigation<'/businesses'>();
   // The first frame already has the opening's drop-downs: a second drawing of the whole
   // screen for them would hold up the listing's answer.
   const [state, setState] = useState(() => opened(params));

@@ -1,12 +1,12 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
-import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
 import { pushPreloaded } from '../../navigation/screen_preload';
+import { useScreenNames, useStackNavigation } from '../../navigation/use_stack_navigation';
 import { AppBarHome } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
 import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
@@ -59,23 +59,25 @@ function CategoryRow({
 }
 
 function Body() {
-  const navigation = useNavigation();
-  const screenNames = useNavigationState((state) => state.routeNames);
+  const navigation = useStackNavigation();
+  const screenNames = useScreenNames();
   // Shipped with the app, so it is at hand when the screen is created.
   const [state] = useState(() => ({ categories: readCatalogue() }));
   const open = ({ target, entry }: CatalogueCell) => {
     if (target !== undefined) pushPreloaded(navigation, target, { param: entry });
   };
+  // A handful of rows, shipped with the app: drawn at once, without a virtualised list's machinery
+  // (each row in a view of its own, as a list's cell).
   return (
-    <FlatList<GridRow<unknown>>
-      data={pairRows(state.categories)}
-      keyExtractor={(_row, index) => String(index)}
-      renderItem={({ item }) => (
-        <RowBoundary boxStyle={styles.errorRow}>
-          <CategoryRow row={item} screenNames={screenNames} open={open} />
-        </RowBoundary>
-      )}
-    />
+    <ScrollView>
+      {pairRows(state.categories).map((row, index) => (
+        <View key={index}>
+          <RowBoundary boxStyle={styles.errorRow}>
+            <CategoryRow row={row} screenNames={screenNames} open={open} />
+          </RowBoundary>
+        </View>
+      ))}
+    </ScrollView>
   );
 }
 

@@ -1,14 +1,12 @@
 // One entry of the post listing: the picture at its own proportions on a white panel, the
 // headline below it.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageLoadEventData } from 'expo-image';
 import { memo, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../navigation/routes';
 import { recordParam } from '../../navigation/screen_params';
 import { pushPreloaded } from '../../navigation/screen_preload';
+import { useStackNavigation } from '../../navigation/use_stack_navigation';
 import { placeholderImage } from '../../service/config';
 import type { Post } from '../../service/records';
 import { AppText } from '../../ui/app_text';
@@ -24,7 +22,7 @@ const pressedOpacity = 0.85;
 
 /** Drawn again only for a new record or its picture's size: each redraw of a picture costs a layout on the web. */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const panelWidth = useColumnWidth() - 2 * cardMargin;
   const [size, setSize] = useState<{ width: number; height: number }>();
   const picture = post.image === '' ? placeholderImage : post.image;

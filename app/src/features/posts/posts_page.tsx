@@ -1,15 +1,14 @@
 // "/posts": articles page by page, searched by keyword; every keystroke starts a new search and
 // writes its keyword into the screen's parameters, which the address is made from.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PagedList } from '../../listing/paged_list';
 import { usePagedSearch } from '../../listing/use_paged_search';
-import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { paramRecordOf, textOf } from '../../navigation/screen_params';
 import { useOpeningParams } from '../../navigation/use_opening_params';
+import { useStackNavigation } from '../../navigation/use_stack_navigation';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
@@ -37,7 +36,7 @@ export default function PostsPage({ route }: ScreenProps<'/posts'>) {
 }
 
 function Body({ params }: { params: unknown }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/posts'>>();
+  const navigation = useStackNavigation<'/posts'>();
   // An address's keyword is in the opening record; the field shows it.
   const [state, setState] = useState(() => ({ keyword: textOf(paramRecordOf(params), 'keyword') ?? '' }));
   const list = usePagedSearch<Post, PostQuery>({ ...listing, opening: openingQuery(params) });

@@ -1,13 +1,11 @@
 // The two-column grid of terms shared by the city and specialty screens.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useOneOffList } from '../../listing/use_one_off_list';
-import type { RootStackParamList } from '../../navigation/routes';
 import { paramRecordOf } from '../../navigation/screen_params';
 import { pushPreloaded } from '../../navigation/screen_preload';
+import { useStackNavigation } from '../../navigation/use_stack_navigation';
 import { gridListingUrl } from '../../service/addresses';
 import type { Term } from '../../service/records';
 import { type GridRow, gridStyles, pairRows } from '../../ui/grid';
@@ -29,7 +27,7 @@ export interface TermCellLook {
 export function useGridTerms(params: unknown, source: GridSource, placeholders: readonly Term[]): readonly Term[] {
   const param = paramRecordOf(params);
   const what = param === undefined ? undefined : ['grid-terms', source, gridListingUrl(param)];
-  return useOneOffList(what, () => requestGridTerms(param!, source)) ?? placeholders;
+  return useOneOffList(what, (read) => requestGridTerms(param!, source, read)) ?? placeholders;
 }
 
 interface GridProps {
@@ -39,7 +37,7 @@ interface GridProps {
 }
 
 export function TermGrid({ terms, look, filterKey }: GridProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const open = (term: Term) => pushPreloaded(navigation, '/businesses', { param: listingParamFor(filterKey, term) });
   const cell = (term: Term | undefined) =>
     term === undefined ? (

@@ -11,10 +11,14 @@ export type GridSource = 'cityGrid' | 'specialtyGrid';
 export type GridFilterKey = 'city' | 'specialty';
 
 /** The grid's terms from the service; undefined when the request fails in any way. */
-export async function requestGridTerms(param: ParamRecord, source: GridSource): Promise<Term[] | undefined> {
+export async function requestGridTerms(
+  param: ParamRecord,
+  source: GridSource,
+  read: (url: string) => Promise<unknown[] | undefined> = fetchList,
+): Promise<Term[] | undefined> {
   const url = gridListingUrl(param);
   if (url === undefined) return undefined;
-  const items = await fetchList(url);
+  const items = await read(url);
   return items && decodeAll(items, (json) => decodeTerm(source, json));
 }
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HeroProvider, HeroSource, HeroTarget } from './hero';
-import { flightDuration, type Rect } from './hero_flight';
+import { flightDuration, type Rect } from './hero_measure';
 
 type Stack = { List: undefined; Detail: undefined };
 const Stack = createNativeStackNavigator<Stack>();

@@ -5,7 +5,6 @@
 // Mount `HeroProvider` once, around the navigation container. Wrap the card's picture in
 // `HeroSource` and the detail screen's picture in `HeroTarget` with the same tag; each
 // marker's box must be exactly the picture's box.
-import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,
   type ReactNode,
@@ -19,7 +18,9 @@ import {
 } from 'react';
 import { AccessibilityInfo, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Flight, FlightView, measureInWindow, measureNow, type Rect } from './hero_flight';
+import { useBeforeRemove } from '../../navigation/use_stack_navigation';
+import { Flight, FlightView } from './hero_flight';
+import { measureInWindow, measureNow, type Rect } from './hero_measure';
 
 interface Marker {
   readonly tag: string;
@@ -221,7 +222,6 @@ export function HeroSource({ tag, image, radius = 0, style, testID, children }: 
 /** The picture's place on a detail screen: it stays hidden until the flying picture lands. */
 export function HeroTarget({ tag, radius = 0, style, testID, children }: MarkerProps) {
   const hero = useContext(HeroContext);
-  const navigation = useContext(NavigationContext);
   const { view, hidden, marker } = useMarker(tag, '', radius, () => hero?.expectsFlight(tag) ?? false);
   const latest = useRef(marker);
   latest.current = marker;
@@ -232,7 +232,7 @@ export function HeroTarget({ tag, radius = 0, style, testID, children }: MarkerP
   }, [hero]);
 
   const flyBack = useCallback(() => void hero?.flyBack(latest.current), [hero]);
-  useEffect(() => navigation?.addListener('beforeRemove', flyBack), [navigation, flyBack]);
+  useBeforeRemove(flyBack);
 
   return (
     <MarkerBox view={view} hidden={hidden} style={style} testID={testID}>

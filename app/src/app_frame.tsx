@@ -1,0 +1,63 @@
+// What every screen stands in, on phones and in a browser alike: fonts (the web page declares its
+// own), the safe area, the phone-wide column, the flying pictures' layer and the request cache.
+// Each platform's start-up puts its own stack inside (main.tsx, main.web.tsx).
+import { type DehydratedState, useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { firstRequestUrl } from './first_requests';
+import { prefetchAnswer } from './listing/handed_answers';
+import { RequestCacheProvider } from './listing/request_cache';
+import { setScreenPreload } from './navigation/screen_preload';
+import { loadScreenCode } from './screen_loading';
+import { useAppFonts } from './ui/fonts';
+import { HeroProvider } from './ui/hero/hero';
+import { PhoneColumn } from './ui/phone_column';
+import { colors } from './ui/theme';
+
+/** A tap starts the screen's first request and its code together; the push waits for the code. */
+function TapPreload() {
+  const cache = useQueryClient();
+  useEffect(
+    () =>
+      setScreenPreload((name, params) => {
+        prefetchAnswer(cache, firstRequestUrl(name, params));
+        return loadScreenCode(name);
+      }),
+    [cache],
+  );
+  return null;
+}
+
+// A browser learns its insets only once the app runs; until then none, so the first frame is the
+// same as the page drawn at build time and nothing waits for a measurement.
+const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** `handed`: the answers a page drawn by the service brought along for its first screen. */
+export function AppFrame({ children, handed }: { children: ReactNode; handed?: DehydratedState }) {
+  const [fontsReady, fontError] = useAppFonts();
+
+  useEffect(() => {
+    // The one console line the app may print: start-up goes on with the system font.
+    if (fontError) console.warn(`font loader could not register Poppins: ${fontError.message}`);
+  }, [fontError]);
+
+  if (!fontsReady) return <View style={styles.loading} />;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+      <PhoneColumn>
+        <HeroProvider>
+          <RequestCacheProvider handed={handed}>
+            <TapPreload />
+            {children}
+          </RequestCacheProvider>
+        </HeroProvider>
+      </PhoneColumn>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.primaryBlue },
+});
