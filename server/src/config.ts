@@ -181,6 +181,23 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
   };
 }
 
+/** Where the primary hands each HTTP worker the settings it has checked. */
+const CHECKED_SETTINGS = 'KORVELAN_CHECKED_SETTINGS';
+
+/** The environment a worker is started with: the primary's settings, checked once. */
+export function checkedSettingsEnv(config: Config): Record<string, string> {
+  return { [CHECKED_SETTINGS]: JSON.stringify(config) };
+}
+
+/**
+ * An HTTP worker's settings: those its primary checked, so no worker loads the checker or plans
+ * the machine again; a worker started on its own checks them itself.
+ */
+export function workerConfig(env: Env = process.env): Config {
+  const checked = env[CHECKED_SETTINGS];
+  return checked === undefined ? loadConfig(env) : (JSON.parse(checked) as Config);
+}
+
 function clusterOf(
   values: CheckedEnv,
   machine: Machine,

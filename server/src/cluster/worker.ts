@@ -2,7 +2,7 @@
 // the workers share, and its orderly stop on a signal from the primary or a supervisor.
 import { openSecretBox } from '../admin/secrets/key_file.ts';
 import { buildApp } from '../app.ts';
-import { loadConfig } from '../config.ts';
+import { workerConfig } from '../config.ts';
 import { openDirectoryDb } from '../database/connection.ts';
 import { stopServing, trackConnections } from '../http/connection_drain.ts';
 import { measuredRepository } from '../metrics/measured_repository.ts';
@@ -15,8 +15,7 @@ export const DRAIN_MS = 4000;
 
 async function serve(): Promise<void> {
   startWorkerMetrics();
-  // The primary has checked the settings already.
-  const config = loadConfig();
+  const config = workerConfig();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const repository = measuredRepository(await openRepository(config.database, onPoolError));
   const database = await openDirectoryDb(config.database, onPoolError);
