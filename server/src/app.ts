@@ -21,6 +21,7 @@ import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { answerOverload } from './http/overload.ts';
+import { lazySchemaController } from './http/lazy_compilers.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { echoRequestIds, requestIds } from './http/request_id.ts';
 import { RequestLog } from './http/request_log.ts';
@@ -79,6 +80,7 @@ export async function buildApp({
     routerOptions: { querystringParser: parseQueryString },
     trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
     genReqId: requestIds(config.shedding?.trustProxy ?? false),
+    schemaController: lazySchemaController,
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {
