@@ -1,5 +1,6 @@
 // A route's schemas are compiled on its first request, not when the service is built: a worker
 // holds only the checks of what it has answered. The checks themselves are the same as ever.
+import type { Ajv } from '@fastify/ajv-compiler';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -15,7 +16,7 @@ async function countingApp(lazy = true): Promise<{ app: FastifyInstance; compile
     ...(lazy && { schemaController: lazySchemaController }),
     ajv: {
       plugins: [
-        (ajv: { addKeyword(definition: object): unknown }) =>
+        (ajv: Ajv) =>
           ajv.addKeyword({ keyword: 'counted', compile: (name: string) => (compiled.push(name), () => true) }),
       ],
     },
