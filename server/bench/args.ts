@@ -16,6 +16,14 @@ export interface BenchArgs {
   memory: boolean;
   /** The commit the memory bench measures first, to compare with. */
   baseline?: string;
+  /** The reliability mix at a fixed rate: the service's growth over a minute, or (level) ten. */
+  mix: boolean;
+  level: boolean;
+  /** The service in a control group of 1 CPU and 512 MB, under the mix. */
+  smallServer: boolean;
+  /** Requests a second of the mix, and for how long; each mode has its own defaults. */
+  rate?: number;
+  seconds?: number;
 }
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
@@ -28,6 +36,9 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   rounds: 3,
   growth: true,
   memory: false,
+  mix: false,
+  level: false,
+  smallServer: false,
 };
 
 /** How `args` differ from the full run in what `used` measures with, or undefined if they don't. */
@@ -46,7 +57,7 @@ export function reducedFrom(args: BenchArgs, used: readonly ('practices' | 'dura
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT] [--profile DIR] | --memory [--baseline COMMIT] | --mix [--baseline COMMIT] | --level | --small-server [--rate N] [--seconds S]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -70,6 +81,11 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--profile') args.profileDir = value();
     else if (flag === '--memory') args.memory = true;
     else if (flag === '--baseline') args.baseline = value();
+    else if (flag === '--mix') args.mix = true;
+    else if (flag === '--level') args.level = true;
+    else if (flag === '--small-server') args.smallServer = true;
+    else if (flag === '--rate') args.rate = positive(flag, value());
+    else if (flag === '--seconds') args.seconds = positive(flag, value());
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
   }
   return args;

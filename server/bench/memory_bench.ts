@@ -110,7 +110,7 @@ async function loadSteps(file: string): Promise<MemoryStep[]> {
 }
 
 /** `ref`'s service folder, built in a temporary copy that uses this checkout's packages. */
-async function builtAt(ref: string): Promise<{ dir: string; remove(): void }> {
+export async function builtAt(ref: string): Promise<{ dir: string; remove(): void }> {
   const root = (await run('git', ['rev-parse', '--show-toplevel'], { cwd: serverDir })).stdout.trim();
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-baseline-'));
   await run('sh', ['-c', `git archive "${ref}" | tar -x -C "${copy}"`], { cwd: root });
