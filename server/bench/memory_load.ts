@@ -5,7 +5,7 @@ import type { BenchReport } from '@korvelan/bench-report';
 
 import { startBuiltService } from './built_service.ts';
 import { mb, ms, whole } from './format.ts';
-import { builtAt } from './memory_bench.ts';
+import { builtAt } from './built_at.ts';
 import { reliabilityMix } from './reliability_mix.ts';
 import { levelled, type Sample, steadyRun, type SteadyRun, WARM_SECONDS } from './steady_load.ts';
 
