@@ -24,18 +24,20 @@ export interface BuiltService {
 
 /**
  * Serves `file` (linked into a data folder of its own) with the settings in `env`; without a file,
- * the service fills its empty folder with the demo directory. `builtDir` is another build's server folder.
+ * the service fills its empty folder with the demo directory. `builtDir` is another build's server folder;
+ * `nodeFlags` go to the primary's `node`, which passes them on to its workers.
  */
 export async function startBuiltService(
   file: string | undefined,
   env: Record<string, string> = {},
   builtDir = serverDir,
+  nodeFlags: readonly string[] = [],
 ): Promise<BuiltService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-data-'));
   if (file !== undefined) fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(builtDir, 'dist', 'main.js')], {
+  const child = spawn(process.execPath, [...nodeFlags, path.join(builtDir, 'dist', 'main.js')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -14,9 +14,10 @@ import { build } from 'esbuild';
 
 import { builtAt } from './built_at.ts';
 import { type BuiltService, startBuiltService } from './built_service.ts';
-import { mb } from './format.ts';
-import { type HeapSummary, summariseHeap } from './heap_summary.ts';
 import { fillDatabase } from './fill.ts';
+import { mb, ms, whole } from './format.ts';
+import { type HeapSummary, summariseHeap } from './heap_summary.ts';
+import { measure } from './load.ts';
 import { childrenOf, type ProcessMemory, pssByMapping, rollup } from './memory.ts';
 import { BENCH_WORKERS } from './memory_load.ts';
 import type { MemoryStep } from './memory_steps.ts';
@@ -224,6 +225,54 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
   report.note(`The largest parts past Node itself: ${largest.join('; ')}.`);
 }
 
+/** V8's own cap on a semi-space, which a worker has without the service's flag. */
+const V8_SEMI_SPACE_FLAG = '--max-semi-space-size=16';
+const THROUGHPUT_WORKERS = '2';
+const THROUGHPUT_ROUNDS = 3;
+
+/** The mix as fast as two workers answer it, with the workers' young generation capped and not. */
+async function semiSpaceThroughput(report: BenchReport): Promise<void> {
+  const paths = reliabilityMix();
+  const settings = [
+    { name: 'capped at 2 MB a semi-space (the default)', flags: [] },
+    { name: `V8's own cap (${V8_SEMI_SPACE_FLAG})`, flags: [V8_SEMI_SPACE_FLAG] },
+  ];
+  const best = settings.map(() => ({ requestsPerSecond: 0, p99: Infinity }));
+  // Rounds take turns, so a busy moment on the machine hits both alike; the best round counts.
+  for (let round = 0; round < THROUGHPUT_ROUNDS; round++)
+    for (const [i, setting] of settings.entries()) {
+      const service = await startBuiltService(
+        undefined,
+        { WEB_CONCURRENCY: THROUGHPUT_WORKERS },
+        serverDir,
+        setting.flags,
+      );
+      try {
+        const figures = await measure(service.url, paths, { duration: 5, connections: 32 });
+        best[i] = {
+          requestsPerSecond: Math.max(best[i]!.requestsPerSecond, figures.requestsPerSecond),
+          p99: Math.min(best[i]!.p99, figures.p99),
+        };
+      } finally {
+        await service.stop();
+      }
+    }
+  report.section("What the workers' young-generation cap costs");
+  report.note(
+    `The reliability mix as fast as ${THROUGHPUT_WORKERS} HTTP workers answer it (autocannon, 32 connections, 5 s after a warm-up), ` +
+      `best of ${THROUGHPUT_ROUNDS} rounds taken in turns.`,
+  );
+  report.table(
+    ['young generation', 'req/s', 'p99', 'of the uncapped req/s'],
+    settings.map((setting, i) => [
+      setting.name,
+      whole(best[i]!.requestsPerSecond),
+      ms(best[i]!.p99),
+      `${((best[i]!.requestsPerSecond / best[1]!.requestsPerSecond) * 100).toFixed(0)} %`,
+    ]),
+  );
+}
+
 export async function memoryBench(report: BenchReport, baseline: string | undefined): Promise<void> {
   await run(process.execPath, ['scripts/build.mjs'], { cwd: serverDir });
   const all: IdleFigures[] = [];
@@ -250,6 +299,7 @@ export async function memoryBench(report: BenchReport, baseline: string | undefi
     fs.rmSync(largeDir, { recursive: true, force: true });
   }
   reportIdle(report, all);
+  await semiSpaceThroughput(report);
   const demo = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-memory-'));
   try {
     // The steps read the demo directory the service made for itself.

@@ -3,11 +3,11 @@
 // run, whether it levels off. With a baseline commit, the minute is run on that build first.
 import type { BenchReport } from '@korvelan/bench-report';
 
+import { builtAt } from './built_at.ts';
 import { startBuiltService } from './built_service.ts';
 import { mb, ms, whole } from './format.ts';
-import { builtAt } from './built_at.ts';
 import { reliabilityMix } from './reliability_mix.ts';
-import { levelled, type Sample, steadyRun, type SteadyRun, WARM_SECONDS } from './steady_load.ts';
+import { levelled, type Sample, type SteadyRun, steadyRun, WARM_SECONDS } from './steady_load.ts';
 
 const GROWTH_LIMIT_MB = 50;
 const P99_LIMIT_MS = 50;

@@ -21,8 +21,8 @@ import { memoryBench } from './memory_bench.ts';
 import { levelBench, mixGrowthBench } from './memory_load.ts';
 import { postgresCopy } from './postgres_copy.ts';
 import { growthBench } from './query_growth.ts';
-import { smallServerBench } from './small_server.ts';
 import { benchEngine, reportEngine } from './service_load.ts';
+import { smallServerBench } from './small_server.ts';
 
 const run = promisify(execFile);
 const SHARED_MACHINE =

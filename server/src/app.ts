@@ -17,11 +17,11 @@ import {
 import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
+import { lazySchemaController } from './http/lazy_compilers.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { registerOpenApi } from './http/openapi.ts';
 import { answerOverload } from './http/overload.ts';
-import { lazySchemaController } from './http/lazy_compilers.ts';
 import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
 import { echoRequestIds, requestIds } from './http/request_id.ts';
 import { RequestLog } from './http/request_log.ts';

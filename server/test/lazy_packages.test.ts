@@ -30,5 +30,6 @@ it('an HTTP worker starts without the packages loaded on first use', async () =>
   );
   const loaded = JSON.parse(stdout) as string[];
   expect(loaded).toContain('fastify');
-  for (const lazy of ['sharp', '@node-rs/argon2', 'otpauth', 'qrcode', 'pg', 'env-schema']) expect(loaded).not.toContain(lazy);
+  for (const lazy of ['sharp', '@node-rs/argon2', 'otpauth', 'qrcode', 'pg', 'env-schema'])
+    expect(loaded).not.toContain(lazy);
 });
