@@ -111,10 +111,16 @@ export async function mixGrowthBench(report: BenchReport, plan: LoadPlan, baseli
       met: growthOf(after) <= GROWTH_LIMIT_MB,
     },
     {
-      figure: 'p99 under the mix',
+      figure: 'p99 under the mix, from the first request',
       value: ms(after.p99),
       limit: `≤ ${ms(P99_LIMIT_MS)}`,
       met: after.p99 <= P99_LIMIT_MS,
+    },
+    {
+      figure: `p99 under the mix, past its first ${WARM_SECONDS} s`,
+      value: ms(after.warmP99),
+      limit: `≤ ${ms(P99_LIMIT_MS)}`,
+      met: after.warmP99 <= P99_LIMIT_MS,
     },
     { figure: 'requests that failed', value: String(after.failures), limit: '0', met: after.failures === 0 },
   ]);
