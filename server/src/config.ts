@@ -190,10 +190,11 @@ export function checkedSettingsEnv(config: Config): Record<string, string> {
 }
 
 /**
- * An HTTP worker's settings: those its primary checked, so no worker loads the checker or plans
- * the machine again; a worker started on its own checks them itself.
+ * The settings of a process the primary starts (an HTTP worker, the start-up's preparation): those
+ * the primary checked, so none loads the checker or plans the machine again; started on its own,
+ * it checks them itself.
  */
-export function workerConfig(env: Env = process.env): Config {
+export function configFromPrimary(env: Env = process.env): Config {
   const checked = env[CHECKED_SETTINGS];
   return checked === undefined ? loadConfig(env) : (JSON.parse(checked) as Config);
 }

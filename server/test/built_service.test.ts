@@ -84,6 +84,18 @@ describe('the built service', () => {
     expect(processes.filter((p) => /tsx|esbuild/.test(p.command))).toEqual([]);
   }, 60_000);
 
+  it('prepares the database in a process of its own, so the primary never loads an engine', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    // A first start: the migrations and the demo data.
+    const service = await serveBuilt(dataDir);
+    await waitForWorkers(service, 2);
+    expect(service.output).toMatch(/loaded demo data from/);
+    const engine = (pid: number) => fs.readFileSync(`/proc/${pid}/maps`, 'utf8').includes('better_sqlite3.node');
+    expect(engine(service.servicePid)).toBe(false);
+    for (const worker of service.workerPids) expect(engine(worker)).toBe(true);
+  }, 60_000);
+
   it.each<[string, string[], string]>([
     ['by default at 2 MB', [], '--max-semi-space-size=2'],
     ["at the operator's own figure, given to node", ['--max-semi-space-size=1'], '--max-semi-space-size=1'],

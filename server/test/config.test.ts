@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { checkedSettingsEnv, ConfigError, loadConfig, repoRoot, workerConfig } from '../src/config.ts';
+import { checkedSettingsEnv, ConfigError, loadConfig, repoRoot, configFromPrimary } from '../src/config.ts';
 
 describe('loadConfig', () => {
   it('defaults to SQLite under server/data on 127.0.0.1:8080', () => {
@@ -156,11 +156,11 @@ describe('the settings a worker takes from its primary', () => {
   ])('are the checked settings, whole: %s', (_case, env) => {
     const checked = loadConfig(env);
     // What the worker reads is all it is given: none of the settings themselves.
-    expect(workerConfig(checkedSettingsEnv(checked))).toEqual(checked);
+    expect(configFromPrimary(checkedSettingsEnv(checked))).toEqual(checked);
   });
 
   it('are checked by a worker started on its own', () => {
-    expect(workerConfig({ PORT: '9001' }).port).toBe(9001);
-    expect(() => workerConfig({ PORT: 'x' })).toThrow(ConfigError);
+    expect(configFromPrimary({ PORT: '9001' }).port).toBe(9001);
+    expect(() => configFromPrimary({ PORT: 'x' })).toThrow(ConfigError);
   });
 });

@@ -2,7 +2,7 @@
 // the workers share, and its orderly stop on a signal from the primary or a supervisor.
 import { openSecretBox } from '../admin/secrets/key_file.ts';
 import { buildApp } from '../app.ts';
-import { workerConfig } from '../config.ts';
+import { configFromPrimary } from '../config.ts';
 import { openDirectoryDb } from '../database/connection.ts';
 import { stopServing, trackConnections } from '../http/connection_drain.ts';
 import { measuredRepository } from '../metrics/measured_repository.ts';
@@ -15,7 +15,7 @@ export const DRAIN_MS = 4000;
 
 async function serve(): Promise<void> {
   startWorkerMetrics();
-  const config = workerConfig();
+  const config = configFromPrimary();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   const repository = measuredRepository(await openRepository(config.database, onPoolError));
   const database = await openDirectoryDb(config.database, onPoolError);
