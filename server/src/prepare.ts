@@ -4,7 +4,7 @@
 // The primary's checked settings come in its environment; each import is reported to it.
 import { countAccounts } from './admin/accounts/accounts.ts';
 import { openSecretBox } from './admin/secrets/key_file.ts';
-import { type Config, DEFAULT_DIRECTORY_TIME_ZONE, configFromPrimary } from './config.ts';
+import { type Config, configFromPrimary, DEFAULT_DIRECTORY_TIME_ZONE } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import type { PreparationMessage } from './preparation.ts';

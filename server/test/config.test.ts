@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { checkedSettingsEnv, ConfigError, loadConfig, repoRoot, configFromPrimary } from '../src/config.ts';
+import { checkedSettingsEnv, ConfigError, configFromPrimary, loadConfig, repoRoot } from '../src/config.ts';
 
 describe('loadConfig', () => {
   it('defaults to SQLite under server/data on 127.0.0.1:8080', () => {
