@@ -20,8 +20,8 @@ const STOP_GRACE_MS = 6000;
 
 /**
  * A worker's young generation is capped at 2 MB a semi-space: V8 grows it to 16 MB during the
- * start-up's allocations and never gives it back, some 12 MB a worker, idle. Throughput under the
- * bench's mix stays within 2 % (docs/benchmarks/memory.md); 1 MB costs 6 %.
+ * start-up's allocations and never gives it back, some 12 MB a worker, idle. The memory bench
+ * loads the mix with and without the cap (docs/benchmarks/memory.md); 1 MB cost some 6 %.
  */
 const SEMI_SPACE_FLAG = '--max-semi-space-size';
 
