@@ -34,6 +34,16 @@ const read = (file: string) => fs.readFileSync(file, 'utf8');
 const readField = (file: string, name: string) => Number(new RegExp(`^${name} (\\d+)`, 'm').exec(read(file))?.[1] ?? 0);
 const MB = 1024 ** 2;
 
+/** Runs `write`; if it fails, the folders just made are removed before the failure goes on. */
+function removedOnFailure(dirs: string[], write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    for (const dir of dirs) fs.rmdirSync(dir);
+    throw error;
+  }
+}
+
 function unifiedWithControllers(): string | undefined {
   for (const mount of [ROOT, path.join(ROOT, 'unified')]) {
     try {
@@ -47,14 +57,22 @@ function unifiedWithControllers(): string | undefined {
 }
 
 function makeV2(mount: string, name: string, memoryMb: number, cpus: number): ControlGroup {
-  const parent = path.join(mount, ownGroup(undefined) ?? '/');
-  // A group may hold processes or children with controllers, not both: the bench's own group
-  // keeps its processes, so the new group goes beside it, under the same parent's controllers.
-  const dir = path.join(path.dirname(parent), name);
+  // A group may hold processes or children with controllers, not both (the root may hold both):
+  // the new group goes beside the bench's own, which keeps its processes.
+  const own = ownGroup(undefined) ?? '/';
+  const parent = own === '/' ? mount : path.dirname(path.join(mount, own));
+  try {
+    fs.writeFileSync(path.join(parent, 'cgroup.subtree_control'), '+memory +cpu');
+  } catch {
+    // Already on, or not ours to turn on: the limits below then say which is missing.
+  }
+  const dir = path.join(parent, name);
   fs.mkdirSync(dir);
-  fs.writeFileSync(path.join(dir, 'memory.max'), String(memoryMb * MB));
-  fs.writeFileSync(path.join(dir, 'memory.swap.max'), '0');
-  fs.writeFileSync(path.join(dir, 'cpu.max'), `${cpus * PERIOD_US} ${PERIOD_US}`);
+  removedOnFailure([dir], () => {
+    fs.writeFileSync(path.join(dir, 'memory.max'), String(memoryMb * MB));
+    if (fs.existsSync(path.join(dir, 'memory.swap.max'))) fs.writeFileSync(path.join(dir, 'memory.swap.max'), '0');
+    fs.writeFileSync(path.join(dir, 'cpu.max'), `${cpus * PERIOD_US} ${PERIOD_US}`);
+  });
   const procs = path.join(dir, 'cgroup.procs');
   return {
     description: `cgroup v2 ${dir}: memory.max ${memoryMb} MB, cpu.max "${cpus * PERIOD_US} ${PERIOD_US}"`,
@@ -75,18 +93,15 @@ function makeV1(name: string, memoryMb: number, cpus: number): ControlGroup {
   const memoryDir = path.join(ROOT, 'memory', ownGroup('memory') ?? '/', name);
   const cpuDir = path.join(ROOT, 'cpu', ownGroup('cpu') ?? '/', name);
   fs.mkdirSync(memoryDir);
-  try {
-    fs.mkdirSync(cpuDir);
-  } catch (error) {
-    fs.rmdirSync(memoryDir);
-    throw error;
-  }
-  fs.writeFileSync(path.join(memoryDir, 'memory.limit_in_bytes'), String(memoryMb * MB));
-  // With swap, the limit would only move pages out; a container of this size has none.
-  if (fs.existsSync(path.join(memoryDir, 'memory.memsw.limit_in_bytes')))
-    fs.writeFileSync(path.join(memoryDir, 'memory.memsw.limit_in_bytes'), String(memoryMb * MB));
-  fs.writeFileSync(path.join(cpuDir, 'cpu.cfs_period_us'), String(PERIOD_US));
-  fs.writeFileSync(path.join(cpuDir, 'cpu.cfs_quota_us'), String(cpus * PERIOD_US));
+  removedOnFailure([memoryDir], () => fs.mkdirSync(cpuDir));
+  removedOnFailure([memoryDir, cpuDir], () => {
+    fs.writeFileSync(path.join(memoryDir, 'memory.limit_in_bytes'), String(memoryMb * MB));
+    // With swap, the limit would only move pages out; a container of this size has none.
+    if (fs.existsSync(path.join(memoryDir, 'memory.memsw.limit_in_bytes')))
+      fs.writeFileSync(path.join(memoryDir, 'memory.memsw.limit_in_bytes'), String(memoryMb * MB));
+    fs.writeFileSync(path.join(cpuDir, 'cpu.cfs_period_us'), String(PERIOD_US));
+    fs.writeFileSync(path.join(cpuDir, 'cpu.cfs_quota_us'), String(cpus * PERIOD_US));
+  });
   const procs = path.join(memoryDir, 'cgroup.procs');
   return {
     description:
