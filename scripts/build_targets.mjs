@@ -9,6 +9,7 @@ export const root = path.join(import.meta.dirname, '..');
 /** The service's bundles, by name, and the source each starts from. */
 export const SERVICE_ENTRIES = {
   main: 'src/main.ts',
+  prepare: 'src/prepare.ts',
   worker: 'src/cluster/worker.ts',
   read_worker: 'src/repository/sqlite/read_worker.ts',
   import: 'src/cli/import.ts',

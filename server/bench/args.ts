@@ -26,6 +26,14 @@ export interface BenchArgs {
   statements: boolean;
   /** PostgreSQL at scale: both engines side by side, one instance against two, the replica's lag. */
   engine?: 'postgres';
+  /** The reliability mix at a fixed rate: the service's growth over a minute, or (level) ten. */
+  mix: boolean;
+  level: boolean;
+  /** The service in a control group of 1 CPU and 512 MB, under the mix. */
+  smallServer: boolean;
+  /** Requests a second of the mix, and for how long; each mode has its own defaults. */
+  rate?: number;
+  seconds?: number;
 }
 
 const SIZES: Readonly<Record<string, number>> = { '10k': 10_000, '100k': 100_000, '1m': 1_000_000 };
@@ -41,6 +49,9 @@ export const FULL_RUN: Readonly<BenchArgs> = {
   statements: false,
   cost: false,
   drawn: false,
+  mix: false,
+  level: false,
+  smallServer: false,
 };
 
 /** PostgreSQL at scale is measured at a million practices. */
@@ -66,7 +77,7 @@ export function reducedFrom(
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] [--drawn] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] [--drawn] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --mix [--baseline COMMIT] | --level | --small-server [--rate N] [--seconds S] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };
@@ -97,6 +108,11 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     else if (flag === '--drawn') args.drawn = true;
     else if (flag === '--baseline') args.baseline = value();
     else if (flag === '--statements') args.statements = true;
+    else if (flag === '--mix') args.mix = true;
+    else if (flag === '--level') args.level = true;
+    else if (flag === '--small-server') args.smallServer = true;
+    else if (flag === '--rate') args.rate = positive(flag, value());
+    else if (flag === '--seconds') args.seconds = positive(flag, value());
     else throw new Error(`unknown flag ${flag}\n${USAGE}`);
   }
   return args;

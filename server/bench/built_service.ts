@@ -26,6 +26,7 @@ export interface BuiltService {
  * Serves `file` (linked into a data folder of its own) with the settings in `env`; without a file,
  * the service fills its empty folder with the demo directory. `builtDir` is another build's server folder;
  * with `profileDir`, every process and thread of the service writes a CPU profile there when it stops.
+ * `nodeFlags` go to the primary's `node`, which passes them on to its workers.
  */
 export async function startBuiltService(
   file: string | undefined,
@@ -34,13 +35,14 @@ export async function startBuiltService(
   /** Cores the whole service is held to (taskset), e.g. "6"; the bench's own by default. */
   cpus?: string,
   profileDir?: string,
+  nodeFlags: readonly string[] = [],
 ): Promise<BuiltService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-bench-data-'));
   if (file !== undefined) fs.symlinkSync(file, path.join(dataDir, 'korvelan.sqlite'));
   const port = await freePort();
   const started = performance.now();
   const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profileDir)}`] : [];
-  const command = [process.execPath, ...profiling, path.join(builtDir, 'dist', 'main.js')];
+  const command = [process.execPath, ...nodeFlags, ...profiling, path.join(builtDir, 'dist', 'main.js')];
   // taskset runs the service in its own place, so the pid stays the service's.
   if (cpus !== undefined) command.unshift('taskset', '-c', cpus);
   const child = spawn(command[0]!, command.slice(1), {

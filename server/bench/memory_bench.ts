@@ -1,6 +1,7 @@
-// Where an idle service's memory goes, on the demo directory: the built service as an operator
-// starts it (per process, RSS and PSS), one HTTP worker by mapped file and by its heap's contents,
-// and what each part a worker loads costs, loaded one at a time. With a baseline commit, the same
+// Where an idle service's memory goes, on the demo directory and on a large one: the built service
+// as an operator starts it (per process, RSS and PSS), one HTTP worker by mapped file and by its
+// heap's contents, idle and after the reliability mix, and what each part a worker loads costs,
+// loaded one at a time. With a baseline commit, the same
 // figures of that commit's build come first, so the tables read before and after.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,10 +14,15 @@ import { build } from 'esbuild';
 
 import { builtAt } from './baseline_build.ts';
 import { type BuiltService, startBuiltService } from './built_service.ts';
-import { mb } from './format.ts';
+import { fillDatabase } from './fill.ts';
+import { mb, ms, whole } from './format.ts';
 import { type HeapSummary, summariseHeap } from './heap_summary.ts';
+import { measure } from './load.ts';
 import { childrenOf, type ProcessMemory, pssByMapping, rollup } from './memory.ts';
+import { BENCH_WORKERS } from './memory_load.ts';
 import type { MemoryStep } from './memory_steps.ts';
+import { reliabilityMix } from './reliability_mix.ts';
+import { steadyRun } from './steady_load.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -24,12 +30,20 @@ const IDLE_SETTLE_MS = 2000;
 
 interface IdleFigures {
   label: string;
+  directory: string;
   workers: number;
   primary: ProcessMemory;
   perWorker: ProcessMemory[];
   mappings: Map<string, number>;
   heap: HeapSummary;
+  /** The same worker's heap after the reliability mix, where it was asked for. */
+  heapAfterLoad?: HeapSummary;
 }
+
+/** The idle service is measured with as many workers as a machine of 8 cores or more starts. */
+const IDLE_ENV = { WEB_CONCURRENCY: BENCH_WORKERS };
+const LOAD = { rate: 1000, seconds: 20, sampleEverySeconds: 10 };
+const LARGE_DIRECTORY = 100_000;
 
 const sum = (list: readonly ProcessMemory[], key: keyof ProcessMemory) => list.reduce((s, m) => s + m[key], 0);
 const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -41,7 +55,10 @@ async function heapSnapshot(service: BuiltService, pid: number): Promise<HeapSum
     const name = fs.readdirSync(service.dataDir).find((f) => f.endsWith('.heapsnapshot') && f.includes(`.${pid}.`));
     if (name) {
       try {
-        return summariseHeap(path.join(service.dataDir, name));
+        const summary = summariseHeap(path.join(service.dataDir, name));
+        // The next snapshot of the same process is then the only one.
+        fs.rmSync(path.join(service.dataDir, name));
+        return summary;
       } catch {
         // Still being written.
       }
@@ -50,10 +67,16 @@ async function heapSnapshot(service: BuiltService, pid: number): Promise<HeapSum
   }
 }
 
-async function measureIdle(label: string, builtDir: string, env: Record<string, string>): Promise<IdleFigures> {
+/** `file` is a directory to serve; without one, the service makes the demo directory. */
+async function measureIdle(
+  label: string,
+  builtDir: string,
+  directory: { name: string; file?: string },
+  afterLoad = false,
+): Promise<IdleFigures> {
   const service = await startBuiltService(
-    undefined,
-    { NODE_OPTIONS: '--heapsnapshot-signal=SIGUSR2', ...env },
+    directory.file,
+    { NODE_OPTIONS: '--heapsnapshot-signal=SIGUSR2', ...IDLE_ENV },
     builtDir,
   );
   try {
@@ -61,8 +84,18 @@ async function measureIdle(label: string, builtDir: string, env: Record<string, 
     const workerPids = childrenOf(service.pid);
     const perWorker = workerPids.map(rollup);
     const mappings = pssByMapping(workerPids[0]!);
-    const figures = { label, workers: workerPids.length, primary: rollup(service.pid), perWorker, mappings };
-    return { ...figures, heap: await heapSnapshot(service, workerPids[0]!) };
+    const figures = {
+      label,
+      directory: directory.name,
+      workers: workerPids.length,
+      primary: rollup(service.pid),
+      perWorker,
+      mappings,
+    };
+    const heap = await heapSnapshot(service, workerPids[0]!);
+    if (!afterLoad) return { ...figures, heap };
+    await steadyRun(service.url, service.pid, reliabilityMix(), LOAD);
+    return { ...figures, heap, heapAfterLoad: await heapSnapshot(service, workerPids[0]!) };
   } finally {
     await service.stop();
   }
@@ -110,17 +143,16 @@ async function loadSteps(file: string): Promise<MemoryStep[]> {
   }
 }
 
-/** `ref`'s service folder, built in a temporary copy that uses this checkout's packages. */
-
 function reportIdle(report: BenchReport, all: IdleFigures[]): void {
   report.section('An idle service on the demo directory');
   report.note(
-    'Started as `npm run serve` starts it (default settings on this machine), one answer given, then left idle. ' +
+    `Started as \`npm run serve\` starts it, with ${BENCH_WORKERS} HTTP workers (the default on a machine of 8 cores or more) and the other settings at their defaults, one answer given, then left idle. ` +
       'PSS divides the pages workers share (Node\u2019s code, the native libraries) among them: it is what each costs the machine.',
   );
   report.table(
     [
       'build',
+      'directory',
       'HTTP workers',
       'worker RSS (median)',
       'worker PSS (median)',
@@ -130,6 +162,7 @@ function reportIdle(report: BenchReport, all: IdleFigures[]): void {
     ],
     all.map((f) => [
       f.label,
+      f.directory,
       String(f.workers),
       mb(median(f.perWorker.map((m) => m.rss))),
       mb(median(f.perWorker.map((m) => m.pss))),
@@ -138,7 +171,17 @@ function reportIdle(report: BenchReport, all: IdleFigures[]): void {
       mb(f.primary.pss + sum(f.perWorker, 'pss')),
     ]),
   );
-  for (const f of all) {
+  const heapTables = (heap: HeapSummary) => {
+    report.table(
+      ['kind', 'MB'],
+      heap.byKind.filter((k) => k.mb >= 0.05).map((k) => [k.kind, k.mb.toFixed(1)]),
+    );
+    report.table(
+      ['constructor', 'objects', 'MB'],
+      heap.byConstructor.map((c) => [c.name, c.count.toLocaleString('en-US'), c.mb.toFixed(2)]),
+    );
+  };
+  for (const f of all.filter((x) => x.directory === 'demo')) {
     report.section(`One idle HTTP worker by mapping, ${f.label}`);
     const rows = [...f.mappings]
       .filter(([, pss]) => pss >= 0.5)
@@ -149,14 +192,17 @@ function reportIdle(report: BenchReport, all: IdleFigures[]): void {
     report.note(
       `The main thread's V8 heap snapshot: ${f.heap.totalMb.toFixed(1)} MB in all (reader threads have heaps of their own).`,
     );
-    report.table(
-      ['kind', 'MB'],
-      f.heap.byKind.filter((k) => k.mb >= 0.05).map((k) => [k.kind, k.mb.toFixed(1)]),
-    );
-    report.table(
-      ['constructor', 'objects', 'MB'],
-      f.heap.byConstructor.map((c) => [c.name, c.count.toLocaleString('en-US'), c.mb.toFixed(2)]),
-    );
+    heapTables(f.heap);
+    if (f.heapAfterLoad) {
+      report.section(
+        `The same worker's heap after ${LOAD.seconds} s of the reliability mix at ${LOAD.rate.toLocaleString('en-US')} req/s, ${f.label}`,
+      );
+      report.note(
+        `${f.heapAfterLoad.totalMb.toFixed(1)} MB in all, against ${f.heap.totalMb.toFixed(1)} MB idle: a snapshot counts what is still reachable, ` +
+          'so what a worker grows by under load past this is garbage its collector has not taken back yet, its reader thread, and native memory.',
+      );
+      heapTables(f.heapAfterLoad);
+    }
   }
 }
 
@@ -179,20 +225,83 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
   report.note(`The largest parts past Node itself: ${largest.join('; ')}.`);
 }
 
+/** V8's own cap on a semi-space, which a worker has without the service's flag. */
+const V8_SEMI_SPACE_FLAG = '--max-semi-space-size=16';
+const THROUGHPUT_WORKERS = '2';
+const THROUGHPUT_ROUNDS = 3;
+
+/** The mix as fast as two workers answer it, with the workers' young generation capped and not. */
+async function semiSpaceThroughput(report: BenchReport): Promise<void> {
+  const paths = reliabilityMix();
+  const settings = [
+    { name: 'capped at 2 MB a semi-space (the default)', flags: [] },
+    { name: `V8's own cap (${V8_SEMI_SPACE_FLAG})`, flags: [V8_SEMI_SPACE_FLAG] },
+  ];
+  const best = settings.map(() => ({ requestsPerSecond: 0, p99: Infinity }));
+  // Rounds take turns, so a busy moment on the machine hits both alike; the best round counts.
+  for (let round = 0; round < THROUGHPUT_ROUNDS; round++)
+    for (const [i, setting] of settings.entries()) {
+      const service = await startBuiltService(
+        undefined,
+        { WEB_CONCURRENCY: THROUGHPUT_WORKERS },
+        serverDir,
+        undefined,
+        undefined,
+        setting.flags,
+      );
+      try {
+        const figures = await measure(service.url, paths, { duration: 5, connections: 32 });
+        best[i] = {
+          requestsPerSecond: Math.max(best[i]!.requestsPerSecond, figures.requestsPerSecond),
+          p99: Math.min(best[i]!.p99, figures.p99),
+        };
+      } finally {
+        await service.stop();
+      }
+    }
+  report.section("What the workers' young-generation cap costs");
+  report.note(
+    `The reliability mix as fast as ${THROUGHPUT_WORKERS} HTTP workers answer it (autocannon, 32 connections, 5 s after a warm-up), ` +
+      `best of ${THROUGHPUT_ROUNDS} rounds taken in turns.`,
+  );
+  report.table(
+    ['young generation', 'req/s', 'p99', 'of the uncapped req/s'],
+    settings.map((setting, i) => [
+      setting.name,
+      whole(best[i]!.requestsPerSecond),
+      ms(best[i]!.p99),
+      `${((best[i]!.requestsPerSecond / best[1]!.requestsPerSecond) * 100).toFixed(0)} %`,
+    ]),
+  );
+}
+
 export async function memoryBench(report: BenchReport, baseline: string | undefined): Promise<void> {
   await run(process.execPath, ['scripts/build.mjs'], { cwd: serverDir });
   const all: IdleFigures[] = [];
-  if (baseline !== undefined) {
-    const before = await builtAt(baseline);
-    try {
-      all.push(await measureIdle(`before (${baseline})`, before.dir, {}));
-    } finally {
-      before.remove();
+  const largeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-memory-large-'));
+  const large = {
+    name: `${LARGE_DIRECTORY.toLocaleString('en-US')} practices`,
+    file: path.join(largeDir, 'directory.sqlite'),
+  };
+  try {
+    fillDatabase(large.file, LARGE_DIRECTORY);
+    if (baseline !== undefined) {
+      const before = await builtAt(baseline);
+      try {
+        for (const directory of [{ name: 'demo' }, large])
+          all.push(await measureIdle(`before (${baseline})`, before.dir, directory));
+      } finally {
+        before.remove();
+      }
     }
+    const label = baseline === undefined ? 'this commit' : 'after (this commit)';
+    all.push(await measureIdle(label, serverDir, { name: 'demo' }, true));
+    all.push(await measureIdle(label, serverDir, large));
+  } finally {
+    fs.rmSync(largeDir, { recursive: true, force: true });
   }
-  const current = await measureIdle(baseline === undefined ? 'this commit' : 'after (this commit)', serverDir, {});
-  all.push(current);
   reportIdle(report, all);
+  await semiSpaceThroughput(report);
   const demo = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-memory-'));
   try {
     // The steps read the demo directory the service made for itself.

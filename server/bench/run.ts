@@ -21,13 +21,17 @@ import { ms, whole } from './format.ts';
 import { keywordCostBench } from './keyword_cost.ts';
 import { keywordStatementsBench } from './keyword_statements.ts';
 import { memoryBench } from './memory_bench.ts';
+import { levelBench, mixGrowthBench } from './memory_load.ts';
 import { postgresCopy } from './postgres_copy.ts';
 import { compareEngines, reportLag, twoInstances } from './postgres_scale.ts';
 import { growthBench } from './query_growth.ts';
 import { replicaLag } from './replica_lag.ts';
 import { benchEngine, reportEngine } from './service_load.ts';
+import { smallServerBench } from './small_server.ts';
 
 const run = promisify(execFile);
+const SHARED_MACHINE =
+  'Other jobs shared this machine while the bench ran; the service and the load generator ran on the cores the command was pinned to (`taskset`), so read the figures with the limits beside them.';
 const COMMAND = 'npm run bench -w server';
 const POSTGRES_COMMAND = `TEST_DATABASE_URL=postgres://USER:PASSWORD@HOST/DATABASE ${COMMAND}`;
 
@@ -190,11 +194,12 @@ try {
   console.error((error as Error).message);
   process.exit(2);
 }
+const flags = process.argv.slice(2);
 if (args.memory) {
   const report = new BenchReport({
     name: 'memory',
     title: 'Where the memory goes',
-    command: benchCommand(COMMAND, process.argv.slice(2)),
+    command: benchCommand(COMMAND, flags),
   });
   await memoryBench(report, args.baseline);
   report.write();
@@ -206,5 +211,27 @@ if (args.memory) {
   });
   await keywordStatementsBench(report);
   report.write();
-} else if (args.engine === 'postgres') await postgresScale(args, process.argv.slice(2));
-else await main(args, process.argv.slice(2));
+} else if (args.engine === 'postgres') {
+  await postgresScale(args, process.argv.slice(2));
+} else if (args.mix || args.level) {
+  const report = new BenchReport({
+    name: args.level ? 'memory-level' : 'memory-growth',
+    title: args.level ? 'Memory over a long run of the reliability mix' : 'Memory under the reliability mix',
+    command: benchCommand(COMMAND, flags),
+  });
+  report.note(SHARED_MACHINE);
+  const plan = args.level
+    ? { rate: args.rate ?? 1000, seconds: args.seconds ?? 600, sampleEverySeconds: 30 }
+    : { rate: args.rate ?? 1000, seconds: args.seconds ?? 60, sampleEverySeconds: 10 };
+  await (args.level ? levelBench(report, plan) : mixGrowthBench(report, plan, args.baseline));
+  report.write();
+} else if (args.smallServer) {
+  const report = new BenchReport({
+    name: 'small-server',
+    title: 'A small server',
+    command: benchCommand(COMMAND, flags),
+  });
+  report.note(SHARED_MACHINE);
+  await smallServerBench(report, { rate: args.rate ?? 300, seconds: args.seconds ?? 60, sampleEverySeconds: 10 });
+  report.write();
+} else await main(args, flags);

@@ -18,6 +18,7 @@ import { registerCaching } from './http/caching.ts';
 import { registerCompression } from './http/compression.ts';
 import { type CrossOriginPolicy, registerCrossOrigin } from './http/cross_origin.ts';
 import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
+import { lazySchemaController } from './http/lazy_compilers.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
 import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { registerOpenApi } from './http/openapi.ts';
@@ -88,6 +89,7 @@ export async function buildApp({
     routerOptions: { querystringParser: parseQueryString },
     trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
     genReqId: requestIds(config.shedding?.trustProxy ?? false),
+    schemaController: lazySchemaController,
     ajv: {
       // Unknown keys are refused, not silently dropped, and values are never coerced.
       customOptions: {

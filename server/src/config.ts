@@ -202,6 +202,24 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
   };
 }
 
+/** Where the primary hands each HTTP worker the settings it has checked. */
+const CHECKED_SETTINGS = 'KORVELAN_CHECKED_SETTINGS';
+
+/** The environment a worker is started with: the primary's settings, checked once. */
+export function checkedSettingsEnv(config: Config): Record<string, string> {
+  return { [CHECKED_SETTINGS]: JSON.stringify(config) };
+}
+
+/**
+ * The settings of a process the primary starts (an HTTP worker, the start-up's preparation): those
+ * the primary checked, so none loads the checker or plans the machine again; started on its own,
+ * it checks them itself.
+ */
+export function configFromPrimary(env: Env = process.env): Config {
+  const checked = env[CHECKED_SETTINGS];
+  return checked === undefined ? loadConfig(env) : (JSON.parse(checked) as Config);
+}
+
 function clusterOf(
   values: CheckedEnv,
   machine: Machine,

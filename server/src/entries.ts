@@ -1,6 +1,7 @@
 // The modules a process or thread is started from. Run from sources (tsx) they are the .ts files;
 // built, every entry is bundled into one file of its own, side by side in dist/.
 const SOURCES = {
+  prepare: './prepare.ts',
   worker: './cluster/worker.ts',
   read_worker: './repository/sqlite/read_worker.ts',
 } as const;

@@ -1,25 +1,13 @@
-// Start-up: settings, then the database's migrations and the demo data, once; then the HTTP
-// workers, which the primary supervises.
-import { countAccounts } from './admin/accounts/accounts.ts';
-import { openSecretBox } from './admin/secrets/key_file.ts';
-import { superviseWorkers } from './cluster/primary.ts';
-import { type Config, ConfigError, DEFAULT_DIRECTORY_TIME_ZONE, loadConfig } from './config.ts';
-import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
-import { seedDemoDataIfEmpty } from './demo_seed.ts';
-import { imports } from './metrics/primary_metrics.ts';
-import { openRepository } from './repository/open.ts';
-import type { Repository } from './repository/types.ts';
-import { SERVICE_ACTOR } from './store/actor.ts';
-import { DirectoryStore } from './store/directory_store.ts';
-import { pastDutiesCutoff } from './store/duties.ts';
+// Start-up: settings, checked once; then what the service prepares before any worker starts (in
+// a process of its own, see prepare.ts); then the HTTP workers, which the primary supervises.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const seedLog = {
-  info: (details: object, message: string) => {
-    imports.inc({ outcome: 'done' });
-    console.log(`${message} ${JSON.stringify(details)}`);
-  },
-  warn: (message: string) => console.warn(message),
-};
+import { superviseWorkers } from './cluster/primary.ts';
+import { checkedSettingsEnv, type Config, ConfigError, loadConfig } from './config.ts';
+import { entryUrl } from './entries.ts';
+import { imports } from './metrics/primary_metrics.ts';
+import type { PreparationMessage } from './preparation.ts';
 
 function loadConfigOrExit(): Config {
   try {
@@ -31,59 +19,29 @@ function loadConfigOrExit(): Config {
   }
 }
 
-/** Migrates the schema and seeds an empty directory, before any worker opens the database. */
-async function prepareDatabase(config: Config): Promise<void> {
-  const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
-  let repository: Repository;
-  let database: DirectoryDb;
-  try {
-    repository = await openRepository(config.database, onPoolError);
-    database = await openDirectoryDb(config.database, onPoolError);
-  } catch (error) {
-    console.error(`cannot open the ${config.database.engine} database: ${(error as Error).message}`);
-    process.exit(1);
-  }
-  const store = new DirectoryStore(database);
-  try {
-    await seedDemoDataIfEmpty(
-      repository,
-      store,
-      config.demoDataFile,
-      seedLog,
-      config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE,
-    );
-  } catch (error) {
-    imports.inc({ outcome: 'failed' });
-    throw error;
-  }
-  // Each rota import removes the duties past their keeping too; this covers a service whose rota
-  // stopped being imported.
-  const now = Date.now();
-  await store.removePastDuties(
-    pastDutiesCutoff(now, config.directoryTimeZone ?? DEFAULT_DIRECTORY_TIME_ZONE),
-    SERVICE_ACTOR,
-    now,
+/** Runs the preparation and waits for its end; one that fails has said why, and the start stops. */
+async function prepare(config: Config): Promise<void> {
+  const child = fork(fileURLToPath(entryUrl('prepare')), [], {
+    env: { ...process.env, ...checkedSettingsEnv(config) },
+    stdio: 'inherit',
+  });
+  child.on('message', (message: PreparationMessage) => imports.inc({ outcome: message.imported }));
+  // A signal while it runs reaches it from the terminal, or here from a supervisor.
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  const [code, signal] = await new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+    child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal])),
   );
-  if ((await countAccounts(database.db)) === 0)
-    console.log('No console account yet; make the first with: npm run admin -- create-user NAME --role admin');
-  await database.close();
-  await repository.close();
-}
-
-/** Makes the secret key, when there is none yet, before the workers read it. */
-function prepareSecretKey(config: Config): void {
-  try {
-    openSecretBox(config.secretKeyFile);
-  } catch (error) {
-    console.error(`cannot use the secret key: ${(error as Error).message}`);
-    process.exit(1);
-  }
+  process.off('SIGINT', forward);
+  process.off('SIGTERM', forward);
+  if (signal === 'SIGINT' || signal === 'SIGTERM') process.exit(0);
+  if (code !== 0) process.exit(code ?? 1);
 }
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
-  prepareSecretKey(config);
-  await prepareDatabase(config);
+  await prepare(config);
   await superviseWorkers(config);
 }
 

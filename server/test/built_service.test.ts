@@ -84,6 +84,48 @@ describe('the built service', () => {
     expect(processes.filter((p) => /tsx|esbuild/.test(p.command))).toEqual([]);
   }, 60_000);
 
+  it('prepares the database in a process of its own, so the primary never loads an engine', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    // A first start: the migrations and the demo data.
+    const service = await serveBuilt(dataDir);
+    await waitForWorkers(service, 2);
+    expect(service.output).toMatch(/loaded demo data from/);
+    const engine = (pid: number) => fs.readFileSync(`/proc/${pid}/maps`, 'utf8').includes('better_sqlite3.node');
+    expect(engine(service.servicePid)).toBe(false);
+    for (const worker of service.workerPids) expect(engine(worker)).toBe(true);
+  }, 60_000);
+
+  it.each<[string, string[], string]>([
+    ['by default at 2 MB', [], '--max-semi-space-size=2'],
+    ["at the operator's own figure, given to node", ['--max-semi-space-size=1'], '--max-semi-space-size=1'],
+  ])(
+    "caps each worker's young generation: %s",
+    async (_case, nodeFlags, flag) => {
+      const dataDir = tempDir();
+      cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const service = await ServiceProcess.start(['node', ...nodeFlags, 'server/dist/main.js'], repoDir, {
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
+        LOG_LEVEL: 'info',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+      });
+      cleanups.push(() => service.kill());
+      await waitForWorkers(service, 2);
+      const commands = processesOf(service.child.pid!).filter((p) => service.workerPids.includes(p.pid));
+      expect(commands).toHaveLength(2);
+      for (const { command } of commands)
+        expect(command.split(' ').filter((part) => part.startsWith('--max-semi-space-size'))).toEqual([flag]);
+      // What V8 holds for the young generation of both workers: two semi-spaces each at most.
+      const megabytes = Number(flag.split('=')[1]);
+      const metrics = await (await fetch(service.metricsUrl)).text();
+      const young = sample(metrics, 'korvelan_nodejs_heap_space_size_total_bytes{space="new"}');
+      expect(young).toBeLessThanOrEqual(2 * 2 * megabytes * 2 ** 20);
+    },
+    60_000,
+  );
+
   it('npm start on a second port, beside a running one, builds nothing and serves the same app', async () => {
     const dataDir = tempDir();
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));

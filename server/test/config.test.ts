@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+import { checkedSettingsEnv, ConfigError, configFromPrimary, loadConfig, repoRoot } from '../src/config.ts';
 
 describe('loadConfig', () => {
   it('defaults to SQLite under server/data on 127.0.0.1:8080', () => {
@@ -142,5 +142,32 @@ describe('loadConfig', () => {
       expect((error as ConfigError).problems).toHaveLength(3);
       expect((error as ConfigError).message).not.toContain('secret');
     }
+  });
+});
+
+describe('the settings a worker takes from its primary', () => {
+  it.each<[string, Record<string, string>]>([
+    ['the defaults', {}],
+    [
+      'every kind of value',
+      {
+        DATABASE_URL: 'postgres://u:p@db:5432/k',
+        TRUST_PROXY: '10.0.0.0/8,127.0.0.1',
+        ANDROID_CERT_FINGERPRINTS: Array(32).fill('ab').join(':'),
+        IOS_TEAM_ID: 'ABCDE12345',
+        WEB_CONCURRENCY: '3',
+        PG_MAX_CONNECTIONS: '30',
+      },
+    ],
+    ['a hop count', { TRUST_PROXY: '2', RATE_LIMIT_PER_MINUTE: '60' }],
+  ])('are the checked settings, whole: %s', (_case, env) => {
+    const checked = loadConfig(env);
+    // What the worker reads is all it is given: none of the settings themselves.
+    expect(configFromPrimary(checkedSettingsEnv(checked))).toEqual(checked);
+  });
+
+  it('are checked by a worker started on its own', () => {
+    expect(configFromPrimary({ PORT: '9001' }).port).toBe(9001);
+    expect(() => configFromPrimary({ PORT: 'x' })).toThrow(ConfigError);
   });
 });

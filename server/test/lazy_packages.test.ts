@@ -1,5 +1,6 @@
 // Every HTTP worker starts with the modules below; packages only the console's pictures, passwords
-// and two-step sign-in use, or only PostgreSQL, are loaded when first needed, not in each worker.
+// and two-step sign-in use, or only PostgreSQL, are loaded when first needed, not in each worker,
+// and the settings' checker only where settings are checked (a worker takes its primary's).
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -29,5 +30,6 @@ it('an HTTP worker starts without the packages loaded on first use', async () =>
   );
   const loaded = JSON.parse(stdout) as string[];
   expect(loaded).toContain('fastify');
-  for (const lazy of ['sharp', '@node-rs/argon2', 'otpauth', 'qrcode', 'pg']) expect(loaded).not.toContain(lazy);
+  for (const lazy of ['sharp', '@node-rs/argon2', 'otpauth', 'qrcode', 'pg', 'env-schema'])
+    expect(loaded).not.toContain(lazy);
 });

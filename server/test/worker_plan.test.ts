@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { cgroupMemoryLimit } from '../src/cluster/machine_memory.ts';
+import { cgroupCpuLimit, cgroupMemoryLimit } from '../src/cluster/machine_memory.ts';
 import { type Machine, type PlanLimits, planWorkers } from '../src/cluster/worker_plan.ts';
 import { loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers/database.ts';
@@ -24,6 +24,14 @@ describe('the default number of workers', () => {
       '3 HTTP workers: 4 cores, 512 MB memory limit allows 3',
     ],
     ['one core and 512 MB', limited(1, 512), {}, 1, 1, '1 HTTP worker: 1 core, 512 MB memory limit allows 3'],
+    [
+      'a container of 1 CPU and 512 MB on a larger machine',
+      { ...limited(1, 512), coresSource: 'CPU limit' },
+      {},
+      1,
+      1,
+      '1 HTTP worker: 1 core (CPU limit), 512 MB memory limit allows 3',
+    ],
     ['a small server, 2 cores and 1 GB', whole(2, 1024), {}, 2, 1, '2 HTTP workers: 2 cores, 1,024 MB memory allows 7'],
     [
       '16 cores and 1 GB: the memory chooses',
@@ -126,5 +134,39 @@ describe('the memory limit of the control group', () => {
   ])('%s', (_case, files, membership, bytes) => {
     const { root, procCgroup } = tree(files, membership);
     expect(cgroupMemoryLimit(procCgroup, root)).toBe(bytes);
+  });
+});
+
+describe('the CPU limit of the control group', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it.each<[string, Record<string, string>, string, number | undefined]>([
+    ['v2, one CPU', { 'box/cpu.max': '100000 100000\n' }, '0::/box\n', 1],
+    ['v2, one and a half: two cores', { 'cpu.max': '150000 100000\n' }, '0::/\n', 2],
+    ['v2, no limit', { 'cpu.max': 'max 100000\n' }, '0::/\n', undefined],
+    [
+      'v2, a scope inside a limited slice: the tightest holds',
+      { 'a.slice/cpu.max': '200000 100000\n', 'a.slice/b.scope/cpu.max': 'max 100000\n' },
+      '0::/a.slice/b.scope\n',
+      2,
+    ],
+    [
+      'v1, a container',
+      { 'cpu/docker/abc/cpu.cfs_quota_us': '100000\n', 'cpu/docker/abc/cpu.cfs_period_us': '100000\n' },
+      '3:cpu,cpuacct:/docker/abc\n',
+      1,
+    ],
+    ['v1, no quota', { 'cpu/cpu.cfs_quota_us': '-1\n', 'cpu/cpu.cfs_period_us': '100000\n' }, '3:cpu:/\n', undefined],
+    ['no cgroup files', {}, '0::/\n', undefined],
+  ])('%s', (_case, files, membership, cores) => {
+    const dir = tempDir();
+    dirs.push(dir);
+    for (const [file, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, 'cg', file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'cg', file), content);
+    }
+    fs.writeFileSync(path.join(dir, 'proc-cgroup'), membership);
+    expect(cgroupCpuLimit(path.join(dir, 'proc-cgroup'), path.join(dir, 'cg'))).toBe(cores);
   });
 });

@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import type { Config } from '../config.ts';
+import { checkedSettingsEnv, type Config } from '../config.ts';
 import { entryUrl } from '../entries.ts';
 import { metricsUrl, serveMetrics } from '../metrics/metrics_server.ts';
 import { workerRestarts, workersUp } from '../metrics/primary_metrics.ts';
@@ -18,6 +18,19 @@ import { RestartDelay } from './restart_delay.ts';
 // the 10 s a supervisor gives before SIGKILL.
 const STOP_GRACE_MS = 6000;
 
+/**
+ * A worker's young generation is capped at 2 MB a semi-space: V8 grows it to 16 MB during the
+ * start-up's allocations and never gives it back, some 12 MB a worker, idle. The memory bench
+ * loads the mix with and without the cap (docs/benchmarks/memory.md); 1 MB cost some 6 %.
+ */
+const SEMI_SPACE_FLAG = '--max-semi-space-size';
+
+/** The primary's own flags, and the cap unless the operator has given one. */
+function workerExecArgv(): string[] {
+  const own = process.execArgv;
+  return own.some((flag) => flag.startsWith(SEMI_SPACE_FLAG)) ? own : [...own, `${SEMI_SPACE_FLAG}=2`];
+}
+
 export async function superviseWorkers(config: Config): Promise<void> {
   const counts = new RateLimitCounts();
   const delay = new RestartDelay();
@@ -26,9 +39,10 @@ export async function superviseWorkers(config: Config): Promise<void> {
   let listened = false;
   let failed = false;
 
-  cluster.setupPrimary({ exec: fileURLToPath(entryUrl('worker')) });
+  cluster.setupPrimary({ exec: fileURLToPath(entryUrl('worker')), execArgv: workerExecArgv() });
+  const settings = checkedSettingsEnv(config);
   const start = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(settings);
     startedAt.set(worker, Date.now());
     counts.serve(worker);
     workersUp.inc();

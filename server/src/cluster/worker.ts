@@ -2,7 +2,7 @@
 // the workers share, and its orderly stop on a signal from the primary or a supervisor.
 import { openSecretBox } from '../admin/secrets/key_file.ts';
 import { buildApp } from '../app.ts';
-import { loadConfig } from '../config.ts';
+import { configFromPrimary } from '../config.ts';
 import { openDirectoryDb } from '../database/connection.ts';
 import { stopServing, trackConnections } from '../http/connection_drain.ts';
 import { measuredPort, watchRepository } from '../metrics/measured_port.ts';
@@ -15,8 +15,7 @@ export const DRAIN_MS = 4000;
 
 async function serve(): Promise<void> {
   startWorkerMetrics();
-  // The primary has checked the settings already.
-  const config = loadConfig();
+  const config = configFromPrimary();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   // The public reads may come from a replica; the console and every write use the primary.
   const repository = await openRepository(config.database, onPoolError, measuredPort, 'replica');

@@ -14,6 +14,8 @@ export const roomMb = (memoryMb: number): number => Math.max(64, Math.round(memo
 
 export interface Machine {
   cores: number;
+  /** Set when a control group's CPU quota allows fewer cores than the machine has. */
+  coresSource?: 'CPU limit';
   memoryMb: number;
   /** Where memoryMb came from, as the start-up line names it. */
   memorySource: 'memory limit' | 'memory';
@@ -45,7 +47,7 @@ export function planWorkers(machine: Machine, limits: PlanLimits = {}): WorkerPl
   const readers = limits.readers ?? Math.max(1, Math.min(Math.floor((machine.cores - 1) / workers), readersFit));
 
   const memory = `${machine.memoryMb.toLocaleString('en-US')} MB ${machine.memorySource}`;
-  const cores = `${machine.cores} ${machine.cores === 1 ? 'core' : 'cores'}`;
+  const cores = `${machine.cores} ${machine.cores === 1 ? 'core' : 'cores'}${machine.coresSource ? ` (${machine.coresSource})` : ''}`;
   const why =
     limits.workers !== undefined
       ? 'WEB_CONCURRENCY'

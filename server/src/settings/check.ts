@@ -1,13 +1,15 @@
 // Checks an environment against the settings' schema with env-schema, and words each refusal
 // the way a person fixing the setting needs it.
-import envSchema from 'env-schema';
+import { createRequire } from 'node:module';
+
+import type envSchemaType from 'env-schema';
 
 import { type CheckedEnv, ENV_SCHEMA, FORMATS, SETTINGS } from './schema.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 /** env-schema's own Ajv, which its options hand over. */
 type Ajv = Parameters<
-  Extract<NonNullable<envSchema.EnvSchemaOpt['ajv']>, { customOptions: unknown }>['customOptions']
+  Extract<NonNullable<envSchemaType.EnvSchemaOpt['ajv']>, { customOptions: unknown }>['customOptions']
 >[0];
 type KeywordDefinition = Parameters<Ajv['addKeyword']>[0];
 
@@ -35,7 +37,12 @@ function withOurKeywords(ajv: Ajv): Ajv {
   return ajv;
 }
 
+// Loaded where settings are checked (the primary, the commands), not in each HTTP worker, which
+// takes the primary's checked settings: env-schema brings an Ajv of its own, some 4 MB a process.
+let envSchema: typeof envSchemaType | undefined;
+
 function read(env: Env): CheckedEnv {
+  envSchema ??= createRequire(import.meta.url)('env-schema') as typeof envSchemaType;
   const data = Object.fromEntries(Object.entries(env).filter(([name]) => name in SETTINGS));
   return envSchema<CheckedEnv>({
     // A fresh copy: env-schema writes defaults and converted values into the object it checks.
