@@ -83,7 +83,7 @@ it('shows what the workers keep in /metrics, summed over them', async () => {
   const scrape = async () => (await fetch(metricsUrl)).text();
   expect(sample(await scrape(), 'korvelan_answer_cache_bytes')).toBe(0);
 
-  const pages = ['/api/cities.php', '/jsondata?op=get_posts&sub_op=post&page=0'];
+  const pages = ['/api/cities.php', '/jsondata?op=get_posts&sub_op=post&page=0', '/sitemap.xml'];
   // New connections each time, so both workers answer and keep the pages.
   for (let i = 0; i < 20; i++)
     expect((await fetch(service.url(pages[i % pages.length]!), { headers: { Connection: 'close' } })).status).toBe(200);
@@ -93,4 +93,8 @@ it('shows what the workers keep in /metrics, summed over them', async () => {
   // Each worker keeps each page once: two pages, on one or both workers.
   expect([2, 3, 4]).toContain(entries);
   expect(bytes).toBeGreaterThan(0);
+  // The other caches by name: the sitemap index on one or both workers, no page drawn without a web app.
+  expect([1, 2]).toContain(sample(metrics, 'korvelan_kept_entries{cache="sitemaps"}'));
+  expect(sample(metrics, 'korvelan_kept_bytes{cache="sitemaps"}')).toBeGreaterThan(0);
+  expect(sample(metrics, 'korvelan_kept_entries{cache="drawn_pages"}')).toBe(0);
 }, 60_000);

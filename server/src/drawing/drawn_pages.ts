@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
+import type { CacheSize } from '../repository/answer_cache.ts';
 import type { Drawing, DrawnAnswer, PageLocation } from './drawing_bundle.ts';
 import { assemblePage } from './page_assembly.ts';
 
@@ -48,7 +49,8 @@ export interface DrawnPagesOptions {
 /** Statuses the app draws a screen for: the answer, a refusal it explains, a record that isn't there. */
 const DRAWN_STATUSES: ReadonlySet<number> = new Set([200, 400, 404]);
 const MINUTE_MS = 60_000;
-const DEFAULT_BOUNDS = { maxEntries: 2000, maxBytes: 64 * 1024 * 1024 };
+// Per worker: every worker keeps its own, so the bound is what the plan of workers allows for.
+const DEFAULT_BOUNDS = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 class PastBudget extends Error {
   constructor() {
@@ -116,6 +118,10 @@ export class DrawnPages {
     }
     this.pages.set(key, page);
     this.bytes += page.body.length;
+  }
+
+  size(): CacheSize {
+    return { bytes: this.bytes, entries: this.pages.size };
   }
 
   private clear(version: unknown): void {

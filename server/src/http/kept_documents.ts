@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
+import type { CacheSize } from '../repository/answer_cache.ts';
 import { COMPRESSION_THRESHOLD } from './compression.ts';
 
 /** One form of a document, and its strong tag: the same tag always stands for these exact bytes. */
@@ -20,7 +21,8 @@ export interface KeptDocument extends Form {
 }
 
 /** Bytes kept at most; past them the oldest documents go first. */
-const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
+// Per worker, as every worker keeps its own.
+const DEFAULT_MAX_BYTES = 16 * 1024 * 1024;
 
 const formOf = (body: Buffer): Form => ({
   body,
@@ -66,6 +68,10 @@ export class KeptDocuments {
       void pending.finally(() => this.making.delete(making)).catch(() => undefined);
     }
     return pending;
+  }
+
+  size(): CacheSize {
+    return { bytes: this.bytes, entries: this.documents.size };
   }
 
   /** Read after `version` was taken, so never older than it; kept only while it is current. */

@@ -72,9 +72,35 @@ export function watchCache(size: () => CacheSize): void {
   });
 }
 
+/** The process's other caches by name, each reported at each scrape (the latest kept under a name). */
+const keptCaches = new Map<string, () => CacheSize>();
+
+export function reportCache(name: string, size: () => CacheSize): void {
+  keptCaches.set(name, size);
+}
+
+function watchKeptCaches(): void {
+  const gauge = (name: string, help: string, pick: (size: CacheSize) => number) =>
+    new Gauge({
+      name: `${PREFIX}${name}`,
+      help,
+      labelNames: ['cache'] as const,
+      collect() {
+        for (const [cache, size] of keptCaches) this.set({ cache }, pick(size()));
+      },
+    });
+  gauge('kept_bytes', 'Bytes kept in memory by a cache other than the answer cache, by cache', (size) => size.bytes);
+  gauge(
+    'kept_entries',
+    'Entries kept in memory by a cache other than the answer cache, by cache',
+    (size) => size.entries,
+  );
+}
+
 /** Starts the process's own figures (event-loop delay, memory) and answers the primary's scrapes. */
 export function startWorkerMetrics(): void {
   collectDefaultMetrics({ prefix: PREFIX, eventLoopMonitoringPrecision: 10 });
+  watchKeptCaches();
   // Constructing it in a worker is what makes the worker answer the primary's requests.
   new AggregatorRegistry();
   AggregatorRegistry.setRegistries([register]);

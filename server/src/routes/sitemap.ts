@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptsGzip } from '../http/compression.ts';
 import { isCurrentCopy, type KeptDocument, keptDocument, KeptDocuments } from '../http/kept_documents.ts';
+import { reportCache } from '../metrics/service_metrics.ts';
 import { type Section, SECTIONS, Sitemaps } from '../pages/sitemaps.ts';
 import type { Repository } from '../repository/types.ts';
 import { commonRefusals, notModified, refusal } from '../schemas/answers.ts';
@@ -21,6 +22,7 @@ const alsoAnswers = { ...notModified, ...commonRefusals };
 export function sitemapRoutes(app: FastifyInstance, repository: Repository, publicBaseUrl: string): void {
   const sitemaps = new Sitemaps(repository, publicBaseUrl);
   const kept = new KeptDocuments(() => repository.lastChange());
+  reportCache('sitemaps', () => kept.size());
   const robots = keptDocument(
     ['User-agent: *', 'Disallow: /admin', '', `Sitemap: ${publicBaseUrl}sitemap.xml`, ''].join('\n'),
   );

@@ -18,6 +18,7 @@ import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { INTERNAL_REQUEST_HEADERS } from '../http/internal_request.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
 import { allowPageInlines } from '../http/security_headers.ts';
+import { reportCache } from '../metrics/service_metrics.ts';
 import { canonicalPath } from '../pages/canonical.ts';
 import { articleJsonLd, type JsonLd, practiceJsonLd } from '../pages/json_ld.ts';
 import { withSearchHead } from '../pages/page_head.ts';
@@ -60,6 +61,7 @@ export function webAppRoutes(
     now,
     onFailure: (error) => app.log.warn({ err: error }, 'page left undrawn'),
   });
+  reportCache('drawn_pages', () => drawn.size());
 
   const plain: Screen = async () => ({ status: 200 });
   /** A record's screen: its preview, or a 404 when there is no such record. */
