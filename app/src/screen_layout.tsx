@@ -3,25 +3,15 @@
 // it are hidden anyway, and drawing them would cost more than the screen shown. They are drawn once
 // the app has taken the page over, still hidden, so Back finds them as before.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 
 import { addressOf } from './linking';
 import { ScreenAddressContext } from './navigation/screen_address';
-
-const noChanges = () => () => undefined;
-
-/** False while a drawn page is drawn or taken over, true once the app runs it (and on any page it drew itself). */
-function useRunning(): boolean {
-  return useSyncExternalStore(
-    noChanges,
-    () => true,
-    () => false,
-  );
-}
+import { useAppRunning } from './ui/app_running';
 
 /** A component of its own: a stack may call its layout as a plain function, where no hook may be. */
 function DrawnInFront({ inFront, children }: { inFront: boolean; children: ReactElement }) {
-  return useRunning() || inFront ? children : null;
+  return useAppRunning() || inFront ? children : null;
 }
 
 export function ScreenLayout({

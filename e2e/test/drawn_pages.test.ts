@@ -22,8 +22,8 @@ const listingPath = `/businesses/doctor?city=${damascus.id}`;
 /** The week as the practice's screen lists it, Monday first. */
 const WEEK = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'];
 
-/** The cards a list draws before it is scrolled. */
-const FIRST_CARDS = 5;
+/** The cards a list the app draws itself builds before it is scrolled; a drawn listing holds its whole first page. */
+const CARDS_BEFORE_SCROLL = 5;
 
 async function withoutScripts<T>(browser: Browser, path: string, read: (page: Page) => Promise<T>) {
   const context = await browser.newContext({ ...phoneDevice, javaScriptEnabled: false, serviceWorkers: 'block' });
@@ -48,10 +48,10 @@ describe('with scripts off', () => {
     });
   });
 
-  it('a listing shows its first cards', async () => {
+  it('a listing shows its whole first page of cards', async () => {
     await withoutScripts(suite.stack.browser, listingPath, async (page) => {
-      const first = pageOf(doctorsOfDamascus, 0).slice(0, FIRST_CARDS).map(cardName);
-      expect(first.length).toBeGreaterThan(1);
+      const first = pageOf(doctorsOfDamascus, 0).map(cardName);
+      expect(first.length).toBeGreaterThan(CARDS_BEFORE_SCROLL);
       await expect(cardLabels(page)).resolves.toEqual(first);
     });
   });

@@ -71,8 +71,8 @@ function rootOf(html: string): string {
   return html.slice(start, html.indexOf('<script', start));
 }
 
-/** The cards a list draws before it is scrolled, with or without scripts. */
-const FIRST_CARDS = 5;
+/** The cards a list the app draws itself builds before it is scrolled; a drawn page holds its whole first page. */
+const CARDS_BEFORE_SCROLL = 5;
 
 const titlesOf = (answer: string) => (JSON.parse(answer) as { title: string }[]).map((row) => row.title);
 
@@ -130,9 +130,9 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     const answer = await built.app.inject(request);
     expect(page.statusCode).toBe(200);
     const titles = titlesOf(answer.body);
-    expect(titles.length).toBeGreaterThan(FIRST_CARDS);
+    expect(titles.length).toBeGreaterThan(CARDS_BEFORE_SCROLL);
     const root = rootOf(page.body);
-    for (const title of titles.slice(0, FIRST_CARDS)) expect(root).toContain(asHtml(title));
+    for (const title of titles) expect(root).toContain(asHtml(title));
     expect(answersIn(page.body)[request]?.body).toEqual(JSON.parse(answer.body));
   });
 

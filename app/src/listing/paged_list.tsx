@@ -1,7 +1,7 @@
 // The list both listing screens show: cards built as they scroll into view, a footer that spins
 // while more may come and shows the brand caption once the search has no further page, and
 // pull-to-refresh for recovering from a failed load (failures stay silent).
-import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,11 +14,15 @@ import {
 } from 'react-native';
 
 import { brandCaption } from '../service/config';
+import { useAppRunning } from '../ui/app_running';
 import { AppText } from '../ui/app_text';
 import { texts } from '../ui/texts';
 import { colors, space, textStyles } from '../ui/theme';
 import { arriveAtEnd } from './paging';
 import type { PagedListState } from './use_paged_search';
+
+/** The cards a list builds before it is scrolled, when the app draws it. */
+const CARDS_BEFORE_SCROLL = 5;
 
 interface Props<T extends { readonly id: bigint }> {
   readonly list: PagedListState<T>;
@@ -36,7 +40,6 @@ interface Props<T extends { readonly id: bigint }> {
 export function PagedList<T extends { readonly id: bigint }>({ list, renderCard, cardExtent, emptyNotice }: Props<T>) {
   const { records, endReached, refresh, hasMore, refreshing, refused } = list;
   const view = useRef<FlatList<T>>(null);
-
   // One request per arrival at the end (see arriveAtEnd).
   const visitedEnd = useRef<number | undefined>(undefined);
 
@@ -46,6 +49,13 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
   // layout of the freshly drawn cards before their first frame.
   const listKey = records[0] === undefined ? '' : keyOf(records[0], 0);
   const firstShown = useRef({ record: records[0], listKey });
+  // A page drawn with its data shows its whole first page, so a search engine or a reader without
+  // scripts sees every card of it, and the app takes over as many cards as were drawn. A list the
+  // app draws itself, a later search's among them, builds the cards in view first.
+  const running = useAppRunning();
+  const [drawnList] = useState(() => (running ? undefined : { listKey, cards: records.length }));
+  const firstCards =
+    drawnList?.listKey === listKey ? Math.max(drawnList.cards, CARDS_BEFORE_SCROLL) : CARDS_BEFORE_SCROLL;
   const offset = useRef(0);
   // Before the browser lays out the new cards, so no scroll event sees the old position on them.
   useLayoutEffect(() => {
@@ -124,7 +134,7 @@ export function PagedList<T extends { readonly id: bigint }>({ list, renderCard,
       ListFooterComponent={footer}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={5}
+      initialNumToRender={firstCards}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews={Platform.OS !== 'web'}

@@ -81,13 +81,16 @@ export async function openPhone(browser: Browser, baseUrl: string, webAppDir: st
       await page.goto(new URL(path, baseUrl).href);
       // A drawn page shows its content before the app runs; a tap before the take-over is lost.
       // React takes a drawn page over in slices, marking each element it has taken.
+      // No named function inside: the predicate runs in the page as written, where a bench run
+      // through tsx would have it call a naming helper the page doesn't have.
       await page.waitForFunction(() => {
         const root = document.getElementById('root');
-        const owned = (element: Element) => Object.keys(element).some((key) => key.startsWith('__react'));
         return (
           root !== null &&
           Object.keys(root).some((key) => key.startsWith('__reactContainer')) &&
-          [...root.querySelectorAll('*')].every(owned)
+          [...root.querySelectorAll('*')].every((element) =>
+            Object.keys(element).some((key) => key.startsWith('__react')),
+          )
         );
       });
     },
