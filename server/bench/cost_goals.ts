@@ -4,6 +4,7 @@
 // time, and the slow kinds under 64 connections against a filter page. With a baseline commit its
 // build is measured first on a copy of the same files, so both columns come from one run.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { BenchReport, Check } from '@korvelan/bench-report';
@@ -157,6 +158,12 @@ function reportCost(report: BenchReport, all: readonly Figures[]): void {
   report.note(
     'Builds take turns on the same copies of the same directories, on the same cores: compare the columns with each other and with the limit measured beside each, not with other files.',
   );
+  const usable = os.availableParallelism();
+  const cores = os.cpus().length;
+  if (usable < cores)
+    report.note(
+      `The run was held to ${usable} of the machine's ${cores} cores (taskset); other jobs shared the rest of the machine meanwhile.`,
+    );
 
   report.section(
     `One HTTP process against one plain process, ${whole(COST_SIZE)} practices, ${ONE_PROCESS_CONNECTIONS} connections`,

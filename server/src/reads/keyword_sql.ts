@@ -2,7 +2,7 @@
 // narrows the rows (see EngineSql.textSource): candidates with what ranking reads and what a
 // listing shows, so a page needs no second read; how many practices hold each word; the words a
 // typo may stand for.
-import { type CompiledQuery, sql, type SqlBool } from 'kysely';
+import { CompiledQuery, sql, type SqlBool } from 'kysely';
 
 import type { BusinessQuery } from '../directory/queries.ts';
 import type { BusinessKind } from '../directory/records.ts';
@@ -45,22 +45,43 @@ export function candidatesSql(
   const all = doctorsOf
     ? sql`(SELECT * FROM (${hits(0, within)}) g UNION ALL SELECT * FROM (${hits(1, { ...within, specialties: doctorsOf })}) d)`
     : sql`(${hits(0, within)})`;
-  return e.db
-    .with('hits', () => sql<{ id: string; part: number }>`${all}`)
-    .selectFrom('hits')
-    .innerJoin('businesses as b', 'b.id', 'hits.id')
-    .innerJoin('cities as c', 'c.id', 'b.city_id')
-    .leftJoin('specialties as s', 's.id', 'b.specialty_id')
-    .select((eb) => [
-      ...listingColumns(eb),
-      eb.ref('s.title').as('specialty'),
-      eb.ref('b.search_text').as('search_text'),
-      eb.ref('hits.part').as('part'),
-      ...(withListVersion ? [specialtiesVersion.as('list_version')] : []),
-    ])
-    .orderBy('hits.part')
-    .orderBy('b.id')
-    .compile();
+  const { sql: text, parameters } = all.compile(e.db);
+  const [before, after] = listedAround(e, withListVersion);
+  return CompiledQuery.raw(before + text + after, [...parameters]);
+}
+
+// The listing read around the matches is the same text for every keyword: compiled once per
+// engine and kind of row, with the matches' statement written into it. It binds nothing, so the
+// matches' parameters are the whole statement's, numbered as they stand.
+const MATCHES = '/* matches */';
+const listedAroundKept = new WeakMap<EngineSql, Map<boolean, readonly [string, string]>>();
+
+function listedAround(e: EngineSql, withListVersion: boolean): readonly [string, string] {
+  let kept = listedAroundKept.get(e);
+  if (!kept) listedAroundKept.set(e, (kept = new Map()));
+  let around = kept.get(withListVersion);
+  if (!around) {
+    const compiled = e.db
+      .with('hits', () => sql<{ id: string; part: number }>`${sql.raw(MATCHES)}`)
+      .selectFrom('hits')
+      .innerJoin('businesses as b', 'b.id', 'hits.id')
+      .innerJoin('cities as c', 'c.id', 'b.city_id')
+      .leftJoin('specialties as s', 's.id', 'b.specialty_id')
+      .select((eb) => [
+        ...listingColumns(eb),
+        eb.ref('s.title').as('specialty'),
+        eb.ref('b.search_text').as('search_text'),
+        eb.ref('hits.part').as('part'),
+        ...(withListVersion ? [specialtiesVersion.as('list_version')] : []),
+      ])
+      .orderBy('hits.part')
+      .orderBy('b.id')
+      .compile();
+    const [before, after] = compiled.sql.split(MATCHES);
+    if (after === undefined || compiled.parameters.length > 0) throw new Error('the listing read must bind nothing');
+    kept.set(withListVersion, (around = [before!, after]));
+  }
+  return around;
 }
 
 /**

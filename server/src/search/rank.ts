@@ -1,8 +1,8 @@
 // Orders candidates: more of the words matched first, then doctors of a specialty the keyword
 // names, then practices in a city it names, then by how well each word matched (which field, and how sure), then by how well the
 // words naming the kind did (طبيب), then by id. The order is total, so pages never overlap.
-import { normalise } from '../text/normalise.ts';
 import { type QueryTerm, WEIGHT } from './expand.ts';
+import { spacedFieldText } from './field_texts.ts';
 import { patternTest, wordTest } from './pattern.ts';
 import { ARTICLES, PARTICLES, SUFFIXES } from './stem.ts';
 
@@ -103,14 +103,12 @@ export function rankCandidates(
   }));
   const preferred = options.preferredSpecialties ?? new Set<string>();
   const direction = options.newestFirst ? -1 : 1;
-  // City and specialty names repeat from one candidate to the next.
-  const names = new Map<string, string>();
-  // Spaced at both ends, as a field is inside the stored text, so a whole-word pattern (" علي ")
-  // finds a name that ends the title.
-  const normalised = (text: string) => names.get(text) ?? names.set(text, ` ${normalise(text)} `).get(text)!;
   return candidates
     .map((candidate): Scored => {
-      const fields = FIELD_WEIGHTS.map(([name, weight]) => ({ text: normalised(candidate[name] ?? ''), weight }));
+      const fields = FIELD_WEIGHTS.map(([name, weight]) => ({
+        text: spacedFieldText(candidate[name] ?? ''),
+        weight,
+      }));
       fields.push({ text: candidate.search_text, weight: ANYWHERE_WEIGHT });
       const specialty = fields[1]!.text;
       let matched = 0;

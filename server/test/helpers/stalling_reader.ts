@@ -12,11 +12,11 @@ const STALL_WORD = 'stall';
 const { file } = workerData as { file: string };
 const reader = SqliteConnection.openReader(file);
 serveReads({
-  all: (statement) => {
+  table: (statement) => {
     const stalls = statement.parameters.some((value) => typeof value === 'string' && value.includes(STALL_WORD));
     // Busy, not asleep: only terminating the thread ends it.
     while (stalls) Math.random();
-    return reader.all(statement);
+    return reader.table(statement);
   },
   reset: () => reader.reset(),
 });

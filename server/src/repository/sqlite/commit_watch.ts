@@ -17,7 +17,8 @@ export interface CommitWatch {
 export function watchCommits(databaseFile: string, readVersion: () => unknown): CommitWatch {
   let fd: number | undefined;
   try {
-    fd = fs.openSync(`${databaseFile}-shm`, 'r');
+    // SQLite keeps the -shm file beside the file a symbolic link names, not beside the link.
+    fd = fs.openSync(`${fs.realpathSync(databaseFile)}-shm`, 'r');
   } catch {
     // Not in WAL mode, or no such file yet: every call reads the version.
   }

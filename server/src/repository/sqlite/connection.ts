@@ -9,7 +9,7 @@ import { openSqliteFile, openSqliteReader } from '../../database/sqlite_file.ts'
 import type { ReadPort, Statement } from '../../reads/port.ts';
 import { DatabaseUnavailableError } from '../types.ts';
 import { type CommitWatch, watchCommits } from './commit_watch.ts';
-import { StatementCache } from './statement_cache.ts';
+import { type RowTable, StatementCache } from './statement_cache.ts';
 
 class Handle {
   readonly dataVersion: () => unknown;
@@ -61,7 +61,24 @@ export class SqliteConnection implements ReadPort {
   }
 
   all<R>({ sql, parameters }: Pick<Statement, 'sql' | 'parameters'>): R[] {
-    return this.use((h) => h.statements.get(sql).all(...parameters) as R[]);
+    return this.use(
+      (h) =>
+        h.statements
+          .get(sql)
+          .raw(false)
+          .all(...parameters) as R[],
+    );
+  }
+
+  /** The rows as arrays under their column names: cheaper to read, and to copy to another thread. */
+  table({ sql, parameters }: Pick<Statement, 'sql' | 'parameters'>): RowTable {
+    return this.use((h) => {
+      const statement = h.statements.get(sql);
+      return {
+        columns: h.statements.columnsOf(statement),
+        values: statement.raw(true).all(...parameters) as unknown[][],
+      };
+    });
   }
 
   ping(): void {

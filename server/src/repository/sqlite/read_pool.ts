@@ -13,6 +13,7 @@ import type { ReadPort, Statement } from '../../reads/port.ts';
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
 import { DatabaseUnavailableError, type PoolUsage } from '../types.ts';
 import { type ReadCall, type ReadReply, READY, type ResetCall } from './read_protocol.ts';
+import { rowsOf } from './statement_cache.ts';
 
 export interface ReadPoolOptions {
   /** Reader threads. */
@@ -214,7 +215,7 @@ export class ReadPool implements ReadPort {
   private settle(pending: Pending, outcome: ReadReply | Error): void {
     clearTimeout(pending.timer);
     if (outcome instanceof Error) return pending.reject(outcome);
-    if (outcome.ok) return pending.resolve(outcome.rows);
+    if (outcome.ok) return pending.resolve(rowsOf(outcome.rows));
     const cause = new Error(outcome.message);
     pending.reject(outcome.unavailable ? new DatabaseUnavailableError({ cause }) : cause);
   }

@@ -5,10 +5,26 @@ import type Database from 'better-sqlite3';
 
 type Prepared = Database.Statement<unknown[], unknown>;
 
+/** Rows as arrays of values, in the order of their columns' names. */
+export interface RowTable {
+  columns: readonly string[];
+  values: unknown[][];
+}
+
+/** The rows of a table as objects keyed by column name, as the driver itself would give them. */
+export function rowsOf({ columns, values }: RowTable): Record<string, unknown>[] {
+  return values.map((value) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = value[i];
+    return row;
+  });
+}
+
 export const KEPT_STATEMENTS = 500;
 
 export class StatementCache {
   private readonly kept = new Map<string, Prepared>();
+  private readonly names = new WeakMap<Prepared, readonly string[]>();
 
   constructor(
     private readonly db: Database.Database,
@@ -23,6 +39,13 @@ export class StatementCache {
     this.kept.set(sql, statement);
     if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
     return statement;
+  }
+
+  /** The statement's column names, read once. */
+  columnsOf(statement: Prepared): readonly string[] {
+    let names = this.names.get(statement);
+    if (!names) this.names.set(statement, (names = statement.columns().map((column) => column.name)));
+    return names;
   }
 
   get size(): number {
