@@ -81,12 +81,20 @@ function portOf(pool: pg.Pool): ReadPort {
   };
 }
 
-/** Lost connections and a server that refuses work are "unavailable"; real SQL errors stay errors. */
-function classify(error: unknown): unknown {
+// serialization_failure and deadlock_detected: a hot standby cancels a read that conflicts with the
+// primary's changes it replays, and asking again a moment later succeeds.
+const TRY_AGAIN_CODES = new Set(['40001', '40P01']);
+
+/**
+ * Lost connections, a server that refuses work and a read cancelled by replay are "unavailable";
+ * real SQL errors stay errors.
+ */
+export function classify(error: unknown): unknown {
   if (error instanceof pg.DatabaseError) {
     // query_canceled: statement_timeout ended it.
     if (error.code === '57014') return new QueryTimeoutError({ cause: error });
-    return /^(08|53|57)/.test(error.code ?? '') ? new DatabaseUnavailableError({ cause: error }) : error;
+    const transient = /^(08|53|57)/.test(error.code ?? '') || TRY_AGAIN_CODES.has(error.code ?? '');
+    return transient ? new DatabaseUnavailableError({ cause: error }) : error;
   }
   return isConnectionFailure(error) ? new DatabaseUnavailableError({ cause: error }) : error;
 }
