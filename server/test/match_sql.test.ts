@@ -2,7 +2,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
-import { decidingPieces, termCondition } from '../src/reads/text_conditions.ts';
+import { termCondition } from '../src/reads/text_conditions.ts';
+import { decidingPieces } from '../src/search/narrowing.ts';
 import { POSTGRES_SQL } from '../src/repository/postgres/engine_sql.ts';
 import { expandWords } from '../src/search/expand.ts';
 import { patternTest } from '../src/search/pattern.ts';

@@ -38,6 +38,15 @@ export function candidatesSql(
     ? sql`(${heldCount(within.rankedBy, SEARCH_TEXT)}) DESC, ${source.id}`
     : source.id;
   const hits = (part: number, narrowed: Within) => {
+    const { alone } = source;
+    // A deep page of a common word skips its matches in the index alone, reading no row for them.
+    if (alone && !within.rankedBy?.length && onlyKindAndIds(query, narrowed)) {
+      const excluding = narrowed.excluding?.length
+        ? [sql<SqlBool>`NOT (${e.isOneOf(alone.id, narrowed.excluding, 'id')})`]
+        : [];
+      return sql`SELECT ${alone.id} AS id, ${sql.lit(part)} AS part FROM ${alone.from}
+        WHERE ${allOf([...alone.where, ...excluding])} ORDER BY ${alone.id} LIMIT ${limit} OFFSET ${offset}`;
+    }
     const where = [...source.where, ...practiceConditions(e, query, narrowed), matchCondition(terms, SEARCH_TEXT)];
     return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
       ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
@@ -48,6 +57,17 @@ export function candidatesSql(
   const { sql: text, parameters } = all.compile(e.db);
   const [before, after] = listedAround(e, withListVersion);
   return CompiledQuery.raw(before + text + after, [...parameters]);
+}
+
+/** Whether the query and the narrowing ask nothing of a practice but its kind and its id. */
+function onlyKindAndIds(query: BusinessQuery, within: Within): boolean {
+  return (
+    query.city === undefined &&
+    query.specialty === undefined &&
+    query.hoursIn === undefined &&
+    query.onDutyAt === undefined &&
+    !within.specialties?.length
+  );
 }
 
 // The listing read around the matches is the same text for every keyword: compiled once per
