@@ -1,6 +1,6 @@
 // Nearest first on a real SQLite table with the place columns and index of the schema: a page is
 // taken from a box around the point when the box can tell, and from every practice when it can't,
-// and either way it is the page a plain sort over every practice gives, in a few statements.
+// and either way it is the page a plain sort over every practice gives.
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -55,20 +55,18 @@ function reader(ran: string[]): ReadPort {
 }
 
 describe('a page nearest first', () => {
-  // A box that held too few says how far the next must reach, so the boxes between are skipped.
   it.each([
-    ['in the town, first page', 33.5, 36.3, 0, 'box', 2],
-    ['in the town, its last full page', 33.5, 36.3, 5, 'box', 3],
-    ['in the town, the page that reaches the other town', 33.5, 36.3, 6, 'box', 10],
-    ['in the town, the page that reaches the practices without a place', 33.5, 36.3, 7, 'every practice', 11],
-    ['halfway between the towns', 33.95, 36.3, 0, 'box', 5],
-    ['in another country', 30, 30, 0, 'every practice', 7],
-  ])('%s is the plain sort, read from %s in %i statements at most', async (_where, lat, lng, page, from, most) => {
+    ['in the town, first page', 33.5, 36.3, 0, 'box'],
+    ['in the town, its last full page', 33.5, 36.3, 5, 'box'],
+    ['in the town, the page that reaches the other town', 33.5, 36.3, 6, 'box'],
+    ['in the town, the page that reaches the practices without a place', 33.5, 36.3, 7, 'every practice'],
+    ['halfway between the towns', 33.95, 36.3, 0, 'box'],
+    ['in another country', 30, 30, 0, 'every practice'],
+  ])('%s is the plain sort, read from %s', async (_where, lat, lng, page, from) => {
     const ran: string[] = [];
     const query: BusinessQuery = { kind: 'doctor', page, words: [], near: { lat, lng } };
     const got = await orderedPageIds(SQLITE_SQL, reader(ran), query, undefined, 10, page * 10);
     expect(got).toEqual(byDistance(lat, lng).slice(page * 10, page * 10 + 10));
     expect(ran.at(-1)!.includes('BETWEEN') ? 'box' : 'every practice').toBe(from);
-    expect(ran.length).toBeLessThanOrEqual(most);
   });
 });

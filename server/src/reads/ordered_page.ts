@@ -16,28 +16,9 @@ import { matchCondition } from './text_conditions.ts';
 // Half-widths of the boxes tried around a point, in degrees of latitude, before every practice
 // is ordered: from about 110 m up by half again each time, then 4, 18, 70 and 280 km. A box's
 // statement reads each practice inside it, and a city's centre holds thousands within a
-// kilometre, so the first box is small; the next is the one the first says will hold the page
-// (a keyword few practices hold needs a far larger one), not merely the next size up.
+// kilometre, so the boxes start small and grow slowly there: the one that holds the page is never
+// much larger than it has to be.
 const BOX_RADII = [0.001, 0.0015, 0.0025, 0.004, 0.006, 0.01, 0.016, 0.025, 0.04, 0.16, 0.64, 2.56];
-// Practices are not spread evenly: a box guessed from the density of a smaller one reaches a little
-// farther, so one guess seldom falls short.
-const DENSITY_MARGIN = 1.25;
-
-/**
- * The next box to try after one that held `found` of the `needed` practices, the farthest of them
- * `farthest` (squared) away. When it held them all, a box reaching the farthest holds the page for
- * sure; when it held fewer, the box their density says holds enough, with a margin. Past the last
- * box, every practice is ordered.
- */
-function nextBox(tried: number, farthest: number | undefined, found: number, needed: number): number {
-  const radius = BOX_RADII[tried]!;
-  const wanted =
-    found === needed && farthest !== undefined
-      ? Math.sqrt(farthest)
-      : radius * Math.sqrt(needed / Math.max(found, 1)) * DENSITY_MARGIN;
-  const next = BOX_RADII.findIndex((r) => r >= wanted);
-  return next === -1 ? BOX_RADII.length : Math.max(next, tried + 1);
-}
 
 /** The squared distance in degrees of latitude; NULL for a practice without a place. */
 function distanceSquared(point: GeoPoint): RawBuilder<number> {
@@ -69,8 +50,7 @@ export async function orderedPageIds(
   const where = [...practiceConditions(e, query), ...(terms ? [matchCondition(terms, sql.ref('b.search_text'))] : [])];
   const { near } = query;
   if (near) {
-    for (let tried = 0; tried < BOX_RADII.length; ) {
-      const radius = BOX_RADII[tried]!;
+    for (const radius of BOX_RADII) {
       const rows = await port.run<{ id: string; d: number }>(
         statementOf(
           'listBusinesses',
@@ -81,7 +61,6 @@ export async function orderedPageIds(
       const last = rows.at(-1);
       if (rows.length === offset + limit && last !== undefined && Number(last.d) <= radius * radius)
         return rows.slice(offset).map((row) => row.id);
-      tried = nextBox(tried, last === undefined ? undefined : Number(last.d), rows.length, offset + limit);
     }
   }
   const order = near ? sql`(b.lat = ''), ${distanceSquared(near)}, b.id` : sql`b.id`;
