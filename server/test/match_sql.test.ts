@@ -2,9 +2,10 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 
-import { decidingPieces, termCondition } from '../src/reads/text_conditions.ts';
+import { termCondition } from '../src/reads/text_conditions.ts';
 import { POSTGRES_SQL } from '../src/repository/postgres/engine_sql.ts';
 import { expandWords } from '../src/search/expand.ts';
+import { decidingPieces } from '../src/search/narrowing.ts';
 import { patternTest } from '../src/search/pattern.ts';
 
 const TEXTS = ['الدكتور أحمد الخطيب طب الأطفال', 'خطيب المسجد', 'مختبر التحاليل', 'عيادة القلب', 'قلبي', ''];

@@ -15,6 +15,11 @@ export interface TextSource {
   where: RawBuilder<SqlBool>[];
   /** The row's id as this source orders it fastest. */
   id: RawBuilder<unknown>;
+  /**
+   * The index by itself, where it decides the match exactly and holds only the kind's rows: the
+   * matches' ids as `id`, found without reading a row of the table.
+   */
+  alone?: { from: RawBuilder<unknown>; where: RawBuilder<SqlBool>[]; id: RawBuilder<unknown> };
 }
 
 export interface EngineSql {

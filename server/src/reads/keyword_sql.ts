@@ -2,7 +2,7 @@
 // narrows the rows (see EngineSql.textSource): candidates with what ranking reads and what a
 // listing shows, so a page needs no second read; how many practices hold each word; the words a
 // typo may stand for.
-import { CompiledQuery, sql, type SqlBool } from 'kysely';
+import { CompiledQuery, type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import type { BusinessQuery } from '../directory/queries.ts';
 import type { BusinessKind } from '../directory/records.ts';
@@ -38,6 +38,13 @@ export function candidatesSql(
     ? sql`(${heldCount(within.rankedBy, SEARCH_TEXT)}) DESC, ${source.id}`
     : source.id;
   const hits = (part: number, narrowed: Within) => {
+    const { alone } = source;
+    // A deep page of a common word skips its matches in the index alone, reading no row for them.
+    if (alone && !within.rankedBy?.length && onlyKindAndIds(query, narrowed)) {
+      const excluding = narrowed.excluding?.length ? [notAmong(e, alone.id, narrowed.excluding)] : [];
+      return sql`SELECT ${alone.id} AS id, ${sql.lit(part)} AS part FROM ${alone.from}
+        WHERE ${allOf([...alone.where, ...excluding])} ORDER BY ${alone.id} LIMIT ${limit} OFFSET ${offset}`;
+    }
     const where = [...source.where, ...practiceConditions(e, query, narrowed), matchCondition(terms, SEARCH_TEXT)];
     return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
       ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
@@ -48,6 +55,26 @@ export function candidatesSql(
   const { sql: text, parameters } = all.compile(e.db);
   const [before, after] = listedAround(e, withListVersion);
   return CompiledQuery.raw(before + text + after, [...parameters]);
+}
+
+/**
+ * The id is none of these. The ids left out are the first ranked ones, and an id past the last of
+ * them needs no look-up in the list: a deep page skips most of its matches with one comparison each.
+ */
+function notAmong(e: EngineSql, id: RawBuilder<unknown>, ids: readonly string[]): RawBuilder<SqlBool> {
+  const last = ids.reduce((a, b) => (BigInt(b) > BigInt(a) ? b : a));
+  return sql<SqlBool>`(${id} > ${e.id(last)} OR NOT (${e.isOneOf(id, ids, 'id')}))`;
+}
+
+/** Whether the query and the narrowing ask nothing of a practice but its kind and its id. */
+function onlyKindAndIds(query: BusinessQuery, within: Within): boolean {
+  return (
+    query.city === undefined &&
+    query.specialty === undefined &&
+    query.hoursIn === undefined &&
+    query.onDutyAt === undefined &&
+    !within.specialties?.length
+  );
 }
 
 // The listing read around the matches is the same text for every keyword: compiled once per

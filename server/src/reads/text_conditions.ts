@@ -3,6 +3,7 @@
 import { type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import { type QueryTerm, requiredMatches, requiredTerms } from '../search/expand.ts';
+import { decidingPieces } from '../search/narrowing.ts';
 import { likePattern } from '../search/pattern.ts';
 
 /** A column of stored search text, as `b.search_text`. */
@@ -28,16 +29,4 @@ export function heldCount(terms: readonly QueryTerm[], column: TextColumn): RawB
 export function termCondition(term: QueryTerm, column: TextColumn): RawBuilder<SqlBool> {
   const likes = decidingPieces(term).map((piece) => sql`${column} LIKE ${likePattern(piece)} ESCAPE '\\'`);
   return sql<SqlBool>`(${sql.join(likes, sql` OR `)})`;
-}
-
-/**
- * The alternatives' pieces that decide a match: a text holding a piece holds every piece inside
- * it too, so الخطيب adds nothing beside خطيب. Each LIKE reads the whole text of every row it
- * is asked of, and a walk over many rows asks it of each.
- */
-export function decidingPieces(term: QueryTerm): string[] {
-  const pieces = term.alternatives.map((a) => a.pattern);
-  return pieces.filter(
-    (piece, i) => !pieces.some((other, j) => j !== i && piece.includes(other) && (other !== piece || j < i)),
-  );
 }

@@ -7,6 +7,11 @@ export interface Narrowing {
   groups: QueryTerm[][];
   /** Every word is required, so the match condition itself is the one group's. */
   everyWord: boolean;
+  /**
+   * Every word is required and indexed: the rows the index keeps are the matches themselves, so
+   * an index of substrings decides the match without reading the text.
+   */
+  exact: boolean;
 }
 
 /**
@@ -19,7 +24,8 @@ export function narrowing(all: readonly QueryTerm[]): Narrowing | undefined {
   const required = requiredMatches(terms);
   const least = required - (terms.length - indexed.length);
   if (indexed.length === 0 || least < 1) return undefined;
-  return { groups: groupsOf(indexed, least), everyWord: required === terms.length };
+  const everyWord = required === terms.length;
+  return { groups: groupsOf(indexed, least), everyWord, exact: everyWord && indexed.length === terms.length };
 }
 
 function groupsOf<T>(items: readonly T[], size: number): T[][] {
@@ -32,6 +38,18 @@ function groupsOf<T>(items: readonly T[], size: number): T[][] {
 /** An FTS5 query for the rows a narrowing keeps (phrases of a trigram index are substrings). */
 export function ftsQuery(narrowed: Narrowing): string {
   const phrase = (piece: string) => `"${piece.replaceAll('"', '""')}"`;
-  const term = (t: QueryTerm) => `(${t.alternatives.map((a) => phrase(a.pattern)).join(' OR ')})`;
+  const term = (t: QueryTerm) => `(${decidingPieces(t).map(phrase).join(' OR ')})`;
   return narrowed.groups.map((group) => `(${group.map(term).join(' AND ')})`).join(' OR ');
+}
+
+/**
+ * The alternatives' pieces that decide a match: a text holding a piece holds every piece inside
+ * it too, so الخطيب adds nothing beside خطيب. Each LIKE reads the whole text of every row it
+ * is asked of, and each phrase of an index query merges one more list of rows.
+ */
+export function decidingPieces(term: QueryTerm): string[] {
+  const pieces = term.alternatives.map((a) => a.pattern);
+  return pieces.filter(
+    (piece, i) => !pieces.some((other, j) => j !== i && piece.includes(other) && (other !== piece || j < i)),
+  );
 }

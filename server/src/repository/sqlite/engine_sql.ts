@@ -1,6 +1,6 @@
 // SQLite's part of the reads' SQL: ids bound as integers, lists as one JSON parameter, and the
 // full-text index of each kind (trigrams, so its phrases are substrings) to narrow a keyword.
-import { sql, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import { sql, type SqlBool, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 
 import { BUSINESS_KINDS, type BusinessKind } from '../../directory/records.ts';
 import { compileOnly } from '../../reads/compile_only.ts';
@@ -17,10 +17,14 @@ function textSource(kind: BusinessKind | 'posts', narrowed: Narrowing | undefine
   const table = kind === 'posts' ? sql.table('posts') : sql.table('businesses');
   if (!narrowed) return { from: sql`${table} b`, where: [], id: sql.ref('b.id') };
   const index = sql.table(kind === 'posts' ? 'posts_fts' : TEXT_INDEX[kind]);
+  const where = [sql<SqlBool>`${index} MATCH ${ftsQuery(narrowed)}`];
+  const id = sql`${index}.rowid`;
   return {
     from: sql`${index} JOIN ${table} b ON b.id = ${index}.rowid`,
-    where: [sql`${index} MATCH ${ftsQuery(narrowed)}`],
-    id: sql`${index}.rowid`,
+    where,
+    id,
+    // A phrase of the trigram index is a substring, case and all, as the stored text is folded.
+    ...(narrowed.exact && kind !== 'posts' ? { alone: { from: sql`${index}`, where, id } } : {}),
   };
 }
 
