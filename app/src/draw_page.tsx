@@ -16,7 +16,7 @@ import App from './main.web';
 import type { RootStackParamList } from './navigation/routes';
 import { loadScreenCode } from './screen_loading';
 import { screens } from './screens';
-import { businessByIdUrl, postByIdUrl } from './service/addresses';
+import { businessByIdUrl, cityListUrl, postByIdUrl, specialtyListUrl } from './service/addresses';
 import type { Answer } from './service/client';
 
 /** An answer of the service as the app reads it: status, parsed body, the headers it reads. */
@@ -82,7 +82,10 @@ export function firstReads({ pathname, search }: PageLocation): string[] {
     return id === undefined ? [] : [recordUrls[name](id)];
   }
   const url = firstRequestUrl(name, route.params);
-  return name === '/businesses' || name === '/posts' ? (url === undefined ? [] : [url]) : [];
+  if (url === undefined) return [];
+  // A business listing asks for its drop-downs' lists with its first page, and draws them too.
+  if (name === '/businesses') return [url, cityListUrl(), specialtyListUrl()];
+  return name === '/posts' ? [url] : [];
 }
 
 /** The screen at `location`, drawn from `answers` (keyed by their request as firstReads names it). */

@@ -64,24 +64,21 @@ describe('with scripts on, the app takes the drawn page over', () => {
       path: `/business/${smile.id}`,
       name: smile.title,
       role: 'heading' as const,
-      asks: [] as string[],
     },
     {
       screen: 'a listing',
       path: listingPath,
       name: cardName(doctorsOfDamascus[0]!),
       role: 'button' as const,
-      // The drop-downs' lists are not drawn: they come as they always have.
-      asks: ['api/cities.php', 'api/specialties.php'],
     },
-  ])('$screen, asking nothing it was drawn from', async ({ path, name, role, asks }) => {
+  ])('$screen, asking nothing it was drawn from', async ({ path, name, role }) => {
     const phone = await suite.stack.phone();
     try {
       await phone.page.bringToFront();
       phone.requests.clear();
       await phone.open(path.slice(1));
       await takenOver(phone.page, phone.page.getByRole(role, { name, exact: true }));
-      expect(phone.requests.dataUrls()).toEqual(asks.map((at) => `${suite.baseUrl}${at}`));
+      expect(phone.requests.dataUrls()).toEqual([]);
       expect(phone.consoleErrors.fromApp()).toEqual([]);
     } finally {
       await phone.close();

@@ -136,6 +136,28 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     expect(answersIn(page.body)[request]?.body).toEqual(JSON.parse(answer.body));
   });
 
+  it.skipIf(skip)(
+    "a listing's page draws its drop-downs from the city and specialty lists as sent, and every card's picture",
+    async () => {
+      const page = await built.app.inject('/businesses/doctor?city=1&specialty=1');
+      const answers = answersIn(page.body);
+      for (const list of ['/api/cities.php', '/api/specialties.php']) {
+        const answer = await built.app.inject(list);
+        expect(answers[list]?.body, list).toEqual(JSON.parse(answer.body));
+      }
+      const root = rootOf(page.body);
+      // The chosen terms by name, as the drop-downs show them once their lists have come.
+      expect(root).toContain('aria-label="المدينة: دمشق"');
+      expect(root).toContain('aria-label="الاختصاص: طب الأطفال"');
+      const listing = answers['/jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=1&city=1&keyword=']!;
+      const cards = listing.body as { image: string }[];
+      expect(cards.length).toBeGreaterThan(0);
+      const pictures = [...root.matchAll(/<img [^>]*src="([^"]*)"/g)].map((m) => m[1]);
+      // The service's own address is relative here; an empty picture is the placeholder.
+      expect(pictures).toEqual(cards.map((card) => (card.image === '' ? '/files/fb_logo.jpg' : card.image)));
+    },
+  );
+
   it.skipIf(skip)("an article's page shows its title and text", async () => {
     const page = await built.app.inject('/post/20');
     expect(page.statusCode).toBe(200);
