@@ -7,10 +7,20 @@ import { describe, expect, it } from 'vitest';
 import { phoneDevice } from '../src/harness/browser.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
-import { businessesOf, businessTitled, cardName, cityTitled, pageOf } from '../src/oracle/fixture.ts';
+import {
+  businessesOf,
+  businessTitled,
+  cardName,
+  cityTitled,
+  pageOf,
+  postsInOrder,
+  postTitled,
+} from '../src/oracle/fixture.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
+import { settle } from '../src/screens/screen_tour.ts';
 import { takenOver } from '../src/screens/taken_over.ts';
+import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const suite = usePhoneSuite(() => startStack({ data: 'fixture' }));
 
@@ -48,11 +58,25 @@ describe('with scripts off', () => {
     });
   });
 
-  it('a listing shows its whole first page of cards', async () => {
+  it('a listing shows its whole first page of cards with their pictures, and its chosen city', async () => {
     await withoutScripts(suite.stack.browser, listingPath, async (page) => {
-      const first = pageOf(doctorsOfDamascus, 0).map(cardName);
+      const first = pageOf(doctorsOfDamascus, 0);
       expect(first.length).toBeGreaterThan(CARDS_BEFORE_SCROLL);
-      await expect(cardLabels(page)).resolves.toEqual(first);
+      await expect(cardLabels(page)).resolves.toEqual(first.map(cardName));
+      for (const [index, doctor] of first.slice(0, 2).entries()) {
+        const picture = page.getByRole('button', { name: cardName(doctor), exact: true }).locator('img');
+        const src = new URL(doctor.image === '' ? 'files/fb_logo.jpg' : `files/${doctor.image}`, suite.baseUrl).href;
+        await expect(
+          picture.evaluate((img: HTMLImageElement) => img.src),
+          `card ${index}`,
+        ).resolves.toBe(src);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
+      }
+      await expect(
+        page.getByRole('button', { name: `المدينة: ${damascus.title}`, exact: true }).isVisible(),
+      ).resolves.toBe(true);
     });
   });
 });
@@ -80,6 +104,53 @@ describe('with scripts on, the app takes the drawn page over', () => {
       await takenOver(phone.page, phone.page.getByRole(role, { name, exact: true }));
       expect(phone.requests.dataUrls()).toEqual([]);
       expect(phone.consoleErrors.fromApp()).toEqual([]);
+    } finally {
+      await phone.close();
+      await suite.phone.page.bringToFront();
+    }
+  });
+});
+
+/** Sums every layout shift of the page from its start, as Chromium reports them (a string: it runs before the page). */
+const SHIFT_WATCH = `(() => {
+  window.shiftedSoFar = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.shiftedSoFar += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+})()`;
+
+/** The goal a drawn page is held to: what font swaps may move, far below a picture's box settling. */
+const SHIFT_CEILING = 0.01;
+
+describe('a drawn page stays where it was drawn while its pictures load and the app takes it over', () => {
+  const walking = postTitled('فوائد المشي اليومي');
+  it.each([
+    {
+      screen: 'an article',
+      path: `/post/${walking.id}`,
+      drawn: (page: Page) => page.getByRole('heading', { name: walking.title, exact: true }),
+    },
+    {
+      screen: 'the posts listing',
+      path: '/posts',
+      drawn: (page: Page) => page.getByRole('button', { name: postsInOrder()[0]!.title, exact: true }),
+    },
+    {
+      screen: 'a listing',
+      path: listingPath,
+      drawn: (page: Page) => page.getByRole('button', { name: cardName(doctorsOfDamascus[0]!), exact: true }),
+    },
+  ])('$screen', async ({ path, drawn }) => {
+    const phone = await suite.stack.phone();
+    try {
+      await phone.page.bringToFront();
+      await phone.page.addInitScript(SHIFT_WATCH);
+      await watchTimeouts(phone.page);
+      await phone.open(path.slice(1));
+      await takenOver(phone.page, drawn(phone.page));
+      await settle(phone.page);
+      const shifted = await phone.page.evaluate(() => (window as unknown as { shiftedSoFar: number }).shiftedSoFar);
+      expect(shifted).toBeLessThanOrEqual(SHIFT_CEILING);
     } finally {
       await phone.close();
       await suite.phone.page.bringToFront();

@@ -88,6 +88,11 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     // No budget to speak of: these cases are about what is drawn, not how fast.
     built = await build(engine, { seed: data, withWebApp: true, drawBudgetMs: 60_000 });
     installWebApp(built.webAppDir, bundle);
+    fs.mkdirSync(path.join(built.filesDir, 'posts'), { recursive: true });
+    const { default: sharp } = await import('sharp');
+    await sharp({ create: { width: 300, height: 120, channels: 3, background: '#888888' } })
+      .jpeg()
+      .toFile(path.join(built.filesDir, 'posts', 'flu.jpg'));
   }, 120_000);
   afterAll(async () => built?.close());
 
@@ -155,6 +160,23 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
       const pictures = [...root.matchAll(/<img [^>]*src="([^"]*)"/g)].map((m) => m[1]);
       // The service's own address is relative here; an empty picture is the placeholder.
       expect(pictures).toEqual(cards.map((card) => (card.image === '' ? '/files/fb_logo.jpg' : card.image)));
+    },
+  );
+
+  it.skipIf(skip)(
+    "an article's picture and the posts' cards are drawn at their pictures' sizes, measured from the files",
+    async () => {
+      // flu.jpg is 300 × 120 on disk; a picture the files folder lacks is left to the app's guess.
+      const picture = 'https://directory.test/files/posts/flu.jpg';
+      const article = await built.app.inject('/post/20');
+      expect(answersIn(article.body)[picture]).toEqual({ width: 300, height: 120 });
+      // The panel's inner width of a 412-wide window, 372, at the picture's proportions.
+      expect(rootOf(article.body)).toMatch(/style="width:372px;height:148\.8px" data-testid="post-picture"/);
+
+      const listing = answersIn((await built.app.inject('/posts')).body);
+      expect(listing[picture]).toEqual({ width: 300, height: 120 });
+      const measured = Object.keys(listing).filter((key) => key.includes('/files/'));
+      expect(measured).toEqual([picture]);
     },
   );
 
