@@ -1,7 +1,7 @@
 // A practice's page and a listing arrive drawn by the service: with scripts off the page already
 // shows the practice's name, phone, address and week of hours, or the listing's first cards; with
 // scripts on, the app takes the drawn page over without asking for what it was drawn from.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { phoneDevice } from '../src/harness/browser.ts';
@@ -151,6 +151,44 @@ describe('a drawn page stays where it was drawn while its pictures load and the 
       await settle(phone.page);
       const shifted = await phone.page.evaluate(() => (window as unknown as { shiftedSoFar: number }).shiftedSoFar);
       expect(shifted).toBeLessThanOrEqual(SHIFT_CEILING);
+    } finally {
+      await phone.close();
+      await suite.phone.page.bringToFront();
+    }
+  });
+});
+
+describe("a drawn page's largest paint comes before its scripts", () => {
+  it('asks for its scripts only once the pictures in view have loaded', async () => {
+    const phone = await suite.stack.phone();
+    try {
+      await phone.page.bringToFront();
+      // Every picture waits until the page has reported its first paint.
+      const held: Route[] = [];
+      let holding = true;
+      await phone.page.route('**/files/**', (route) => (holding ? held.push(route) : route.continue()));
+      const order: string[] = [];
+      phone.page.on('requestfinished', (request) => {
+        if (request.resourceType() === 'image') order.push('picture');
+      });
+      phone.page.on('request', (request) => {
+        if (request.resourceType() === 'script') order.push('script');
+      });
+      await phone.page.goto(new URL(listingPath.slice(1), suite.baseUrl).href, { waitUntil: 'commit' });
+      await phone.page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+      holding = false;
+      await Promise.all(held.map((route) => route.continue()));
+      await takenOver(
+        phone.page,
+        phone.page.getByRole('button', { name: cardName(doctorsOfDamascus[0]!), exact: true }),
+      );
+      const inView = await phone.page.evaluate(
+        () => [...document.images].filter((img) => img.getBoundingClientRect().top < innerHeight).length,
+      );
+      expect(inView).toBeGreaterThan(0);
+      const firstScript = order.indexOf('script');
+      expect(firstScript).toBeGreaterThan(-1);
+      expect(order.slice(0, firstScript).length).toBeGreaterThanOrEqual(inView);
     } finally {
       await phone.close();
       await suite.phone.page.bringToFront();
