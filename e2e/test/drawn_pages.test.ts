@@ -158,6 +158,30 @@ describe('a drawn page stays where it was drawn while its pictures load and the 
   });
 });
 
+describe('before the app runs, a drawn page stays as first painted while its faces arrive', () => {
+  it.each([
+    { screen: 'a practice', path: `/business/${smile.id}` },
+    { screen: 'an article', path: `/post/${postTitled('فوائد المشي اليومي').id}` },
+    { screen: 'a listing', path: listingPath },
+  ])('$screen', async ({ path }) => {
+    const phone = await suite.stack.phone();
+    try {
+      await phone.page.bringToFront();
+      await phone.page.addInitScript(SHIFT_WATCH);
+      // The page alone, as a reader sees it while the scripts are on their way.
+      await phone.page.route('**/_expo/static/js/**', (route) => route.abort());
+      await phone.page.goto(new URL(path.slice(1), suite.baseUrl).href);
+      await phone.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      expect(await phone.page.evaluate(() => document.fonts.status)).toBe('loaded');
+      const shifted = await phone.page.evaluate(() => (window as unknown as { shiftedSoFar: number }).shiftedSoFar);
+      expect(shifted).toBe(0);
+    } finally {
+      await phone.close();
+      await suite.phone.page.bringToFront();
+    }
+  });
+});
+
 describe("a drawn page's largest paint comes before its scripts", () => {
   it('asks for its scripts only once the pictures in view have loaded', async () => {
     const phone = await suite.stack.phone();
