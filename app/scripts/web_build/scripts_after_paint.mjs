@@ -21,13 +21,13 @@ export function scriptsAfterFirstPaint(html) {
     's.src=src;s.async=false;document.body.appendChild(s)})}' +
     'function afterFrames(){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(start,0)})})}' +
     'function loading(){return [].filter.call(document.images,function(img){var box=img.getBoundingClientRect();' +
-    'return !img.complete&&box.bottom>0&&box.top<innerHeight&&box.width>0})}' +
+    'return !img.complete&&box.bottom>0&&innerHeight>box.top&&box.width>0})}' +
     'function whenPictures(){var left=loading();if(left.length===0)return afterFrames();' +
     `setTimeout(afterFrames,${PICTURES_WAIT_MS});left.forEach(function(img){` +
     'function done(){if(loading().length===0)afterFrames()}' +
     "img.addEventListener('load',done);img.addEventListener('error',done)})}" +
     'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];' +
-    "if(types.indexOf('paint')<0){requestAnimationFrame(function(){setTimeout(start,0)})}" +
+    "if(types.indexOf('paint')===-1){requestAnimationFrame(function(){setTimeout(start,0)})}" +
     "else{new PerformanceObserver(function(list,observer){observer.disconnect();whenPictures()}).observe({type:'paint',buffered:true})}" +
     `if(document.visibilityState==='hidden')setTimeout(start,${HIDDEN_TAB_DELAY_MS})})()</script>`;
   return html.replace(DEFERRED_SCRIPT, '').replace('</body>', () => `${loader}</body>`);
