@@ -16,8 +16,8 @@ import { createOperator } from '../src/harness/operator.ts';
 import { type Stack, startStack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
-import { takenOver } from '../src/screens/taken_over.ts';
 import { settle } from '../src/screens/screen_tour.ts';
+import { takenOver } from '../src/screens/taken_over.ts';
 import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const PASSWORD = 'a long operator passphrase';

@@ -170,8 +170,8 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
       const picture = 'https://directory.test/files/posts/flu.jpg';
       const article = await built.app.inject('/post/20');
       expect(answersIn(article.body)[picture]).toEqual({ width: 300, height: 120 });
-      // The panel's inner width of a 412-wide window, 372, at the picture's proportions.
-      expect(rootOf(article.body)).toMatch(/style="width:372px;height:148\.8px" data-testid="post-picture"/);
+      // Across the panel, whatever the window's width, at the picture's proportions.
+      expect(rootOf(article.body)).toContain('style="aspect-ratio:2.5" data-testid="post-picture"');
 
       const listing = answersIn((await built.app.inject('/posts')).body);
       expect(listing[picture]).toEqual({ width: 300, height: 120 });
