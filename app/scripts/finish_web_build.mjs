@@ -21,6 +21,7 @@ const indexFile = join(outDir, 'index.html');
 const maps = hideSourceMaps(outDir);
 
 const subsets = await writeFontSubsets(outDir);
+const fontPreload = (subset) => `<link rel="preload" href="${subset.url}" as="font" type="font/woff2" crossorigin>`;
 const first = subsets.find((s) => s.family === FIRST_SCREEN_FAMILY);
 const html = readFileSync(indexFile, 'utf8');
 const head = [
@@ -30,14 +31,17 @@ const head = [
   // would move a list that is at its end to its new end when a page is appended, which the
   // list reads as the user arriving there again (and asks for yet another page).
   '<style id="page-frame">body{margin:0}*{overflow-anchor:none}</style>',
-  `<link rel="preload" href="${first.url}" as="font" type="font/woff2" crossorigin>`,
+  fontPreload(first),
   `<style id="font-faces">${fontFaceCss(subsets)}</style>`,
   screenFilesMeta(outDir, html),
 ].join('\n    ');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
 writeFileSync(indexFile, html.replace('</head>', `  ${head}\n  </head>`));
 
-await prerenderPages(outDir, resolve(dirname(fileURLToPath(import.meta.url)), '..'));
+// The service draws practices, articles and listings, which use every face: with each one there
+// before the first frame, no text moves when its face arrives.
+const otherFaces = subsets.filter((s) => s !== first).map(fontPreload);
+await prerenderPages(outDir, resolve(dirname(fileURLToPath(import.meta.url)), '..'), otherFaces);
 writeRuntimeStyleHashes(outDir);
 const compressed = precompress(outDir);
 const fontBytes = subsets.reduce((sum, s) => sum + s.bytes, 0);

@@ -56,14 +56,14 @@ describe('the finished web build', () => {
     ]);
   });
 
-  it('has the drawn page ask for its scripts once its first frame is painted, in their order; the undrawn page as exported', () => {
+  it('has the drawn page ask for its scripts once its first paint is reported, in their order; the undrawn page as exported', () => {
     const drawn = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(drawn).not.toMatch(/<script src=/);
     const loader = /<script>([^<]*)<\/script><\/body>/.exec(drawn)?.[1] ?? '';
     expect(loader).toContain(`${JSON.stringify([`/${runtimeScript}`, `/${script}`])}.forEach`);
-    expect(loader).toMatch(
-      /^\(function\(\)\{.*requestAnimationFrame\(function\(\)\{setTimeout\(start,0\)\}\).*\}\)\(\)$/,
-    );
+    // After the browser's report of the first paint, or the first frame where it makes none.
+    expect(loader).toMatch(/^\(function\(\)\{.*observe\(\{type:'paint',buffered:true\}\).*\}\)\(\)$/);
+    expect(loader).toContain('requestAnimationFrame(function(){setTimeout(start,0)})');
     expect(readFileSync(join(outDir, 'undrawn.html'), 'utf8')).toContain(
       `<script src="/${runtimeScript}" defer></script><script src="/${script}" defer></script></body>`,
     );

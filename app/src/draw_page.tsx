@@ -10,14 +10,17 @@ import { AppRegistry } from 'react-native';
 
 import { firstRequestUrl } from './first_requests';
 import { stateFromPath } from './linking';
+import { keepPictureSizes, type PictureSize } from './listing/picture_sizes';
 import { answerKey } from './listing/query_keys';
 import { newRequestCache } from './listing/request_cache';
 import App from './main.web';
 import type { RootStackParamList } from './navigation/routes';
 import { loadScreenCode } from './screen_loading';
 import { screens } from './screens';
-import { businessByIdUrl, postByIdUrl } from './service/addresses';
-import type { Answer } from './service/client';
+import { businessByIdUrl, cityListUrl, postByIdUrl, specialtyListUrl } from './service/addresses';
+import { type Answer, oneOf, pageOf } from './service/client';
+import { placeholderImage } from './service/config';
+import { decodePost } from './service/record_decoders';
 
 /** An answer of the service as the app reads it: status, parsed body, the headers it reads. */
 export type DrawnAnswer = Answer;
@@ -72,9 +75,13 @@ const recordUrls: Record<RecordScreen, (id: string) => string> = {
  * The requests the first screen at `location` reads before it can show its data, as the app writes
  * them; none for a screen that shows no data of the service's first (home, not found).
  */
-export function firstReads({ pathname, search }: PageLocation): string[] {
+function lastRoute({ pathname, search }: PageLocation) {
   const state = stateFromPath(`${pathname}${search}`);
-  const route = state.routes[state.routes.length - 1];
+  return state.routes[state.routes.length - 1];
+}
+
+export function firstReads(location: PageLocation): string[] {
+  const route = lastRoute(location);
   if (route === undefined) return [];
   const name = route.name as keyof RootStackParamList;
   if (name === 'BusinessPage' || name === 'PostPage') {
@@ -82,14 +89,48 @@ export function firstReads({ pathname, search }: PageLocation): string[] {
     return id === undefined ? [] : [recordUrls[name](id)];
   }
   const url = firstRequestUrl(name, route.params);
-  return name === '/businesses' || name === '/posts' ? (url === undefined ? [] : [url]) : [];
+  if (url === undefined) return [];
+  // A business listing asks for its drop-downs' lists with its first page, and draws them too.
+  if (name === '/businesses') return [url, cityListUrl(), specialtyListUrl()];
+  return name === '/posts' ? [url] : [];
 }
 
-/** The screen at `location`, drawn from `answers` (keyed by their request as firstReads names it). */
-export function drawPage(location: PageLocation, answers: Readonly<Record<string, DrawnAnswer>> = {}): DrawnScreen {
+const postPicture = (json: unknown): string | undefined => decodePost(json)?.image;
+
+/**
+ * The pictures the first screen at `location` lays out by their proportions, once drawn from
+ * `answers`: an article's picture, a post card's (the placeholder for one without). Their sizes,
+ * handed to drawPage, keep the page still while they load.
+ */
+export function firstPictures(location: PageLocation, answers: Readonly<Record<string, DrawnAnswer>>): string[] {
+  const route = lastRoute(location);
+  const [url] = firstReads(location);
+  const answer = url === undefined ? undefined : answers[url];
+  let pictures: (string | undefined)[] = [];
+  if (route?.name === 'PostPage') {
+    const one = oneOf(answer);
+    pictures = typeof one === 'object' ? [postPicture(one.found)] : [];
+  } else if (route?.name === '/posts') {
+    const page = pageOf(answer);
+    pictures = page !== undefined && 'items' in page ? page.items.map((item) => postPicture(item)) : [];
+    pictures = pictures.map((image) => (image === '' ? placeholderImage : image));
+  }
+  return [...new Set(pictures.filter((image): image is string => image !== undefined && image !== ''))];
+}
+
+/**
+ * The screen at `location`, drawn from `answers` (keyed by their request as firstReads names it)
+ * and the sizes of the pictures firstPictures named, those that could be measured.
+ */
+export function drawPage(
+  location: PageLocation,
+  answers: Readonly<Record<string, DrawnAnswer>> = {},
+  pictureSizes: Readonly<Record<string, PictureSize>> = {},
+): DrawnScreen {
   const requestCache = newRequestCache();
   const urls = Object.keys(answers);
   for (const url of urls) requestCache.setQueryData(answerKey(url), answers[url]);
+  keepPictureSizes(requestCache, pictureSizes);
   const state = urls.length === 0 ? undefined : dehydrate(requestCache);
   requestCache.clear();
   // The app starts from the same state the browser is handed, so both draw the same screen.

@@ -4,7 +4,7 @@
 // stay mounted after scrolling through every page, each into its file in docs/benchmarks/.
 // `-- --first-visit-only` stops after the first.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { benchCommand, BenchReport } from '@korvelan/bench-report';
@@ -37,6 +37,15 @@ function doctorsPage0(baseUrl: string): string {
 }
 
 const COMMAND = 'npm run bench -w e2e';
+
+/** Said when the run was held to some of the machine's cores: the rest were other jobs'. */
+function heldToCores(): string {
+  const usable = availableParallelism();
+  const cores = cpus().length;
+  return usable < cores
+    ? ` The run was held to ${usable} of the machine's ${cores} cores (taskset), which other jobs shared meanwhile; the limit page was measured in the same run on the same cores.`
+    : '';
+}
 const kib = (value: number) => `${(value / 1024).toFixed(1)} KiB`;
 
 function reportSizes(report: BenchReport, webAppDir: string): void {
@@ -191,7 +200,7 @@ async function main(flags: readonly string[]): Promise<void> {
     const chromium = await launchChromium();
     cleanups.push(() => chromium.close());
     const { browser } = chromium;
-    setting = `The web build served by the service on a directory of ${doctors.toLocaleString('en-US')} doctors, in headless Chromium ${browser.version()}.`;
+    setting = `The web build served by the service on a directory of ${doctors.toLocaleString('en-US')} doctors, in headless Chromium ${browser.version()}.${heldToCores()}`;
 
     await bench('first-visit', 'First visit on a phone network', (report) =>
       reportFirstVisit(report, browser, baseUrl, webAppDir),

@@ -175,8 +175,8 @@ describe('every screen, opened from its address and reloaded', () => {
 
     await withPhone(async (phone) => {
       const opened = await visit(phone, path, shown);
-      // A listing's page comes drawn with its first page: the other requests are the same.
-      expect(opened.requests).toEqual(inPage ? asks().slice(1) : asks());
+      // A listing's page comes drawn with its first page and its drop-downs' lists: nothing is asked.
+      expect(opened.requests).toEqual(inPage ? [] : asks());
       expect(opened.content).toEqual(inAppContent);
       expect(opened.title).toBe(title);
       const reloaded = await visit(phone, path, shown, 'reload');
@@ -258,8 +258,8 @@ describe('a search in the address', () => {
       await expect.poll(() => cardLabels(page)).toEqual([cardName(ahmad)]);
       expect(await page.getByPlaceholder('Search').inputValue()).toBe(keyword);
       await page.getByRole('button', { name: `المدينة: ${cityOf(ahmad).title}`, exact: true }).waitFor();
-      // The reloaded page comes drawn with the search's first page; the drop-downs ask as before.
-      expect(phone.requests.dataUrls()).toEqual(lists());
+      // The reloaded page comes drawn with the search's first page and the drop-downs' lists.
+      expect(phone.requests.dataUrls()).toEqual([]);
     });
   });
 

@@ -17,6 +17,7 @@ import { type Stack, startStack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { text } from '../src/screens/locators.ts';
 import { settle } from '../src/screens/screen_tour.ts';
+import { takenOver } from '../src/screens/taken_over.ts';
 import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const PASSWORD = 'a long operator passphrase';
@@ -127,7 +128,8 @@ describe('a practice before calling', () => {
   it('filters "مفتوح الآن" and keeps it in the address', async () => {
     const { page, listings } = granted;
     await page.goto(`${stack.baseUrl}businesses/dentist`);
-    await page.getByRole('button', { name: RAMI, exact: true }).waitFor();
+    // The page comes drawn: a tap before the app has taken it over would be lost.
+    await takenOver(page, page.getByRole('button', { name: RAMI, exact: true }));
     expect(await cardLabels(page)).toEqual([SMILE, RAMI]);
     expect(await page.getByTestId('open-tag').allTextContents()).toEqual(['مفتوح', 'مغلق']);
     await toggle(page, 'مفتوح الآن').tap();
@@ -153,7 +155,8 @@ describe('a practice before calling', () => {
   it('leaves the listing as it was, with a line saying why, when the position is refused', async () => {
     const { page, listings } = refused;
     await page.goto(`${stack.baseUrl}businesses/dentist`);
-    await page.getByRole('button', { name: RAMI, exact: true }).waitFor();
+    // The page comes drawn: a tap before the app has taken it over would be lost.
+    await takenOver(page, page.getByRole('button', { name: RAMI, exact: true }));
     expect(await cardLabels(page)).toEqual([SMILE, RAMI]);
     const asked = listings.length;
     await toggle(page, 'الأقرب إليّ').tap();

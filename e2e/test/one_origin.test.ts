@@ -42,10 +42,10 @@ describe('one web app served on two ports', () => {
           const url = new URL(response.url());
           return url.origin === origin && url.pathname === path && response.status() === 200;
         });
-      // The listing's own fetches: the city and specialty lists for its filters.
-      const lists = Promise.all([answered('/api/cities.php'), answered('/api/specialties.php')]);
-      await phone.open('/businesses/doctor');
-      await lists;
+      // The city grid's own fetch: a screen the service doesn't draw asks for its data itself.
+      const grid = answered('/jsondata');
+      await phone.open('/cities');
+      await grid;
       expect(asked.length).toBeGreaterThan(0);
       expect(asked.filter((url) => new URL(url).origin !== origin)).toEqual([]);
       expect(phone.consoleErrors.fromApp()).toEqual([]);

@@ -14,6 +14,7 @@ import { createOperator } from '../src/harness/operator.ts';
 import { type Stack, startStack } from '../src/harness/stack.ts';
 import { cardLabels } from '../src/screens/listing_view.ts';
 import { settle } from '../src/screens/screen_tour.ts';
+import { takenOver } from '../src/screens/taken_over.ts';
 import { watchTimeouts } from '../src/watchers/timer_watch.ts';
 
 const PASSWORD = 'a long operator passphrase';
@@ -84,7 +85,8 @@ describe('tonight on duty', () => {
     expect(await importRota([`دمشق,صيدلية الشفاء,${damascusDate(-7)},21:00,08:00`])).toBe(200);
     const { page, listings } = phone;
     await page.goto(`${stack.baseUrl}businesses/pharmacy?city=1`);
-    await page.getByRole('button', { name: SHIFA, exact: true }).waitFor();
+    // The page comes drawn: a tap before the app has taken it over would be lost.
+    await takenOver(page, page.getByRole('button', { name: SHIFA, exact: true }));
     expect(await page.getByTestId('duty-tag').count()).toBe(0);
     await toggle(page, 'مناوبة الآن').tap();
     const notice = page.getByText('لا صيدلية مناوبة الآن في هذه المدينة.');

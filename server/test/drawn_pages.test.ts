@@ -88,6 +88,11 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     // No budget to speak of: these cases are about what is drawn, not how fast.
     built = await build(engine, { seed: data, withWebApp: true, drawBudgetMs: 60_000 });
     installWebApp(built.webAppDir, bundle);
+    fs.mkdirSync(path.join(built.filesDir, 'posts'), { recursive: true });
+    const { default: sharp } = await import('sharp');
+    await sharp({ create: { width: 300, height: 120, channels: 3, background: '#888888' } })
+      .jpeg()
+      .toFile(path.join(built.filesDir, 'posts', 'flu.jpg'));
   }, 120_000);
   afterAll(async () => built?.close());
 
@@ -135,6 +140,45 @@ describe.each(ENGINES)('pages drawn with their data on $engine', ({ engine, skip
     for (const title of titles) expect(root).toContain(asHtml(title));
     expect(answersIn(page.body)[request]?.body).toEqual(JSON.parse(answer.body));
   });
+
+  it.skipIf(skip)(
+    "a listing's page draws its drop-downs from the city and specialty lists as sent, and every card's picture",
+    async () => {
+      const page = await built.app.inject('/businesses/doctor?city=1&specialty=1');
+      const answers = answersIn(page.body);
+      for (const list of ['/api/cities.php', '/api/specialties.php']) {
+        const answer = await built.app.inject(list);
+        expect(answers[list]?.body, list).toEqual(JSON.parse(answer.body));
+      }
+      const root = rootOf(page.body);
+      // The chosen terms by name, as the drop-downs show them once their lists have come.
+      expect(root).toContain('aria-label="المدينة: دمشق"');
+      expect(root).toContain('aria-label="الاختصاص: طب الأطفال"');
+      const listing = answers['/jsondata?op=get_businesses&sub_op=doctor&page=0&specialty=1&city=1&keyword=']!;
+      const cards = listing.body as { image: string }[];
+      expect(cards.length).toBeGreaterThan(0);
+      const pictures = [...root.matchAll(/<img [^>]*src="([^"]*)"/g)].map((m) => m[1]);
+      // The service's own address is relative here; an empty picture is the placeholder.
+      expect(pictures).toEqual(cards.map((card) => (card.image === '' ? '/files/fb_logo.jpg' : card.image)));
+    },
+  );
+
+  it.skipIf(skip)(
+    "an article's picture and the posts' cards are drawn at their pictures' sizes, measured from the files",
+    async () => {
+      // flu.jpg is 300 × 120 on disk; a picture the files folder lacks is left to the app's guess.
+      const picture = 'https://directory.test/files/posts/flu.jpg';
+      const article = await built.app.inject('/post/20');
+      expect(answersIn(article.body)[picture]).toEqual({ width: 300, height: 120 });
+      // Across the panel, whatever the window's width, at the picture's proportions.
+      expect(rootOf(article.body)).toContain('style="aspect-ratio:2.5" data-testid="post-picture"');
+
+      const listing = answersIn((await built.app.inject('/posts')).body);
+      expect(listing[picture]).toEqual({ width: 300, height: 120 });
+      const measured = Object.keys(listing).filter((key) => key.includes('/files/'));
+      expect(measured).toEqual([picture]);
+    },
+  );
 
   it.skipIf(skip)("an article's page shows its title and text", async () => {
     const page = await built.app.inject('/post/20');

@@ -43,6 +43,9 @@ function pageToDraw(html) {
   return scriptsAfterFirstPaint(html).replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '');
 }
 
+/** The page the service draws its screens into: `preloads` (more of the faces) in its head. */
+const withPreloads = (page, preloads) => page.replace('</head>', () => `${preloads.join('')}</head>`);
+
 /** The page with the screen inside its root and the screen's style sheet in its head. */
 function drawnPage(page, screen, outDir) {
   // React writes a preload for each picture ahead of the markup; written in, they need none.
@@ -53,12 +56,12 @@ function drawnPage(page, screen, outDir) {
     .replace(ROOT, () => `<div id="root">${markup}</div>`);
 }
 
-export async function prerenderPages(outDir, appDir) {
+export async function prerenderPages(outDir, appDir, servicePagePreloads = []) {
   const exported = readFileSync(join(outDir, 'index.html'), 'utf8');
   writeFileSync(join(outDir, UNDRAWN_PAGE), exported);
   const page = pageToDraw(exported);
   mkdirSync(join(outDir, 'server'), { recursive: true });
-  writeFileSync(join(outDir, DRAWING_PAGE), page);
+  writeFileSync(join(outDir, DRAWING_PAGE), withPreloads(page, servicePagePreloads));
   const { drawPage } = await buildDrawing(appDir, join(outDir, DRAWING_BUNDLE));
   for (const { pathname, search, file } of PRERENDERED) {
     writeFileSync(join(outDir, file), drawnPage(page, drawPage({ pathname, search }), outDir));

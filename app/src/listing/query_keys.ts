@@ -17,3 +17,12 @@ export function answerKey(url: string): readonly ['answer', string] {
 export function screenReadKey(scope: string, ...what: readonly unknown[]): readonly unknown[] {
   return ['read', scope, ...what];
 }
+
+/**
+ * The size in pixels of the picture at `url` (a `PictureSize`), which a page drawn by the service
+ * brings along for the pictures its layout takes proportions from, so the page doesn't move when
+ * they load.
+ */
+export function pictureSizeKey(url: string): readonly ['picture-size', string] {
+  return ['picture-size', url];
+}

@@ -3,6 +3,9 @@
 // empty alt.
 import { Image, type ImageProps } from 'expo-image';
 
-export function Picture(props: Omit<ImageProps, 'cachePolicy' | 'accessible' | 'accessibilityLabel'>) {
+/** What the app's pictures are drawn with, the same on phones and in a browser. */
+export type PictureProps = Pick<ImageProps, 'source' | 'contentFit' | 'style' | 'testID' | 'onLoad'>;
+
+export function Picture(props: PictureProps) {
   return <Image {...props} cachePolicy="memory" accessible={false} accessibilityLabel="" />;
 }

@@ -24,16 +24,29 @@ export interface DrawnScreen {
   state?: unknown;
 }
 
+/** A picture's size in pixels. */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
 export interface Drawing {
   /** The requests, as the app writes them, whose answers the screen at `location` is drawn from. */
   firstReads(location: PageLocation): string[];
-  drawPage(location: PageLocation, answers: Record<string, DrawnAnswer>): DrawnScreen;
+  /** The pictures, by the addresses the answers name, that the screen lays out by their proportions. */
+  firstPictures(location: PageLocation, answers: Record<string, DrawnAnswer>): string[];
+  drawPage(
+    location: PageLocation,
+    answers: Record<string, DrawnAnswer>,
+    pictureSizes: Record<string, PictureSize>,
+  ): DrawnScreen;
   /** The page the build made for drawn screens, with an empty root. */
   page: string;
 }
 
 interface BundleExports {
   firstReads: Drawing['firstReads'];
+  firstPictures: Drawing['firstPictures'];
   drawPage: Drawing['drawPage'];
   prepareDrawing(): Promise<void>;
 }
@@ -57,5 +70,5 @@ async function load(webAppDir: string): Promise<Drawing | undefined> {
   const page = await fs.promises.readFile(path.join(webAppDir, PAGE), 'utf8');
   const bundle = createRequire(import.meta.url)(bundleFile) as BundleExports;
   await bundle.prepareDrawing();
-  return { firstReads: bundle.firstReads, drawPage: bundle.drawPage, page };
+  return { firstReads: bundle.firstReads, firstPictures: bundle.firstPictures, drawPage: bundle.drawPage, page };
 }

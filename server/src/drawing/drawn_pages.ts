@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
 import type { CacheSize } from '../repository/answer_cache.ts';
-import type { Drawing, DrawnAnswer, PageLocation } from './drawing_bundle.ts';
+import type { Drawing, DrawnAnswer, PageLocation, PictureSize } from './drawing_bundle.ts';
 import { assemblePage } from './page_assembly.ts';
 
 export interface DrawnPage {
@@ -37,6 +37,8 @@ export interface DrawnPagesOptions {
   load(): Promise<Drawing | undefined>;
   /** The service's own answer to one of the app's requests. */
   answer(url: string): Promise<DrawnAnswer>;
+  /** The size of a picture the answers name; undefined for one that can't be measured. */
+  pictureSize(url: string): Promise<PictureSize | undefined>;
   /** Moves whenever the directory's data changes, in any process. */
   dataVersion(): Promise<unknown>;
   budgetMs: number;
@@ -101,11 +103,22 @@ export class DrawnPages {
       deadline,
     );
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
-    const screen = drawing.drawPage(request.location, Object.fromEntries(reads.map((url, i) => [url, answers[i]!])));
+    const byRequest = Object.fromEntries(reads.map((url, i) => [url, answers[i]!]));
+    const screen = drawing.drawPage(
+      request.location,
+      byRequest,
+      await this.pictureSizes(drawing.firstPictures(request.location, byRequest), deadline),
+    );
     const page = assemblePage(drawing.page, screen);
     if (page === undefined) return undefined;
     const body = Buffer.from(head.decorate(page.html));
     return { status: head.status, body, etag: strongTag(body), hashes: inlineHashes(page.shown) };
+  }
+
+  /** The sizes of `pictures` that could be measured: one that can't is left to its guess. */
+  private async pictureSizes(pictures: string[], deadline: number): Promise<Record<string, PictureSize>> {
+    const sizes = await withinBudget(Promise.all(pictures.map((url) => this.options.pictureSize(url))), deadline);
+    return Object.fromEntries(pictures.flatMap((url, i) => (sizes[i] === undefined ? [] : [[url, sizes[i]]])));
   }
 
   private keep(key: string, page: DrawnPage): void {

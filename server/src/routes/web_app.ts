@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BUSINESS_KINDS } from '../directory/records.ts';
 import { drawingLoader, type DrawnAnswer } from '../drawing/drawing_bundle.ts';
 import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
+import { pictureSizer } from '../drawing/picture_sizes.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { INTERNAL_REQUEST_HEADERS } from '../http/internal_request.ts';
 import { businessPreview, type LinkPreview, postPreview, withLinkPreview } from '../http/link_preview.ts';
@@ -48,14 +49,16 @@ export function webAppRoutes(
   repository: Repository,
   {
     webAppDir,
+    filesDir,
     publicBaseUrl,
     drawBudgetMs,
     now,
-  }: { webAppDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
+  }: { webAppDir: string; filesDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
 ): void {
   const drawn = new DrawnPages({
     load: drawingLoader(webAppDir),
     answer: (url) => ownAnswer(app, url),
+    pictureSize: pictureSizer(filesDir, publicBaseUrl),
     dataVersion: () => repository.directoryVersion(),
     budgetMs: drawBudgetMs,
     now,

@@ -117,11 +117,22 @@ export function chosenTerm(entries: readonly Term[], id: bigint): Term {
   return entries.find((term) => term.id === id) ?? entries[0]!;
 }
 
+type FilterSource = 'cityList' | 'specialtyList';
+
+/** Where the city or specialty drop-down's entries come from, and how its answer reads. */
+export function filterTermList(source: FilterSource): { url: string; decode: (items: readonly unknown[]) => Term[] } {
+  return {
+    url: source === 'cityList' ? cityListUrl() : specialtyListUrl(),
+    decode: (items) => decodeAll(items, (json) => decodeTerm(source, json)),
+  };
+}
+
 /** The entries of the city or specialty drop-down after its placeholder; undefined on failure. */
 export async function requestFilterTerms(
-  source: 'cityList' | 'specialtyList',
+  source: FilterSource,
   read: (url: string) => Promise<unknown[] | undefined> = fetchList,
 ): Promise<Term[] | undefined> {
-  const items = await read(source === 'cityList' ? cityListUrl() : specialtyListUrl());
-  return items && decodeAll(items, (json) => decodeTerm(source, json));
+  const { url, decode } = filterTermList(source);
+  const items = await read(url);
+  return items && decode(items);
 }

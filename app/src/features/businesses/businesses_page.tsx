@@ -32,6 +32,7 @@ import {
   type BusinessQuery,
   type Choices,
   chosenTerm,
+  filterTermList,
   readOpening,
   requestFilterTerms,
   searchQuery,
@@ -78,7 +79,8 @@ function withPlaceholder(placeholder: Term, terms: readonly Term[] | undefined):
 function useFilterTerms(params: unknown, source: 'cityList' | 'specialtyList'): readonly Term[] | undefined {
   const request = readOpening(params).request;
   const what = request === undefined ? undefined : ['filter-terms', source, businessPageUrl(request, 0)];
-  return useOneOffList(what, (read) => requestFilterTerms(source, read));
+  // A page drawn with the lists brings them along: the drop-downs show their entries at once.
+  return useOneOffList(what, (read) => requestFilterTerms(source, read), filterTermList(source));
 }
 
 /** The drop-downs keep 25 free at each side of their row and this much between them. */

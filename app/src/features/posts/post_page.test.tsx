@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Share, StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { fakeService } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
 import { recordParam } from '../../navigation/screen_params';
 import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
-import { columnWidth } from '../../ui/column_width';
 import { placeholderPost } from './placeholders';
 import PostPage from './post_page';
 
@@ -40,9 +39,9 @@ describe('PostPage', () => {
 
   it('holds the picture to the panel width and follows its proportions once loaded', () => {
     showPost(samplePost);
-    const inner = columnWidth(Dimensions.get('window').width) - 40;
     fireEvent(screen.getByTestId('post-picture'), 'load', { nativeEvent: { source: { width: 1600, height: 400 } } });
-    expect(pictureBox()).toMatchObject({ width: inner, height: inner / 4 });
+    // The panel's inner width, whatever the window, a quarter as high.
+    expect(pictureBox()).toMatchObject({ width: '100%', aspectRatio: 4 });
   });
 
   it('shows an empty title line for a post whose title came as null', () => {

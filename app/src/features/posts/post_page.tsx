@@ -4,6 +4,7 @@ import type { ImageLoadEventData } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { usePictureSize } from '../../listing/picture_sizes';
 import { useRecordById } from '../../listing/use_record_by_id';
 import { publicLink } from '../../navigation/public_link';
 import type { ScreenProps } from '../../navigation/routes';
@@ -14,7 +15,6 @@ import { decodePost } from '../../service/record_decoders';
 import type { Post } from '../../service/records';
 import { AppBarInternal } from '../../ui/app_bars';
 import { AppText } from '../../ui/app_text';
-import { useColumnWidth } from '../../ui/column_width';
 import { HeroTarget } from '../../ui/hero/hero';
 import { heroTag } from '../../ui/hero/hero_tag';
 import { Picture } from '../../ui/picture';
@@ -53,12 +53,11 @@ export default function PostPage({ route, navigation }: ScreenProps<'PostPage'>)
 }
 
 function Body({ post }: { post: Post }) {
-  const width = useColumnWidth();
   // Only the content scrolls; the frame keeps the bar in place.
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.panel}>
-        <PostImage width={width} tag={heroTag(post)} image={post.image} />
+        <PostImage tag={heroTag(post)} image={post.image} />
         <PostDetails post={post} />
       </View>
     </ScrollView>
@@ -66,9 +65,9 @@ function Body({ post }: { post: Post }) {
 }
 
 /** The picture at the panel's inner width, as tall as its proportions make it: never cropped. */
-function PostImage({ width, tag, image }: { width: number; tag: string; image: string }) {
-  const [ratio, setRatio] = useState(provisionalRatio);
-  const inner = width - 2 * panelPadding;
+function PostImage({ tag, image }: { tag: string; image: string }) {
+  const known = usePictureSize(image);
+  const [ratio, setRatio] = useState(known === undefined ? provisionalRatio : known.height / known.width);
   const onLoad = ({ source }: ImageLoadEventData) => {
     if (source.width > 0 && source.height > 0) setRatio(source.height / source.width);
   };
@@ -76,13 +75,15 @@ function PostImage({ width, tag, image }: { width: number; tag: string; image: s
   if (image === '') return <View style={styles.pictureBlock} />;
   return (
     <View style={styles.pictureBlock}>
-      <HeroTarget tag={tag}>
+      {/* The panel's inner width at the picture's proportions, whatever the window: a page drawn
+          before the app knows the window's width is already right at any width. */}
+      <HeroTarget tag={tag} style={styles.acrossPanel}>
         <Picture
           testID="post-picture"
           source={{ uri: image }}
           contentFit="contain"
           onLoad={onLoad}
-          style={{ width: inner, height: inner * ratio }}
+          style={[styles.acrossPanel, { aspectRatio: 1 / ratio }]}
         />
       </HeroTarget>
     </View>
@@ -106,7 +107,8 @@ const rtlCentred = { textAlign: 'center', writingDirection: 'rtl' } as const;
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
   panel: { paddingHorizontal: panelPadding, backgroundColor: colors.panelGrey, alignItems: 'center' },
-  pictureBlock: { marginVertical: space.l, alignItems: 'center', justifyContent: 'flex-end' },
+  pictureBlock: { marginVertical: space.l, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-end' },
+  acrossPanel: { alignSelf: 'stretch', width: '100%' },
   details: { alignSelf: 'stretch', marginBottom: space.l },
   title: { ...typeScale.titleLarge, ...rtlCentred, paddingHorizontal: space.s, marginBottom: space.l },
   body: { ...textStyles.detailBody, ...rtlCentred, color: colors.bodyGrey, marginVertical: space.s },

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { fakeService, pathOf, queryOf } from '../../../test/fake_service';
 import { renderScreen } from '../../../test/render';
 import { hostParent, insetTop, verticalGap } from '../../../test/spacing';
 import { placeholderImage } from '../../service/config';
-import { columnWidth } from '../../ui/column_width';
 import { colors } from '../../ui/theme';
 import PostsPage from './posts_page';
-
-// The test window is wider than a phone, so cards take the column's width (less their margins).
-const panel = columnWidth(Dimensions.get('window').width) - 40;
 
 const entry = {
   title: 'مقالات صحية',
@@ -111,15 +107,15 @@ describe('PostCard', () => {
   });
 
   it.each([
-    ['at its own size when it fits', 300, 200, { width: 300, height: 200 }],
-    ['scaled down to the panel when wider', 2000, 1000, { width: panel, height: panel / 2 }],
+    // Its own width, held to the panel's by the layout, at its own proportions.
+    ['at its own size when it fits', 300, 200, { width: 300, maxWidth: '100%', aspectRatio: 1.5 }],
+    ['scaled down to the panel when wider', 2000, 1000, { width: 2000, maxWidth: '100%', aspectRatio: 2 }],
   ])('draws the picture %s', async (_case, width, height, box) => {
     showPosts();
     const picture = screen.getByTestId('post-card-picture');
     await act(async () => {
       fireEvent(picture, 'load', { nativeEvent: { source: { width, height } } });
     });
-    // The test window is 750 wide, so the panel is 710.
     expect(StyleSheet.flatten(screen.getByTestId('post-card-picture').props.style)).toMatchObject(box);
   });
 
