@@ -1,42 +1,4 @@
-// Metro's runtime: on the web it fetches the files the bundle is split into (screen_table.web.tsx).
+// Metro's runtime: on the web it fetches the files the bundle is split into (screen_loading.web.tsx).
 import '@expo/metro-runtime';
-
-import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
-import { AppRegistry, Platform } from 'react-native';
-
-import { stateFromPath } from './src/linking';
-import { handedByPage } from './src/listing/page_answers';
-import App from './src/main';
-import type { RootStackParamList } from './src/navigation/routes';
-import { loadScreenCode } from './src/screen_loading';
-
-if (Platform.OS === 'web') {
-  // react-native-web's own registry, the one scripts/web_build/prerender.mjs draws the home screen
-  // with, so that a page drawn at build time is taken over where it stands rather than drawn again.
-  AppRegistry.registerComponent('main', () => App);
-  const rootTag = document.getElementById('root');
-  // A page the service drew brings the answers its screen was drawn from.
-  const initialProps = { handed: handedByPage() };
-  const hydrate = rootTag?.hasChildNodes() ?? false;
-  // As a transition, React takes the drawn page over in short slices between which the browser
-  // stays free for input, instead of in one long task; the page looks the same meanwhile.
-  const start = () =>
-    startTransition(() => {
-      AppRegistry.runApplication('main', { rootTag, initialProps, hydrate });
-    });
-  // A drawn screen's code comes first: a part of the page still waiting for its code when the
-  // rest is taken over would be drawn again from scratch at the first update around it.
-  const screenCode = initialProps.handed === undefined ? undefined : frontScreenCode();
-  if (screenCode === undefined) start();
-  else void screenCode.then(start);
-} else {
-  registerRootComponent(App);
-}
-
-/** The code of the screen the address opens in front, on its way; nothing when it is here. */
-function frontScreenCode(): Promise<void> | undefined {
-  const { routes } = stateFromPath(location.pathname + location.search);
-  const front = routes[routes.length - 1];
-  return front === undefined ? undefined : loadScreenCode(front.name as keyof RootStackParamList);
-}
+// Each platform's start-up: src/start.tsx on phones, src/start.web.tsx in a browser.
+import './src/start';

@@ -1,14 +1,13 @@
 // What every screen stands in, on phones and in a browser alike: fonts (the web page declares its
 // own), the safe area, the phone-wide column, the flying pictures' layer and the request cache.
 // Each platform's start-up puts its own stack inside (main.tsx, main.web.tsx).
-import { type DehydratedState, useQueryClient } from '@tanstack/react-query';
+import type { DehydratedState } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstRequestUrl } from './first_requests';
-import { prefetchAnswer } from './listing/handed_answers';
-import { RequestCacheProvider } from './listing/request_cache';
+import { CacheSlotProvider, startTapRequest, useCacheSlot } from './listing/cache_slot';
 import { setScreenPreload } from './navigation/screen_preload';
 import { loadScreenCode } from './screen_loading';
 import { useAppFonts } from './ui/fonts';
@@ -16,16 +15,23 @@ import { HeroProvider } from './ui/hero/hero';
 import { PhoneColumn } from './ui/phone_column';
 import { colors } from './ui/theme';
 
-/** A tap starts the screen's first request and its code together; the push waits for the code. */
+/**
+ * A tap starts the screen's first request and its code together; the push waits for the code.
+ * The request cache comes with the screens' code: a tap before it has arrived starts the request
+ * as soon as it has.
+ */
 function TapPreload() {
-  const cache = useQueryClient();
+  const slot = useCacheSlot();
   useEffect(
     () =>
       setScreenPreload((name, params) => {
-        prefetchAnswer(cache, firstRequestUrl(name, params));
-        return loadScreenCode(name);
+        const url = firstRequestUrl(name, params);
+        const code = loadScreenCode(name);
+        if (startTapRequest(slot, url)) return code;
+        const started = code ?? Promise.resolve();
+        return started.then(() => void startTapRequest(slot, url));
       }),
-    [cache],
+    [slot],
   );
   return null;
 }
@@ -48,10 +54,10 @@ export function AppFrame({ children, handed }: { children: ReactNode; handed?: D
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PhoneColumn>
         <HeroProvider>
-          <RequestCacheProvider handed={handed}>
+          <CacheSlotProvider handed={handed}>
             <TapPreload />
             {children}
-          </RequestCacheProvider>
+          </CacheSlotProvider>
         </HeroProvider>
       </PhoneColumn>
     </SafeAreaProvider>

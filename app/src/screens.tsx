@@ -20,6 +20,8 @@ import { screenOf } from './screen_loading';
 import { decimalId } from './service/ids';
 import { texts } from './ui/texts';
 
+const pages = () => import('./pages');
+
 /** A record's id from its address, in its one written form. */
 function byId(id: string | undefined): { id: string } | undefined {
   const decimal = decimalId(id);
@@ -30,49 +32,49 @@ export const screens: RouteTable<RootStackParamList> = {
   '/': { component: HomePage, path: '/', address: () => '/' },
   '/home': { component: HomePage, path: '/home', address: () => '/home' },
   '/businesses': {
-    component: screenOf('/businesses', () => import('./features/businesses/businesses_page')),
+    component: screenOf('/businesses', () => pages().then((page) => ({ default: page.BusinessesPage }))),
     path: '/businesses/:kind',
     open: ({ kind }, query) => catalogueParams('businesses', kind, listingFilters(query)),
     address: (params) => listingAddress(listingKind(params), shownFilters(params)),
     title: (params) => listingTitle('businesses', params),
   },
   '/posts': {
-    component: screenOf('/posts', () => import('./features/posts/posts_page')),
+    component: screenOf('/posts', () => pages().then((page) => ({ default: page.PostsPage }))),
     path: '/posts',
     open: (_values, query) => catalogueParams('posts', undefined, { keyword: keywordOf(query) }),
     address: (params) => postsAddress(shownFilters(params).keyword),
     title: (params) => listingTitle('posts', params),
   },
   '/specialties': {
-    component: screenOf('/specialties', () => import('./features/terms/specialties_page')),
+    component: screenOf('/specialties', () => pages().then((page) => ({ default: page.SpecialtiesPage }))),
     path: '/specialties',
     open: () => catalogueParams('specialties'),
     address: () => '/specialties',
     title: (params) => listingTitle('specialties', params),
   },
   '/cities': {
-    component: screenOf('/cities', () => import('./features/terms/cities_page')),
+    component: screenOf('/cities', () => pages().then((page) => ({ default: page.CitiesPage }))),
     path: '/cities',
     open: () => catalogueParams('cities'),
     address: () => '/cities',
     title: (params) => listingTitle('cities', params),
   },
   BusinessPage: {
-    component: screenOf('BusinessPage', () => import('./features/businesses/business_page')),
+    component: screenOf('BusinessPage', () => pages().then((page) => ({ default: page.BusinessPage }))),
     path: '/business/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/business/${recordIdOf(params, 'business')}`,
     title: (params) => recordTitle(params, 'business'),
   },
   PostPage: {
-    component: screenOf('PostPage', () => import('./features/posts/post_page')),
+    component: screenOf('PostPage', () => pages().then((page) => ({ default: page.PostPage }))),
     path: '/post/:id',
     open: ({ id }) => byId(id),
     address: (params) => `/post/${recordIdOf(params, 'post')}`,
     title: (params) => recordTitle(params, 'post'),
   },
   NotFound: {
-    component: screenOf('NotFound', () => import('./features/not_found/not_found_page')),
+    component: screenOf('NotFound', () => pages().then((page) => ({ default: page.NotFoundPage }))),
     address: keptPath,
     title: () => texts.notFound.heading,
   },
