@@ -90,6 +90,21 @@ describe('the fee', () => {
   ])('from %j to %j in %j reads %j', (fee_min, fee_max, fee_currency, line) => {
     expect(feeLine({ fee_min, fee_max, fee_currency })).toBe(line);
   });
+
+  it('loads no number format until a fee is written: a listing loading these lines writes none', () => {
+    const formats = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      jest.isolateModules(() => {
+        const lines = jest.requireActual<typeof import('./business_lines')>('./business_lines');
+        lines.openLine({ open_now: '1', next_change: '2026-11-15T18:30' });
+        expect(formats).not.toHaveBeenCalled();
+        expect(lines.feeLine({ fee_min: '50000', fee_max: '', fee_currency: 'SYP' })).toBe('كشفية: ٥٠٬٠٠٠ ل.س');
+      });
+      expect(formats).toHaveBeenCalledTimes(1);
+    } finally {
+      formats.mockRestore();
+    }
+  });
 });
 
 describe('addresses outside the app', () => {
