@@ -3,7 +3,7 @@
 // Each platform's start-up puts its own stack inside (main.tsx, main.web.tsx).
 import type { DehydratedState } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstRequestUrl } from './first_requests';
@@ -16,9 +16,19 @@ import { PhoneColumn } from './ui/phone_column';
 import { colors } from './ui/theme';
 
 /**
- * A tap starts the screen's first request and its code together; the push waits for the code.
- * The request cache comes with the screens' code: a tap before it has arrived starts the request
- * as soon as it has.
+ * How long a tapped screen in a browser waits for its first answer, so that it is drawn once, with
+ * its cards, rather than with placeholders and again a moment later; past it, the placeholders show.
+ */
+const ANSWER_HOLD_MS = 120;
+
+function held(answered: Promise<void>): Promise<void> {
+  return Promise.race([answered, new Promise<void>((resolve) => setTimeout(resolve, ANSWER_HOLD_MS))]);
+}
+
+/**
+ * A tap starts the screen's first request and its code together; the push waits for the code,
+ * and in a browser for the answer a moment. The request cache comes with the screens' code: a
+ * tap before it has arrived starts the request as soon as it has.
  */
 function TapPreload() {
   const slot = useCacheSlot();
@@ -27,9 +37,10 @@ function TapPreload() {
       setScreenPreload((name, params) => {
         const url = firstRequestUrl(name, params);
         const code = loadScreenCode(name);
-        if (startTapRequest(slot, url)) return code;
-        const started = code ?? Promise.resolve();
-        return started.then(() => void startTapRequest(slot, url));
+        const answered = startTapRequest(slot, url);
+        if (answered === undefined) return (code ?? Promise.resolve()).then(() => void startTapRequest(slot, url));
+        if (code !== undefined) return code;
+        return Platform.OS === 'web' && url !== undefined ? held(answered) : undefined;
       }),
     [slot],
   );

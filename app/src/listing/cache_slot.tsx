@@ -25,7 +25,7 @@ export function useCacheSlot(): CacheSlot {
   return slot;
 }
 
-type TapRequest = (slot: CacheSlot, url: string | undefined) => void;
+type TapRequest = (slot: CacheSlot, url: string | undefined) => Promise<void>;
 let tapRequest: TapRequest | undefined;
 
 /** Set by the cache's code as it loads: how a tap starts its screen's first request. */
@@ -34,11 +34,10 @@ export function setTapRequest(start: TapRequest): void {
 }
 
 /**
- * Starts a tapped screen's first request in the slot's cache; false while the cache's code has
- * not arrived (it comes with the screen's).
+ * Starts a tapped screen's first request in the slot's cache (none: drops what an earlier tap
+ * started); settles once its answer is in. Undefined while the cache's code has not arrived (it
+ * comes with the screens').
  */
-export function startTapRequest(slot: CacheSlot, url: string | undefined): boolean {
-  if (tapRequest === undefined) return false;
-  tapRequest(slot, url);
-  return true;
+export function startTapRequest(slot: CacheSlot, url: string | undefined): Promise<void> | undefined {
+  return tapRequest?.(slot, url);
 }
