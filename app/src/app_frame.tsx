@@ -6,8 +6,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { firstRequestUrl } from './first_requests';
-import { CacheSlotProvider, startTapRequest, useCacheSlot } from './listing/cache_slot';
+import { CacheSlotProvider, startTapRequest, tapRequestsHere, useCacheSlot } from './listing/cache_slot';
 import { setScreenPreload } from './navigation/screen_preload';
 import { loadScreenCode } from './screen_loading';
 import { useAppFonts } from './ui/fonts';
@@ -27,20 +26,19 @@ function held(answered: Promise<void>): Promise<void> {
 
 /**
  * A tap starts the screen's first request and its code together; the push waits for the code,
- * and in a browser for the answer a moment. The request cache comes with the screens' code: a
- * tap before it has arrived starts the request as soon as it has.
+ * and in a browser for the answer a moment. The request cache and the screens' first requests
+ * come with the screens' code: a tap before it has arrived starts the request once it has.
  */
 function TapPreload() {
   const slot = useCacheSlot();
   useEffect(
     () =>
       setScreenPreload((name, params) => {
-        const url = firstRequestUrl(name, params);
         const code = loadScreenCode(name);
-        const answered = startTapRequest(slot, url);
-        if (answered === undefined) return (code ?? Promise.resolve()).then(() => void startTapRequest(slot, url));
+        if (!tapRequestsHere()) return (code ?? Promise.resolve()).then(() => void startTapRequest(slot, name, params));
+        const answered = startTapRequest(slot, name, params);
         if (code !== undefined) return code;
-        return Platform.OS === 'web' && url !== undefined ? held(answered) : undefined;
+        return Platform.OS === 'web' && answered !== undefined ? held(answered) : undefined;
       }),
     [slot],
   );

@@ -5,6 +5,8 @@
 import type { DehydratedState, QueryClient } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
+import type { RootStackParamList } from '../navigation/routes';
+
 export interface CacheSlot {
   readonly handed?: DehydratedState;
   /** Made by the first screen that reads, or the first tap. */
@@ -25,19 +27,26 @@ export function useCacheSlot(): CacheSlot {
   return slot;
 }
 
-type TapRequest = (slot: CacheSlot, url: string | undefined) => Promise<void>;
+type Name = keyof RootStackParamList;
+/** What a tap on the way to `name` starts; undefined when that screen asks nothing first. */
+type TapRequest = (slot: CacheSlot, name: Name, params: unknown) => Promise<void> | undefined;
 let tapRequest: TapRequest | undefined;
 
-/** Set by the cache's code as it loads: how a tap starts its screen's first request. */
+/** Set as the screens' code loads, the request cache's with it: how a tap starts a screen's first request. */
 export function setTapRequest(start: TapRequest): void {
   tapRequest = start;
 }
 
+/** Whether a tap can start its screen's first request now; until the screens' code is here, it can't. */
+export function tapRequestsHere(): boolean {
+  return tapRequest !== undefined;
+}
+
 /**
- * Starts a tapped screen's first request in the slot's cache (none: drops what an earlier tap
- * started); settles once its answer is in. Undefined while the cache's code has not arrived (it
- * comes with the screens').
+ * Starts the first request of the screen a tap opens in the slot's cache, in place of what an
+ * earlier tap started; settles once its answer is in. Undefined when the screen asks nothing first,
+ * or the screens' code has not arrived.
  */
-export function startTapRequest(slot: CacheSlot, url: string | undefined): Promise<void> | undefined {
-  return tapRequest?.(slot, url);
+export function startTapRequest(slot: CacheSlot, name: Name, params: unknown): Promise<void> | undefined {
+  return tapRequest?.(slot, name, params);
 }

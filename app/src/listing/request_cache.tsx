@@ -7,7 +7,7 @@
 import { type DehydratedState, hydrate, notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 
-import { type CacheSlot, CacheSlotProvider, setTapRequest, useCacheSlot } from './cache_slot';
+import { type CacheSlot, CacheSlotProvider, useCacheSlot } from './cache_slot';
 import { prefetchAnswer } from './handed_answers';
 import { watchNetworkReturn } from './network_return';
 
@@ -43,7 +43,10 @@ function cacheOf(slot: CacheSlot): QueryClient {
   return slot.cache;
 }
 
-setTapRequest((slot, url) => prefetchAnswer(cacheOf(slot), url));
+/** A tap's request for `url` in the slot's cache (see handed_answers.ts); settles once its answer is in. */
+export function tapRequestIn(slot: CacheSlot, url: string | undefined): Promise<void> {
+  return prefetchAnswer(cacheOf(slot), url);
+}
 
 /** The slot's cache for what it wraps to read from. */
 function SlotCache({ children }: { children: ReactNode }) {
