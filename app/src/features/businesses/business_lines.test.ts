@@ -1,3 +1,4 @@
+import type * as BusinessLines from './business_lines';
 import { distanceText, feeLine, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { appointmentUrl, directionsUrl, whatsappUrl } from './contact_links';
 import { roundPosition } from './position_rule';
@@ -95,7 +96,7 @@ describe('the fee', () => {
     const formats = jest.spyOn(Intl, 'NumberFormat');
     try {
       jest.isolateModules(() => {
-        const lines = jest.requireActual<typeof import('./business_lines')>('./business_lines');
+        const lines = jest.requireActual<typeof BusinessLines>('./business_lines');
         lines.openLine({ open_now: '1', next_change: '2026-11-15T18:30' });
         expect(formats).not.toHaveBeenCalled();
         expect(lines.feeLine({ fee_min: '50000', fee_max: '', fee_currency: 'SYP' })).toBe('كشفية: ٥٠٬٠٠٠ ل.س');
