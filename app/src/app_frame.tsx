@@ -4,14 +4,14 @@
 import type { DehydratedState } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CacheSlotProvider, startTapRequest, tapRequestsHere, useCacheSlot } from './listing/cache_slot';
 import { setScreenPreload } from './navigation/screen_preload';
 import { loadScreenCode } from './screen_loading';
 import { useAppFonts } from './ui/fonts';
-import { HeroProvider } from './ui/hero/hero';
+import { HeroProvider } from './ui/hero/hero_provider';
 import { PhoneColumn } from './ui/phone_column';
+import { SafeAreaFrame } from './ui/safe_area';
 import { colors } from './ui/theme';
 
 /**
@@ -45,10 +45,6 @@ function TapPreload() {
   return null;
 }
 
-// A browser learns its insets only once the app runs; until then none, so the first frame is the
-// same as the page drawn at build time and nothing waits for a measurement.
-const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** `handed`: the answers a page drawn by the service brought along for its first screen. */
 export function AppFrame({ children, handed }: { children: ReactNode; handed?: DehydratedState }) {
   const [fontsReady, fontError] = useAppFonts();
@@ -60,7 +56,7 @@ export function AppFrame({ children, handed }: { children: ReactNode; handed?: D
 
   if (!fontsReady) return <View style={styles.loading} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+    <SafeAreaFrame>
       <PhoneColumn>
         <HeroProvider>
           <CacheSlotProvider handed={handed}>
@@ -69,7 +65,7 @@ export function AppFrame({ children, handed }: { children: ReactNode; handed?: D
           </CacheSlotProvider>
         </HeroProvider>
       </PhoneColumn>
-    </SafeAreaProvider>
+    </SafeAreaFrame>
   );
 }
 

@@ -1,9 +1,8 @@
 // Start-up in a browser: react-native-web's own registry, the one scripts/web_build/prerender.mjs
 // draws the home screen with, so that a page drawn at build time is taken over where it stands
 // rather than drawn again. Phones register through Expo (start.tsx).
-// Expo's loader of the files the bundle is split into, which `expo` would install with the rest
-// of its start-up; the browser needs only this part.
-import 'expo/src/async-require';
+// First, so the bundle can load the files it is split into.
+import './split_files.web';
 
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
