@@ -1,6 +1,6 @@
 // A screen's code, as the route table names it, in a browser: home is in the entry script, every
-// other screen is a file of its own (Metro splits the bundle at each import()), run when a tap is
-// about to open it. Once the page has loaded and the browser is idle, every such file the page
+// other screen in the pages' file (pages.ts; Metro splits the bundle at its import()), run when a
+// tap is about to open one. Once the page has loaded and the browser is idle, every such file the page
 // names (see the web build) is prefetched into the browser's cache, so a screen opened later needs
 // no network for its code and draws its placeholders in a tunnel too; at the next idle moment the
 // code is run, so that a tap finds it ready and its request leaves at once.

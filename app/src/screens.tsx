@@ -1,9 +1,9 @@
 // The route table: one entry per screen, with its name, its page, parameters, address pattern,
 // title and address form. The stack, its linking config, the document titles and the address
 // scheme are all made from it, and the service takes its path list from the same package the
-// patterns come from. A new screen is its page, one entry here and, if it has an address, its pattern in
-// packages/app-routes. Home is in the entry; every other page loads as its screen is opened (on
-// the web a file of its own, see screen_loading.web.tsx).
+// patterns come from. A new screen is its page, its line in pages.ts, one entry here and, if it has
+// an address, its pattern in packages/app-routes. Home is in the entry; every other page loads with
+// the others (on the web a file of their own, see screen_loading.web.tsx).
 import HomePage from './features/home/home_page';
 import { keywordOf, listingAddress, listingFilters, postsAddress } from './navigation/address_scheme';
 import type { RootStackParamList, RouteTable } from './navigation/routes';
@@ -20,6 +20,7 @@ import { screenOf } from './screen_loading';
 import { decimalId } from './service/ids';
 import { texts } from './ui/texts';
 
+// Every page but home, loaded together (see pages.ts).
 const pages = () => import('./pages');
 
 /** A record's id from its address, in its one written form. */

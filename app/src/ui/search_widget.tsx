@@ -21,10 +21,11 @@ const boxHeight = 42;
 export function SearchWidget({ value, onChanged, hintText }: Props) {
   // The field keeps its own text; the screen's text is not copied in on redraws, so typing
   // is never fought by a late redraw.
-  const [text, setText] = useState('');
+  const [text, setText] = useState(value);
   const input = useRef<TextInput>(null);
-  // A screen opened with a keyword holds it before anyone types: show it, once.
-  const seeded = useRef(false);
+  // A screen opened with a keyword holds it before anyone types: show it, once, from the first
+  // frame on, so a page drawn before the scripts run shows it too.
+  const seeded = useRef(value !== '');
   useEffect(() => {
     if (seeded.current || value === '') return;
     seeded.current = true;
