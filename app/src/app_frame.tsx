@@ -1,38 +1,49 @@
 // What every screen stands in, on phones and in a browser alike: fonts (the web page declares its
 // own), the safe area, the phone-wide column, the flying pictures' layer and the request cache.
 // Each platform's start-up puts its own stack inside (main.tsx, main.web.tsx).
-import { type DehydratedState, useQueryClient } from '@tanstack/react-query';
+import type { DehydratedState } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { firstRequestUrl } from './first_requests';
-import { prefetchAnswer } from './listing/handed_answers';
-import { RequestCacheProvider } from './listing/request_cache';
+import { CacheSlotProvider, startTapRequest, tapRequestsHere, useCacheSlot } from './listing/cache_slot';
 import { setScreenPreload } from './navigation/screen_preload';
 import { loadScreenCode } from './screen_loading';
 import { useAppFonts } from './ui/fonts';
-import { HeroProvider } from './ui/hero/hero';
+import { HeroProvider } from './ui/hero/hero_provider';
 import { PhoneColumn } from './ui/phone_column';
+import { SafeAreaFrame } from './ui/safe_area';
 import { colors } from './ui/theme';
 
-/** A tap starts the screen's first request and its code together; the push waits for the code. */
+/**
+ * How long a tapped screen in a browser waits for its first answer, so that it is drawn once, with
+ * its cards, rather than with placeholders and again a moment later; past it, the placeholders show.
+ */
+const ANSWER_HOLD_MS = 120;
+
+function held(answered: Promise<void>): Promise<void> {
+  return Promise.race([answered, new Promise<void>((resolve) => setTimeout(resolve, ANSWER_HOLD_MS))]);
+}
+
+/**
+ * A tap starts the screen's first request and its code together; the push waits for the code,
+ * and in a browser for the answer a moment. The request cache and the screens' first requests
+ * come with the screens' code: a tap before it has arrived starts the request once it has.
+ */
 function TapPreload() {
-  const cache = useQueryClient();
+  const slot = useCacheSlot();
   useEffect(
     () =>
       setScreenPreload((name, params) => {
-        prefetchAnswer(cache, firstRequestUrl(name, params));
-        return loadScreenCode(name);
+        const code = loadScreenCode(name);
+        if (!tapRequestsHere()) return (code ?? Promise.resolve()).then(() => void startTapRequest(slot, name, params));
+        const answered = startTapRequest(slot, name, params);
+        if (code !== undefined) return code;
+        return Platform.OS === 'web' && answered !== undefined ? held(answered) : undefined;
       }),
-    [cache],
+    [slot],
   );
   return null;
 }
-
-// A browser learns its insets only once the app runs; until then none, so the first frame is the
-// same as the page drawn at build time and nothing waits for a measurement.
-const noInsets = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** `handed`: the answers a page drawn by the service brought along for its first screen. */
 export function AppFrame({ children, handed }: { children: ReactNode; handed?: DehydratedState }) {
@@ -45,16 +56,16 @@ export function AppFrame({ children, handed }: { children: ReactNode; handed?: D
 
   if (!fontsReady) return <View style={styles.loading} />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+    <SafeAreaFrame>
       <PhoneColumn>
         <HeroProvider>
-          <RequestCacheProvider handed={handed}>
+          <CacheSlotProvider handed={handed}>
             <TapPreload />
             {children}
-          </RequestCacheProvider>
+          </CacheSlotProvider>
         </HeroProvider>
       </PhoneColumn>
-    </SafeAreaProvider>
+    </SafeAreaFrame>
   );
 }
 

@@ -1,8 +1,9 @@
 // A screen's code, as the route table names it, in a browser: home is in the entry script, every
-// other screen is a file of its own (Metro splits the bundle at each import()), run when a tap is
-// about to open it. Once the page has loaded and the browser is idle, every such file the page
-// names (see the web build) is prefetched into the browser's cache without being run, so a screen
-// opened later needs no network for its code and draws its placeholders in a tunnel too.
+// other screen in the pages' file (pages.ts; Metro splits the bundle at its import()), run when a
+// tap is about to open one. Once the page has loaded and the browser is idle, every such file the page
+// names (see the web build) is prefetched into the browser's cache, so a screen opened later needs
+// no network for its code and draws its placeholders in a tunnel too; at the next idle moment the
+// code is run, so that a tap finds it ready and its request leaves at once.
 import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -63,14 +64,27 @@ function prefetchScreenFiles(): void {
   }
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 function afterLoadWhenIdle(run: () => void): void {
-  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0));
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  if (document.readyState === 'complete') whenIdle(run);
+  else window.addEventListener('load', () => whenIdle(run), { once: true });
+}
+
+function loadEveryScreen(): void {
+  for (const load of Object.values(loaders)) void load();
 }
 
 // The page drawn at build time imports this file in Node, which has no page.
-if (typeof document !== 'undefined') afterLoadWhenIdle(prefetchScreenFiles);
+if (typeof document !== 'undefined') {
+  afterLoadWhenIdle(() => {
+    prefetchScreenFiles();
+    whenIdle(loadEveryScreen);
+  });
+}
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.primaryBlue },

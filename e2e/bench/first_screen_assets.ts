@@ -33,8 +33,9 @@ export async function firstScreenFiles(browser: Browser, baseUrl: string, webApp
     await logo(phone.page).waitFor();
     // Late pictures of the grid still belong to the first screen.
     await phone.page.waitForLoadState('networkidle');
-    const files = await Promise.all(pending);
-    return files.filter((f): f is PulledFile => f !== undefined);
+    const files = (await Promise.all(pending)).filter((f): f is PulledFile => f !== undefined);
+    // A file prefetched and then run answers twice, the second time from the browser's cache.
+    return files.filter((file, i) => files.findIndex((f) => f.path === file.path) === i);
   } finally {
     await phone.close();
   }

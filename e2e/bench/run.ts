@@ -2,7 +2,7 @@
 // doctors, and prints the first-visit figures (Lighthouse, mobile profile) against a limit page,
 // the app's size, its tap-to-first-card time against a hand-written page, and how many cards
 // stay mounted after scrolling through every page, each into its file in docs/benchmarks/.
-// `-- --first-visit-only` stops after the first.
+// `-- --first-visit-only` stops after the first; `-- --without-first-visit` leaves it out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,6 +187,13 @@ async function main(flags: readonly string[]): Promise<void> {
   ): Promise<void> => {
     const report = new BenchReport({ name, title, command: benchCommand(COMMAND, flags) });
     report.note(setting);
+    const usable = availableParallelism();
+    const cores = cpus().length;
+    if (usable < cores) {
+      report.note(
+        `The run was held to ${usable} of the machine's ${cores} cores (taskset), the browser and the service with it; other jobs shared the rest of the machine meanwhile, and the hand-written page and limit page were measured beside the app on the same cores.`,
+      );
+    }
     await measure(report);
     report.write();
   };
@@ -202,9 +209,11 @@ async function main(flags: readonly string[]): Promise<void> {
     const { browser } = chromium;
     setting = `The web build served by the service on a directory of ${doctors.toLocaleString('en-US')} doctors, in headless Chromium ${browser.version()}.${heldToCores()}`;
 
-    await bench('first-visit', 'First visit on a phone network', (report) =>
-      reportFirstVisit(report, browser, baseUrl, webAppDir),
-    );
+    if (!flags.includes('--without-first-visit')) {
+      await bench('first-visit', 'First visit on a phone network', (report) =>
+        reportFirstVisit(report, browser, baseUrl, webAppDir),
+      );
+    }
     if (flags.includes('--first-visit-only')) return;
     await bench('web-bundle', 'What the web app weighs', async (report) => {
       reportSizes(report, webAppDir);

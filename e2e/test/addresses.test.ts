@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import type { Phone } from '../src/harness/browser.ts';
+import { type Phone, phoneDevice } from '../src/harness/browser.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import {
@@ -278,6 +278,22 @@ describe('a search in the address', () => {
       // The reloaded page comes drawn with the search's first page: nothing is asked.
       expect(phone.requests.dataUrls()).toEqual([]);
     });
+  });
+
+  it('a listing opened with a keyword is drawn with it in the field, before any script runs', async () => {
+    const context = await suite.stack.browser.newContext({
+      ...phoneDevice,
+      javaScriptEnabled: false,
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(new URL(`businesses/doctor?city=${ahmad.city}&keyword=${encoded}`, suite.baseUrl).href);
+      await expect.poll(() => cardLabels(page)).toEqual([cardName(ahmad)]);
+      expect(await page.getByPlaceholder('Search').inputValue()).toBe(keyword);
+    } finally {
+      await context.close();
+    }
   });
 });
 

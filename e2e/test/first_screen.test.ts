@@ -9,6 +9,7 @@ import { phoneDevice } from '../src/harness/browser.ts';
 import { usePhoneSuite } from '../src/harness/phone_suite.ts';
 import { startStack } from '../src/harness/stack.ts';
 import { catalogue } from '../src/oracle/catalogue.ts';
+import { cardLabels } from '../src/screens/listing_view.ts';
 import { backButton, logo, text } from '../src/screens/locators.ts';
 import { collectConsoleErrors } from '../src/watchers/console_errors.ts';
 
@@ -115,6 +116,48 @@ describe('the drawn grid at other phone widths', () => {
       } finally {
         await opened.close();
       }
+    }
+  });
+});
+
+describe('the other screens’ code', () => {
+  it('comes over the network once and runs while home is idle, so a tap opens a screen with no script to fetch', async () => {
+    const phone = await suite.stack.phone();
+    try {
+      const { page } = phone;
+      await phone.open('home');
+      await logo(page).waitFor();
+      const named = (await page.locator('meta[name="screen-files"]').getAttribute('content')) ?? '';
+      const files = named.split(' ').filter((file) => file !== '');
+      expect(files.length).toBeGreaterThan(0);
+      // A file the page prefetched is run from a script element of its own.
+      await page.waitForFunction(
+        (wanted) =>
+          wanted.every((file) =>
+            performance
+              .getEntriesByType('resource')
+              .some((e) => e.name.endsWith(file) && (e as PerformanceResourceTiming).initiatorType === 'script'),
+          ),
+        files,
+      );
+      const transfers = await page.evaluate(
+        (wanted) =>
+          wanted.map(
+            (file) =>
+              performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.endsWith(file) && (e as PerformanceResourceTiming).transferSize > 0).length,
+          ),
+        files,
+      );
+      expect(transfers, 'network fetches of each screen file').toEqual(files.map(() => 1));
+
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      const doctors = catalogue().find((e) => e.route === 'businesses' && e.sub_op === 'doctor');
+      await text(page, doctors?.title ?? '').tap();
+      await expect.poll(async () => (await cardLabels(page)).length).toBeGreaterThan(0);
+    } finally {
+      await phone.close();
     }
   });
 });

@@ -39,15 +39,18 @@ const handedOptions = (url: string) => ({
   gcTime: Infinity,
 });
 
-/** A tap: starts `url` now (none: nothing), in place of what an earlier tap started and nobody took. */
-export function prefetchAnswer(cache: QueryClient, url: string | undefined): void {
+/**
+ * A tap: starts `url` now (none: nothing), in place of what an earlier tap started and nobody
+ * took; settles once the answer is in.
+ */
+export function prefetchAnswer(cache: QueryClient, url: string | undefined): Promise<void> {
   const earlier = tapped.get(cache);
   if (earlier !== undefined) drop(cache, earlier);
   tapped.delete(cache);
-  if (url === undefined) return;
+  if (url === undefined) return Promise.resolve();
   drop(cache, url);
   tapped.set(cache, url);
-  void cache.prefetchQuery(handedOptions(url));
+  return cache.prefetchQuery(handedOptions(url));
 }
 
 /**

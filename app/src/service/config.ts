@@ -1,6 +1,7 @@
-// Build-time settings, carried into the app by expo-constants (see app.config.ts).
-import Constants from 'expo-constants';
+// Build-time settings, carried into the app with its config (see app.config.ts).
 import { Platform } from 'react-native';
+
+import { buildExtra } from './build_extra';
 
 export interface AppSettings {
   /** Absent when the build was given no service address. */
@@ -42,7 +43,7 @@ export function serviceBaseUrlOf(settings: AppSettings, platform: typeof Platfor
   return settings.serviceBaseUrl ?? (platform === 'web' ? '/' : PHONE_DEVELOPMENT_URL);
 }
 
-const settings = readSettings(Constants.expoConfig?.extra);
+const settings = readSettings(buildExtra());
 
 /** The directory service, always ending in "/": an absolute address, or "/" for the page's own origin. */
 export const serviceBaseUrl = serviceBaseUrlOf(settings, Platform.OS);

@@ -3,8 +3,8 @@
 // run under a bottom system bar. Bar and content are the page's landmarks for screen readers.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInsets } from './safe_area';
 import { colors } from './theme';
 
 interface Props {
@@ -13,7 +13,7 @@ interface Props {
 }
 
 export function ScreenFrame({ appBar, children }: Props) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   return (
     <View style={styles.screen}>
       <View

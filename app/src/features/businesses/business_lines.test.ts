@@ -1,3 +1,4 @@
+import type * as BusinessLines from './business_lines';
 import { distanceText, feeLine, languagesLine, openLine, verifiedDate, weekRows } from './business_lines';
 import { appointmentUrl, directionsUrl, whatsappUrl } from './contact_links';
 import { roundPosition } from './position_rule';
@@ -89,6 +90,21 @@ describe('the fee', () => {
     ['خمسون', '', 'SYP', undefined],
   ])('from %j to %j in %j reads %j', (fee_min, fee_max, fee_currency, line) => {
     expect(feeLine({ fee_min, fee_max, fee_currency })).toBe(line);
+  });
+
+  it('loads no number format until a fee is written: a listing loading these lines writes none', () => {
+    const formats = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      jest.isolateModules(() => {
+        const lines = jest.requireActual<typeof BusinessLines>('./business_lines');
+        lines.openLine({ open_now: '1', next_change: '2026-11-15T18:30' });
+        expect(formats).not.toHaveBeenCalled();
+        expect(lines.feeLine({ fee_min: '50000', fee_max: '', fee_currency: 'SYP' })).toBe('كشفية: ٥٠٬٠٠٠ ل.س');
+      });
+      expect(formats).toHaveBeenCalledTimes(1);
+    } finally {
+      formats.mockRestore();
+    }
   });
 });
 

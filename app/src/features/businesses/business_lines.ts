@@ -72,8 +72,12 @@ export function verifiedDate(date: string): string | undefined {
 }
 
 const WHOLE = /^(0|[1-9][0-9]{0,14})$/;
-// Arabic-Indic digits with the Arabic thousands separator, as the page writes every number.
-const amounts = new Intl.NumberFormat('ar', { numberingSystem: 'arab', maximumFractionDigits: 0 });
+// Arabic-Indic digits with the Arabic thousands separator, as the page writes every number. Made
+// on first use: loading its locale data holds a slow phone for tens of milliseconds, and the
+// listing, which loads this file too, writes no fee.
+let amounts: Intl.NumberFormat | undefined;
+const amountFormat = () =>
+  (amounts ??= new Intl.NumberFormat('ar', { numberingSystem: 'arab', maximumFractionDigits: 0 }));
 
 /** "كشفية: ٥٠٬٠٠٠–٧٥٬٠٠٠ ل.س", one amount when only one end is known or both are equal; undefined without a fee. */
 export function feeLine(business: Pick<Business, 'fee_min' | 'fee_max' | 'fee_currency'>): string | undefined {
@@ -82,7 +86,8 @@ export function feeLine(business: Pick<Business, 'fee_min' | 'fee_max' | 'fee_cu
   const low = Math.min(...ends);
   const high = Math.max(...ends);
   // A digit the platform's formatter left Western still reads Arabic.
-  const amount = arabicDigits(low === high ? amounts.format(low) : `${amounts.format(low)}–${amounts.format(high)}`);
+  const format = amountFormat();
+  const amount = arabicDigits(low === high ? format.format(low) : `${format.format(low)}–${format.format(high)}`);
   const unit = t.currencies[business.fee_currency] ?? business.fee_currency;
   return `${t.fee}: ${amount}${unit === '' ? '' : ` ${unit}`}`;
 }

@@ -1,7 +1,7 @@
 // "/" and "/home": the category catalogue, two entries per row; a tap opens the screen the
 // entry names, with the whole entry as that screen's param.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { readCatalogue } from '../../navigation/catalogue_entries';
 import type { ScreenProps } from '../../navigation/routes';
@@ -15,6 +15,7 @@ import { ScreenFrame } from '../../ui/screen_frame';
 import { boxLanguageProps } from '../../ui/text_language';
 import { colors, space, textStyles } from '../../ui/theme';
 import { type CatalogueCell, catalogueCellOf } from './catalogue';
+import { HomeScroll } from './home_scroll';
 
 const cellHeight = 115;
 const cellSpacing = space.l;
@@ -69,7 +70,7 @@ function Body() {
   // A handful of rows, shipped with the app: drawn at once, without a virtualised list's machinery
   // (each row in a view of its own, as a list's cell).
   return (
-    <ScrollView>
+    <HomeScroll>
       {pairRows(state.categories).map((row, index) => (
         <View key={index}>
           <RowBoundary boxStyle={styles.errorRow}>
@@ -77,7 +78,7 @@ function Body() {
           </RowBoundary>
         </View>
       ))}
-    </ScrollView>
+    </HomeScroll>
   );
 }
 

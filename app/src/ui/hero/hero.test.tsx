@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HeroProvider, HeroSource, HeroTarget } from './hero';
+import { HeroSource, HeroTarget } from './hero';
 import { flightDuration, type Rect } from './hero_measure';
+import { HeroProvider } from './hero_provider';
 
 type Stack = { List: undefined; Detail: undefined };
 const Stack = createNativeStackNavigator<Stack>();
