@@ -9,6 +9,8 @@
  * - one helper thread for V8's background work (concurrent marking, compiling) instead of four:
  *   each thread holds its own stack and allocator arena, and eight workers share the machine's
  *   cores anyway.
+ * (--optimize-for-size saves some 3 MB more a worker, idle, but raised the mix's p99 from 5 ms
+ * to 100 ms.)
  */
 const DEFAULT_FLAGS = ['--max-semi-space-size=2', '--v8-pool-size=1'];
 
@@ -19,7 +21,8 @@ const DEFAULT_FLAGS = ['--max-semi-space-size=2', '--v8-pool-size=1'];
  */
 const DEFAULT_ARENAS = '2';
 
-const flagName = (flag: string) => flag.split('=')[0]!;
+/** A flag's name as V8 reads it, where `_` is `-`. */
+const flagName = (flag: string) => flag.split('=')[0]!.replaceAll('_', '-');
 
 export function workerExecArgv(own: readonly string[]): string[] {
   const given = new Set(own.map(flagName));
