@@ -148,7 +148,9 @@ describe('the built service', () => {
         const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
         expect(command.filter((part) => part.startsWith('--v8-pool-size'))).toEqual([flag]);
         const environment = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
-        expect(environment.filter((entry) => entry.startsWith('MALLOC_ARENA_MAX='))).toEqual([`MALLOC_ARENA_MAX=${arenas}`]);
+        expect(environment.filter((entry) => entry.startsWith('MALLOC_ARENA_MAX='))).toEqual([
+          `MALLOC_ARENA_MAX=${arenas}`,
+        ]);
       }
     },
     60_000,
