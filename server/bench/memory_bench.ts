@@ -225,25 +225,36 @@ function reportSteps(report: BenchReport, steps: MemoryStep[]): void {
   report.note(`The largest parts past Node itself: ${largest.join('; ')}.`);
 }
 
-/** V8's own cap on a semi-space, which a worker has without the service's flag. */
-const V8_SEMI_SPACE_FLAG = '--max-semi-space-size=16';
 const THROUGHPUT_WORKERS = '2';
 const THROUGHPUT_ROUNDS = 3;
 
-/** The mix as fast as two workers answer it, with the workers' young generation capped and not. */
-async function semiSpaceThroughput(report: BenchReport): Promise<void> {
+/** Each of the workers' memory settings set back to V8's or glibc's own, one at a time. */
+const LAUNCH_SETTINGS: { name: string; flags: string[]; env: Record<string, string> }[] = [
+  { name: 'the service\u2019s settings (the default)', flags: [], env: {} },
+  { name: 'V8\u2019s own young generation (--max-semi-space-size=16)', flags: ['--max-semi-space-size=16'], env: {} },
+  { name: 'V8\u2019s own four helper threads (--v8-pool-size=4)', flags: ['--v8-pool-size=4'], env: {} },
+  {
+    name: 'glibc\u2019s own arenas, eight a core (MALLOC_ARENA_MAX)',
+    flags: [],
+    env: { MALLOC_ARENA_MAX: String(8 * os.cpus().length) },
+  },
+  {
+    name: 'all of V8\u2019s and glibc\u2019s own',
+    flags: ['--max-semi-space-size=16', '--v8-pool-size=4'],
+    env: { MALLOC_ARENA_MAX: String(8 * os.cpus().length) },
+  },
+];
+
+/** The mix as fast as two workers answer it, with the service's memory settings and without each. */
+async function launchSettingsThroughput(report: BenchReport): Promise<void> {
   const paths = reliabilityMix();
-  const settings = [
-    { name: 'capped at 2 MB a semi-space (the default)', flags: [] },
-    { name: `V8's own cap (${V8_SEMI_SPACE_FLAG})`, flags: [V8_SEMI_SPACE_FLAG] },
-  ];
-  const best = settings.map(() => ({ requestsPerSecond: 0, p99: Infinity }));
-  // Rounds take turns, so a busy moment on the machine hits both alike; the best round counts.
+  const best = LAUNCH_SETTINGS.map(() => ({ requestsPerSecond: 0, p99: Infinity }));
+  // Rounds take turns, so a busy moment on the machine hits every setting alike; the best round counts.
   for (let round = 0; round < THROUGHPUT_ROUNDS; round++)
-    for (const [i, setting] of settings.entries()) {
+    for (const [i, setting] of LAUNCH_SETTINGS.entries()) {
       const service = await startBuiltService(
         undefined,
-        { WEB_CONCURRENCY: THROUGHPUT_WORKERS },
+        { WEB_CONCURRENCY: THROUGHPUT_WORKERS, ...setting.env },
         serverDir,
         undefined,
         undefined,
@@ -259,18 +270,19 @@ async function semiSpaceThroughput(report: BenchReport): Promise<void> {
         await service.stop();
       }
     }
-  report.section("What the workers' young-generation cap costs");
+  report.section("What the workers' memory settings cost");
   report.note(
     `The reliability mix as fast as ${THROUGHPUT_WORKERS} HTTP workers answer it (autocannon, 32 connections, 5 s after a warm-up), ` +
-      `best of ${THROUGHPUT_ROUNDS} rounds taken in turns.`,
+      `best of ${THROUGHPUT_ROUNDS} rounds taken in turns; each row sets one of the service's settings back to V8's or glibc's own.`,
   );
+  const all = best.at(-1)!.requestsPerSecond;
   report.table(
-    ['young generation', 'req/s', 'p99', 'of the uncapped req/s'],
-    settings.map((setting, i) => [
+    ['workers started with', 'req/s', 'p99', 'of the req/s with V8\u2019s and glibc\u2019s own'],
+    LAUNCH_SETTINGS.map((setting, i) => [
       setting.name,
       whole(best[i]!.requestsPerSecond),
       ms(best[i]!.p99),
-      `${((best[i]!.requestsPerSecond / best[1]!.requestsPerSecond) * 100).toFixed(0)} %`,
+      `${((best[i]!.requestsPerSecond / all) * 100).toFixed(0)} %`,
     ]),
   );
 }
@@ -301,7 +313,7 @@ export async function memoryBench(report: BenchReport, baseline: string | undefi
     fs.rmSync(largeDir, { recursive: true, force: true });
   }
   reportIdle(report, all);
-  await semiSpaceThroughput(report);
+  await launchSettingsThroughput(report);
   const demo = fs.mkdtempSync(path.join(os.tmpdir(), 'korvelan-memory-'));
   try {
     // The steps read the demo directory the service made for itself.

@@ -91,6 +91,8 @@ export interface ClusterConfig {
    * several instances on one machine and stop every other one at start.
    */
   metricsPort: number;
+  /** glibc's MALLOC_ARENA_MAX as the operator gave it: glibc's own setting, read by no schema. */
+  mallocArenas?: string;
 }
 
 /** What the phones' app-link checks read from /.well-known/; an empty or unset part is not served. */
@@ -196,7 +198,7 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
       iosTeamId: values.IOS_TEAM_ID || undefined,
       iosBundleId: values.IOS_BUNDLE_ID,
     },
-    cluster,
+    cluster: { ...cluster, ...(env.MALLOC_ARENA_MAX && { mallocArenas: env.MALLOC_ARENA_MAX }) },
     directoryTimeZone: values.DIRECTORY_TIME_ZONE,
     directoryCurrency: values.DIRECTORY_CURRENCY,
   };

@@ -1,10 +1,12 @@
 // What the service does once before any worker starts, in a process of its own that then ends, so
 // the primary, which lives as long as the service, never holds the store, the engines or the demo
 // data: the secret key, the migrations, the demo data on an empty database, past duties removed.
-// The primary's checked settings come in its environment; each import is reported to it.
+// It checks the settings and hands them to the primary, so the primary never loads the checker
+// (env-schema brings an Ajv of its own, and the checking leaves garbage the primary would keep
+// until it is long idle); each import is reported to it too.
 import { countAccounts } from './admin/accounts/accounts.ts';
 import { openSecretBox } from './admin/secrets/key_file.ts';
-import { type Config, configFromPrimary, DEFAULT_DIRECTORY_TIME_ZONE } from './config.ts';
+import { type Config, ConfigError, DEFAULT_DIRECTORY_TIME_ZONE, loadConfig } from './config.ts';
 import { type DirectoryDb, openDirectoryDb } from './database/connection.ts';
 import { seedDemoDataIfEmpty } from './demo_seed.ts';
 import type { PreparationMessage } from './preparation.ts';
@@ -80,8 +82,19 @@ function prepareSecretKey(config: Config): void {
   }
 }
 
+function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 async function prepare(): Promise<void> {
-  const config = configFromPrimary();
+  const config = loadConfigOrExit();
+  report({ settings: config });
   prepareSecretKey(config);
   await prepareDatabase(config);
   await exit(0);

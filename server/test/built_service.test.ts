@@ -126,6 +126,36 @@ describe('the built service', () => {
     60_000,
   );
 
+  it.each<[string, string[], Record<string, string>, string, string]>([
+    ['by default', [], {}, '--v8-pool-size=1', '2'],
+    ["at the operator's own figures", ['--v8-pool-size=3'], { MALLOC_ARENA_MAX: '4' }, '--v8-pool-size=3', '4'],
+  ])(
+    'starts each worker with few V8 helper threads and allocator arenas: %s',
+    async (_case, nodeFlags, env, flag, arenas) => {
+      const dataDir = tempDir();
+      cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      const service = await ServiceProcess.start(['node', ...nodeFlags, 'server/dist/main.js'], repoDir, {
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        WEB_APP_DIR: path.join(dataDir, 'no-web-app'),
+        LOG_LEVEL: 'info',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+        ...env,
+      });
+      cleanups.push(() => service.kill());
+      await waitForWorkers(service, 2);
+      for (const pid of service.workerPids) {
+        const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        expect(command.filter((part) => part.startsWith('--v8-pool-size'))).toEqual([flag]);
+        const environment = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+        expect(environment.filter((entry) => entry.startsWith('MALLOC_ARENA_MAX='))).toEqual([
+          `MALLOC_ARENA_MAX=${arenas}`,
+        ]);
+      }
+    },
+    60_000,
+  );
+
   it('npm start on a second port, beside a running one, builds nothing and serves the same app', async () => {
     const dataDir = tempDir();
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));

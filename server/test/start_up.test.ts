@@ -63,6 +63,42 @@ describe('starting the service', () => {
     60_000,
   );
 
+  it('checks the settings in the preparation, so the primary never loads the checker', async () => {
+    const required = tempDir();
+    cleanups.push(async () => fs.rmSync(required, { recursive: true, force: true }));
+    const preload = path.join(serverDir, 'test', 'helpers', 'required_packages.cjs');
+    const service = await ServiceProcess.start([MAIN[0]!, '--require', preload, ...MAIN.slice(1)], serverDir, {
+      ...env,
+      REQUIRED_PACKAGES_DIR: required,
+    });
+    cleanups.push(() => service.kill());
+    const checkerIn = (pid: number) =>
+      fs
+        .readFileSync(path.join(required, String(pid)), 'utf8')
+        .split('\n')
+        .includes('env-schema');
+    expect(checkerIn(service.servicePid)).toBe(false);
+    for (const worker of service.workerPids) expect(checkerIn(worker)).toBe(false);
+    // The preparation is the one process that did.
+    const others = fs
+      .readdirSync(required)
+      .map(Number)
+      .filter((pid) => pid !== service.servicePid);
+    expect(others.filter(checkerIn)).toHaveLength(1);
+  }, 60_000);
+
+  it('on a bad setting prints what was wrong and exits 1', async () => {
+    const failed = await run(MAIN[0]!, MAIN.slice(1), {
+      cwd: serverDir,
+      env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(await freePort()), WEB_CONCURRENCY: 'many' },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, stderr: error.stderr }),
+    );
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toMatch(/WEB_CONCURRENCY/);
+  }, 60_000);
+
   it('runs a second instance beside the first when each takes any free metrics port', async () => {
     const instance = { ...env, METRICS_PORT: '0' };
     const first = await ServiceProcess.start(MAIN, serverDir, instance);

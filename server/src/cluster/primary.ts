@@ -13,23 +13,11 @@ import { workerRestarts, workersUp } from '../metrics/primary_metrics.ts';
 import { checkListen, listenProblem } from './listen_check.ts';
 import { RateLimitCounts } from './rate_limit_counts.ts';
 import { RestartDelay } from './restart_delay.ts';
+import { workerAllocatorEnv, workerExecArgv } from './worker_launch.ts';
 
 // A worker drains within its 4 s cap; past this the primary ends it, so the stop stays within
 // the 10 s a supervisor gives before SIGKILL.
 const STOP_GRACE_MS = 6000;
-
-/**
- * A worker's young generation is capped at 2 MB a semi-space: V8 grows it to 16 MB during the
- * start-up's allocations and never gives it back, some 12 MB a worker, idle. The memory bench
- * loads the mix with and without the cap (docs/benchmarks/memory.md); 1 MB cost some 6 %.
- */
-const SEMI_SPACE_FLAG = '--max-semi-space-size';
-
-/** The primary's own flags, and the cap unless the operator has given one. */
-function workerExecArgv(): string[] {
-  const own = process.execArgv;
-  return own.some((flag) => flag.startsWith(SEMI_SPACE_FLAG)) ? own : [...own, `${SEMI_SPACE_FLAG}=2`];
-}
 
 export async function superviseWorkers(config: Config): Promise<void> {
   const counts = new RateLimitCounts();
@@ -39,8 +27,8 @@ export async function superviseWorkers(config: Config): Promise<void> {
   let listened = false;
   let failed = false;
 
-  cluster.setupPrimary({ exec: fileURLToPath(entryUrl('worker')), execArgv: workerExecArgv() });
-  const settings = checkedSettingsEnv(config);
+  cluster.setupPrimary({ exec: fileURLToPath(entryUrl('worker')), execArgv: workerExecArgv(process.execArgv) });
+  const settings = { ...checkedSettingsEnv(config), ...workerAllocatorEnv(config.cluster.mallocArenas) };
   const start = () => {
     const worker = cluster.fork(settings);
     startedAt.set(worker, Date.now());
