@@ -9,7 +9,7 @@ import { ARABIC_DAYS, arabicDayHours, parseHours } from '@korvelan/practice-fiel
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type BusinessRecord, type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
-import { inlineHashes } from '../src/http/security_headers.ts';
+import { inlineHashes } from '../src/http/inline_hashes.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { tempDir, TEST_ACTOR } from './helpers/database.ts';

@@ -4,10 +4,10 @@
 // the app, which draws it itself as it always has.
 import { createHash } from 'node:crypto';
 
-import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
+import type { InlineHashes } from '../http/inline_hashes.ts';
 import type { CacheSize } from '../repository/answer_cache.ts';
-import type { Drawing, DrawnAnswer, PageLocation } from './drawing_bundle.ts';
-import { assemblePage } from './page_assembly.ts';
+import type { DrawnAnswer, PageLocation } from './draw_protocol.ts';
+import type { Drawing } from './drawing_bundle.ts';
 
 export interface DrawnPage {
   status: number;
@@ -77,12 +77,19 @@ export class DrawnPages {
       const drawing = await this.options.load();
       if (drawing === undefined) return undefined;
       const deadline = performance.now() + this.options.budgetMs;
-      const drawn = await this.draw(drawing, request, deadline);
-      if (drawn === undefined) return undefined;
-      // Drawn from data older than a change made meanwhile: right for this request only.
-      if (version === this.version) this.keep(key, drawn);
-      // A page finished past its budget still serves the next request from the cache.
-      return performance.now() > deadline ? undefined : drawn;
+      // Drawn from data older than a change made meanwhile: right for this request only. A page
+      // finished past its budget still serves the next request from the cache.
+      const pending = this.draw(drawing, request).then((drawn) => {
+        if (drawn !== undefined && version === this.version) this.keep(key, drawn);
+        return drawn;
+      });
+      try {
+        return await withinBudget(pending, deadline);
+      } catch (error) {
+        // Left to the app; a failure after that is still one to hear of.
+        if (error instanceof PastBudget) pending.catch((late: unknown) => this.options.onFailure(late));
+        throw error;
+      }
     } catch (error) {
       if (!(error instanceof PastBudget)) this.options.onFailure(error);
       return undefined;
@@ -93,19 +100,15 @@ export class DrawnPages {
     return perMinute ? `${address}\n${Math.floor(this.options.now() / MINUTE_MS)}` : address;
   }
 
-  private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
+  private async draw(drawing: Drawing, request: PageRequest): Promise<DrawnPage | undefined> {
     const reads = drawing.firstReads(request.location);
     if (reads.length === 0) return undefined;
-    const [answers, head] = await withinBudget(
-      Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]),
-      deadline,
-    );
+    const [answers, head] = await Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]);
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
-    const screen = drawing.drawPage(request.location, Object.fromEntries(reads.map((url, i) => [url, answers[i]!])));
-    const page = assemblePage(drawing.page, screen);
-    if (page === undefined) return undefined;
-    const body = Buffer.from(head.decorate(page.html));
-    return { status: head.status, body, etag: strongTag(body), hashes: inlineHashes(page.shown) };
+    const drawn = await drawing.draw(request.location, Object.fromEntries(reads.map((url, i) => [url, answers[i]!])));
+    if (drawn === undefined) return undefined;
+    const body = Buffer.from(head.decorate(drawn.html));
+    return { status: head.status, body, etag: strongTag(body), hashes: drawn.hashes };
   }
 
   private keep(key: string, page: DrawnPage): void {

@@ -1,6 +1,6 @@
 // A drawn screen put into the build's page: its markup in the root, its style sheet in the head,
 // and the answers it was drawn from in a data block the app reads as it starts.
-import type { DrawnScreen } from './drawing_bundle.ts';
+import type { DrawnScreen } from './draw_protocol.ts';
 
 /** The id the app looks the data block up by (app/src/listing/page_answers.ts). */
 export const PAGE_ANSWERS_ID = 'drawn-answers';

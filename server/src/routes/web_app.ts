@@ -12,7 +12,8 @@ import { isRecordId, isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSINESS_KINDS } from '../directory/records.ts';
-import { drawingLoader, type DrawnAnswer } from '../drawing/drawing_bundle.ts';
+import type { DrawnAnswer } from '../drawing/draw_protocol.ts';
+import { drawingLoader, drawThreadsAllowed } from '../drawing/drawing_bundle.ts';
 import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
 import { INTERNAL_REQUEST_HEADERS } from '../http/internal_request.ts';
@@ -53,8 +54,14 @@ export function webAppRoutes(
     now,
   }: { webAppDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
 ): void {
+  const drawing = drawingLoader(webAppDir, {
+    size: drawThreadsAllowed(),
+    // Far past any screen's drawing: only a thread that is stuck holds one that long.
+    stuckMs: Math.max(drawBudgetMs, STUCK_DRAWING_MS),
+  });
+  app.addHook('onClose', () => drawing.close());
   const drawn = new DrawnPages({
-    load: drawingLoader(webAppDir),
+    load: drawing.load,
     answer: (url) => ownAnswer(app, url),
     dataVersion: () => repository.directoryVersion(),
     budgetMs: drawBudgetMs,
@@ -158,6 +165,7 @@ export function webAppRoutes(
 }
 
 const KINDS: ReadonlySet<string> = new Set(BUSINESS_KINDS);
+const STUCK_DRAWING_MS = 1000;
 
 /** The record's kind and last change, read beside the record itself. */
 async function recordChange(repository: Repository, table: PagedTable, id: bigint): Promise<RecordChange | undefined> {

@@ -1,0 +1,55 @@
+// The drawing bundle's side (what the web build's draw_page.cjs exports), and what the service's
+// event loop and a drawing thread say to each other.
+import type { InlineHashes } from '../http/inline_hashes.ts';
+
+/** An answer as the app reads it: its status, its JSON body, and the headers it looks at. */
+export interface DrawnAnswer {
+  status: number;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+export interface PageLocation {
+  pathname: string;
+  search: string;
+}
+
+export interface DrawnScreen {
+  html: string;
+  styleElement: string;
+  /** The request cache with the answers drawn, dehydrated: plain JSON. */
+  state?: unknown;
+}
+
+export interface BundleExports {
+  /** The requests, as the app writes them, whose answers the screen at `location` is drawn from. */
+  firstReads(location: PageLocation): string[];
+  drawPage(location: PageLocation, answers: Record<string, DrawnAnswer>): DrawnScreen;
+  prepareDrawing(): Promise<void>;
+}
+
+
+export const READY = 'ready';
+
+export interface DrawThreadData {
+  /** The drawing bundle's file. */
+  bundle: string;
+  /** The page the build made for drawn screens, with an empty root. */
+  page: string;
+}
+
+export interface DrawCall {
+  id: number;
+  location: PageLocation;
+  answers: Record<string, DrawnAnswer>;
+}
+
+/** The page with its screen drawn in, before its head is made for the address. */
+export interface DrawnBody {
+  html: string;
+  /** Of the page without its data block. */
+  hashes: InlineHashes;
+}
+
+/** `body` absent: the page has no empty root to draw into. */
+export type DrawReply = { id: number; body?: DrawnBody } | { id: number; failure: string };
