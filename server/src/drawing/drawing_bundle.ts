@@ -13,8 +13,11 @@ import { DrawingThreads } from './drawing_threads.ts';
 export interface Drawing {
   /** The requests, as the app writes them, whose answers the screen at `location` is drawn from. */
   firstReads(location: PageLocation): string[];
-  /** The page the build made for drawn screens with the screen at `location` drawn in, on a drawing thread. */
-  draw(location: PageLocation, answers: Record<string, DrawnAnswer>): Promise<DrawnBody | undefined>;
+  /**
+   * The page the build made for drawn screens with the screen at `location` drawn in, on a drawing
+   * thread; undefined when it can't be, or not before `deadline` (performance.now()).
+   */
+  draw(location: PageLocation, answers: Record<string, DrawnAnswer>, deadline: number): Promise<DrawnBody | undefined>;
 }
 
 /** Written by app/scripts/web_build/prerender.mjs. */
@@ -67,7 +70,7 @@ async function load(
   const bundle = createRequire(import.meta.url)(bundleFile) as BundleExports;
   const pool = new DrawingThreads({ bundle: bundleFile, page, ...threads });
   return {
-    drawing: { firstReads: bundle.firstReads, draw: (location, answers) => pool.draw(location, answers) },
+    drawing: { firstReads: bundle.firstReads, draw: (location, answers, deadline) => pool.draw(location, answers, deadline) },
     pool,
   };
 }

@@ -23,6 +23,8 @@ export class DrawingFailed extends Error {}
 
 interface Pending {
   call: DrawCall;
+  /** performance.now() past which the page goes out undrawn anyway. */
+  deadline: number;
   resolve(body: DrawnBody | undefined): void;
   reject(error: Error): void;
 }
@@ -48,11 +50,15 @@ export class DrawingThreads {
 
   constructor(private readonly options: DrawingThreadsOptions) {}
 
-  /** The page with the screen at `location` drawn from `answers`; undefined when it has no root to draw into. */
-  draw(location: PageLocation, answers: Record<string, DrawnAnswer>): Promise<DrawnBody | undefined> {
+  /**
+   * The page with the screen at `location` drawn from `answers`; undefined when it has no root to
+   * draw into, or when `deadline` passed before a thread was free: under a burst, the threads draw
+   * the pages that can still go out drawn.
+   */
+  draw(location: PageLocation, answers: Record<string, DrawnAnswer>, deadline: number): Promise<DrawnBody | undefined> {
     if (this.closed) return Promise.reject(new DrawingFailed('the drawing threads are closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ call: { id: this.nextId++, location, answers }, resolve, reject });
+      this.queue.push({ call: { id: this.nextId++, location, answers }, deadline, resolve, reject });
       this.dispatch();
     });
   }
@@ -76,6 +82,10 @@ export class DrawingThreads {
       const thread = this.freest();
       if (thread === undefined) return;
       const pending = this.queue.shift()!;
+      if (performance.now() > pending.deadline) {
+        pending.resolve(undefined);
+        continue;
+      }
       thread.calls.push(pending);
       if (thread.calls.length === 1) this.watch(thread);
       thread.worker.postMessage(pending.call);

@@ -79,7 +79,7 @@ export class DrawnPages {
       const deadline = performance.now() + this.options.budgetMs;
       // Drawn from data older than a change made meanwhile: right for this request only. A page
       // finished past its budget still serves the next request from the cache.
-      const pending = this.draw(drawing, request).then((drawn) => {
+      const pending = this.draw(drawing, request, deadline).then((drawn) => {
         if (drawn !== undefined && version === this.version) this.keep(key, drawn);
         return drawn;
       });
@@ -100,12 +100,16 @@ export class DrawnPages {
     return perMinute ? `${address}\n${Math.floor(this.options.now() / MINUTE_MS)}` : address;
   }
 
-  private async draw(drawing: Drawing, request: PageRequest): Promise<DrawnPage | undefined> {
+  private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
     const reads = drawing.firstReads(request.location);
     if (reads.length === 0) return undefined;
     const [answers, head] = await Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]);
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
-    const drawn = await drawing.draw(request.location, Object.fromEntries(reads.map((url, i) => [url, answers[i]!])));
+    const drawn = await drawing.draw(
+      request.location,
+      Object.fromEntries(reads.map((url, i) => [url, answers[i]!])),
+      deadline,
+    );
     if (drawn === undefined) return undefined;
     const body = Buffer.from(head.decorate(drawn.html));
     return { status: head.status, body, etag: strongTag(body), hashes: drawn.hashes };
