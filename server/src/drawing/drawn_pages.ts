@@ -40,6 +40,11 @@ export interface DrawnPagesOptions {
   /** Moves whenever the directory's data changes, in any process. */
   dataVersion(): Promise<unknown>;
   budgetMs: number;
+  /**
+   * Pages drawn at once at most. Past it a page is left to the app at once: under a burst, the
+   * pages that can still be drawn in time are, rather than every page running out of time.
+   */
+  maxDrawing: number;
   now(): number;
   /** A page that could not be drawn: why. */
   onFailure(error: unknown): void;
@@ -62,6 +67,7 @@ export class DrawnPages {
   private readonly pages = new Map<string, DrawnPage>();
   private bytes = 0;
   private version: unknown;
+  private drawing = 0;
 
   constructor(private readonly options: DrawnPagesOptions) {}
 
@@ -75,14 +81,17 @@ export class DrawnPages {
       if (kept !== undefined) return kept;
       // Once per process, and not the page's own cost: outside the budget.
       const drawing = await this.options.load();
-      if (drawing === undefined) return undefined;
+      if (drawing === undefined || this.drawing >= this.options.maxDrawing) return undefined;
       const deadline = performance.now() + this.options.budgetMs;
       // Drawn from data older than a change made meanwhile: right for this request only. A page
       // finished past its budget still serves the next request from the cache.
-      const pending = this.draw(drawing, request, deadline).then((drawn) => {
-        if (drawn !== undefined && version === this.version) this.keep(key, drawn);
-        return drawn;
-      });
+      this.drawing++;
+      const pending = this.draw(drawing, request, deadline)
+        .then((drawn) => {
+          if (drawn !== undefined && version === this.version) this.keep(key, drawn);
+          return drawn;
+        })
+        .finally(() => this.drawing--);
       try {
         return await withinBudget(pending, deadline);
       } catch (error) {

@@ -54,8 +54,9 @@ export function webAppRoutes(
     now,
   }: { webAppDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
 ): void {
+  const drawThreads = drawThreadsAllowed();
   const drawing = drawingLoader(webAppDir, {
-    size: drawThreadsAllowed(),
+    size: drawThreads,
     // Far past any screen's drawing: only a thread that is stuck holds one that long.
     stuckMs: Math.max(drawBudgetMs, STUCK_DRAWING_MS),
   });
@@ -65,6 +66,7 @@ export function webAppRoutes(
     answer: (url) => ownAnswer(app, url),
     dataVersion: () => repository.directoryVersion(),
     budgetMs: drawBudgetMs,
+    maxDrawing: drawThreads * PAGES_PER_DRAW_THREAD,
     now,
     onFailure: (error) => app.log.warn({ err: error }, 'page left undrawn'),
   });
@@ -166,6 +168,9 @@ export function webAppRoutes(
 
 const KINDS: ReadonlySet<string> = new Set(BUSINESS_KINDS);
 const STUCK_DRAWING_MS = 1000;
+// Pages in the making per drawing thread (their answers read, then drawn): enough that a thread
+// never waits for the event loop, few enough that each can still be drawn within its budget.
+const PAGES_PER_DRAW_THREAD = 8;
 
 /** The record's kind and last change, read beside the record itself. */
 async function recordChange(repository: Repository, table: PagedTable, id: bigint): Promise<RecordChange | undefined> {

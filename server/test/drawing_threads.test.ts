@@ -1,0 +1,137 @@
+// Screens are drawn on threads started only when needed: a thread that crashes or is stuck fails
+// its own page and is replaced, a page that can't get a thread before its deadline is left to the
+// app, a burst past what can be drawn in time goes undrawn at once, and closing ends every thread.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import type { DrawnAnswer } from '../src/drawing/draw_protocol.ts';
+import type { Drawing } from '../src/drawing/drawing_bundle.ts';
+import { DrawingFailed, DrawingThreads } from '../src/drawing/drawing_threads.ts';
+import { DrawnPages, type PageRequest } from '../src/drawing/drawn_pages.ts';
+import { tempDir } from './helpers/database.ts';
+import { PAGE_TO_DRAW } from './helpers/drawing.ts';
+
+/**
+ * A bundle that draws each address's path as the screen, and at `/crash` ends its thread, at
+ * `/stuck` never returns, and at `/slow` waits until the file `release` names exists.
+ */
+function testBundle(release: string): string {
+  const file = path.join(tempDir('korvelan-drawing-'), 'draw_page.cjs');
+  fs.writeFileSync(
+    file,
+    [
+      'const fs = require("node:fs");',
+      'exports.prepareDrawing = async () => {};',
+      'exports.firstReads = () => ["/jsondata?op=get_post&id=1"];',
+      'exports.drawPage = ({ pathname }) => {',
+      '  if (pathname === "/crash") process.exit(3);',
+      '  if (pathname === "/stuck") for (;;);',
+      `  if (pathname === "/slow") while (!fs.existsSync(${JSON.stringify(release)}));`,
+      '  return { html: `<p>${pathname}</p>`, styleElement: "<style>p{color:red}</style>" };',
+      '};',
+    ].join('\n'),
+  );
+  return file;
+}
+
+const NO_ANSWERS: Record<string, DrawnAnswer> = {};
+const at = (pathname: string) => ({ pathname, search: '' });
+const LATER = () => performance.now() + 60_000;
+
+describe('drawing threads', () => {
+  const opened: DrawingThreads[] = [];
+  afterEach(async () => {
+    for (const threads of opened.splice(0)) await threads.close();
+  });
+
+  function threads(size: number, stuckMs = 60_000): { threads: DrawingThreads; release: string } {
+    const release = path.join(tempDir('korvelan-release-'), 'go');
+    const made = new DrawingThreads({ bundle: testBundle(release), page: PAGE_TO_DRAW, size, stuckMs });
+    opened.push(made);
+    return { threads: made, release };
+  }
+
+  it('starts a thread only for a screen to draw, and draws it into the page with its hashes', async () => {
+    const { threads: pool } = threads(2);
+    expect(pool.size()).toBe(0);
+    const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
+    expect(drawn?.html).toContain('<div id="root"><p>/posts</p></div>');
+    expect(drawn?.html).toContain('<style>p{color:red}</style></head>');
+    expect(drawn?.hashes.style).toHaveLength(1);
+    // One screen at a time never needs a second thread.
+    await pool.draw(at('/post/1'), NO_ANSWERS, LATER());
+    expect(pool.size()).toBe(1);
+  });
+
+  it.each([
+    ['crashes', '/crash', 60_000],
+    ['is stuck', '/stuck', 200],
+  ])('a thread that %s fails its screen, and the next screen is drawn by a new one', async (_case, pathname, stuckMs) => {
+    const { threads: pool } = threads(1, stuckMs);
+    await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+    const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
+    expect(drawn?.html).toContain('<p>/posts</p>');
+    expect(pool.size()).toBe(1);
+  });
+
+  it('leaves a screen undrawn whose deadline passed while it waited for a thread', async () => {
+    const { threads: pool, release } = threads(1);
+    const slow = pool.draw(at('/slow'), NO_ANSWERS, LATER());
+    // The thread holds the slow screen and one waiting behind it; this one waits in the pool.
+    const behind = pool.draw(at('/posts'), NO_ANSWERS, LATER());
+    const late = pool.draw(at('/post/1'), NO_ANSWERS, performance.now());
+    fs.writeFileSync(release, '');
+    expect((await slow)?.html).toContain('<p>/slow</p>');
+    expect((await behind)?.html).toContain('<p>/posts</p>');
+    expect(await late).toBeUndefined();
+  });
+
+  it('ends every thread when closed, and refuses to draw after', async () => {
+    const { threads: pool, release } = threads(2);
+    fs.writeFileSync(release, '');
+    await Promise.all([pool.draw(at('/slow'), NO_ANSWERS, LATER()), pool.draw(at('/posts'), NO_ANSWERS, LATER())]);
+    expect(pool.size()).toBeGreaterThan(0);
+    await pool.close();
+    expect(pool.size()).toBe(0);
+    await expect(pool.draw(at('/posts'), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+  });
+});
+
+describe('pages drawn at once', () => {
+  it('leaves a page to the app at once while as many as can be drawn are in the making', async () => {
+    const release = path.join(tempDir('korvelan-release-'), 'go');
+    const pool = new DrawingThreads({ bundle: testBundle(release), page: PAGE_TO_DRAW, size: 1, stuckMs: 60_000 });
+    const drawing: Drawing = {
+      firstReads: () => ['/jsondata?op=get_post&id=1'],
+      draw: (location, answers, deadline) => pool.draw(location, answers, deadline),
+    };
+    const pages = new DrawnPages({
+      load: async () => drawing,
+      answer: async () => ({ status: 200, body: [], headers: {} }),
+      dataVersion: async () => 1,
+      budgetMs: 60_000,
+      maxDrawing: 1,
+      now: Date.now,
+      onFailure: (error) => {
+        throw error;
+      },
+    });
+    const request = (pathname: string): PageRequest => ({
+      location: at(pathname),
+      address: pathname,
+      perMinute: false,
+      head: async () => ({ status: 200, decorate: (html) => html }),
+    });
+    try {
+      const slow = pages.page(request('/slow'));
+      expect(await pages.page(request('/posts'))).toBeUndefined();
+      fs.writeFileSync(release, '');
+      expect((await slow)?.body.toString()).toContain('<p>/slow</p>');
+      expect((await pages.page(request('/posts')))?.body.toString()).toContain('<p>/posts</p>');
+    } finally {
+      await pool.close();
+    }
+  });
+});
