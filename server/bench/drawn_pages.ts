@@ -11,7 +11,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import type { BenchReport, Check } from '@korvelan/bench-report';
-
 import autocannon from 'autocannon';
 
 import type { BenchArgs } from './args.ts';
@@ -162,7 +161,9 @@ export async function drawnPagesBench(report: BenchReport, file: string, args: B
     `${sizeName(args.practices)}, one HTTP process, ${args.connections} connections, ${args.duration} s per kind, ${roundsName(args.rounds)}. ` +
       `"Before" is the same build without its drawing bundle: the undrawn page with its link preview. ` +
       `Uncached practice pages cycle through ${whole(DISTINCT_PAGES)} practices, each request under an address of its own (a parameter the app doesn't read), so none is answered from the page cache; kept pages cycle through ${KEPT_PAGES}. ` +
-      (args.baseline === undefined ? '' : `"Drawn, ${args.baseline}" is that commit's service on the same web build. `) +
+      (args.baseline === undefined
+        ? ''
+        : `"Drawn, ${args.baseline}" is that commit's service on the same web build. `) +
       'A page past its drawing budget goes out undrawn (cheaper), so the req/s of the first table count every page answered, drawn or not; the second counts only those that arrived drawn, read by the bench with one load thread. ' +
       'The machine was shared with other benches and test runs; each figure is compared with limits measured in the same run on the same cores.',
   );
@@ -194,16 +195,15 @@ export async function drawnPagesBench(report: BenchReport, file: string, args: B
   ];
   report.table(
     ['practice page, uncached, under load', 'drawn pages/s', 'of the pages answered'],
-    [
-      ...(baseline === undefined ? [] : [drawnRow(args.baseline!, baseline)]),
-      drawnRow('this commit', after),
-    ],
+    [...(baseline === undefined ? [] : [drawnRow(args.baseline!, baseline)]), drawnRow('this commit', after)],
   );
   report.table(
     ['listing page one at a time, uncached', 'p50', 'p99'],
     [
       ['before', ms(before.listingSoloP50), ms(before.listingSoloP99)],
-      ...(baseline === undefined ? [] : [[drawnName('listing'), ms(baseline.listingSoloP50), ms(baseline.listingSoloP99)]]),
+      ...(baseline === undefined
+        ? []
+        : [[drawnName('listing'), ms(baseline.listingSoloP50), ms(baseline.listingSoloP99)]]),
       ['drawn', ms(after.listingSoloP50), ms(after.listingSoloP99)],
     ],
   );

@@ -68,13 +68,16 @@ describe('drawing threads', () => {
   it.each([
     ['crashes', '/crash', 60_000],
     ['is stuck', '/stuck', 200],
-  ])('a thread that %s fails its screen, and the next screen is drawn by a new one', async (_case, pathname, stuckMs) => {
-    const { threads: pool } = threads(1, stuckMs);
-    await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
-    const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
-    expect(drawn?.html).toContain('<p>/posts</p>');
-    expect(pool.size()).toBe(1);
-  });
+  ])(
+    'a thread that %s fails its screen, and the next screen is drawn by a new one',
+    async (_case, pathname, stuckMs) => {
+      const { threads: pool } = threads(1, stuckMs);
+      await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+      const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
+      expect(drawn?.html).toContain('<p>/posts</p>');
+      expect(pool.size()).toBe(1);
+    },
+  );
 
   it('leaves a screen undrawn whose deadline passed while it waited for a thread', async () => {
     const { threads: pool, release } = threads(1);

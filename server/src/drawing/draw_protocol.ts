@@ -28,7 +28,6 @@ export interface BundleExports {
   prepareDrawing(): Promise<void>;
 }
 
-
 export const READY = 'ready';
 
 export interface DrawThreadData {

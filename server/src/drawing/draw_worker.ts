@@ -6,7 +6,6 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { inlineHashes } from '../http/inline_hashes.ts';
 import type { BundleExports, DrawCall, DrawReply, DrawThreadData } from './draw_protocol.ts';
 import { READY } from './draw_protocol.ts';
-
 import { assemblePage } from './page_assembly.ts';
 
 const { bundle: file, page } = workerData as DrawThreadData;
@@ -16,7 +15,9 @@ await bundle.prepareDrawing();
 function draw({ id, location, answers }: DrawCall): DrawReply {
   try {
     const assembled = assemblePage(page, bundle.drawPage(location, answers));
-    return assembled === undefined ? { id } : { id, body: { html: assembled.html, hashes: inlineHashes(assembled.shown) } };
+    return assembled === undefined
+      ? { id }
+      : { id, body: { html: assembled.html, hashes: inlineHashes(assembled.shown) } };
   } catch (error) {
     return { id, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
   }

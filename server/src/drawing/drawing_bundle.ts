@@ -70,7 +70,10 @@ async function load(
   const bundle = createRequire(import.meta.url)(bundleFile) as BundleExports;
   const pool = new DrawingThreads({ bundle: bundleFile, page, ...threads });
   return {
-    drawing: { firstReads: bundle.firstReads, draw: (location, answers, deadline) => pool.draw(location, answers, deadline) },
+    drawing: {
+      firstReads: bundle.firstReads,
+      draw: (location, answers, deadline) => pool.draw(location, answers, deadline),
+    },
     pool,
   };
 }

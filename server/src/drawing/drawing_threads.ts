@@ -7,8 +7,8 @@ import type { Worker } from 'node:worker_threads';
 
 import { entryUrl, startThread } from '../entries.ts';
 import type { DrawCall, DrawnBody, DrawReply, DrawThreadData } from './draw_protocol.ts';
-import { READY } from './draw_protocol.ts';
 import type { DrawnAnswer, PageLocation } from './draw_protocol.ts';
+import { READY } from './draw_protocol.ts';
 
 export interface DrawingThreadsOptions extends DrawThreadData {
   /** Threads at most. */

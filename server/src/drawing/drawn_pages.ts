@@ -112,7 +112,10 @@ export class DrawnPages {
   private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
     const reads = drawing.firstReads(request.location);
     if (reads.length === 0) return undefined;
-    const [answers, head] = await Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]);
+    const [answers, head] = await Promise.all([
+      Promise.all(reads.map((url) => this.options.answer(url))),
+      request.head(),
+    ]);
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
     const drawn = await drawing.draw(
       request.location,

@@ -58,4 +58,3 @@ export function inlineHashes(html: string): InlineHashes {
   hashes.styleAttribute = [...new Set(values)].map(keptSha256);
   return hashes;
 }
-
