@@ -253,7 +253,16 @@ describe.each(ENGINES)('pages left to the app on $engine', ({ engine, skip }) =>
           `exports.drawPage = () => { ${drawing} };\n`,
       );
       const built = await service(budgetMs, (dir) => installWebApp(dir, broken));
+      // The head is read once for the page, though it was made for the drawn page first.
+      const { repository } = built;
+      const listChanges = repository.listChanges.bind(repository);
+      let headReads = 0;
+      repository.listChanges = (...args) => {
+        headReads++;
+        return listChanges(...args);
+      };
       const page = await built.app.inject('/business/700');
+      expect(headReads).toBe(1);
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('You need to enable JavaScript');
       expect(page.body).toContain('<title>مركز الابتسامة — KORVELAN</title>');

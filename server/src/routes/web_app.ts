@@ -123,6 +123,9 @@ export function webAppRoutes(
       return path === undefined ? undefined : publicBaseUrl + path;
     };
     app.get<{ Params: Params }>(appPath, async (request, reply) => {
+      // Read once for the page, drawn or, when it can't be, undrawn.
+      let screen: ReturnType<Screen> | undefined;
+      const screenOf = () => (screen ??= screens[appPath](request.params));
       // A drawn page, kept or drawn now, needs nothing else: its build is there.
       if (withData !== undefined) {
         const [pathname = '', search = ''] = splitUrl(request.url);
@@ -131,7 +134,7 @@ export function webAppRoutes(
           address: `${pathname}${normalisedQuery(search)}`,
           perMinute: withData.perMinute,
           head: async () => {
-            const { status, preview, jsonLd } = await screens[appPath](request.params);
+            const { status, preview, jsonLd } = await screenOf();
             const canonical = status === 200 ? canonicalOf(request.params, request.query) : undefined;
             return {
               status,
@@ -147,7 +150,7 @@ export function webAppRoutes(
       const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
       // Without a built app, the service answers like an API alone.
       if (html === undefined) return reply.callNotFound();
-      const { status, preview, jsonLd } = await screens[appPath](request.params);
+      const { status, preview, jsonLd } = await screenOf();
       const page = preview ? withLinkPreview(html, preview) : html;
       if (status !== 200) return sendPage(reply, status, page);
       const query = request.query as Record<string, unknown>;
