@@ -91,6 +91,17 @@ describe('drawing threads', () => {
     expect(await late).toBeUndefined();
   });
 
+  it("fails the screens of a bundle that can't start in a thread, rather than holding them", async () => {
+    const bundle = path.join(tempDir('korvelan-drawing-'), 'draw_page.cjs');
+    fs.writeFileSync(bundle, 'throw new Error("no drawing here");\n');
+    const pool = new DrawingThreads({ bundle, page: PAGE_TO_DRAW, size: 2, stuckMs: 60_000 });
+    opened.push(pool);
+    for (const pathname of ['/posts', '/post/1']) {
+      await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+      expect(pool.size()).toBe(0);
+    }
+  });
+
   it('ends every thread when closed, and refuses to draw after', async () => {
     const { threads: pool, release } = threads(2);
     fs.writeFileSync(release, '');

@@ -41,12 +41,16 @@ interface DrawingThread {
 // One screen drawing and the next already waiting in the thread, so it never idles on the event
 // loop; more would hold screens behind a slow one that another thread could draw.
 const DEPTH = 2;
+// After a thread that died before it was ready, none is started for a while, so a bundle that
+// can't start in a thread costs a failed start a second, not one a page.
+const RESTART_DELAY_MS = 1000;
 
 export class DrawingThreads {
   private readonly threads = new Set<DrawingThread>();
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private closed = false;
+  private noStartUntil = 0;
 
   constructor(private readonly options: DrawingThreadsOptions) {}
 
@@ -102,7 +106,8 @@ export class DrawingThreads {
         best = thread;
     }
     if (best?.calls.length === 0) return best;
-    if (!starting && this.threads.size < this.options.size) this.spawn();
+    if (!starting && this.threads.size < this.options.size && performance.now() >= this.noStartUntil) this.spawn();
+    else if (best === undefined && !starting && this.threads.size === 0) this.failQueued();
     return best;
   }
 
@@ -150,10 +155,16 @@ export class DrawingThreads {
     const [running, ...waiting] = thread.calls;
     running?.reject(error);
     if (!thread.ready) {
+      this.noStartUntil = performance.now() + RESTART_DELAY_MS;
       for (const pending of this.queue.splice(0)) pending.reject(error);
     }
     this.queue.unshift(...waiting);
     this.dispatch();
+  }
+
+  /** No thread to draw on, and none may start yet. */
+  private failQueued(): void {
+    for (const pending of this.queue.splice(0)) pending.reject(new DrawingFailed('no drawing thread could start'));
   }
 
   private retire(thread: DrawingThread): void {
