@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { DrawnAnswer } from '../src/drawing/draw_protocol.ts';
+import type { DrawnAnswer, DrawnBody } from '../src/drawing/draw_protocol.ts';
 import type { Drawing } from '../src/drawing/drawing_bundle.ts';
 import { DrawingFailed, DrawingThreads } from '../src/drawing/drawing_threads.ts';
 import { DrawnPages, type PageRequest } from '../src/drawing/drawn_pages.ts';
@@ -37,6 +37,8 @@ function testBundle(release: string): string {
 }
 
 const NO_ANSWERS: Record<string, DrawnAnswer> = {};
+const NO_HEAD = {};
+const textOf = (drawn: DrawnBody | undefined) => (drawn === undefined ? '' : new TextDecoder().decode(drawn.body));
 const at = (pathname: string) => ({ pathname, search: '' });
 const LATER = () => performance.now() + 60_000;
 
@@ -56,12 +58,12 @@ describe('drawing threads', () => {
   it('starts a thread only for a screen to draw, and draws it into the page with its hashes', async () => {
     const { threads: pool } = threads(2);
     expect(pool.size()).toBe(0);
-    const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
-    expect(drawn?.html).toContain('<div id="root"><p>/posts</p></div>');
-    expect(drawn?.html).toContain('<style>p{color:red}</style></head>');
+    const drawn = await pool.draw(at('/posts'), NO_ANSWERS, NO_HEAD, LATER());
+    expect(textOf(drawn)).toContain('<div id="root"><p>/posts</p></div>');
+    expect(textOf(drawn)).toContain('<style>p{color:red}</style></head>');
     expect(drawn?.hashes.style).toHaveLength(1);
     // One screen at a time never needs a second thread.
-    await pool.draw(at('/post/1'), NO_ANSWERS, LATER());
+    await pool.draw(at('/post/1'), NO_ANSWERS, NO_HEAD, LATER());
     expect(pool.size()).toBe(1);
   });
 
@@ -72,22 +74,22 @@ describe('drawing threads', () => {
     'a thread that %s fails its screen, and the next screen is drawn by a new one',
     async (_case, pathname, stuckMs) => {
       const { threads: pool } = threads(1, stuckMs);
-      await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
-      const drawn = await pool.draw(at('/posts'), NO_ANSWERS, LATER());
-      expect(drawn?.html).toContain('<p>/posts</p>');
+      await expect(pool.draw(at(pathname), NO_ANSWERS, NO_HEAD, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+      const drawn = await pool.draw(at('/posts'), NO_ANSWERS, NO_HEAD, LATER());
+      expect(textOf(drawn)).toContain('<p>/posts</p>');
       expect(pool.size()).toBe(1);
     },
   );
 
   it('leaves a screen undrawn whose deadline passed while it waited for a thread', async () => {
     const { threads: pool, release } = threads(1);
-    const slow = pool.draw(at('/slow'), NO_ANSWERS, LATER());
+    const slow = pool.draw(at('/slow'), NO_ANSWERS, NO_HEAD, LATER());
     // The thread holds the slow screen and one waiting behind it; this one waits in the pool.
-    const behind = pool.draw(at('/posts'), NO_ANSWERS, LATER());
-    const late = pool.draw(at('/post/1'), NO_ANSWERS, performance.now());
+    const behind = pool.draw(at('/posts'), NO_ANSWERS, NO_HEAD, LATER());
+    const late = pool.draw(at('/post/1'), NO_ANSWERS, NO_HEAD, performance.now());
     fs.writeFileSync(release, '');
-    expect((await slow)?.html).toContain('<p>/slow</p>');
-    expect((await behind)?.html).toContain('<p>/posts</p>');
+    expect(textOf(await slow)).toContain('<p>/slow</p>');
+    expect(textOf(await behind)).toContain('<p>/posts</p>');
     expect(await late).toBeUndefined();
   });
 
@@ -97,7 +99,7 @@ describe('drawing threads', () => {
     const pool = new DrawingThreads({ bundle, page: PAGE_TO_DRAW, size: 2, stuckMs: 60_000 });
     opened.push(pool);
     for (const pathname of ['/posts', '/post/1']) {
-      await expect(pool.draw(at(pathname), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+      await expect(pool.draw(at(pathname), NO_ANSWERS, NO_HEAD, LATER())).rejects.toBeInstanceOf(DrawingFailed);
       expect(pool.size()).toBe(0);
     }
   });
@@ -105,11 +107,14 @@ describe('drawing threads', () => {
   it('ends every thread when closed, and refuses to draw after', async () => {
     const { threads: pool, release } = threads(2);
     fs.writeFileSync(release, '');
-    await Promise.all([pool.draw(at('/slow'), NO_ANSWERS, LATER()), pool.draw(at('/posts'), NO_ANSWERS, LATER())]);
+    await Promise.all([
+      pool.draw(at('/slow'), NO_ANSWERS, NO_HEAD, LATER()),
+      pool.draw(at('/posts'), NO_ANSWERS, NO_HEAD, LATER()),
+    ]);
     expect(pool.size()).toBeGreaterThan(0);
     await pool.close();
     expect(pool.size()).toBe(0);
-    await expect(pool.draw(at('/posts'), NO_ANSWERS, LATER())).rejects.toBeInstanceOf(DrawingFailed);
+    await expect(pool.draw(at('/posts'), NO_ANSWERS, NO_HEAD, LATER())).rejects.toBeInstanceOf(DrawingFailed);
   });
 });
 
@@ -119,7 +124,7 @@ describe('pages drawn at once', () => {
     const pool = new DrawingThreads({ bundle: testBundle(release), page: PAGE_TO_DRAW, size: 1, stuckMs: 60_000 });
     const drawing: Drawing = {
       firstReads: () => ['/jsondata?op=get_post&id=1'],
-      draw: (location, answers, deadline) => pool.draw(location, answers, deadline),
+      draw: (location, answers, head, deadline) => pool.draw(location, answers, head, deadline),
     };
     const pages = new DrawnPages({
       load: async () => drawing,
@@ -136,7 +141,7 @@ describe('pages drawn at once', () => {
       location: at(pathname),
       address: pathname,
       perMinute: false,
-      head: async () => ({ status: 200, decorate: (html) => html }),
+      head: async () => ({ status: 200 }),
     });
     try {
       const slow = pages.page(request('/slow'));

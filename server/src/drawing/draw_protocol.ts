@@ -1,6 +1,8 @@
 // The drawing bundle's side (what the web build's draw_page.cjs exports), and what the service's
 // event loop and a drawing thread say to each other.
 import type { InlineHashes } from '../http/inline_hashes.ts';
+import type { LinkPreview } from '../http/link_preview.ts';
+import type { SearchHead } from '../pages/page_head.ts';
 
 /** An answer as the app reads it: its status, its JSON body, and the headers it looks at. */
 export interface DrawnAnswer {
@@ -37,15 +39,26 @@ export interface DrawThreadData {
   page: string;
 }
 
+/** What the page's head says for its address, beside what the build wrote. */
+export interface PageHeadTags {
+  preview?: LinkPreview;
+  /** With an answer of 200 only. */
+  search?: SearchHead;
+}
+
 export interface DrawCall {
   id: number;
   location: PageLocation;
   answers: Record<string, DrawnAnswer>;
+  head: PageHeadTags;
 }
 
-/** The page with its screen drawn in, before its head is made for the address. */
+/** The page with its screen drawn in and its head's tags, as sent. */
 export interface DrawnBody {
-  html: string;
+  /** Handed over from the thread, not copied. */
+  body: Uint8Array;
+  /** Strong: the same bytes, the same tag. */
+  etag: string;
   /** Of the page without its data block. */
   hashes: InlineHashes;
 }

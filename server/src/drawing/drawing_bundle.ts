@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BundleExports, DrawnAnswer, DrawnBody, PageLocation } from './draw_protocol.ts';
+import type { BundleExports, DrawnAnswer, DrawnBody, PageHeadTags, PageLocation } from './draw_protocol.ts';
 import { DrawingThreads } from './drawing_threads.ts';
 
 export interface Drawing {
@@ -17,7 +17,12 @@ export interface Drawing {
    * The page the build made for drawn screens with the screen at `location` drawn in, on a drawing
    * thread; undefined when it can't be, or not before `deadline` (performance.now()).
    */
-  draw(location: PageLocation, answers: Record<string, DrawnAnswer>, deadline: number): Promise<DrawnBody | undefined>;
+  draw(
+    location: PageLocation,
+    answers: Record<string, DrawnAnswer>,
+    head: PageHeadTags,
+    deadline: number,
+  ): Promise<DrawnBody | undefined>;
 }
 
 /** Written by app/scripts/web_build/prerender.mjs. */
@@ -72,7 +77,7 @@ async function load(
   return {
     drawing: {
       firstReads: bundle.firstReads,
-      draw: (location, answers, deadline) => pool.draw(location, answers, deadline),
+      draw: (location, answers, head, deadline) => pool.draw(location, answers, head, deadline),
     },
     pool,
   };

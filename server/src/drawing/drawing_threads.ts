@@ -7,7 +7,7 @@ import type { Worker } from 'node:worker_threads';
 
 import { entryUrl, startThread } from '../entries.ts';
 import type { DrawCall, DrawnBody, DrawReply, DrawThreadData } from './draw_protocol.ts';
-import type { DrawnAnswer, PageLocation } from './draw_protocol.ts';
+import type { DrawnAnswer, PageHeadTags, PageLocation } from './draw_protocol.ts';
 import { READY } from './draw_protocol.ts';
 
 export interface DrawingThreadsOptions extends DrawThreadData {
@@ -59,10 +59,15 @@ export class DrawingThreads {
    * draw into, or when `deadline` passed before a thread was free: under a burst, the threads draw
    * the pages that can still go out drawn.
    */
-  draw(location: PageLocation, answers: Record<string, DrawnAnswer>, deadline: number): Promise<DrawnBody | undefined> {
+  draw(
+    location: PageLocation,
+    answers: Record<string, DrawnAnswer>,
+    head: PageHeadTags,
+    deadline: number,
+  ): Promise<DrawnBody | undefined> {
     if (this.closed) return Promise.reject(new DrawingFailed('the drawing threads are closed'));
     return new Promise((resolve, reject) => {
-      this.queue.push({ call: { id: this.nextId++, location, answers }, deadline, resolve, reject });
+      this.queue.push({ call: { id: this.nextId++, location, answers, head }, deadline, resolve, reject });
       this.dispatch();
     });
   }

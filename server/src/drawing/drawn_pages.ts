@@ -2,11 +2,9 @@
 // page of practices, whose open state moves with the clock, until the minute is over). Drawing
 // has a time budget: a page that can't be drawn within it, or can't be drawn at all, is left to
 // the app, which draws it itself as it always has.
-import { createHash } from 'node:crypto';
-
 import type { InlineHashes } from '../http/inline_hashes.ts';
 import type { CacheSize } from '../repository/answer_cache.ts';
-import type { DrawnAnswer, PageLocation } from './draw_protocol.ts';
+import type { DrawnAnswer, PageHeadTags, PageLocation } from './draw_protocol.ts';
 import type { Drawing } from './drawing_bundle.ts';
 
 export interface DrawnPage {
@@ -18,10 +16,9 @@ export interface DrawnPage {
   hashes: InlineHashes;
 }
 
-/** What the page's head and status are once its screen is drawn. */
-export interface PageHead {
+/** The page's status, and what its head says for its address. */
+export interface PageHead extends PageHeadTags {
   status: number;
-  decorate(html: string): string;
 }
 
 export interface PageRequest {
@@ -117,14 +114,16 @@ export class DrawnPages {
       request.head(),
     ]);
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
+    const { status, ...tags } = head;
     const drawn = await drawing.draw(
       request.location,
       Object.fromEntries(reads.map((url, i) => [url, answers[i]!])),
+      tags,
       deadline,
     );
     if (drawn === undefined) return undefined;
-    const body = Buffer.from(head.decorate(drawn.html));
-    return { status: head.status, body, etag: strongTag(body), hashes: drawn.hashes };
+    const { body, etag, hashes } = drawn;
+    return { status, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), etag, hashes };
   }
 
   private keep(key: string, page: DrawnPage): void {
@@ -160,8 +159,4 @@ async function withinBudget<T>(work: Promise<T>, deadline: number): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function strongTag(body: Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 }

@@ -135,14 +135,8 @@ export function webAppRoutes(
           perMinute: withData.perMinute,
           head: async () => {
             const { status, preview, jsonLd } = await screenOf();
-            const canonical = status === 200 ? canonicalOf(request.params, request.query) : undefined;
-            return {
-              status,
-              decorate: (drawnHtml) => {
-                const page = preview ? withLinkPreview(drawnHtml, preview) : drawnHtml;
-                return status === 200 ? withSearchHead(page, { canonical, jsonLd }) : page;
-              },
-            };
+            if (status !== 200) return { status, preview };
+            return { status, preview, search: { canonical: canonicalOf(request.params, request.query), jsonLd } };
           },
         });
         if (page !== undefined) return sendDrawn(reply, page);
