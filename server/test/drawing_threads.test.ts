@@ -1,6 +1,7 @@
 // Screens are drawn on threads started only when needed: a thread that crashes or is stuck fails
 // its own page and is replaced, a page that can't get a thread before its deadline is left to the
-// app, a burst past what can be drawn in time goes undrawn at once, and closing ends every thread.
+// app, pages past those in the making wait their turn in a bounded line, and closing ends every
+// thread.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -118,8 +119,8 @@ describe('drawing threads', () => {
   });
 });
 
-describe('pages drawn at once', () => {
-  it('leaves a page to the app at once while as many as can be drawn are in the making', async () => {
+describe('turns at drawing', () => {
+  it('lets pages wait their turn in line, and leaves one to the app at once when the line is full', async () => {
     const release = path.join(tempDir('korvelan-release-'), 'go');
     const pool = new DrawingThreads({ bundle: testBundle(release), page: PAGE_TO_DRAW, size: 1, stuckMs: 60_000 });
     const drawing: Drawing = {
@@ -130,8 +131,9 @@ describe('pages drawn at once', () => {
       load: async () => drawing,
       answer: async () => ({ status: 200, body: [], headers: {} }),
       dataVersion: async () => 1,
+      // The turn's wait is not the page's: a budget that counted it would run out here.
       budgetMs: 60_000,
-      maxDrawing: 1,
+      turns: { atOnce: 1, waiting: 1 },
       now: Date.now,
       onFailure: (error) => {
         throw error;
@@ -143,12 +145,15 @@ describe('pages drawn at once', () => {
       perMinute: false,
       head: async () => ({ status: 200 }),
     });
+    const textOfPage = async (page: ReturnType<DrawnPages['page']>) => (await page)?.body.toString();
     try {
       const slow = pages.page(request('/slow'));
-      expect(await pages.page(request('/posts'))).toBeUndefined();
+      const waiting = pages.page(request('/posts'));
+      expect(await pages.page(request('/post/1'))).toBeUndefined();
       fs.writeFileSync(release, '');
-      expect((await slow)?.body.toString()).toContain('<p>/slow</p>');
-      expect((await pages.page(request('/posts')))?.body.toString()).toContain('<p>/posts</p>');
+      expect(await textOfPage(slow)).toContain('<p>/slow</p>');
+      expect(await textOfPage(waiting)).toContain('<p>/posts</p>');
+      expect(await textOfPage(pages.page(request('/post/1')))).toContain('<p>/post/1</p>');
     } finally {
       await pool.close();
     }

@@ -6,6 +6,7 @@ import type { InlineHashes } from '../http/inline_hashes.ts';
 import type { CacheSize } from '../repository/answer_cache.ts';
 import type { DrawnAnswer, PageHeadTags, PageLocation } from './draw_protocol.ts';
 import type { Drawing } from './drawing_bundle.ts';
+import { DrawingTurns } from './drawing_turns.ts';
 
 export interface DrawnPage {
   status: number;
@@ -37,11 +38,8 @@ export interface DrawnPagesOptions {
   /** Moves whenever the directory's data changes, in any process. */
   dataVersion(): Promise<unknown>;
   budgetMs: number;
-  /**
-   * Pages drawn at once at most. Past it a page is left to the app at once: under a burst, the
-   * pages that can still be drawn in time are, rather than every page running out of time.
-   */
-  maxDrawing: number;
+  /** Pages in the making at once (their answers read, then drawn), and waiting for their turn, at most. */
+  turns: { atOnce: number; waiting: number };
   now(): number;
   /** A page that could not be drawn: why. */
   onFailure(error: unknown): void;
@@ -64,9 +62,11 @@ export class DrawnPages {
   private readonly pages = new Map<string, DrawnPage>();
   private bytes = 0;
   private version: unknown;
-  private drawing = 0;
+  private readonly turns: DrawingTurns;
 
-  constructor(private readonly options: DrawnPagesOptions) {}
+  constructor(private readonly options: DrawnPagesOptions) {
+    this.turns = new DrawingTurns(options.turns.atOnce, options.turns.waiting);
+  }
 
   /** The page drawn, from the cache or now; undefined when it is left to the app. */
   async page(request: PageRequest): Promise<DrawnPage | undefined> {
@@ -78,17 +78,16 @@ export class DrawnPages {
       if (kept !== undefined) return kept;
       // Once per process, and not the page's own cost: outside the budget.
       const drawing = await this.options.load();
-      if (drawing === undefined || this.drawing >= this.options.maxDrawing) return undefined;
+      if (drawing === undefined || !(await this.turns.take())) return undefined;
       const deadline = performance.now() + this.options.budgetMs;
       // Drawn from data older than a change made meanwhile: right for this request only. A page
       // finished past its budget still serves the next request from the cache.
-      this.drawing++;
       const pending = this.draw(drawing, request, deadline)
         .then((drawn) => {
           if (drawn !== undefined && version === this.version) this.keep(key, drawn);
           return drawn;
         })
-        .finally(() => this.drawing--);
+        .finally(() => this.turns.done());
       try {
         return await withinBudget(pending, deadline);
       } catch (error) {

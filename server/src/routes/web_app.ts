@@ -66,7 +66,7 @@ export function webAppRoutes(
     answer: (url) => ownAnswer(app, url),
     dataVersion: () => repository.directoryVersion(),
     budgetMs: drawBudgetMs,
-    maxDrawing: drawThreads * PAGES_PER_DRAW_THREAD,
+    turns: { atOnce: drawThreads * PAGES_PER_DRAW_THREAD, waiting: drawThreads * WAITING_PER_DRAW_THREAD },
     now,
     onFailure: (error) => app.log.warn({ err: error }, 'page left undrawn'),
   });
@@ -168,6 +168,9 @@ const STUCK_DRAWING_MS = 1000;
 // Pages in the making per drawing thread (their answers read, then drawn): enough that a thread
 // never waits for the event loop, few enough that each can still be drawn within its budget.
 const PAGES_PER_DRAW_THREAD = 8;
+// Pages waiting for their turn per drawing thread: at about a millisecond a page, a line this long
+// is drawn in about a tenth of a second; past it a page goes out undrawn at once.
+const WAITING_PER_DRAW_THREAD = 64;
 
 /** The record's kind and last change, read beside the record itself. */
 async function recordChange(repository: Repository, table: PagedTable, id: bigint): Promise<RecordChange | undefined> {
