@@ -120,42 +120,65 @@ describe('drawing threads', () => {
 });
 
 describe('turns at drawing', () => {
-  it('lets pages wait their turn in line, and leaves one to the app at once when the line is full', async () => {
+  const opened: DrawingThreads[] = [];
+  afterEach(async () => {
+    for (const pool of opened.splice(0)) await pool.close();
+  });
+
+  /** Pages drawn by the test bundle on one thread, with the answers each drawing asked for counted. */
+  function drawnPages(turns: { atOnce: number; waiting: number }) {
     const release = path.join(tempDir('korvelan-release-'), 'go');
     const pool = new DrawingThreads({ bundle: testBundle(release), page: PAGE_TO_DRAW, size: 1, stuckMs: 60_000 });
+    opened.push(pool);
     const drawing: Drawing = {
       firstReads: () => ['/jsondata?op=get_post&id=1'],
       draw: (location, answers, head, deadline) => pool.draw(location, answers, head, deadline),
     };
+    const asked = { answers: 0 };
     const pages = new DrawnPages({
       load: async () => drawing,
-      answer: async () => ({ status: 200, body: [], headers: {} }),
+      answer: async () => {
+        asked.answers++;
+        return { status: 200, body: [], headers: {} };
+      },
       dataVersion: async () => 1,
       // The turn's wait is not the page's: a budget that counted it would run out here.
       budgetMs: 60_000,
-      turns: { atOnce: 1, waiting: 1 },
+      turns,
       now: Date.now,
       onFailure: (error) => {
         throw error;
       },
     });
-    const request = (pathname: string): PageRequest => ({
-      location: at(pathname),
-      address: pathname,
-      perMinute: false,
-      head: async () => ({ status: 200 }),
-    });
-    const textOfPage = async (page: ReturnType<DrawnPages['page']>) => (await page)?.body.toString();
-    try {
-      const slow = pages.page(request('/slow'));
-      const waiting = pages.page(request('/posts'));
-      expect(await pages.page(request('/post/1'))).toBeUndefined();
-      fs.writeFileSync(release, '');
-      expect(await textOfPage(slow)).toContain('<p>/slow</p>');
-      expect(await textOfPage(waiting)).toContain('<p>/posts</p>');
-      expect(await textOfPage(pages.page(request('/post/1')))).toContain('<p>/post/1</p>');
-    } finally {
-      await pool.close();
-    }
+    return { pages, release, asked };
+  }
+
+  const request = (pathname: string): PageRequest => ({
+    location: at(pathname),
+    address: pathname,
+    perMinute: false,
+    head: async () => ({ status: 200 }),
+  });
+  const textOfPage = async (page: ReturnType<DrawnPages['page']>) => (await page)?.body.toString();
+
+  it('lets pages wait their turn in line, and leaves one to the app at once when the line is full', async () => {
+    const { pages, release } = drawnPages({ atOnce: 1, waiting: 1 });
+    const slow = pages.page(request('/slow'));
+    const waiting = pages.page(request('/posts'));
+    expect(await pages.page(request('/post/1'))).toBeUndefined();
+    fs.writeFileSync(release, '');
+    expect(await textOfPage(slow)).toContain('<p>/slow</p>');
+    expect(await textOfPage(waiting)).toContain('<p>/posts</p>');
+    expect(await textOfPage(pages.page(request('/post/1')))).toContain('<p>/post/1</p>');
+  });
+
+  it('draws a page asked for again while it is drawn once, and keeps it once', async () => {
+    const { pages, release, asked } = drawnPages({ atOnce: 4, waiting: 4 });
+    const asks = [pages.page(request('/slow')), pages.page(request('/slow')), pages.page(request('/slow'))];
+    fs.writeFileSync(release, '');
+    const drawn = await Promise.all(asks);
+    expect(new Set(drawn.map((page) => page?.etag)).size).toBe(1);
+    expect(asked.answers).toBe(1);
+    expect(pages.size()).toEqual({ entries: 1, bytes: drawn[0]!.body.length });
   });
 });

@@ -52,6 +52,12 @@ const MINUTE_MS = 60_000;
 // Per worker: every worker keeps its own, so the bound is what the plan of workers allows for.
 const DEFAULT_BOUNDS = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
+/** A page in the making: the deadline its turn gives it (none when the line is full), and the page. */
+interface Making {
+  turn: Promise<number | undefined>;
+  drawn: Promise<DrawnPage | undefined>;
+}
+
 class PastBudget extends Error {
   constructor() {
     super('past the drawing budget');
@@ -63,6 +69,8 @@ export class DrawnPages {
   private bytes = 0;
   private version: unknown;
   private readonly turns: DrawingTurns;
+  /** Pages being drawn, by data version and key. */
+  private readonly making = new Map<string, Making>();
 
   constructor(private readonly options: DrawnPagesOptions) {
     this.turns = new DrawingTurns(options.turns.atOnce, options.turns.waiting);
@@ -78,27 +86,45 @@ export class DrawnPages {
       if (kept !== undefined) return kept;
       // Once per process, and not the page's own cost: outside the budget.
       const drawing = await this.options.load();
-      if (drawing === undefined || !(await this.turns.take())) return undefined;
-      const deadline = performance.now() + this.options.budgetMs;
-      // Drawn from data older than a change made meanwhile: right for this request only. A page
-      // finished past its budget still serves the next request from the cache.
-      const pending = this.draw(drawing, request, deadline)
-        .then((drawn) => {
-          if (drawn !== undefined && version === this.version) this.keep(key, drawn);
-          return drawn;
-        })
-        .finally(() => this.turns.done());
-      try {
-        return await withinBudget(pending, deadline);
-      } catch (error) {
-        // Left to the app; a failure after that is still one to hear of.
-        if (error instanceof PastBudget) pending.catch((late: unknown) => this.options.onFailure(late));
-        throw error;
+      if (drawing === undefined) return undefined;
+      // Asked again while it is being drawn: the one drawing serves every ask.
+      const makingKey = `${String(version)}\n${key}`;
+      let making = this.making.get(makingKey);
+      if (making === undefined) {
+        making = this.make(drawing, request, key, version);
+        this.making.set(makingKey, making);
+        const done = () => this.making.delete(makingKey);
+        void making.drawn.then(done, done);
       }
+      const deadline = await making.turn;
+      if (deadline === undefined) return undefined;
+      return await withinBudget(making.drawn, deadline);
     } catch (error) {
       if (!(error instanceof PastBudget)) this.options.onFailure(error);
       return undefined;
     }
+  }
+
+  /**
+   * The page drawn once its turn comes, kept when it is done, even past its budget (it serves the
+   * next ask from the cache), unless drawn from data older than a change made meanwhile.
+   */
+  private make(drawing: Drawing, request: PageRequest, key: string, version: unknown): Making {
+    const turn = this.turns.take().then((taken) => (taken ? performance.now() + this.options.budgetMs : undefined));
+    const drawn = turn.then(async (deadline) => {
+      if (deadline === undefined) return undefined;
+      try {
+        const page = await this.draw(drawing, request, deadline);
+        if (page !== undefined && version === this.version) this.keep(key, page);
+        return page;
+      } catch (error) {
+        this.options.onFailure(error);
+        return undefined;
+      } finally {
+        this.turns.done();
+      }
+    });
+    return { turn, drawn };
   }
 
   private keyOf({ address, perMinute }: PageRequest): string {
@@ -128,6 +154,12 @@ export class DrawnPages {
   private keep(key: string, page: DrawnPage): void {
     const { maxEntries, maxBytes } = this.options.bounds ?? DEFAULT_BOUNDS;
     if (page.body.length > maxBytes) return;
+    // One key kept twice: the later page stands, counted once.
+    const replaced = this.pages.get(key);
+    if (replaced !== undefined) {
+      this.pages.delete(key);
+      this.bytes -= replaced.body.length;
+    }
     while (this.pages.size > 0 && (this.pages.size >= maxEntries || this.bytes + page.body.length > maxBytes)) {
       const [oldest, dropped] = this.pages.entries().next().value!;
       this.pages.delete(oldest);
