@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import type { BenchReport, Check } from '@korvelan/bench-report';
 import autocannon from 'autocannon';
 
+import { drawThreadsAllowed } from '../src/drawing/drawing_bundle.ts';
 import type { BenchArgs } from './args.ts';
 import { builtAt } from './baseline_build.ts';
 import { type BuiltService, startBuiltService } from './built_service.ts';
@@ -166,6 +167,15 @@ export async function drawnPagesBench(report: BenchReport, file: string, args: B
         : `"Drawn, ${args.baseline}" is that commit's service on the same web build. `) +
       'A page past its drawing budget goes out undrawn (cheaper), so the req/s of the first table count every page answered, drawn or not; the second counts only those that arrived drawn, read by the bench with one load thread. ' +
       'The machine was shared with other benches and test runs; each figure is compared with limits measured in the same run on the same cores.',
+  );
+  const usable = os.availableParallelism();
+  const cores = os.cpus().length;
+  const threads = drawThreadsAllowed(usable);
+  report.note(
+    (usable < cores
+      ? `The run was held to ${usable} of the machine's ${cores} cores (taskset), the load generator's included; other jobs shared the rest of the machine meanwhile. `
+      : '') +
+      `This commit's service draws on up to ${threads} drawing thread${threads === 1 ? '' : 's'} beside its event loop (one core fewer than it may use, at most 4).`,
   );
   const row = (name: string, f: Figures, pick: (f: Figures) => LoadFigures) => [
     name,

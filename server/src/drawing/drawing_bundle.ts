@@ -29,8 +29,9 @@ export interface Drawing {
 const BUNDLE = path.join('server', 'draw_page.cjs');
 const PAGE = path.join('server', 'page.html');
 
-// A drawing thread holds the app's code and React's in an isolate of its own (measured by the
-// drawn-pages bench); threads past a share of the memory, or past the cores, would only wait.
+// A drawing thread holds the app's code and React's in an isolate of its own: 26 MB more resident
+// after 300 practice pages, counted here with room for its heap to grow under load. Threads past
+// a share of the memory, or past the cores, would only wait.
 const DRAW_THREAD_MB = 64;
 const MAX_DRAW_THREADS = 4;
 const MEMORY_SHARE = 8;
