@@ -12,6 +12,7 @@ export const SERVICE_ENTRIES = {
   prepare: 'src/prepare.ts',
   worker: 'src/cluster/worker.ts',
   read_worker: 'src/repository/sqlite/read_worker.ts',
+  draw_worker: 'src/drawing/draw_worker.ts',
   import: 'src/cli/import.ts',
   export: 'src/cli/export.ts',
   backup: 'src/cli/backup.ts',

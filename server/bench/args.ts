@@ -77,7 +77,7 @@ export function reducedFrom(
 }
 
 export const USAGE =
-  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] [--drawn] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --mix [--baseline COMMIT] | --level | --small-server [--rate N] [--seconds S] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
+  'usage: npm run bench -w server -- [--size 10k|100k|1m | --n N] [--duration SECONDS] [--connections C] [--rounds R] [--no-growth] [--kinds TEXT[|TEXT…]] [--profile DIR] [--database-dir DIR] [--drawn [--baseline COMMIT]] | --memory [--baseline COMMIT] | --cost [--baseline COMMIT] [--database-dir DIR] | --mix [--baseline COMMIT] | --level | --small-server [--rate N] [--seconds S] | --statements | --engine postgres [--practices N] [--duration SECONDS] [--connections C] [--rounds R]';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
   const args: BenchArgs = { ...FULL_RUN };

@@ -4,12 +4,13 @@
 // drawn is the undrawn page the app draws itself, never an error.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Worker } from 'node:worker_threads';
 
 import { ARABIC_DAYS, arabicDayHours, parseHours } from '@korvelan/practice-fields/hours';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type BusinessRecord, type DirectoryData, NO_BUSINESS_DETAILS } from '../src/directory/records.ts';
-import { inlineHashes } from '../src/http/security_headers.ts';
+import { inlineHashes } from '../src/http/inline_hashes.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 import { tempDir, TEST_ACTOR } from './helpers/database.ts';
@@ -281,23 +282,60 @@ describe.each(ENGINES)('pages left to the app on $engine', ({ engine, skip }) =>
     return built;
   }
 
-  it.skipIf(skip)(
-    'a drawing bundle that throws leaves the page undrawn, with its preview and status',
-    async () => {
+  it.skipIf(skip).each([
+    ['throws', 'throw new Error("drawing broke");', 60_000],
+    ['ends its thread', 'process.exit(3);', 60_000],
+    ['never returns', 'for (;;);', 500],
+  ])(
+    'a drawing bundle that %s leaves the page undrawn, with its preview and status',
+    async (_case, drawing, budgetMs) => {
       const broken = path.join(tempDir('korvelan-drawing-'), 'draw_page.cjs');
       fs.writeFileSync(
         broken,
         'exports.prepareDrawing = async () => {};\n' +
           'exports.firstReads = () => ["/jsondata?op=get_business&id=700"];\n' +
-          'exports.drawPage = () => { throw new Error("drawing broke"); };\n',
+          `exports.drawPage = () => { ${drawing} };\n`,
       );
-      const built = await service(60_000, (dir) => installWebApp(dir, broken));
+      const built = await service(budgetMs, (dir) => installWebApp(dir, broken));
+      // The head is read once for the page, though it was made for the drawn page first.
+      const { repository } = built;
+      const listChanges = repository.listChanges.bind(repository);
+      let headReads = 0;
+      repository.listChanges = (...args) => {
+        headReads++;
+        return listChanges(...args);
+      };
       const page = await built.app.inject('/business/700');
+      expect(headReads).toBe(1);
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('You need to enable JavaScript');
       expect(page.body).toContain('<title>مركز الابتسامة — KORVELAN</title>');
       const missing = await built.app.inject('/business/99999');
       expect([missing.statusCode, missing.body]).toEqual([404, UNDRAWN_PAGE]);
+    },
+    120_000,
+  );
+
+  it.skipIf(skip)(
+    'the drawing threads end with the service',
+    async () => {
+      const bundle = await drawingBundle();
+      const built = await service(60_000, (dir) => installWebApp(dir, bundle));
+      // The reads start their own threads first, so only the drawing's are counted.
+      await built.app.inject('/jsondata?op=get_business&id=700');
+      const started: Worker[] = [];
+      const onThread = (worker: Worker) => started.push(worker);
+      process.on('worker', onThread);
+      try {
+        const page = await built.app.inject('/business/700');
+        expect(page.body).toContain('drawn-answers');
+      } finally {
+        process.off('worker', onThread);
+      }
+      expect(started.length).toBeGreaterThan(0);
+      await built.app.close();
+      // A thread that has ended has no id left.
+      expect(started.map((worker) => worker.threadId)).toEqual(started.map(() => -1));
     },
     120_000,
   );

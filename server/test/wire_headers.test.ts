@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { inlineHashes } from '../src/http/security_headers.ts';
+import { inlineHashes } from '../src/http/inline_hashes.ts';
 import { fixture } from './fixtures/directory.ts';
 import { build, type Built } from './helpers/build.ts';
 

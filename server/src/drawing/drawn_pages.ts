@@ -2,12 +2,11 @@
 // page of practices, whose open state moves with the clock, until the minute is over). Drawing
 // has a time budget: a page that can't be drawn within it, or can't be drawn at all, is left to
 // the app, which draws it itself as it always has.
-import { createHash } from 'node:crypto';
-
-import { type InlineHashes, inlineHashes } from '../http/security_headers.ts';
+import type { InlineHashes } from '../http/inline_hashes.ts';
 import type { CacheSize } from '../repository/answer_cache.ts';
-import type { Drawing, DrawnAnswer, PageLocation, PictureSize } from './drawing_bundle.ts';
-import { assemblePage } from './page_assembly.ts';
+import type { DrawnAnswer, PageHeadTags, PageLocation, PictureSize } from './draw_protocol.ts';
+import type { Drawing } from './drawing_bundle.ts';
+import { DrawingTurns } from './drawing_turns.ts';
 
 export interface DrawnPage {
   status: number;
@@ -18,10 +17,9 @@ export interface DrawnPage {
   hashes: InlineHashes;
 }
 
-/** What the page's head and status are once its screen is drawn. */
-export interface PageHead {
+/** The page's status, and what its head says for its address. */
+export interface PageHead extends PageHeadTags {
   status: number;
-  decorate(html: string): string;
 }
 
 export interface PageRequest {
@@ -42,6 +40,8 @@ export interface DrawnPagesOptions {
   /** Moves whenever the directory's data changes, in any process. */
   dataVersion(): Promise<unknown>;
   budgetMs: number;
+  /** Pages in the making at once (their answers read, then drawn), and waiting for their turn, at most. */
+  turns: { atOnce: number; waiting: number };
   now(): number;
   /** A page that could not be drawn: why. */
   onFailure(error: unknown): void;
@@ -54,6 +54,12 @@ const MINUTE_MS = 60_000;
 // Per worker: every worker keeps its own, so the bound is what the plan of workers allows for.
 const DEFAULT_BOUNDS = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
+/** A page in the making: the deadline its turn gives it (none when the line is full), and the page. */
+interface Making {
+  turn: Promise<number | undefined>;
+  drawn: Promise<DrawnPage | undefined>;
+}
+
 class PastBudget extends Error {
   constructor() {
     super('past the drawing budget');
@@ -64,8 +70,13 @@ export class DrawnPages {
   private readonly pages = new Map<string, DrawnPage>();
   private bytes = 0;
   private version: unknown;
+  private readonly turns: DrawingTurns;
+  /** Pages being drawn, by data version and key. */
+  private readonly making = new Map<string, Making>();
 
-  constructor(private readonly options: DrawnPagesOptions) {}
+  constructor(private readonly options: DrawnPagesOptions) {
+    this.turns = new DrawingTurns(options.turns.atOnce, options.turns.waiting);
+  }
 
   /** The page drawn, from the cache or now; undefined when it is left to the app. */
   async page(request: PageRequest): Promise<DrawnPage | undefined> {
@@ -78,17 +89,44 @@ export class DrawnPages {
       // Once per process, and not the page's own cost: outside the budget.
       const drawing = await this.options.load();
       if (drawing === undefined) return undefined;
-      const deadline = performance.now() + this.options.budgetMs;
-      const drawn = await this.draw(drawing, request, deadline);
-      if (drawn === undefined) return undefined;
-      // Drawn from data older than a change made meanwhile: right for this request only.
-      if (version === this.version) this.keep(key, drawn);
-      // A page finished past its budget still serves the next request from the cache.
-      return performance.now() > deadline ? undefined : drawn;
+      // Asked again while it is being drawn: the one drawing serves every ask.
+      const makingKey = `${String(version)}\n${key}`;
+      let making = this.making.get(makingKey);
+      if (making === undefined) {
+        making = this.make(drawing, request, key, version);
+        this.making.set(makingKey, making);
+        const done = () => this.making.delete(makingKey);
+        void making.drawn.then(done, done);
+      }
+      const deadline = await making.turn;
+      if (deadline === undefined) return undefined;
+      return await withinBudget(making.drawn, deadline);
     } catch (error) {
       if (!(error instanceof PastBudget)) this.options.onFailure(error);
       return undefined;
     }
+  }
+
+  /**
+   * The page drawn once its turn comes, kept when it is done, even past its budget (it serves the
+   * next ask from the cache), unless drawn from data older than a change made meanwhile.
+   */
+  private make(drawing: Drawing, request: PageRequest, key: string, version: unknown): Making {
+    const turn = this.turns.take().then((taken) => (taken ? performance.now() + this.options.budgetMs : undefined));
+    const drawn = turn.then(async (deadline) => {
+      if (deadline === undefined) return undefined;
+      try {
+        const page = await this.draw(drawing, request, deadline);
+        if (page !== undefined && version === this.version) this.keep(key, page);
+        return page;
+      } catch (error) {
+        this.options.onFailure(error);
+        return undefined;
+      } finally {
+        this.turns.done();
+      }
+    });
+    return { turn, drawn };
   }
 
   private keyOf({ address, perMinute }: PageRequest): string {
@@ -98,32 +136,35 @@ export class DrawnPages {
   private async draw(drawing: Drawing, request: PageRequest, deadline: number): Promise<DrawnPage | undefined> {
     const reads = drawing.firstReads(request.location);
     if (reads.length === 0) return undefined;
-    const [answers, head] = await withinBudget(
-      Promise.all([Promise.all(reads.map((url) => this.options.answer(url))), request.head()]),
-      deadline,
-    );
+    const [answers, head] = await Promise.all([
+      Promise.all(reads.map((url) => this.options.answer(url))),
+      request.head(),
+    ]);
     if (answers.some((answer) => !DRAWN_STATUSES.has(answer.status))) return undefined;
     const byRequest = Object.fromEntries(reads.map((url, i) => [url, answers[i]!]));
-    const screen = drawing.drawPage(
-      request.location,
-      byRequest,
-      await this.pictureSizes(drawing.firstPictures(request.location, byRequest), deadline),
-    );
-    const page = assemblePage(drawing.page, screen);
-    if (page === undefined) return undefined;
-    const body = Buffer.from(head.decorate(page.html));
-    return { status: head.status, body, etag: strongTag(body), hashes: inlineHashes(page.shown) };
+    const sizes = await this.pictureSizes(drawing.firstPictures(request.location, byRequest));
+    const { status, ...tags } = head;
+    const drawn = await drawing.draw(request.location, byRequest, sizes, tags, deadline);
+    if (drawn === undefined) return undefined;
+    const { body, etag, hashes } = drawn;
+    return { status, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), etag, hashes };
   }
 
   /** The sizes of `pictures` that could be measured: one that can't is left to its guess. */
-  private async pictureSizes(pictures: string[], deadline: number): Promise<Record<string, PictureSize>> {
-    const sizes = await withinBudget(Promise.all(pictures.map((url) => this.options.pictureSize(url))), deadline);
+  private async pictureSizes(pictures: string[]): Promise<Record<string, PictureSize>> {
+    const sizes = await Promise.all(pictures.map((url) => this.options.pictureSize(url)));
     return Object.fromEntries(pictures.flatMap((url, i) => (sizes[i] === undefined ? [] : [[url, sizes[i]]])));
   }
 
   private keep(key: string, page: DrawnPage): void {
     const { maxEntries, maxBytes } = this.options.bounds ?? DEFAULT_BOUNDS;
     if (page.body.length > maxBytes) return;
+    // One key kept twice: the later page stands, counted once.
+    const replaced = this.pages.get(key);
+    if (replaced !== undefined) {
+      this.pages.delete(key);
+      this.bytes -= replaced.body.length;
+    }
     while (this.pages.size > 0 && (this.pages.size >= maxEntries || this.bytes + page.body.length > maxBytes)) {
       const [oldest, dropped] = this.pages.entries().next().value!;
       this.pages.delete(oldest);
@@ -154,8 +195,4 @@ async function withinBudget<T>(work: Promise<T>, deadline: number): Promise<T> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function strongTag(body: Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 }

@@ -1,6 +1,10 @@
 // A drawn screen put into the build's page: its markup in the root, its style sheet in the head,
 // and the answers it was drawn from in a data block the app reads as it starts.
-import type { DrawnScreen } from './drawing_bundle.ts';
+import { createHash } from 'node:crypto';
+
+import { withLinkPreview } from '../http/link_preview.ts';
+import { withSearchHead } from '../pages/page_head.ts';
+import type { DrawnScreen, PageHeadTags } from './draw_protocol.ts';
 
 /** The id the app looks the data block up by (app/src/listing/page_answers.ts). */
 export const PAGE_ANSWERS_ID = 'drawn-answers';
@@ -36,4 +40,14 @@ export function assemblePage(page: string, screen: DrawnScreen): AssembledPage |
   // Right after the root, so it is there before any script of the page runs.
   const block = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${scriptSafeJson(screen.state)}</script>`;
   return { shown, html: head(page.replace(ROOT, () => root + block)) };
+}
+
+/** The page with the head's tags for its address. */
+export function withHeadTags(html: string, { preview, search }: PageHeadTags): string {
+  const previewed = preview === undefined ? html : withLinkPreview(html, preview);
+  return search === undefined ? previewed : withSearchHead(previewed, search);
+}
+
+export function strongTag(body: Uint8Array): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 }

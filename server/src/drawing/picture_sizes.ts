@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isSafeRelativePath } from '@korvelan/directory-rules';
 
-import type { PictureSize } from './drawing_bundle.ts';
+import type { PictureSize } from './draw_protocol.ts';
 
 /** EXIF orientations 5 to 8 turn the picture a quarter: the browser shows it with its sides swapped. */
 const QUARTER_TURNS = 5;

@@ -4,7 +4,6 @@
 // middleware is built once and runs on pages only: the Fastify plugin adds two hooks to every
 // request and builds a middleware on every call, which cost the data answers a large share of
 // their throughput.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 
 import { isConsolePath } from './caching.ts';
+import { type InlineHashes, inlineHashes } from './inline_hashes.ts';
 
 export const PERMISSIONS_POLICY = [
   'accelerometer=()',
@@ -27,63 +27,6 @@ export const PERMISSIONS_POLICY = [
   'payment=()',
   'usb=()',
 ].join(', ');
-
-const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi;
-/** A style attribute as react-dom/server writes one: double quotes, entities for the rest. */
-const STYLE_ATTRIBUTE = /<[a-z][^>]*?\sstyle="([^"]*)"/gi;
-const ATTRIBUTE_ENTITIES: Readonly<Record<string, string>> = {
-  '&amp;': '&',
-  '&quot;': '"',
-  '&#x27;': "'",
-  '&#39;': "'",
-  '&lt;': '<',
-  '&gt;': '>',
-};
-
-export interface InlineHashes {
-  script: string[];
-  style: string[];
-  /** Style attributes of a screen drawn into the page at build time, allowed one value at a time. */
-  styleAttribute: string[];
-}
-
-function sha256(text: string): string {
-  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-}
-
-// A drawn page repeats most of its inline texts: the built page's scripts, the screens' style
-// sheet, the style attributes of a card. Their hashes are kept, up to a bound, rather than taken
-// again for every page drawn.
-const HASHED_CHARS_BOUND = 4 * 1024 * 1024;
-const hashed = new Map<string, string>();
-let hashedChars = 0;
-
-function keptSha256(text: string): string {
-  let hash = hashed.get(text);
-  if (hash !== undefined) return hash;
-  hash = sha256(text);
-  if (hashedChars + text.length > HASHED_CHARS_BOUND) {
-    hashed.clear();
-    hashedChars = 0;
-  }
-  hashed.set(text, hash);
-  hashedChars += text.length;
-  return hash;
-}
-
-/** CSP hashes of the inline scripts and styles in a page, so they run without 'unsafe-inline'. */
-export function inlineHashes(html: string): InlineHashes {
-  const hashes: InlineHashes = { script: [], style: [], styleAttribute: [] };
-  for (const [, tag, attributes, content] of html.matchAll(INLINE)) {
-    if (content === undefined || content === '' || /\bsrc\s*=/.test(attributes ?? '')) continue;
-    hashes[tag?.toLowerCase() === 'script' ? 'script' : 'style'].push(keptSha256(content));
-  }
-  const values = [...html.matchAll(STYLE_ATTRIBUTE)].map(([, value = '']) =>
-    value.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (entity) => ATTRIBUTE_ENTITIES[entity]!),
-  );
-  hashes.styleAttribute = [...new Set(values)].map(keptSha256);
-  return hashes;
-}
 
 /** style-src's hashes; attribute hashes take effect only beside 'unsafe-hashes'. */
 function styleSources({ style, styleAttribute }: InlineHashes): string {

@@ -12,7 +12,8 @@ import { isRecordId, isSafeRelativePath } from '@korvelan/directory-rules';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSINESS_KINDS } from '../directory/records.ts';
-import { drawingLoader, type DrawnAnswer } from '../drawing/drawing_bundle.ts';
+import type { DrawnAnswer } from '../drawing/draw_protocol.ts';
+import { drawingLoader, drawThreadsAllowed } from '../drawing/drawing_bundle.ts';
 import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
 import { pictureSizer } from '../drawing/picture_sizes.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
@@ -55,12 +56,20 @@ export function webAppRoutes(
     now,
   }: { webAppDir: string; filesDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
 ): void {
+  const drawThreads = drawThreadsAllowed();
+  const drawing = drawingLoader(webAppDir, {
+    size: drawThreads,
+    // Far past any screen's drawing: only a thread that is stuck holds one that long.
+    stuckMs: Math.max(drawBudgetMs, STUCK_DRAWING_MS),
+  });
+  app.addHook('onClose', () => drawing.close());
   const drawn = new DrawnPages({
-    load: drawingLoader(webAppDir),
+    load: drawing.load,
     answer: (url) => ownAnswer(app, url),
     pictureSize: pictureSizer(filesDir, publicBaseUrl),
     dataVersion: () => repository.directoryVersion(),
     budgetMs: drawBudgetMs,
+    turns: { atOnce: drawThreads * PAGES_PER_DRAW_THREAD, waiting: drawThreads * WAITING_PER_DRAW_THREAD },
     now,
     onFailure: (error) => app.log.warn({ err: error }, 'page left undrawn'),
   });
@@ -117,6 +126,9 @@ export function webAppRoutes(
       return path === undefined ? undefined : publicBaseUrl + path;
     };
     app.get<{ Params: Params }>(appPath, async (request, reply) => {
+      // Read once for the page, drawn or, when it can't be, undrawn.
+      let screen: ReturnType<Screen> | undefined;
+      const screenOf = () => (screen ??= screens[appPath](request.params));
       // A drawn page, kept or drawn now, needs nothing else: its build is there.
       if (withData !== undefined) {
         const [pathname = '', search = ''] = splitUrl(request.url);
@@ -125,15 +137,9 @@ export function webAppRoutes(
           address: `${pathname}${normalisedQuery(search)}`,
           perMinute: withData.perMinute,
           head: async () => {
-            const { status, preview, jsonLd } = await screens[appPath](request.params);
-            const canonical = status === 200 ? canonicalOf(request.params, request.query) : undefined;
-            return {
-              status,
-              decorate: (drawnHtml) => {
-                const page = preview ? withLinkPreview(drawnHtml, preview) : drawnHtml;
-                return status === 200 ? withSearchHead(page, { canonical, jsonLd }) : page;
-              },
-            };
+            const { status, preview, jsonLd } = await screenOf();
+            if (status !== 200) return { status, preview };
+            return { status, preview, search: { canonical: canonicalOf(request.params, request.query), jsonLd } };
           },
         });
         if (page !== undefined) return sendDrawn(reply, page);
@@ -141,7 +147,7 @@ export function webAppRoutes(
       const html = await readPage(webAppDir, DRAWN_PATHS.has(appPath) ? DRAWN_PAGE : UNDRAWN_PAGE);
       // Without a built app, the service answers like an API alone.
       if (html === undefined) return reply.callNotFound();
-      const { status, preview, jsonLd } = await screens[appPath](request.params);
+      const { status, preview, jsonLd } = await screenOf();
       const page = preview ? withLinkPreview(html, preview) : html;
       if (status !== 200) return sendPage(reply, status, page);
       const query = request.query as Record<string, unknown>;
@@ -161,6 +167,13 @@ export function webAppRoutes(
 }
 
 const KINDS: ReadonlySet<string> = new Set(BUSINESS_KINDS);
+const STUCK_DRAWING_MS = 1000;
+// Pages in the making per drawing thread (their answers read, then drawn): enough that a thread
+// never waits for the event loop, few enough that each can still be drawn within its budget.
+const PAGES_PER_DRAW_THREAD = 8;
+// Pages waiting for their turn per drawing thread: at about a millisecond a page, a line this long
+// is drawn in about a tenth of a second; past it a page goes out undrawn at once.
+const WAITING_PER_DRAW_THREAD = 64;
 
 /** The record's kind and last change, read beside the record itself. */
 async function recordChange(repository: Repository, table: PagedTable, id: bigint): Promise<RecordChange | undefined> {

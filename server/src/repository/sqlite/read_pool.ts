@@ -2,13 +2,9 @@
 // thread and never the event loop, and reads use every core. Statements wait in one queue and go
 // to whichever thread holds the fewest. Each has a time budget; better-sqlite3 can't interrupt a
 // running statement, so a thread that overruns is terminated and replaced.
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
-import { entryUrl } from '../../entries.ts';
+import { entryUrl, startThread } from '../../entries.ts';
 import type { ReadPort, Statement } from '../../reads/port.ts';
 import { QueryQueueFullError, QueryTimeoutError } from '../query_errors.ts';
 import { DatabaseUnavailableError, type PoolUsage } from '../types.ts';
@@ -50,15 +46,6 @@ interface ReaderThread {
 const DEFAULT_DEPTH = 4;
 // A thread that dies before it is ready is not replaced at once, so a broken start can't spin.
 const RESPAWN_DELAY_MS = 1000;
-
-/** tsx's ES module API, found through its manifest (import.meta.resolve is missing under vitest). */
-function tsxApi(): string {
-  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
-  const { exports } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as {
-    exports: Record<string, { import: { default: string } }>;
-  };
-  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api']!.import.default)).href;
-}
 
 export class ReadPool implements ReadPort {
   private readonly threads = new Set<ReaderThread>();
@@ -116,13 +103,7 @@ export class ReadPool implements ReadPort {
   private spawn(): void {
     const entry = this.options.entry ?? entryUrl('read_worker');
     const workerData = { file: this.file };
-    // A built entry is plain JavaScript; a TypeScript one needs the loader first.
-    const worker = entry.href.endsWith('.ts')
-      ? new Worker(
-          `import(${JSON.stringify(tsxApi())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); })`,
-          { eval: true, workerData },
-        )
-      : new Worker(entry, { workerData });
+    const worker = startThread(entry, { workerData });
     const thread: ReaderThread = { worker, ready: false, calls: [] };
     this.threads.add(thread);
     worker.on('message', (message: ReadReply | typeof READY) => {
