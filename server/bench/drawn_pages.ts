@@ -13,7 +13,8 @@ import { promisify } from 'node:util';
 import type { BenchReport, Check } from '@korvelan/bench-report';
 import autocannon from 'autocannon';
 
-import { drawThreadsAllowed } from '../src/drawing/drawing_bundle.ts';
+import { thisMachine } from '../src/cluster/machine_memory.ts';
+import { drawThreadsPerWorker, planWorkers } from '../src/cluster/worker_plan.ts';
 import type { BenchArgs } from './args.ts';
 import { builtAt } from './baseline_build.ts';
 import { type BuiltService, startBuiltService } from './built_service.ts';
@@ -170,7 +171,8 @@ export async function drawnPagesBench(report: BenchReport, file: string, args: B
   );
   const usable = os.availableParallelism();
   const cores = os.cpus().length;
-  const threads = drawThreadsAllowed(usable);
+  const machine = thisMachine();
+  const threads = drawThreadsPerWorker(machine, 1, planWorkers(machine, { workers: 1 }).readers);
   report.note(
     (usable < cores
       ? `The run was held to ${usable} of the machine's ${cores} cores (taskset), the load generator's included; other jobs shared the rest of the machine meanwhile. `

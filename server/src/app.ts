@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
+import { thisMachine } from './cluster/machine_memory.ts';
+import { drawThreadsPerWorker, planWorkers } from './cluster/worker_plan.ts';
 import {
   type Config,
   DEFAULT_DIRECTORY_CURRENCY,
@@ -52,7 +54,9 @@ const REPORTS: CrossOriginPolicy = { methods: ['POST'], allowedHeaders: ['Conten
 export interface BuildOptions {
   /** Without appLinks, the app-link files of /.well-known/ are not served; without shedding, nothing is shed. */
   config: Pick<Config, 'publicBaseUrl' | 'filesDir' | 'webAppDir' | 'logLevel'> &
-    Partial<Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone' | 'directoryCurrency' | 'drawBudgetMs'>> & {
+    Partial<
+      Pick<Config, 'appLinks' | 'shedding' | 'directoryTimeZone' | 'directoryCurrency' | 'drawBudgetMs' | 'drawThreads'>
+    > & {
       http?: HttpLimits;
     };
   /** Milliseconds since the epoch; the system clock if not given. */
@@ -62,6 +66,12 @@ export interface BuildOptions {
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
   admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock' | 'secrets'>;
+}
+
+// Started on its own, not as a cluster's worker, the process has the machine to itself.
+function drawThreadsOnItsOwn(): number {
+  const machine = thisMachine();
+  return drawThreadsPerWorker(machine, 1, planWorkers(machine, { workers: 1 }).readers);
 }
 
 export async function buildApp({
@@ -151,6 +161,7 @@ export async function buildApp({
   webAppRoutes(app, repository, {
     ...config,
     drawBudgetMs: config.drawBudgetMs ?? DEFAULT_DRAW_BUDGET_MS,
+    drawThreads: config.drawThreads ?? drawThreadsOnItsOwn(),
     now,
   });
   // The app's one write goes where the console writes; without that connection there is none.

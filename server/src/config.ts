@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { thisMachine } from './cluster/machine_memory.ts';
-import { type Machine, planWorkers } from './cluster/worker_plan.ts';
+import { drawThreadsPerWorker, type Machine, planWorkers } from './cluster/worker_plan.ts';
 import { checkEnv } from './settings/check.ts';
 import { type CheckedEnv, fingerprints, type LogLevel, proxyHops, proxyRanges } from './settings/schema.ts';
 
@@ -61,6 +61,8 @@ export interface Config {
   webAppDir: string;
   /** How long drawing a page with its data may take; past it the page goes undrawn. */
   drawBudgetMs: number;
+  /** Each worker's drawing threads at most: its share of the machine. */
+  drawThreads: number;
   /** The built operator console, served under /admin/. */
   consoleDir: string;
   /** Pictures served under /files/. */
@@ -180,6 +182,7 @@ export function loadConfig(env: Env = process.env, machine: Machine = thisMachin
         : new URL(values.PUBLIC_BASE_URL).href,
     webAppDir: values.WEB_APP_DIR === undefined ? path.join(repoRoot, 'app', 'dist') : resolvePath(values.WEB_APP_DIR),
     drawBudgetMs: values.DRAW_BUDGET_MS,
+    drawThreads: drawThreadsPerWorker(machine, cluster.workers, readers),
     consoleDir: path.join(repoRoot, 'admin', 'dist'),
     filesDir: path.join(serverRoot, 'files'),
     demoDataFile: path.join(serverRoot, 'demo', 'data.json'),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { cgroupCpuLimit, cgroupMemoryLimit } from '../src/cluster/machine_memory.ts';
-import { type Machine, type PlanLimits, planWorkers } from '../src/cluster/worker_plan.ts';
+import { drawThreadsPerWorker, type Machine, type PlanLimits, planWorkers } from '../src/cluster/worker_plan.ts';
 import { loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers/database.ts';
 
@@ -100,6 +100,19 @@ describe('the default number of workers', () => {
       reason: '3 HTTP workers: 4 cores, 512 MB memory limit allows 3',
     });
     expect(config.database.limits?.readers).toBe(1);
+    expect(config.drawThreads).toBe(1);
+  });
+});
+
+describe('the drawing threads of each worker', () => {
+  it.each<[string, Machine, number, number, number]>([
+    ['one process on a large machine: at most four', whole(15, 24_576), 1, 14, 4],
+    ['eight workers share fifteen cores: one each', whole(15, 24_576), 8, 1, 1],
+    ['two workers on eight cores', whole(8, 16_384), 2, 3, 3],
+    ['one CPU and 512 MB, seen by a process on a large machine', limited(1, 512), 1, 1, 1],
+    ['cores to spare but little memory', limited(8, 1024), 4, 1, 1],
+  ])('%s', (_case, machine, workers, readers, threads) => {
+    expect(drawThreadsPerWorker(machine, workers, readers)).toBe(threads);
   });
 });
 

@@ -9,6 +9,9 @@ export const WORKER_MB = 90;
 /** Each reader thread: its V8 isolate, its code and its SQLite connection's own cache. */
 export const READER_MB = 20;
 export const PRIMARY_MB = 60;
+/** A drawing thread: the app's code and React in an isolate of its own, with room for its heap under load. */
+export const DRAW_THREAD_MB = 64;
+const MAX_DRAW_THREADS = 4;
 /** Left to the operating system and to the page cache SQLite reads its file through. */
 export const roomMb = (memoryMb: number): number => Math.max(64, Math.round(memoryMb / 8));
 
@@ -57,4 +60,15 @@ export function planWorkers(machine: Machine, limits: PlanLimits = {}): WorkerPl
           ...(limits.connectionsAllow === undefined ? [] : [`PG_MAX_CONNECTIONS allows ${limits.connectionsAllow}`]),
         ].join(', ');
   return { workers, readers, reason: `${workers} HTTP ${workers === 1 ? 'worker' : 'workers'}: ${why}` };
+}
+
+/**
+ * Drawing threads for each worker, started only as pages wait for them: its share of the cores the
+ * event loops leave, and of the memory the workers and their readers leave; at least one.
+ */
+export function drawThreadsPerWorker(machine: Machine, workers: number, readers: number): number {
+  const budget = machine.memoryMb - PRIMARY_MB - roomMb(machine.memoryMb);
+  const memoryFits = Math.floor((budget / workers - WORKER_MB - readers * READER_MB) / DRAW_THREAD_MB);
+  const coresFit = Math.floor((machine.cores - 1) / workers);
+  return Math.max(1, Math.min(MAX_DRAW_THREADS, coresFit, memoryFits));
 }

@@ -4,7 +4,6 @@
 // of their own (drawing_threads.ts).
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 
 import type {
@@ -38,19 +37,6 @@ export interface Drawing {
 /** Written by app/scripts/web_build/prerender.mjs. */
 const BUNDLE = path.join('server', 'draw_page.cjs');
 const PAGE = path.join('server', 'page.html');
-
-// A drawing thread holds the app's code and React's in an isolate of its own: 26 MB more resident
-// after 300 practice pages, counted here with room for its heap to grow under load. Threads past
-// a share of the memory, or past the cores, would only wait.
-const DRAW_THREAD_MB = 64;
-const MAX_DRAW_THREADS = 4;
-const MEMORY_SHARE = 8;
-
-/** Drawing threads this machine holds for one process: a core is left to its event loop. */
-export function drawThreadsAllowed(cores = os.availableParallelism(), memoryMb = os.totalmem() / 2 ** 20): number {
-  const memoryAllows = Math.floor(memoryMb / MEMORY_SHARE / DRAW_THREAD_MB);
-  return Math.max(1, Math.min(cores - 1, memoryAllows, MAX_DRAW_THREADS));
-}
 
 export interface DrawingLoader {
   /** The drawing, loaded on the first call; undefined when the build has none. */

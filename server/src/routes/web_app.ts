@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSINESS_KINDS } from '../directory/records.ts';
 import type { DrawnAnswer } from '../drawing/draw_protocol.ts';
-import { drawingLoader, drawThreadsAllowed } from '../drawing/drawing_bundle.ts';
+import { drawingLoader } from '../drawing/drawing_bundle.ts';
 import { type DrawnPage, DrawnPages } from '../drawing/drawn_pages.ts';
 import { pictureSizer } from '../drawing/picture_sizes.ts';
 import { firstDataUrl, withEarlyData } from '../http/early_data.ts';
@@ -53,10 +53,17 @@ export function webAppRoutes(
     filesDir,
     publicBaseUrl,
     drawBudgetMs,
+    drawThreads,
     now,
-  }: { webAppDir: string; filesDir: string; publicBaseUrl: string; drawBudgetMs: number; now: () => number },
+  }: {
+    webAppDir: string;
+    filesDir: string;
+    publicBaseUrl: string;
+    drawBudgetMs: number;
+    drawThreads: number;
+    now: () => number;
+  },
 ): void {
-  const drawThreads = drawThreadsAllowed();
   const drawing = drawingLoader(webAppDir, {
     size: drawThreads,
     // Far past any screen's drawing: only a thread that is stuck holds one that long.
