@@ -33,12 +33,13 @@ export function candidatesSql(
   /** Each row also says the specialty list's version now, as `list_version`. */
   withListVersion = false,
 ): CompiledQuery {
-  const source = e.textSource(query.kind, narrowing(terms));
-  const order = within.rankedBy?.length
-    ? sql`(${heldCount(within.rankedBy, SEARCH_TEXT)}) DESC, ${source.id}`
-    : source.id;
-  const hits = (part: number, narrowed: Within) => {
-    const where = [...source.where, ...practiceConditions(e, query, narrowed), matchCondition(terms, SEARCH_TEXT)];
+  const narrowed = narrowing(terms);
+  const source = e.textSource(query.kind, narrowed);
+  const ranked = Boolean(within.rankedBy?.length);
+  const order = ranked ? sql`(${heldCount(within.rankedBy!, SEARCH_TEXT)}) DESC, ${source.id}` : source.id;
+  const hits = (part: number, inside: Within) => {
+    const where = [...source.where, ...practiceConditions(e, query, inside), matchCondition(terms, SEARCH_TEXT)];
+    if (!ranked && e.firstMatches) return e.firstMatches({ kind: query.kind, narrowed, where, limit, offset, part });
     return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
       ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   };
