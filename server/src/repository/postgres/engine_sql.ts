@@ -27,15 +27,19 @@ function textSource(kind: string, narrowed: Narrowing | undefined): TextSource {
 
 // The kind's first practices in id order, read whole before any other plan is tried.
 const HEAD_ROWS = 200;
+// Matches among them from which to walk on in id order: three of 200 is a word about one practice
+// in 70 holds, so a page of 50 is met within a few thousand rows. With fewer, a walk might read the
+// whole kind for one early match of a rare word, where the text index reads only the matches.
+const WALK_ON_FROM = 3;
 
 /**
  * The planner guesses a word's frequency over every kind, so a word that many pharmacies hold and
  * no doctor does would have it walk every doctor in id order for a first page. Instead: the kind's
  * first HEAD_ROWS practices are read in id order. When they hold enough matches, that is the
- * answer. When they hold some, the word is common enough to walk on in id order. When they hold
- * none, the word is rare in the kind and the text index finds the rest, sorted. Each step past the
- * first runs only when its gate (a one-time filter on the first step's count) holds, and together
- * they give the same rows as one ordered select.
+ * answer. When they hold WALK_ON_FROM or more, the word is common enough to walk on in id order.
+ * When they hold fewer, the word is rare in the kind and the text index finds the rest, sorted.
+ * Each step past the first runs only when its gate (a one-time filter on the first step's count)
+ * holds, and together they give the same rows as one ordered select.
  */
 function firstMatches({ kind, narrowed, where, limit, offset, part }: FirstMatches) {
   const need = limit + offset;
@@ -45,9 +49,10 @@ function firstMatches({ kind, narrowed, where, limit, offset, part }: FirstMatch
   const found = sql`(SELECT n FROM found)`;
   const edge = sql`(SELECT id FROM edge)`;
   // Without a word the text index can look up, only walking is left.
-  const walkOn = narrowed ? sql`${found} BETWEEN 1 AND ${need - 1}` : sql`${found} < ${need}`;
+  const walkFrom = narrowed ? Math.min(WALK_ON_FROM, need) : 0;
+  const walkOn = sql`${found} BETWEEN ${sql.lit(walkFrom)} AND ${need - 1}`;
   const indexed = narrowed
-    ? sql`UNION ALL (SELECT b.id FROM businesses b WHERE ${found} = 0 AND b.id > ${edge} AND ${matching}
+    ? sql`UNION ALL (SELECT b.id FROM businesses b WHERE ${found} < ${sql.lit(walkFrom)} AND b.id > ${edge} AND ${matching}
         ORDER BY b.id + 0 LIMIT ${need})`
     : sql``;
   return sql`WITH edge AS MATERIALIZED (SELECT max(id) AS id FROM
