@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDirectoryDb } from '../src/database/connection.ts';
 import { candidatesSql } from '../src/reads/keyword_sql.ts';
-import { matchCondition } from '../src/reads/text_conditions.ts';
 import type { ReadPort } from '../src/reads/port.ts';
+import { matchCondition } from '../src/reads/text_conditions.ts';
 import { POSTGRES_SQL } from '../src/repository/postgres/engine_sql.ts';
 import { openPostgres } from '../src/repository/postgres/repository.ts';
 import type { Repository } from '../src/repository/types.ts';
@@ -26,7 +26,12 @@ const KINDS = ['doctor', 'dentist', 'pharmacy', 'lab', 'hospital'];
 /** The service's repository on `url`, with the port its public reads run through. */
 async function openWithPort(url: string): Promise<{ repository: Repository; port: ReadPort }> {
   let port: ReadPort | undefined;
-  const repository = await openPostgres(url, () => undefined, LIMITS, (own) => (port ??= own));
+  const repository = await openPostgres(
+    url,
+    () => undefined,
+    LIMITS,
+    (own) => (port ??= own),
+  );
   return { repository, port: port! };
 }
 
