@@ -39,7 +39,8 @@ export function candidatesSql(
   const order = ranked ? sql`(${heldCount(within.rankedBy!, SEARCH_TEXT)}) DESC, ${source.id}` : source.id;
   const hits = (part: number, inside: Within) => {
     const where = [...source.where, ...practiceConditions(e, query, inside), matchCondition(terms, SEARCH_TEXT)];
-    if (!ranked && e.firstMatches) return e.firstMatches({ kind: query.kind, narrowed, where, limit, offset, part });
+    const planned = ranked ? undefined : e.firstMatches?.({ kind: query.kind, narrowed, where, limit, offset, part });
+    if (planned) return planned;
     return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
       ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   };

@@ -42,19 +42,16 @@ const WALK_ON_FROM = 3;
  * holds, and together they give the same rows as one ordered select.
  */
 function firstMatches({ kind, narrowed, where, limit, offset, part }: FirstMatches) {
+  // Several words' guess is the product of theirs, which errs low and so picks the text index
+  // anyway; a word too short for the index leaves only the walk. The steps would only cost time.
+  if (narrowed?.groups.length !== 1 || narrowed.groups[0]!.length !== 1) return undefined;
   const need = limit + offset;
   const matching = allOf(where);
   const inIdOrder = (range: RawBuilder<unknown>) =>
     sql`(SELECT * FROM businesses WHERE kind = ${kind} AND ${range} ORDER BY id OFFSET 0) b`;
   const found = sql`(SELECT n FROM found)`;
   const edge = sql`(SELECT id FROM edge)`;
-  // Without a word the text index can look up, only walking is left.
-  const walkFrom = narrowed ? Math.min(WALK_ON_FROM, need) : 0;
-  const walkOn = sql`${found} BETWEEN ${sql.lit(walkFrom)} AND ${need - 1}`;
-  const indexed = narrowed
-    ? sql`UNION ALL (SELECT b.id FROM businesses b WHERE ${found} < ${sql.lit(walkFrom)} AND b.id > ${edge} AND ${matching}
-        ORDER BY b.id + 0 LIMIT ${need})`
-    : sql``;
+  const walkFrom = Math.min(WALK_ON_FROM, need);
   return sql`WITH edge AS MATERIALIZED (SELECT max(id) AS id FROM
       (SELECT id FROM businesses WHERE kind = ${kind} ORDER BY id LIMIT ${sql.lit(HEAD_ROWS)}) e),
     head AS MATERIALIZED (SELECT b.id FROM ${inIdOrder(sql`id <= ${edge}`)} WHERE ${matching}
@@ -62,9 +59,10 @@ function firstMatches({ kind, narrowed, where, limit, offset, part }: FirstMatch
     found AS MATERIALIZED (SELECT count(*) AS n FROM head)
     SELECT id, ${sql.lit(part)} AS part FROM (
       SELECT id FROM head
-      UNION ALL (SELECT b.id FROM ${inIdOrder(sql`id > ${edge}`)} WHERE ${walkOn} AND ${matching}
-        ORDER BY b.id LIMIT ${need})
-      ${indexed}
+      UNION ALL (SELECT b.id FROM ${inIdOrder(sql`id > ${edge}`)}
+        WHERE ${found} BETWEEN ${sql.lit(walkFrom)} AND ${need - 1} AND ${matching} ORDER BY b.id LIMIT ${need})
+      UNION ALL (SELECT b.id FROM businesses b WHERE ${found} < ${sql.lit(walkFrom)} AND b.id > ${edge} AND ${matching}
+        ORDER BY b.id + 0 LIMIT ${need})
     ) m ORDER BY id LIMIT ${limit} OFFSET ${offset}`;
 }
 
