@@ -1,7 +1,8 @@
 // PostgreSQL's part of the reads' SQL: ids bound as decimal text, lists as one array parameter,
 // and pg_trgm's indexes, which answer the LIKE conditions themselves. For a search that may miss
-// a word, a plain OR over the groups of indexed words lets them narrow the rows. Matches in id
-// order are found in steps whose plan doesn't hang on the planner's guess of a word's frequency.
+// a word, a plain OR over the groups of indexed words lets them narrow the rows. A one-word
+// search's matches in id order are found in steps whose plan doesn't hang on the planner's guess
+// of the word's frequency.
 import { PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type RawBuilder, sql } from 'kysely';
 
 import { compileOnly } from '../../reads/compile_only.ts';
@@ -37,7 +38,8 @@ const WALK_ON_FROM = 3;
  * no doctor does would have it walk every doctor in id order for a first page. Instead: the kind's
  * first HEAD_ROWS practices are read in id order. When they hold enough matches, that is the
  * answer. When they hold WALK_ON_FROM or more, the word is common enough to walk on in id order.
- * When they hold fewer, the word is rare in the kind and the text index finds the rest, sorted.
+ * When they hold fewer, the word is rare in the kind and the text index finds the rest, sorted
+ * (`id + 0`: neither a walk in id order nor a bitmap of every id past the first rows).
  * Each step past the first runs only when its gate (a one-time filter on the first step's count)
  * holds, and together they give the same rows as one ordered select.
  */
@@ -61,8 +63,8 @@ function firstMatches({ kind, narrowed, where, limit, offset, part }: FirstMatch
       SELECT id FROM head
       UNION ALL (SELECT b.id FROM ${inIdOrder(sql`id > ${edge}`)}
         WHERE ${found} BETWEEN ${sql.lit(walkFrom)} AND ${need - 1} AND ${matching} ORDER BY b.id LIMIT ${need})
-      UNION ALL (SELECT b.id FROM businesses b WHERE ${found} < ${sql.lit(walkFrom)} AND b.id > ${edge} AND ${matching}
-        ORDER BY b.id + 0 LIMIT ${need})
+      UNION ALL (SELECT b.id FROM businesses b WHERE ${found} < ${sql.lit(walkFrom)} AND ${matching}
+        AND b.id + 0 > ${edge} ORDER BY b.id + 0 LIMIT ${need})
     ) m ORDER BY id LIMIT ${limit} OFFSET ${offset}`;
 }
 
