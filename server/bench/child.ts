@@ -4,6 +4,7 @@ import path from 'node:path';
 
 export interface ChildServer {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -27,7 +28,7 @@ export async function startChild(script: string, args: string[], options: ChildO
     child.once('exit', (code) => reject(new Error(`${script} exited with code ${code} before listening`)));
     if (message !== undefined) child.send(message as object);
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => stopChild(child) };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop: () => stopChild(child) };
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

@@ -1,13 +1,14 @@
 // PostgreSQL at a size where it matters: the same directory on both engines, the same request
 // mixes against each built service, side by side; then one PostgreSQL database behind one port
 // served by one instance and by two; then, given a streaming replica, how far behind it reads.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import { type BenchReport, type Check } from '@korvelan/bench-report';
 
 import { type BenchArgs } from './args.ts';
 import { startBuiltService } from './built_service.ts';
-import { startChild } from './child.ts';
+import { type ChildServer, startChild } from './child.ts';
 import { ms, roundsName, sizeName, times, whole } from './format.ts';
 import { keywordSet } from './keyword_words.ts';
 import { type RequestKind, requestKinds } from './kinds.ts';
@@ -133,14 +134,23 @@ export function allowedCpus(): number[] {
   });
 }
 
+/** Holds a running process, every thread of it, to these cores (taskset). */
+function holdTo(pid: number, cpus: readonly number[]): void {
+  execFileSync('taskset', ['-apc', cpus.join(','), String(pid)], { stdio: 'ignore' });
+}
+
 /**
  * One PostgreSQL database behind one port: the mix through the proxy to one instance, then to two.
  * Each instance has one HTTP worker on a core of its own, as two small machines would; the proxy
- * and the load generator have the other cores, the same for both runs.
+ * has a core of its own and the load generator (this process's threads) the rest, the same for
+ * both runs. First the proxy's own ceiling: a bare HTTP server on an instance's core, asked
+ * directly and through the proxy.
  */
 export async function twoInstances(report: BenchReport, copy: CopiedDatabase, args: BenchArgs): Promise<void> {
   const cpus = allowedCpus();
   if (cpus.length < 4) throw new Error(`two instances need 4 cores to hold apart, this bench has ${cpus.length}`);
+  const [first, second, proxyCpu] = cpus as [number, number, number];
+  const loadCpus = cpus.slice(3);
   const [filter, keyword, near, byId] = scaleKinds(args.practices) as [
     RequestKind,
     RequestKind,
@@ -156,26 +166,45 @@ export async function twoInstances(report: BenchReport, copy: CopiedDatabase, ar
   ];
   const env = { DATABASE_URL: copy.url, WEB_CONCURRENCY: '1' };
   const instances = [
-    await startBuiltService(undefined, env, undefined, String(cpus[0])),
-    await startBuiltService(undefined, env, undefined, String(cpus[1])),
+    await startBuiltService(undefined, env, undefined, String(first)),
+    await startBuiltService(undefined, env, undefined, String(second)),
   ];
-  const ports = instances.map((instance) => Number(new URL(instance.url).port));
-  const proxies = [
-    await startChild('round_robin_proxy.ts', [], { message: { ports: ports.slice(0, 1) } }),
-    await startChild('round_robin_proxy.ts', [], { message: { ports } }),
-  ];
+  const children: ChildServer[] = [];
+  const child = async (script: string, message: unknown, cores: readonly number[]) => {
+    const started = await startChild(script, [], { message });
+    children.push(started);
+    holdTo(started.pid, cores);
+    return started;
+  };
   try {
+    const body = await (await fetch(instances[0]!.url + filter.paths[0]!)).text();
+    const plain = await child('serve_plain.ts', { body }, [first]);
+    const ports = [...instances.map((instance) => instance.url), plain.url].map((url) => Number(new URL(url).port));
+    const [oneProxy, twoProxy, plainProxy] = [
+      await child('round_robin_proxy.ts', { ports: ports.slice(0, 1) }, [proxyCpu]),
+      await child('round_robin_proxy.ts', { ports: ports.slice(0, 2) }, [proxyCpu]),
+      await child('round_robin_proxy.ts', { ports: ports.slice(2) }, [proxyCpu]),
+    ];
+    holdTo(process.pid, loadCpus);
     // best[mix][0 for one instance, 1 for two]
     const best: LoadFigures[][] = mixes.map(() => []);
-    for (let round = 0; round < args.rounds; round++)
-      for (const [m, mix] of mixes.entries())
-        for (const [i, proxy] of proxies.entries())
-          best[m]![i] = bestOf(best[m]![i], await measure(proxy.url, mix.paths, args));
+    const ceiling: LoadFigures[] = [];
+    try {
+      for (let round = 0; round < args.rounds; round++) {
+        for (const [i, url] of [plain.url, plainProxy!.url].entries())
+          ceiling[i] = bestOf(ceiling[i], await measure(url, filter.paths.slice(0, 1), args));
+        for (const [m, mix] of mixes.entries())
+          for (const [i, proxy] of [oneProxy!, twoProxy!].entries())
+            best[m]![i] = bestOf(best[m]![i], await measure(proxy.url, mix.paths, args));
+      }
+    } finally {
+      holdTo(process.pid, cpus);
+    }
     report.section(
       `One database behind one port: one instance against two, ${sizeName(args.practices)} practices, ${args.connections} connections, ${roundsName(args.rounds)}`,
     );
     report.note(
-      `Each instance has one HTTP worker held to a core of its own (${cpus[0]} and ${cpus[1]}); a round-robin TCP proxy and the load generator share cores ${cpus.slice(2).join(', ')}; PostgreSQL is not held to any. Each mix takes turns through up to 16 addresses of each of its kinds.`,
+      `Each instance has one HTTP worker held to a core of its own (${first} and ${second}); the round-robin TCP proxy has core ${proxyCpu}, the load generator core ${loadCpus.join(', ')}; PostgreSQL is held to none (other jobs use the same server). The proxy's ceiling is a bare HTTP server on core ${first} answering one filter page, asked directly and through the proxy. Each mix takes turns through up to 16 addresses of each of its kinds.`,
     );
     const row = (name: string, f: LoadFigures) => [
       name,
@@ -186,11 +215,15 @@ export async function twoInstances(report: BenchReport, copy: CopiedDatabase, ar
       String(f.failures),
     ];
     report.table(
-      ['mix', 'behind the proxy', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'failed'],
-      mixes.flatMap((mix, m) => [
-        [mix.name, ...row('one instance', best[m]![0]!)],
-        [mix.name, ...row('two instances', best[m]![1]!)],
-      ]),
+      ['mix', 'served by', 'req/s', 'p50 load', 'p99 load', 'p50 alone', 'failed'],
+      [
+        ['one filter page', ...row('bare HTTP server, directly', ceiling[0]!)],
+        ['one filter page', ...row('bare HTTP server, through the proxy', ceiling[1]!)],
+        ...mixes.flatMap((mix, m) => [
+          [mix.name, ...row('one instance, through the proxy', best[m]![0]!)],
+          [mix.name, ...row('two instances, through the proxy', best[m]![1]!)],
+        ]),
+      ],
     );
     report.checks(
       mixes.map((mix, m): Check => {
@@ -204,7 +237,7 @@ export async function twoInstances(report: BenchReport, copy: CopiedDatabase, ar
       }),
     );
   } finally {
-    for (const proxy of proxies) await proxy.stop();
+    for (const started of children) await started.stop();
     for (const instance of instances) await instance.stop();
   }
 }

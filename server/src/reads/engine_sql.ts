@@ -32,4 +32,17 @@ export interface EngineSql {
   isOneOf(value: RawBuilder<unknown>, list: readonly string[], type: 'text' | 'id'): RawBuilder<SqlBool>;
   /** The practices of a kind, or the articles, that a keyword with this narrowing may match. */
   textSource(kind: BusinessKind | 'posts', narrowed: Narrowing | undefined): TextSource;
+  /** The first matching practices in id order, when the engine plans them itself; else one ordered select. */
+  firstMatches?(matches: FirstMatches): RawBuilder<unknown> | undefined;
+}
+
+/** What a select of matches in id order reads, as `id` and `part`. */
+export interface FirstMatches {
+  kind: BusinessKind;
+  narrowed: Narrowing | undefined;
+  /** Every condition, on the practices aliased `b`. */
+  where: RawBuilder<SqlBool>[];
+  limit: number;
+  offset: number;
+  part: number;
 }

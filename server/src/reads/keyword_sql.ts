@@ -33,19 +33,21 @@ export function candidatesSql(
   /** Each row also says the specialty list's version now, as `list_version`. */
   withListVersion = false,
 ): CompiledQuery {
-  const source = e.textSource(query.kind, narrowing(terms));
-  const order = within.rankedBy?.length
-    ? sql`(${heldCount(within.rankedBy, SEARCH_TEXT)}) DESC, ${source.id}`
-    : source.id;
-  const hits = (part: number, narrowed: Within) => {
+  const narrowed = narrowing(terms);
+  const source = e.textSource(query.kind, narrowed);
+  const ranked = Boolean(within.rankedBy?.length);
+  const order = ranked ? sql`(${heldCount(within.rankedBy!, SEARCH_TEXT)}) DESC, ${source.id}` : source.id;
+  const hits = (part: number, inside: Within) => {
     const { alone } = source;
     // A deep page of a common word skips its matches in the index alone, reading no row for them.
-    if (alone && !within.rankedBy?.length && onlyKindAndIds(query, narrowed)) {
-      const excluding = narrowed.excluding?.length ? [notAmong(e, alone.id, narrowed.excluding)] : [];
+    if (alone && !ranked && onlyKindAndIds(query, inside)) {
+      const excluding = inside.excluding?.length ? [notAmong(e, alone.id, inside.excluding)] : [];
       return sql`SELECT ${alone.id} AS id, ${sql.lit(part)} AS part FROM ${alone.from}
         WHERE ${allOf([...alone.where, ...excluding])} ORDER BY ${alone.id} LIMIT ${limit} OFFSET ${offset}`;
     }
-    const where = [...source.where, ...practiceConditions(e, query, narrowed), matchCondition(terms, SEARCH_TEXT)];
+    const where = [...source.where, ...practiceConditions(e, query, inside), matchCondition(terms, SEARCH_TEXT)];
+    const planned = ranked ? undefined : e.firstMatches?.({ kind: query.kind, narrowed, where, limit, offset, part });
+    if (planned) return planned;
     return sql`SELECT b.id, ${sql.lit(part)} AS part FROM ${source.from} WHERE ${allOf(where)}
       ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`;
   };

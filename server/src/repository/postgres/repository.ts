@@ -15,6 +15,20 @@ const CLIENT_GRACE_MS = 250;
 
 const CHANGE_COUNT_SQL = 'SELECT version::text AS version FROM directory_changes';
 
+// What the planner should assume for a request's short statements, set on each connection so the
+// server's own settings stay the operator's: the directory's pages are in memory (a random read
+// costs about a sequential one, so a kind's index in id order is walked rather than every row),
+// and no statement runs long enough to pay for JIT compiling it.
+const READ_SETTINGS = ['-c random_page_cost=1.1', '-c jit=off'];
+
+/** The address with the read settings first among its startup options, so the operator's own still win. */
+export function withReadSettings(url: string): string {
+  const address = new URL(url);
+  const own = address.searchParams.get('options');
+  address.searchParams.set('options', [...READ_SETTINGS, ...(own ? [own] : [])].join(' '));
+  return address.href;
+}
+
 export async function openPostgres(
   url: string,
   onPoolError: (error: Error) => void,
@@ -31,6 +45,7 @@ export async function openPostgres(
   // Requests: every statement within the time budget.
   const pool = new pg.Pool({
     ...common,
+    connectionString: withReadSettings(url),
     // The process's share, less the bulk pool's one and the console's own one.
     max: limits.pgConnections === undefined ? 10 : Math.max(1, limits.pgConnections - 2),
     statement_timeout: limits.queryTimeoutMs,
