@@ -84,6 +84,15 @@ describe('the built service', () => {
     expect(processes.filter((p) => /tsx|esbuild/.test(p.command))).toEqual([]);
   }, 60_000);
 
+  it('starts each worker with its reader threads, before its first read', async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const service = await serveBuilt(dataDir, { WEB_CONCURRENCY: '2', QUERY_THREADS: '2' });
+    await waitForWorkers(service, 2);
+    const metrics = await (await fetch(service.metricsUrl)).text();
+    expect(sample(metrics, 'korvelan_readers')).toBe(4);
+  }, 60_000);
+
   it('prepares the database in a process of its own, so the primary never loads an engine', async () => {
     const dataDir = tempDir();
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));

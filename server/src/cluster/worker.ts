@@ -18,7 +18,7 @@ async function serve(): Promise<void> {
   const config = configFromPrimary();
   const onPoolError = (error: Error) => console.error(`database connection lost: ${error.message}`);
   // The public reads may come from a replica; the console and every write use the primary.
-  const repository = await openRepository(config.database, onPoolError, measuredPort, 'replica');
+  const repository = await openRepository(config.database, onPoolError, measuredPort, 'replica', 'at start');
   watchRepository(repository);
   const database = await openDirectoryDb(config.database, onPoolError);
   const admin = { directoryDb: database, consoleDir: config.consoleDir, secrets: openSecretBox(config.secretKeyFile) };

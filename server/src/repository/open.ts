@@ -14,6 +14,11 @@ export async function openRepository(
   /** Wraps the engine's port, to watch its statements. */
   watch: (port: ReadPort) => ReadPort = (port) => port,
   from: 'primary' | 'replica' = 'primary',
+  /**
+   * A serving worker starts its reader threads with itself, so its first requests don't wait for
+   * them and its memory is whole from the start; tools and tests start them on their first read.
+   */
+  readers: 'at start' | 'on first read' = 'on first read',
 ): Promise<Repository> {
   const limits = { ...DEFAULT_QUERY_LIMITS, ...database.limits };
   if (database.engine === 'sqlite')
@@ -22,6 +27,7 @@ export async function openRepository(
       budgetMs: limits.queryTimeoutMs,
       maxQueued: limits.maxQueuedQueries,
       watch,
+      startNow: readers === 'at start',
     });
   // Loaded only here, so a service on SQLite never loads the PostgreSQL client.
   const { openPostgres } = await import('./postgres/repository.ts');

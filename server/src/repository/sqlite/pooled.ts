@@ -9,10 +9,15 @@ import { ReadPool, type ReadPoolOptions } from './read_pool.ts';
 
 export function openPooledSqlite(
   file: string,
-  { watch = (port) => port, ...options }: ReadPoolOptions & { watch?: (port: ReadPort) => ReadPort },
+  {
+    watch = (port) => port,
+    startNow = false,
+    ...options
+  }: ReadPoolOptions & { watch?: (port: ReadPort) => ReadPort; startNow?: boolean },
 ): Repository {
   const primary = SqliteConnection.open(file);
   const pool = new ReadPool(file, options);
+  if (startNow) pool.start();
   /** When this connection drops a replaced or vanished file, the threads drop theirs as well. */
   const onPrimary = <T>(work: () => T): T => {
     const generation = primary.generation;

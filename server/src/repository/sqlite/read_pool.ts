@@ -95,7 +95,9 @@ export class ReadPool implements ReadPort {
     await Promise.all(threads.map((thread) => thread.worker.terminate()));
   }
 
-  private start(): void {
+  /** Starts the threads now rather than on the first read; once. */
+  start(): void {
+    if (this.started || this.closed) return;
     this.started = true;
     for (let i = 0; i < this.options.size; i++) this.spawn();
   }
