@@ -4,7 +4,7 @@
 // rest, and counts and logs the answer under its own route.
 import type { IncomingMessage } from 'node:http';
 
-import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,15 +13,25 @@ declare module 'fastify' {
   }
 }
 
-const handedIds = new WeakMap<IncomingMessage, string>();
+interface Handed {
+  id: string;
+  /** Milliseconds from its arrival to its hand-off, the console's making included. */
+  elapsedMs: number;
+}
+
+const handed = new WeakMap<IncomingMessage, Handed>();
 const targets = new WeakMap<FastifyInstance, () => Promise<FastifyInstance>>();
 
 /** The id a handed request was given where it arrived. */
-export const handedOverId = (raw: IncomingMessage): string | undefined => handedIds.get(raw);
+export const handedOverId = (raw: IncomingMessage): string | undefined => handed.get(raw)?.id;
+
+/** An answer's time since its request arrived, where it arrived. */
+export const elapsedSinceArrival = (request: FastifyRequest, reply: FastifyReply): number =>
+  reply.elapsedTime + (handed.get(request.raw)?.elapsedMs ?? 0);
 
 /** A request this instance handed on: its answer is counted and logged where it was made. */
 export const wasHandedOver = (request: FastifyRequest): boolean =>
-  request.routeOptions.config.handOver === true && handedIds.has(request.raw);
+  request.routeOptions.config.handOver === true && handed.has(request.raw);
 
 /** The instance a service's paths are handed to, made now if no request has made it yet. */
 export function handedTo(app: FastifyInstance): Promise<FastifyInstance> | undefined {
@@ -52,7 +62,7 @@ export function handOver(app: FastifyInstance, urls: string[], make: () => Promi
           for (const [name, value] of Object.entries(reply.getHeaders()))
             if (value !== undefined) reply.raw.setHeader(name, value);
           reply.hijack();
-          handedIds.set(request.raw, request.id);
+          handed.set(request.raw, { id: request.id, elapsedMs: reply.elapsedTime });
           to.routing(request.raw, reply.raw);
         }, done);
       },

@@ -5,7 +5,7 @@
 // A request handed to another instance is logged once: where it arrived, and where it was answered.
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
-import { handedOverId, wasHandedOver } from './hand_over.ts';
+import { elapsedSinceArrival, handedOverId, wasHandedOver } from './hand_over.ts';
 
 export class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
@@ -14,7 +14,8 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (wasHandedOver(request)) return;
-    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    const responseTime = elapsedSinceArrival(request, reply);
+    if (error) reply.log.error({ res: reply, err: error, responseTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime }, 'request completed');
   }
 }
