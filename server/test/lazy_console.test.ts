@@ -6,6 +6,9 @@ import { promisify } from 'node:util';
 
 import { expect, it } from 'vitest';
 
+import { fixture } from './fixtures/directory.ts';
+import { build } from './helpers/build.ts';
+
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -41,3 +44,20 @@ it('loads the console on its first request, not for public ones', async () => {
     ]),
   );
 }, 60_000);
+
+it('answers 500 while the console cannot be made, and the public API serves on', async () => {
+  const built = await build('sqlite', { seed: fixture, withAdmin: { clock: { now: () => Date.now() } } });
+  // Making the console reads its signing key from the database.
+  await built.directoryDb.close();
+  try {
+    for (let i = 0; i < 2; i++) {
+      const refused = await built.app.inject('/admin/api/session');
+      expect([refused.statusCode, refused.json()]).toEqual([500, { error: 'internal error' }]);
+    }
+    expect((await built.app.inject('/api/cities.php')).statusCode).toBe(200);
+  } finally {
+    await built.app.close();
+    await built.repository.close();
+    await built.database.drop();
+  }
+});
