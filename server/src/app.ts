@@ -1,10 +1,9 @@
 // Builds the HTTP service around a repository; listening is left to the caller.
 import type { Writable } from 'node:stream';
 
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type AdminOptions, adminPlugin } from './admin/plugin.ts';
+import type { AdminOptions } from './admin/plugin.ts';
 import { thisMachine } from './cluster/machine_memory.ts';
 import { drawThreadsPerWorker, planWorkers } from './cluster/worker_plan.ts';
 import {
@@ -14,22 +13,13 @@ import {
   DEFAULT_DRAW_BUDGET_MS,
   HTTP_DEFAULTS,
   type HttpLimits,
-  type SheddingConfig,
 } from './config.ts';
-import { registerCaching } from './http/caching.ts';
-import { registerCompression } from './http/compression.ts';
-import { type CrossOriginPolicy, registerCrossOrigin } from './http/cross_origin.ts';
-import { answerClientError, BadRequestError, handleError } from './http/errors.ts';
-import { lazySchemaController } from './http/lazy_compilers.ts';
+import type { CrossOriginPolicy } from './http/cross_origin.ts';
+import { handOver } from './http/hand_over.ts';
 import { registerLoadShedding } from './http/load_shedding.ts';
-import { refuseOtherMethods } from './http/method_not_allowed.ts';
 import { registerOpenApi } from './http/openapi.ts';
-import { answerOverload } from './http/overload.ts';
-import { type ParsedQuery, parseQueryString, QUERY_PROBLEM } from './http/query_string.ts';
-import { echoRequestIds, requestIds } from './http/request_id.ts';
-import { RequestLog } from './http/request_log.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
-import { registerHttpMetrics } from './metrics/http_metrics.ts';
+import { requestIds } from './http/request_id.ts';
+import { serviceInstance } from './http/service_instance.ts';
 import type { Repository } from './repository/types.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { DUTY_SOURCE_ADDRESS_HEADER, DUTY_SOURCE_HEADER } from './routes/duty_source.ts';
@@ -40,7 +30,6 @@ import { reportRoutes } from './routes/reports.ts';
 import { sitemapRoutes } from './routes/sitemap.ts';
 import { webAppRoutes } from './routes/web_app.ts';
 import { wellKnownRoutes } from './routes/well_known.ts';
-import { FORMATS } from './schemas/formats.ts';
 import { SEARCH_INTENT_HEADER } from './search/search_intent.ts';
 
 const ADMIN_PATH = /^\/admin(\/|\?|$)/;
@@ -65,7 +54,10 @@ export interface BuildOptions {
   /** Where log lines go; standard output if not given. */
   logStream?: Writable;
   /** The operator console; without it nothing under /admin/ exists. */
-  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock' | 'secrets'>;
+  admin?: Pick<AdminOptions, 'directoryDb' | 'consoleDir' | 'clock' | 'secrets'> & {
+    /** Hooks added to the console's instance as it is made (the tests' answer check). */
+    prepare?: (consoleApp: FastifyInstance) => void;
+  };
 }
 
 // Started on its own, not as a cluster's worker, the process has the machine to itself.
@@ -82,68 +74,14 @@ export async function buildApp({
   now = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
   const limits = config.http ?? HTTP_DEFAULTS;
-  const app = Fastify({
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    // Node checks the two timeouts on this interval, so it bounds how late a slow client is cut off.
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
-    },
-    // A request that arrives while the service drains is still answered, with `Connection: close`;
-    // Fastify's own 503 for it would not be the service's error shape.
-    return503OnClosing: false,
-    clientErrorHandler: answerClientError,
-    logger: { level: config.logLevel, ...(logStream && { stream: logStream }) },
-    logController: new RequestLog(),
-    routerOptions: { querystringParser: parseQueryString },
-    trustProxy: trustedProxies(config.shedding?.trustProxy ?? false),
+  const base = { config, logStream };
+  const { app, refuseOthers } = await serviceInstance(base, {
     genReqId: requestIds(config.shedding?.trustProxy ?? false),
-    schemaController: lazySchemaController,
-    ajv: {
-      // Unknown keys are refused, not silently dropped, and values are never coerced.
-      customOptions: {
-        removeAdditional: false,
-        coerceTypes: false,
-        useDefaults: false,
-        allErrors: false,
-        formats: FORMATS,
-      },
-    },
-    frameworkErrors: (error, _request, frameworkReply) => {
-      const reply = frameworkReply as FastifyReply;
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.code(400).send({ error: error.code === 'FST_ERR_BAD_URL' ? 'malformed path' : 'bad request' });
-    },
+    // The data is public and the app's development server runs on another origin; the console
+    // answers its own origin only. An OPTIONS request without preflight headers is answered like a
+    // preflight, not refused as text.
+    crossOrigin: (url) => (ADMIN_PATH.test(url) ? undefined : REPORTS_PATH.test(url) ? REPORTS : PUBLIC),
   });
-
-  // Hooks on every request take a callback: an async hook costs a promise and a turn of the queue.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
-  echoRequestIds(app);
-  registerHttpMetrics(app);
-  app.addHook('preValidation', (request, _reply, done) => {
-    const problem = (request.query as ParsedQuery)[QUERY_PROBLEM];
-    done(problem !== undefined && request.routeOptions.schema?.querystring ? new BadRequestError(problem) : undefined);
-  });
-  app.setErrorHandler<FastifyError>(
-    (error, request, reply) => answerOverload(error, request, reply) ?? handleError(error, request, reply),
-  );
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'unknown path' }));
-  const refuseOthers = refuseOtherMethods(app, (url) => !ADMIN_PATH.test(url));
-
-  // The data is public and the app's development server runs on another origin; the console
-  // answers its own origin only. An OPTIONS request without preflight headers is answered like a
-  // preflight, not refused as text.
-  registerCrossOrigin(app, (url) => (ADMIN_PATH.test(url) ? undefined : REPORTS_PATH.test(url) ? REPORTS : PUBLIC));
-  registerSecurityHeaders(app, new URL(config.publicBaseUrl).origin, config.webAppDir);
-  // The order matters: the validator is worked out on the body before it is compressed.
-  registerCaching(app);
-  registerCompression(app);
-  // Build files have Brotli and gzip twins made at build time; pictures have none and go as they are.
-  await app.register(fastifyStatic, { root: config.filesDir, serve: false, preCompressed: true });
   if (config.shedding) await registerLoadShedding(app, config.shedding);
   // Before the routes: the documents are made from each route's schema as it is added.
   await registerOpenApi(app);
@@ -166,15 +104,15 @@ export async function buildApp({
   });
   // The app's one write goes where the console writes; without that connection there is none.
   if (admin) await reportRoutes(app, admin.directoryDb, now);
-  if (admin) await app.register(adminPlugin, { prefix: '/admin', ...admin, ...config });
+  // Load shedding and the rate count run here, once; the console's own instance does the rest.
+  if (admin) {
+    const { prepare, ...consoleOptions } = admin;
+    handOver(app, ['/admin', '/admin/*'], async () => {
+      const { buildConsoleApp } = await import('./admin/console_app.ts');
+      return buildConsoleApp(base, { ...consoleOptions, ...config }, prepare);
+    });
+  }
   refuseOthers();
   app.server.maxConnections = limits.maxConnections;
   return app;
-}
-
-/** A hop count trusts that many proxies nearest to the service; a list trusts those addresses. */
-function trustedProxies(
-  trust: SheddingConfig['trustProxy'],
-): false | string[] | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDLE_LIMIT_MS } from '../src/admin/accounts/sessions.ts';
 import { fixture } from './fixtures/directory.ts';
 import { AdminClient, PASSWORD, signedIn, TestClock } from './helpers/admin_client.ts';
-import { build, type Built } from './helpers/build.ts';
+import { build, type Built, consoleApp } from './helpers/build.ts';
 import { ENGINES } from './helpers/engines.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -50,10 +50,11 @@ describe.each(ENGINES)('console access on $engine', ({ engine, skip }) => {
     if (!skip) await built.close();
   });
 
-  it.skipIf(skip)('has every listed route', () => {
+  it.skipIf(skip)('has every listed route', async () => {
+    const console = await consoleApp(built);
     for (const [method, url] of ROUTES)
       expect(
-        built.app.hasRoute({
+        console.hasRoute({
           method,
           url: url
             .replace(/\/(businesses|cities|specialties|posts)/, '/:collection')

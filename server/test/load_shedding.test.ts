@@ -1,10 +1,15 @@
 // Past its limits the service refuses work at once, with a JSON error and a time to come back,
 // rather than queueing it; liveness still answers.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { buildApp } from '../src/app.ts';
 import type { SheddingConfig } from '../src/config.ts';
+import { type DirectoryDb, openDirectoryDb } from '../src/database/connection.ts';
 import { registerLoadShedding } from '../src/http/load_shedding.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
@@ -17,14 +22,18 @@ const OFF: SheddingConfig = { maxEventLoopDelayMs: 0, rateLimitPerMinute: 0, tru
 let database: TestDatabase;
 let repository: Repository;
 let app: FastifyInstance;
+let directoryDb: DirectoryDb | undefined;
 afterEach(async () => {
   await app?.close();
+  await directoryDb?.close();
+  directoryDb = undefined;
   await repository?.close();
   await database?.drop();
 });
 
-async function serve(shedding: Partial<SheddingConfig>): Promise<FastifyInstance> {
+async function serve(shedding: Partial<SheddingConfig>, withConsole = false): Promise<FastifyInstance> {
   database = await createTestDatabase('sqlite');
+  if (withConsole) directoryDb = await openDirectoryDb(database.config, () => undefined);
   repository = await openTestRepository(database);
   await importInto(database, fixture);
   const config = {
@@ -34,7 +43,12 @@ async function serve(shedding: Partial<SheddingConfig>): Promise<FastifyInstance
     logLevel: 'silent' as const,
     shedding: { ...OFF, ...shedding },
   };
-  return (app = await buildApp({ config, repository }));
+  const admin = directoryDb && {
+    directoryDb,
+    consoleDir: path.join(database.dir, 'console'),
+    secrets: new SecretBox(randomBytes(KEY_BYTES)),
+  };
+  return (app = await buildApp({ config, repository, admin }));
 }
 
 /** Holds the event loop, as a burst of work on it would. */
@@ -89,6 +103,17 @@ describe('load shedding', () => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect((await from('10.0.0.2')).statusCode).toBe(200);
     expect((await served.inject({ url: '/healthz', headers: { 'x-forwarded-for': '10.0.0.1' } })).statusCode).toBe(200);
+  });
+
+  it('counts console requests with the public ones, and refuses them past the limit alike', async () => {
+    const served = await serve({ rateLimitPerMinute: 2 }, true);
+    expect((await served.inject('/admin/api/session')).statusCode).toBe(401);
+    expect((await served.inject(CITIES)).statusCode).toBe(200);
+    for (const url of [CITIES, '/admin/api/session']) {
+      const limited = await served.inject(url);
+      expect([limited.statusCode, limited.json()], url).toEqual([429, { error: 'too many requests' }]);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+    }
   });
 
   it('ignores X-Forwarded-For unless a proxy is trusted', async () => {

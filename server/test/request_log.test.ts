@@ -1,13 +1,17 @@
 // What the service writes to its log: nothing for a request served normally, one line naming the
 // request for one that failed, and every request when an operator asks for debug.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { KEY_BYTES, SecretBox } from '../src/admin/secrets/secret_box.ts';
 import { buildApp } from '../src/app.ts';
 import type { LogLevel } from '../src/config.ts';
+import { type DirectoryDb, openDirectoryDb } from '../src/database/connection.ts';
 import { openSqlite } from '../src/repository/sqlite/direct.ts';
 import type { Repository } from '../src/repository/types.ts';
 import { fixture } from './fixtures/directory.ts';
@@ -35,14 +39,18 @@ describe('the request log', () => {
   let database: TestDatabase;
   let repository: Repository;
   let app: FastifyInstance;
+  let directoryDb: DirectoryDb | undefined;
   afterEach(async () => {
     await app?.close();
+    await directoryDb?.close();
+    directoryDb = undefined;
     await repository?.close();
     await database?.drop();
   });
 
-  async function start(logLevel: LogLevel): Promise<{ lines: LogLine[]; file: string }> {
+  async function start(logLevel: LogLevel, withConsole = false): Promise<{ lines: LogLine[]; file: string }> {
     database = await createTestDatabase('sqlite');
+    if (withConsole) directoryDb = await openDirectoryDb(database.config, () => undefined);
     const file = (database.config as { file: string }).file;
     repository = openSqlite(file);
     await importInto(database, fixture);
@@ -59,7 +67,12 @@ describe('the request log', () => {
       webAppDir: database.dir,
       logLevel,
     };
-    app = await buildApp({ config, repository, logStream });
+    const admin = directoryDb && {
+      directoryDb,
+      consoleDir: path.join(database.dir, 'console'),
+      secrets: new SecretBox(randomBytes(KEY_BYTES)),
+    };
+    app = await buildApp({ config, repository, logStream, admin });
     return { lines, file };
   }
 
@@ -98,5 +111,19 @@ describe('the request log', () => {
       { level: 20, msg: 'request completed', res: { statusCode: 200 } },
     ]);
     expect(lines[1]!.reqId).toBe(lines[0]!.reqId);
+  });
+
+  it('at debug, has the same two lines for a console request, under the id its answer gives', async () => {
+    const { lines } = await start('debug', true);
+    // The first console request is where a worker makes the console; the second is as any other.
+    for (let i = 0; i < 2; i++) {
+      const answer = await app.inject('/admin/api/session');
+      expect(answer.statusCode).toBe(401);
+      expect(lines.filter((line) => line.reqId === answer.headers['x-request-id'])).toMatchObject([
+        { level: 20, msg: 'incoming request', req: { method: 'GET', url: '/admin/api/session' } },
+        { level: 20, msg: 'request completed', res: { statusCode: 401 } },
+      ]);
+    }
+    expect(lines.filter((line) => line.reqId !== undefined)).toHaveLength(4);
   });
 });

@@ -57,8 +57,8 @@ function documentedSchema(route: RouteOptions, schema: FastifySchema | undefined
   return isConsoleApi(route.url) ? withConsoleAnswers(schema) : (schema ?? {});
 }
 
-/** Registered before the routes, so it sees each one as it is added. */
-export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+/** The documents' maker, on the public instance and the console's: before their routes, so it sees each one. */
+export async function registerDocuments(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -74,6 +74,11 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url, route }) => ({ url, schema: documentedSchema(route as RouteOptions, schema) }),
   });
+}
+
+/** The public document and the reference page, on the public instance. */
+export async function registerOpenApi(app: FastifyInstance): Promise<void> {
+  await registerDocuments(app);
   app.get(PUBLIC_DOCUMENT_URL, { schema: { hide: true } }, async () => publicDocument(app));
   // Swagger UI's files come from its package and load nothing else: no inline script, nothing
   // from another origin. The page reads the public document only, and checks it nowhere outside

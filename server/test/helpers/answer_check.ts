@@ -44,12 +44,14 @@ export function documentedAnswer(operation: Operation, status: number): Answer |
 }
 
 export class AnswerCheck {
-  readonly problems: AnswerProblem[] = [];
   private readonly ajv = new Ajv({ strict: false, allErrors: false, formats: { ...FORMATS, binary: true } });
   private readonly validators = new Map<object, ValidateFunction>();
   private document: Document | undefined;
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly problems: AnswerProblem[] = [],
+  ) {}
 
   install(): void {
     this.app.addHook('onSend', (request, reply, payload, done) => {

@@ -11,6 +11,7 @@ import { buildApp } from '../../src/app.ts';
 import type { AppLinksConfig } from '../../src/config.ts';
 import { type DirectoryDb, openDirectoryDb } from '../../src/database/connection.ts';
 import type { DirectoryData } from '../../src/directory/records.ts';
+import { handedTo } from '../../src/http/hand_over.ts';
 import { openRepository } from '../../src/repository/open.ts';
 import type { Repository } from '../../src/repository/types.ts';
 import { DirectoryStore, type ImportCounts } from '../../src/store/directory_store.ts';
@@ -80,6 +81,7 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
   fs.mkdirSync(filesDir);
   if (options.withWebApp) fs.mkdirSync(webAppDir);
   const secrets = new SecretBox(randomBytes(KEY_BYTES));
+  const answerProblems: AnswerProblem[] = [];
   const app = await buildApp({
     config: {
       publicBaseUrl: PUBLIC_BASE_URL,
@@ -94,11 +96,16 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
     repository,
     now: options.now,
     ...(options.withAdmin && {
-      admin: { directoryDb, consoleDir: path.join(database.dir, 'console'), clock: options.withAdmin.clock, secrets },
+      admin: {
+        directoryDb,
+        consoleDir: path.join(database.dir, 'console'),
+        clock: options.withAdmin.clock,
+        secrets,
+        prepare: (consoleApp) => new AnswerCheck(consoleApp, answerProblems).install(),
+      },
     }),
   });
-  const answers = new AnswerCheck(app);
-  answers.install();
+  new AnswerCheck(app, answerProblems).install();
   return {
     app,
     secrets,
@@ -109,14 +116,21 @@ export async function build(engine: EngineName, options: BuildOptions = {}): Pro
     importData,
     filesDir,
     webAppDir,
-    answerProblems: answers.problems,
+    answerProblems,
     close: async () => {
       await app.close();
       await repository.close();
       await directoryDb.close();
       await database.drop();
-      if (answers.problems.length > 0)
-        throw new Error(`answers outside the document:\n${JSON.stringify(answers.problems.slice(0, 20), null, 1)}`);
+      if (answerProblems.length > 0)
+        throw new Error(`answers outside the document:\n${JSON.stringify(answerProblems.slice(0, 20), null, 1)}`);
     },
   };
+}
+
+/** The console's own instance, made now if no console request has made it yet. */
+export async function consoleApp(built: Built): Promise<FastifyInstance> {
+  const made = handedTo(built.app);
+  if (made === undefined) throw new Error('built without the console');
+  return made;
 }

@@ -10,7 +10,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { consoleDocument, publicDocument } from '../../src/http/openapi.ts';
 import { fixture } from '../fixtures/directory.ts';
 import { type AdminClient, signedIn, TestClock } from './admin_client.ts';
-import { build, type Built } from './build.ts';
+import { build, type Built, consoleApp } from './build.ts';
 import { documentRequests, type GeneratedRequest, type OpenApiDocument } from './document_requests.ts';
 import type { EngineName } from './engines.ts';
 
@@ -57,7 +57,7 @@ export async function fuzzTarget(engine: EngineName, plant?: (app: FastifyInstan
   return {
     built,
     publicRequests: documentRequests(publicDocument(built.app) as OpenApiDocument),
-    consoleRequests: documentRequests(consoleDocument(built.app) as OpenApiDocument, (_method, route) =>
+    consoleRequests: documentRequests(consoleDocument(await consoleApp(built)) as OpenApiDocument, (_method, route) =>
       SESSION_ROUTES.has(route),
     ),
     send,
